@@ -1,0 +1,26 @@
+// The only two settings of the app, read at build time from EXPO_PUBLIC_* variables.
+const DEV_API = 'http://localhost:8787';
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function apiBaseUrl(): string {
+  const raw = (process.env.EXPO_PUBLIC_API_URL ?? '').trim();
+  const url = trimSlash(raw || DEV_API);
+  // A release build never sends the bearer token over clear text.
+  if (!__DEV__ && !/^https:\/\//i.test(url) && !isLoopback(url)) {
+    throw new Error(`EXPO_PUBLIC_API_URL must be an https address in a release build (got ${url})`);
+  }
+  return url;
+}
+
+export function whatsappBaseUrl(): string {
+  const raw = (process.env.EXPO_PUBLIC_WHATSAPP_URL ?? '').trim();
+  const url = raw || 'https://wa.me/';
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function isLoopback(url: string): boolean {
+  return /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i.test(url);
+}

@@ -1,0 +1,125 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// The palette, once. Screens use the role names below, never a literal.
+export const palette = {
+  teal: '#0E7268',
+  deepBlue: '#12313D',
+  bronze: '#9C7537',
+  red: '#C0392B',
+  paleRed: '#FBEAE7',
+  amber: '#B7791F',
+  orange: '#E38B2C',
+  blue: '#2563C9',
+  violet: '#6D3FD1',
+  grey: '#66767C',
+  tabGrey: '#6E7B80',
+  ink: '#13252C',
+  sand: '#F4F2EE',
+  line: '#E6E2DA',
+  lineStrong: '#D8D3C9',
+  white: '#FFFFFF',
+  black: '#000000',
+  bronzePale: '#F5EDDD',
+} as const;
+
+export const colors = {
+  primary: palette.teal,
+  secondary: palette.bronze,
+  background: palette.sand,
+  surface: palette.white,
+  text: palette.ink,
+  textMuted: palette.grey,
+  error: palette.red,
+  errorBg: palette.paleRed,
+  pending: palette.amber,
+  badge: palette.orange,
+  info: palette.blue,
+  progress: palette.violet,
+  tabIdle: palette.tabGrey,
+  toast: palette.deepBlue,
+  border: palette.line,
+  borderEnabled: palette.lineStrong,
+  gradientStart: palette.deepBlue,
+  gradientEnd: palette.teal,
+  onPrimary: palette.white,
+} as const;
+
+export const brandGradient = {
+  colors: [colors.gradientStart, colors.gradientEnd] as const,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
+/** White with an alpha 0–255, the way the design gives it. */
+export function whiteA(alpha: number): string {
+  return `rgba(255,255,255,${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
+export interface AppTheme {
+  colors: typeof colors;
+  text: {
+    headlineMedium: TextStyle;
+    titleLarge: TextStyle;
+    titleMedium: TextStyle;
+    bodyLarge: TextStyle;
+    bodyMedium: TextStyle;
+  };
+}
+
+export function buildTheme(): AppTheme {
+  return {
+    colors,
+    text: {
+      headlineMedium: { fontSize: 28, color: palette.ink, fontWeight: '800', letterSpacing: -0.5 },
+      titleLarge: { fontSize: 22, color: palette.ink, fontWeight: '800', letterSpacing: -0.3 },
+      titleMedium: { fontSize: 16, color: palette.ink, fontWeight: '700' },
+      bodyLarge: { fontSize: 16, color: palette.ink, lineHeight: 16 * 1.4 },
+      bodyMedium: { fontSize: 14, color: palette.ink, lineHeight: 14 * 1.4 },
+    },
+  };
+}
+
+export const theme = buildTheme();
+
+export interface InputDecoOptions {
+  helper?: string;
+  hint?: string;
+  prefix?: React.ReactNode;
+  suffix?: React.ReactNode;
+}
+
+export interface InputDeco {
+  label: string;
+  helper?: string;
+  hint?: string;
+  prefix?: React.ReactNode;
+  suffix?: React.ReactNode;
+  /** Border for the field's state; focused wins over enabled, error over both colours. */
+  border(state: { focused: boolean; error: boolean; enabled?: boolean }): ViewStyle;
+  container: ViewStyle;
+  labelStyle: TextStyle;
+  floatingLabelStyle: TextStyle;
+  helperStyle: TextStyle;
+  helperLines: number;
+}
+
+/** Decoration of every text field of the app. */
+export function inputDeco(label: string, opts: InputDecoOptions = {}): InputDeco {
+  return {
+    label,
+    helper: opts.helper,
+    hint: opts.hint,
+    prefix: opts.prefix,
+    suffix: opts.suffix,
+    border({ focused, error, enabled = true }) {
+      if (focused) return { borderColor: error ? palette.red : palette.teal, borderWidth: 1.8 };
+      if (error) return { borderColor: palette.red, borderWidth: 1.2 };
+      return { borderColor: enabled ? palette.lineStrong : palette.line, borderWidth: 1.2 };
+    },
+    container: { backgroundColor: palette.white, padding: 18, borderRadius: 16 },
+    labelStyle: { color: palette.grey },
+    floatingLabelStyle: { color: palette.teal, fontWeight: '600' },
+    helperStyle: { color: palette.grey, fontSize: 12 },
+    helperLines: 2,
+  };
+}
