@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { asList, asMap, str, toBool, toDate, toInt, toNum, visibleDocumentType } from './json';
 
