@@ -1,0 +1,422 @@
+// Draws the app's own artwork as SVG and rasterises it, so the pictures can be
+// rebuilt from code (same bytes each run) instead of living as opaque binaries.
+//   npm run assets
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { palette } from '../src/theme';
+
+const root = join(__dirname, '..');
+
+const c = {
+  teal: palette.teal,
+  deepBlue: palette.deepBlue,
+  bronze: palette.bronze,
+  orange: palette.orange,
+  sand: palette.sand,
+  ink: palette.ink,
+  white: palette.white,
+};
+
+/** Seeded, so the scattered details (windows, ripples) land in the same place every run. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const f = (n: number) => Math.round(n * 10) / 10;
+
+function render(svg: string, out: string): void {
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    background: 'rgba(0,0,0,0)',
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  const path = join(root, out);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
+  console.log(`${out}  ${(png.length / 1024).toFixed(1)} Ko`);
+}
+
+// ---------------------------------------------------------------------------
+// Logo: gradient tile, white house, orange location dot.
+
+function logoSvg(): string {
+  const S = 512;
+  const inset = 28;
+  const tile = S - inset * 2;
+  const r = 116;
+
+  // House a little left of centre so the dot has room lower-right. The roof and the
+  // dot are cut out of the body with a gap rather than outlined, which stays crisp small.
+  const cx = 238;
+  const roofTop = 128;
+  const eaveY = 246;
+  const half = 142;
+  const roofW = 40;
+  const gap = 14;
+  const bodyHalf = 98;
+  const bodyBottom = 380;
+  const door = { w: 58, h: 92 };
+  const roof = `M ${cx - half} ${eaveY} L ${cx} ${roofTop} L ${cx + half} ${eaveY}`;
+  const slope = (eaveY - roofTop) / half;
+  const shoulder = roofTop + slope * bodyHalf;
+  const body = `M ${cx - bodyHalf} ${shoulder} L ${cx} ${roofTop} L ${cx + bodyHalf} ${shoulder}
+    L ${cx + bodyHalf} ${bodyBottom - 22} Q ${cx + bodyHalf} ${bodyBottom} ${cx + bodyHalf - 22} ${bodyBottom}
+    L ${cx - bodyHalf + 22} ${bodyBottom} Q ${cx - bodyHalf} ${bodyBottom} ${cx - bodyHalf} ${bodyBottom - 22} Z`;
+  const dr = door.w / 2;
+  const doorPath = `M ${cx - dr} ${bodyBottom + 1} L ${cx - dr} ${bodyBottom - door.h + dr}
+    A ${dr} ${dr} 0 0 1 ${cx + dr} ${bodyBottom - door.h + dr} L ${cx + dr} ${bodyBottom + 1} Z`;
+  const dot = { x: 360, y: 360, r: 46 };
+
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+  <defs>
+    <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${c.deepBlue}"/>
+      <stop offset="1" stop-color="${c.teal}"/>
+    </linearGradient>
+    <linearGradient id="sheen" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${c.white}" stop-opacity="0.06"/>
+      <stop offset="0.5" stop-color="${c.white}" stop-opacity="0"/>
+    </linearGradient>
+    <mask id="roofGap" maskUnits="userSpaceOnUse" x="0" y="0" width="${S}" height="${S}">
+      <rect width="${S}" height="${S}" fill="#fff"/>
+      <path d="${roof}" fill="none" stroke="#000" stroke-width="${roofW + gap * 2}" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="${doorPath}" fill="#000"/>
+    </mask>
+    <mask id="dotGap" maskUnits="userSpaceOnUse" x="0" y="0" width="${S}" height="${S}">
+      <rect width="${S}" height="${S}" fill="#fff"/>
+      <circle cx="${dot.x}" cy="${dot.y}" r="${dot.r + gap}" fill="#000"/>
+    </mask>
+    <filter id="shadow" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="8" stdDeviation="10" flood-color="#000" flood-opacity="0.28"/>
+    </filter>
+    <filter id="houseShadow" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="6" stdDeviation="8" flood-color="${c.ink}" flood-opacity="0.35"/>
+    </filter>
+  </defs>
+  <g filter="url(#shadow)">
+    <rect x="${inset}" y="${inset}" width="${tile}" height="${tile}" rx="${r}" fill="url(#brand)"/>
+  </g>
+  <rect x="${inset}" y="${inset}" width="${tile}" height="${tile}" rx="${r}" fill="url(#sheen)"/>
+  <rect x="${inset + 2}" y="${inset + 2}" width="${tile - 4}" height="${tile - 4}" rx="${r - 2}"
+        fill="none" stroke="${c.white}" stroke-opacity="0.3" stroke-width="4"/>
+  <g filter="url(#houseShadow)">
+    <g mask="url(#dotGap)">
+      <path d="${roof}" fill="none" stroke="${c.white}" stroke-width="${roofW}" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="${body}" fill="${c.white}" mask="url(#roofGap)"/>
+    </g>
+  </g>
+  <circle cx="${dot.x}" cy="${dot.y}" r="${dot.r}" fill="${c.orange}"/>
+</svg>`;
+}
+
+// ---------------------------------------------------------------------------
+// Home header: Abidjan at dusk across the lagoon, calm and dark in the lower half
+// so white text over it stays readable.
+
+const W = 1080;
+const H = 720;
+const HORIZON = 452;
+
+interface Tower {
+  x: number;
+  w: number;
+  h: number;
+  top?: 'flat' | 'spire' | 'step' | 'pyramid' | 'slant' | 'dome';
+}
+
+function windows(rand: () => number, x: number, y: number, w: number, h: number, color: string, density: number): string {
+  const cols = Math.max(1, Math.floor((w - 8) / 12));
+  const rows = Math.max(1, Math.floor((h - 12) / 16));
+  const gx = (w - cols * 12) / 2 + 3;
+  let out = '';
+  for (let r = 0; r < rows; r++) {
+    for (let k = 0; k < cols; k++) {
+      if (rand() < density) {
+        out += `<rect x="${f(x + gx + k * 12)}" y="${f(y + 10 + r * 16)}" width="6" height="8"/>`;
+      }
+    }
+  }
+  return out ? `<g fill="${color}">${out}</g>` : '';
+}
+
+function tower(t: Tower, base: number, fill: string): string {
+  const top = base - t.h;
+  const { x, w } = t;
+  switch (t.top) {
+    case 'spire':
+      return `<rect x="${x}" y="${top}" width="${w}" height="${t.h}" fill="${fill}"/>
+        <rect x="${x + w / 2 - 2}" y="${top - 34}" width="4" height="34" fill="${fill}"/>`;
+    case 'step':
+      return `<rect x="${x}" y="${top}" width="${w}" height="${t.h}" fill="${fill}"/>
+        <rect x="${x + w * 0.15}" y="${top - 16}" width="${w * 0.7}" height="16" fill="${fill}"/>
+        <rect x="${x + w * 0.32}" y="${top - 28}" width="${w * 0.36}" height="12" fill="${fill}"/>`;
+    case 'pyramid': {
+      // The stepped pyramid that stands out on the Plateau's skyline.
+      const tiers = 6;
+      const th = t.h / tiers;
+      let d = `M ${x} ${base}`;
+      for (let i = 0; i < tiers; i++) {
+        const inset = (w * 0.42 * i) / tiers;
+        d += ` L ${f(x + inset)} ${f(base - th * (i + 1))} L ${f(x + inset + (w * 0.42) / tiers)} ${f(base - th * (i + 1))}`;
+      }
+      const mirror = d
+        .split(' L ')
+        .slice(1)
+        .reverse()
+        .map((pt) => {
+          const [px, py] = pt.split(' ').map(Number);
+          return `L ${f(2 * x + w - px)} ${py}`;
+        })
+        .join(' ');
+      return `<path d="${d} ${mirror} L ${x + w} ${base} Z" fill="${fill}"/>`;
+    }
+    case 'slant':
+      return `<path d="M ${x} ${base} L ${x} ${top + 18} L ${x + w} ${top} L ${x + w} ${base} Z" fill="${fill}"/>`;
+    case 'dome':
+      return `<rect x="${x}" y="${top}" width="${w}" height="${t.h}" fill="${fill}"/>
+        <path d="M ${x + 4} ${top} A ${w / 2 - 4} ${w / 2 - 4} 0 0 1 ${x + w - 4} ${top} Z" fill="${fill}"/>`;
+    default:
+      return `<rect x="${x}" y="${top}" width="${w}" height="${t.h}" fill="${fill}"/>`;
+  }
+}
+
+/** The cathedral's leaning tower with its cable stays, a silhouette everyone in Abidjan knows. */
+function cathedral(x: number, base: number, fill: string): string {
+  return `<g fill="${fill}">
+    <path d="M ${x - 46} ${base} L ${x - 30} ${base - 44} L ${x + 52} ${base - 44} L ${x + 66} ${base} Z"/>
+    <path d="M ${x - 4} ${base - 40} L ${x + 30} ${base - 150} L ${x + 44} ${base - 146} L ${x + 18} ${base - 40} Z"/>
+  </g>
+  <g stroke="${fill}" stroke-width="2">
+    <line x1="${x + 34}" y1="${base - 146}" x2="${x - 40}" y2="${base - 44}"/>
+    <line x1="${x + 36}" y1="${base - 140}" x2="${x - 20}" y2="${base - 44}"/>
+    <line x1="${x + 38}" y1="${base - 132}" x2="${x}" y2="${base - 44}"/>
+  </g>`;
+}
+
+function palm(x: number, base: number, height: number, lean: number, fill: string, scale = 1): string {
+  const topX = x + lean;
+  const topY = base - height;
+  const midX = x + lean * 0.2;
+  const midY = base - height * 0.55;
+  // Tapered trunk: two offset curves, wider at the foot.
+  const foot = 8 * scale;
+  const neck = 4 * scale;
+  const trunk = `<path d="M ${f(x - foot)} ${base} Q ${f(midX - (foot + neck) / 2)} ${f(midY)} ${f(topX - neck)} ${f(topY)}
+    L ${f(topX + neck)} ${f(topY)} Q ${f(midX + (foot + neck) / 2)} ${f(midY)} ${f(x + foot)} ${base} Z" fill="${fill}"/>`;
+  // Fronds: long arching leaves fanned around the crown.
+  const angles = [-172, -150, -126, -104, -84, -62, -38, -14, 8, 168, 192];
+  const fronds = angles
+    .map((deg, i) => {
+      const side = Math.abs(Math.cos((deg * Math.PI) / 180));
+      const len = (i % 2 === 0 ? 126 : 106) * (0.6 + 0.4 * side) * scale;
+      const a = (deg * Math.PI) / 180;
+      const droop = 38 * scale;
+      const ex = topX + Math.cos(a) * len;
+      // Tips arch up from the crown then fall, the sideways ones furthest.
+      const ey = topY + Math.sin(a) * len * 0.45 + droop * side * 1.5;
+      const cx1 = topX + Math.cos(a) * len * 0.5;
+      const cy1 = topY + Math.sin(a) * len * 0.55 - 22 * scale * side;
+      const nx = -Math.sin(a) * 13 * scale;
+      const ny = Math.cos(a) * 13 * scale;
+      return `<path d="M ${f(topX)} ${f(topY)} Q ${f(cx1 + nx)} ${f(cy1 + ny)} ${f(ex)} ${f(ey)} Q ${f(cx1 - nx)} ${f(cy1 - ny)} ${f(topX)} ${f(topY)} Z"/>`;
+    })
+    .join('');
+  return `${trunk}<g fill="${fill}">${fronds}<circle cx="${f(topX)}" cy="${f(topY + 3 * scale)}" r="${f(9 * scale)}"/></g>`;
+}
+
+function house(x: number, base: number, w: number, h: number, roof: number, fill: string, light?: string): string {
+  const top = base - h;
+  const win = light
+    ? `<rect x="${f(x + w * 0.2)}" y="${f(top + h * 0.3)}" width="${f(w * 0.18)}" height="${f(h * 0.28)}" fill="${light}"/>
+       <rect x="${f(x + w * 0.62)}" y="${f(top + h * 0.3)}" width="${f(w * 0.18)}" height="${f(h * 0.28)}" fill="${light}"/>`
+    : '';
+  return `<path d="M ${x - 6} ${top} L ${x + w / 2} ${top - roof} L ${x + w + 6} ${top} Z" fill="${fill}"/>
+    <rect x="${x}" y="${top}" width="${w}" height="${h}" fill="${fill}"/>${win}`;
+}
+
+function heroSvg(): string {
+  const rand = mulberry32(20240611);
+
+  const sun = { x: 742, y: 392, r: 54 };
+
+  // Long thin dusk clouds, lit from below near the horizon.
+  const clouds = [
+    { x: 210, y: 132, w: 260, o: 0.09 },
+    { x: 600, y: 92, w: 340, o: 0.07 },
+    { x: 960, y: 190, w: 220, o: 0.1 },
+    { x: 470, y: 262, w: 200, o: 0.14 },
+    { x: 900, y: 300, w: 160, o: 0.16 },
+  ]
+    .map(
+      (k) => `<g fill="#F6D3A4" opacity="${k.o}">
+        <rect x="${k.x - k.w / 2}" y="${k.y}" width="${k.w}" height="10" rx="5"/>
+        <rect x="${f(k.x - k.w * 0.3)}" y="${k.y - 9}" width="${f(k.w * 0.45)}" height="10" rx="5"/>
+        <rect x="${f(k.x + k.w * 0.05)}" y="${k.y + 9}" width="${f(k.w * 0.35)}" height="8" rx="4"/>
+      </g>`,
+    )
+    .join('');
+
+  const birds = [
+    [640, 250, 9],
+    [668, 238, 7],
+    [690, 258, 6],
+    [842, 222, 8],
+  ]
+    .map(([x, y, s]) => `<path d="M ${x - s} ${y - s * 0.4} Q ${x - s / 2} ${y - s * 0.7} ${x} ${y} Q ${x + s / 2} ${y - s * 0.7} ${x + s} ${y - s * 0.4}"/>`)
+    .join('');
+
+  // Far skyline, hazy against the glow.
+  const farFill = '#56706C';
+  let farX = -10;
+  let far = '';
+  while (farX < W + 20) {
+    const w = 26 + Math.floor(rand() * 40);
+    const h = 40 + Math.floor(rand() * 90);
+    far += `<rect x="${farX}" y="${HORIZON - h}" width="${w}" height="${h}"/>`;
+    farX += w + Math.floor(rand() * 10) - 2;
+  }
+
+  // The Plateau: the towers that make the skyline recognisable.
+  const midFill = '#24505A';
+  const plateau: Tower[] = [
+    { x: 300, w: 50, h: 150, top: 'flat' },
+    { x: 346, w: 40, h: 205, top: 'spire' },
+    { x: 392, w: 64, h: 178, top: 'step' },
+    { x: 462, w: 92, h: 150, top: 'pyramid' },
+    { x: 560, w: 46, h: 250, top: 'slant' },
+    { x: 610, w: 58, h: 196, top: 'flat' },
+    { x: 676, w: 36, h: 138, top: 'spire' },
+    { x: 810, w: 52, h: 168, top: 'step' },
+    { x: 866, w: 40, h: 122, top: 'flat' },
+    { x: 912, w: 60, h: 146, top: 'dome' },
+  ];
+  const midTowers = plateau.map((t) => tower(t, HORIZON, midFill)).join('');
+  const midWindows = plateau
+    .map((t) => {
+      if (t.top === 'pyramid') return windows(rand, t.x + t.w * 0.25, HORIZON - t.h * 0.5, t.w * 0.5, t.h * 0.5 - 14, '#F2C98E', 0.3);
+      const off = t.top === 'slant' ? 22 : 4;
+      return windows(rand, t.x, HORIZON - t.h + off, t.w, t.h - off - 18, '#F2C98E', 0.2);
+    })
+    .join('');
+
+  // Low shoreline buildings in front of the towers.
+  let lowX = -4;
+  let low = '';
+  while (lowX < W + 10) {
+    const w = 34 + Math.floor(rand() * 46);
+    const h = 18 + Math.floor(rand() * 30);
+    low += `<rect x="${lowX}" y="${HORIZON - h}" width="${w}" height="${h + 2}"/>`;
+    lowX += w + Math.floor(rand() * 6);
+  }
+
+  // Lagoon ripples, brighter in the sun's path.
+  let ripples = '';
+  for (let i = 0; i < 46; i++) {
+    const y = HORIZON + 10 + Math.pow(rand(), 1.3) * 100;
+    const nearSun = rand() < 0.6;
+    const x = nearSun ? sun.x + (rand() - 0.5) * (60 + (y - HORIZON) * 1.4) : rand() * W;
+    const len = 14 + rand() * (nearSun ? 50 : 30);
+    const o = nearSun ? 0.35 + rand() * 0.3 : 0.08 + rand() * 0.1;
+    ripples += `<rect x="${f(x - len / 2)}" y="${f(y)}" width="${f(len)}" height="2.5" rx="1.25" fill="#F6C987" opacity="${f(o * 100) / 100}"/>`;
+  }
+
+  // The bridge across the lagoon, low on the left.
+  const bridgeY = HORIZON + 22;
+  let pillars = '';
+  for (let x = -10; x < 300; x += 38) pillars += `<rect x="${x}" y="${bridgeY}" width="6" height="16"/>`;
+  const bridge = `<g fill="#1A3F48">
+      <path d="M -10 ${bridgeY - 6} L 280 ${bridgeY - 6} Q 300 ${bridgeY - 6} 312 ${HORIZON + 2} L 320 ${HORIZON + 2} L 320 ${bridgeY} L -10 ${bridgeY} Z"/>
+      ${pillars}
+    </g>`;
+
+  // Near shore: Cocody-style houses among palms, nearly black so it stays quiet under text.
+  const shoreTop = 572;
+  const nearFill = '#0F2A31';
+  const houses = [
+    house(210, 600, 70, 40, 26, '#14363E', '#E9A85A'),
+    house(300, 604, 54, 32, 20, '#14363E'),
+    house(640, 598, 62, 38, 24, '#14363E', '#E9A85A'),
+    house(720, 604, 80, 30, 22, '#14363E'),
+  ].join('');
+
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="${HORIZON}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="${c.deepBlue}"/>
+      <stop offset="0.38" stop-color="#1F5257"/>
+      <stop offset="0.7" stop-color="#8E7650"/>
+      <stop offset="0.9" stop-color="#D69452"/>
+      <stop offset="1" stop-color="#E8A45C"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="${sun.x}" cy="${sun.y}" r="360" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#F7C47E" stop-opacity="0.75"/>
+      <stop offset="0.35" stop-color="${c.orange}" stop-opacity="0.25"/>
+      <stop offset="1" stop-color="${c.orange}" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="lagoon" x1="0" y1="${HORIZON}" x2="0" y2="${shoreTop}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#2C6166"/>
+      <stop offset="1" stop-color="#163A45"/>
+    </linearGradient>
+    <linearGradient id="shade" x1="0" y1="0" x2="0" y2="${H}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="${c.deepBlue}" stop-opacity="0.15"/>
+      <stop offset="0.32" stop-color="${c.deepBlue}" stop-opacity="0"/>
+      <stop offset="0.55" stop-color="${c.deepBlue}" stop-opacity="0.1"/>
+      <stop offset="0.78" stop-color="${c.deepBlue}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${c.deepBlue}" stop-opacity="0.85"/>
+    </linearGradient>
+    <radialGradient id="sheen" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#F3B46A" stop-opacity="0.3"/>
+      <stop offset="1" stop-color="#F3B46A" stop-opacity="0"/>
+    </radialGradient>
+    <clipPath id="water"><rect x="0" y="${HORIZON}" width="${W}" height="${shoreTop - HORIZON}"/></clipPath>
+  </defs>
+
+  <rect width="${W}" height="${HORIZON + 2}" fill="url(#sky)"/>
+  <rect width="${W}" height="${HORIZON + 2}" fill="url(#glow)"/>
+  ${clouds}
+  <circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="#F8D49A"/>
+  <g fill="none" stroke="#1B3A42" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" opacity="0.7">
+    ${birds}
+  </g>
+
+  <g fill="${farFill}" opacity="0.75">${far}</g>
+  ${midTowers}
+  ${cathedral(760, HORIZON, midFill)}
+  ${midWindows}
+  <g fill="#1B424B">${low}</g>
+
+  <rect x="0" y="${HORIZON}" width="${W}" height="${H - HORIZON}" fill="url(#lagoon)"/>
+  <g clip-path="url(#water)">
+    <ellipse cx="${sun.x}" cy="${HORIZON + 20}" rx="200" ry="70" fill="url(#sheen)"/>
+    ${ripples}
+  </g>
+  ${bridge}
+
+  <path d="M 0 ${shoreTop + 8} Q 200 ${shoreTop - 10} 420 ${shoreTop + 4} T 820 ${shoreTop} T ${W} ${shoreTop - 6}
+           L ${W} ${H} L 0 ${H} Z" fill="${nearFill}"/>
+  ${houses}
+  <path d="M 0 ${shoreTop + 40} Q 300 ${shoreTop + 22} 560 ${shoreTop + 44} T ${W} ${shoreTop + 30}
+           L ${W} ${H} L 0 ${H} Z" fill="#0C232A"/>
+
+  ${palm(70, H - 60, 290, 36, '#0A1E24', 1.15)}
+  ${palm(150, H - 80, 200, -24, '#0C2229', 0.85)}
+  ${palm(560, shoreTop + 40, 120, 14, '#0E262D', 0.55)}
+  ${palm(1010, H - 50, 310, -44, '#0A1E24', 1.2)}
+  ${palm(930, H - 70, 210, 20, '#0C2229', 0.85)}
+
+  <rect width="${W}" height="${H}" fill="url(#shade)"/>
+</svg>`;
+}
+
+render(logoSvg(), 'assets/images/nidalo-logo-v2.png');
+render(heroSvg(), 'assets/images/home-hero-v1.png');
