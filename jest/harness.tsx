@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { overlay } from '@/core/overlay';
+import { usePageScope, type PageScope } from '@/core/pages';
+import { DialogHost } from '@/elements/overlay/dialog-host';
+import { SheetHost } from '@/elements/overlay/sheet-host';
+import { ToastHost } from '@/elements/overlay/toast-host';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/**
+ * Renders a root screen and the given pages in a real stack with the app's hosts,
+ * and hands back the root screen's scope so tests can drive guards and pages.
+ */
+export async function renderWithPages(pages: Record<string, ComponentType>, Root?: ComponentType) {
+  const Stack = createNativeStackNavigator();
+  const ref: { scope: PageScope | null } = { scope: null };
+  function RootScreen() {
+    ref.scope = usePageScope();
+    return Root ? <Root /> : null;
+  }
+  overlay.reset();
+  const utils = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Root" component={RootScreen} />
+          {Object.entries(pages).map(([name, c]) => (
+            <Stack.Screen key={name} name={name} component={c} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SheetHost />
+      <DialogHost />
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+  return Object.defineProperty(utils, 'scope', {
+    get(): PageScope {
+      if (!ref.scope) throw new Error('root screen not rendered');
+      return ref.scope;
+    },
+  }) as typeof utils & { readonly scope: PageScope };
+}
+
+/** Presses the Android back button. */
+export async function pressBack(): Promise<void> {
+  await act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** Lets pending promise callbacks run inside act. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+
+// State behind the toast, dialog and sheet hosts that the app mounts once.
+// Screens reach it through toast / confirm / showAppSheet in guard.tsx.
+
+export interface ToastState {
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+export interface DialogState {
+  id: number;
+  title: string;
+  message: string;
+  danger: boolean;
+  ok: string;
+  resolve: (ok: boolean) => void;
+}
+
+export interface SheetState {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+class Overlay {
+  toast: ToastState | null = null;
+  dialog: DialogState | null = null;
+  sheets: SheetState[] = [];
+  /** Hosts mounted; without them toasts have nowhere to go. */
+  hosts = 0;
+  private seq = 1;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private emit(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  showToast(message: string, error: boolean): void {
+    if (this.hosts === 0) return;
+    this.toast = { id: this.seq++, message, error };
+    this.emit();
+  }
+
+  hideToast(id: number): void {
+    if (this.toast?.id !== id) return;
+    this.toast = null;
+    this.emit();
+  }
+
+  showDialog(d: Omit<DialogState, 'id' | 'resolve'>): Promise<boolean> {
+    // A new dialog answers the one it covers with "cancelled".
+    this.dialog?.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const id = this.seq++;
+      this.dialog = {
+        ...d,
+        id,
+        resolve: (ok) => {
+          if (this.dialog?.id === id) {
+            this.dialog = null;
+            this.emit();
+          }
+          resolve(ok);
+        },
+      };
+      this.emit();
+    });
+  }
+
+  showSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.seq++;
+      let done = false;
+      const close = (value?: unknown) => {
+        if (done) return;
+        done = true;
+        this.sheets = this.sheets.filter((s) => s.id !== id);
+        this.emit();
+        resolve(value as T | undefined);
+      };
+      this.sheets = [...this.sheets, { id, render: render as SheetState['render'], close }];
+      this.emit();
+    });
+  }
+
+  /** Closes everything, answering each waiter as dismissed (tests, sign-out). */
+  reset(): void {
+    for (const s of [...this.sheets]) s.close(undefined);
+    this.dialog?.resolve(false);
+    this.toast = null;
+    this.emit();
+  }
+}
+
+export const overlay = new Overlay();

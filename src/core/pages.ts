@@ -1,0 +1,126 @@
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+
+// Pages opened on top of the shell hand a result back to whoever opened them.
+// The opener awaits a promise; the page settles it when it leaves the stack, with
+// the value it closed with, or undefined when it was left by the back arrow.
+
+const PAGE_ID = '__pageId';
+
+export type PageNavigation = NavigationProp<ParamListBase>;
+
+export interface PageScope {
+  /** False once the screen is leaving or gone: code after an await stops quietly then. */
+  readonly alive: boolean;
+  readonly navigation: PageNavigation;
+  /** Set on pages opened with openPage/replacePage. */
+  readonly pageId?: string;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  value: unknown;
+}
+
+const pending = new Map<string, Pending>();
+let nextId = 1;
+
+function settle(pageId: string | undefined): void {
+  if (!pageId) return;
+  const entry = pending.get(pageId);
+  if (!entry) return;
+  pending.delete(pageId);
+  entry.resolve(entry.value);
+}
+
+function register<T>(): { id: string; promise: Promise<T | undefined> } {
+  const id = `p${nextId++}`;
+  const promise = new Promise<T | undefined>((resolve) => {
+    pending.set(id, { resolve: resolve as (v: unknown) => void, value: undefined });
+  });
+  return { id, promise };
+}
+
+/** Opens a page on top and resolves when it is removed. */
+export function openPage<T = unknown>(scope: PageScope, name: string, params?: object): Promise<T | undefined> {
+  if (!scope.alive) return Promise.resolve(undefined);
+  const { id, promise } = register<T>();
+  scope.navigation.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: id }));
+  return promise;
+}
+
+/** Closes the calling page; its opener receives `value`. */
+export function closePage(scope: PageScope, value?: unknown): void {
+  if (scope.pageId) {
+    const entry = pending.get(scope.pageId);
+    if (entry) entry.value = value;
+  }
+  if (scope.navigation.canGoBack()) scope.navigation.goBack();
+}
+
+/** Swaps the calling page for another; the replaced page's opener gets undefined at once. */
+export function replacePage<T = unknown>(scope: PageScope, name: string, params?: object): Promise<T | undefined> {
+  settle(scope.pageId);
+  const { id, promise } = register<T>();
+  scope.navigation.dispatch(StackActions.replace(name, { ...params, [PAGE_ID]: id }));
+  return promise;
+}
+
+/** The params a page was opened with, without our bookkeeping key. */
+export function usePageParams<P extends object>(): Partial<P> {
+  const route = useRoute();
+  return useMemo(() => {
+    const { [PAGE_ID]: _, ...rest } = (route.params ?? {}) as Record<string, unknown>;
+    return rest as Partial<P>;
+  }, [route.params]);
+}
+
+export function usePageScope(): PageScope {
+  const navigation = useNavigation<PageNavigation>();
+  const route = useRoute();
+  const pageId = (route.params as Record<string, unknown> | undefined)?.[PAGE_ID];
+  const routeKey = route.key;
+  const state = useRef({ alive: true });
+
+  const scope = useMemo<PageScope>(
+    () => ({
+      get alive() {
+        return state.current.alive;
+      },
+      navigation,
+      pageId: typeof pageId === 'string' ? pageId : undefined,
+    }),
+    [navigation, pageId],
+  );
+
+  useEffect(() => {
+    state.current.alive = true;
+    const id = typeof pageId === 'string' ? pageId : undefined;
+    // Settle as soon as the page starts leaving (back button, back arrow, closePage),
+    // not when its exit animation ends.
+    const off = navigation.addListener('beforeRemove', () => {
+      state.current.alive = false;
+      settle(id);
+    });
+    return () => {
+      off();
+      state.current.alive = false;
+      // A child element unmounting must not settle its page; only the page's own removal does.
+      let present = false;
+      try {
+        present = navigation.getState()?.routes.some((r) => r.key === routeKey) ?? false;
+      } catch {
+        present = false;
+      }
+      if (!present) settle(id);
+    };
+  }, [navigation, pageId, routeKey]);
+
+  return scope;
+}
+
+/** A scope for code outside any screen (tests, hosts): never alive. */
+export const deadScope: PageScope = {
+  alive: false,
+  navigation: undefined as unknown as PageNavigation,
+};

@@ -1,0 +1,104 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { SheetState } from '@/core/overlay';
+import { useReduceMotion } from '@/platform/motion';
+import { colors, palette } from '@/theme';
+
+import { useOverlay } from './use-overlay';
+
+export function SheetHost() {
+  const { sheets } = useOverlay();
+  return (
+    <>
+      {sheets.map((s) => (
+        <AppSheet key={s.id} sheet={s} />
+      ))}
+    </>
+  );
+}
+
+/** A drag down past this distance, or a quick flick, dismisses the sheet. */
+const DISMISS_DY = 90;
+
+function AppSheet({ sheet }: { sheet: SheetState }) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const still = useReduceMotion();
+  const offset = useRef(new Animated.Value(still ? 0 : height)).current;
+  const dismiss = useRef(() => sheet.close(undefined)).current;
+
+  useEffect(() => {
+    if (still) return;
+    Animated.timing(offset, { toValue: 0, duration: 240, useNativeDriver: true }).start();
+  }, [offset, still]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DISMISS_DY || g.vy > 1.2) {
+            dismiss();
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
+          }
+        },
+        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+      }),
+    [offset, dismiss],
+  );
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Fermer" />
+        <Animated.View
+          style={[
+            styles.sheet,
+            { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
+          ]}
+          accessibilityViewIsModal
+        >
+          <View {...pan.panHandlers} style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
+            <View style={styles.handle} />
+          </View>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+            bounces={false}
+          >
+            {sheet.render(sheet.close)}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  grab: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handle: { width: 44, height: 5, borderRadius: 4, backgroundColor: palette.line },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+});
