@@ -1,0 +1,127 @@
+import type { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useSyncExternalStore } from 'react';
+
+/** 0 home, 1 explore, 2 publish, 3 co-acquisition, 4 profile. */
+export type TabIndex = 0 | 1 | 2 | 3 | 4;
+export type Transaction = 'vente' | 'location';
+
+export interface NavState {
+  readonly tab: TabIndex;
+  readonly tx: Transaction;
+  readonly exploreRequest: number;
+  /** Counts announcements, so a repeated `go` to the shown tab still reaches the screen. */
+  readonly version: number;
+}
+
+export type NavListener = (nav: Nav) => void;
+
+function isTab(index: unknown): index is TabIndex {
+  return index === 0 || index === 1 || index === 2 || index === 3 || index === 4;
+}
+
+// Like the listing record, anything but rent reads as sale.
+function transaction(tx: unknown): Transaction {
+  return tx === 'location' ? 'location' : 'vente';
+}
+
+/** Which tab the shell shows and on which transaction the explore tab opens. */
+export class Nav {
+  private static _instance: Nav | undefined;
+
+  static get I(): Nav {
+    return (Nav._instance ??= new Nav());
+  }
+
+  private _state: NavState = Object.freeze({ tab: 0, tx: 'vente', exploreRequest: 0, version: 0 });
+  private readonly _listeners = new Set<NavListener>();
+
+  get tab(): TabIndex {
+    return this._state.tab;
+  }
+
+  get tx(): Transaction {
+    return this._state.tx;
+  }
+
+  get exploreRequest(): number {
+    return this._state.exploreRequest;
+  }
+
+  /** The state as of the last announcement; a new object after each one. */
+  get snapshot(): NavState {
+    return this._state;
+  }
+
+  /** Announces even when `index` is already shown. An index outside 0–4 is ignored: no tab would show. */
+  go(index: TabIndex): void {
+    if (!isTab(index)) return;
+    this._announce({ tab: index });
+  }
+
+  openExplore({ tx = 'vente' }: { tx?: Transaction } = {}): void {
+    this._announce({ tx: transaction(tx), exploreRequest: this._state.exploreRequest + 1, tab: 1 });
+  }
+
+  /** Follows the switch inside the explore tab; never counts as a request to reload. */
+  setExploreTransaction(tx: Transaction): void {
+    const next = transaction(tx);
+    if (next === this._state.tx) return;
+    this._announce({ tx: next });
+  }
+
+  subscribe = (fn: NavListener): (() => void) => {
+    this._listeners.add(fn);
+    return () => {
+      this._listeners.delete(fn);
+    };
+  };
+
+  private _announce(change: Partial<Omit<NavState, 'version'>>): void {
+    this._state = Object.freeze({ ...this._state, ...change, version: this._state.version + 1 });
+    // A failing listener must not keep the others (the bar, the explore tab) on stale state.
+    let failure: { error: unknown } | undefined;
+    for (const fn of [...this._listeners]) {
+      try {
+        fn(this);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+}
+
+/** The bus state, redrawing the caller on every announcement. */
+export function useNav(nav: Nav = Nav.I): NavState {
+  return useSyncExternalStore(nav.subscribe, () => nav.snapshot, () => nav.snapshot);
+}
+
+export interface NavButton {
+  readonly label: string;
+  readonly tab: TabIndex;
+  /** Only the two explore buttons carry one. */
+  readonly tx?: Transaction;
+  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly iconSize: number;
+}
+
+/** The bottom bar, left to right. */
+export const NAV_BUTTONS: readonly NavButton[] = Object.freeze([
+  { label: 'Accueil', tab: 0, icon: 'home', iconSize: 24 },
+  { label: 'Acheter', tab: 1, tx: 'vente', icon: 'search', iconSize: 24 },
+  { label: 'Louer', tab: 1, tx: 'location', icon: 'vpn-key', iconSize: 24 },
+  { label: 'Vendre', tab: 2, icon: 'add-circle', iconSize: 28 },
+  { label: 'Co-acquisition', tab: 3, icon: 'groups', iconSize: 24 },
+  { label: 'Profil', tab: 4, icon: 'person', iconSize: 24 },
+] as const satisfies readonly NavButton[]);
+
+/** On the explore tab exactly one of "Acheter" and "Louer" is selected, after `tx`. */
+export function isSelected(button: NavButton, nav: Pick<NavState, 'tab' | 'tx'>): boolean {
+  return nav.tab === button.tab && (button.tx === undefined || nav.tx === button.tx);
+}
+
+/** A tap on the selected button acts again, so the explore tab re-applies its request. */
+export function tapButton(nav: Nav, button: NavButton): void {
+  if (button.tx !== undefined) nav.openExplore({ tx: button.tx });
+  else nav.go(button.tab);
+}
