@@ -1,13 +1,16 @@
 import type { ComponentType } from 'react';
 
+import { AUTH_PAGES } from './auth/pages';
+import { EXPLORE_PAGES } from './explore/pages';
+import { LISTING_PAGES } from './listing/pages';
 import { placeholderPage } from './placeholder';
 
 // Every page that can be opened on top of the shell, by the name openPage uses.
+// Each area registers its own pages in its pages.ts.
 export const PAGES: Record<string, ComponentType> = {
-  Login: placeholderPage('Connexion'),
-  Register: placeholderPage('Créer mon compte'),
-  Otp: placeholderPage('Vérification du code'),
-  ForgotPassword: placeholderPage('Mot de passe oublié'),
+  ...AUTH_PAGES,
+  ...EXPLORE_PAGES,
+  ...LISTING_PAGES,
   Verification: placeholderPage('Vérification du profil'),
   Points: placeholderPage('Acheter des points'),
 };

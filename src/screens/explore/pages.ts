@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+
+import { placeholderPage } from '../placeholder';
+
+export const EXPLORE_PAGES: Record<string, ComponentType> = {
+  RequestForm: placeholderPage('Ma demande'),
+};

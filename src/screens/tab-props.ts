@@ -1,0 +1,4 @@
+export interface TabPageProps {
+  /** True while this tab is the one shown. */
+  active: boolean;
+}
