@@ -1,0 +1,117 @@
+/** Reference data published by GET /catalog and used by validation and seeding. */
+
+export const CATEGORIES = ['logement', 'terrain_urbain', 'parcelle_rurale'] as const;
+export type Category = (typeof CATEGORIES)[number];
+export const TRANSACTIONS = ['vente', 'location'] as const;
+export type Transaction = (typeof TRANSACTIONS)[number];
+
+export const CATEGORY_LABELS: Record<Category, string> = {
+  logement: 'Logement',
+  terrain_urbain: 'Terrain urbain',
+  parcelle_rurale: 'Parcelle rurale',
+};
+
+export interface Ref {
+  id: number;
+  label: string;
+}
+
+export const PROPERTY_TYPES: Record<Category, Ref[]> = {
+  logement: [
+    { id: 1, label: 'Appartement' },
+    { id: 2, label: 'Villa basse' },
+    { id: 3, label: 'Duplex' },
+    { id: 4, label: 'Triplex' },
+    { id: 5, label: 'Immeuble' },
+    { id: 6, label: 'Studio' },
+  ],
+  terrain_urbain: [
+    { id: 11, label: 'Lot viabilisé' },
+    { id: 12, label: 'Terrain nu' },
+    { id: 13, label: 'Terrain commercial' },
+  ],
+  parcelle_rurale: [
+    { id: 21, label: 'Terre agricole' },
+    { id: 22, label: 'Plantation' },
+    { id: 23, label: 'Bas-fond' },
+  ],
+};
+
+const ACD = { id: 1, label: 'ACD' };
+const TF = { id: 2, label: 'Titre foncier' };
+const ACP = { id: 3, label: 'ACP' };
+const LA = { id: 4, label: "Lettre d'attribution" };
+const AV = { id: 5, label: 'Attestation villageoise' };
+const CF = { id: 6, label: 'Certificat foncier' };
+const BAIL = { id: 7, label: 'Contrat de bail' };
+
+export const DOCUMENT_TYPES: Record<Category, Ref[]> = {
+  logement: [ACD, TF, ACP, LA, BAIL],
+  terrain_urbain: [ACD, TF, ACP, LA, AV, BAIL],
+  parcelle_rurale: [TF, CF, AV, BAIL],
+};
+
+export function propertyType(id: number | null): Ref | undefined {
+  if (id === null) return undefined;
+  return Object.values(PROPERTY_TYPES).flat().find((p) => p.id === id);
+}
+
+export function documentType(id: number | null): Ref | undefined {
+  if (id === null) return undefined;
+  return Object.values(DOCUMENT_TYPES).flat().find((d) => d.id === id);
+}
+
+export const LEVELS = [
+  { level: 0, label: 'Visiteur', description: 'Parcourez les annonces et les prix sans compte.' },
+  { level: 1, label: 'Membre', description: 'Compte vérifié : détail des annonces, contacts des vendeurs et favoris.' },
+  { level: 2, label: 'Membre confirmé', description: 'Photo de profil et ville : annonces confidentielles de niveau 2 et publication de locations.' },
+  { level: 3, label: 'Membre vérifié', description: 'Pièce d’identité validée : toutes les annonces, même les plus confidentielles.' },
+];
+
+export const UNLOCK_COST = 1;
+export const RESERVED_UNLOCK_COST = 2;
+export const PUBLISH_LEVEL = 2;
+
+export const WATER_ELECTRICITY = ['eau_et_electricite', 'eau', 'electricite', 'aucun'] as const;
+
+export interface Town {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  districts: string[];
+  villages: string[];
+  /** Relative land price, Abidjan = 1. */
+  priceFactor: number;
+}
+
+export const TOWNS: Town[] = [
+  { id: 'abidjan', name: 'Abidjan', latitude: 5.348, longitude: -4.027, priceFactor: 1, districts: ['Cocody', 'Riviera Palmeraie', 'Angré', 'Yopougon', 'Marcory', 'Zone 4', 'Plateau', 'Treichville', 'Koumassi', 'Abobo', 'Port-Bouët', 'Deux-Plateaux'], villages: ['Anyama', 'Songon'] },
+  { id: 'bingerville', name: 'Bingerville', latitude: 5.355, longitude: -3.885, priceFactor: 0.7, districts: ['Centre', 'Akandjé', 'Fèh Kessé'], villages: ['Akouai-Santai', 'Adjamé-Bingerville'] },
+  { id: 'grandbassam', name: 'Grand-Bassam', latitude: 5.211, longitude: -3.738, priceFactor: 0.6, districts: ['Quartier France', 'Mockeyville', 'Impérial', 'Moossou'], villages: ['Azuretti', 'Mondoukou'] },
+  { id: 'bouake', name: 'Bouaké', latitude: 7.69, longitude: -5.03, priceFactor: 0.35, districts: ['Commerce', 'Air France', 'Koko', 'Belleville', 'Nimbo'], villages: ['Djébonoua', 'Brobo'] },
+  { id: 'yamoussoukro', name: 'Yamoussoukro', latitude: 6.827, longitude: -5.289, priceFactor: 0.4, districts: ['Habitat', 'Millionnaire', 'Morofé', 'Dioulakro'], villages: ['Attiégouakro', 'Kossou'] },
+  { id: 'sanpedro', name: 'San-Pédro', latitude: 4.748, longitude: -6.636, priceFactor: 0.45, districts: ['Bardot', 'Lac', 'Balmer', 'Séwéké'], villages: ['Grand-Béréby', 'Doba'] },
+  { id: 'korhogo', name: 'Korhogo', latitude: 9.458, longitude: -5.629, priceFactor: 0.25, districts: ['Soba', 'Petit-Paris', 'Haoussabougou'], villages: ['Napié', 'Karakoro'] },
+  { id: 'daloa', name: 'Daloa', latitude: 6.877, longitude: -6.45, priceFactor: 0.3, districts: ['Lobia', 'Tazibouo', 'Orly'], villages: ['Gboguhé', 'Zaïbo'] },
+  { id: 'man', name: 'Man', latitude: 7.412, longitude: -7.554, priceFactor: 0.25, districts: ['Libreville', 'Domoraud', 'Commerce'], villages: ['Sangouiné', 'Logoualé'] },
+  { id: 'gagnoa', name: 'Gagnoa', latitude: 6.131, longitude: -5.951, priceFactor: 0.28, districts: ['Dioulabougou', 'Garahio', 'Babré'], villages: ['Ouragahio', 'Guibéroua'] },
+  { id: 'abengourou', name: 'Abengourou', latitude: 6.73, longitude: -3.496, priceFactor: 0.27, districts: ['Dioulakro', 'Agnikro'], villages: ['Niablé', 'Aniassué'] },
+  { id: 'assiniemafia', name: 'Assinie-Mafia', latitude: 5.134, longitude: -3.283, priceFactor: 0.55, districts: ['Assinie France', 'Mafia'], villages: ['Assouindé', 'Ebrah'] },
+];
+
+export function catalogPayload(): Record<string, unknown> {
+  return {
+    unlock_cost: UNLOCK_COST,
+    levels: LEVELS,
+    level_thresholds: { publish: PUBLISH_LEVEL },
+    categories: CATEGORIES.map((value) => ({
+      value,
+      label: CATEGORY_LABELS[value],
+      property_types: PROPERTY_TYPES[value],
+      document_types: DOCUMENT_TYPES[value],
+    })),
+    cities: TOWNS.map((t) => ({ id: t.id, name: t.name })),
+    support: { whatsapp: '+225 07 07 07 07 07', email: 'support@nidalo.ci' },
+  };
+}

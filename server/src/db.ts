@@ -1,0 +1,249 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE,
+  whatsapp TEXT,
+  password_hash TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  phone_verified INTEGER NOT NULL DEFAULT 0,
+  city TEXT,
+  avatar TEXT,
+  token_balance INTEGER NOT NULL DEFAULT 0 CHECK (token_balance >= 0),
+  premium_until TEXT,
+  plan_id INTEGER,
+  featured_remaining INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  purpose TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS codes_user ON codes(user_id, purpose);
+CREATE TABLE IF NOT EXISTS documents (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  file TEXT,
+  status TEXT NOT NULL,
+  rejection_reason TEXT,
+  auto_review INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  reviewed_at TEXT
+);
+CREATE TABLE IF NOT EXISTS listings (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  category TEXT NOT NULL,
+  transaction_type TEXT NOT NULL,
+  title TEXT,
+  description TEXT,
+  price REAL,
+  rent_amount REAL,
+  rent_period TEXT,
+  price_per_ha REAL,
+  surface_m2 REAL,
+  surface_ha REAL,
+  rooms INTEGER,
+  property_type_id INTEGER,
+  document_type_id INTEGER,
+  water_electricity TEXT,
+  city TEXT NOT NULL,
+  district TEXT,
+  village TEXT,
+  status TEXT NOT NULL,
+  rejection_reason TEXT,
+  is_featured INTEGER NOT NULL DEFAULT 0,
+  min_level INTEGER NOT NULL DEFAULT 1,
+  is_reserved INTEGER NOT NULL DEFAULT 0,
+  coacquisition_allowed INTEGER NOT NULL DEFAULT 0,
+  coacq_max_participants INTEGER,
+  views_count INTEGER NOT NULL DEFAULT 0,
+  price_value REAL,
+  surface_value REAL,
+  search_text TEXT NOT NULL DEFAULT '',
+  city_key TEXT NOT NULL DEFAULT '',
+  auto_review INTEGER NOT NULL DEFAULT 1,
+  published_at TEXT,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS listings_search ON listings(status, transaction_type, category);
+CREATE INDEX IF NOT EXISTS listings_owner ON listings(owner_id);
+CREATE TABLE IF NOT EXISTS listing_photos (
+  id INTEGER PRIMARY KEY,
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  file TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_listing ON listing_photos(listing_id, position);
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, listing_id)
+);
+CREATE TABLE IF NOT EXISTS unlocks (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  cost INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, listing_id)
+);
+CREATE TABLE IF NOT EXISTS movements (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ads (
+  id INTEGER PRIMARY KEY,
+  placement TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  subtitle TEXT,
+  badge TEXT,
+  cta_label TEXT,
+  promo_code TEXT,
+  image TEXT,
+  target_type TEXT,
+  target_value TEXT,
+  clicks INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_type TEXT NOT NULL,
+  category TEXT NOT NULL,
+  city TEXT NOT NULL,
+  property_type_id INTEGER,
+  document_type_id INTEGER,
+  district TEXT,
+  village TEXT,
+  rooms INTEGER,
+  surface_m2 REAL,
+  surface_ha REAL,
+  price_per_ha REAL,
+  budget REAL,
+  water_electricity TEXT,
+  notes TEXT,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+CREATE TABLE IF NOT EXISTS coacq_demands (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  user_id INTEGER REFERENCES users(id),
+  city TEXT NOT NULL,
+  city_id TEXT,
+  latitude REAL,
+  longitude REAL,
+  location_review_required INTEGER NOT NULL,
+  district TEXT,
+  surface_m2 INTEGER NOT NULL,
+  document_type_id INTEGER NOT NULL,
+  budget REAL NOT NULL,
+  full_name TEXT NOT NULL,
+  whatsapp TEXT NOT NULL,
+  email TEXT,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS packs (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  tokens INTEGER NOT NULL,
+  bonus INTEGER NOT NULL DEFAULT 0,
+  highlight INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT,
+  price INTEGER NOT NULL,
+  duration_days INTEGER NOT NULL,
+  tokens_included INTEGER NOT NULL,
+  featured_quota INTEGER NOT NULL,
+  can_view_premium INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS promo_codes (
+  code TEXT PRIMARY KEY,
+  bonus_percent INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  purpose TEXT NOT NULL,
+  item_id INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  points INTEGER NOT NULL,
+  promo_code TEXT,
+  operator TEXT,
+  status TEXT NOT NULL,
+  credited INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  settled_at TEXT
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+`;
+
+export function openDb(dataDir: string): DB {
+  const db = new Database(path.join(dataDir, 'nidalo.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
+  db.prepare('INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, title, body, nowIso());
+}

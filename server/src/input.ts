@@ -1,0 +1,179 @@
+import { ApiError, FieldError, fieldErrors } from './errors';
+
+export type Json = Record<string, unknown>;
+
+export function asObject(body: unknown): Json {
+  if (body === undefined || body === null || body === '') return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.', 'BAD_REQUEST');
+  }
+  return body as Json;
+}
+
+export interface TextRule {
+  required?: boolean;
+  max?: number;
+  min?: number;
+  label?: string;
+  pattern?: RegExp;
+  patternMessage?: string;
+  requiredMessage?: string;
+}
+
+export interface NumberRule {
+  required?: boolean;
+  min?: number;
+  max?: number;
+  integer?: boolean;
+  /** Refuse 0 as well as negatives. */
+  positive?: boolean;
+  requiredMessage?: string;
+  message?: string;
+}
+
+/** Reads fields of a JSON or multipart body, gathering French field errors. */
+export class Fields {
+  readonly errors: FieldError[] = [];
+  constructor(readonly src: Json) {}
+
+  has(name: string): boolean {
+    const v = this.src[name];
+    return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
+  }
+
+  fail(field: string, message: string): void {
+    if (!this.errors.some((e) => e.field === field)) this.errors.push({ field, message });
+  }
+
+  text(name: string, rule: TextRule = {}): string | null {
+    const v = this.src[name];
+    if (v === undefined || v === null) {
+      if (rule.required) this.fail(name, rule.requiredMessage ?? `Le champ « ${rule.label ?? name} » est obligatoire.`);
+      return null;
+    }
+    if (typeof v !== 'string') {
+      this.fail(name, `Le champ « ${rule.label ?? name} » doit être un texte.`);
+      return null;
+    }
+    const t = v.trim();
+    if (t === '') {
+      if (rule.required) this.fail(name, rule.requiredMessage ?? `Le champ « ${rule.label ?? name} » est obligatoire.`);
+      return null;
+    }
+    if (rule.max !== undefined && t.length > rule.max) {
+      this.fail(name, `Le champ « ${rule.label ?? name} » ne doit pas dépasser ${rule.max} caractères.`);
+      return null;
+    }
+    if (rule.min !== undefined && t.length < rule.min) {
+      this.fail(name, `Le champ « ${rule.label ?? name} » doit contenir au moins ${rule.min} caractères.`);
+      return null;
+    }
+    if (rule.pattern && !rule.pattern.test(t)) {
+      this.fail(name, rule.patternMessage ?? `Le champ « ${rule.label ?? name} » est invalide.`);
+      return null;
+    }
+    return t;
+  }
+
+  /** Accepts a JSON number or a decimal text (multipart fields are texts). */
+  number(name: string, label: string, rule: NumberRule = {}): number | null {
+    const v = this.src[name];
+    const empty = v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+    if (empty) {
+      if (rule.required) this.fail(name, rule.requiredMessage ?? `Indiquez ${label}.`);
+      return null;
+    }
+    let n: number;
+    if (typeof v === 'number') n = v;
+    else if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) && v.trim().length <= 20) n = Number(v.trim());
+    else {
+      this.fail(name, rule.message ?? `${cap(label)} doit être un nombre.`);
+      return null;
+    }
+    const min = rule.min ?? 0;
+    const max = rule.max ?? 1e13;
+    const bad = !Number.isFinite(n) || n < min || n > max || (rule.positive && n <= 0) || (rule.integer && !Number.isInteger(n));
+    if (bad) {
+      this.fail(name, rule.message ?? `${cap(label)} est invalide.`);
+      return null;
+    }
+    return n;
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[], message: string, required = true): T | null {
+    const v = this.src[name];
+    if (v === undefined || v === null || v === '') {
+      if (required) this.fail(name, message);
+      return null;
+    }
+    if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) {
+      this.fail(name, message);
+      return null;
+    }
+    return v as T;
+  }
+
+  bool(name: string, fallback = false): boolean {
+    const v = this.src[name];
+    if (v === undefined || v === null || v === '') return fallback;
+    if (v === true || v === 'true' || v === '1' || v === 1) return true;
+    if (v === false || v === 'false' || v === '0' || v === 0) return false;
+    this.fail(name, `Le champ « ${name} » doit valoir vrai ou faux.`);
+    return fallback;
+  }
+
+  check(): void {
+    if (this.errors.length) throw fieldErrors(this.errors);
+  }
+}
+
+function cap(s: string): string {
+  return s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+/** Ids in paths are positive integers only; anything else is simply unknown. */
+export function idParam(raw: unknown, what = 'Élément introuvable.'): number {
+  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) throw new ApiError(404, what, 'NOT_FOUND');
+  const n = Number(raw);
+  if (n < 1) throw new ApiError(404, what, 'NOT_FOUND');
+  return n;
+}
+
+export type Query = Record<string, string | undefined>;
+
+export function queryOf(raw: unknown): Query {
+  const out: Query = {};
+  if (raw && typeof raw === 'object') {
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+      if (typeof v === 'string') out[k] = v;
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[v.length - 1];
+    }
+  }
+  return out;
+}
+
+export function limitParam(q: Query, fallback: number, max: number): number {
+  const raw = q.limit;
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(422, 'Le paramètre « limit » doit être un entier positif.', 'VALIDATION_FAILED');
+  return Math.min(Number(raw), max);
+}
+
+export const PHONE_RE = /^\+\d{8,15}$/;
+export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function normalisePhone(raw: string): string {
+  return raw.replace(/[\s.\-()]/g, '');
+}
+
+export function foldText(s: string): string {
+  return s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[’']/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+export function cityKey(s: string): string {
+  return foldText(s).replace(/[^a-z0-9]/g, '');
+}
+
+export function likePattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

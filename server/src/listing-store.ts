@@ -1,0 +1,82 @@
+import { CATEGORY_LABELS, type Category, propertyType } from './catalog';
+import type { Ctx } from './context';
+import { cityKey, foldText } from './input';
+import { randomRef } from './security';
+
+export interface NewListing {
+  owner_id: number;
+  category: Category;
+  transaction_type: 'vente' | 'location';
+  title: string | null;
+  description: string | null;
+  price: number | null;
+  rent_amount: number | null;
+  rent_period: string | null;
+  price_per_ha: number | null;
+  surface_m2: number | null;
+  surface_ha: number | null;
+  rooms: number | null;
+  property_type_id: number | null;
+  document_type_id: number | null;
+  water_electricity: string | null;
+  city: string;
+  district: string | null;
+  village: string | null;
+  status: string;
+  rejection_reason?: string | null;
+  is_featured?: boolean;
+  min_level?: number;
+  is_reserved?: boolean;
+  coacquisition_allowed?: boolean;
+  coacq_max_participants?: number | null;
+  views_count?: number;
+  auto_review?: boolean;
+  published_at?: string | null;
+  created_at: string;
+  photos: string[];
+  ref?: string;
+}
+
+export function insertListing(ctx: Ctx, l: NewListing): number {
+  const priceValue = l.transaction_type === 'location' ? l.rent_amount : l.price;
+  const surfaceValue = l.surface_ha !== null && l.surface_ha > 0 ? l.surface_ha * 10000 : l.surface_m2;
+  const search = foldText(
+    [l.title, l.description, l.city, l.district, l.village, propertyType(l.property_type_id)?.label, CATEGORY_LABELS[l.category], l.ref]
+      .filter(Boolean)
+      .join(' '),
+  );
+  const ref = l.ref ?? randomRef('NID', 4);
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO listings (ref, owner_id, category, transaction_type, title, description, price, rent_amount, rent_period,
+        price_per_ha, surface_m2, surface_ha, rooms, property_type_id, document_type_id, water_electricity, city, district, village,
+        status, rejection_reason, is_featured, min_level, is_reserved, coacquisition_allowed, coacq_max_participants, views_count,
+        price_value, surface_value, search_text, city_key, auto_review, published_at, created_at)
+       VALUES (@ref, @owner_id, @category, @transaction_type, @title, @description, @price, @rent_amount, @rent_period,
+        @price_per_ha, @surface_m2, @surface_ha, @rooms, @property_type_id, @document_type_id, @water_electricity, @city, @district, @village,
+        @status, @rejection_reason, @is_featured, @min_level, @is_reserved, @coacquisition_allowed, @coacq_max_participants, @views_count,
+        @price_value, @surface_value, @search_text, @city_key, @auto_review, @published_at, @created_at)`,
+    )
+    .run({
+      ...l,
+      photos: undefined,
+      ref,
+      rejection_reason: l.rejection_reason ?? null,
+      is_featured: l.is_featured ? 1 : 0,
+      min_level: l.min_level ?? 1,
+      is_reserved: l.is_reserved ? 1 : 0,
+      coacquisition_allowed: l.coacquisition_allowed ? 1 : 0,
+      coacq_max_participants: l.coacq_max_participants ?? null,
+      views_count: l.views_count ?? 0,
+      price_value: priceValue,
+      surface_value: surfaceValue,
+      search_text: `${search} ${foldText(ref)}`,
+      city_key: cityKey(l.city),
+      auto_review: l.auto_review === false ? 0 : 1,
+      published_at: l.published_at ?? null,
+    });
+  const id = Number(info.lastInsertRowid);
+  const add = ctx.db.prepare('INSERT INTO listing_photos (listing_id, file, position) VALUES (?, ?, ?)');
+  l.photos.forEach((file, i) => add.run(id, file, i));
+  return id;
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { DOCUMENT_TYPES, TOWNS } from '../catalog';
+import { type Ctx, requireUser } from '../context';
+import { nowIso } from '../db';
+import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
+import { randomRef } from '../security';
+
+export const SURFACES = [150, 200, 250, 300] as const;
+const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
+
+export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/v1/coacquisition-requests/summary', async () => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT city_id, MIN(city) AS city, AVG(latitude) AS latitude, AVG(longitude) AS longitude, surface_m2, COUNT(*) AS n
+         FROM coacq_demands WHERE city_id IS NOT NULL AND location_review_required = 0 AND ${ACTIVE}
+         GROUP BY city_id, surface_m2 ORDER BY city_id`,
+      )
+      .all() as { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }[];
+    const zones = new Map<string, { city_id: string; city: string; latitude: number; longitude: number; location_verified: boolean; areas: Record<string, number>; total: number }>();
+    for (const r of rows) {
+      const town = TOWNS.find((t) => t.id === r.city_id);
+      let z = zones.get(r.city_id);
+      if (!z) {
+        z = {
+          city_id: r.city_id,
+          city: town?.name ?? r.city,
+          latitude: town?.latitude ?? Math.round(r.latitude * 1e4) / 1e4,
+          longitude: town?.longitude ?? Math.round(r.longitude * 1e4) / 1e4,
+          location_verified: true,
+          areas: { '150': 0, '200': 0, '250': 0, '300': 0 },
+          total: 0,
+        };
+        zones.set(r.city_id, z);
+      }
+      z.areas[String(r.surface_m2)] = r.n;
+      z.total += r.n;
+    }
+    return { data: [...zones.values()].sort((a, b) => b.total - a.total) };
+  });
+
+  app.post('/api/v1/coacquisition-requests', async (req, reply) => {
+    const user = requireUser(ctx, req, { reason: 'Connectez-vous pour déposer une demande de co-acquisition.' });
+    const body = asObject(req.body);
+    const f = new Fields(body);
+    const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
+    const cityId = typeof body.city_id === 'number' ? String(body.city_id) : f.text('city_id', { max: 60, label: 'Identifiant de ville' });
+    let lat: number | null = null;
+    let lon: number | null = null;
+    if (cityId) {
+      lat = f.number('latitude', 'la latitude', { required: true, min: 4, max: 11, message: 'Latitude hors de la Côte d’Ivoire.' });
+      lon = f.number('longitude', 'la longitude', { required: true, min: -9, max: -2, message: 'Longitude hors de la Côte d’Ivoire.' });
+    }
+    const district = f.text('district', { max: 80, label: 'Commune / quartier' });
+    const surface = f.number('surface_m2', 'la superficie', { required: true, integer: true, min: 150, max: 300, requiredMessage: 'Choisissez une superficie.', message: 'Choisissez une superficie.' });
+    if (surface !== null && !(SURFACES as readonly number[]).includes(surface)) f.fail('surface_m2', 'Choisissez une superficie.');
+    const documentId = f.number('document_type_id', 'le type de document', { required: true, integer: true, min: 1, max: 1e6, requiredMessage: 'Choisissez un type de document.' });
+    if (documentId !== null && !Object.values(DOCUMENT_TYPES).flat().some((d) => d.id === documentId)) f.fail('document_type_id', 'Choisissez un type de document.');
+    const budget = f.number('budget', 'votre budget personnel', { required: true, positive: true, max: 1e13, message: 'Indiquez votre budget personnel.', requiredMessage: 'Indiquez votre budget personnel.' });
+    const name = f.text('full_name', { required: true, max: 120, label: 'Nom et prénom', requiredMessage: 'Indiquez votre nom et prénom.' });
+    const rawWa = f.text('whatsapp', { required: true, max: 30, label: 'Numéro WhatsApp', requiredMessage: 'Numéro WhatsApp invalide.' });
+    const whatsapp = rawWa ? normalisePhone(rawWa) : null;
+    if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
+    const email = f.text('email', { max: 160, pattern: EMAIL_RE, label: 'Adresse e-mail', patternMessage: 'Adresse e-mail invalide.' });
+    f.check();
+    // A town typed by hand waits for the team to place it before it counts on the map.
+    const review = !cityId;
+    const ref = randomRef('COA', 4);
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO coacq_demands (ref, user_id, city, city_id, latitude, longitude, location_review_required, district, surface_m2,
+            document_type_id, budget, full_name, whatsapp, email, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
+        )
+        .run(ref, user.id, city, cityId, lat, lon, review ? 1 : 0, district?.toLowerCase() ?? null, surface, documentId, budget, name, whatsapp, email?.toLowerCase() ?? null, nowIso()).lastInsertRowid,
+    );
+    reply.code(201);
+    return {
+      message: review
+        ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
+        : 'Demande enregistrée.',
+      data: { id, ref, city, city_id: cityId, surface_m2: surface, status: 'en_attente', location_review_required: review },
+    };
+  });
+}

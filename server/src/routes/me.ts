@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { TOWNS } from '../catalog';
+import { type Ctx, currentTokenHash, requireUser } from '../context';
+import { nowIso } from '../db';
+import { ApiError } from '../errors';
+import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
+import { sweep } from '../review';
+import { hashPassword, sha256, verifyPassword } from '../security';
+import { readMultipart, store } from '../uploads';
+import { DOCUMENT_KINDS, DOCUMENT_LABELS, countsOf, profileLevelOut, reloadUser, subscriptionOf, userOut } from '../users';
+
+export function canonicalCity(raw: string): string {
+  const key = cityKey(raw);
+  return TOWNS.find((t) => t.id === key)?.name ?? raw;
+}
+
+export function registerMe(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/v1/me', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    return { data: { user: userOut(ctx, user), counts: countsOf(ctx, user), subscription: subscriptionOf(ctx, user) } };
+  });
+
+  app.patch('/api/v1/me', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const f = new Fields(asObject(req.body));
+    const first = f.text('first_name', { max: 80, label: 'Prénom' });
+    const last = f.text('last_name', { max: 80, label: 'Nom' });
+    const rawWa = f.text('whatsapp', { max: 30, label: 'Numéro WhatsApp' });
+    const whatsapp = rawWa ? normalisePhone(rawWa) : null;
+    if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
+    const city = f.text('city', { max: 80, label: 'Ville' });
+    f.check();
+    ctx.db
+      .prepare(
+        `UPDATE users SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name),
+         whatsapp = COALESCE(?, whatsapp), city = COALESCE(?, city) WHERE id = ?`,
+      )
+      .run(first, last, whatsapp, city ? canonicalCity(city) : null, user.id);
+    return { message: 'Profil enregistré', data: { user: userOut(ctx, reloadUser(ctx, user.id)) } };
+  });
+
+  app.delete('/api/v1/me', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const now = nowIso();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE users SET first_name = 'Utilisateur', last_name = 'supprimé', phone = ?, email = ?, whatsapp = NULL,
+           city = NULL, avatar = NULL, password_hash = ?, deleted_at = ? WHERE id = ?`,
+        )
+        .run(`supprime-${user.id}`, `supprime-${user.id}@invalid`, `deleted$${sha256(String(Math.random()))}`, now, user.id);
+      ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      ctx.db.prepare('UPDATE listings SET deleted_at = COALESCE(deleted_at, ?) WHERE owner_id = ?').run(now, user.id);
+      ctx.db.prepare('UPDATE requests SET deleted_at = COALESCE(deleted_at, ?) WHERE user_id = ?').run(now, user.id);
+      ctx.db.prepare('UPDATE coacq_demands SET full_name = ?, whatsapp = ?, email = NULL, status = ? WHERE user_id = ?').run('Utilisateur supprimé', '', 'annulee', user.id);
+      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(user.id);
+      ctx.db.prepare('DELETE FROM codes WHERE user_id = ?').run(user.id);
+    })();
+    for (const d of ctx.db.prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[]) {
+      fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
+    }
+    ctx.db.prepare('UPDATE documents SET file = NULL WHERE user_id = ?').run(user.id);
+    return { message: 'Votre compte a été supprimé et vos données personnelles anonymisées.' };
+  });
+
+  app.post('/api/v1/me/password', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const body = asObject(req.body);
+    const current = body.current_password;
+    const next = body.new_password;
+    if (typeof next !== 'string' || next.length < 8) {
+      throw new ApiError(422, 'Le nouveau mot de passe doit contenir au moins 8 caractères.', 'VALIDATION_FAILED', [{ field: 'new_password', message: 'Le nouveau mot de passe doit contenir au moins 8 caractères.' }]);
+    }
+    if (next.length > 200) throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
+    if (typeof current !== 'string' || current.length > 200 || !(await verifyPassword(current, user.password_hash))) {
+      throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [{ field: 'current_password', message: 'Mot de passe actuel incorrect.' }]);
+    }
+    const keep = currentTokenHash(req);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+      // Other devices must sign in again with the new password.
+      ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?').run(nowIso(), user.id, keep);
+    })();
+    return { message: 'Mot de passe modifié' };
+  });
+
+  app.get('/api/v1/me/profile-level', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    return { data: profileLevelOut(ctx, user) };
+  });
+
+  app.post('/api/v1/me/avatar', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const { files } = await readMultipart(req, ['photo'], 1);
+    if (!files.length) throw new ApiError(422, 'Choisissez une photo.', 'VALIDATION_FAILED', [{ field: 'photo', message: 'Choisissez une photo.' }]);
+    const name = `uploads/${store(path.join(ctx.mediaDir, 'uploads'), files[0])}`;
+    const old = user.avatar;
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
+    if (old?.startsWith('uploads/')) fs.rmSync(path.join(ctx.mediaDir, old), { force: true });
+    return { message: 'Photo de profil enregistrée', data: { user: userOut(ctx, reloadUser(ctx, user.id)) } };
+  });
+
+  app.post('/api/v1/me/documents', async (req, reply) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const { fields, files } = await readMultipart(req, ['document'], 1);
+    const f = new Fields(fields);
+    const type = f.oneOf('type', DOCUMENT_KINDS, 'Type de document inconnu : cni, permis, passeport ou selfie.');
+    if (!files.length) f.fail('document', 'Choisissez la photo du document.');
+    f.check();
+    const name = store(path.join(ctx.privateDir, 'documents'), files[0]);
+    const id = Number(
+      ctx.db
+        .prepare("INSERT INTO documents (user_id, type, file, status, created_at) VALUES (?, ?, ?, 'soumis', ?)")
+        .run(user.id, type, name, nowIso()).lastInsertRowid,
+    );
+    sweep(ctx);
+    const doc = ctx.db.prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?').get(id) as Record<string, unknown>;
+    reply.code(201);
+    return {
+      message: 'Document envoyé : vérification sous 24 h',
+      data: { document: { ...doc, label: DOCUMENT_LABELS[type as string] }, user: userOut(ctx, reloadUser(ctx, user.id)) },
+    };
+  });
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, requireUser } from '../context';
+import { nowIso } from '../db';
+import { ApiError, notFound } from '../errors';
+import { Fields, asObject } from '../input';
+import { type PaymentRow, findPayment } from '../payments';
+import { randomRef } from '../security';
+import { reloadUser } from '../users';
+
+interface PackRow {
+  id: number;
+  name: string;
+  price: number;
+  tokens: number;
+  bonus: number;
+  highlight: number;
+}
+interface PlanRow {
+  id: number;
+  name: string;
+  description: string | null;
+  price: number;
+  duration_days: number;
+  tokens_included: number;
+  featured_quota: number;
+  can_view_premium: number;
+}
+
+function fcfa(n: number): string {
+  return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
+}
+
+export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/v1/tokens/packs', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM packs ORDER BY position, id').all() as PackRow[];
+    return { data: rows.map((p) => ({ id: p.id, name: p.name, price: p.price, tokens: p.tokens, bonus: p.bonus, highlight: !!p.highlight })) };
+  });
+
+  app.get('/api/v1/premium/plans', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM plans ORDER BY position, id').all() as PlanRow[];
+    return { data: rows.map((p) => ({ ...p, can_view_premium: !!p.can_view_premium })) };
+  });
+
+  app.post('/api/v1/payments/init', async (req, reply) => {
+    const user = requireUser(ctx, req, { reason: 'Connectez-vous pour acheter des points.' });
+    const f = new Fields(asObject(req.body));
+    const purpose = f.oneOf('purpose', ['jetons', 'abonnement'] as const, 'Achat inconnu : « jetons » ou « abonnement ».');
+    const itemId = f.number('item_id', 'l’offre', { required: true, integer: true, min: 1, max: 1e9, message: 'Offre introuvable.', requiredMessage: 'Choisissez une offre.' });
+    const promo = purpose === 'jetons' ? f.text('promo_code', { max: 30, label: 'Code promo' })?.toUpperCase() ?? null : null;
+    f.check();
+    let amount: number;
+    let points: number;
+    let label: string;
+    if (purpose === 'jetons') {
+      const pack = ctx.db.prepare('SELECT * FROM packs WHERE id = ?').get(itemId) as PackRow | undefined;
+      if (!pack) throw notFound('Offre introuvable.');
+      let bonusPct = 0;
+      if (promo) {
+        const code = ctx.db.prepare('SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1').get(promo) as { bonus_percent: number } | undefined;
+        if (!code) throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [{ field: 'promo_code', message: 'Code promo invalide ou expiré.' }]);
+        bonusPct = code.bonus_percent;
+      }
+      amount = pack.price;
+      const base = pack.tokens + pack.bonus;
+      points = base + Math.floor((base * bonusPct) / 100);
+      label = `Pack ${pack.name} · ${points} points`;
+    } else {
+      const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(itemId) as PlanRow | undefined;
+      if (!plan) throw notFound('Offre introuvable.');
+      amount = plan.price;
+      points = plan.tokens_included;
+      label = `Forfait ${plan.name} · ${plan.duration_days} jours`;
+    }
+    const ref = randomRef('PAY', 6);
+    ctx.db
+      .prepare("INSERT INTO payments (ref, user_id, purpose, item_id, amount, label, points, promo_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'initie', ?)")
+      .run(ref, user.id, purpose, itemId, amount, label, points, promo, nowIso());
+    reply.code(201);
+    return {
+      message: `Paiement de ${fcfa(amount)} initié.`,
+      data: { ref, payment_url: `${ctx.publicUrl}/checkout/${ref}`, amount, label, status: 'initie' },
+    };
+  });
+
+  app.get('/api/v1/payments/:ref', async (req) => {
+    const user = requireUser(ctx, req, { verified: false });
+    const ref = String((req.params as Record<string, unknown>).ref ?? '');
+    const p = findPayment(ctx, ref);
+    if (!p || p.user_id !== user.id) throw notFound('Paiement introuvable.');
+    return { data: paymentOut(p, reloadUser(ctx, user.id).token_balance) };
+  });
+}
+
+export function paymentOut(p: PaymentRow, balance: number): Record<string, unknown> {
+  return {
+    ref: p.ref,
+    status: p.status,
+    purpose: p.purpose,
+    amount: p.amount,
+    label: p.label,
+    points: p.points,
+    operator: p.operator,
+    token_balance: balance,
+    created_at: p.created_at,
+    settled_at: p.settled_at,
+  };
+}

@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds nidalo.db, public media and private documents. */
+  dataDir: string;
+  /** Base address put in media URLs and payment_url; empty means derived from host and port. */
+  publicUrl: string;
+  /** Six digits used for every one-time code (tests); null gives random codes. */
+  fixedCode: string | null;
+  /** Delay before pending listings and documents are validated; null disables it. */
+  autoApproveMs: number | null;
+  demoPassword: string;
+  seedListings: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export function defaultSettings(): Settings {
+  return {
+    port: 8787,
+    host: '127.0.0.1',
+    dataDir: path.join(SERVER_ROOT, '.data'),
+    publicUrl: '',
+    fixedCode: null,
+    autoApproveMs: 5000,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    seedListings: 80,
+  };
+}
+
+function intSetting(name: string, raw: string, min: number, max: number): number {
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} doit être un entier (reçu « ${raw} »)`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new Error(`${name} doit être compris entre ${min} et ${max}`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const s = defaultSettings();
+  if (env.NIDALO_PORT) s.port = intSetting('NIDALO_PORT', env.NIDALO_PORT, 0, 65535);
+  if (env.NIDALO_HOST) s.host = env.NIDALO_HOST.trim();
+  if (env.NIDALO_DATA_DIR) s.dataDir = path.resolve(env.NIDALO_DATA_DIR);
+  if (env.NIDALO_PUBLIC_URL) s.publicUrl = env.NIDALO_PUBLIC_URL.trim();
+  if (env.NIDALO_FIXED_CODE) s.fixedCode = env.NIDALO_FIXED_CODE.trim();
+  if (env.NIDALO_AUTO_APPROVE_MS !== undefined && env.NIDALO_AUTO_APPROVE_MS !== '') {
+    const raw = env.NIDALO_AUTO_APPROVE_MS.trim().toLowerCase();
+    s.autoApproveMs = raw === 'off' ? null : intSetting('NIDALO_AUTO_APPROVE_MS', raw, 0, 7 * 24 * 3600 * 1000);
+  }
+  if (env.NIDALO_DEMO_PASSWORD) s.demoPassword = env.NIDALO_DEMO_PASSWORD;
+  if (env.NIDALO_SEED_LISTINGS) s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 20000);
+  return s;
+}
+
+export function checkSettings(s: Settings): void {
+  if (s.fixedCode !== null && !/^\d{6}$/.test(s.fixedCode)) throw new Error('NIDALO_FIXED_CODE doit contenir exactement 6 chiffres');
+  if (s.demoPassword.length < 8) throw new Error('NIDALO_DEMO_PASSWORD doit contenir au moins 8 caractères');
+  if (s.publicUrl) {
+    const u = new URL(s.publicUrl);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('NIDALO_PUBLIC_URL doit commencer par http:// ou https://');
+  }
+}
