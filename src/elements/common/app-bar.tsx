@@ -1,0 +1,79 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { palette } from '@/theme';
+
+import { withAlpha } from './colors';
+import { Icon } from './icon';
+
+export interface SimpleAppBarOptions {
+  actions?: readonly React.ReactNode[];
+  /** Replaces the default back behaviour (leaving the page). */
+  onBack?: () => void;
+}
+
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      android_ripple={{ color: withAlpha(palette.ink, 30), borderless: true, radius: 22 }}
+      hitSlop={4}
+      style={styles.back}
+    >
+      <Icon name="arrow-back" size={24} color={palette.ink} />
+    </Pressable>
+  );
+}
+
+// The hook lives here because simpleAppBar is a plain function, not a component.
+function NavigationBack() {
+  const navigation = useNavigation();
+  if (!navigation.canGoBack()) return null;
+  return <BackArrow onPress={() => navigation.goBack()} />;
+}
+
+function SimpleAppBar({ title, actions, onBack }: { title: string } & SimpleAppBarOptions) {
+  // Read without the hook so the bar also renders outside a SafeAreaProvider.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.row}>
+        {onBack ? <BackArrow onPress={onBack} /> : <NavigationBack />}
+        <Text numberOfLines={1} accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {actions?.length ? (
+          <View style={styles.actions}>
+            {actions.map((a, i) => (
+              <React.Fragment key={i}>{a}</React.Fragment>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The flat top bar of secondary pages: back arrow, title at the leading edge, then the actions. */
+export function simpleAppBar(title: string, options: SimpleAppBarOptions = {}): React.ReactElement {
+  return <SimpleAppBar title={title} actions={options.actions} onBack={options.onBack} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.sand },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, marginRight: 4 },
+  title: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 20,
+    fontWeight: '800',
+    letterSpacing: -0.3,
+    color: palette.ink,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+});

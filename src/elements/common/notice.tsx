@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { palette } from '@/theme';
+
+import { lightTeal } from './colors';
+import { Icon } from './icon';
+import type { IconName } from './icon';
+
+export interface NoticeProps {
+  text: string;
+  icon?: IconName;
+  iconColor?: string;
+  background?: string;
+  /** Shown under the text, a button in most uses. */
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Notice({
+  text,
+  icon = 'info-outline',
+  iconColor = palette.teal,
+  background = lightTeal,
+  children,
+  style,
+}: NoticeProps) {
+  return (
+    <View style={[styles.box, { backgroundColor: background }, style]}>
+      <Icon name={icon} size={22} color={iconColor} style={styles.icon} />
+      <View style={styles.body}>
+        <Text style={styles.text}>{text}</Text>
+        {children ? <View style={styles.extra}>{children}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 18, padding: 14, flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { marginRight: 12 },
+  body: { flex: 1 },
+  text: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
+  extra: { marginTop: 10, alignItems: 'flex-start' },
+});

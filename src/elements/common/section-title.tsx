@@ -1,0 +1,49 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { palette } from '@/theme';
+
+import { withAlpha } from './colors';
+
+export interface SectionTitleProps {
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SectionTitle({ title, subtitle, actionLabel, onAction, style }: SectionTitleProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <View style={styles.texts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {actionLabel && onAction ? (
+        <Pressable
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          android_ripple={{ color: withAlpha(palette.teal, 40) }}
+          hitSlop={6}
+          style={styles.action}
+        >
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  texts: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800', color: palette.ink, letterSpacing: -0.3 },
+  subtitle: { fontSize: 13, color: palette.grey, marginTop: 2 },
+  action: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 12, overflow: 'hidden', marginLeft: 8 },
+  actionLabel: { fontSize: 14, fontWeight: '700', color: palette.teal },
+});

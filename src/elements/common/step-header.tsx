@@ -1,0 +1,76 @@
+import React from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { palette } from '@/theme';
+
+import { useColorTransition } from './animation';
+import { lightTeal } from './colors';
+import { Icon } from './icon';
+
+export const stepTitles = ['Le bien', 'Localisation', 'Prix & photos'] as const;
+
+const circle = 34;
+const colorMs = 300;
+
+export interface StepHeaderProps {
+  /** 0, 1 or 2. */
+  current: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+function StepCircle({ index, current }: { index: number; current: number }) {
+  const reached = index <= current;
+  const background = useColorTransition(reached ? palette.teal : lightTeal, colorMs);
+  const isCurrent = index === current;
+  return (
+    <View style={styles.step}>
+      <Animated.View testID={`step-circle-${index}`} style={[styles.circle, { backgroundColor: background }]}>
+        {index < current ? (
+          <Icon name="check" size={18} color={palette.white} testID={`step-check-${index}`} />
+        ) : (
+          <Text style={[styles.number, { color: isCurrent ? palette.white : palette.grey }]}>{index + 1}</Text>
+        )}
+      </Animated.View>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, isCurrent ? styles.titleCurrent : null]}
+      >
+        {stepTitles[index]}
+      </Text>
+    </View>
+  );
+}
+
+function Connector({ index, current }: { index: number; current: number }) {
+  const color = useColorTransition(index < current ? palette.teal : palette.line, colorMs);
+  return <Animated.View testID={`step-line-${index}`} style={[styles.line, { backgroundColor: color }]} />;
+}
+
+/** Progress of the three-step publishing wizard. */
+export function StepHeader({ current, style }: StepHeaderProps) {
+  const step = Math.max(0, Math.min(stepTitles.length - 1, Math.trunc(current)));
+  return (
+    <View
+      style={[styles.row, style]}
+      accessible
+      accessibilityLabel={`Étape ${step + 1} sur ${stepTitles.length} : ${stepTitles[step]}`}
+    >
+      <StepCircle index={0} current={step} />
+      <Connector index={0} current={step} />
+      <StepCircle index={1} current={step} />
+      <Connector index={1} current={step} />
+      <StepCircle index={2} current={step} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { alignItems: 'center' },
+  circle: { width: circle, height: circle, borderRadius: circle / 2, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: 14, fontWeight: '800' },
+  title: { marginTop: 6, fontSize: 12, color: palette.grey, fontWeight: '500' },
+  titleCurrent: { color: palette.ink, fontWeight: '700' },
+  line: { flex: 1, height: 2, borderRadius: 1, marginTop: circle / 2 - 1, marginHorizontal: 6 },
+});
