@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { statusOf } from '@/core/format';
+import type { StatusKind } from '@/core/format';
+import { palette } from '@/theme';
+
+import { withAlpha } from './colors';
+import { Icon } from './icon';
+import type { IconName } from './icon';
+
+export interface StatusPillProps {
+  label: string;
+  color: string;
+  icon?: IconName;
+  solid?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Tint behind the text of a non-solid pill. */
+export const pillTintAlpha = 28;
+
+export function StatusPill({ label, color, icon, solid = false, style, testID }: StatusPillProps) {
+  const fg = solid ? palette.white : color;
+  return (
+    <View
+      testID={testID}
+      style={[styles.pill, { backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }, style]}
+    >
+      {icon ? <Icon name={icon} size={13} color={fg} style={styles.icon} /> : null}
+      <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The pill of a service status, from the vocabulary of `kind`. */
+StatusPill.of = function of(kind: StatusKind, code: unknown, testID?: string): React.ReactElement {
+  const { label, color } = statusOf(kind, code);
+  return <StatusPill label={label} color={color} testID={testID} />;
+};
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  icon: { marginRight: 4 },
+  label: { fontSize: 12, fontWeight: '700' },
+});
