@@ -134,13 +134,14 @@ describe('unlock', () => {
   test('without points: INSUFFICIENT_TOKENS with errors.required', async () => {
     const broke = await t.login(ACCOUNTS.confirmed);
     const target = of((l) => l.min_level <= 2 && l.contact_unlocked === false);
+    const before = ((await t.api('GET', '/me/tokens', { token: broke })).body.data as unknown[]).length;
     const r = await t.api('POST', `/listings/${target.id}/unlock`, { token: broke });
     assert.equal(r.status, 402);
     assert.equal(r.body.code, 'INSUFFICIENT_TOKENS');
     assert.equal((r.body.errors as { required: number }).required, Number(target.unlock_cost));
     const after = await t.api('GET', '/me/tokens', { token: broke });
     assert.equal(after.body.balance, 0, 'nothing was debited');
-    assert.ok(!(after.body.data as { type: string }[]).some((m) => m.type === 'depense'));
+    assert.equal((after.body.data as unknown[]).length, before, 'no movement recorded');
   });
 });
 
