@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { ACCOUNTS, JPEG, PNG, type TestServer, boot, data, newVerifiedUser } from './helpers';
+
+let t: TestServer;
+before(async () => {
+  t = await boot();
+});
+after(() => t.close());
+
+const SALE = {
+  transaction_type: 'vente',
+  category: 'terrain_urbain',
+  city: 'abidjan',
+  district: 'Cocody Angré',
+  surface_m2: '600',
+  document_type_id: '1',
+  price: '25000000',
+  water_electricity: 'eau',
+  coacquisition_allowed: 'true',
+};
+const RENTAL = { transaction_type: 'location', category: 'parcelle_rurale', city: 'Daloa', village: 'Zaïbo', surface_ha: '2.5', document_type_id: '6', rent_amount: '300000' };
+
+function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
+  const fd = new FormData();
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  for (const [field, buf, name] of files) fd.append(field, new Blob([buf]), name);
+  return fd;
+}
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+describe('publishing', () => {
+  test('a verified seller publishes a sale with photos stored under generated names', async () => {
+    const seller = await t.login(ACCOUNTS.seller);
+    const r = await t.api('POST', '/listings', {
+      token: seller,
+      form: form(SALE, [['photos', PNG, '../../evil.png'], ['photos', JPEG, 'C:\\photos\\vue.JPG']]),
+    });
+    assert.equal(r.status, 201, r.text);
+    const l = data<Record<string, unknown> & { photos: { url: string }[] }>(r);
+    assert.equal(l.status, 'publiee', 'approval delay 0 validates at once');
+    assert.equal(l.district, 'cocody angré');
+    assert.equal(l.city, 'Abidjan');
+    assert.equal(l.coacq_max_participants, 4);
+    assert.equal(l.photos.length, 2);
+    for (const p of l.photos) {
+      assert.match(p.url, /\/media\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+      const img = await fetch(p.url);
+      assert.equal(img.status, 200);
+    }
+    const dataDir = t.server.settings.dataDir;
+    assert.ok(!filesUnder(dataDir).some((f) => f.includes('evil') || f.includes('vue')), 'no file takes the client name');
+  });
+
+  test('limits on type, size and count', async () => {
+    const seller = await t.login(ACCOUNTS.seller);
+    const gif = Buffer.from('GIF89a-not-allowed');
+    const cases: [string, [string, Buffer, string][], number][] = [
+      ['gif content', [['photos', gif, 'photo.jpg']], 422],
+      ['text content', [['photos', Buffer.from('bonjour'), 'photo.png']], 422],
+      ['bad extension', [['photos', PNG, 'photo.exe']], 422],
+      ['svg', [['photos', Buffer.from('<svg/>'), 'x.svg']], 422],
+      ['too large', [['photos', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'big.png']], 413],
+      ['nine photos', Array.from({ length: 9 }, (_, i) => ['photos', PNG, `p${i}.png`] as [string, Buffer, string]), 422],
+      ['wrong field', [['document', PNG, 'p.png']], 422],
+    ];
+    const before = filesUnder(path.join(t.server.settings.dataDir, 'media', 'uploads')).length;
+    for (const [name, files, status] of cases) {
+      const r = await t.api('POST', '/listings', { token: seller, form: form(SALE, files) });
+      assert.equal(r.status, status, `${name}: ${r.text}`);
+      assert.equal(typeof r.body.message, 'string', name);
+    }
+    assert.equal(filesUnder(path.join(t.server.settings.dataDir, 'media', 'uploads')).length, before, 'refused uploads leave nothing behind');
+  });
+
+  test('field checks follow the wizard', async () => {
+    const seller = await t.login(ACCOUNTS.seller);
+    const cases: [Record<string, string>, string][] = [
+      [{ ...SALE, price: '' }, 'Indiquez le prix de vente.'],
+      [{ ...SALE, price: '-5' }, 'Indiquez le prix de vente.'],
+      [{ ...SALE, district: '' }, 'Indiquez la commune ou le quartier.'],
+      [{ ...SALE, document_type_id: '99' }, 'Choisissez un type de document.'],
+      [{ ...SALE, category: 'logement', surface_m2: '' }, 'Choisissez le type de logement.'],
+      [{ ...RENTAL, surface_ha: '0.5' }, 'Minimum : 1 hectare pour une location.'],
+      [{ ...SALE, title: 'x'.repeat(121) }, 'Le champ « Titre » ne doit pas dépasser 120 caractères.'],
+    ];
+    for (const [fields, message] of cases) {
+      const r = await t.api('POST', '/listings', { token: seller, form: form(fields) });
+      assert.equal(r.status, 422, message);
+      assert.equal(r.body.message, message);
+    }
+  });
+
+  test('renting needs the publishing level, selling the seller documents', async () => {
+    const member = await t.login(ACCOUNTS.member);
+    const low = await t.api('POST', '/listings', { token: member, form: form(RENTAL) });
+    assert.equal(low.status, 403);
+    assert.equal(low.body.code, 'LEVEL_REQUIRED');
+    assert.equal((low.body.errors as { required_level: number }).required_level, 2);
+    const confirmed = await t.login(ACCOUNTS.confirmed);
+    const sale = await t.api('POST', '/listings', { token: confirmed, form: form(SALE) });
+    assert.equal(sale.status, 403);
+    assert.equal(sale.body.code, 'SELLER_DOCUMENTS_REQUIRED');
+    const rent = await t.api('POST', '/listings', { token: confirmed, form: form(RENTAL) });
+    assert.equal(rent.status, 201, rent.text);
+    const l = data<Record<string, unknown>>(rent);
+    assert.equal(l.rent_period, 'an');
+    assert.equal(l.district, null);
+    assert.equal(l.village, 'zaïbo');
+  });
+});
+
+describe('profile level', () => {
+  test('photo and city lead to level 2, a validated identity document to 3', async () => {
+    const { token } = await newVerifiedUser(t);
+    const level = async () => data<{ level: number; steps: { key: string; done: boolean; status: string }[]; documents: unknown[] }>(await t.api('GET', '/me/profile-level', { token }));
+    assert.equal((await level()).level, 1);
+    const avatar = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', JPEG, 'moi.jpg']]) });
+    assert.equal(avatar.status, 200, avatar.text);
+    assert.match(String(data<{ user: { avatar_url: string } }>(avatar).user.avatar_url), /\/media\/uploads\//);
+    assert.equal((await level()).level, 1, 'the city is still missing');
+    await t.api('PATCH', '/me', { token, body: { city: 'Bouaké' } });
+    assert.equal((await level()).level, 2);
+    const bad = await t.api('POST', '/me/documents', { token, form: form({ type: 'carte-vitale' }, [['document', PNG, 'cni.png']]) });
+    assert.equal(bad.status, 422);
+    const doc = await t.api('POST', '/me/documents', { token, form: form({ type: 'cni' }, [['document', PNG, 'cni.png']]) });
+    assert.equal(doc.status, 201, doc.text);
+    const l = await level();
+    assert.equal(l.level, 3);
+    assert.equal(l.steps.find((s) => s.key === 'identity')?.status, 'verifie');
+    assert.equal(l.documents.length, 1);
+    const me = data<{ user: { level: number; level_label: string } }>(await t.api('GET', '/me', { token }));
+    assert.equal(me.user.level, 3);
+    assert.equal(me.user.level_label, 'Membre vérifié');
+  });
+
+  test('with approval off a document stays under review and is never served', async () => {
+    const slow = await boot({ autoApproveMs: null });
+    try {
+      const { token } = await newVerifiedUser(slow);
+      const r = await slow.api('POST', '/me/documents', { token, form: form({ type: 'selfie' }, [['document', JPEG, 'selfie.jpg']]) });
+      assert.equal(r.status, 201);
+      const pl = data<{ documents: { type: string; status: string }[] }>(await slow.api('GET', '/me/profile-level', { token }));
+      assert.deepEqual(pl.documents.map((d) => [d.type, d.status]), [['selfie', 'soumis']]);
+      const stored = fs.readdirSync(path.join(slow.server.settings.dataDir, 'private', 'documents'));
+      assert.equal(stored.length, 1);
+      assert.equal((await slow.api('GET', `/media/../private/documents/${stored[0]}`)).status, 404);
+      assert.equal((await slow.api('GET', `/media/%2e%2e/private/documents/${stored[0]}`)).status, 404);
+    } finally {
+      await slow.close();
+    }
+  });
+});
