@@ -1,0 +1,67 @@
+// Users type their number the local way, or paste it written internationally; the
+// service only takes "+", the calling code and the national number, digits only.
+import { isSupportedCountry, parsePhoneNumberWithError } from 'libphonenumber-js/max';
+
+import { str } from './json';
+
+export const DEFAULT_REGION = 'CI';
+
+export interface PhoneNumber {
+  callingCode: string;
+  /** ISO 3166 region, or null when the calling code is shared and the number fits none. */
+  region: string | null;
+  nationalNumber: string;
+  valid: boolean;
+  /** '+2250707070707': what the service stores. */
+  international: string;
+  /** The number as written at home, e.g. '07 07 07 0707'. */
+  national: string;
+}
+
+const EMAIL_SIGN = /[A-Za-z@]/;
+
+/** An ASCII letter or "@": the text is meant as an e-mail address, not a number. */
+export function isEmailLike(text: string | null | undefined): boolean {
+  return EMAIL_SIGN.test(str(text));
+}
+
+/** The number in a text, written with "+" or "00", or as dialled from `country`; validity untested. */
+export function parse(text: string | null | undefined, options: { country?: string } = {}): PhoneNumber | null {
+  let input = str(text).trim();
+  if (input === '' || isEmailLike(input)) return null;
+  if (input.startsWith('00')) input = '+' + input.slice(2);
+  const country = str(options?.country, DEFAULT_REGION);
+  try {
+    let number;
+    if (input.startsWith('+')) {
+      number = parsePhoneNumberWithError(input);
+    } else {
+      if (!isSupportedCountry(country)) return null;
+      number = parsePhoneNumberWithError(input, country);
+    }
+    return {
+      callingCode: number.countryCallingCode,
+      region: number.country ?? null,
+      nationalNumber: number.nationalNumber,
+      valid: number.isValid(),
+      international: number.number,
+      national: number.formatNational(),
+    };
+  } catch {
+    // Too short, too long, not a number: nothing a caller can use.
+    return null;
+  }
+}
+
+/**
+ * The value to store: an e-mail address as typed (when allowed), a number in its
+ * international form, or else the trimmed text for the caller's validation to refuse.
+ */
+export function normalize(text: string | null | undefined, allowEmail: boolean, country: string = DEFAULT_REGION): string {
+  const input = str(text).trim();
+  if (input === '') return '';
+  if (allowEmail && isEmailLike(input)) return input;
+  return parse(input, { country })?.international ?? input;
+}
+
+export const PhoneInput = { isEmailLike, parse, normalize } as const;
