@@ -56,6 +56,13 @@ describe('bad input never breaks the service', () => {
     assert.equal((await t.api('GET', '/me', { token })).status, 200, 'the service still runs and the data is intact');
   });
 
+  test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
+    const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
+    assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);
+    assert.equal((await fetch(`${t.url}/api/v1/listings/1/favorite`, { method: 'DELETE', headers })).status, 200);
+    assert.equal((await fetch(`${t.url}/api/v1/me/notifications/read`, { method: 'POST', headers, body: '{}' })).status, 200);
+  });
+
   test('CORS answers preflight for any origin with the Authorization header', async () => {
     const res = await fetch(`${t.url}/api/v1/me`, {
       method: 'OPTIONS',

@@ -139,6 +139,20 @@ describe('profile level', () => {
     assert.equal(me.user.level_label, 'Membre vérifié');
   });
 
+  test('the approval delay validates documents in the background', async () => {
+    const timed = await boot({ autoApproveMs: 150 });
+    try {
+      const { token } = await newVerifiedUser(timed);
+      await timed.api('POST', '/me/documents', { token, form: form({ type: 'passeport' }, [['document', PNG, 'p.png']]) });
+      const status = async () => data<{ documents: { status: string }[] }>(await timed.api('GET', '/me/profile-level', { token })).documents[0].status;
+      assert.equal(await status(), 'soumis');
+      await new Promise((r) => setTimeout(r, 600));
+      assert.equal(await status(), 'verifie');
+    } finally {
+      await timed.close();
+    }
+  });
+
   test('with approval off a document stays under review and is never served', async () => {
     const slow = await boot({ autoApproveMs: null });
     try {
