@@ -1,0 +1,213 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { flush, renderWithPages } from '../../jest/harness';
+
+import type { JsonMap } from '@/core/json';
+import { overlay } from '@/core/overlay';
+import { usePageParams } from '@/core/pages';
+import { Session } from '@/core/session';
+
+import { ListingCard, ListingTile, OPEN_LISTING_REASON, type ListingDetailParams } from './listing-card';
+
+function Detail() {
+  const params = usePageParams<ListingDetailParams>();
+  return <Text testID="detail">{`${params.id}|${JSON.stringify(params.listing)}`}</Text>;
+}
+
+async function showCard(listing: JsonMap) {
+  return renderWithPages({ ListingDetail: Detail }, () => <ListingCard listing={listing} />);
+}
+
+function signIn(verified: boolean) {
+  Session.I.token = 'token';
+  Session.I.user = { first_name: 'Awa', verified };
+}
+
+afterEach(() => {
+  Session.I.token = null;
+  Session.I.user = null;
+  overlay.reset();
+});
+
+const NBSP = '\u00A0';
+
+describe('ListingCard', () => {
+  it.each<[string, JsonMap, string]>([
+    ['a null title falls back to the category', { title: null, category: 'terrain_urbain' }, 'Terrain urbain'],
+    ['an unknown category gives an empty title', { title: null, category: 'chateau' }, ''],
+    ['a title is shown as sent', { title: 'Villa basse', category: 'logement' }, 'Villa basse'],
+  ])('%s', async (_, listing, title) => {
+    await showCard(listing);
+    expect(screen.getByTestId('listing-title')).toHaveTextContent(title, { exact: true });
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['nothing known', {}, '—'],
+    ['district and city, capitalised', { district: 'Cocody', city: 'abidjan' }, 'Cocody, Abidjan'],
+    ['the village stands in for a null district', { district: null, village: 'zaïbo', city: 'Daloa' }, 'Zaïbo, Daloa'],
+    ['the village stands in for a missing district', { village: 'zaïbo' }, 'Zaïbo'],
+    ['an empty district hides the village', { district: '', village: 'zaïbo', city: 'Daloa' }, 'Daloa'],
+  ])('place: %s', async (_, listing, where) => {
+    await showCard(listing);
+    expect(screen.getByText(where)).toBeOnTheScreen();
+  });
+
+  it.each<[string, JsonMap, string[], string[]]>([
+    ['one room', { rooms: 1 }, ['1 pièce'], ['1 pièces']],
+    ['four rooms', { rooms: 4 }, ['4 pièces'], []],
+    ['rooms as text', { rooms: '3' }, ['3 pièces'], []],
+    ['zero rooms', { rooms: 0 }, [], ['0 pièce']],
+    ['area, rooms and document in order', { surface_m2: 1200, rooms: 2, document_type: 'ACD' }, [`1${NBSP}200 m²`, '2 pièces', 'ACD'], []],
+    ['the lease contract is no document', { document_type: 'Contrat  de BAIL' }, [], ['Contrat  de BAIL']],
+  ])('facts: %s', async (_, listing, shown, hidden) => {
+    await showCard(listing);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each<[JsonMap, string | null]>([
+    [{ photos_count: 1 }, null],
+    [{ photos_count: 5 }, '5 photos'],
+    [{ photos_count: '7' }, '7 photos'],
+    [{}, null],
+  ])('photo pill for %j', async (listing, pill) => {
+    await showCard(listing);
+    if (pill) expect(screen.getByText(pill)).toBeOnTheScreen();
+    else expect(screen.queryByText(/photos$/)).toBeNull();
+  });
+
+  it.each<[JsonMap, string]>([
+    [{ transaction_type: 'location' }, 'Loyer à discuter'],
+    [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA / mois`],
+    [{ transaction_type: 'vente' }, 'Prix à discuter'],
+    [{ transaction_type: 'troc', price: 2500000 }, `2${NBSP}500${NBSP}000${NBSP}FCFA`],
+  ])('price of %j', async (listing, price) => {
+    await showCard(listing);
+    expect(screen.getByText(price)).toBeOnTheScreen();
+  });
+
+  it.each<[JsonMap, string | null]>([
+    [{ level_locked: true }, 'Annonce confidentielle · niveau 1'],
+    [{ level_locked: true, min_level: 3 }, 'Annonce confidentielle · niveau 3'],
+    [{ level_locked: 'true', min_level: 3 }, null],
+    [{ min_level: 3 }, null],
+  ])('lock veil for %j', async (listing, veil) => {
+    await showCard(listing);
+    if (veil) expect(screen.getByText(veil)).toBeOnTheScreen();
+    else expect(screen.queryByTestId('lock-veil')).toBeNull();
+  });
+
+  it.each<[JsonMap, boolean]>([
+    [{ login_required: true }, true],
+    [{ login_required: 'true' }, false],
+    [{ login_required: 1 }, false],
+  ])('sign-in hint for %j', async (listing, hint) => {
+    await showCard(listing);
+    expect(screen.queryByText('Détails après connexion') !== null).toBe(hint);
+    expect(screen.queryByTestId('listing-card-arrow') !== null).toBe(!hint);
+  });
+
+  it.each<[JsonMap, string[], string[]]>([
+    [{ transaction_type: 'location', is_featured: true }, ['À louer', 'À la une'], ['À vendre']],
+    [{ is_featured: 'true' }, ['À vendre'], ['À la une', 'À louer']],
+    [{ transaction_type: 'LOCATION' }, ['À vendre'], ['À louer']],
+  ])('badges for %j', async (listing, shown, hidden) => {
+    await showCard(listing);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows the footer under the price and calls its own tap callback', async () => {
+    const onPress = jest.fn();
+    await renderWithPages({}, () => <ListingCard listing={{ title: 'X' }} onPress={onPress} footer={<Text>Gérer</Text>} />);
+    expect(screen.getByText('Gérer')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('listing-card'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(overlay.sheets).toHaveLength(0);
+  });
+});
+
+describe('opening a listing', () => {
+  const listing = { id: '42', title: 'Terrain à Bingerville', category: 'terrain_urbain' };
+
+  it('asks a guest to sign in with the reason; dismissing opens nothing', async () => {
+    await showCard(listing);
+    await fireEvent.press(screen.getByTestId('listing-card'));
+    expect(await screen.findByText(OPEN_LISTING_REASON)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Fermer'));
+    await flush();
+    expect(screen.queryByText(OPEN_LISTING_REASON)).toBeNull();
+    expect(screen.queryByTestId('detail')).toBeNull();
+    expect(screen.getByText('Terrain à Bingerville')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['card', (l: JsonMap) => <ListingCard listing={l} />, 'listing-card'],
+    ['tile', (l: JsonMap) => <ListingTile listing={l} />, 'listing-tile'],
+  ])('a verified user’s tap on a %s opens the detail with the id and the record', async (_, draw, testID) => {
+    signIn(true);
+    await renderWithPages({ ListingDetail: Detail }, () => draw(listing));
+    await fireEvent.press(screen.getByTestId(testID));
+    const detail = await screen.findByTestId('detail');
+    expect(detail).toHaveTextContent(`42|${JSON.stringify(listing)}`);
+  });
+});
+
+describe('ListingTile', () => {
+  it('shows title, place and price, and neither photo pill, facts nor sign-in hint', async () => {
+    await renderWithPages({}, () => (
+      <ListingTile
+        listing={{ title: 'Duplex', district: 'riviera', city: 'abidjan', price: 90000000, photos_count: 6, rooms: 5, login_required: true, level_locked: true, min_level: 2 }}
+      />
+    ));
+    expect(screen.getByText('Duplex')).toBeOnTheScreen();
+    expect(screen.getByText('Riviera, Abidjan')).toBeOnTheScreen();
+    expect(screen.getByText(`90${NBSP}000${NBSP}000${NBSP}FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Annonce confidentielle · niveau 2')).toBeOnTheScreen();
+    expect(screen.queryByText('6 photos')).toBeNull();
+    expect(screen.queryByText('5 pièces')).toBeNull();
+    expect(screen.queryByText('Détails après connexion')).toBeNull();
+  });
+});
+
+const KEYS = [
+  'id', 'title', 'category', 'transaction_type', 'price', 'rent_amount', 'rent_period', 'surface_ha', 'surface_m2', 'rooms',
+  'document_type', 'district', 'village', 'city', 'cover_url', 'photos', 'photos_count', 'is_featured', 'level_locked',
+  'min_level', 'login_required',
+] as const;
+
+describe('bad input', () => {
+  it('draws a card and a tile for any record of missing or mistyped keys', async () => {
+    const value = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.boolean(),
+      fc.double(),
+      fc.integer(),
+      fc.string(),
+      fc.constantFrom('true', 'location', 'logement', '', ' ', 'NaN', '1e400', '-1'),
+      fc.array(fc.anything(), { maxLength: 3 }),
+      fc.object({ maxDepth: 1 }),
+    );
+    const record = fc.record(Object.fromEntries(KEYS.map((k) => [k, value])) as Record<(typeof KEYS)[number], typeof value>, {
+      requiredKeys: [],
+    });
+    await fc.assert(
+      fc.asyncProperty(record, async (listing) => {
+        await renderWithPages({}, () => (
+          <>
+            <ListingCard listing={listing as JsonMap} />
+            <ListingTile listing={listing as JsonMap} />
+          </>
+        ));
+        expect(screen.getByTestId('listing-card')).toBeOnTheScreen();
+        expect(screen.getByTestId('listing-tile')).toBeOnTheScreen();
+        screen.unmount();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -1,0 +1,234 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
+import { requireLogin } from '@/core/guard';
+import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
+import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { AppCard, Icon, NetImage, StatusPill, navy, withAlpha } from '@/elements/common';
+import { colors, palette } from '@/theme';
+
+// How a listing record shows in lists. Every key is read through the coercions,
+// so a record with missing or mistyped keys still draws a card.
+
+export const OPEN_LISTING_REASON = 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.';
+
+/** The detail page opens with the card's record, shown until the full one arrives. */
+export interface ListingDetailParams {
+  id: number;
+  listing: JsonMap;
+}
+
+export async function openListing(scope: PageScope, listing: JsonMap): Promise<void> {
+  const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
+  if (!allowed || !scope.alive) return;
+  const record = asMap(listing);
+  const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
+  await openPage(scope, 'ListingDetail', params);
+}
+
+/** The title, or the category's label when the service sent none. */
+export function listingTitle(listing: JsonMap): string {
+  return str(listing.title, categoryLabel(listing.category));
+}
+
+/** Quarter (or village when the quarter is null) and city. */
+export function listingPlace(listing: JsonMap): string {
+  const district = listing.district === null || listing.district === undefined ? listing.village : listing.district;
+  return place([district, listing.city]);
+}
+
+/** Area, rooms and the property document, those that exist, in that order. */
+export function listingFacts(listing: JsonMap): string[] {
+  const facts: string[] = [];
+  const surface = surfaceOf(listing);
+  if (surface !== '') facts.push(surface);
+  const rooms = toInt(listing.rooms, 0);
+  if (rooms > 0) facts.push(`${str(listing.rooms)} pièce${rooms >= 2 ? 's' : ''}`);
+  const doc = visibleDocumentType(listing.document_type);
+  if (doc !== '') facts.push(doc);
+  return facts;
+}
+
+function isLocked(listing: JsonMap): boolean {
+  return listing.level_locked === true;
+}
+
+function requiredLevel(listing: JsonMap): number {
+  return toInt(listing.min_level, 1);
+}
+
+export function _Badges({ listing }: { listing: JsonMap }) {
+  const rent = listing.transaction_type === 'location';
+  return (
+    <View style={styles.badges} pointerEvents="none">
+      <StatusPill solid label={rent ? 'À louer' : 'À vendre'} color={rent ? palette.orange : palette.teal} style={styles.badge} />
+      {listing.is_featured === true ? (
+        <StatusPill solid label="À la une" icon="star" color={palette.bronze} style={styles.badge} />
+      ) : null}
+    </View>
+  );
+}
+
+export function _LockVeil({ level }: { level: number }) {
+  return (
+    <View style={styles.veil} pointerEvents="none" testID="lock-veil">
+      <Icon name="lock" size={30} color={palette.white} />
+      <Text style={styles.veilText}>Annonce confidentielle · niveau {level}</Text>
+    </View>
+  );
+}
+
+function spokenLabel(title: string, where: string, price: string, extra?: string): string {
+  return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
+}
+
+export interface ListingCardProps {
+  listing: JsonMap;
+  /** Without it a tap opens the listing. */
+  onPress?: () => void;
+  /** Under the price row: management buttons, an unlocked contact line. */
+  footer?: ReactNode;
+}
+
+export function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
+  const scope = usePageScope();
+  const listing = asMap(given);
+  const title = listingTitle(listing);
+  const where = listingPlace(listing);
+  const facts = listingFacts(listing);
+  const price = priceOf(listing);
+  const loginRequired = listing.login_required === true;
+  const photos = toInt(listing.photos_count, 0);
+  const tap = onPress ?? (() => void openListing(scope, listing));
+
+  return (
+    <AppCard
+      padding={0}
+      onPress={tap}
+      accessibilityLabel={spokenLabel(title, where, price, loginRequired ? 'Détails après connexion' : undefined)}
+      testID="listing-card"
+    >
+      <View style={styles.photo}>
+        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} />
+        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
+        <_Badges listing={listing} />
+        {photos > 1 ? (
+          <View style={styles.photoPill} pointerEvents="none">
+            <StatusPill solid icon="photo-library" color={navy} label={`${str(listing.photos_count)} photos`} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="listing-title">
+          {title}
+        </Text>
+        <View style={styles.placeRow}>
+          <Icon name="place" size={15} color={colors.textMuted} />
+          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+            {where}
+          </Text>
+        </View>
+        {facts.length > 0 ? (
+          <View style={styles.facts}>
+            {facts.map((fact, i) => (
+              <View key={i} style={styles.fact}>
+                <Text style={styles.factText} numberOfLines={1}>
+                  {fact}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.priceRow}>
+          <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
+            {price}
+          </Text>
+          {loginRequired ? (
+            <View style={styles.hint}>
+              <Icon name="lock" size={14} color={colors.textMuted} />
+              <Text style={styles.hintText}>Détails après connexion</Text>
+            </View>
+          ) : (
+            <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
+          )}
+        </View>
+        {footer}
+      </View>
+    </AppCard>
+  );
+}
+
+export const TILE_WIDTH = 250;
+
+export function ListingTile({ listing: given }: { listing: JsonMap }) {
+  const scope = usePageScope();
+  const listing = asMap(given);
+  const title = listingTitle(listing);
+  const where = listingPlace(listing);
+  const price = priceOf(listing);
+  return (
+    <AppCard
+      padding={0}
+      style={styles.tile}
+      onPress={() => void openListing(scope, listing)}
+      accessibilityLabel={spokenLabel(title, where, price)}
+      testID="listing-tile"
+    >
+      <View style={styles.tilePhoto}>
+        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={40} />
+        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
+        <_Badges listing={listing} />
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.tilePlace} numberOfLines={1} ellipsizeMode="tail">
+          {where}
+        </Text>
+        <Text style={styles.tilePrice} numberOfLines={1} ellipsizeMode="tail">
+          {price}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { width: '100%', aspectRatio: 16 / 9 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withAlpha(navy, 150),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  veilText: { color: palette.white, fontWeight: '700', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  badges: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', flexWrap: 'wrap' },
+  badge: { marginRight: 6, marginBottom: 6 },
+  photoPill: { position: 'absolute', right: 12, bottom: 12 },
+  body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },
+  title: { fontSize: 16.5, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  place: { flex: 1, fontSize: 13.5, color: colors.textMuted, marginLeft: 4 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  fact: {
+    backgroundColor: palette.sand,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 6,
+    marginBottom: 6,
+  },
+  factText: { fontSize: 12.5, fontWeight: '600', color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  price: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.primary, marginRight: 8 },
+  hint: { flexDirection: 'row', alignItems: 'center' },
+  hintText: { fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  tile: { width: TILE_WIDTH },
+  tilePhoto: { width: '100%', height: 140 },
+  tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
+  tilePrice: { fontSize: 16, fontWeight: '800', color: colors.primary },
+  tilePlace: { fontSize: 13, color: colors.textMuted, marginTop: 4, marginBottom: 6 },
+});
