@@ -1,10 +1,51 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '@/elements/overlay/dialog-host';
+import { SheetHost } from '@/elements/overlay/sheet-host';
+import { ToastHost } from '@/elements/overlay/toast-host';
+import { MainPage } from '@/screens/main-page';
+import { PAGES } from '@/screens/pages';
+import { buildTheme } from '@/theme';
+
+const Stack = createNativeStackNavigator();
+const appTheme = buildTheme();
+
+const navTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.background,
+    text: appTheme.colors.text,
+    border: appTheme.colors.border,
+    notification: appTheme.colors.badge,
+  },
+};
+
+/** The root of the app: navigation stack over the shell, and the toast, dialog and sheet hosts. */
 export default function NidaloApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Bienvenue sur Nidalo</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style="auto" />
+      <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Nidalo' }}>
+        <Stack.Navigator
+          initialRouteName="Main"
+          screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: appTheme.colors.background } }}
+        >
+          <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
+          {Object.entries(PAGES).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SheetHost />
+      <DialogHost />
+      <ToastHost />
+    </SafeAreaProvider>
   );
 }

@@ -94,17 +94,18 @@ export function usePageScope(): PageScope {
   );
 
   useEffect(() => {
-    state.current.alive = true;
+    const st = state.current;
+    st.alive = true;
     const id = typeof pageId === 'string' ? pageId : undefined;
     // Settle as soon as the page starts leaving (back button, back arrow, closePage),
     // not when its exit animation ends.
     const off = navigation.addListener('beforeRemove', () => {
-      state.current.alive = false;
+      st.alive = false;
       settle(id);
     });
     return () => {
       off();
-      state.current.alive = false;
+      st.alive = false;
       // A child element unmounting must not settle its page; only the page's own removal does.
       let present = false;
       try {

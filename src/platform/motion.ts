@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 // The system's reduce-motion setting, read once and then followed.
 let current = false;
-const listeners = new Set<(on: boolean) => void>();
+const listeners = new Set<() => void>();
 let started = false;
 
 function start(): void {
@@ -18,7 +18,7 @@ function start(): void {
 function set(on: boolean): void {
   if (on === current) return;
   current = on;
-  for (const l of [...listeners]) l(on);
+  for (const l of [...listeners]) l();
 }
 
 export function reduceMotion(): boolean {
@@ -26,14 +26,14 @@ export function reduceMotion(): boolean {
   return current;
 }
 
+function subscribe(fn: () => void): () => void {
+  start();
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
 export function useReduceMotion(): boolean {
-  const [on, setOn] = useState(reduceMotion);
-  useEffect(() => {
-    listeners.add(setOn);
-    setOn(current);
-    return () => {
-      listeners.delete(setOn);
-    };
-  }, []);
-  return on;
+  return useSyncExternalStore(subscribe, reduceMotion, reduceMotion);
 }

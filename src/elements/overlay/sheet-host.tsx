@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -37,8 +37,9 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const still = useReduceMotion();
-  const offset = useRef(new Animated.Value(still ? 0 : height)).current;
-  const dismiss = useRef(() => sheet.close(undefined)).current;
+  const [offset] = useState(() => new Animated.Value(still ? 0 : height));
+  const { close } = sheet;
+  const dismiss = useMemo(() => () => close(undefined), [close]);
 
   useEffect(() => {
     if (still) return;
@@ -71,7 +72,6 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
             styles.sheet,
             { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
           ]}
-          accessibilityViewIsModal
         >
           <View {...pan.panHandlers} style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
             <View style={styles.handle} />

@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { renderWithPages } from '../../jest/harness';
+import { Session } from '@/core/session';
+
+import { BOOT_MIN_MS, _start, dotCurve } from './boot';
+import { MainPage } from './main-page';
+
+const alive = { alive: true } as Parameters<typeof _start>[0];
+
+describe('_start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits at least 4 s even when the session is ready at once', async () => {
+    const done = jest.fn();
+    void _start(alive, done, async () => undefined);
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS - 1);
+    });
+    expect(done).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a slow session past 4 s', async () => {
+    const done = jest.fn();
+    let finish = () => {};
+    void _start(alive, done, () => new Promise<void>((r) => (finish = r)));
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(done).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when the page went away meanwhile', async () => {
+    const done = jest.fn();
+    const scope = { alive: true };
+    void _start(scope as typeof alive, done, async () => undefined);
+    scope.alive = false;
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('dot pulse', () => {
+  it.each([0, 1, 2])('dot %i follows 1 − 2|phase − 0.5| with phase = t − 0.18 i', (i) => {
+    const { inputRange, outputRange } = dotCurve(i);
+    const at = (t: number) => {
+      const k = inputRange.findIndex((x) => x >= t);
+      if (inputRange[k] === t) return outputRange[k];
+      const f = (t - inputRange[k - 1]) / (inputRange[k] - inputRange[k - 1]);
+      return outputRange[k - 1] + f * (outputRange[k] - outputRange[k - 1]);
+    };
+    for (const t of [0, 0.1, 0.25, 0.5, 0.68, 0.9, 1]) {
+      const phase = (((t - 0.18 * i) % 1) + 1) % 1;
+      expect(at(t)).toBeCloseTo(1 - 2 * Math.abs(phase - 0.5), 6);
+    }
+  });
+});
+
+describe('boot page', () => {
+  it('shows the welcome, keeps reduce-motion dots steady, then fades into the shell', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(Session.I, 'init').mockResolvedValue(undefined);
+    jest.useFakeTimers();
+    await renderWithPages({}, MainPage);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByText('Bienvenue sur Nidalo')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement de votre accueil')).toBeTruthy();
+    const dot = StyleSheet.flatten(screen.getByTestId('boot-dot-1', { includeHiddenElements: true }).props.style);
+    expect(dot.opacity).toBe(1);
+    expect(dot.transform).toEqual([{ scale: 1.15 }]);
+    expect(screen.queryByRole('tab', { name: 'Accueil' })).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    expect(Session.I.init).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeTruthy();
+    expect(screen.queryByText('Bienvenue sur Nidalo')).toBeNull();
+    jest.useRealTimers();
+  });
+});

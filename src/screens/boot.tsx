@@ -1,0 +1,125 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePageScope, type PageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+import { useReduceMotion } from '@/platform/motion';
+import { brandGradient, palette, whiteA } from '@/theme';
+
+const LOGO = require('../../assets/images/nidalo-logo-v2.png');
+
+export const BOOT_MIN_MS = 4000;
+const CYCLE_MS = 1200;
+const DOT_LAG = 0.18;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Loads the session and keeps the boot page up at least BOOT_MIN_MS; calls done unless the page went. */
+export async function _start(
+  scope: PageScope,
+  done: () => void,
+  init: () => Promise<void> = () => Session.I.init(),
+): Promise<void> {
+  await Promise.all([init(), wait(BOOT_MIN_MS)]);
+  if (!scope.alive) return;
+  done();
+}
+
+/**
+ * c(t) of a dot as an interpolation table: a triangle wave in the phase
+ * (t − lag·i) mod 1, peaking at phase 0.5. Linear pieces, so the native driver can run it.
+ */
+export function dotCurve(i: number): { inputRange: number[]; outputRange: number[] } {
+  const c = (t: number) => {
+    const phase = (((t - DOT_LAG * i) % 1) + 1) % 1;
+    return 1 - 2 * Math.abs(phase - 0.5);
+  };
+  const cut = (x: number) => ((x % 1) + 1) % 1;
+  const points = [...new Set([0, cut(DOT_LAG * i), cut(DOT_LAG * i + 0.5), 1])].sort((a, b) => a - b);
+  return { inputRange: points, outputRange: points.map(c) };
+}
+
+function Dots() {
+  const still = useReduceMotion();
+  const [t] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (still) return;
+    const loop = Animated.loop(
+      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t, still]);
+
+  const styles3 = useMemo(
+    () =>
+      [0, 1, 2].map((i) => {
+        if (still) return { opacity: 1, transform: [{ scale: 1.15 }] };
+        const c = t.interpolate(dotCurve(i));
+        return {
+          opacity: c.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }),
+          transform: [{ scale: c.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.15] }) }],
+        };
+      }),
+    [t, still],
+  );
+
+  return (
+    <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {styles3.map((s, i) => (
+        <Animated.View key={i} testID={`boot-dot-${i}`} style={[styles.dot, s]} />
+      ))}
+    </View>
+  );
+}
+
+export function BootScreen({ onDone }: { onDone: () => void }) {
+  const scope = usePageScope();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _start(scope, onDone);
+  }, [scope, onDone]);
+
+  return (
+    <LinearGradient {...brandGradient} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.center}>
+          <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Nidalo" accessible />
+          <Text style={styles.title} accessibilityRole="header">
+            Bienvenue sur Nidalo
+          </Text>
+          <Text style={styles.tagline}>L’immobilier plus accessible</Text>
+        </ScrollView>
+        <View
+          style={styles.bottom}
+          accessible
+          accessibilityLabel="Chargement de votre accueil"
+          accessibilityLiveRegion="polite"
+          accessibilityRole="progressbar"
+        >
+          <Dots />
+          <Text style={styles.loading}>Préparation de votre accueil…</Text>
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 24 },
+  logo: { width: 190, height: 190 },
+  title: { marginTop: 28, color: palette.white, fontSize: 27, fontWeight: '800', textAlign: 'center' },
+  tagline: { marginTop: 10, color: whiteA(220), fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
+  bottom: { alignItems: 'center', paddingBottom: 32 },
+  dots: { flexDirection: 'row', alignItems: 'center', height: 20 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 6, backgroundColor: palette.white },
+  loading: { marginTop: 20, color: whiteA(210), fontSize: 14, textAlign: 'center' },
+});

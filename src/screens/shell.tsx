@@ -1,0 +1,121 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useEffect, useState, type ComponentType } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
+import { Session, useSession } from '@/core/session';
+import { useReduceMotion } from '@/platform/motion';
+import { colors, palette } from '@/theme';
+
+import { TAB_PAGES, type TabPageProps } from './tabs';
+
+export const BAR_HEIGHT = 74;
+
+/** The tabbed frame: five pages kept alive side by side, one shown, and the bottom bar. */
+export function Shell({ pages = TAB_PAGES }: { pages?: ComponentType<TabPageProps>[] }) {
+  const nav = useNav();
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {pages.map((Page, i) => (
+          <TabSlot key={i} Page={Page} active={nav.tab === i} />
+        ))}
+      </View>
+      <BottomBar />
+    </View>
+  );
+}
+
+// Memoised so a tab switch redraws only the two pages whose visibility changed.
+const TabSlot = memo(function TabSlot({ Page, active }: { Page: ComponentType<TabPageProps>; active: boolean }) {
+  return (
+    <View
+      style={[styles.page, !active && styles.hidden]}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!active}
+    >
+      <Page active={active} />
+    </View>
+  );
+});
+
+export function BottomBar() {
+  const nav = useNav();
+  useSession();
+  const insets = useSafeAreaInsets();
+  const unread = Session.I.unreadNotifications();
+  return (
+    <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {NAV_BUTTONS.map((b) => (
+        <BarButton key={b.label} button={b} selected={isSelected(b, nav)} badge={b.tab === 4 ? unread : 0} />
+      ))}
+    </View>
+  );
+}
+
+function BarButton({ button, selected, badge }: { button: NavButton; selected: boolean; badge: number }) {
+  const still = useReduceMotion();
+  const [scale] = useState(() => new Animated.Value(selected ? 1.12 : 1));
+
+  useEffect(() => {
+    const to = selected ? 1.12 : 1;
+    if (still) scale.setValue(to);
+    else Animated.timing(scale, { toValue: to, duration: 200, useNativeDriver: true }).start();
+  }, [selected, scale, still]);
+
+  const color = selected ? colors.primary : colors.tabIdle;
+  const label = badge > 0 ? `${button.label}, ${badge} notification${badge > 1 ? 's' : ''} non lue${badge > 1 ? 's' : ''}` : button.label;
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={() => tapButton(Nav.I, button)}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      android_ripple={{ color: 'rgba(14,114,104,0.12)', borderless: true }}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <MaterialIcons name={button.icon} size={button.iconSize} color={color} />
+        {badge > 0 ? (
+          <View style={styles.badge} testID="profile-badge">
+            <Text style={styles.badgeText}>{String(badge)}</Text>
+          </View>
+        ) : null}
+      </Animated.View>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>
+        {button.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingTop: 6 },
+  label: { fontSize: 10.5, textAlign: 'center', marginTop: 4 },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 10.5, fontWeight: '800' },
+});
