@@ -73,6 +73,7 @@ function BarButton({ button, selected, badge }: { button: NavButton; selected: b
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: 'rgba(14,114,104,0.12)', borderless: true }}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
