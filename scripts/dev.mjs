@@ -6,6 +6,8 @@ const port = process.env.NIDALO_PORT || '8787';
 const env = { ...process.env };
 // A phone on the LAN needs the machine's address: EXPO_PUBLIC_API_URL=http://192.168.x.y:8787 NIDALO_HOST=0.0.0.0 npm start
 env.EXPO_PUBLIC_API_URL = env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
+// Nothing but loopback: no version checks or downloads by the Expo CLI.
+env.EXPO_OFFLINE = env.EXPO_OFFLINE || '1';
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env }),
