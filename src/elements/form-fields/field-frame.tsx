@@ -1,0 +1,78 @@
+import React, { type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { Icon, type IconName } from '@/elements/common';
+import { inputDeco, palette } from '@/theme';
+
+// The outlined box every field of the forms is drawn in: the label sits in the box
+// while it is empty and unfocused, and rises above the text otherwise.
+
+export interface FieldFrameProps {
+  label: string;
+  focused: boolean;
+  /** Whether the field holds a value: the label then stays raised. */
+  filled: boolean;
+  icon?: IconName;
+  /** Unit text after the value, e.g. "FCFA" or "m²". */
+  suffix?: string;
+  helper?: string;
+  /** After the suffix, e.g. the chevron of a picker or a clear button. */
+  trailing?: ReactNode;
+  children: ReactNode;
+}
+
+export function FieldFrame({ label, focused, filled, icon, suffix, helper, trailing, children }: FieldFrameProps) {
+  const deco = inputDeco(label, { helper, suffix });
+  const raised = focused || filled;
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { backgroundColor: deco.container.backgroundColor }, deco.border({ focused, error: false })]}>
+        {icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} style={styles.icon} /> : null}
+        <View style={styles.middle}>
+          {raised ? (
+            <Text numberOfLines={1} style={[styles.raised, focused ? deco.floatingLabelStyle : deco.labelStyle]}>
+              {label}
+            </Text>
+          ) : null}
+          {children}
+          {raised ? null : (
+            <View pointerEvents="none" style={styles.resting}>
+              <Text numberOfLines={1} style={[styles.label, deco.labelStyle]}>
+                {label}
+              </Text>
+            </View>
+          )}
+        </View>
+        {suffix && raised ? <Text style={styles.suffix}>{suffix}</Text> : null}
+        {trailing}
+      </View>
+      {helper ? (
+        <Text style={[deco.helperStyle, styles.helper]} numberOfLines={deco.helperLines}>
+          {helper}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Text style of the value inside a frame; the browser's own focus ring is replaced by the frame's border. */
+export const fieldText: TextStyle = {
+  fontSize: 16,
+  color: palette.ink,
+  paddingVertical: 2,
+  paddingHorizontal: 0,
+  minHeight: 24,
+  ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+};
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 16, minHeight: 60 },
+  icon: { marginRight: 10 },
+  middle: { flex: 1, paddingVertical: 8, justifyContent: 'center' },
+  label: { fontSize: 15.5 },
+  resting: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  raised: { fontSize: 12, marginBottom: 1 },
+  suffix: { fontSize: 15, color: palette.grey, marginLeft: 8 },
+  helper: { marginTop: 5, marginHorizontal: 6 },
+});

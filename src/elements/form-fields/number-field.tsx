@@ -1,0 +1,88 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { TextInput } from 'react-native';
+
+import { digitsOf } from '@/core/money-input';
+import { useMoneyInput } from '@/core/use-money-input';
+import { palette } from '@/theme';
+
+import { FieldFrame, fieldText } from './field-frame';
+import { filterNumberText, isMoneyUnit } from './read-num';
+
+export interface NumberFieldProps {
+  /** The field's text as shown (amounts grouped, e.g. '1 500 000'); read it with readNum. */
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  helper?: string;
+  /** Shown after the value; a unit with "FCFA" in it makes this an amount field. */
+  unit: string;
+  decimal?: boolean;
+  hint?: string;
+  testID?: string;
+}
+
+interface InputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  decimal?: boolean;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  testID?: string;
+  onFocus: () => void;
+  onBlur: () => void;
+  accessibilityLabel: string;
+}
+
+function AmountInput({ value, onChangeText, decimal: _, ...rest }: InputProps) {
+  const money = useMoneyInput(value);
+  const { text, setText } = money;
+  const seen = useRef({ value, text });
+
+  // The screen may fill or clear the field; the user's edits go back to the screen.
+  useEffect(() => {
+    const last = seen.current;
+    if (value !== last.value) {
+      last.value = value;
+      if (digitsOf(value) !== digitsOf(text)) {
+        setText(value);
+        return;
+      }
+    }
+    if (text !== last.text) {
+      last.text = text;
+      if (text !== value) onChangeText(text);
+    }
+  }, [value, text, setText, onChangeText]);
+
+  return <TextInput {...rest} {...money.props} style={fieldText} />;
+}
+
+function PlainNumberInput({ value, onChangeText, decimal = false, ...rest }: InputProps) {
+  return (
+    <TextInput
+      {...rest}
+      value={value}
+      onChangeText={(raw) => onChangeText(filterNumberText(raw, decimal))}
+      keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+      style={fieldText}
+    />
+  );
+}
+
+/** A one-line number field with its unit; amounts in FCFA are grouped as they are typed. */
+export function NumberField({ label, helper, unit, hint, ...input }: NumberFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const Input = isMoneyUnit(unit) ? AmountInput : PlainNumberInput;
+  return (
+    <FieldFrame label={label} helper={helper} suffix={unit} focused={focused} filled={input.value !== ''}>
+      <Input
+        {...input}
+        placeholder={focused ? hint : undefined}
+        placeholderTextColor={palette.grey}
+        accessibilityLabel={unit ? `${label} (${unit})` : label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </FieldFrame>
+  );
+}

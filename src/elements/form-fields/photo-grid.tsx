@@ -1,0 +1,93 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, navy, withAlpha } from '@/elements/common';
+import { palette } from '@/theme';
+
+export interface PhotoGridProps {
+  /** Local paths; the first one is the main photo. */
+  photos: readonly string[];
+  max?: number;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}
+
+/** The picked photos in three columns, and a cell to add more while there is room. */
+export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) {
+  return (
+    <View style={styles.grid}>
+      {photos.map((uri, i) => (
+        <View key={`${i}-${uri}`} style={styles.slot} testID="photo-cell">
+          <View style={styles.cell}>
+            <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={`Photo ${i + 1}`} />
+            {i === 0 ? (
+              <View style={styles.main}>
+                <Text style={styles.mainText}>Principale</Text>
+              </View>
+            ) : null}
+            <Pressable
+              onPress={() => onRemove(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`Retirer la photo ${i + 1}`}
+              hitSlop={8}
+              style={styles.remove}
+            >
+              <Icon name="close" size={16} color={palette.white} />
+            </Pressable>
+          </View>
+        </View>
+      ))}
+      {photos.length < max ? (
+        <View style={styles.slot}>
+          <Pressable
+            onPress={onAdd}
+            accessibilityRole="button"
+            accessibilityLabel="Ajouter une photo"
+            android_ripple={{ color: withAlpha(palette.teal, 30) }}
+            style={[styles.cell, styles.add]}
+          >
+            <Icon name="add-a-photo" size={28} color={palette.teal} />
+            <Text style={styles.addText}>Ajouter</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  slot: { width: '33.3333%', padding: 4 },
+  cell: { aspectRatio: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: palette.line },
+  main: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    backgroundColor: palette.teal,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  mainText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: withAlpha(navy, 200),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  add: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: palette.lineStrong,
+  },
+  addText: { marginTop: 6, color: palette.teal, fontWeight: '700', fontSize: 13 },
+});

@@ -1,0 +1,147 @@
+import React from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { showAppSheet } from '@/core/guard';
+import { str, toInt, type JsonMap } from '@/core/json';
+import { usePageScope } from '@/core/pages';
+import { Icon, type Choice, type IconName } from '@/elements/common';
+import { palette } from '@/theme';
+
+import { FieldFrame, fieldText } from './field-frame';
+
+export interface PickerFieldProps<T> {
+  label: string;
+  choices: readonly Choice<T>[];
+  /** Matched against the choices' values; no match shows the label alone. */
+  value: T | null | undefined;
+  onChange: (value: T) => void;
+  icon?: IconName;
+  testID?: string;
+}
+
+/** "Type de logement *" → "Type de logement": the sheet title drops the required marks. */
+export function sheetTitle(label: string): string {
+  return label.split(' *').join('');
+}
+
+function ChoiceSheet<T>({
+  title,
+  choices,
+  current,
+  onPick,
+}: {
+  title: string;
+  choices: readonly Choice<T>[];
+  current: Choice<T> | undefined;
+  onPick: (choice: Choice<T>) => void;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={{ maxHeight: height * 0.7 }}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        {choices.map((choice, i) => {
+          const selected = choice === current;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => onPick(choice)}
+              accessibilityRole="button"
+              accessibilityLabel={choice.label}
+              accessibilityState={{ selected }}
+              android_ripple={{ color: palette.line }}
+              style={styles.row}
+            >
+              <Text style={[styles.rowLabel, selected && styles.rowSelected]}>{choice.label}</Text>
+              {selected ? <Icon name="check" size={20} color={palette.teal} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A read-only field that opens a sheet of choices. */
+export function PickerField<T>({ label, choices, value, onChange, icon, testID }: PickerFieldProps<T>) {
+  const scope = usePageScope();
+  const current = choices.find((c) => c.value === value);
+
+  const open = async () => {
+    Keyboard.dismiss();
+    // Wrapped, so that choosing a "none" entry is not taken for a dismissed sheet.
+    const picked = await showAppSheet<{ choice: Choice<T> }>(scope, (close) => (
+      <ChoiceSheet title={sheetTitle(label)} choices={choices} current={current} onPick={(choice) => close({ choice })} />
+    ));
+    if (picked && scope.alive) onChange(picked.choice.value);
+  };
+
+  return (
+    <Pressable
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={current ? `${label} : ${current.label}` : label}
+      testID={testID}
+    >
+      <FieldFrame
+        label={label}
+        icon={icon}
+        focused={false}
+        filled={current !== undefined}
+        trailing={<Icon name="expand-more" size={24} color={palette.grey} />}
+      >
+        {current ? (
+          <Text style={fieldText} numberOfLines={1}>
+            {current.label}
+          </Text>
+        ) : null}
+      </FieldFrame>
+    </Pressable>
+  );
+}
+
+export interface IdDropdownProps {
+  label: string;
+  /** Catalog records: "id" and "label". */
+  items: readonly JsonMap[];
+  value: number | null | undefined;
+  onChange: (id: number | null) => void;
+  /** Offered first, to choose nothing. */
+  noneLabel?: string;
+  testID?: string;
+}
+
+export function idChoices(items: readonly JsonMap[], noneLabel?: string): Choice<number | null>[] {
+  const choices: Choice<number | null>[] = noneLabel !== undefined ? [{ value: null, label: noneLabel }] : [];
+  for (const item of items) choices.push({ value: toInt(item.id), label: str(item.label) });
+  return choices;
+}
+
+/** A picker over catalog records by their integer id. */
+export function IdDropdown({ label, items, value, onChange, noneLabel, testID }: IdDropdownProps) {
+  return (
+    <PickerField<number | null>
+      label={label}
+      choices={idChoices(items, noneLabel)}
+      value={value ?? null}
+      onChange={onChange}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetTitle: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.line,
+  },
+  rowLabel: { flex: 1, fontSize: 16, color: palette.ink, fontWeight: '400' },
+  rowSelected: { fontWeight: '800' },
+});
