@@ -1,0 +1,304 @@
+import React, { forwardRef, useEffect, useRef, useState, type Ref } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+} from 'react-native';
+
+import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
+import { showAppSheet } from '@/core/guard';
+import { usePageScope } from '@/core/pages';
+import { isEmailLike, normalize, parse } from '@/core/phone-input';
+import { inputDeco, palette, type InputDeco } from '@/theme';
+
+import { Icon, withAlpha } from './common';
+
+// ---------------------------------------------------------------------------
+// A text input wearing the app's field decoration, drawn like the forms' FieldFrame
+// (label resting in the box, raised once the field has focus or text) but with any
+// element in front, a disabled look and an error border, which the phone field needs.
+
+export interface DecoratedInputProps extends Omit<TextInputProps, 'editable' | 'style'> {
+  deco: InputDeco;
+  enabled?: boolean;
+  error?: boolean;
+  /** Shown under the field at its right, like a character counter. */
+  counter?: string;
+}
+
+export const DecoratedInput = forwardRef(function DecoratedInput(
+  { deco, enabled = true, error = false, counter, value, onFocus, onBlur, accessibilityLabel, ...input }: DecoratedInputProps,
+  ref: Ref<TextInput>,
+) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '') !== '';
+  return (
+    <View style={styles.fieldWrap}>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: deco.container.backgroundColor, borderRadius: deco.container.borderRadius },
+          deco.border({ focused, error, enabled }),
+          !enabled && styles.disabled,
+        ]}
+      >
+        {deco.prefix ? <View style={styles.prefix}>{deco.prefix}</View> : null}
+        <View style={styles.middle}>
+          <Text
+            numberOfLines={1}
+            style={[
+              floated ? styles.labelUp : styles.labelRest,
+              deco.labelStyle,
+              focused && deco.floatingLabelStyle,
+              error && styles.labelError,
+            ]}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            pointerEvents="none"
+          >
+            {deco.label}
+          </Text>
+          <TextInput
+            ref={ref}
+            {...input}
+            value={value}
+            editable={enabled}
+            accessibilityLabel={accessibilityLabel ?? deco.label}
+            accessibilityState={{ disabled: !enabled }}
+            placeholder={floated ? deco.hint : undefined}
+            placeholderTextColor={withAlpha(palette.grey, 160)}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[styles.input, !floated && styles.inputRest]}
+          />
+        </View>
+        {deco.suffix ? <View style={styles.suffix}>{deco.suffix}</View> : null}
+      </View>
+      {deco.helper || counter !== undefined ? (
+        <View style={styles.under}>
+          <Text numberOfLines={deco.helperLines} style={[deco.helperStyle, styles.helper]}>
+            {deco.helper ?? ''}
+          </Text>
+          {counter !== undefined ? <Text style={deco.helperStyle}>{counter}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------
+// The phone (or e-mail) field. The caller owns the value, always normalised:
+// an e-mail as typed, or the number in international form. What the user sees
+// is the field's own text, in the local way.
+
+export interface InternationalPhoneFieldProps {
+  /** The caller's normalised value. */
+  value: string;
+  onChangeValue: (value: string) => void;
+  label: string;
+  allowEmail?: boolean;
+  enabled?: boolean;
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+function defaultCountry(): Country {
+  const found = countryByCode(DEFAULT_COUNTRY_CODE);
+  if (!found) throw new Error('the country list lacks Côte d’Ivoire');
+  return found;
+}
+
+/** What the field shows for a caller's value, and the country that goes with it. */
+function _readController(value: string, current: Country): { text: string; country: Country } {
+  const number = parse(value, { country: current.code });
+  if (!number) return { text: value, country: current };
+  return { text: number.national, country: countryByCode(number.region) ?? current };
+}
+
+function startsInternational(text: string): boolean {
+  const t = text.trimStart();
+  return t.startsWith('+') || t.startsWith('00');
+}
+
+export const InternationalPhoneField = forwardRef(function InternationalPhoneField(
+  { value, onChangeValue, label, allowEmail = false, enabled = true, onSubmitEditing, testID }: InternationalPhoneFieldProps,
+  ref: Ref<TextInput>,
+) {
+  const scope = usePageScope();
+  const [state, setState] = useState(() => _readController(value, defaultCountry()));
+  // For the country sheet, which answers after renders that may have changed the text.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+  // The last value this field wrote, or read from the caller: a change of `value` to
+  // anything else comes from the caller. This is what keeps our own writes from looping.
+  const synced = useRef(value);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // _externalChanged: the caller filled or cleared its value.
+  useEffect(() => {
+    if (value === synced.current) return;
+    synced.current = value;
+    setState((s) => _readController(value, s.country));
+  }, [value]);
+
+  const _commit = (text: string, country: Country) => {
+    const next = normalize(text, allowEmail, country.code);
+    synced.current = next;
+    onChangeValue(next);
+  };
+
+  const _changed = (typed: string) => {
+    let text = typed;
+    let country = state.country;
+    if (startsInternational(typed)) {
+      const number = parse(typed, { country: country.code });
+      if (number?.valid) {
+        country = countryByCode(number.region) ?? country;
+        text = number.national;
+      }
+    }
+    setState({ text, country });
+    _commit(text, country);
+  };
+
+  const _chooseCountry = async () => {
+    Keyboard.dismiss();
+    const chosen = await showAppSheet<Country>(scope, (close) => <CountrySheet onPick={close} />);
+    if (!chosen || !mounted.current) return;
+    const text = latest.current.text;
+    setState({ text, country: chosen });
+    _commit(text, chosen);
+  };
+
+  const showEnvelope = allowEmail && isEmailLike(state.text);
+  const leading = showEnvelope ? (
+    <Icon name="mail-outline" size={22} color={palette.grey} testID="phone-field-envelope" />
+  ) : (
+    <Pressable
+      onPress={enabled ? () => void _chooseCountry() : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={`Choisir le pays, indicatif +${state.country.callingCode}`}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      style={styles.countryButton}
+    >
+      <Text style={styles.flag}>{state.country.flag}</Text>
+      <Text style={styles.calling}>+{state.country.callingCode}</Text>
+      <Icon name="arrow-drop-down" size={22} color={palette.grey} />
+    </Pressable>
+  );
+
+  return (
+    <DecoratedInput
+      ref={ref}
+      testID={testID}
+      deco={inputDeco(label, { hint: allowEmail ? 'E-mail ou numéro de téléphone' : 'Votre numéro', prefix: leading })}
+      enabled={enabled}
+      value={state.text}
+      onChangeText={_changed}
+      keyboardType={allowEmail ? 'email-address' : 'phone-pad'}
+      autoComplete={allowEmail ? 'email' : 'tel'}
+      textContentType={allowEmail ? 'username' : 'telephoneNumber'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="next"
+      submitBehavior={onSubmitEditing ? 'submit' : undefined}
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+});
+
+// ---------------------------------------------------------------------------
+
+function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
+  const { height } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const found = searchCountries(query);
+  return (
+    // The sheet's handle takes about 23 of the 70 %.
+    <View style={{ height: Math.round(height * 0.7) - 23 }}>
+      <DecoratedInput
+        deco={inputDeco('Rechercher un pays ou un indicatif', {
+          prefix: <Icon name="search" size={22} color={palette.grey} />,
+        })}
+        value={query}
+        onChangeText={setQuery}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {found.map((c) => (
+          <Pressable
+            key={c.code}
+            onPress={() => onPick(c)}
+            accessibilityRole="button"
+            accessibilityLabel={`${c.name}, +${c.callingCode}`}
+            android_ripple={{ color: withAlpha(palette.teal, 30) }}
+            style={styles.countryRow}
+          >
+            <Text style={styles.rowFlag}>{c.flag}</Text>
+            <Text style={styles.rowName} numberOfLines={1}>
+              {c.name}
+            </Text>
+            <Text style={styles.rowCode}>+{c.callingCode}</Text>
+          </Pressable>
+        ))}
+        {found.length === 0 ? <Text style={styles.none}>Aucun pays ne correspond.</Text> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldWrap: { alignSelf: 'stretch' },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16 },
+  disabled: { opacity: 0.7 },
+  prefix: { marginRight: 10 },
+  suffix: { marginLeft: 8 },
+  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
+  labelUp: { fontSize: 12, lineHeight: 16 },
+  labelRest: { position: 'absolute', left: 0, right: 0, fontSize: 15.5 },
+  labelError: { color: palette.red },
+  input: {
+    fontSize: 16,
+    color: palette.ink,
+    paddingVertical: 2,
+    paddingHorizontal: 0,
+    minHeight: 28,
+    outlineWidth: 0,
+  },
+  inputRest: { minHeight: 44 },
+  under: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
+  helper: { flex: 1 },
+  countryButton: { flexDirection: 'row', alignItems: 'center' },
+  flag: { fontSize: 20, marginRight: 4 },
+  calling: { fontSize: 16, fontWeight: '600', color: palette.ink },
+  list: { flex: 1, marginTop: 8 },
+  countryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
+  rowFlag: { fontSize: 22, width: 36 },
+  rowName: { flex: 1, fontSize: 15.5, color: palette.ink },
+  rowCode: { fontSize: 15, fontWeight: '600', color: palette.grey, marginLeft: 8 },
+  none: { color: palette.grey, textAlign: 'center', paddingVertical: 24 },
+});
