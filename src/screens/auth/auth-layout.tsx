@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException, MSG_SERVER } from '@/core/api';
+import { FadeIn, Icon, NidaloLogo, Notice, withAlpha } from '@/elements/common';
+import { brandGradient, colors, palette, whiteA } from '@/theme';
+
+/** What an account form shows for a failure: the service's own sentence, or the generic one. */
+export function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.detail : MSG_SERVER;
+}
+
+/** "Bon retour Awa !", without a double space when the service gave no first name. */
+export function greeting(prefix: string, firstName: string): string {
+  return firstName ? `${prefix} ${firstName} !` : `${prefix} !`;
+}
+
+/** The frame of the account pages: the brand header with its back arrow, then the form. */
+export function AuthLayout({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.scroll, { paddingBottom: 28 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 8 }]}>
+          <Pressable
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={8}
+            android_ripple={{ color: whiteA(60), borderless: true, radius: 22 }}
+            style={styles.back}
+          >
+            <Icon name="arrow-back" size={24} color={palette.white} />
+          </Pressable>
+          <NidaloLogo size={20} style={styles.logo} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </LinearGradient>
+        <FadeIn index={0} style={styles.content}>
+          {children}
+        </FadeIn>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The inline error of the account forms. */
+export function ErrorNotice({ text }: { text: string }) {
+  return (
+    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice} testID="auth-error">
+      <Notice text={text} icon="error-outline" iconColor={colors.error} background={colors.errorBg} />
+    </View>
+  );
+}
+
+/** A teal text button. */
+export function TextLink({
+  label,
+  onPress,
+  heavy = false,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  heavy?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      android_ripple={{ color: withAlpha(palette.teal, 30) }}
+      style={styles.link}
+    >
+      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  gap: { height: 14 },
+  bigGap: { height: 22 },
+  muted: { color: colors.textMuted, fontSize: 14.5 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 18 },
+  right: { alignSelf: 'flex-end' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1 },
+  header: {
+    paddingHorizontal: 20,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
+  logo: { marginTop: 6 },
+  title: { marginTop: 20, color: palette.white, fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { marginTop: 6, color: whiteA(215), fontSize: 15, lineHeight: 15 * 1.4 },
+  content: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'stretch' },
+  notice: { marginBottom: 16 },
+  link: { paddingVertical: 8, paddingHorizontal: 4 },
+  linkText: { color: colors.primary, fontWeight: '600', fontSize: 14.5 },
+  linkHeavy: { fontWeight: '800' },
+  linkDisabled: { opacity: 0.5 },
+});
