@@ -1,0 +1,206 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Api, MSG_SERVER } from '@/core/api';
+import { handleError, toast } from '@/core/guard';
+import { asMap, str } from '@/core/json';
+import { usePageParams, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { AppButton, useColorTransition } from '@/elements/common';
+import { colors, palette } from '@/theme';
+
+import { AuthLayout, ErrorNotice, TextLink, failureText } from './auth-layout';
+import { Welcome } from './welcome';
+
+export type Channel = 'email' | 'sms';
+
+export interface OtpParams {
+  channel: Channel;
+  /** Shown at once; its presence also offers a new code at once. */
+  error?: string;
+}
+
+export const CODE_LENGTH = 6;
+export const RESEND_SECONDS = 60;
+
+/** The subtitle, naming where the code went. */
+export function otpSubtitle(channel: Channel, user: Record<string, unknown> | null): string {
+  const sms = channel === 'sms';
+  const destination = str(user?.[sms ? 'phone' : 'email']);
+  return `Saisissez le code à 6 chiffres envoyé ${sms ? 'par SMS au' : 'à'} ${destination}.`;
+}
+
+/** Digits only, at most six: what the hidden entry keeps of a keystroke or a paste. */
+export function codeOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+function CodeBox({ digit, next, index }: { digit: string; next: boolean; index: number }) {
+  const border = useColorTransition(next ? palette.teal : palette.line, 180);
+  return (
+    <Animated.View testID={`otp-box-${index}`} style={[styles.box, { borderColor: border, borderWidth: next ? 2 : 1.2 }]}>
+      <Text style={styles.digit}>{digit}</Text>
+    </Animated.View>
+  );
+}
+
+/** Confirms the account with the code sent by e-mail or SMS, then welcomes the user. */
+export function OtpScreen() {
+  const scope = usePageScope();
+  const params = usePageParams<OtpParams>();
+  const session = useSession();
+  const given = params.error;
+  const [channel, setChannel] = useState<Channel>(params.channel === 'sms' ? 'sms' : 'email');
+  const [error, setError] = useState<string | null>(given ? given : null);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const [countdown, setCountdown] = useState(given === undefined ? RESEND_SECONDS : 0);
+  const [resending, setResending] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const running = useRef(false);
+  const input = useRef<TextInput>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startTicker = useCallback(() => {
+    stopTimer();
+    let left = RESEND_SECONDS;
+    timer.current = setInterval(() => {
+      if (!scope.alive) {
+        stopTimer();
+        return;
+      }
+      left = Math.max(0, left - 1);
+      setCountdown(left);
+      if (left === 0) stopTimer();
+    }, 1000);
+  }, [scope]);
+
+  const _startTimer = () => {
+    setCountdown(RESEND_SECONDS);
+    startTicker();
+  };
+
+  useEffect(() => {
+    // The countdown already starts at 60 when no error came with the page.
+    if (given === undefined) startTicker();
+    return stopTimer;
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _verify = async (typed: string) => {
+    if (running.current) return;
+    if (typed.length !== CODE_LENGTH) {
+      setError('Le code contient 6 chiffres.');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await Api.I.post('/auth/verify', { code: typed });
+      Session.I.updateUser(asMap(asMap(reply.data).user));
+      await Session.I.refresh();
+      if (!scope.alive) return;
+      // A reply that did not confirm the account must not welcome anybody.
+      if (!Session.I.isVerified) {
+        setError(MSG_SERVER);
+        return;
+      }
+      stopTimer();
+      setDone(true);
+    } catch (e) {
+      if (scope.alive) setError(failureText(e));
+    } finally {
+      running.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  const _changed = (text: string) => {
+    const next = codeOf(text);
+    const before = code;
+    setCode(next);
+    if (next.length === CODE_LENGTH && next !== before) void _verify(next);
+  };
+
+  const _resend = async (to: Channel) => {
+    if (resending) return;
+    setResending(true);
+    try {
+      await Api.I.post('/auth/resend-otp', { channel: to });
+      if (!scope.alive) return;
+      setChannel(to);
+      setError(null);
+      _startTimer();
+      toast(scope, `Nouveau code envoyé par ${to === 'sms' ? 'SMS' : 'e-mail'}`);
+    } catch (e) {
+      if (scope.alive) await handleError(scope, e);
+    } finally {
+      if (scope.alive) setResending(false);
+    }
+  };
+
+  if (done) return <Welcome />;
+
+  return (
+    <AuthLayout title="Vérification" subtitle={otpSubtitle(channel, session.user)}>
+      {error ? <ErrorNotice text={error} /> : null}
+      <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.boxes}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <CodeBox key={i} index={i} digit={code[i] ?? ''} next={i === code.length} />
+        ))}
+        <TextInput
+          ref={input}
+          value={code}
+          onChangeText={_changed}
+          autoFocus
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          caretHidden
+          contextMenuHidden={false}
+          accessibilityLabel="Code à 6 chiffres"
+          testID="otp-input"
+          style={styles.hidden}
+        />
+      </Pressable>
+      <AppButton label="Valider" fullWidth busy={busy} onPress={() => void _verify(code)} />
+      <View style={styles.resend}>
+        {countdown > 0 ? (
+          <Text style={styles.countdown}>{`Renvoyer le code dans ${countdown} s`}</Text>
+        ) : (
+          <View style={styles.resendRow}>
+            <TextLink label="Renvoyer par e-mail" disabled={resending} onPress={() => void _resend('email')} />
+            {resending ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+            <TextLink label="Recevoir par SMS" disabled={resending} onPress={() => void _resend('sms')} />
+          </View>
+        )}
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 24, marginTop: 4 },
+  box: {
+    width: 48,
+    height: 58,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontSize: 24, fontWeight: '800', color: colors.text },
+  hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
+  resend: { alignItems: 'center', marginTop: 16, minHeight: 40, justifyContent: 'center' },
+  countdown: { color: colors.textMuted, fontSize: 14.5 },
+  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 12 },
+});

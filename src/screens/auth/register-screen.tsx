@@ -1,0 +1,169 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Api, MSG_SERVER } from '@/core/api';
+import { asMap, str } from '@/core/json';
+import { replacePage, usePageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
+import { DecoratedInput, InternationalPhoneField } from '@/elements/international-phone-field';
+import { colors, inputDeco, palette } from '@/theme';
+
+import { AuthLayout, ErrorNotice, TextLink, authStyles, failureText } from './auth-layout';
+import type { Channel } from './otp-screen';
+import { PasswordField } from './password-field';
+
+export interface RegisterInputs {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+  channel: Channel;
+}
+
+const PHONE_RE = /^\+\d{8,15}$/;
+const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+const CHANNELS: readonly Choice<Channel>[] = [
+  { value: 'email', label: 'E-mail' },
+  { value: 'sms', label: 'SMS' },
+];
+
+/**
+ * The body to post, or the first message of the checks in their fixed order.
+ * The first word of the name is the family name: "Tano Brice" is Tano, Brice.
+ */
+export function registration(inputs: RegisterInputs): { error: string } | { body: Record<string, string> } {
+  const parts = inputs.name.trim().split(/\s+/).filter((p) => p !== '');
+  const phone = inputs.phone.trim();
+  const email = inputs.email.trim().toLowerCase();
+  if (parts.length < 2) return { error: 'Indiquez votre nom et votre prénom.' };
+  if (!PHONE_RE.test(phone)) return { error: 'Numéro de téléphone invalide.' };
+  if (!EMAIL_RE.test(email)) return { error: 'Adresse e-mail invalide.' };
+  if (inputs.password.length < 8) return { error: 'Le mot de passe doit contenir au moins 8 caractères.' };
+  return {
+    body: {
+      last_name: parts[0],
+      first_name: parts.slice(1).join(' '),
+      phone,
+      email,
+      password: inputs.password,
+      channel: inputs.channel,
+    },
+  };
+}
+
+/** Creates the account, signs in with the token the service returns, then asks for the code. */
+export function RegisterScreen() {
+  const scope = usePageScope();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [channel, setChannel] = useState<Channel>('email');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const _submit = async () => {
+    if (running.current) return;
+    const checked = registration({ name, phone, email, password, channel });
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await Api.I.post('/auth/register', checked.body);
+      const data = asMap(reply.data);
+      const token = str(data.token);
+      if (token === '') {
+        if (scope.alive) setError(MSG_SERVER);
+        return;
+      }
+      await Session.I.setAuth(token, asMap(data.user));
+      if (!scope.alive) return;
+      const sent = data.otp_sent !== false;
+      await replacePage(scope, 'Otp', sent ? { channel } : { channel, error: str(reply.message) });
+    } catch (e) {
+      if (scope.alive) setError(failureText(e));
+    } finally {
+      running.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthLayout
+      title="Créer un compte"
+      subtitle="Quatre informations suffisent. Vous compléterez votre profil plus tard, à votre rythme."
+    >
+      {error ? <ErrorNotice text={error} /> : null}
+      <DecoratedInput
+        deco={inputDeco('Nom et prénom', {
+          hint: 'Ex. : Tano Brice',
+          prefix: <Icon name="badge" size={22} color={palette.grey} />,
+        })}
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <View style={authStyles.gap} />
+      <InternationalPhoneField
+        ref={phoneRef}
+        value={phone}
+        onChangeValue={setPhone}
+        label="Téléphone (WhatsApp)"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <View style={authStyles.gap} />
+      <DecoratedInput
+        ref={emailRef}
+        deco={inputDeco('Adresse e-mail', { prefix: <Icon name="mail-outline" size={22} color={palette.grey} /> })}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <View style={authStyles.gap} />
+      <PasswordField
+        ref={passwordRef}
+        value={password}
+        onChangeText={setPassword}
+        label="Mot de passe (8 caractères min.)"
+        inputAction="done"
+        onSubmitted={() => void _submit()}
+      />
+      <Text style={styles.channelTitle}>Recevoir mon code de vérification par</Text>
+      <Segmented choices={CHANNELS} selected={channel} onSelect={setChannel} />
+      <View style={authStyles.bigGap} />
+      <AppButton label="Créer mon compte" fullWidth busy={busy} onPress={() => void _submit()} />
+      <Text style={styles.terms}>En créant un compte, vous acceptez les conditions d’utilisation de Nidalo.</Text>
+      <View style={authStyles.switchRow}>
+        <Text style={authStyles.muted}>Déjà inscrit ? </Text>
+        <TextLink label="Se connecter" heavy onPress={() => void replacePage(scope, 'Login')} />
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  channelTitle: { fontWeight: '700', color: colors.text, fontSize: 15, marginTop: 20, marginBottom: 10 },
+  terms: { color: colors.textMuted, fontSize: 12.5, textAlign: 'center', marginTop: 14, lineHeight: 18 },
+});

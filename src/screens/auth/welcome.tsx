@@ -1,0 +1,101 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { str, toInt } from '@/core/json';
+import { closePage, usePageScope } from '@/core/pages';
+import { useSession } from '@/core/session';
+import { AppButton, Icon, nativeDriver } from '@/elements/common';
+import { useReduceMotion } from '@/platform/motion';
+import { brandGradient, colors, palette, whiteA } from '@/theme';
+
+import { greeting } from './auth-layout';
+
+const elasticOut = Easing.out(Easing.elastic(1));
+
+/** The check mark grows in with a slight overshoot. */
+function Check() {
+  const still = useReduceMotion();
+  const [scale] = useState(() => new Animated.Value(still ? 1 : 0));
+  useEffect(() => {
+    if (still) {
+      scale.setValue(1);
+      return;
+    }
+    const run = Animated.timing(scale, { toValue: 1, duration: 700, easing: elasticOut, useNativeDriver: nativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [still, scale]);
+  return (
+    <Animated.View style={[styles.disc, { transform: [{ scale }] }]} accessible accessibilityLabel="Compte activé">
+      <Icon name="check" size={52} color={palette.teal} />
+    </Animated.View>
+  );
+}
+
+/** The code page once the code is accepted: the levels ahead, and the way out. */
+export function Welcome() {
+  const scope = usePageScope();
+  const session = useSession();
+  return (
+    <LinearGradient {...brandGradient} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.oneShare} />
+          <Check />
+          <Text style={styles.title} accessibilityRole="header">
+            {greeting('Bienvenue', session.firstName)}
+          </Text>
+          <Text style={styles.text}>
+            Votre compte est activé. Vous pouvez déjà consulter les annonces et contacter les vendeurs. Complétez votre
+            profil quand vous le souhaitez pour débloquer davantage :
+          </Text>
+          {session.levels.map((record, i) => {
+            const level = toInt(record.level, 0);
+            const reached = session.level >= level;
+            return (
+              <View key={`${level}-${i}`} style={styles.row} testID={`welcome-level-${level}`}>
+                <View
+                  style={[styles.levelDisc, { backgroundColor: reached ? colors.badge : whiteA(40) }]}
+                  accessibilityLabel={reached ? `Niveau ${level} atteint` : `Niveau ${level}`}
+                  accessible
+                >
+                  <Text style={styles.levelNumber}>{String(level)}</Text>
+                </View>
+                <Text style={styles.rowText}>
+                  <Text style={styles.rowLabel}>{`${str(record.label)} — `}</Text>
+                  {str(record.description)}
+                </Text>
+              </View>
+            );
+          })}
+          <View style={styles.twoShares} />
+          <AppButton label="C’est parti" light fullWidth onPress={() => closePage(scope, true)} />
+        </ScrollView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24, alignItems: 'flex-start' },
+  oneShare: { flexGrow: 1, minHeight: 16 },
+  twoShares: { flexGrow: 2, minHeight: 24 },
+  disc: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 24, color: palette.white, fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+  text: { marginTop: 12, marginBottom: 18, color: whiteA(220), fontSize: 15, lineHeight: 15 * 1.5 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12, alignSelf: 'stretch' },
+  levelDisc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  levelNumber: { color: palette.white, fontWeight: '800' },
+  rowText: { flex: 1, color: palette.white, fontSize: 14.5, lineHeight: 14.5 * 1.4, paddingTop: 4 },
+  rowLabel: { fontWeight: '800' },
+});
