@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { ForgotPasswordScreen } from './forgot-password-screen';
+import { LoginScreen } from './login-screen';
+import { OtpScreen } from './otp-screen';
+import { RegisterScreen } from './register-screen';
 
+// The guards open these by name.
 export const AUTH_PAGES: Record<string, ComponentType> = {
-  Login: placeholderPage('Connexion'),
-  Register: placeholderPage('Créer mon compte'),
-  Otp: placeholderPage('Vérification du code'),
-  ForgotPassword: placeholderPage('Mot de passe oublié'),
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Otp: OtpScreen,
+  ForgotPassword: ForgotPasswordScreen,
 };

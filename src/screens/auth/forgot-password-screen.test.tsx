@@ -1,0 +1,101 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Session } from '@/core/session';
+
+import { inlineError, openAuthPage, posts, serve, settle, signedOut, type Route } from './testing';
+
+const mockTokens = new Map<string, string>();
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: {
+    get: async (k: string) => mockTokens.get(k) ?? null,
+    set: async (k: string, v: string) => void mockTokens.set(k, v),
+    remove: async (k: string) => void mockTokens.delete(k),
+  },
+}));
+
+const sent: Route = () => ({ body: { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' } });
+const changed: Route = () => ({ body: { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' } });
+const expired: Route = () => ({
+  status: 422,
+  body: { message: 'Refusé.', code: 'CODE_EXPIRED', errors: [{ field: 'code', message: 'Ce code a expiré ou n’est plus valable.' }] },
+});
+
+const STEP_TWO = 'Saisissez le code reçu et choisissez un nouveau mot de passe.';
+
+async function askCode(login: string) {
+  await fireEvent.changeText(screen.getByLabelText('E-mail ou téléphone'), login);
+  await fireEvent.press(screen.getByLabelText('Recevoir un code'));
+  await settle();
+}
+
+async function reset(code: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), code);
+  await fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe (8 caractères min.)'), password);
+  await fireEvent.press(screen.getByLabelText('Changer mon mot de passe'));
+  await settle();
+}
+
+beforeEach(async () => {
+  mockTokens.clear();
+  await signedOut();
+});
+
+describe('ForgotPasswordScreen', () => {
+  it.each([
+    ['ab', false],
+    ['abc', true],
+  ])('with the login %j asks for a code: %j', async (login, asked) => {
+    const calls = serve({ 'POST /auth/forgot-password': sent });
+    await openAuthPage('ForgotPassword');
+    await askCode(login);
+    expect(posts(calls)).toEqual(asked ? [{ method: 'POST', path: '/auth/forgot-password', body: { login, channel: 'email' } }] : []);
+    expect(inlineError()).toBe(asked ? null : 'Saisissez votre e-mail ou votre téléphone.');
+    expect(screen.queryByText(STEP_TWO) !== null).toBe(asked);
+  });
+
+  it('resets in two steps with the same international login, then closes signed out', async () => {
+    const calls = serve({ 'POST /auth/forgot-password': sent, 'POST /auth/reset-password': changed });
+    const page = await openAuthPage('ForgotPassword');
+    await fireEvent.press(screen.getByLabelText('Par SMS'));
+    await askCode('07 07 07 07 07');
+    expect(screen.getByText(STEP_TWO)).toBeTruthy();
+    expect(screen.getByLabelText('E-mail ou téléphone').props.editable).toBe(false);
+    expect(screen.queryByLabelText('Recevoir un code')).toBeNull();
+    await reset(' 246810 ', 'nouveau1');
+    expect(posts(calls).map((c) => c.body)).toEqual([
+      { login: '+2250707070707', channel: 'sms' },
+      { login: '+2250707070707', code: '246810', password: 'nouveau1' },
+    ]);
+    expect(screen.getByText('Mot de passe modifié. Connectez-vous avec le nouveau.')).toBeTruthy();
+    expect(page.settled()).toBe(true);
+    expect(Session.I.isLogged).toBe(false);
+    expect(mockTokens.size).toBe(0);
+  });
+
+  it('shows a refused code inline, keeps the entries and lets the user try again', async () => {
+    let refuse = true;
+    const calls = serve({ 'POST /auth/forgot-password': sent, 'POST /auth/reset-password': (b) => (refuse ? expired(b) : changed(b)) });
+    const page = await openAuthPage('ForgotPassword');
+    await askCode('brice@mail.ci');
+    await reset('111111', 'court12');
+    expect(inlineError()).toBe('Ce code a expiré ou n’est plus valable.');
+    expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe('111111');
+    expect(screen.getByLabelText('Nouveau mot de passe (8 caractères min.)').props.value).toBe('court12');
+    expect(screen.getByText(STEP_TWO)).toBeTruthy();
+    expect(posts(calls)[1].body.password).toBe('court12');
+    refuse = false;
+    await fireEvent.press(screen.getByLabelText('Changer mon mot de passe'));
+    await settle();
+    expect(page.settled()).toBe(true);
+  });
+
+  it('counts the code’s characters and stops at six', async () => {
+    serve({ 'POST /auth/forgot-password': sent });
+    await openAuthPage('ForgotPassword');
+    await askCode('brice@mail.ci');
+    expect(screen.getByText('0/6')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '2468');
+    expect(screen.getByText('4/6')).toBeTruthy();
+    expect(screen.getByLabelText('Code à 6 chiffres').props.maxLength).toBe(6);
+  });
+});
