@@ -69,6 +69,33 @@ function PlainNumberInput({ value, onChangeText, decimal = false, ...rest }: Inp
   );
 }
 
+export interface AmountFieldProps {
+  /** Grouped as shown, e.g. '1 500 000'; digits alone are grouped on arrival. */
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  helper?: string;
+  hint?: string;
+  testID?: string;
+}
+
+/** An amount in FCFA whose label already names the currency, so no unit follows the value. */
+export function AmountField({ label, helper, hint, ...input }: AmountFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <FieldFrame label={label} helper={helper} focused={focused} filled={input.value !== ''}>
+      <AmountInput
+        {...input}
+        placeholder={focused ? hint : undefined}
+        placeholderTextColor={palette.grey}
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </FieldFrame>
+  );
+}
+
 /** A one-line number field with its unit; amounts in FCFA are grouped as they are typed. */
 export function NumberField({ label, helper, unit, hint, ...input }: NumberFieldProps) {
   const [focused, setFocused] = useState(false);

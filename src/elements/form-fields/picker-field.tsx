@@ -1,9 +1,10 @@
-import React from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showAppSheet } from '@/core/guard';
 import { str, toInt, type JsonMap } from '@/core/json';
-import { usePageScope } from '@/core/pages';
+import type { PageNavigation, PageScope } from '@/core/pages';
 import { Icon, type Choice, type IconName } from '@/elements/common';
 import { palette } from '@/theme';
 
@@ -17,6 +18,30 @@ export interface PickerFieldProps<T> {
   onChange: (value: T) => void;
   icon?: IconName;
   testID?: string;
+}
+
+/**
+ * Fields also live in sheets, outside any page: the field itself is what must still be
+ * shown when the choice comes back.
+ */
+function useFieldScope(): PageScope {
+  const navigation = useContext(NavigationContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      get alive() {
+        return mounted.current;
+      },
+      navigation: navigation as PageNavigation,
+    }),
+    [navigation],
+  );
 }
 
 /** "Type de logement *" → "Type de logement": the sheet title drops the required marks. */
@@ -66,7 +91,7 @@ function ChoiceSheet<T>({
 
 /** A read-only field that opens a sheet of choices. */
 export function PickerField<T>({ label, choices, value, onChange, icon, testID }: PickerFieldProps<T>) {
-  const scope = usePageScope();
+  const scope = useFieldScope();
   const current = choices.find((c) => c.value === value);
 
   const open = async () => {

@@ -1,8 +1,216 @@
-import React from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { PlaceholderTab } from '../placeholder';
+import { requireLogin, showAppSheet } from '@/core/guard';
+import { str, type JsonMap } from '@/core/json';
+import { openPage, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
+import { ListingCard } from '@/elements/listing-card';
+import { colors, palette } from '@/theme';
+
 import type { TabPageProps } from '../tab-props';
 
-export function ExploreScreen(_: TabPageProps) {
-  return <PlaceholderTab title="Explorer" />;
+import { ExploreHeader } from './explore-header';
+import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
+import { _FiltersSheet } from './filters-sheet';
+
+export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
+
+/** Params of the purchase request form opened from here. */
+export interface RequestFormParams {
+  requestType: 'achat' | 'location';
+  category: Category | null;
 }
+
+function categoryChoices(state: ExploreState): Choice<Category | null>[] {
+  return [
+    { value: null, label: 'Tous' },
+    ...(state.tx === 'vente' ? [{ value: 'logement' as const, label: 'Logement' }] : []),
+    { value: 'terrain_urbain', label: 'Terrain urbain' },
+    { value: 'parcelle_rurale', label: 'Parcelle rurale' },
+  ];
+}
+
+export function countLine(total: number): string {
+  return `${total} annonce${total >= 2 ? 's' : ''}`;
+}
+
+function renderCard({ item, index }: ListRenderItemInfo<JsonMap>) {
+  return (
+    <FadeIn index={index % PAGE_SIZE} style={styles.item}>
+      <ListingCard listing={item} />
+    </FadeIn>
+  );
+}
+
+function keyOf(item: JsonMap, index: number): string {
+  // A listing published between two pages can come twice; the position keeps keys apart.
+  return `${index}:${str(item.id)}`;
+}
+
+export function ExploreScreen({ active }: TabPageProps) {
+  const scope = usePageScope();
+  useSession();
+  const [model] = useState(() => new ExploreModel());
+  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const shown = useRef(active);
+  const viewport = useRef({ offset: 0, height: 0 });
+
+  useEffect(() => {
+    shown.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
+      model.more(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
+    },
+    [model],
+  );
+
+  // A page too short to scroll sends no scroll event: look again when the content grows.
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      const { offset, height: seen } = viewport.current;
+      if (seen > 0) model.more(offset, height - seen);
+    },
+    [model],
+  );
+
+  const openFilters = async () => {
+    const s = model.state;
+    const result = await showAppSheet<JsonMap>(scope, (close) => (
+      <_FiltersSheet scope={scope} filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
+    ));
+    if (scope.alive) model.applyFilters(result);
+  };
+
+  const openRequestForm = async () => {
+    if (!(await requireLogin(scope, { reason: REQUEST_REASON }))) return;
+    if (!scope.alive || !shown.current) return;
+    const s = model.state;
+    const params: RequestFormParams = { requestType: s.tx === 'location' ? 'location' : 'achat', category: s.category };
+    await openPage(scope, 'RequestForm', params);
+  };
+
+  const { items, loading, error, total, tx } = state;
+  const empty = items.length === 0;
+
+  const body = () => {
+    if (error !== null) return <ErrorView message={error} onRetry={() => model.reload()} />;
+    if (!loading) {
+      return (
+        <EmptyView
+          icon="search-off"
+          title="Aucune annonce trouvée"
+          message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
+          actionLabel="Effacer les filtres"
+          onAction={() => model.clearAll()}
+        />
+      );
+    }
+    return state.refreshing ? null : <LoadingView />;
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ExploreHeader
+        tx={tx}
+        search={state.search}
+        filterCount={activeFilterCount(state.filters)}
+        onTransaction={(next) => model.setTransaction(next)}
+        onSearch={(text) => model.setSearch(text)}
+        onSubmitSearch={() => model.submitSearch()}
+        onClearSearch={() => model.clearSearch()}
+        onFilters={() => void openFilters()}
+      />
+      <ChoiceRow
+        choices={categoryChoices(state)}
+        selected={state.category}
+        onSelect={(c) => model.setCategory(c)}
+        scroll
+        chipPadding={8}
+        style={styles.chips}
+      />
+      <View style={styles.countRow}>
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
+          {loading && empty ? 'Recherche…' : countLine(total)}
+        </Text>
+        {!Session.I.isLogged ? (
+          <View style={styles.guest}>
+            <Icon name="lock" size={14} color={colors.textMuted} />
+            <Text style={styles.guestText}>Détails après connexion</Text>
+          </View>
+        ) : null}
+      </View>
+      <FlashList
+        data={items}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={(e) => {
+          viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+        }}
+        refreshing={state.refreshing}
+        onRefresh={() => model.refresh()}
+        ListEmptyComponent={body()}
+        ListFooterComponent={
+          <View style={styles.footer}>{loading && !empty ? <LoadingView /> : null}</View>
+        }
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+      />
+      <Pressable
+        onPress={() => void openRequestForm()}
+        accessibilityRole="button"
+        accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+        style={styles.fab}
+        android_ripple={{ color: palette.teal }}
+      >
+        <Icon name="manage-search" size={22} color={palette.white} />
+        <Text style={styles.fabText}>{tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  chips: { flexGrow: 0, marginTop: 14, paddingLeft: 16 },
+  countRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 4, marginBottom: 8 },
+  count: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  guest: { flexDirection: 'row', alignItems: 'center' },
+  guestText: { marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
+  list: { paddingHorizontal: 16 },
+  item: { paddingBottom: 14 },
+  // Room for the floating button under the last card.
+  footer: { paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 20,
+    borderRadius: 18,
+    backgroundColor: navy,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10 },
+});

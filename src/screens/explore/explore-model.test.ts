@@ -1,0 +1,290 @@
+import { Api, ApiException } from '@/core/api';
+import type { JsonMap } from '@/core/json';
+import { Nav } from '@/core/nav';
+
+import { ExploreModel, SEARCH_DELAY_MS, activeFilterCount, exploreQuery, type ExploreState } from './explore-model';
+
+interface Call {
+  query: JsonMap;
+  resolve: (reply: JsonMap) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A REST client whose replies the test hands out, one call at a time. */
+function fakeApi() {
+  const calls: Call[] = [];
+  const api = {
+    get: jest.fn((path: string, { query }: { query?: JsonMap } = {}) => {
+      expect(path).toBe('/listings');
+      return new Promise<JsonMap>((resolve, reject) => calls.push({ query: query ?? {}, resolve, reject }));
+    }),
+  };
+  return { api: api as unknown as Api, calls };
+}
+
+function page(ids: number[], total: number, pages: number): JsonMap {
+  return { data: ids.map((id) => ({ id, title: `Annonce ${id}` })), meta: { total, pages } };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup() {
+  const { api, calls } = fakeApi();
+  const nav = new Nav();
+  const model = new ExploreModel({ api, nav });
+  model.start();
+  return { model, calls, nav, ids: () => model.state.items.map((l) => l.id) };
+}
+
+const base: ExploreState = new ExploreModel().state;
+
+describe('the listings query', () => {
+  it.each<[string, Partial<ExploreState>, JsonMap]>([
+    [
+      'defaults',
+      {},
+      { transaction_type: 'vente', category: null, q: '', sort: 'recent', city: undefined, min_price: undefined, page: 1, limit: 12 },
+    ],
+    [
+      'search trimmed, filters in order, then page and limit',
+      {
+        tx: 'location',
+        category: 'terrain_urbain',
+        search: '  cocody ',
+        sort: 'price_desc',
+        page: 3,
+        filters: { rooms: 2, coacquisition: '1', min_price: '2500000', city: 'Abidjan', max_price: '' },
+      },
+      {
+        transaction_type: 'location',
+        category: 'terrain_urbain',
+        q: 'cocody',
+        sort: 'price_desc',
+        city: 'Abidjan',
+        min_price: '2500000',
+        max_price: '',
+        min_surface: undefined,
+        rooms: 2,
+        coacquisition: '1',
+        page: 3,
+        limit: 12,
+      },
+    ],
+  ])('%s', (_, change, expected) => {
+    const query = exploreQuery({ ...base, ...change });
+    expect(query).toEqual(expected);
+    expect(Object.keys(query)).toEqual([
+      'transaction_type', 'category', 'q', 'sort', 'city', 'min_price', 'max_price', 'min_surface', 'rooms', 'coacquisition', 'page', 'limit',
+    ]);
+  });
+
+  it('counts only filters that hold something', () => {
+    expect(activeFilterCount({})).toBe(0);
+    expect(activeFilterCount({ city: null, min_price: '', rooms: 3, coacquisition: '1', max_price: '90000' })).toBe(3);
+  });
+
+  it('keeps the sheet’s filters but no stray key, and takes its sort', async () => {
+    const { model, calls } = setup();
+    model.applyFilters({ sort: 'price_asc', min_price: '2500000', max_price: '', rooms: 2, page: 9, transaction_type: 'location' });
+    expect(model.state.sort).toBe('price_asc');
+    expect(model.state.filters).toEqual({ min_price: '2500000', max_price: '', rooms: 2 });
+    expect(calls.at(-1)?.query).toMatchObject({ transaction_type: 'vente', page: 1, min_price: '2500000' });
+
+    model.applyFilters({ sort: 'recent' });
+    expect(model.state).toMatchObject({ sort: 'recent', filters: {} });
+
+    const before = calls.length;
+    model.applyFilters(undefined);
+    expect(calls).toHaveLength(before);
+  });
+});
+
+describe('loading pages', () => {
+  it('appends pages while scrolling within 500 of the end, one request at a time, up to the last page', async () => {
+    const { model, calls, ids } = setup();
+    expect(model.state).toMatchObject({ loading: true, page: 1 });
+    calls[0].resolve(page([1, 2], 25, 2));
+    await settle();
+    expect(model.state).toMatchObject({ loading: false, total: 25, pages: 2 });
+
+    model.more(1000, 1501); // 501 from the end: not yet
+    expect(calls).toHaveLength(1);
+    model.more(1002, 1501);
+    model.more(1010, 1501); // the first is still running
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query.page).toBe(2);
+    calls[1].resolve(page([3], 25, 2));
+    await settle();
+    expect(ids()).toEqual([1, 2, 3]);
+    model.more(5000, 1000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('asks again for a further page that failed, keeping what is loaded', async () => {
+    const { model, calls, ids } = setup();
+    calls[0].resolve(page([1], 30, 3));
+    await settle();
+    model.more(900, 1000);
+    calls[1].reject(new ApiException(0, 'Pas de connexion internet.'));
+    await settle();
+    expect(ids()).toEqual([1]);
+    expect(model.state).toMatchObject({ loading: false, page: 1, error: 'Pas de connexion internet.' });
+    model.more(900, 1000);
+    expect(calls[2].query.page).toBe(2);
+  });
+
+  it('stores the message of a failed first page and reloads from page 1 on retry', async () => {
+    const { model, calls } = setup();
+    calls[0].reject(new ApiException(503, 'Service indisponible.'));
+    await settle();
+    expect(model.state).toMatchObject({ error: 'Service indisponible.', items: [], loading: false });
+    model.reload();
+    expect(model.state.error).toBeNull();
+    expect(calls[1].query.page).toBe(1);
+  });
+
+  it('drops the reply of a load that a reload superseded, and keeps loading until the new one answers', async () => {
+    const { model, calls, ids } = setup();
+    model.setCategory('logement');
+    expect(calls).toHaveLength(2);
+    calls[0].resolve(page([1, 2, 3], 3, 1)); // the stale reply comes first
+    await settle();
+    expect(ids()).toEqual([]);
+    expect(model.state.loading).toBe(true);
+    calls[1].resolve(page([7], 1, 1));
+    await settle();
+    expect(ids()).toEqual([7]);
+    expect(model.state).toMatchObject({ total: 1, loading: false });
+  });
+
+  it('drops a superseded further page, and a superseded failure too', async () => {
+    const { model, calls, ids } = setup();
+    calls[0].resolve(page([1], 24, 2));
+    await settle();
+    model.more(900, 1000);
+    model.setTransaction('location');
+    calls[1].resolve(page([2], 24, 2));
+    calls[2].resolve(page([40], 1, 1));
+    await settle();
+    expect(ids()).toEqual([40]);
+
+    model.submitSearch();
+    calls[3].resolve(page([41], 1, 1));
+    await settle();
+    model.refresh();
+    expect(model.state.refreshing).toBe(true);
+    model.setCategory(null);
+    expect(model.state.refreshing).toBe(false);
+    calls[4].reject(new ApiException(0, 'perdu'));
+    calls[5].resolve(page([42], 1, 1));
+    await settle();
+    expect(model.state).toMatchObject({ error: null, loading: false });
+    expect(ids()).toEqual([42]);
+  });
+
+  it('reads a reply without data or meta as no results', async () => {
+    const { model, calls } = setup();
+    calls[0].resolve({ data: 'nothing', meta: null });
+    await settle();
+    expect(model.state).toMatchObject({ items: [], total: 0, pages: 1, loading: false });
+  });
+
+  it('touches nothing once disposed', async () => {
+    const { model, calls } = setup();
+    model.dispose();
+    calls[0].resolve(page([1], 1, 1));
+    await settle();
+    expect(model.state.items).toEqual([]);
+    model.reload();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends one request 450 ms after the last of quickly typed letters', () => {
+    const { model, calls } = setup();
+    model.setSearch('c');
+    jest.advanceTimersByTime(200);
+    model.setSearch('co');
+    jest.advanceTimersByTime(200);
+    model.setSearch('coc');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    expect(calls).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query.q).toBe('coc');
+    jest.advanceTimersByTime(5000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('the search key and the clear button reload at once and cancel the pending timer', () => {
+    const { model, calls } = setup();
+    model.setSearch('bingerville');
+    model.submitSearch();
+    expect(calls).toHaveLength(2);
+    model.setSearch('bingerville 2');
+    model.clearSearch();
+    expect(calls).toHaveLength(3);
+    expect(calls[2].query.q).toBe('');
+    jest.advanceTimersByTime(1000);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a timer left when the tab goes away never fires', () => {
+    const { model, calls } = setup();
+    model.setSearch('abc');
+    model.dispose();
+    jest.advanceTimersByTime(1000);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('transaction and navigation requests', () => {
+  it('switching to rent drops the housing category, tells the bus and reloads', () => {
+    const { model, calls, nav } = setup();
+    model.setCategory('logement');
+    model.setTransaction('location');
+    expect(model.state).toMatchObject({ tx: 'location', category: null });
+    expect(nav.tx).toBe('location');
+    expect(nav.exploreRequest).toBe(0);
+    expect(calls.at(-1)?.query).toMatchObject({ transaction_type: 'location', category: null });
+  });
+
+  it('filters survive a transaction switch until cleared', () => {
+    const { model, calls } = setup();
+    model.applyFilters({ rooms: 3, coacquisition: '1', sort: 'price_asc' });
+    model.setTransaction('location');
+    expect(calls.at(-1)?.query).toMatchObject({ rooms: 3, coacquisition: '1', sort: 'price_asc' });
+    model.setSearch('x');
+    model.clearAll();
+    expect(model.state).toMatchObject({ filters: {}, category: null, search: '', sort: 'price_asc', tx: 'location' });
+  });
+
+  it('starts on the bus’s transaction and applies each new request, whatever it repeats', () => {
+    const nav = new Nav();
+    nav.openExplore({ tx: 'location' });
+    const { api, calls } = fakeApi();
+    const model = new ExploreModel({ api, nav });
+    model.start();
+    expect(model.state.tx).toBe('location');
+
+    model.setCategory('parcelle_rurale');
+    model.setSearch('daloa');
+    const before = calls.length;
+    nav.go(0);
+    nav.go(1);
+    nav.setExploreTransaction('vente');
+    expect(calls).toHaveLength(before);
+
+    nav.openExplore({ tx: 'location' });
+    nav.openExplore({ tx: 'location' });
+    expect(calls).toHaveLength(before + 2);
+    expect(model.state).toMatchObject({ tx: 'location', category: null, search: 'daloa' });
+    model.dispose();
+  });
+});

@@ -1,0 +1,249 @@
+// The explore tab's data: what is searched, what has been loaded, and the requests that
+// load it. Kept apart from the drawing so that its timing can be tested on its own.
+import { Api, ApiException, type Query } from '@/core/api';
+import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { Nav, type Transaction } from '@/core/nav';
+
+export type Category = 'logement' | 'terrain_urbain' | 'parcelle_rurale';
+export type Sort = 'recent' | 'price_asc' | 'price_desc';
+
+/** What the filter sheet hands back, in the order it is sent. */
+export const FILTER_KEYS = ['city', 'min_price', 'max_price', 'min_surface', 'rooms', 'coacquisition'] as const;
+export type FilterKey = (typeof FILTER_KEYS)[number];
+export type Filters = Partial<Record<FilterKey, string | number | null>>;
+
+export const PAGE_SIZE = 12;
+export const SEARCH_DELAY_MS = 450;
+/** Closer than this to the end of the list, the next page is asked for. */
+export const MORE_DISTANCE = 500;
+
+export interface ExploreState {
+  readonly tx: Transaction;
+  readonly category: Category | null;
+  readonly search: string;
+  readonly sort: Sort;
+  readonly filters: Filters;
+  readonly items: readonly JsonMap[];
+  readonly page: number;
+  readonly pages: number;
+  readonly total: number;
+  readonly loading: boolean;
+  /** A reload the user pulled for, until its first page is in. */
+  readonly refreshing: boolean;
+  readonly error: string | null;
+}
+
+const INITIAL: ExploreState = Object.freeze({
+  tx: 'vente',
+  category: null,
+  search: '',
+  sort: 'recent',
+  filters: Object.freeze({}),
+  items: Object.freeze([]),
+  page: 1,
+  pages: 1,
+  total: 0,
+  loading: false,
+  refreshing: false,
+  error: null,
+});
+
+function isSort(value: unknown): value is Sort {
+  return value === 'recent' || value === 'price_asc' || value === 'price_desc';
+}
+
+/** Filters present and not empty; the badge on the filter button. */
+export function activeFilterCount(filters: Filters): number {
+  return FILTER_KEYS.filter((key) => str(filters[key]) !== '').length;
+}
+
+/** The query of one page; the REST client leaves out empty values. */
+export function exploreQuery(state: ExploreState, page = state.page): Query {
+  const query: Query = {
+    transaction_type: state.tx,
+    category: state.category,
+    q: state.search.trim(),
+    sort: state.sort,
+  };
+  for (const key of FILTER_KEYS) query[key] = state.filters[key];
+  query.page = page;
+  query.limit = PAGE_SIZE;
+  return query;
+}
+
+export interface ExploreModelOptions {
+  api?: Api;
+  nav?: Nav;
+}
+
+export class ExploreModel {
+  private _state: ExploreState = INITIAL;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _api?: Api;
+  private readonly _nav: Nav;
+  private _appliedRequest = -1;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _offNav: (() => void) | undefined;
+  private _alive = false;
+  // Each reload starts a new generation; replies of an older one are dropped.
+  private _generation = 0;
+
+  constructor({ api, nav = Nav.I }: ExploreModelOptions = {}) {
+    this._api = api;
+    this._nav = nav;
+  }
+
+  get state(): ExploreState {
+    return this._state;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => {
+      this._listeners.delete(fn);
+    };
+  };
+
+  start(): void {
+    if (this._alive) return;
+    this._alive = true;
+    this._offNav = this._nav.subscribe(() => this._onNav());
+    this._applyNav();
+    this._reload();
+  }
+
+  dispose(): void {
+    this._alive = false;
+    this._offNav?.();
+    this._offNav = undefined;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  // ---- what the user does
+
+  setTransaction(tx: Transaction): void {
+    if (tx === this._state.tx) return;
+    const category = tx === 'location' && this._state.category === 'logement' ? null : this._state.category;
+    this._set({ tx, category });
+    this._nav.setExploreTransaction(tx);
+    this._reload();
+  }
+
+  setCategory(category: Category | null): void {
+    this._set({ category });
+    this._reload();
+  }
+
+  /** Each keystroke puts the reload off until typing pauses. */
+  setSearch(text: string): void {
+    this._set({ search: text });
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._reload();
+    }, SEARCH_DELAY_MS);
+  }
+
+  /** The keyboard's search key: no waiting. */
+  submitSearch(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._reload();
+  }
+
+  clearSearch(): void {
+    this._set({ search: '' });
+    this.submitSearch();
+  }
+
+  /** The filter sheet's answer; nothing when it was dismissed. */
+  applyFilters(result: JsonMap | undefined): void {
+    if (result === undefined) return;
+    const { sort, ...rest } = result;
+    const filters: Filters = {};
+    for (const key of FILTER_KEYS) {
+      const value = rest[key];
+      if (typeof value === 'string' || typeof value === 'number') filters[key] = value;
+    }
+    this._set({ sort: isSort(sort) ? sort : 'recent', filters });
+    this._reload();
+  }
+
+  /** "Effacer les filtres": sort and transaction stay. */
+  clearAll(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._set({ filters: {}, category: null, search: '' });
+    this._reload();
+  }
+
+  /** "Réessayer". */
+  reload(): void {
+    this._reload();
+  }
+
+  /** Pulling the list down. */
+  refresh(): void {
+    this._reload();
+    if (this._alive) this._set({ refreshing: true });
+  }
+
+  /** Every scroll: within reach of the end, and nothing loading, the next page. */
+  more(offset: number, maxExtent: number): void {
+    const s = this._state;
+    if (offset > maxExtent - MORE_DISTANCE && !s.loading && s.page < s.pages) {
+      this._set({ page: s.page + 1 });
+      void this._fetch();
+    }
+  }
+
+  // ---- inner working
+
+  private _onNav(): void {
+    if (this._nav.exploreRequest === this._appliedRequest) return;
+    this._applyNav();
+    this._reload();
+  }
+
+  private _applyNav(): void {
+    this._appliedRequest = this._nav.exploreRequest;
+    this._set({ tx: this._nav.tx, category: null });
+  }
+
+  private _reload(): void {
+    if (!this._alive) return;
+    this._generation++;
+    this._set({ items: [], page: 1, pages: 1, error: null, refreshing: false });
+    void this._fetch();
+  }
+
+  private async _fetch(): Promise<void> {
+    const generation = this._generation;
+    const current = () => this._alive && generation === this._generation;
+    const page = this._state.page;
+    this._set({ loading: true });
+    try {
+      const reply = await (this._api ?? Api.I).get('/listings', { query: exploreQuery(this._state, page) });
+      if (!current()) return;
+      const meta = asMap(reply.meta);
+      this._set({
+        items: [...this._state.items, ...asList(reply.data)],
+        pages: toInt(meta.pages, 1),
+        total: toInt(meta.total, 0),
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!current()) return;
+      // The failed page is asked for again on the next scroll, so no page goes missing.
+      this._set({ error: error.message, page: page > 1 ? page - 1 : page });
+    } finally {
+      if (current()) this._set({ loading: false, refreshing: false });
+    }
+  }
+
+  private _set(change: Partial<ExploreState>): void {
+    this._state = { ...this._state, ...change };
+    for (const fn of [...this._listeners]) fn();
+  }
+}
