@@ -1,0 +1,501 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { SecureStore } from '@/platform/secure-store.types';
+
+import { Api, ApiException } from './api';
+import type { JsonMap } from './json';
+import { Session, TOKEN_KEY, useSession } from './session';
+
+type Reply = { status?: number; body?: unknown } | Error;
+type Route = () => Reply | Promise<Reply>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function memoryStore(failing: Partial<Record<keyof SecureStore, boolean>> = {}) {
+  const data = new Map<string, string>();
+  const fail = (op: keyof SecureStore) => (failing[op] ? Promise.reject(new Error(`${op} refused`)) : undefined);
+  return {
+    data,
+    get: jest.fn(async (key: string) => (await fail('get')) ?? data.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => {
+      await fail('set');
+      data.set(key, value);
+    }),
+    remove: jest.fn(async (key: string) => {
+      await fail('remove');
+      data.delete(key);
+    }),
+  } satisfies SecureStore & { data: Map<string, string> };
+}
+
+/** A session on a real client whose fetch answers from scripted routes ("GET /me"). */
+function harness(routes: Record<string, Route> = {}, store = memoryStore()) {
+  const calls: string[] = [];
+  const fetchStub = async (url: string, init: RequestInit) => {
+    const key = `${init.method} ${url.replace('http://service.test/api/v1', '')}`;
+    calls.push(key);
+    const reply = routes[key] ? await routes[key]() : { status: 404, body: {} };
+    if (reply instanceof Error) throw reply;
+    const text = JSON.stringify(reply.body ?? {});
+    return { status: reply.status ?? 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+  };
+  const api = new Api({ baseUrl: 'http://service.test', fetch: fetchStub as unknown as typeof fetch });
+  const session = new Session({ api, store });
+  const announced = jest.fn();
+  session.subscribe(announced);
+  return { api, session, store, calls, announced };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const me = (user: JsonMap, extra: JsonMap = {}): Route => () => ({ body: { data: { user, counts: { unread_notifications: 4 }, ...extra } } });
+
+const SALE_CATALOG: JsonMap = {
+  categories: [
+    {
+      value: 'logement',
+      property_types: [{ id: 1, label: 'villa basse' }, { id: 2, label: 'Studio' }, { id: 3, label: 'Appartement' }],
+      document_types: [{ id: 10, label: "Lettre d'attribution" }, { id: 11, label: 'ACP' }, { id: 12, label: 'Contrat de bail' }],
+    },
+    { value: 'terrain_urbain', document_types: ['ACD', { id: 13, label: 'Titre foncier' }, { id: 14, label: ' ACD (définitif)' }] },
+    { value: 'bureau', document_types: [{ id: 15, label: 'acd' }] },
+  ],
+};
+
+const RURAL_CATALOG: JsonMap = {
+  categories: [
+    {
+      value: 'parcelle_rurale',
+      document_types: [
+        { id: 20, label: 'Certificat foncier' },
+        { id: 21, label: 'titre foncier' },
+        { id: 22, label: 'Attestation villageoise' },
+        { id: 23, label: 'Titre foncier rural' },
+        { id: 24, label: 'ACD' },
+      ],
+    },
+  ],
+};
+
+describe('catalog queries', () => {
+  it('ranks the sale documents of every category, first record per rank, relabelled', () => {
+    const { session } = harness();
+    session.catalog = SALE_CATALOG;
+    const expected = [
+      { id: 14, label: 'ACD' },
+      { id: 13, label: 'Titre foncier urbain' },
+      { id: 11, label: 'ACP' },
+      { id: 10, label: 'Lettre d’attribution' },
+    ];
+    expect(session.saleDocumentTypes()).toEqual(expected);
+    expect(session.saleDocumentTypes('logement')).toEqual(expected);
+    expect(session.rentalDocumentTypes('logement').map((d) => d.label)).toEqual([
+      'ACD',
+      'Titre foncier urbain',
+      'Arrêté de concession provisoire',
+      'Lettre d’attribution',
+    ]);
+  });
+
+  it('hides the lease contract from a category’s own documents, labels unchanged', () => {
+    const { session } = harness();
+    session.catalog = SALE_CATALOG;
+    expect(session.documentTypes('logement')).toEqual([
+      { id: 10, label: "Lettre d'attribution" },
+      { id: 11, label: 'ACP' },
+    ]);
+  });
+
+  it('ranks the rural documents and serves them for rural parcels everywhere', () => {
+    const { session } = harness();
+    session.catalog = RURAL_CATALOG;
+    const rural = [
+      { id: 21, label: 'Titre foncier rural' },
+      { id: 20, label: 'Certificat foncier' },
+      { id: 22, label: 'Attestation villageoise' },
+    ];
+    expect(session.ruralDocumentTypes()).toEqual(rural);
+    expect(session.documentTypes('parcelle_rurale')).toEqual(rural);
+    expect(session.saleDocumentTypes('parcelle_rurale')).toEqual(rural);
+    expect(session.rentalDocumentTypes('parcelle_rurale')).toEqual(rural);
+    // Without the rural category singled out, the sale ranking reads it like any other.
+    expect(session.saleDocumentTypes().map((d) => d.id)).toEqual([24, 21, 22]);
+  });
+
+  it('gives empty lists when no category matches', () => {
+    const { session } = harness();
+    session.catalog = SALE_CATALOG;
+    expect(session.ruralDocumentTypes()).toEqual([]);
+    expect(session.documentTypes('parcelle_rurale')).toEqual([]);
+    expect(session.propertyTypes('chateau')).toEqual([]);
+    session.catalog = {};
+    expect([session.saleDocumentTypes(), session.purchaseHousingTypes(), session.categories]).toEqual([[], [], []]);
+  });
+
+  it('offers the known housing types in a fixed order, each repeat copied', () => {
+    const { session } = harness();
+    session.catalog = SALE_CATALOG;
+    expect(session.purchaseHousingTypes()).toEqual([
+      { id: 3, label: 'Appartement' },
+      { id: 1, label: 'Villa basse' },
+    ]);
+    session.catalog = { categories: [{ value: 'logement', property_types: [{ id: 1, label: ' Duplex' }, { id: 2, label: 'duplex' }] }] };
+    expect(session.purchaseHousingTypes()).toEqual([
+      { id: 1, label: 'Duplex' },
+      { id: 2, label: 'Duplex' },
+    ]);
+  });
+
+  it('returns copies that callers may change', () => {
+    const { session } = harness();
+    session.catalog = SALE_CATALOG;
+    session.propertyTypes('logement')[0].label = 'changé';
+    session.saleDocumentTypes()[0].id = 0;
+    session.documentTypes('logement').pop();
+    expect(session.propertyTypes('logement')[0].label).toBe('villa basse');
+    expect(session.saleDocumentTypes()[0].id).toBe(14);
+    expect(session.documentTypes('logement')).toHaveLength(2);
+  });
+
+  it('reads catalog values with their defaults', () => {
+    const { session } = harness();
+    expect([session.unlockCost, session.levelToPublish, session.cities, session.support, session.levels]).toEqual([1, 2, [], {}, []]);
+    session.catalog = {
+      unlock_cost: '3',
+      level_thresholds: { publish: 3 },
+      cities: [{ name: 'Abidjan' }, { name: '' }, {}, 'Yamoussoukro', { name: 'Bouaké' }],
+      levels: [{ level: 0, label: 'Visiteur' }],
+      support: { phone: '+2250101010101' },
+    };
+    expect([session.unlockCost, session.levelToPublish, session.cities]).toEqual([3, 3, ['Abidjan', 'Bouaké']]);
+    expect(session.support).toEqual({ phone: '+2250101010101' });
+    expect(session.levels).toHaveLength(1);
+  });
+});
+
+describe('user getters', () => {
+  it('never fail without a user', () => {
+    const { session } = harness();
+    expect({
+      isLogged: session.isLogged,
+      isVerified: session.isVerified,
+      isPremium: session.isPremium,
+      balance: session.balance,
+      level: session.level,
+      levelLabel: session.levelLabel,
+      firstName: session.firstName,
+      fullName: session.fullName,
+      steps: session.steps,
+      unread: session.unreadNotifications(),
+      photo: session.hasSellerProfilePhoto,
+      identity: session.hasSellerIdentity,
+      documents: session.hasSellerDocuments,
+    }).toEqual({
+      isLogged: false,
+      isVerified: false,
+      isPremium: false,
+      balance: 0,
+      level: 0,
+      levelLabel: 'Visiteur',
+      firstName: '',
+      fullName: '',
+      steps: [],
+      unread: 0,
+      photo: false,
+      identity: false,
+      documents: false,
+    });
+  });
+
+  it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
+    ['a first name only', { first_name: 'Awa' }, { fullName: 'Awa', firstName: 'Awa' }],
+    ['both names', { first_name: 'Awa', last_name: 'Koné' }, { fullName: 'Awa Koné' }],
+    ['flags that are only truthy', { verified: 'true', is_premium: 1 }, { isVerified: false, isPremium: false }],
+    ['flags that are true', { verified: true, is_premium: true }, { isVerified: true, isPremium: true }],
+    ['numbers as text', { token_balance: '12', level: '2', level_label: 'Confirmé' }, { balance: 12, level: 2, levelLabel: 'Confirmé' }],
+  ])('read %s', (_, user, expected) => {
+    const { session } = harness();
+    session.user = user;
+    const values = session as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(expected)) expect([key, values[key]]).toEqual([key, value]);
+  });
+
+  it('is signed in only with both a token and a user', () => {
+    const { session } = harness();
+    session.token = 'tok';
+    expect(session.isLogged).toBe(false);
+    session.user = {};
+    expect(session.isLogged).toBe(true);
+    session.token = null;
+    expect(session.isLogged).toBe(false);
+  });
+});
+
+describe('seller checks', () => {
+  const step = (key: string, done: unknown, level = 1) => ({ key, done, level, label: key });
+
+  it.each<[string, JsonMap, boolean, boolean]>([
+    ['no identity step at level 3', { level: 3, avatar_url: 'a.jpg' }, true, true],
+    ['no identity step at level 2', { level: 2, avatar_url: 'a.jpg' }, false, true],
+    ['an identity step done', { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', true)] } }, true, true],
+    ['the first identity step not done', { level: 3, avatar_url: 'a.jpg', profile: { steps: [step('identity', false), step('identity', true)] } }, false, true],
+    ['an identity step done as text', { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', 'true')] } }, false, true],
+    ['an empty avatar with the photo step done', { avatar_url: '', profile: { steps: [step('photo', true)] } }, false, false],
+    ['a blank avatar', { avatar_url: '   ' }, false, false],
+    ['an avatar and the photo step not done', { avatar_url: 'a.jpg', profile: { steps: [step('photo', false)] } }, false, false],
+    ['an avatar and the photo step done', { avatar_url: 'a.jpg', profile: { steps: [step('photo', true)] } }, false, true],
+  ])('%s', (_, user, identity, photo) => {
+    const { session } = harness();
+    session.user = user;
+    expect([session.hasSellerIdentity, session.hasSellerProfilePhoto]).toEqual([identity, photo]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a selfie under review', [{ type: 'cni', status: 'rejete' }, { type: 'selfie', status: 'soumis' }], true],
+    ['a verified selfie', [{ type: 'selfie', status: 'verifie' }], true],
+    ['a rejected selfie', [{ type: 'selfie', status: 'rejete' }], false],
+    ['an identity document only', [{ type: 'cni', status: 'verifie' }], false],
+    ['no documents', undefined, false],
+  ])('selfie: %s', (_, documents, expected) => {
+    const { session } = harness();
+    session.profileLevel = documents === undefined ? {} : { documents };
+    expect(session.hasSellerSelfie).toBe(expected);
+  });
+
+  it('needs identity, selfie and photo for the documents', () => {
+    const { session } = harness();
+    session.user = { level: 3, avatar_url: 'a.jpg' };
+    expect(session.hasSellerDocuments).toBe(false);
+    session.profileLevel = { documents: [{ type: 'selfie', status: 'verifie' }] };
+    expect(session.hasSellerDocuments).toBe(true);
+    session.user = { level: 3, avatar_url: '' };
+    expect(session.hasSellerDocuments).toBe(false);
+  });
+});
+
+describe('changes', () => {
+  it('setBalance while signed out does nothing and announces nothing', () => {
+    const { session, announced } = harness();
+    session.setBalance(40);
+    expect(session.user).toBeNull();
+    expect(announced).not.toHaveBeenCalled();
+  });
+
+  it('setBalance replaces the balance on a copy of the user, synchronously announced', () => {
+    const { session, announced } = harness();
+    const user = { first_name: 'Awa', token_balance: 2 };
+    session.user = user;
+    announced.mockImplementation(() => expect(session.balance).toBe(40));
+    session.setBalance(40);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(session.user).toEqual({ first_name: 'Awa', token_balance: 40 });
+    expect(user.token_balance).toBe(2);
+  });
+
+  it('updateUser merges into the user, creating one when none is held', () => {
+    const { session, announced } = harness();
+    session.updateUser({ verified: true });
+    expect(session.user).toEqual({ verified: true });
+    session.updateUser({ first_name: 'Awa', verified: false });
+    expect(session.user).toEqual({ verified: false, first_name: 'Awa' });
+    expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops calling a listener once it unsubscribed', () => {
+    const { session } = harness();
+    const listener = jest.fn();
+    const unsubscribe = session.subscribe(listener);
+    session.updateUser({});
+    unsubscribe();
+    session.updateUser({});
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('logout clears the account, keeps the catalog, and can run twice', async () => {
+    const { session, api, store, announced } = harness();
+    store.data.set(TOKEN_KEY, 'tok');
+    Object.assign(session, {
+      token: 'tok',
+      user: { first_name: 'Awa' },
+      counts: { unread_notifications: 2 },
+      subscription: { plan: 'gold' },
+      profileLevel: { documents: [] },
+      catalog: SALE_CATALOG,
+    });
+    api.token = 'tok';
+    const state = () => [session.token, session.user, session.counts, session.subscription, session.profileLevel, api.token];
+    await session.logout();
+    expect(state()).toEqual([null, null, {}, null, {}, null]);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(session.propertyTypes('logement')).toHaveLength(3);
+    await session.logout();
+    expect(state()).toEqual([null, null, {}, null, {}, null]);
+    expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  it('logout signs out in memory even when the store refuses', async () => {
+    const { session, announced } = harness({}, memoryStore({ remove: true }));
+    session.token = 'tok';
+    session.user = {};
+    await session.logout();
+    expect(session.isLogged).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshSellerVerification stores the record quietly and passes failures on', async () => {
+    let reply: Reply = { body: { data: { documents: [{ type: 'selfie', status: 'soumis' }] } } };
+    const { session, announced } = harness({ 'GET /me/profile-level': () => reply });
+    await session.refreshSellerVerification();
+    expect(session.hasSellerSelfie).toBe(true);
+    expect(announced).not.toHaveBeenCalled();
+    reply = { status: 500, body: {} };
+    await expect(session.refreshSellerVerification()).rejects.toBeInstanceOf(ApiException);
+    expect(session.hasSellerSelfie).toBe(true);
+  });
+});
+
+describe('init', () => {
+  it('loads the catalog only when no token is stored', async () => {
+    const { session, calls, announced } = harness({ 'GET /catalog': () => ({ body: { data: SALE_CATALOG } }) });
+    await session.init();
+    expect(calls).toEqual(['GET /catalog']);
+    expect(session.token).toBeNull();
+    expect(session.categories).toHaveLength(3);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads catalog and user at the same time with a stored token', async () => {
+    const catalogGate = deferred<Reply>();
+    const meGate = deferred<Reply>();
+    const store = memoryStore();
+    store.data.set(TOKEN_KEY, 'tok');
+    const { session, api, calls } = harness({ 'GET /catalog': () => catalogGate.promise, 'GET /me': () => meGate.promise }, store);
+    const done = session.init();
+    await flush();
+    expect(calls.sort()).toEqual(['GET /catalog', 'GET /me']);
+    expect(api.token).toBe('tok');
+    meGate.resolve({ body: { data: { user: { first_name: 'Awa' }, counts: { unread_notifications: 3 }, subscription: { plan: 'or' } } } });
+    catalogGate.resolve({ body: { data: { unlock_cost: 2 } } });
+    await done;
+    expect([session.isLogged, session.firstName, session.unreadNotifications(), session.subscription, session.unlockCost]).toEqual([
+      true,
+      'Awa',
+      3,
+      { plan: 'or' },
+      2,
+    ]);
+  });
+
+  it.each<[string, Record<string, Route>, Partial<Record<keyof SecureStore, boolean>>, string | null, JsonMap | null]>([
+    ['the store cannot be read', { 'GET /catalog': () => ({ body: { data: {} } }) }, { get: true }, null, null],
+    ['the catalog fails', { 'GET /catalog': () => ({ status: 503 }), 'GET /me': me({ first_name: 'Awa' }) }, {}, 'tok', { first_name: 'Awa' }],
+    ['the catalog is unreachable', { 'GET /catalog': () => new TypeError('Network request failed'), 'GET /me': me({}) }, {}, 'tok', {}],
+    ['"/me" refuses the token', { 'GET /me': () => ({ status: 401, body: { code: 'AUTH_REQUIRED' } }) }, {}, null, null],
+    ['"/me" fails otherwise', { 'GET /me': () => ({ status: 500 }) }, {}, 'tok', null],
+    ['"/me" is unreachable', { 'GET /me': () => new TypeError('Network request failed') }, {}, 'tok', null],
+    ['"/me" fails in an unexpected way', { 'GET /me': () => new RangeError('boom') }, {}, 'tok', null],
+  ])('never fails when %s', async (_, routes, failing, token, user) => {
+    const store = memoryStore(failing);
+    store.data.set(TOKEN_KEY, 'tok');
+    const { session, api } = harness(routes, store);
+    await expect(session.init()).resolves.toBeUndefined();
+    expect([session.token, api.token, session.user]).toEqual([token, token, user]);
+    if (token === null && !failing.get) expect(store.data.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('installs the sign-out on a refused token', async () => {
+    const store = memoryStore();
+    store.data.set(TOKEN_KEY, 'tok');
+    let mine: Reply = { body: { data: [] } };
+    const { session, api } = harness({ 'GET /me': me({ first_name: 'Awa' }), 'GET /me/listings': () => mine }, store);
+    await session.init();
+    expect(session.isLogged).toBe(true);
+    await api.get('/me/listings');
+    mine = { status: 401, body: {} };
+    await expect(api.get('/me/listings')).rejects.toMatchObject({ status: 401 });
+    await flush();
+    expect([session.isLogged, api.token, store.data.has(TOKEN_KEY)]).toEqual([false, null, false]);
+  });
+
+  it('takes a "/me" reply without user or subscription as an empty user, no subscription', async () => {
+    const store = memoryStore();
+    store.data.set(TOKEN_KEY, 'tok');
+    const { session } = harness({ 'GET /me': () => ({ body: { data: { subscription: null } } }) }, store);
+    await session.init();
+    expect([session.isLogged, session.user, session.counts, session.subscription]).toEqual([true, {}, {}, null]);
+  });
+});
+
+describe('setAuth and refresh', () => {
+  it('signs in at once, stores the token and leaves "/me" running', async () => {
+    const meGate = deferred<Reply>();
+    const { session, api, store, calls, announced } = harness({ 'GET /me': () => meGate.promise });
+    session.profileLevel = { documents: [{ type: 'selfie', status: 'soumis' }] };
+    await session.setAuth('tok', { first_name: 'Awa', token_balance: 5 });
+    expect([session.isLogged, session.balance, api.token, store.data.get(TOKEN_KEY), session.profileLevel]).toEqual([true, 5, 'tok', 'tok', {}]);
+    expect(calls).toEqual(['GET /me']);
+    expect(announced).toHaveBeenCalledTimes(1);
+    meGate.resolve({ body: { data: { user: { first_name: 'Awa', token_balance: 9 } } } });
+    await flush();
+    expect(session.balance).toBe(9);
+    expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  it('signs in for the run when the store refuses the token', async () => {
+    const { session } = harness({ 'GET /me': me({ first_name: 'Awa' }) }, memoryStore({ set: true }));
+    await session.setAuth('tok', { first_name: 'Awa' });
+    expect(session.isLogged).toBe(true);
+  });
+
+  it('refresh does nothing without a token and passes unexpected failures on', async () => {
+    const error = new RangeError('boom');
+    const { session, calls } = harness({ 'GET /me': () => error });
+    await session.refresh();
+    expect(calls).toEqual([]);
+    session.token = 'tok';
+    await expect(session.refresh()).rejects.toBe(error);
+  });
+
+  it('drops a "/me" reply that arrives after a sign-out', async () => {
+    const meGate = deferred<Reply>();
+    const { session } = harness({ 'GET /me': () => meGate.promise });
+    await session.setAuth('tok', { first_name: 'Awa' });
+    await session.logout();
+    meGate.resolve({ body: { data: { user: { first_name: 'Awa' } } } });
+    await flush();
+    expect([session.user, session.isLogged]).toEqual([null, false]);
+  });
+
+  it('keeps a newer sign-in from the answers given to the previous one', async () => {
+    const gates = [deferred<Reply>(), deferred<Reply>()];
+    let n = 0;
+    const { session } = harness({ 'GET /me': () => gates[n++].promise });
+    await session.setAuth('first', { first_name: 'Awa' });
+    await session.setAuth('second', { first_name: 'Yao' });
+    gates[0].resolve({ status: 401, body: {} });
+    gates[1].resolve({ body: { data: { user: { first_name: 'Yao', token_balance: 3 } } } });
+    await flush();
+    expect([session.token, session.firstName, session.balance]).toEqual(['second', 'Yao', 3]);
+  });
+});
+
+describe('useSession', () => {
+  it('re-renders on every announcement', async () => {
+    const { session } = harness();
+    session.user = { token_balance: 1 };
+    function Balance() {
+      const s = useSession(session);
+      return React.createElement(Text, null, `solde ${s.balance}`);
+    }
+    await render(React.createElement(Balance));
+    expect(screen.getByText('solde 1')).toBeTruthy();
+    await act(async () => session.setBalance(7));
+    expect(screen.getByText('solde 7')).toBeTruthy();
+  });
+});
