@@ -66,7 +66,7 @@ describe('toDate', () => {
     expect([day?.getDate(), day?.getHours()]).toEqual([29, 0]);
   });
 
-  it.each([null, '', 'hier', '2023-02-29', '2024-13-01', '2024-1-1', '12/03/2024', 20240301, {}])('%j is no date', (value) => {
+  it.each([null, '', 'hier', '2023-02-29', '2024-13-01', '2024-1-1', '12/03/2024', '2024-03-01T24:30:00', 20240301, {}])('%j is no date', (value) => {
     expect(toDate(value)).toBeNull();
   });
 });
