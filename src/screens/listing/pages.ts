@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { ListingGalleryScreen } from './gallery-screen';
+import { ListingDetailScreen } from './listing-detail-screen';
 
 export const LISTING_PAGES: Record<string, ComponentType> = {
-  ListingDetail: placeholderPage('Annonce'),
+  ListingDetail: ListingDetailScreen,
+  ListingGallery: ListingGalleryScreen,
 };

@@ -1,0 +1,444 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '@/core/api';
+import { fcfa, priceOf } from '@/core/format';
+import { confirm, handleError, toast } from '@/core/guard';
+import { asMap, str, toInt, type JsonMap } from '@/core/json';
+import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import {
+  AppButton,
+  ErrorView,
+  Icon,
+  LoadingView,
+  Notice,
+  StatusPill,
+  lightTeal,
+  nativeDriver,
+  simpleAppBar,
+  withAlpha,
+} from '@/elements/common';
+import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
+import { launcher } from '@/platform/launcher';
+import { colors, palette } from '@/theme';
+
+import {
+  afterUnlock,
+  detailPills,
+  isOwner,
+  isRental,
+  isUnlocked,
+  photoList,
+  pricePerHa,
+  unlockBarLabel,
+  unlockCostOf,
+  unlockWording,
+  whatsAppMessage,
+} from './detail-model';
+import type { GalleryParams } from './gallery-screen';
+import { _OwnerCard } from './owner-card';
+import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
+import { _Specs } from './specs';
+
+const BAR_HEIGHT = 56;
+const INSET = 20;
+/** Refusals after which the page has nothing to show this user. */
+const ACCESS_CODES = new Set(['AUTH_REQUIRED', 'LEVEL_REQUIRED', 'NOT_VERIFIED']);
+export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One listing in full: photos, facts, price, description, seller, and the contact unlock. */
+export function ListingDetailScreen() {
+  const scope = usePageScope();
+  const session = useSession();
+  const params = usePageParams<ListingDetailParams>();
+  const given = isMap(params.listing) ? params.listing : null;
+  const id = toInt(params.id, toInt(given?.id, 0));
+
+  const [listing, setListing] = useState<JsonMap | null>(given);
+  const [loading, setLoading] = useState(true);
+  const [unlocking, setUnlocking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const favBusy = useRef(false);
+  const hadRecord = useRef(given !== null);
+
+  const _loaded = useCallback(
+    (reply: JsonMap) => {
+      if (!scope.alive) return;
+      hadRecord.current = true;
+      setListing(asMap(reply.data));
+      setError(null);
+      setLoading(false);
+    },
+    [scope],
+  );
+
+  const _failed = useCallback(
+    async (e: unknown) => {
+      if (!scope.alive) return;
+      setLoading(false);
+      if (!(e instanceof ApiException)) {
+        // Not a refusal of the service: say so rather than spin for ever.
+        setError(LOAD_FAILED);
+        if (hadRecord.current) toast(scope, LOAD_FAILED, { error: true });
+        return;
+      }
+      setError(e.message);
+      if (e.code !== undefined && ACCESS_CODES.has(e.code)) {
+        await handleError(scope, e, { identityRequired: false });
+        if (scope.alive) closePage(scope);
+      } else if (hadRecord.current) {
+        toast(scope, e.detail, { error: true });
+      }
+    },
+    [scope],
+  );
+
+  // The first fetch starts with the page; a retry shows the spinner again first.
+  const _fetch = useCallback(() => Api.I.get(`/listings/${id}`).then(_loaded, _failed), [id, _loaded, _failed]);
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    void _fetch();
+  }, [_fetch]);
+
+  useEffect(() => {
+    void _fetch();
+  }, [_fetch]);
+
+  const _unlock = async () => {
+    if (!listing) return;
+    const cost = unlockCostOf(listing, Session.I.unlockCost);
+    const words = unlockWording(cost, Session.I.balance);
+    const ok = await confirm(scope, 'Voir les coordonnées', words.message, { ok: words.ok });
+    if (!ok || !scope.alive) return;
+    setUnlocking(true);
+    try {
+      const reply = await Api.I.post(`/listings/${id}/unlock`);
+      const data = asMap(reply.data);
+      Session.I.setBalance(toInt(data.token_balance, Session.I.balance));
+      if (!scope.alive) return;
+      setListing((previous) => afterUnlock(previous, data));
+      toast(scope, 'Coordonnées débloquées');
+    } catch (e) {
+      if (scope.alive) await handleError(scope, e, { identityRequired: false });
+    } finally {
+      if (scope.alive) setUnlocking(false);
+    }
+  };
+
+  const _toggleFavorite = async () => {
+    if (!listing || favBusy.current) return;
+    favBusy.current = true;
+    const before = listing.is_favorite;
+    const was = before === true;
+    setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
+    try {
+      const path = `/listings/${id}/favorite`;
+      if (was) {
+        await Api.I.delete(path);
+      } else {
+        await Api.I.post(path);
+        if (scope.alive) toast(scope, 'Ajoutée à vos favoris');
+      }
+    } catch (e) {
+      if (scope.alive) {
+        setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
+        await handleError(scope, e, { identityRequired: false });
+      }
+    } finally {
+      favBusy.current = false;
+    }
+  };
+
+  const _call = (phone: string) => {
+    void launcher.dial(phone);
+  };
+
+  const _whatsapp = (phone: string) => {
+    if (!listing) return;
+    void launcher.openWhatsApp(phone, whatsAppMessage(listing));
+  };
+
+  if (!listing) {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        {simpleAppBar('Annonce', { onBack: () => closePage(scope) })}
+        {error !== null && !loading ? <ErrorView message={error} onRetry={_load} /> : <LoadingView />}
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <DetailBody
+      listing={listing}
+      loading={loading}
+      unlocking={unlocking}
+      photoIndex={photoIndex}
+      unlockCost={session.unlockCost}
+      onPhotoIndex={setPhotoIndex}
+      onOpenPhoto={(index) => {
+        const gallery: GalleryParams = { photos: photoList(listing), index, category: str(listing.category) };
+        void openPage(scope, 'ListingGallery', gallery);
+      }}
+      onBack={() => closePage(scope)}
+      onFavorite={() => void _toggleFavorite()}
+      onUnlock={() => void _unlock()}
+      onPremium={() => void openPage(scope, 'Points')}
+      onCall={_call}
+      onWhatsApp={_whatsapp}
+    />
+  );
+}
+
+interface DetailProps {
+  listing: JsonMap;
+  loading: boolean;
+  unlocking: boolean;
+  photoIndex: number;
+  unlockCost: number;
+  onPhotoIndex: (index: number) => void;
+  onOpenPhoto: (index: number) => void;
+  onBack: () => void;
+  onFavorite: () => void;
+  onUnlock: () => void;
+  onPremium: () => void;
+  onCall: (phone: string) => void;
+  onWhatsApp: (phone: string) => void;
+}
+
+function DetailBody(props: DetailProps) {
+  const { listing, loading, unlocking, photoIndex } = props;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const owner = isOwner(listing);
+  const unlocked = isUnlocked(listing);
+  const cost = unlockCostOf(listing, props.unlockCost);
+  const photos = photoList(listing);
+  const title = listingTitle(listing);
+  const perHa = pricePerHa(listing);
+  const description = str(listing.description);
+  const showBar = !owner && !unlocked;
+  const barTop = insets.top + BAR_HEIGHT;
+  const solidFrom = Math.max(1, HEADER_HEIGHT - barTop);
+  const barOpacity = scrollY.interpolate({ inputRange: [solidFrom - 60, solidFrom], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <Animated.ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: (showBar ? 96 : 32) + insets.bottom }}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver })}
+        scrollEventThrottle={16}
+        testID="detail-scroll"
+      >
+        <PhotoHeader
+          photos={photos}
+          category={str(listing.category)}
+          width={window.width}
+          index={Math.min(photoIndex, Math.max(0, photos.length - 1))}
+          onIndex={props.onPhotoIndex}
+          onOpen={props.onOpenPhoto}
+          scrollY={scrollY}
+        />
+        <View style={styles.body}>
+          <View style={styles.pills}>
+            {detailPills(listing).map((pill, i) => (
+              <StatusPill key={`${i}-${pill.label}`} label={pill.label} color={pill.color} icon={pill.icon} style={styles.pill} />
+            ))}
+          </View>
+          <Text style={styles.title} accessibilityRole="header" testID="detail-title">
+            {title}
+          </Text>
+          <View style={styles.placeRow}>
+            <Icon name="place" size={17} color={colors.textMuted} />
+            <Text style={styles.place}>{listingPlace(listing)}</Text>
+          </View>
+
+          <View style={styles.priceCard}>
+            <View style={styles.fill}>
+              <Text style={styles.priceLabel}>{isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}</Text>
+              <Text style={styles.price} testID="detail-price">
+                {priceOf(listing)}
+              </Text>
+              {perHa !== null ? <Text style={styles.perHa}>{`soit ${fcfa(perHa)} / hectare`}</Text> : null}
+            </View>
+            <Text style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</Text>
+          </View>
+
+          <_Specs listing={listing} width={window.width - 2 * INSET} />
+
+          {listing.locked === true && !owner ? (
+            <Notice
+              style={styles.section}
+              icon="lock"
+              iconColor={palette.bronze}
+              background={palette.bronzePale}
+              text="Annonce réservée : la description complète et toutes les photos s’affichent après déblocage des coordonnées ou avec l’abonnement Premium."
+            >
+              <Pressable onPress={props.onPremium} accessibilityRole="button" hitSlop={8} style={styles.premium}>
+                <Text style={styles.premiumText}>Découvrir Premium</Text>
+              </Pressable>
+            </Notice>
+          ) : null}
+
+          {description !== '' ? (
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                Description
+              </Text>
+              <Text style={styles.description} selectable>
+                {description}
+              </Text>
+            </View>
+          ) : null}
+
+          <View style={styles.section}>
+            <_OwnerCard
+              listing={listing}
+              owner={owner}
+              unlocked={unlocked}
+              cost={cost}
+              unlocking={unlocking}
+              pending={loading}
+              onUnlock={props.onUnlock}
+              onCall={props.onCall}
+              onWhatsApp={props.onWhatsApp}
+            />
+          </View>
+        </View>
+      </Animated.ScrollView>
+
+      <View style={[styles.topBar, { height: barTop, paddingTop: insets.top }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]} pointerEvents="none" />
+        <RoundButton icon="arrow-back" label="Retour" onPress={props.onBack} />
+        <Animated.Text style={[styles.barTitle, { opacity: barOpacity }]} numberOfLines={1} importantForAccessibility="no">
+          {title}
+        </Animated.Text>
+        {!owner ? (
+          <RoundButton
+            icon={listing.is_favorite === true ? 'favorite' : 'favorite-border'}
+            color={listing.is_favorite === true ? palette.orange : palette.white}
+            label={listing.is_favorite === true ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            selected={listing.is_favorite === true}
+            onPress={props.onFavorite}
+            testID="detail-favorite"
+          />
+        ) : null}
+      </View>
+
+      {showBar ? (
+        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+          <AppButton
+            label={unlockBarLabel(cost)}
+            icon="lock-open"
+            fullWidth
+            busy={loading || unlocking}
+            onPress={props.onUnlock}
+            testID="detail-unlock"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = palette.white,
+  selected,
+  testID,
+}: {
+  icon: 'arrow-back' | 'favorite' | 'favorite-border';
+  label: string;
+  onPress: () => void;
+  color?: string;
+  selected?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={6}
+      style={styles.round}
+      testID={testID}
+    >
+      <Icon name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  body: { backgroundColor: colors.background, paddingHorizontal: INSET, paddingTop: 18, zIndex: 1 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap' },
+  pill: { marginRight: 6, marginBottom: 6 },
+  title: { fontSize: 24, fontWeight: '800', color: colors.text, letterSpacing: -0.4, marginTop: 6 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  place: { flex: 1, fontSize: 14.5, color: colors.textMuted, marginLeft: 4 },
+  priceCard: {
+    backgroundColor: lightTeal,
+    borderRadius: 20,
+    padding: 16,
+    marginTop: 16,
+    marginBottom: 16,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  priceLabel: { fontSize: 13, color: colors.textMuted },
+  price: { fontSize: 22, fontWeight: '800', color: colors.primary, marginTop: 2 },
+  perHa: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
+  ref: { fontSize: 12.5, fontWeight: '700', color: colors.textMuted, marginLeft: 12, marginTop: 2 },
+  section: { marginTop: 20 },
+  premium: { paddingVertical: 4 },
+  premiumText: { color: palette.bronze, fontWeight: '800', fontSize: 14 },
+  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 8 },
+  description: { fontSize: 15, lineHeight: 22, color: colors.text },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    zIndex: 2,
+  },
+  topBarFill: { backgroundColor: palette.deepBlue },
+  barTitle: { flex: 1, color: palette.white, fontSize: 17, fontWeight: '800', marginHorizontal: 12 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withAlpha(palette.black, 90),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: INSET,
+    paddingTop: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+});

@@ -1,0 +1,126 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonMap } from '@/core/json';
+import { AppButton, AppCard, Avatar, Icon } from '@/elements/common';
+import { colors } from '@/theme';
+
+import { whatsappGreen } from './colors';
+import { ownerOf, unlockCardLabel } from './detail-model';
+
+export interface OwnerCardProps {
+  listing: JsonMap;
+  owner: boolean;
+  unlocked: boolean;
+  cost: number;
+  unlocking: boolean;
+  /** The list's record carries no seller yet: wait for the detail. */
+  pending: boolean;
+  onUnlock: () => void;
+  onCall: (phone: string) => void;
+  onWhatsApp: (phone: string) => void;
+}
+
+/** The seller, their contact once unlocked, and the way to unlock it. */
+export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending, onUnlock, onCall, onWhatsApp }: OwnerCardProps) {
+  const seller = ownerOf(listing);
+  if (pending && seller.name === '' && seller.phone === '') {
+    return (
+      <AppCard testID="owner-card">
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement du vendeur" style={styles.pending} />
+      </AppCard>
+    );
+  }
+  return (
+    <AppCard testID="owner-card">
+      <View style={styles.row}>
+        <Avatar uri={seller.avatar} name={seller.name} size={52} />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {owner ? 'Votre annonce' : seller.name}
+          </Text>
+          <View style={styles.badge}>
+            {seller.verified ? (
+              <>
+                <Icon name="verified" size={16} color={colors.primary} />
+                <Text style={[styles.badgeText, styles.verified]}>Identité vérifiée</Text>
+              </>
+            ) : (
+              <>
+                <Icon name="person-outline" size={16} color={colors.textMuted} />
+                <Text style={styles.badgeText}>Vendeur particulier</Text>
+              </>
+            )}
+          </View>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Icon name={unlocked || owner ? 'phone' : 'lock'} size={18} color={colors.primary} />
+        <Text style={styles.contact} selectable={unlocked || owner} testID="owner-phone">
+          {seller.phone}
+        </Text>
+      </View>
+      {seller.email !== '' ? (
+        <View style={styles.line}>
+          <Icon name="mail-outline" size={18} color={colors.textMuted} />
+          <Text style={styles.contact} selectable>
+            {seller.email}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {owner ? (
+          <Text style={styles.ownerNote}>Les acheteurs voient vos coordonnées après avoir utilisé leurs points.</Text>
+        ) : unlocked ? (
+          <View style={styles.pair}>
+            <AppButton
+              label="Appeler"
+              icon="phone"
+              fullWidth
+              style={styles.half}
+              onPress={() => onCall(seller.phone)}
+              accessibilityLabel={`Appeler ${seller.name || 'le vendeur'}`}
+            />
+            <AppButton
+              label="WhatsApp"
+              icon="chat"
+              color={whatsappGreen}
+              fullWidth
+              style={styles.half}
+              onPress={() => onWhatsApp(seller.whatsapp)}
+              accessibilityLabel={`Écrire sur WhatsApp à ${seller.name || 'le vendeur'}`}
+            />
+          </View>
+        ) : (
+          <AppButton
+            label={unlockCardLabel(cost)}
+            icon="lock-open"
+            outline
+            fullWidth
+            busy={unlocking}
+            onPress={onUnlock}
+            testID="owner-unlock"
+          />
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { marginVertical: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  who: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, fontWeight: '800', color: colors.text },
+  badge: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  badgeText: { fontSize: 13, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  verified: { color: colors.primary },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: 14 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  contact: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text, marginLeft: 10 },
+  actions: { marginTop: 8 },
+  ownerNote: { fontSize: 13.5, color: colors.textMuted, lineHeight: 19 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});
