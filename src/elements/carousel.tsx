@@ -1,0 +1,431 @@
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { useReduceMotion } from '@/platform/motion';
+import { palette } from '@/theme';
+
+import { easeOutCubic, nativeDriver } from './common';
+
+// Both elements move on the native driver: the pager's position and the ticker's
+// offset are animated values that the UI thread interpolates, so neither costs
+// JavaScript work per frame on the phone. The browser has no native driver and
+// runs the same animations from JavaScript.
+
+export const CAROUSEL_INTERVAL_MS = 5000;
+export const CAROUSEL_MOVE_MS = 650;
+export const CAROUSEL_GAP = 6;
+export const DOTS_CHANGE_MS = 300;
+/** Scale lost per page of distance from the pager's position, up to one page. */
+export const NEIGHBOUR_SHRINK = 0.06;
+
+const easeInOutCubic = Easing.inOut(Easing.cubic);
+// A swipe released this fast (px/ms) turns the page even when it moved less than half.
+const FLING_VELOCITY = 0.35;
+const SETTLE_MS = 280;
+const DRAG_SLOP = 8;
+
+/** The scale of page `index` when the pager stands at `position` (fractional while moving). */
+export function pageScale(position: number, index: number): number {
+  return 1 - NEIGHBOUR_SHRINK * Math.min(1, Math.abs(position - index));
+}
+
+/** The page a released swipe comes to rest on. */
+export function settlePage(position: number, velocityX: number, count: number): number {
+  let target = Math.round(position);
+  if (Math.abs(velocityX) > FLING_VELOCITY) target = velocityX < 0 ? Math.floor(position) + 1 : Math.ceil(position) - 1;
+  return Math.max(0, Math.min(count - 1, target));
+}
+
+export interface AutoCarouselProps {
+  count: number;
+  renderPage: (index: number) => ReactNode;
+  /** Of the pager; the dots come below it. */
+  height: number;
+  viewportFraction?: number;
+  interval?: number;
+  /** False while the screen holding it is hidden: no automatic moves then. */
+  running?: boolean;
+  accessibilityLabel?: string;
+}
+
+interface PagerSettings {
+  reduce: boolean;
+  running: boolean;
+  interval: number;
+}
+
+/**
+ * The pager's moving parts, outside React: timer ticks and gesture callbacks arrive
+ * long after the render that set them up, and must see the current state.
+ */
+class Pager {
+  readonly position = new Animated.Value(0);
+  index = 0;
+  private _count = 0;
+  private _pageWidth = 0;
+  private _at = 0;
+  private _mounted = false;
+  private _dragging = false;
+  private _dragFrom = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _move: Animated.CompositeAnimation | null = null;
+  private _settings: PagerSettings = { reduce: false, running: true, interval: CAROUSEL_INTERVAL_MS };
+  private readonly _listeners = new Set<() => void>();
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => {
+      this._listeners.delete(fn);
+    };
+  };
+
+  getIndex = (): number => this.index;
+
+  start(): void {
+    this._mounted = true;
+    this._schedule();
+  }
+
+  stop(): void {
+    this._mounted = false;
+    this._cancel();
+    this._stopMove();
+  }
+
+  configure(settings: PagerSettings): void {
+    this._settings = settings;
+    this._schedule();
+  }
+
+  /** A new count starts over on the first page, at once. */
+  setCount(count: number): void {
+    if (count === this._count) return;
+    this._count = count;
+    this._jump(0);
+    this._settle(0);
+  }
+
+  /** Zero until the pager knows its size: no automatic move before that. */
+  setPageWidth(width: number): void {
+    this._pageWidth = width;
+  }
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => this._horizontal(g),
+    onMoveShouldSetPanResponder: (_, g) => this._horizontal(g),
+    onPanResponderGrant: () => {
+      this._dragging = true;
+      this._cancel();
+      this._stopMove();
+      this._dragFrom = this._at;
+    },
+    onPanResponderMove: (_, g) => {
+      const to = this._dragFrom - g.dx / Math.max(1, this._pageWidth);
+      this._at = Math.max(0, Math.min(this._count - 1, to));
+      this.position.setValue(this._at);
+    },
+    onPanResponderRelease: (_, g) => this._release(g),
+    onPanResponderTerminate: (_, g) => this._release(g),
+    onPanResponderTerminationRequest: () => false,
+    onShouldBlockNativeResponder: () => true,
+  });
+
+  private _horizontal(g: PanResponderGestureState): boolean {
+    return this._count > 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.2;
+  }
+
+  private _release(g: PanResponderGestureState): void {
+    this._dragging = false;
+    this._animateTo(settlePage(this._at, g.vx, this._count), SETTLE_MS, easeOutCubic);
+  }
+
+  private _cancel(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _stopMove(): void {
+    const move = this._move;
+    this._move = null;
+    move?.stop();
+  }
+
+  private _jump(to: number): void {
+    this._stopMove();
+    this._at = to;
+    this.position.setValue(to);
+  }
+
+  private _schedule(): void {
+    this._cancel();
+    const { running, reduce, interval } = this._settings;
+    if (this._count <= 1 || !running || reduce || !this._mounted) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (!this._mounted || this._pageWidth <= 0 || this._dragging) return;
+      this._animateTo((this.index + 1) % this._count, CAROUSEL_MOVE_MS, easeInOutCubic);
+    }, interval);
+  }
+
+  // The end of every move, by the finger or by the timer, sets the page and starts the next 5 s.
+  private _settle(page: number): void {
+    this.index = page;
+    for (const fn of [...this._listeners]) fn();
+    this._schedule();
+  }
+
+  private _animateTo(to: number, duration: number, easing: (t: number) => number): void {
+    this._stopMove();
+    if (this._settings.reduce) {
+      this._jump(to);
+      this._settle(to);
+      return;
+    }
+    const move = Animated.timing(this.position, { toValue: to, duration, easing, useNativeDriver: nativeDriver });
+    this._move = move;
+    move.start(({ finished }) => {
+      if (this._move === move) this._move = null;
+      if (!finished || !this._mounted) return;
+      this._at = to;
+      this._settle(to);
+    });
+  }
+}
+
+/** A pager whose neighbours peek in, that advances by itself and yields to the finger. */
+export function AutoCarousel({
+  count,
+  renderPage,
+  height,
+  viewportFraction = 0.9,
+  interval = CAROUSEL_INTERVAL_MS,
+  running = true,
+  accessibilityLabel,
+}: AutoCarouselProps) {
+  const reduce = useReduceMotion();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const [pager] = useState(() => new Pager());
+  const index = useSyncExternalStore(pager.subscribe, pager.getIndex, pager.getIndex);
+
+  const boxWidth = width ?? window.width;
+  const pageWidth = boxWidth * viewportFraction;
+  const attached = width !== null;
+
+  // Declared before start(), so the first schedule already knows the count and settings.
+  useEffect(() => pager.setCount(count), [pager, count]);
+  useEffect(() => pager.configure({ reduce, running, interval }), [pager, reduce, running, interval]);
+  useEffect(() => pager.setPageWidth(attached ? pageWidth : 0), [pager, attached, pageWidth]);
+  useEffect(() => {
+    pager.start();
+    return () => pager.stop();
+  }, [pager]);
+
+  const translateX = useMemo(
+    () => Animated.add(Animated.multiply(pager.position, -pageWidth), (boxWidth - pageWidth) / 2),
+    [pager, pageWidth, boxWidth],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  if (count <= 0) return null;
+
+  return (
+    <View>
+      <View style={[styles.pager, { height }]} onLayout={onLayout} accessibilityLabel={accessibilityLabel} testID="carousel-pager">
+        <View style={styles.fill} testID="carousel-drag" {...pager.pan.panHandlers}>
+          <Animated.View style={[styles.track, { width: pageWidth * count, transform: [{ translateX }] }]}>
+            {Array.from({ length: count }, (_, i) => (
+              <Animated.View
+                key={i}
+                style={[
+                  styles.page,
+                  { width: pageWidth },
+                  attached && {
+                    transform: [
+                      {
+                        scale: pager.position.interpolate({
+                          inputRange: [i - 1, i, i + 1],
+                          outputRange: [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
+                          extrapolate: 'clamp',
+                        }),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                {renderPage(i)}
+              </Animated.View>
+            ))}
+          </Animated.View>
+        </View>
+      </View>
+      {count >= 2 ? <Dots count={count} index={index} /> : null}
+    </View>
+  );
+}
+
+function Dots({ count, index }: { count: number; index: number }) {
+  return (
+    <View style={styles.dots} accessible accessibilityLabel={`Page ${index + 1} sur ${count}`} testID="carousel-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <Dot key={i} active={i === index} />
+      ))}
+    </View>
+  );
+}
+
+// Width is a layout property, which the native driver cannot animate: this 300 ms
+// runs from JavaScript, once after each move.
+function Dot({ active }: { active: boolean }) {
+  const reduce = useReduceMotion();
+  const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const to = active ? 1 : 0;
+    if (reduce) {
+      t.setValue(to);
+      return;
+    }
+    const run = Animated.timing(t, { toValue: to, duration: DOTS_CHANGE_MS, easing: easeOutCubic, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [active, reduce, t]);
+  return (
+    <Animated.View
+      testID={active ? 'carousel-dot-current' : 'carousel-dot'}
+      style={[
+        styles.dot,
+        {
+          width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 22] }),
+          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.teal] }),
+        },
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+export const TICKER_SEPARATOR = '      •      ';
+export const TICKER_LOOP_MS = 22_000;
+export const TICKER_HEIGHT = 22;
+
+/** The texts joined by the separator, with one more at the end so the band runs into its own start. */
+export function tickerBand(texts: readonly string[]): string {
+  return texts.join(TICKER_SEPARATOR) + TICKER_SEPARATOR;
+}
+
+// Drawn with no-break spaces: a browser collapses runs of ordinary spaces and a
+// line layout may drop trailing ones, either of which would break the seam.
+function drawn(band: string): string {
+  return band.replace(/ /g, '\u00A0');
+}
+
+export interface TickerProps {
+  texts: readonly string[];
+  color: string;
+  running?: boolean;
+}
+
+/** A news band: the texts scroll right to left, one band width every 22 s, forever. */
+export function Ticker({ texts, color, running = true }: TickerProps) {
+  const reduce = useReduceMotion();
+  const band = tickerBand(texts);
+  const [t] = useState(() => new Animated.Value(0));
+  const [shift] = useState(() => new Animated.Value(0));
+  const [bandWidth, setBandWidth] = useState(0);
+
+  const moving = running && !reduce && texts.length > 0;
+  useEffect(() => {
+    if (!moving) return;
+    let loop: Animated.CompositeAnimation | null = null;
+    let stopped = false;
+    // Resume where a pause left the band, then loop from the start.
+    t.stopAnimation((from) => {
+      if (stopped) return;
+      const rest = Animated.timing(t, {
+        toValue: 1,
+        duration: Math.max(0, (1 - from) * TICKER_LOOP_MS),
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      });
+      loop = rest;
+      rest.start(({ finished }) => {
+        if (!finished || stopped) return;
+        t.setValue(0);
+        loop = Animated.loop(
+          Animated.timing(t, { toValue: 1, duration: TICKER_LOOP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        );
+        loop.start();
+      });
+    });
+    return () => {
+      stopped = true;
+      loop?.stop();
+    };
+  }, [moving, t]);
+
+  useEffect(() => {
+    shift.setValue(-bandWidth);
+  }, [bandWidth, shift]);
+
+  const translateX = useMemo(() => Animated.multiply(t, shift), [t, shift]);
+
+  if (texts.length === 0) return null;
+  const text = [styles.tickerText, { color }];
+  const spoken = texts.join(', ');
+
+  if (reduce) {
+    return (
+      <View style={styles.strip} accessible accessibilityLabel={spoken}>
+        <Text style={text} numberOfLines={1} ellipsizeMode="tail">
+          {texts.join(' • ')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
+      <Animated.View style={[styles.band, { transform: [{ translateX }] }]}>
+        <Text
+          style={text}
+          numberOfLines={1}
+          testID="ticker-band"
+          onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
+        >
+          {drawn(band)}
+        </Text>
+        <Text style={text} numberOfLines={1} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
+          {drawn(band)}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { overflow: 'hidden' },
+  fill: { flex: 1 },
+  track: { flexDirection: 'row', height: '100%' },
+  page: { height: '100%', paddingHorizontal: CAROUSEL_GAP },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+  strip: { height: TICKER_HEIGHT, overflow: 'hidden', justifyContent: 'center', flex: 1 },
+  // Wide enough that the band is measured on one line at its natural width.
+  band: { position: 'absolute', left: 0, top: 0, height: TICKER_HEIGHT, width: 100_000, flexDirection: 'row', alignItems: 'center' },
+  tickerText: { fontSize: 13.5, fontWeight: '600', flexShrink: 0 },
+});
