@@ -103,6 +103,9 @@ export class ZoomGesture {
       } else {
         this.lastTapAt = now;
       }
+    } else {
+      // A swipe or a pinch between two taps makes them no double tap.
+      this.lastTapAt = -Infinity;
     }
     this.hold(this.zoom.scale > 1);
   }
