@@ -18,6 +18,7 @@ import { isEmailLike, normalize, parse } from '@/core/phone-input';
 import { inputDeco, palette, type InputDeco } from '@/theme';
 
 import { Icon, withAlpha } from './common';
+import { fieldText } from './form-fields';
 
 // ---------------------------------------------------------------------------
 // A text input wearing the app's field decoration, drawn like the forms' FieldFrame
@@ -281,14 +282,7 @@ const styles = StyleSheet.create({
   labelUp: { fontSize: 12, lineHeight: 16 },
   labelRest: { position: 'absolute', left: 0, right: 0, fontSize: 15.5 },
   labelError: { color: palette.red },
-  input: {
-    fontSize: 16,
-    color: palette.ink,
-    paddingVertical: 2,
-    paddingHorizontal: 0,
-    minHeight: 28,
-    outlineWidth: 0,
-  },
+  input: { ...fieldText, minHeight: 28 },
   inputRest: { minHeight: 44 },
   under: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
   helper: { flex: 1 },
