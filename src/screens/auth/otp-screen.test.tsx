@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { pressBack } from '../../../jest/harness';
+
 import { MSG_SERVER } from '@/core/api';
 import { Session } from '@/core/session';
 import { palette, whiteA } from '@/theme';
@@ -91,6 +93,24 @@ describe('OtpScreen', () => {
     await fireEvent.press(screen.getByLabelText('C’est parti'));
     await settle();
     expect(page.result()).toBe(true);
+  });
+
+  it('answers true when the welcome page is left with the back button', async () => {
+    const { page } = await start({ 'POST /auth/verify': verifyOk }, { channel: 'email' }, confirmed);
+    await fireEvent.changeText(code(), '246810');
+    expect(await screen.findByText('Bienvenue Brice !')).toBeTruthy();
+    await pressBack();
+    await settle();
+    expect(page.result()).toBe(true);
+    expect(screen.queryByText('Bienvenue Brice !')).toBeNull();
+  });
+
+  it('answers nothing when the code form is left with the back button', async () => {
+    const { page } = await start({});
+    await pressBack();
+    await settle();
+    expect(page.settled()).toBe(true);
+    expect(page.result()).toBeUndefined();
   });
 
   it('shows half a code in the boxes, the next box marked, and refuses to send it', async () => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { str, toInt } from '@/core/json';
@@ -38,6 +38,14 @@ function Check() {
 export function Welcome() {
   const scope = usePageScope();
   const session = useSession();
+  // Leaving the welcome page in any way is the happy ending: the back button too answers true.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closePage(scope, true);
+      return true;
+    });
+    return () => sub.remove();
+  }, [scope]);
   return (
     <LinearGradient {...brandGradient} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
