@@ -166,7 +166,6 @@ export function OtpScreen() {
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           caretHidden
-          contextMenuHidden={false}
           accessibilityLabel="Code à 6 chiffres"
           testID="otp-input"
           style={styles.hidden}
