@@ -1,4 +1,4 @@
-import { IDENTITY, MAX_SCALE, doubleTap, pan, pinch, settle, zoomAround, type Zoom } from './zoom-math';
+import { IDENTITY, MAX_SCALE, doubleTap, fitted, pan, pinch, settle, zoomAround, type Zoom } from './zoom-math';
 
 const box = { width: 400, height: 800 };
 
@@ -30,6 +30,17 @@ describe('gallery zoom', () => {
     expect(pan({ scale: 2, x: 0, y: 0 }, 150, 30, box)).toEqual({ scale: 2, x: 150, y: 30 });
     expect(pan({ scale: 2, x: 150, y: 0 }, 150, 0, box)).toEqual({ scale: 2, x: 200, y: 0 });
     expect(pan(IDENTITY, 150, 30, box)).toEqual(IDENTITY);
+  });
+
+  it('moves a wide photo, letterboxed in a tall box, no further than its own edges', () => {
+    const content = fitted({ width: 1600, height: 900 }, box);
+    expect(content).toEqual({ width: 400, height: 225 });
+    const wide = { ...box, content };
+    // At twice its size it is 450 high: still shorter than the box, so it cannot move up or down.
+    expect(pan({ scale: 2, x: 0, y: 0 }, 300, 300, wide)).toEqual({ scale: 2, x: 200, y: 0 });
+    // At four times it is 900 high: 50 over the box on each side.
+    expect(pan({ scale: 4, x: 0, y: 0 }, 0, -300, wide)).toEqual({ scale: 4, x: 0, y: -50 });
+    expect(fitted({ width: 0, height: 10 }, box)).toBeUndefined();
   });
 
   it('a double tap zooms in on the tapped point and a second one zooms back out', () => {

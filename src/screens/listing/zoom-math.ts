@@ -19,6 +19,15 @@ export interface Zoom {
 export interface Box {
   width: number;
   height: number;
+  /** The photo as drawn at scale 1, fitted inside the box; the box itself when not known yet. */
+  content?: { width: number; height: number };
+}
+
+/** The size of a photo of `natural` size shown whole inside `box`. */
+export function fitted(natural: { width: number; height: number }, box: { width: number; height: number }) {
+  if (!(natural.width > 0 && natural.height > 0 && box.width > 0 && box.height > 0)) return undefined;
+  const f = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * f, height: natural.height * f };
 }
 
 export const IDENTITY: Zoom = { scale: 1, x: 0, y: 0 };
@@ -35,11 +44,12 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-/** Keeps the scale in range and the photo covering its box, never leaving an empty edge. */
+/** Keeps the scale in range, and a zoomed photo from being moved further than its own edges. */
 export function settle(z: Zoom, box: Box): Zoom {
   const scale = clamp(Number.isFinite(z.scale) ? z.scale : 1, MIN_SCALE, MAX_SCALE);
-  const limitX = (box.width * (scale - 1)) / 2;
-  const limitY = (box.height * (scale - 1)) / 2;
+  const content = box.content ?? box;
+  const limitX = Math.max(0, (content.width * scale - box.width) / 2);
+  const limitY = Math.max(0, (content.height * scale - box.height) / 2);
   const x = clamp(Number.isFinite(z.x) ? z.x : 0, -limitX, limitX);
   const y = clamp(Number.isFinite(z.y) ? z.y : 0, -limitY, limitY);
   return { scale, x: x === 0 ? 0 : x, y: y === 0 ? 0 : y };

@@ -6,6 +6,7 @@ import { CategoryPlaceholder } from '@/elements/common';
 import { palette } from '@/theme';
 
 import { ZoomGesture } from './zoom-gesture';
+import { fitted } from './zoom-math';
 
 // No gesture library here: the responder system gives every touch on the phone and in the
 // browser, so two fingers pinch, one finger moves a zoomed photo, a double tap zooms in or out.
@@ -42,11 +43,13 @@ export function ZoomablePhoto({
   const [gesture] = useState(() => new ZoomGesture());
   const [zoomed, setZoomed] = useState(false);
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const ref = useRef<View>(null);
 
   useEffect(() => {
-    gesture.configure({ width, height }, { onHold: onZoomChange, onZoomed: setZoomed });
-  }, [gesture, width, height, onZoomChange]);
+    const content = natural ? fitted(natural, { width, height }) : undefined;
+    gesture.configure({ width, height, content }, { onHold: onZoomChange, onZoomed: setZoomed });
+  }, [gesture, width, height, natural, onZoomChange]);
 
   useEffect(() => {
     if (!active) gesture.reset();
@@ -94,7 +97,10 @@ export function ZoomablePhoto({
             contentFit="contain"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
-            onLoad={() => setLoad('loaded')}
+            onLoad={(e) => {
+              setLoad('loaded');
+              setNatural({ width: e.source.width, height: e.source.height });
+            }}
             onError={() => setLoad('failed')}
             testID={testID ? `${testID}-image` : undefined}
           />
