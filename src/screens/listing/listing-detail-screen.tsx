@@ -95,7 +95,7 @@ export function ListingDetailScreen() {
         await handleError(scope, e, { identityRequired: false });
         if (scope.alive) closePage(scope);
       } else if (hadRecord.current) {
-        toast(scope, e.detail, { error: true });
+        toast(scope, e.message, { error: true });
       }
     },
     [scope],
