@@ -84,6 +84,28 @@ describe('NumberField', () => {
     expect(screen.getByTestId('held')).toHaveTextContent(kept);
   });
 
+  it('keeps fast typing when the screen’s value trails behind the field', async () => {
+    const queue: string[] = [];
+    function Late() {
+      const [value, setValue] = useState('');
+      return (
+        <>
+          <NumberField label="Prix" unit="FCFA" value={value} onChangeText={(t) => queue.push(t)} />
+          <Text onPress={() => setValue(queue.shift() ?? value)}>suivant</Text>
+        </>
+      );
+    }
+    await renderWithPages({}, Late);
+    await typeInto(/^Prix/, '1');
+    await typeInto(/^Prix/, '15');
+    // The screen takes the first keystroke only now, while the field already shows two.
+    await fireEvent.press(screen.getByText('suivant'));
+    expect(screen.getByLabelText(/^Prix/).props.value).toBe('15');
+    await fireEvent.press(screen.getByText('suivant'));
+    expect(screen.getByLabelText(/^Prix/).props.value).toBe('15');
+    expect(queue).toEqual([]);
+  });
+
   it('groups an amount given as digits, and empties when the screen clears it', async () => {
     await renderWithPages({}, () => <Amount unit="FCFA" initial="2500000" />);
     expect(screen.getByLabelText(/^Prix/).props.value).toBe('2 500 000');

@@ -37,20 +37,31 @@ function AmountInput({ value, onChangeText, decimal: _, ...rest }: InputProps) {
   const money = useMoneyInput(value);
   const { text, setText } = money;
   const seen = useRef({ value, text });
+  // Texts handed to the screen that it has not given back yet: while typing fast, the
+  // screen's value trails the field, and a trailing value is no order to refill it.
+  const sent = useRef<string[]>([]);
 
-  // The screen may fill or clear the field; the user's edits go back to the screen.
   useEffect(() => {
     const last = seen.current;
     if (value !== last.value) {
       last.value = value;
-      if (digitsOf(value) !== digitsOf(text)) {
+      const echo = sent.current.indexOf(value);
+      if (echo >= 0) {
+        sent.current.splice(0, echo + 1);
+      } else if (digitsOf(value) !== digitsOf(text)) {
+        // Filled or cleared by the screen.
+        sent.current = [];
         setText(value);
         return;
       }
     }
     if (text !== last.text) {
       last.text = text;
-      if (text !== value) onChangeText(text);
+      if (text !== value) {
+        sent.current.push(text);
+        if (sent.current.length > 32) sent.current.shift();
+        onChangeText(text);
+      }
     }
   }, [value, text, setText, onChangeText]);
 
