@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function countOf(page: Page): Promise<number> {
+  const line = page.getByTestId('explore-count');
+  await expect(line).toHaveText(/^\d+ annonces?/);
+  return Number(/^(\d+)/.exec((await line.textContent()) ?? '')?.[1]);
+}
+
+/** Lets entrance animations end before a screenshot. */
+async function settled(page: Page) {
+  await page.waitForTimeout(900);
+}
+
+async function openExplore(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
+  await expect(page.getByText('Acheter un bien')).toBeVisible();
+}
+
+test('a guest narrows the sale listings to urban plots above a price, then meets the sign-in sheet on a card', async ({ page }) => {
+  await openExplore(page);
+  const all = await countOf(page);
+  expect(all).toBeGreaterThan(0);
+  await expect(page.getByTestId('listing-card').first()).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/explore-list.png' });
+
+  const plots = page.waitForResponse((r) => r.url().includes('category=terrain_urbain') && r.ok());
+  await page.getByRole('button', { name: 'Terrain urbain', exact: true }).click();
+  await plots;
+  const urban = await countOf(page);
+  expect(urban).toBeLessThan(all);
+
+  await page.getByRole('button', { name: /^Filtres/ }).click();
+  await expect(page.getByText('Tout effacer')).toBeVisible();
+  const minPrice = page.getByLabel('Prix min (FCFA)');
+  await minPrice.click();
+  await minPrice.pressSequentially('15000000');
+  await expect(minPrice).toHaveValue('15 000 000');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/explore-filters.png' });
+
+  const filtered = page.waitForResponse((r) => r.url().includes('min_price=15000000') && r.ok());
+  await page.getByRole('button', { name: 'Afficher les résultats' }).click();
+  const reply = await (await filtered).json();
+  await expect(page.getByText('Tout effacer')).toHaveCount(0);
+  const narrowed = await countOf(page);
+  expect(narrowed).toBe(reply.meta.total);
+  expect(narrowed).toBeLessThan(urban);
+  await expect(page.getByTestId('filter-badge')).toHaveText('1');
+
+  await page.getByTestId('listing-card').first().click();
+  await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
+  await expect(page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/explore-sign-in.png' });
+});
+
+test('the filter sheet refuses sale results over all categories until a rooms minimum is chosen', async ({ page }) => {
+  await openExplore(page);
+  await countOf(page);
+  await page.getByRole('button', { name: /^Filtres/ }).click();
+  await page.getByRole('button', { name: 'Afficher les résultats' }).click();
+  await expect(page.getByTestId('rooms-missing')).toHaveText('Choisissez le nombre de pièces minimum.');
+  await expect(page.getByText('Tout effacer')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/explore-rooms-refused.png' });
+
+  const rooms = page.waitForResponse((r) => r.url().includes('rooms=3') && r.ok());
+  await page.getByRole('button', { name: '3+' }).click();
+  await page.getByRole('button', { name: 'Afficher les résultats' }).click();
+  await rooms;
+  await countOf(page);
+});
+
+test('scrolling to the end of the list brings the next page', async ({ page }) => {
+  await openExplore(page);
+  await countOf(page);
+  const cards = page.getByTestId('listing-card');
+  await expect(cards.first()).toBeVisible();
+  const second = page.waitForResponse((r) => r.url().includes('/listings?') && r.url().includes('page=2') && r.ok());
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 1500);
+  }
+  await second;
+});
