@@ -29,13 +29,20 @@ async function balanceOf(request: APIRequestContext, token: string): Promise<num
   return Number((await res.json()).data.user.token_balance);
 }
 
+/** The explore list's cards; the hidden home tab has cards of its own. */
+function cards(page: Page) {
+  return page.getByTestId('listing-card').filter({ visible: true });
+}
+
 /** Opens explore and hands back the listings of its first page, in the order of the cards. */
 async function openExplore(page: Page): Promise<Listing[]> {
+  // The home tab may greet with an advertisement pop-up; it is no part of these journeys.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) => backdrop.click({ position: { x: 4, y: 4 } }));
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
   const listings = (await (await first).json()).data as Listing[];
-  await expect(page.getByTestId('listing-card').first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   return listings;
 }
 
@@ -50,7 +57,7 @@ function unlockable(listings: Listing[], { photos = 0 } = {}): number[] {
 
 async function openCard(page: Page, index: number, listing: Listing) {
   const detail = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${listing.id}`) && r.ok());
-  await page.getByTestId('listing-card').nth(index).click();
+  await cards(page).nth(index).click();
   const full = (await (await detail).json()).data as Listing;
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
@@ -98,6 +105,7 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   await page.screenshot({ path: '/tmp/detail-unlocked.png' });
 
   expect(await balanceOf(request, token)).toBe(before - cost);
+  const homeBalance = page.getByRole('button', { name: /^Solde : \d+ pts/ });
 
   await page.getByRole('button', { name: /^Écrire sur WhatsApp/ }).click();
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -113,6 +121,11 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   await page.getByRole('button', { name: /^Voir les coordonnées \(/ }).click();
   await expect(page.getByText(`Votre solde : ${before - cost} point(s).`, { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
+
+  // And so did the home header's, without reloading anything.
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await expect(homeBalance).toHaveAccessibleName(`Solde : ${before - cost} pts. Acheter des points`);
 });
 
 test('a buyer without points is offered to buy some, and the contact stays locked', async ({ page, request }) => {
