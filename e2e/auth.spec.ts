@@ -24,10 +24,21 @@ async function openAccountPage(page: Page, name: 'Login' | 'Register'): Promise<
   }, name);
 }
 
+// The home tab's advertisement pop-up would come up over the account pages these journeys
+// open on top of the shell; it has journeys of its own, so here the home reply carries none.
+test.beforeEach(async ({ page }) => {
+  await page.route(/\/api\/v1\/home(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json().catch(() => null)) as { data?: Record<string, unknown> } | null;
+    if (json?.data) delete json.data.popup;
+    await route.fulfill({ response, json: json ?? {} });
+  });
+});
+
 async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Bienvenue sur Nidalo')).toHaveCount(0);
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
 }
 
 /** Signs out the way a fresh start without a stored token does. */
