@@ -13,7 +13,7 @@ async function settled(page: Page) {
 
 async function openExplore(page: Page) {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByText('Acheter un bien')).toBeVisible();
 }
 
@@ -66,10 +66,26 @@ test('the filter sheet refuses sale results over all categories until a rooms mi
   await settled(page);
   await page.screenshot({ path: '/tmp/explore-rooms-refused.png' });
 
-  const rooms = page.waitForResponse((r) => r.url().includes('rooms=3') && r.ok());
+  await page.getByRole('button', { name: 'Ville : Toutes les villes' }).click();
+  await page.getByRole('button', { name: 'Abidjan', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Ville : Abidjan' })).toBeVisible();
+
+  const rooms = page.waitForResponse((r) => r.url().includes('rooms=3') && r.url().includes('city=Abidjan') && r.ok());
   await page.getByRole('button', { name: '3+' }).click();
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
   await rooms;
+  await countOf(page);
+});
+
+test('the bottom bar’s "Louer" opens the explore tab on rent, without the housing chip', async ({ page }) => {
+  await openExplore(page);
+  await countOf(page);
+  const rent = page.waitForResponse((r) => r.url().includes('transaction_type=location') && r.ok());
+  await page.getByRole('tab', { name: 'Louer', exact: true }).click();
+  await rent;
+  await expect(page.getByText('Louer un bien')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Logement', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ma recherche de location' })).toBeVisible();
   await countOf(page);
 });
 
