@@ -258,6 +258,7 @@ function zonedIsoMs(s: string): number | null {
     if (at === start || at - start > 9) return null;
     ms = Math.floor(Number('0.' + s.slice(start, at)) * 1000); // the same rounding as toDate
   }
+  if (hour === 24 && (minute > 0 || second > 0 || ms > 0)) return null; // 24:00 means midnight only
   let offsetMin = 0;
   const z = s.charCodeAt(at);
   if (z === 90 && at + 1 === len) {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithPages } from '../../jest/harness';
 import { Session } from '@/core/session';
@@ -67,12 +67,19 @@ describe('dot pulse', () => {
   });
 });
 
+function Tab() {
+  return <Text>onglet</Text>;
+}
+
 describe('boot page', () => {
   it('shows the welcome, keeps reduce-motion dots steady, then fades into the shell', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     jest.spyOn(Session.I, 'init').mockResolvedValue(undefined);
     jest.useFakeTimers();
-    await renderWithPages({}, MainPage);
+    const tabs = [0, 1, 2, 3, 4].map(() => Tab);
+    await renderWithPages({}, function Root() {
+      return <MainPage tabs={tabs} />;
+    });
     await act(async () => {
       await Promise.resolve();
     });
@@ -88,7 +95,7 @@ describe('boot page', () => {
     });
     expect(Session.I.init).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeTruthy();
-    expect(screen.queryByText('Bienvenue sur Nidalo')).toBeNull();
+    expect(screen.queryByText('Préparation de votre accueil…')).toBeNull();
     jest.useRealTimers();
   });
 });

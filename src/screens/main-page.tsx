@@ -1,10 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { reduceMotion } from '@/platform/motion';
 
 import { BootScreen } from './boot';
 import { Shell } from './shell';
+import type { TabPageProps } from './tab-props';
 
 export const BOOT_FADE_MS = 500;
 
@@ -12,7 +13,7 @@ export const BOOT_FADE_MS = 500;
  * The root page: the boot page, then the shell fading in over it. The shell then
  * stays for the whole run and every other page is stacked on top of it.
  */
-export function MainPage() {
+export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const [phase, setPhase] = useState<'boot' | 'fading' | 'shell'>('boot');
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -31,7 +32,7 @@ export function MainPage() {
       {phase !== 'shell' ? <BootScreen onDone={done} /> : null}
       {phase !== 'boot' ? (
         <Animated.View style={[styles.cover, { opacity }]}>
-          <Shell />
+          <Shell pages={tabs} />
         </Animated.View>
       ) : null}
     </View>
