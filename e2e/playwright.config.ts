@@ -13,7 +13,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: `../test-results/${process.env.E2E_DIST || 'dist-e2e'}`,
   use: {
     baseURL: WEB_URL,
     viewport: { width: 390, height: 844 },

@@ -8,7 +8,7 @@ import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
 import { ToastHost } from '@/elements/overlay/toast-host';
 import { MainPage } from '@/screens/main-page';
-import { PAGES } from '@/screens/pages';
+import { PAGES, PAGE_OPTIONS } from '@/screens/pages';
 import { buildTheme } from '@/theme';
 
 const Stack = createNativeStackNavigator();
@@ -39,7 +39,7 @@ export default function NidaloApp() {
         >
           <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
           {Object.entries(PAGES).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+            <Stack.Screen key={name} name={name} component={component} options={PAGE_OPTIONS[name]} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -20,6 +20,8 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   bronzePale: '#F5EDDD',
+  // WhatsApp's own green, for its button only.
+  whatsapp: '#1FA855',
 } as const;
 
 export const colors = {

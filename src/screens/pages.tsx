@@ -1,3 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AUTH_PAGES } from './auth/pages';
@@ -13,4 +14,9 @@ export const PAGES: Record<string, ComponentType> = {
   ...LISTING_PAGES,
   Verification: placeholderPage('Vérification du profil'),
   Points: placeholderPage('Acheter des points'),
+};
+
+/** Stack options of pages that do not slide in like the others. */
+export const PAGE_OPTIONS: Record<string, NativeStackNavigationOptions> = {
+  ListingGallery: { presentation: 'fullScreenModal', animation: 'fade' },
 };

@@ -44,6 +44,7 @@ function Chip({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
         android_ripple={{ color: withAlpha(active ? palette.white : palette.teal, 40) }}
         style={[styles.press, { paddingHorizontal: padding }]}
       >

@@ -50,6 +50,7 @@ function Segment({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={styles.segment}
     >
       <Animated.View pointerEvents="none" style={[styles.thumb, { opacity: shown }]} />

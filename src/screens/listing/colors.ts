@@ -1,2 +1,3 @@
-// WhatsApp's own green, for its button only; the palette has no role for an outside brand.
-export const whatsappGreen = '#1FA855';
+import { palette } from '@/theme';
+
+export const whatsappGreen = palette.whatsapp;
