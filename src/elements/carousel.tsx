@@ -390,7 +390,7 @@ export function Ticker({ texts, color, running = true }: TickerProps) {
 
   if (reduce) {
     return (
-      <View style={styles.strip} accessible accessibilityLabel={spoken}>
+      <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
         <Text style={text} numberOfLines={1} ellipsizeMode="tail">
           {texts.join(' • ')}
         </Text>
