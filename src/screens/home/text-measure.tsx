@@ -1,0 +1,94 @@
+import React, { useState, type ReactNode } from 'react';
+import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+
+// React Native has no synchronous text measurement. A layout rule that needs text
+// sizes is run twice: once to learn which texts it measures, which are then laid
+// out off-screen with the user's font scale, and again on the sizes they took.
+
+export interface TextSpec {
+  text: string;
+  style: TextStyle;
+  /** Width to lay the text out in; none means one unbounded line. */
+  width?: number;
+  maxLines?: number;
+}
+
+export interface TextSize {
+  width: number;
+  height: number;
+}
+
+export type MeasureText = (spec: TextSpec) => TextSize;
+
+const UNBOUNDED = 10_000;
+
+function keyOf(spec: TextSpec): string {
+  return JSON.stringify([spec.text, spec.style, spec.width ?? null, spec.maxLines ?? 0]);
+}
+
+/** A size close to the real one, until the real one is known (and under jest, which lays nothing out). */
+export function estimateText(spec: TextSpec, fontScale = PixelRatio.getFontScale()): TextSize {
+  const size = (spec.style.fontSize ?? 14) * fontScale;
+  const lineHeight = spec.style.lineHeight ? spec.style.lineHeight * fontScale : size * 1.2;
+  const natural = spec.text.length * size * 0.55;
+  const lines = spec.width === undefined ? 1 : Math.max(1, Math.ceil(natural / Math.max(1, spec.width)));
+  const shown = spec.maxLines ? Math.min(lines, spec.maxLines) : lines;
+  return { width: spec.width === undefined ? natural : Math.min(natural, spec.width), height: shown * lineHeight };
+}
+
+/**
+ * Runs `rule` on the laid-out sizes of the texts it measures; until they are known,
+ * on estimates. Render `probe` anywhere in the screen: it is invisible and unread.
+ */
+export function useTextLayout<T>(rule: (measure: MeasureText) => T): { value: T; measured: boolean; probe: ReactNode } {
+  const [sizes, setSizes] = useState<Record<string, TextSize>>({});
+
+  const specs = new Map<string, TextSpec>();
+  rule((spec) => {
+    specs.set(keyOf(spec), spec);
+    return estimateText(spec);
+  });
+  const keys = [...specs.keys()];
+  const measured = keys.every((k) => sizes[k] !== undefined);
+  const value = rule((spec) => sizes[keyOf(spec)] ?? estimateText(spec));
+
+  const record = (key: string, e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSizes((had) => {
+      const old = had[key];
+      if (old && old.width === width && old.height === height) return had;
+      return { ...had, [key]: { width, height } };
+    });
+  };
+
+  const probe =
+    keys.length === 0 ? null : (
+      <View
+        style={styles.probe}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="text-probe"
+      >
+        {keys.map((key) => {
+          const spec = specs.get(key) as TextSpec;
+          return (
+            <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
+              <Text style={[spec.style, styles.text]} numberOfLines={spec.maxLines ?? 0} onLayout={(e) => record(key, e)}>
+                {spec.text}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    );
+
+  return { value, measured, probe };
+}
+
+const styles = StyleSheet.create({
+  probe: { position: 'absolute', left: -UNBOUNDED * 2, top: 0, opacity: 0 },
+  slot: { position: 'absolute', left: 0, top: 0, alignItems: 'flex-start' },
+  text: { alignSelf: 'flex-start' },
+});
