@@ -1,8 +1,259 @@
-import React from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { PlaceholderTab } from '../placeholder';
+import { Api, ApiException } from '@/core/api';
+import { requireLogin, toast } from '@/core/guard';
+import { asList, asMap, toInt, type JsonMap } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { openPage, usePageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+import { AutoCarousel } from '@/elements/carousel';
+import {
+  AppButton,
+  AppCard,
+  EmptyView,
+  ErrorView,
+  FadeIn,
+  Icon,
+  LoadingView,
+  SectionTitle,
+  Segmented,
+  navy,
+  type Choice,
+} from '@/elements/common';
+import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { colors, palette, whiteA } from '@/theme';
+
 import type { TabPageProps } from '../tab-props';
+import { _AdCard, useAdCarouselHeight } from './ad-card';
+import { _maybePopup, homeAds, openAd, tickerTitles } from './ads';
+import { _Header } from './header';
+import { PopupDialog } from './popup-dialog';
+import { _ProfileNudge } from './profile-nudge';
+import { _QuickActions } from './quick-actions';
 
-export function HomeScreen(_: TabPageProps) {
-  return <PlaceholderTab title="Accueil" />;
+export type HomeTab = 'tout' | 'vente' | 'location';
+
+const TABS: readonly Choice<HomeTab>[] = [
+  { value: 'tout', label: 'Tout' },
+  { value: 'vente', label: 'Vente' },
+  { value: 'location', label: 'Location' },
+];
+
+export const REQUEST_REASON = 'Décrivez le bien que vous cherchez : nous vous prévenons dès qu’une offre correspond.';
+const SIDE = 20;
+
+interface Shown {
+  /** The "data" of the last reply kept, and the tab it was asked for. */
+  data: JsonMap | null;
+  dataTab: HomeTab;
+  error: string | null;
+  tab: HomeTab;
+  tabLoading: boolean;
 }
+
+export function HomeScreen({ active }: TabPageProps) {
+  const scope = usePageScope();
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const [shown, setShown] = useState<Shown>({ data: null, dataTab: 'tout', error: null, tab: 'tout', tabLoading: false });
+  const [refreshing, setRefreshing] = useState(false);
+  const [popup, setPopup] = useState<JsonMap | null>(null);
+
+  const latestShown = useRef(shown);
+  useLayoutEffect(() => {
+    latestShown.current = shown;
+  }, [shown]);
+
+  // Replies can arrive out of order (a tab switch during a refresh): only the reply
+  // to the latest request is kept, so the list always matches the tab chosen last.
+  const requests = useRef(0);
+
+  const _load = useCallback(
+    async (tab: HomeTab): Promise<void> => {
+      const mine = ++requests.current;
+      let reply: JsonMap;
+      try {
+        reply = await Api.I.get('/home', { query: { tab } });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (!scope.alive || mine !== requests.current) return;
+        const before = latestShown.current;
+        // A failed switch must not leave the other tab's listings under the new tab's name.
+        const revert = before.data !== null && before.tab === tab && before.dataTab !== tab;
+        setShown((s) => ({ ...s, error: error.message, tabLoading: false, tab: revert ? s.dataTab : s.tab }));
+        if (revert) toast(scope, error.message, { error: true });
+        return;
+      }
+      if (!scope.alive || mine !== requests.current) return;
+      const data = asMap(reply.data);
+      setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false }));
+      _maybePopup(scope, data, setPopup);
+    },
+    [scope],
+  );
+
+  useEffect(() => {
+    void _load('tout');
+  }, [_load]);
+
+  const _changeTab = (tab: HomeTab) => {
+    setShown((s) => ({ ...s, tab, tabLoading: true }));
+    void _load(tab);
+  };
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([_load(latestShown.current.tab), Session.I.refresh()]);
+    if (scope.alive) setRefreshing(false);
+  };
+
+  const _askRequest = async () => {
+    if (!(await requireLogin(scope, { reason: REQUEST_REASON })) || !scope.alive) return;
+    await openPage(scope, 'RequestForm', { type: 'achat', category: null });
+  };
+
+  const data = shown.data ?? {};
+  const ads = homeAds(data);
+  const { height: adHeight, probe } = useAdCarouselHeight(ads);
+  const featured = asList(data.featured_listings);
+  const latest = asList(data.latest_listings);
+  const inner = width - 2 * SIDE;
+
+  return (
+    <View style={styles.fill} testID="home-screen">
+      {active && focused ? <StatusBar style="light" /> : null}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID="home-scroll"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[palette.teal]}
+            tintColor={palette.teal}
+          />
+        }
+      >
+        <_Header stats={asMap(data.stats)} tickerTexts={tickerTitles(data)} active={active} />
+
+        <View style={styles.carousel}>
+          <AutoCarousel
+            count={ads.length}
+            height={adHeight}
+            running={active && focused}
+            renderPage={(i) => <_AdCard ad={ads[i]} />}
+            accessibilityLabel="Publicités"
+          />
+        </View>
+
+        <View style={styles.side}>
+          <Text style={styles.question} accessibilityRole="header">
+            Que voulez-vous faire ?
+          </Text>
+          <_QuickActions width={inner} />
+
+          <AppCard
+            background={navy}
+            onPress={() => void _askRequest()}
+            accessibilityLabel="Vous ne trouvez pas ? Publiez votre recherche, on s’occupe du reste."
+            style={styles.block}
+          >
+            <View style={styles.askRow}>
+              <Icon name="manage-search" size={30} color={palette.orange} />
+              <View style={styles.askTexts}>
+                <Text style={styles.askTitle}>Vous ne trouvez pas ?</Text>
+                <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
+              </View>
+              <Icon name="arrow-forward" size={22} color={palette.white} />
+            </View>
+          </AppCard>
+
+          <_ProfileNudge style={styles.block} />
+        </View>
+
+        {featured.length > 0 ? (
+          <View style={styles.section} testID="home-featured">
+            <SectionTitle
+              title="À la une"
+              subtitle="Annonces mises en avant"
+              actionLabel="Tout voir"
+              onAction={() => Nav.I.openExplore({ tx: 'vente' })}
+              style={styles.side}
+            />
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+              {featured.map((listing, i) => (
+                <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
+                  <ListingTile listing={listing} />
+                </FadeIn>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        <View style={[styles.section, styles.side]}>
+          <SectionTitle
+            title="Nos dernières annonces"
+            actionLabel="Voir tout"
+            onAction={() => Nav.I.openExplore({ tx: shown.tab === 'location' ? 'location' : 'vente' })}
+          />
+          <Segmented choices={TABS} selected={shown.tab} onSelect={_changeTab} style={styles.segmented} />
+          <View style={styles.latest} testID="home-latest">
+            <Latest shown={shown} latest={latest} onRetry={() => void _load(shown.tab)} />
+          </View>
+          <AppButton
+            label="Explorer toutes les annonces"
+            icon="search"
+            outline
+            fullWidth
+            onPress={() => Nav.I.openExplore({ tx: 'vente' })}
+            style={styles.block}
+          />
+        </View>
+      </ScrollView>
+      {probe}
+      {popup ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
+    </View>
+  );
+}
+
+function Latest({ shown, latest, onRetry }: { shown: Shown; latest: JsonMap[]; onRetry: () => void }) {
+  if (shown.data === null && shown.error === null) return <LoadingView />;
+  if (shown.data === null && shown.error !== null) return <ErrorView message={shown.error} onRetry={onRetry} />;
+  if (shown.tabLoading) return <LoadingView />;
+  if (latest.length > 0) {
+    return (
+      <View style={styles.cards}>
+        {latest.map((listing, i) => (
+          <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
+            <ListingCard listing={listing} />
+          </FadeIn>
+        ))}
+      </View>
+    );
+  }
+  return <EmptyView icon="apartment" title="Pas encore d’annonce" message="Les nouvelles annonces validées apparaîtront ici." />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  side: { paddingHorizontal: SIDE },
+  carousel: { marginTop: 18 },
+  question: { fontSize: 19, fontWeight: '800', color: colors.text, textAlign: 'center', letterSpacing: -0.3, marginTop: 26, marginBottom: 14 },
+  block: { marginTop: 14 },
+  askRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  askTexts: { flex: 1 },
+  askTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  askLine: { color: whiteA(200), fontSize: 13, lineHeight: 18, marginTop: 2 },
+  section: { marginTop: 28 },
+  strip: { height: 248, marginTop: 12 },
+  stripContent: { paddingHorizontal: SIDE, gap: 14, alignItems: 'flex-start' },
+  segmented: { marginTop: 12 },
+  latest: { marginTop: 14 },
+  cards: { gap: 14 },
+});

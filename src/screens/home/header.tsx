@@ -1,0 +1,188 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { requireLogin } from '@/core/guard';
+import { toInt, type JsonMap } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { openPage, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { Ticker } from '@/elements/carousel';
+import { CountUp, Icon, navy, withAlpha, type IconName } from '@/elements/common';
+import { colors, palette, whiteA } from '@/theme';
+
+const HERO = require('../../../assets/images/home-hero-v1.png');
+const LOGO = require('../../../assets/images/nidalo-logo-v2.png');
+
+export const SIGN_IN_REASON = 'Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.';
+export const SEARCH_HINT = 'Rechercher un bien, une ville, un quartier…';
+
+export function greeting(): string {
+  return Session.I.isLogged ? `Bonjour ${Session.I.firstName},` : 'Bienvenue sur Nidalo';
+}
+
+export function _Stat({ icon, value, label }: { icon: IconName; value: number; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
+      <Icon name={icon} size={22} color={palette.orange} />
+      <View style={styles.statTexts}>
+        <CountUp value={value} style={styles.statValue} />
+        <Text style={styles.statLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface HeaderProps {
+  stats: JsonMap;
+  tickerTexts: readonly string[];
+  /** False while the home tab is hidden: the ticker rests. */
+  active: boolean;
+}
+
+/** Greeting, balance or sign-in, search, market figures and the news band; redrawn with the session. */
+function Header({ stats, tickerTexts, active }: HeaderProps) {
+  const session = useSession();
+  const scope = usePageScope();
+  const insets = useSafeAreaInsets();
+  const hasStats = Object.keys(stats).length > 0;
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <Image source={HERO} contentFit="cover" contentPosition="right" blurRadius={2} style={StyleSheet.absoluteFill} accessible={false} />
+      <LinearGradient
+        colors={[withAlpha(navy, 235), withAlpha(navy, 150)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.top}>
+        <Image source={LOGO} style={styles.logo} accessible accessibilityLabel="Nidalo" accessibilityRole="image" />
+        {session.isLogged ? (
+          <Pressable
+            style={styles.balance}
+            onPress={() => void openPage(scope, 'Points')}
+            accessibilityRole="button"
+            accessibilityLabel={`Solde : ${session.balance} pts. Acheter des points`}
+          >
+            <Icon name="monetization-on" size={18} color={palette.orange} />
+            <Text style={styles.balanceText}>{`${session.balance} pts`}</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            style={styles.signIn}
+            onPress={() => void requireLogin(scope, { reason: SIGN_IN_REASON })}
+            accessibilityRole="button"
+            accessibilityLabel="Se connecter"
+          >
+            <Text style={styles.signInText}>Se connecter</Text>
+          </Pressable>
+        )}
+      </View>
+      <Text style={styles.greeting}>{greeting()}</Text>
+      <Text style={styles.headline} accessibilityRole="header">
+        L’immobilier plus accessible
+      </Text>
+      <Pressable
+        style={styles.search}
+        onPress={() => Nav.I.openExplore()}
+        accessibilityRole="button"
+        accessibilityLabel={SEARCH_HINT}
+      >
+        <Icon name="search" size={22} color={colors.textMuted} />
+        <Text style={styles.searchText} numberOfLines={1}>
+          {SEARCH_HINT}
+        </Text>
+        <Icon name="tune" size={22} color={palette.teal} />
+      </Pressable>
+      {hasStats ? (
+        <View style={styles.stats}>
+          <_Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" />
+          <_Stat icon="groups" value={toInt(stats.coacquisitions, 0)} label="co-acquisitions" />
+        </View>
+      ) : null}
+      {tickerTexts.length > 0 ? (
+        <View style={styles.news}>
+          <Icon name="campaign" size={20} color={palette.orange} />
+          <Ticker texts={tickerTexts} color={palette.white} running={active} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+export const _Header = Header;
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: navy,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    paddingHorizontal: 20,
+    paddingBottom: 22,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The picture has a transparent margin of its own; -8 lines the tile up with the text below.
+  logo: { width: 104, height: 104, marginLeft: -8, marginVertical: -8 },
+  signIn: {
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    height: 40,
+    justifyContent: 'center',
+  },
+  signInText: { color: palette.teal, fontSize: 14, fontWeight: '800' },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: whiteA(38),
+    borderColor: whiteA(60),
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    height: 40,
+  },
+  balanceText: { color: palette.white, fontSize: 14.5, fontWeight: '800' },
+  greeting: { color: whiteA(215), fontSize: 15, fontWeight: '600', marginTop: 14 },
+  headline: { color: palette.white, fontSize: 26, fontWeight: '800', letterSpacing: -0.5, marginTop: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    height: 52,
+    paddingHorizontal: 14,
+    marginTop: 18,
+  },
+  searchText: { flex: 1, color: colors.textMuted, fontSize: 14.5 },
+  stats: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  stat: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: whiteA(26),
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  statTexts: { flex: 1 },
+  statValue: { color: palette.white, fontSize: 20, fontWeight: '800' },
+  statLabel: { color: whiteA(200), fontSize: 12 },
+  news: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 14,
+    backgroundColor: whiteA(20),
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+});

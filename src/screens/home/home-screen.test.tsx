@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { flush, renderWithPages } from '../../../jest/harness';
+
+import { Api, ApiException } from '@/core/api';
+import { str, type JsonMap } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { overlay } from '@/core/overlay';
+import { usePageParams } from '@/core/pages';
+import { Session } from '@/core/session';
+
+import { _popupsShown } from './ads';
+import { HomeScreen } from './index';
+
+// Entrance and counting animations are not what these tests look at.
+jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+
+// Each GET "/home" waits until the test answers it, so order and timing are the test's.
+interface Call {
+  tab: string;
+  resolve: (reply: JsonMap) => void;
+  reject: (error: unknown) => void;
+}
+let calls: Call[];
+let get: jest.SpyInstance;
+let refresh: jest.SpyInstance;
+
+const opened: string[] = [];
+function page(name: string) {
+  function Page() {
+    const params = usePageParams<Record<string, unknown>>();
+    opened.push(`${name} ${JSON.stringify(params)}`);
+    return <Text>{name}</Text>;
+  }
+  return Page;
+}
+const pages = {
+  Points: page('Points'),
+  Verification: page('Verification'),
+  RequestForm: page('RequestForm'),
+  ListingDetail: page('ListingDetail'),
+  Login: page('Login'),
+  Register: page('Register'),
+  Otp: page('Otp'),
+};
+
+const listing = (id: number, title: string, tx = 'vente'): JsonMap => ({ id, title, transaction_type: tx, category: 'logement', city: 'Abidjan' });
+
+function homeData(over: JsonMap = {}): JsonMap {
+  return {
+    data: {
+      banners: [{ id: 1, title: 'Rechargez vos points', target_type: 'ecran', target_value: 'points' }],
+      carousel: [],
+      featured_listings: [listing(50, 'Villa à la une')],
+      latest_listings: [listing(1, 'Maison à Cocody'), listing(2, 'Terrain à Bingerville')],
+      stats: { listings: 12, coacquisitions: 3 },
+      ...over,
+    },
+  };
+}
+
+async function answer(i: number, reply: JsonMap = homeData()) {
+  await act(async () => {
+    calls[i].resolve(reply);
+  });
+  await flush();
+}
+
+async function fail(i: number, message = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.') {
+  await act(async () => {
+    calls[i].reject(new ApiException(0, message));
+  });
+  await flush();
+}
+
+async function showHome() {
+  const utils = await renderWithPages(pages, () => <HomeScreen active />);
+  await flush();
+  return utils;
+}
+
+function refreshControl() {
+  return screen.getByTestId('home-scroll').props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+}
+
+async function pull() {
+  await act(async () => refreshControl().onRefresh());
+}
+
+function latest() {
+  return within(screen.getByTestId('home-latest'));
+}
+
+function signIn(user: JsonMap) {
+  Session.I.token = 't';
+  Session.I.user = { first_name: 'Awa', verified: true, token_balance: 4, level: 1, level_label: 'Membre', ...user };
+}
+
+beforeEach(() => {
+  calls = [];
+  opened.length = 0;
+  get = jest.spyOn(Api.I, 'get').mockImplementation(
+    (_path: string, opts?: { query?: Record<string, unknown> }) =>
+      new Promise<JsonMap>((resolve, reject) => calls.push({ tab: str(opts?.query?.tab), resolve, reject })),
+  );
+  refresh = jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
+  jest.spyOn(Api.I, 'post').mockResolvedValue({});
+  Nav.I.go(0);
+  Nav.I.setExploreTransaction('vente');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  Session.I.token = null;
+  Session.I.user = null;
+  await act(() => overlay.reset());
+  _popupsShown.clear();
+});
+
+describe('HomeScreen', () => {
+  it('greets a guest, offers sign-in, shows the built-in advertisements while the first load runs', async () => {
+    await showHome();
+    expect(calls.map((c) => c.tab)).toEqual(['tout']);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    expect(screen.getByText('Bienvenue sur Nidalo')).toBeTruthy();
+    expect(screen.queryByText(/ pts$/)).toBeNull();
+    expect(screen.queryByTestId('profile-nudge')).toBeNull();
+    expect(screen.getByRole('button', { name: /Devenez propriétaire à plusieurs/ })).toBeTruthy();
+    expect(latest().getByLabelText('Chargement')).toBeTruthy();
+
+    await answer(0);
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /Rechargez vos points/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Devenez propriétaire/ })).toBeNull();
+    expect(screen.getByTestId('ticker')).toHaveAccessibleName('Rechargez vos points');
+  });
+
+  it('"Se connecter" asks for sign-in with its reason', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await flush();
+    expect(screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.')).toBeTruthy();
+  });
+
+  it('greets a signed-in user by name with the balance, and follows the session without reloading', async () => {
+    signIn({ profile: { steps: [{ label: 'Compte créé', done: true }, { label: "Pièce d'identité", done: false, status: 'manquant' }] } });
+    await showHome();
+    expect(screen.getByText('Bonjour Awa,')).toBeTruthy();
+    expect(screen.getByText('4 pts')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    const nudge = within(screen.getByTestId('profile-nudge'));
+    expect(nudge.getByText('Profil niveau 1 sur 3 · Membre')).toBeTruthy();
+    expect(nudge.getByText("Prochaine étape : pièce d'identité pour débloquer plus d’annonces.")).toBeTruthy();
+
+    await act(() => Session.I.setBalance(9));
+    expect(screen.getByText('9 pts')).toBeTruthy();
+    await act(() => Session.I.updateUser({ level: 3 }));
+    expect(screen.queryByTestId('profile-nudge')).toBeNull();
+    expect(calls).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9 pts/ }));
+    expect(opened).toEqual(['Points {}']);
+  });
+
+  it('the nudge opens the verification page', async () => {
+    signIn({ level: 2 });
+    await showHome();
+    await fireEvent.press(screen.getByTestId('profile-nudge'));
+    expect(opened).toEqual(['Verification {}']);
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    ['both figures', { listings: 12, coacquisitions: 3 }, ['12 annonces en ligne', '3 co-acquisitions']],
+    ['the missing one as 0', { listings: 12 }, ['12 annonces en ligne', '0 co-acquisitions']],
+    ['none for an empty object', {}, null],
+    ['none for a stats value that is no object', [1, 2], null],
+  ])('market figures: %s', async (_, stats, shown) => {
+    await showHome();
+    await answer(0, homeData({ stats }));
+    if (shown) for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
+    else expect(screen.queryByLabelText(/annonces en ligne$/)).toBeNull();
+  });
+
+  it('hides the whole featured section without featured listings', async () => {
+    await showHome();
+    await answer(0);
+    expect(screen.getByText('À la une')).toBeTruthy();
+    expect(screen.getAllByTestId('listing-tile')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tout voir' }));
+    expect([Nav.I.tab, Nav.I.tx]).toEqual([1, 'vente']);
+
+    await act(() => Nav.I.go(0));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Vente' }));
+    await answer(1, homeData({ featured_listings: undefined }));
+    expect(screen.queryByTestId('home-featured')).toBeNull();
+    expect(screen.queryByText('Annonces mises en avant')).toBeNull();
+  });
+
+  it('shows an empty list as "Pas encore d’annonce"', async () => {
+    await showHome();
+    await answer(0, homeData({ latest_listings: [] }));
+    expect(latest().getByText('Pas encore d’annonce')).toBeTruthy();
+    expect(latest().getByText('Les nouvelles annonces validées apparaîtront ici.')).toBeTruthy();
+  });
+
+  it('switching to "Location" shows a spinner until the rentals arrive; "Voir tout" then opens rentals', async () => {
+    await showHome();
+    await answer(0);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
+    expect(calls.map((c) => c.tab)).toEqual(['tout', 'location']);
+    expect(latest().getByLabelText('Chargement')).toBeTruthy();
+    expect(latest().queryByTestId('listing-card')).toBeNull();
+
+    await answer(1, homeData({ latest_listings: [listing(9, 'Studio à louer', 'location')], banners: [] }));
+    expect(latest().getByText('Studio à louer')).toBeTruthy();
+    // The whole reply replaces the last one, banners included.
+    expect(screen.queryByRole('button', { name: /Rechargez vos points/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir tout' }));
+    expect([Nav.I.tab, Nav.I.tx]).toEqual([1, 'location']);
+  });
+
+  it('shows the error only while there is no data; "Réessayer" loads again', async () => {
+    await showHome();
+    await fail(0);
+    expect(latest().getByText('Oups…')).toBeTruthy();
+    expect(latest().getByText('Pas de connexion internet. Vérifiez votre réseau puis réessayez.')).toBeTruthy();
+    expect(screen.getByText('Que voulez-vous faire ?')).toBeTruthy();
+    await fireEvent.press(latest().getByRole('button', { name: 'Réessayer' }));
+    expect(calls).toHaveLength(2);
+    await answer(1);
+    expect(latest().queryByText('Oups…')).toBeNull();
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+  });
+
+  it('a failed refresh keeps the data without a message and finishes with the session refresh', async () => {
+    await showHome();
+    await answer(0);
+    await pull();
+    expect(calls).toHaveLength(2);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refreshControl().refreshing).toBe(true);
+    await fail(1);
+    expect(refreshControl().refreshing).toBe(false);
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    expect(screen.queryByText('Oups…')).toBeNull();
+    expect(overlay.toast).toBeNull();
+  });
+
+  it('a failed tab switch goes back to the tab whose listings are shown and says why', async () => {
+    await showHome();
+    await answer(0);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
+    await fail(1, 'Le serveur met trop de temps à répondre. Réessayez dans un instant.');
+    expect(screen.getByRole('tab', { name: 'Tout' })).toBeSelected();
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    expect(overlay.toast?.message).toBe('Le serveur met trop de temps à répondre. Réessayez dans un instant.');
+  });
+
+  it('keeps the reply of the latest request when replies arrive out of order', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
+    await answer(1, homeData({ latest_listings: [listing(9, 'Studio à louer', 'location')] }));
+    expect(latest().getByText('Studio à louer')).toBeTruthy();
+    await answer(0, homeData({ latest_listings: [listing(1, 'Maison à vendre')] }));
+    expect(latest().getByText('Studio à louer')).toBeTruthy();
+    expect(latest().queryByText('Maison à vendre')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Location' })).toBeSelected();
+
+    // The other way round: an older reply that fails late changes nothing either.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Vente' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tout' }));
+    await answer(3, homeData({ latest_listings: [listing(4, 'Tout récent')] }));
+    await fail(2);
+    expect(latest().getByText('Tout récent')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Tout' })).toBeSelected();
+    expect(overlay.toast).toBeNull();
+  });
+
+  it('shows the pop-up once in the run; its button closes it, then opens the advertisement', async () => {
+    await showHome();
+    await answer(0, homeData({ popup: { id: 7, title: 'Bienvenue', subtitle: 'Un cadeau', target_type: 'ecran', target_value: 'Vendre' } }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const popup = within(screen.getByTestId('home-popup'));
+    expect(popup.getByText('Bienvenue')).toBeTruthy();
+    expect(popup.getByText('Un cadeau')).toBeTruthy();
+    await fireEvent.press(popup.getByRole('button', { name: 'Découvrir' }));
+    expect(screen.queryByTestId('home-popup')).toBeNull();
+    expect(Nav.I.tab).toBe(2);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Vente' }));
+    await answer(1, homeData({ popup: { id: 7, title: 'Bienvenue' } }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('home-popup')).toBeNull();
+  });
+
+  it('"Fermer" closes the pop-up and opens nothing', async () => {
+    await showHome();
+    await answer(0, homeData({ popup: { id: 3, title: 'Promo', cta_label: 'Voir', target_type: 'ecran', target_value: 'Vendre' } }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('button', { name: 'Voir' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByTestId('home-popup')).toBeNull();
+    expect(Nav.I.tab).toBe(0);
+  });
+
+  it('"Vous ne trouvez pas ?" opens the purchase request form after sign-in', async () => {
+    signIn({});
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: /^Vous ne trouvez pas \?/ }));
+    await flush();
+    expect(opened).toEqual(['RequestForm {"type":"achat","category":null}']);
+  });
+
+  it('the search box and "Explorer toutes les annonces" open explore on sales', async () => {
+    Nav.I.setExploreTransaction('location');
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechercher un bien, une ville, un quartier…' }));
+    expect([Nav.I.tab, Nav.I.tx]).toEqual([1, 'vente']);
+    await act(() => Nav.I.openExplore({ tx: 'location' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Explorer toutes les annonces' }));
+    expect([Nav.I.tab, Nav.I.tx]).toEqual([1, 'vente']);
+  });
+
+  it('asks for the chosen tab on every load', async () => {
+    await showHome();
+    await answer(0);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Vente' }));
+    await answer(1);
+    await pull();
+    expect(get.mock.calls.map(([path, opts]) => [path, opts.query.tab])).toEqual([
+      ['/home', 'tout'],
+      ['/home', 'vente'],
+      ['/home', 'vente'],
+    ]);
+  });
+});
