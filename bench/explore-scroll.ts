@@ -43,11 +43,15 @@ async function main(): Promise<void> {
       if (m && r.ok()) lastPage = Math.max(lastPage, Number(m[1]));
     });
     const first = page.waitForResponse((r) => /\/api\/v1\/listings\?.*\bpage=1\b/.test(r.url()) && r.ok(), { timeout: 60_000 });
+    // The home tab may greet with an advertisement pop-up.
+    await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
+      backdrop.click({ position: { x: 4, y: 4 } }),
+    );
     await page.goto(WEB_URL);
-    await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 30_000 });
     const meta = ((await (await first).json()) as { meta: Page1 }).meta;
     if (meta.total < MIN_LISTINGS) throw new Error(`only ${meta.total} listings for sale; seed more with NIDALO_SEED_LISTINGS`);
-    await page.getByTestId('listing-card').first().waitFor();
+    await page.getByTestId('listing-card').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(1500);
     const heapFirst = await heapMb(page);
 
@@ -91,14 +95,14 @@ async function main(): Promise<void> {
     const seconds = (Date.now() - started) / 1000;
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="listing-card"]').length);
+    const cards = await page.getByTestId('listing-card').filter({ visible: true }).count();
     const heapLast = await heapMb(page);
 
     const worst = longTasks.length > 0 ? Math.max(...longTasks) : 0;
     const over = longTasks.filter((d) => d > LONG_TASK_BUDGET_MS);
     const growth = heapLast - heapFirst;
     console.log(`explore list: ${meta.total} listings in ${meta.pages} pages, all loaded by scrolling in ${seconds.toFixed(1)} s (CPU slowdown ×${slowdown})`);
-    console.log(`  cards mounted at the end: ${cards}`);
+    console.log(`  explore cards mounted at the end: ${cards}`);
     console.log(`  long tasks while scrolling: ${longTasks.length}, longest ${worst.toFixed(0)} ms, over ${LONG_TASK_BUDGET_MS} ms: ${over.length} (budget 0: ${over.length === 0 ? 'ok' : 'OVER'})`);
     console.log(`  JS heap: ${heapFirst.toFixed(1)} MB at page 1, ${heapLast.toFixed(1)} MB at page ${lastPage}, growth ${growth.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${growth <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`);
     failed = over.length > 0 || growth > HEAP_BUDGET_MB;

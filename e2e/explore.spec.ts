@@ -11,7 +11,16 @@ async function settled(page: Page) {
   await page.waitForTimeout(900);
 }
 
+/** The explore list's cards; the hidden home tab has cards of its own. */
+function cards(page: Page) {
+  return page.getByTestId('listing-card').filter({ visible: true });
+}
+
 async function openExplore(page: Page) {
+  // The home tab may greet with an advertisement pop-up; it is no part of these journeys.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
+    backdrop.click({ position: { x: 4, y: 4 } }),
+  );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByText('Acheter un bien')).toBeVisible();
@@ -21,7 +30,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await openExplore(page);
   const all = await countOf(page);
   expect(all).toBeGreaterThan(0);
-  await expect(page.getByTestId('listing-card').first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   await settled(page);
   await page.screenshot({ path: '/tmp/explore-list.png' });
 
@@ -49,7 +58,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   expect(narrowed).toBeLessThan(urban);
   await expect(page.getByTestId('filter-badge')).toHaveText('1');
 
-  await page.getByTestId('listing-card').first().click();
+  await cards(page).first().click();
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
   await expect(page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.')).toBeVisible();
   await settled(page);
@@ -92,8 +101,7 @@ test('the bottom bar’s "Louer" opens the explore tab on rent, without the hous
 test('scrolling to the end of the list brings the next page', async ({ page }) => {
   await openExplore(page);
   await countOf(page);
-  const cards = page.getByTestId('listing-card');
-  await expect(cards.first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   const second = page.waitForResponse((r) => r.url().includes('/listings?') && r.url().includes('page=2') && r.ok());
   for (let i = 0; i < 12; i++) {
     await page.mouse.move(195, 600);
