@@ -24,6 +24,9 @@ export interface SheetState {
   close: (value?: unknown) => void;
 }
 
+/** How long a toast stays, as Android's snack bars do. */
+export const TOAST_MS = 4000;
+
 class Overlay {
   toast: ToastState | null = null;
   dialog: DialogState | null = null;
@@ -48,16 +51,30 @@ class Overlay {
     for (const l of [...this.listeners]) l();
   }
 
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
   showToast(message: string, error: boolean): void {
     if (this.hosts === 0) return;
-    this.toast = { id: this.seq++, message, error };
+    const id = this.seq++;
+    this.toast = { id, message, error };
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => this.hideToast(id), TOAST_MS);
     this.emit();
   }
 
   hideToast(id: number): void {
     if (this.toast?.id !== id) return;
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
     this.toast = null;
     this.emit();
+  }
+
+  /** Sheets and dialogs are windows of their own: the toast must be drawn in the topmost one. */
+  get topLayer(): 'root' | 'dialog' | number {
+    if (this.dialog) return 'dialog';
+    const top = this.sheets[this.sheets.length - 1];
+    return top ? top.id : 'root';
   }
 
   showDialog(d: Omit<DialogState, 'id' | 'resolve'>): Promise<boolean> {
@@ -100,6 +117,8 @@ class Overlay {
   reset(): void {
     for (const s of [...this.sheets]) s.close(undefined);
     this.dialog?.resolve(false);
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
     this.toast = null;
     this.emit();
   }

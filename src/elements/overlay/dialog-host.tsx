@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette } from '@/theme';
 
+import { ToastLayer } from './toast-host';
 import { useOverlay } from './use-overlay';
 
 export function DialogHost() {
@@ -32,6 +33,7 @@ export function DialogHost() {
           </View>
         </Pressable>
       </Pressable>
+      <ToastLayer layer="dialog" />
     </Modal>
   );
 }

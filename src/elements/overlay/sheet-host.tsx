@@ -17,6 +17,7 @@ import type { SheetState } from '@/core/overlay';
 import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
 
+import { ToastLayer } from './toast-host';
 import { useOverlay } from './use-overlay';
 
 export function SheetHost() {
@@ -65,31 +66,35 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Fermer" />
-        <Animated.View
-          style={[
-            styles.sheet,
-            { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
-          ]}
-        >
-          <View {...pan.panHandlers} style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
-            <View style={styles.handle} />
-          </View>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-            bounces={false}
+      <View style={styles.window} testID="app-sheet">
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Fermer" />
+          <Animated.View
+            style={[
+              styles.sheet,
+              { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
+            ]}
           >
-            {sheet.render(sheet.close)}
-          </ScrollView>
-        </Animated.View>
-      </KeyboardAvoidingView>
+            <View {...pan.panHandlers} style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
+              <View style={styles.handle} />
+            </View>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.content}
+              bounces={false}
+            >
+              {sheet.render(sheet.close)}
+            </ScrollView>
+          </Animated.View>
+        </KeyboardAvoidingView>
+        <ToastLayer layer={sheet.id} />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  window: { flex: 1 },
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {

@@ -8,32 +8,34 @@ import { colors } from '@/theme';
 
 import { useOverlay } from './use-overlay';
 
-/** How long a toast stays, as Android's snack bars do. */
-export const TOAST_MS = 4000;
+export { TOAST_MS } from '@/core/overlay';
 
+/** The app's toast area, mounted once; it draws the toast when no sheet or dialog covers it. */
 export function ToastHost() {
-  const { toast } = useOverlay();
-  const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-  const still = useReduceMotion();
-
   useEffect(() => {
     overlay.hosts++;
     return () => {
       overlay.hosts--;
     };
   }, []);
+  return <ToastLayer layer="root" />;
+}
+
+/** Draws the current toast when `layer` is the topmost window (the root, a dialog or a sheet). */
+export function ToastLayer({ layer }: { layer: 'root' | 'dialog' | number }) {
+  const { toast, topLayer } = useOverlay();
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const still = useReduceMotion();
+  const shown = toast !== null && topLayer === layer;
 
   useEffect(() => {
-    if (!toast) return;
+    if (!shown) return;
     opacity.setValue(still ? 1 : 0);
     if (!still) Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: true }).start();
-    const id = toast.id;
-    const timer = setTimeout(() => overlay.hideToast(id), TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast, opacity, still]);
+  }, [shown, toast?.id, opacity, still]);
 
-  if (!toast) return null;
+  if (!shown || !toast) return null;
   return (
     <Animated.View
       pointerEvents="box-none"
