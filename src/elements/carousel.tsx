@@ -3,12 +3,15 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type PanResponderGestureState,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useReduceMotion } from '@/platform/motion';
@@ -18,8 +21,8 @@ import { easeOutCubic, nativeDriver } from './common';
 
 // Both elements move on the native driver: the pager's position and the ticker's
 // offset are animated values that the UI thread interpolates, so neither costs
-// JavaScript work per frame on the phone. The browser has no native driver and
-// runs the same animations from JavaScript.
+// JavaScript work per frame on the phone. The browser has no native driver: there
+// the pager's moves run from JavaScript, and the ticker is a CSS animation.
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_MOVE_MS = 650;
@@ -341,7 +344,42 @@ export interface TickerProps {
 }
 
 /** A news band: the texts scroll right to left, one band width every 22 s, forever. */
-export function Ticker({ texts, color, running = true }: TickerProps) {
+export function Ticker(props: TickerProps) {
+  return Platform.OS === 'web' ? <CssTicker {...props} /> : <NativeTicker {...props} />;
+}
+
+// Two copies in a row as wide as they are: shifting the row by half its own width
+// is shifting it by one band, with no measuring and no script per frame.
+function CssTicker({ texts, color, running = true }: TickerProps) {
+  const reduce = useReduceMotion();
+  if (texts.length === 0) return null;
+  const spoken = texts.join(', ');
+  const text = [styles.tickerText, cssStyles.noWrap, { color }];
+  if (reduce) {
+    return (
+      <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
+        <Text style={text} numberOfLines={1} ellipsizeMode="tail">
+          {texts.join(' • ')}
+        </Text>
+      </View>
+    );
+  }
+  const band = drawn(tickerBand(texts));
+  return (
+    <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
+      <View style={[cssStyles.loop, !running && cssStyles.paused]}>
+        <Text style={text} testID="ticker-band">
+          {band}
+        </Text>
+        <Text style={text} aria-hidden>
+          {band}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function NativeTicker({ texts, color, running = true }: TickerProps) {
   const reduce = useReduceMotion();
   const band = tickerBand(texts);
   const [t] = useState(() => new Animated.Value(0));
@@ -428,4 +466,22 @@ const styles = StyleSheet.create({
   // Wide enough that the band is measured on one line at its natural width.
   band: { position: 'absolute', left: 0, top: 0, height: TICKER_HEIGHT, width: 100_000, flexDirection: 'row', alignItems: 'center' },
   tickerText: { fontSize: 13.5, fontWeight: '600', flexShrink: 0 },
+});
+
+// Style keys only the browser build understands.
+const cssStyles = StyleSheet.create({
+  loop: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: TICKER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    animationKeyframes: [{ '0%': { transform: 'translateX(0)' }, '100%': { transform: 'translateX(-50%)' } }],
+    animationDuration: `${TICKER_LOOP_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+  paused: { animationPlayState: 'paused' } as unknown as ViewStyle,
+  noWrap: { whiteSpace: 'nowrap' } as unknown as TextStyle,
 });
