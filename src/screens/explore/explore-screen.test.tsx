@@ -252,7 +252,7 @@ describe('ExploreScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Parcelle rurale' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Publier ma recherche' }));
     expect(await screen.findByTestId('request-form')).toHaveTextContent(
-      JSON.stringify({ requestType: 'achat', category: 'parcelle_rurale' }),
+      JSON.stringify({ type: 'achat', category: 'parcelle_rurale' }),
     );
   });
 });

@@ -10,6 +10,7 @@ import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type 
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
+import type { RequestFormParams } from '../request/params';
 import type { TabPageProps } from '../tab-props';
 
 import { ExploreHeader } from './explore-header';
@@ -18,11 +19,6 @@ import { _FiltersSheet } from './filters-sheet';
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
 
-/** Params of the purchase request form opened from here. */
-export interface RequestFormParams {
-  requestType: 'achat' | 'location';
-  category: Category | null;
-}
 
 function categoryChoices(state: ExploreState): Choice<Category | null>[] {
   return [
@@ -96,7 +92,7 @@ export function ExploreScreen({ active }: TabPageProps) {
     if (!(await requireLogin(scope, { reason: REQUEST_REASON }))) return;
     if (!scope.alive || !shown.current) return;
     const s = model.state;
-    const params: RequestFormParams = { requestType: s.tx === 'location' ? 'location' : 'achat', category: s.category };
+    const params: RequestFormParams = { type: s.tx === 'location' ? 'location' : 'achat', category: s.category };
     await openPage(scope, 'RequestForm', params);
   };
 

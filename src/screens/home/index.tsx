@@ -26,6 +26,7 @@ import {
 import { ListingCard, ListingTile } from '@/elements/listing-card';
 import { colors, palette, whiteA } from '@/theme';
 
+import type { RequestFormParams } from '../request/params';
 import type { TabPageProps } from '../tab-props';
 import { _AdCard, useAdCarouselHeight } from './ad-card';
 import { _maybePopup, homeAds, openAd, tickerTitles } from './ads';
@@ -112,7 +113,8 @@ export function HomeScreen({ active }: TabPageProps) {
 
   const _askRequest = async () => {
     if (!(await requireLogin(scope, { reason: REQUEST_REASON })) || !scope.alive) return;
-    await openPage(scope, 'RequestForm', { type: 'achat', category: null });
+    const params: RequestFormParams = { type: 'achat', category: null };
+    await openPage(scope, 'RequestForm', params);
   };
 
   const data = shown.data ?? {};
