@@ -3,25 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { API_URL, DEMO_PASSWORD, FIXED_CODE } from './env';
 import { shot } from './shots';
 
-// No tab leads to the account pages yet (the sign-in sheet of the guards will): open
-// them the way the guards do, by pushing onto the root stack, through the shell's
-// own navigation object found on its bottom bar.
+/** Opens an account page the way a guest does: "Se connecter" on the home header, then the sign-in sheet. */
 async function openAccountPage(page: Page, name: 'Login' | 'Register'): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-    type Navigation = { dispatch: (action: object) => void; push: unknown };
-    const bar = document.querySelector('[role="tablist"]');
-    const key = bar && Object.keys(bar).find((k) => k.startsWith('__reactFiber$'));
-    if (!bar || !key) throw new Error('no bottom bar to start from');
-    for (let f = (bar as unknown as Record<string, Fiber>)[key]; f; f = f.return as Fiber) {
-      const value = f.memoizedProps?.value as Partial<Navigation> | undefined;
-      if (value && typeof value.dispatch === 'function' && typeof value.push === 'function') {
-        value.dispatch({ type: 'PUSH', payload: { name: route, params: {} } });
-        return;
-      }
-    }
-    throw new Error('no navigation above the bottom bar');
-  }, name);
+  await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
+  await page.getByRole('button', { name: name === 'Register' ? 'Créer mon compte' : 'J’ai déjà un compte' }).click();
+  await expect(page.getByText('Rejoignez Nidalo')).toHaveCount(0);
 }
 
 // The home tab's advertisement pop-up would come up over the account pages these journeys
@@ -98,6 +86,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByRole('button', { name: 'C’est parti' }).click();
   await expect(page.getByText('Bienvenue Brice !')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
+  await expect(page.getByText('Bonjour Brice,')).toBeVisible();
   expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', last_name: 'Tano', verified: true, phone: international });
 
   await signOut(page);
