@@ -2,6 +2,13 @@ import { expect, test } from '@playwright/test';
 
 import { shot } from './shots';
 
+// The home tab may greet with an advertisement pop-up; it has journeys of its own.
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
+    backdrop.click({ position: { x: 4, y: 4 } }),
+  );
+});
+
 test('the boot page welcomes, loads the catalog, then gives way to the shell', async ({ page }) => {
   const catalog = page.waitForResponse((r) => r.url().endsWith('/api/v1/catalog') && r.ok());
   await page.goto('/');
@@ -10,14 +17,14 @@ test('the boot page welcomes, loads the catalog, then gives way to the shell', a
   await shot(page, 'boot');
   await catalog;
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Bienvenue sur Nidalo')).toHaveCount(0);
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
 });
 
 test('the six bar buttons switch tabs; "Acheter" and "Louer" both open explore', async ({ page }) => {
   await page.goto('/');
   const bar = (name: string) => page.getByRole('tab', { name, exact: true });
   await expect(bar('Accueil')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Bienvenue sur Nidalo')).toHaveCount(0);
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
   await shot(page, 'shell');
   for (const name of ['Acheter', 'Louer', 'Vendre', 'Co-acquisition', 'Profil', 'Accueil']) {
     await bar(name).click();
