@@ -70,7 +70,8 @@ test('the filter sheet refuses sale results over all categories until a rooms mi
   await countOf(page);
   await page.getByRole('button', { name: /^Filtres/ }).click();
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  await expect(page.getByTestId('rooms-missing')).toHaveText('Choisissez le nombre de pièces minimum.');
+  // The refusal is a toast drawn over the sheet, which stays open under it.
+  await expect(page.getByText('Choisissez le nombre de pièces minimum.')).toBeVisible();
   await expect(page.getByText('Tout effacer')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: '/tmp/explore-rooms-refused.png' });

@@ -144,7 +144,7 @@ describe('ExploreScreen', () => {
     const before = urls.length;
     await openSheet();
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
-    expect(await screen.findByTestId('rooms-missing')).toHaveTextContent(ROOMS_REQUIRED);
+    await flush();
     expect(overlay.toast).toMatchObject({ message: ROOMS_REQUIRED, error: true });
     expect(screen.getByText('Tout effacer')).toBeOnTheScreen();
     expect(urls).toHaveLength(before);

@@ -49,8 +49,6 @@ export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, categor
   const [rooms, setRooms] = useState<number | null>(() => (str(filters.rooms) === '' ? null : toInt(filters.rooms)));
   const [coacq, setCoacq] = useState(() => filters.coacquisition === '1');
   const [sort, setSort] = useState<Sort>(initialSort);
-  // Toasts show under an open sheet, so the refusal is also told next to the choice it asks for.
-  const [roomsMissing, setRoomsMissing] = useState(false);
 
   const sale = tx === 'vente';
   const housing = sale && (category === null || category === 'logement');
@@ -60,7 +58,6 @@ export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, categor
   const apply = () => {
     if (housing && rooms === null) {
       toast(scope, ROOMS_REQUIRED, { error: true });
-      setRoomsMissing(true);
       return;
     }
     onClose({
@@ -113,11 +110,6 @@ export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, categor
       {housing ? (
         <>
           <Text style={styles.section}>Nombre de pièces minimum</Text>
-          {roomsMissing && rooms === null ? (
-            <Text style={styles.missing} accessibilityRole="alert" testID="rooms-missing">
-              {ROOMS_REQUIRED}
-            </Text>
-          ) : null}
           <ChoiceRow choices={ROOMS} selected={rooms} onSelect={setRooms} scroll />
         </>
       ) : null}
@@ -156,7 +148,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6, marginBottom: 10 },
-  missing: { color: colors.error, fontWeight: '600', fontSize: 13.5, marginTop: -4, marginBottom: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 14 },
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
