@@ -12,3 +12,4 @@ export { PhotoGrid } from './form-fields/photo-grid';
 export type { PhotoGridProps } from './form-fields/photo-grid';
 export { PICK_MAX_WIDTH, PICK_QUALITY, pickImage } from './form-fields/pick-image';
 export { filterNumberText, isMoneyUnit, readNum } from './form-fields/read-num';
+export { TextField, type TextFieldProps } from './form-fields/text-field';

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
 import { inputDeco, palette } from '@/theme';
@@ -13,31 +13,63 @@ export interface FieldFrameProps {
   /** Whether the field holds a value: the label then stays raised. */
   filled: boolean;
   icon?: IconName;
+  /** Any leading element, e.g. a country button; takes the place of `icon`. */
+  prefix?: ReactNode;
   /** Unit text after the value, e.g. "FCFA" or "m²". */
   suffix?: string;
   helper?: string;
+  /** Under the field at its right, e.g. a character counter. */
+  counter?: string;
   /** After the suffix, e.g. the chevron of a picker or a clear button. */
   trailing?: ReactNode;
+  error?: boolean;
+  /** A disabled field is drawn faded, with the lighter border. */
+  enabled?: boolean;
+  /** Outer spacing, for a field that needs other room than the forms' own. */
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-export function FieldFrame({ label, focused, filled, icon, suffix, helper, trailing, children }: FieldFrameProps) {
+export function FieldFrame({
+  label,
+  focused,
+  filled,
+  icon,
+  prefix,
+  suffix,
+  helper,
+  counter,
+  trailing,
+  error = false,
+  enabled = true,
+  style,
+  children,
+}: FieldFrameProps) {
   const deco = inputDeco(label, { helper, suffix });
   const raised = focused || filled;
+  const labelStyle = [focused ? deco.floatingLabelStyle : deco.labelStyle, error && styles.labelError];
+  const leading = prefix ?? (icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} /> : null);
   return (
-    <View style={styles.wrap}>
-      <View style={[styles.box, { backgroundColor: deco.container.backgroundColor }, deco.border({ focused, error: false })]}>
-        {icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} style={styles.icon} /> : null}
+    <View style={[styles.wrap, style]}>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: deco.container.backgroundColor },
+          deco.border({ focused, error, enabled }),
+          !enabled && styles.disabled,
+        ]}
+      >
+        {leading ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.middle}>
           {raised ? (
-            <Text numberOfLines={1} style={[styles.raised, focused ? deco.floatingLabelStyle : deco.labelStyle]}>
+            <Text numberOfLines={1} style={[styles.raised, labelStyle]}>
               {label}
             </Text>
           ) : null}
           {children}
           {raised ? null : (
             <View pointerEvents="none" style={styles.resting}>
-              <Text numberOfLines={1} style={[styles.label, deco.labelStyle]}>
+              <Text numberOfLines={1} style={[styles.label, labelStyle]}>
                 {label}
               </Text>
             </View>
@@ -46,10 +78,13 @@ export function FieldFrame({ label, focused, filled, icon, suffix, helper, trail
         {suffix && raised ? <Text style={styles.suffix}>{suffix}</Text> : null}
         {trailing}
       </View>
-      {helper ? (
-        <Text style={[deco.helperStyle, styles.helper]} numberOfLines={deco.helperLines}>
-          {helper}
-        </Text>
+      {helper || counter !== undefined ? (
+        <View style={styles.under}>
+          <Text style={[deco.helperStyle, styles.helper]} numberOfLines={deco.helperLines}>
+            {helper ?? ''}
+          </Text>
+          {counter !== undefined ? <Text style={deco.helperStyle}>{counter}</Text> : null}
+        </View>
       ) : null}
     </View>
   );
@@ -68,11 +103,14 @@ export const fieldText: TextStyle = {
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 16, minHeight: 60 },
-  icon: { marginRight: 10 },
+  disabled: { opacity: 0.7 },
+  leading: { marginRight: 10 },
   middle: { flex: 1, paddingVertical: 8, justifyContent: 'center' },
   label: { fontSize: 15.5 },
+  labelError: { color: palette.red },
   resting: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   raised: { fontSize: 12, marginBottom: 1 },
   suffix: { fontSize: 15, color: palette.grey, marginLeft: 8 },
-  helper: { marginTop: 5, marginHorizontal: 6 },
+  under: { flexDirection: 'row', marginTop: 5, marginHorizontal: 6 },
+  helper: { flex: 1 },
 });
