@@ -1,103 +1,14 @@
 import React, { forwardRef, useEffect, useRef, useState, type Ref } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextInputProps,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
 import { showAppSheet } from '@/core/guard';
 import { usePageScope } from '@/core/pages';
 import { isEmailLike, normalize, parse } from '@/core/phone-input';
-import { inputDeco, palette, type InputDeco } from '@/theme';
+import { palette } from '@/theme';
 
 import { Icon, withAlpha } from './common';
-import { fieldText } from './form-fields';
-
-// ---------------------------------------------------------------------------
-// A text input wearing the app's field decoration, drawn like the forms' FieldFrame
-// (label resting in the box, raised once the field has focus or text) but with any
-// element in front, a disabled look and an error border, which the phone field needs.
-
-export interface DecoratedInputProps extends Omit<TextInputProps, 'editable' | 'style'> {
-  deco: InputDeco;
-  enabled?: boolean;
-  error?: boolean;
-  /** Shown under the field at its right, like a character counter. */
-  counter?: string;
-}
-
-export const DecoratedInput = forwardRef(function DecoratedInput(
-  { deco, enabled = true, error = false, counter, value, onFocus, onBlur, accessibilityLabel, ...input }: DecoratedInputProps,
-  ref: Ref<TextInput>,
-) {
-  const [focused, setFocused] = useState(false);
-  const floated = focused || (value ?? '') !== '';
-  return (
-    <View style={styles.fieldWrap}>
-      <View
-        style={[
-          styles.box,
-          { backgroundColor: deco.container.backgroundColor, borderRadius: deco.container.borderRadius },
-          deco.border({ focused, error, enabled }),
-          !enabled && styles.disabled,
-        ]}
-      >
-        {deco.prefix ? <View style={styles.prefix}>{deco.prefix}</View> : null}
-        <View style={styles.middle}>
-          <Text
-            numberOfLines={1}
-            style={[
-              floated ? styles.labelUp : styles.labelRest,
-              deco.labelStyle,
-              focused && deco.floatingLabelStyle,
-              error && styles.labelError,
-            ]}
-            importantForAccessibility="no"
-            accessibilityElementsHidden
-            pointerEvents="none"
-          >
-            {deco.label}
-          </Text>
-          <TextInput
-            ref={ref}
-            {...input}
-            value={value}
-            editable={enabled}
-            accessibilityLabel={accessibilityLabel ?? deco.label}
-            accessibilityState={{ disabled: !enabled }}
-            placeholder={floated ? deco.hint : undefined}
-            placeholderTextColor={withAlpha(palette.grey, 160)}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
-            style={[styles.input, !floated && styles.inputRest]}
-          />
-        </View>
-        {deco.suffix ? <View style={styles.suffix}>{deco.suffix}</View> : null}
-      </View>
-      {deco.helper || counter !== undefined ? (
-        <View style={styles.under}>
-          <Text numberOfLines={deco.helperLines} style={[deco.helperStyle, styles.helper]}>
-            {deco.helper ?? ''}
-          </Text>
-          {counter !== undefined ? <Text style={deco.helperStyle}>{counter}</Text> : null}
-        </View>
-      ) : null}
-    </View>
-  );
-});
+import { TextField } from './form-fields';
 
 // ---------------------------------------------------------------------------
 // The phone (or e-mail) field. The caller owns the value, always normalised:
@@ -211,10 +122,12 @@ export const InternationalPhoneField = forwardRef(function InternationalPhoneFie
   );
 
   return (
-    <DecoratedInput
+    <TextField
       ref={ref}
       testID={testID}
-      deco={inputDeco(label, { hint: allowEmail ? 'E-mail ou numéro de téléphone' : 'Votre numéro', prefix: leading })}
+      label={label}
+      hint={allowEmail ? 'E-mail ou numéro de téléphone' : 'Votre numéro'}
+      prefix={leading}
       enabled={enabled}
       value={state.text}
       onChangeText={_changed}
@@ -239,10 +152,10 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
   return (
     // The sheet's handle takes about 23 of the 70 %.
     <View style={{ height: Math.round(height * 0.7) - 23 }}>
-      <DecoratedInput
-        deco={inputDeco('Rechercher un pays ou un indicatif', {
-          prefix: <Icon name="search" size={22} color={palette.grey} />,
-        })}
+      <TextField
+        label="Rechercher un pays ou un indicatif"
+        prefix={<Icon name="search" size={22} color={palette.grey} />}
+        style={styles.search}
         value={query}
         onChangeText={setQuery}
         autoCorrect={false}
@@ -273,19 +186,7 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
 }
 
 const styles = StyleSheet.create({
-  fieldWrap: { alignSelf: 'stretch' },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16 },
-  disabled: { opacity: 0.7 },
-  prefix: { marginRight: 10 },
-  suffix: { marginLeft: 8 },
-  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
-  labelUp: { fontSize: 12, lineHeight: 16 },
-  labelRest: { position: 'absolute', left: 0, right: 0, fontSize: 15.5 },
-  labelError: { color: palette.red },
-  input: { ...fieldText, minHeight: 28 },
-  inputRest: { minHeight: 44 },
-  under: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
-  helper: { flex: 1 },
+  search: { marginBottom: 0 },
   countryButton: { flexDirection: 'row', alignItems: 'center' },
   flag: { fontSize: 20, marginRight: 4 },
   calling: { fontSize: 16, fontWeight: '600', color: palette.ink },

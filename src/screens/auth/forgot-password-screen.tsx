@@ -5,10 +5,12 @@ import { Api } from '@/core/api';
 import { toast } from '@/core/guard';
 import { closePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { DecoratedInput, InternationalPhoneField } from '@/elements/international-phone-field';
-import { inputDeco, palette } from '@/theme';
+import { TextField } from '@/elements/form-fields';
+import { InternationalPhoneField } from '@/elements/international-phone-field';
+import { palette } from '@/theme';
 
-import { AuthLayout, ErrorNotice, failureText } from './auth-layout';
+import { useAuthForm } from './auth-form';
+import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
 import type { Channel } from './otp-screen';
 import { PasswordField } from './password-field';
 
@@ -27,40 +29,19 @@ export function ForgotPasswordScreen() {
   const [password, setPassword] = useState('');
   const [channel, setChannel] = useState<Channel>('email');
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const form = useAuthForm(scope);
   const passwordRef = useRef<TextInput>(null);
 
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      if (scope.alive) setError(failureText(e));
-    } finally {
-      running.current = false;
-      if (scope.alive) setBusy(false);
-    }
-  };
-
-  const _send = async () => {
-    if (running.current) return;
-    if (login.trim().length < 3) {
-      setError('Saisissez votre e-mail ou votre téléphone.');
-      return;
-    }
-    await run(async () => {
+  const _send = () => {
+    if (login.trim().length < 3) return form.refuse('Saisissez votre e-mail ou votre téléphone.');
+    return form.run(async () => {
       await Api.I.post('/auth/forgot-password', { login: compact(login), channel });
       if (scope.alive) setSent(true);
     });
   };
 
   const _reset = () =>
-    run(async () => {
+    form.run(async () => {
       await Api.I.post('/auth/reset-password', { login: compact(login), code: code.trim(), password });
       if (!scope.alive) return;
       toast(scope, 'Mot de passe modifié. Connectez-vous avec le nouveau.');
@@ -76,19 +57,19 @@ export function ForgotPasswordScreen() {
           : 'Nous vous envoyons un code pour le réinitialiser.'
       }
     >
-      {error ? <ErrorNotice text={error} /> : null}
+      {form.error ? <ErrorNotice text={form.error} /> : null}
       <InternationalPhoneField value={login} onChangeValue={setLogin} label="E-mail ou téléphone" allowEmail enabled={!sent} />
-      <View style={styles.gap} />
       {!sent ? (
         <>
           <Segmented choices={CHANNELS} selected={channel} onSelect={setChannel} />
-          <View style={styles.bigGap} />
-          <AppButton label="Recevoir un code" fullWidth busy={busy} onPress={() => void _send()} />
+          <View style={authStyles.bigGap} />
+          <AppButton label="Recevoir un code" fullWidth busy={form.busy} onPress={() => void _send()} />
         </>
       ) : (
         <>
-          <DecoratedInput
-            deco={inputDeco('Code à 6 chiffres', { prefix: <Icon name="pin" size={22} color={palette.grey} /> })}
+          <TextField
+            label="Code à 6 chiffres"
+            prefix={<Icon name="pin" size={22} color={palette.grey} />}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -101,7 +82,6 @@ export function ForgotPasswordScreen() {
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <View style={styles.gap} />
           <PasswordField
             ref={passwordRef}
             value={password}
@@ -109,8 +89,8 @@ export function ForgotPasswordScreen() {
             label="Nouveau mot de passe (8 caractères min.)"
             inputAction="done"
           />
-          <View style={styles.bigGap} />
-          <AppButton label="Changer mon mot de passe" fullWidth busy={busy} onPress={() => void _reset()} />
+          <View style={styles.beforeButton} />
+          <AppButton label="Changer mon mot de passe" fullWidth busy={form.busy} onPress={() => void _reset()} />
         </>
       )}
     </AuthLayout>
@@ -118,6 +98,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 14 },
-  bigGap: { height: 22 },
+  // The fields bring 14 of their own.
+  beforeButton: { height: 8 },
 });

@@ -9,7 +9,8 @@ import { Session, useSession } from '@/core/session';
 import { AppButton, useColorTransition } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
-import { AuthLayout, ErrorNotice, TextLink, failureText } from './auth-layout';
+import { useAuthForm } from './auth-form';
+import { AuthLayout, ErrorNotice, TextLink } from './auth-layout';
 import { Welcome } from './welcome';
 
 export type Channel = 'email' | 'sms';
@@ -51,14 +52,12 @@ export function OtpScreen() {
   const session = useSession();
   const given = params.error;
   const [channel, setChannel] = useState<Channel>(params.channel === 'sms' ? 'sms' : 'email');
-  const [error, setError] = useState<string | null>(given ? given : null);
+  const form = useAuthForm(scope, given ? given : null);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
   const [countdown, setCountdown] = useState(given === undefined ? RESEND_SECONDS : 0);
   const [resending, setResending] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const running = useRef(false);
   const input = useRef<TextInput>(null);
 
   const stopTimer = () => {
@@ -93,33 +92,21 @@ export function OtpScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _verify = async (typed: string) => {
-    if (running.current) return;
-    if (typed.length !== CODE_LENGTH) {
-      setError('Le code contient 6 chiffres.');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const _verify = (typed: string) => {
+    if (typed.length !== CODE_LENGTH) return form.refuse('Le code contient 6 chiffres.');
+    return form.run(async () => {
       const reply = await Api.I.post('/auth/verify', { code: typed });
       Session.I.updateUser(asMap(asMap(reply.data).user));
       await Session.I.refresh();
       if (!scope.alive) return;
       // A reply that did not confirm the account must not welcome anybody.
       if (!Session.I.isVerified) {
-        setError(MSG_SERVER);
+        form.setError(MSG_SERVER);
         return;
       }
       stopTimer();
       setDone(true);
-    } catch (e) {
-      if (scope.alive) setError(failureText(e));
-    } finally {
-      running.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    });
   };
 
   const _changed = (text: string) => {
@@ -136,7 +123,7 @@ export function OtpScreen() {
       await Api.I.post('/auth/resend-otp', { channel: to });
       if (!scope.alive) return;
       setChannel(to);
-      setError(null);
+      form.setError(null);
       _startTimer();
       toast(scope, `Nouveau code envoyé par ${to === 'sms' ? 'SMS' : 'e-mail'}`);
     } catch (e) {
@@ -150,7 +137,7 @@ export function OtpScreen() {
 
   return (
     <AuthLayout title="Vérification" subtitle={otpSubtitle(channel, session.user)}>
-      {error ? <ErrorNotice text={error} /> : null}
+      {form.error ? <ErrorNotice text={form.error} /> : null}
       <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.boxes}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <CodeBox key={i} index={i} digit={code[i] ?? ''} next={i === code.length} />
@@ -171,7 +158,7 @@ export function OtpScreen() {
           style={styles.hidden}
         />
       </Pressable>
-      <AppButton label="Valider" fullWidth busy={busy} onPress={() => void _verify(code)} />
+      <AppButton label="Valider" fullWidth busy={form.busy} onPress={() => void _verify(code)} />
       <View style={styles.resend}>
         {countdown > 0 ? (
           <Text style={styles.countdown}>{`Renvoyer le code dans ${countdown} s`}</Text>

@@ -1,9 +1,9 @@
 import React, { forwardRef, useState, type Ref } from 'react';
-import { Pressable, TextInput } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/elements/common';
-import { DecoratedInput } from '@/elements/international-phone-field';
-import { inputDeco, palette } from '@/theme';
+import { TextField } from '@/elements/form-fields';
+import { palette } from '@/theme';
 
 export interface PasswordFieldProps {
   value: string;
@@ -12,11 +12,12 @@ export interface PasswordFieldProps {
   inputAction: 'next' | 'done';
   onSubmitted?: () => void;
   enabled?: boolean;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A password entry, hidden until the eye is tapped. */
 export const PasswordField = forwardRef(function PasswordField(
-  { value, onChangeText, label, inputAction, onSubmitted, enabled = true }: PasswordFieldProps,
+  { value, onChangeText, label, inputAction, onSubmitted, enabled = true, style }: PasswordFieldProps,
   ref: Ref<TextInput>,
 ) {
   const [hidden, setHidden] = useState(true);
@@ -26,15 +27,19 @@ export const PasswordField = forwardRef(function PasswordField(
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
       hitSlop={10}
+      style={styles.eye}
     >
       <Icon name={hidden ? 'visibility' : 'visibility-off'} size={22} color={palette.grey} />
     </Pressable>
   );
   return (
-    <DecoratedInput
+    <TextField
       ref={ref}
-      deco={inputDeco(label, { prefix: <Icon name="lock-outline" size={22} color={palette.grey} />, suffix: eye })}
+      label={label}
+      prefix={<Icon name="lock-outline" size={22} color={palette.grey} />}
+      trailing={eye}
       enabled={enabled}
+      style={style}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry={hidden}
@@ -47,4 +52,8 @@ export const PasswordField = forwardRef(function PasswordField(
       onSubmitEditing={onSubmitted}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  eye: { marginLeft: 8 },
 });

@@ -1,15 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Api, MSG_SERVER } from '@/core/api';
-import { asMap, str } from '@/core/json';
+import { Api } from '@/core/api';
+import { str } from '@/core/json';
 import { replacePage, usePageScope } from '@/core/pages';
-import { Session } from '@/core/session';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { DecoratedInput, InternationalPhoneField } from '@/elements/international-phone-field';
-import { colors, inputDeco, palette } from '@/theme';
+import { TextField } from '@/elements/form-fields';
+import { InternationalPhoneField } from '@/elements/international-phone-field';
+import { colors, palette } from '@/theme';
 
-import { AuthLayout, ErrorNotice, TextLink, authStyles, failureText } from './auth-layout';
+import { signInWith, useAuthForm } from './auth-form';
+import { AuthLayout, ErrorNotice, TextLink, authStyles } from './auth-layout';
 import type { Channel } from './otp-screen';
 import { PasswordField } from './password-field';
 
@@ -61,41 +62,21 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [channel, setChannel] = useState<Channel>('email');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const form = useAuthForm(scope);
   const phoneRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  const _submit = async () => {
-    if (running.current) return;
+  const _submit = () => {
     const checked = registration({ name, phone, email, password, channel });
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    if ('error' in checked) return form.refuse(checked.error);
+    return form.run(async () => {
       const reply = await Api.I.post('/auth/register', checked.body);
-      const data = asMap(reply.data);
-      const token = str(data.token);
-      if (token === '') {
-        if (scope.alive) setError(MSG_SERVER);
-        return;
-      }
-      await Session.I.setAuth(token, asMap(data.user));
+      const data = await signInWith(reply);
       if (!scope.alive) return;
       const sent = data.otp_sent !== false;
       await replacePage(scope, 'Otp', sent ? { channel } : { channel, error: str(reply.message) });
-    } catch (e) {
-      if (scope.alive) setError(failureText(e));
-    } finally {
-      running.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -103,12 +84,11 @@ export function RegisterScreen() {
       title="Créer un compte"
       subtitle="Quatre informations suffisent. Vous compléterez votre profil plus tard, à votre rythme."
     >
-      {error ? <ErrorNotice text={error} /> : null}
-      <DecoratedInput
-        deco={inputDeco('Nom et prénom', {
-          hint: 'Ex. : Tano Brice',
-          prefix: <Icon name="badge" size={22} color={palette.grey} />,
-        })}
+      {form.error ? <ErrorNotice text={form.error} /> : null}
+      <TextField
+        label="Nom et prénom"
+        hint="Ex. : Tano Brice"
+        prefix={<Icon name="badge" size={22} color={palette.grey} />}
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
@@ -118,7 +98,6 @@ export function RegisterScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => phoneRef.current?.focus()}
       />
-      <View style={authStyles.gap} />
       <InternationalPhoneField
         ref={phoneRef}
         value={phone}
@@ -126,10 +105,10 @@ export function RegisterScreen() {
         label="Téléphone (WhatsApp)"
         onSubmitEditing={() => emailRef.current?.focus()}
       />
-      <View style={authStyles.gap} />
-      <DecoratedInput
+      <TextField
         ref={emailRef}
-        deco={inputDeco('Adresse e-mail', { prefix: <Icon name="mail-outline" size={22} color={palette.grey} /> })}
+        label="Adresse e-mail"
+        prefix={<Icon name="mail-outline" size={22} color={palette.grey} />}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -141,7 +120,6 @@ export function RegisterScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <View style={authStyles.gap} />
       <PasswordField
         ref={passwordRef}
         value={password}
@@ -153,7 +131,7 @@ export function RegisterScreen() {
       <Text style={styles.channelTitle}>Recevoir mon code de vérification par</Text>
       <Segmented choices={CHANNELS} selected={channel} onSelect={setChannel} />
       <View style={authStyles.bigGap} />
-      <AppButton label="Créer mon compte" fullWidth busy={busy} onPress={() => void _submit()} />
+      <AppButton label="Créer mon compte" fullWidth busy={form.busy} onPress={() => void _submit()} />
       <Text style={styles.terms}>En créant un compte, vous acceptez les conditions d’utilisation de Nidalo.</Text>
       <View style={authStyles.switchRow}>
         <Text style={authStyles.muted}>Déjà inscrit ? </Text>
@@ -164,6 +142,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  channelTitle: { fontWeight: '700', color: colors.text, fontSize: 15, marginTop: 20, marginBottom: 10 },
+  channelTitle: { fontWeight: '700', color: colors.text, fontSize: 15, marginTop: 6, marginBottom: 10 },
   terms: { color: colors.textMuted, fontSize: 12.5, textAlign: 'center', marginTop: 14, lineHeight: 18 },
 });

@@ -1,0 +1,52 @@
+import { useRef, useState } from 'react';
+
+import { asMap, str, type JsonMap } from '@/core/json';
+import type { PageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+
+import { failureText } from './auth-layout';
+
+/**
+ * What the account forms share: one send at a time, a busy mark for the button, and the
+ * inline error, which a new send clears and a failure fills once the page is still shown.
+ */
+export function useAuthForm(scope: PageScope, initialError: string | null = null) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(initialError);
+  const running = useRef(false);
+
+  /** A local check failed: say so, unless a send is already on its way. */
+  const refuse = (message: string) => {
+    if (!running.current) setError(message);
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      if (scope.alive) setError(failureText(e));
+    } finally {
+      running.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  return { busy, error, setError, refuse, run };
+}
+
+/**
+ * Signs in with the token of a sign-in or registration reply and gives back its data.
+ * A reply without a token (a proxy's page, a broken service) signs nobody in: it fails,
+ * and the form shows the general message.
+ */
+export async function signInWith(reply: JsonMap): Promise<JsonMap> {
+  const data = asMap(reply.data);
+  const token = str(data.token);
+  if (token === '') throw new Error('reply without a token');
+  await Session.I.setAuth(token, asMap(data.user));
+  return data;
+}
