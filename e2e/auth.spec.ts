@@ -66,6 +66,9 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByLabel('Adresse e-mail').fill(`Brice.${unique}@Mail.CI `);
   await page.getByLabel('Mot de passe (8 caractères min.)').fill('premier-mdp');
   await page.getByRole('tab', { name: 'SMS' }).click();
+  await expect(page.getByRole('tab', { name: 'SMS' })).toHaveAttribute('aria-selected', 'true');
+  // The segment's highlight moves over 220 ms.
+  await page.waitForTimeout(400);
   await shot(page, 'auth-register');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 

@@ -2,16 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '@/core/session';
 
-import { inlineError, openAuthPage, posts, serve, settle, signedOut, type Route } from './testing';
-
-const mockTokens = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    get: async (k: string) => mockTokens.get(k) ?? null,
-    set: async (k: string, v: string) => void mockTokens.set(k, v),
-    remove: async (k: string) => void mockTokens.delete(k),
-  },
-}));
+import { inlineError, openAuthPage, posts, serve, settle, signedOut, storedTokens, type Route } from './testing';
 
 const sent: Route = () => ({ body: { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' } });
 const changed: Route = () => ({ body: { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' } });
@@ -36,7 +27,6 @@ async function reset(code: string, password: string) {
 }
 
 beforeEach(async () => {
-  mockTokens.clear();
   await signedOut();
 });
 
@@ -69,7 +59,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('Mot de passe modifié. Connectez-vous avec le nouveau.')).toBeTruthy();
     expect(page.settled()).toBe(true);
     expect(Session.I.isLogged).toBe(false);
-    expect(mockTokens.size).toBe(0);
+    expect(storedTokens.size).toBe(0);
   });
 
   it('shows a refused code inline, keeps the entries and lets the user try again', async () => {

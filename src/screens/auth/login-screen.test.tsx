@@ -7,16 +7,7 @@ import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
 
 import { LOGIN_EMPTY } from './login-screen';
-import { deferred, inlineError, openAuthPage, posts, serve, signedOut, USER, type Reply } from './testing';
-
-const mockTokens = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    get: async (k: string) => mockTokens.get(k) ?? null,
-    set: async (k: string, v: string) => void mockTokens.set(k, v),
-    remove: async (k: string) => void mockTokens.delete(k),
-  },
-}));
+import { deferred, inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from './testing';
 
 const verified = { ...USER, verified: true };
 const signIn = (user: JsonMap = verified, extra = {}): Reply => ({ body: { data: { token: 'tok-1', user, ...extra } } });
@@ -27,7 +18,6 @@ async function fill(login: string, password: string) {
 }
 
 beforeEach(async () => {
-  mockTokens.clear();
   await signedOut();
 });
 
@@ -46,7 +36,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Bon retour Brice !')).toBeTruthy();
     expect(page.result()).toBe(true);
     expect(Session.I.isLogged).toBe(true);
-    expect(mockTokens.get('nidalo_token')).toBe('tok-1');
+    expect(storedTokens.get('nidalo_token')).toBe('tok-1');
   });
 
   it.each([
@@ -71,7 +61,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Saisissez le code à 6 chiffres envoyé à brice@mail.ci.')).toBeTruthy();
     expect(page.settled()).toBe(true);
     expect(page.result()).toBeUndefined();
-    expect(mockTokens.get('nidalo_token')).toBe('tok-1');
+    expect(storedTokens.get('nidalo_token')).toBe('tok-1');
   });
 
   it.each<[string, Reply, string]>([
@@ -92,7 +82,7 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('E-mail ou téléphone').props.value).toBe('brice@mail.ci');
     expect(Session.I.token).toBe('tok-0');
     expect(Session.I.isLogged).toBe(true);
-    expect(mockTokens.get('nidalo_token')).toBe('tok-0');
+    expect(storedTokens.get('nidalo_token')).toBe('tok-0');
     expect(page.settled()).toBe(false);
   });
 
@@ -106,7 +96,7 @@ describe('LoginScreen', () => {
     expect(page.result()).toBeUndefined();
     reply.resolve(signIn());
     await flush();
-    expect(mockTokens.get('nidalo_token')).toBe('tok-1');
+    expect(storedTokens.get('nidalo_token')).toBe('tok-1');
     expect(screen.queryByText('Bon retour Brice !')).toBeNull();
     expect(screen.queryByText('Vérification')).toBeNull();
   });

@@ -10,15 +10,6 @@ import { palette, whiteA } from '@/theme';
 import { codeOf, otpSubtitle } from './otp-screen';
 import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from './testing';
 
-const mockTokens = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    get: async (k: string) => mockTokens.get(k) ?? null,
-    set: async (k: string, v: string) => void mockTokens.set(k, v),
-    remove: async (k: string) => void mockTokens.delete(k),
-  },
-}));
-
 // The boxes' border colours run on the JS clock; still, they redraw inside the test's own steps.
 jest.mock('@/platform/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
 
@@ -49,7 +40,6 @@ async function start(routes: Record<string, Route>, params: object = { channel: 
 }
 
 beforeEach(async () => {
-  mockTokens.clear();
   await signedOut({ levels: LEVELS });
 });
 

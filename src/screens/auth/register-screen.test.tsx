@@ -5,16 +5,7 @@ import { flush } from '../../../jest/harness';
 import { Session } from '@/core/session';
 
 import { registration, type RegisterInputs } from './register-screen';
-import { inlineError, openAuthPage, posts, serve, signedOut, USER, type Reply } from './testing';
-
-const mockTokens = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    get: async (k: string) => mockTokens.get(k) ?? null,
-    set: async (k: string, v: string) => void mockTokens.set(k, v),
-    remove: async (k: string) => void mockTokens.delete(k),
-  },
-}));
+import { inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from './testing';
 
 const good: RegisterInputs = {
   name: 'Tano Brice',
@@ -40,7 +31,6 @@ async function fill(inputs: Partial<Omit<RegisterInputs, 'channel'>>) {
 }
 
 beforeEach(async () => {
-  mockTokens.clear();
   await signedOut();
 });
 
@@ -109,7 +99,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(/^Renvoyer le code dans 60 s$/)).toBeTruthy();
     expect(page.settled()).toBe(true);
     expect(Session.I.isLogged).toBe(true);
-    expect(mockTokens.get('nidalo_token')).toBe('tok-new');
+    expect(storedTokens.get('nidalo_token')).toBe('tok-new');
   });
 
   it('opens the code page with the service’s message and the resend buttons when no code went out', async () => {

@@ -8,8 +8,15 @@ import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { openPage } from '@/core/pages';
 import { Session } from '@/core/session';
+import { secureStore } from '@/platform/secure-store';
 
 import { AUTH_PAGES } from './pages';
+
+/** The phone's secure store, in memory: what the session keeps of the token. */
+export const storedTokens = new Map<string, string>();
+jest.spyOn(secureStore, 'get').mockImplementation(async (k) => storedTokens.get(k) ?? null);
+jest.spyOn(secureStore, 'set').mockImplementation(async (k, v) => void storedTokens.set(k, v));
+jest.spyOn(secureStore, 'remove').mockImplementation(async (k) => void storedTokens.delete(k));
 
 export type Reply = { status?: number; body?: unknown; raw?: string };
 export type Route = (body: JsonMap) => Reply | Promise<Reply>;
@@ -63,8 +70,10 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Nobody signed in and nothing stored, with the given catalog. */
 export async function signedOut(catalog: JsonMap = {}): Promise<void> {
   await Session.I.logout();
+  storedTokens.clear();
   Session.I.catalog = catalog;
   Api.I.token = null;
 }
