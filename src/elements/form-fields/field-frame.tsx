@@ -62,14 +62,14 @@ export function FieldFrame({
         {leading ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.middle}>
           {raised ? (
-            <Text numberOfLines={1} style={[styles.raised, labelStyle]}>
+            <Text numberOfLines={1} style={[styles.raised, labelStyle]} {...LABEL_A11Y}>
               {label}
             </Text>
           ) : null}
           {children}
           {raised ? null : (
             <View pointerEvents="none" style={styles.resting}>
-              <Text numberOfLines={1} style={[styles.label, labelStyle]}>
+              <Text numberOfLines={1} style={[styles.label, labelStyle]} {...LABEL_A11Y}>
                 {label}
               </Text>
             </View>
@@ -114,3 +114,7 @@ const styles = StyleSheet.create({
   under: { flexDirection: 'row', marginTop: 5, marginHorizontal: 6 },
   helper: { flex: 1 },
 });
+
+// Each field names itself to screen readers (its input or button carries the label), so the
+// drawn label is not read a second time.
+const LABEL_A11Y = { importantForAccessibility: 'no', accessibilityElementsHidden: true } as const;
