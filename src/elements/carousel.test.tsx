@@ -171,6 +171,15 @@ describe('AutoCarousel', () => {
     expect(moves()[1]).toEqual([1, CAROUSEL_MOVE_MS]);
   });
 
+  it('a tick before the pager is laid out does nothing, and the next one moves', async () => {
+    await render(pages(3));
+    await wait(5_000);
+    expect(moves()).toEqual([]);
+    await fireEvent(screen.getByTestId('carousel-pager'), 'layout', { nativeEvent: { layout: { width: 390, height: 186 } } });
+    await wait(5_000);
+    expect(moves()).toEqual([[1, CAROUSEL_MOVE_MS]]);
+  });
+
   it('stops when it goes away', async () => {
     const utils = await renderCarousel(3);
     await utils.unmount();

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type PanResponderGestureState,
+  type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -175,7 +176,12 @@ class Pager {
     if (this._count <= 1 || !running || reduce || !this._mounted) return;
     this._timer = setTimeout(() => {
       this._timer = null;
-      if (!this._mounted || this._pageWidth <= 0 || this._dragging) return;
+      if (!this._mounted) return;
+      // Not laid out yet: this tick does nothing, the next one tries again.
+      if (this._pageWidth <= 0 || this._dragging) {
+        this._schedule();
+        return;
+      }
       this._animateTo((this.index + 1) % this._count, CAROUSEL_MOVE_MS, easeInOutCubic);
     }, interval);
   }
@@ -337,6 +343,17 @@ function drawn(band: string): string {
   return band.replace(/ /g, '\u00A0');
 }
 
+// With reduce-motion the band stands still: the texts on one line, cut at the end.
+function StillBand({ texts, style }: { texts: readonly string[]; style: StyleProp<TextStyle> }) {
+  return (
+    <View style={styles.strip} accessible accessibilityLabel={texts.join(', ')} testID="ticker">
+      <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+        {texts.join(' • ')}
+      </Text>
+    </View>
+  );
+}
+
 export interface TickerProps {
   texts: readonly string[];
   color: string;
@@ -355,15 +372,7 @@ function CssTicker({ texts, color, running = true }: TickerProps) {
   if (texts.length === 0) return null;
   const spoken = texts.join(', ');
   const text = [styles.tickerText, cssStyles.noWrap, { color }];
-  if (reduce) {
-    return (
-      <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
-        <Text style={text} numberOfLines={1} ellipsizeMode="tail">
-          {texts.join(' • ')}
-        </Text>
-      </View>
-    );
-  }
+  if (reduce) return <StillBand texts={texts} style={text} />;
   const band = drawn(tickerBand(texts));
   return (
     <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
@@ -425,16 +434,7 @@ function NativeTicker({ texts, color, running = true }: TickerProps) {
   if (texts.length === 0) return null;
   const text = [styles.tickerText, { color }];
   const spoken = texts.join(', ');
-
-  if (reduce) {
-    return (
-      <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
-        <Text style={text} numberOfLines={1} ellipsizeMode="tail">
-          {texts.join(' • ')}
-        </Text>
-      </View>
-    );
-  }
+  if (reduce) return <StillBand texts={texts} style={text} />;
 
   return (
     <View style={styles.strip} accessible accessibilityLabel={spoken} testID="ticker">
