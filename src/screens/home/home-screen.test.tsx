@@ -229,7 +229,12 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Que voulez-vous faire ?')).toBeTruthy();
     await fireEvent.press(latest().getByRole('button', { name: 'Réessayer' }));
     expect(calls).toHaveLength(2);
-    await answer(1);
+    expect(latest().getByLabelText('Chargement')).toBeTruthy();
+    await fail(1);
+    expect(latest().getByText('Oups…')).toBeTruthy();
+    await fireEvent.press(latest().getByRole('button', { name: 'Réessayer' }));
+    expect(calls).toHaveLength(3);
+    await answer(2);
     expect(latest().queryByText('Oups…')).toBeNull();
     expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
   });

@@ -105,6 +105,12 @@ export function HomeScreen({ active }: TabPageProps) {
     void _load(tab);
   };
 
+  // Without data the spinner stands in for the error while the new attempt runs.
+  const _retry = () => {
+    setShown((s) => ({ ...s, error: null }));
+    void _load(latestShown.current.tab);
+  };
+
   const _refresh = async () => {
     setRefreshing(true);
     await Promise.allSettled([_load(latestShown.current.tab), Session.I.refresh()]);
@@ -205,7 +211,7 @@ export function HomeScreen({ active }: TabPageProps) {
           />
           <Segmented choices={TABS} selected={shown.tab} onSelect={_changeTab} style={styles.segmented} />
           <View style={styles.latest} testID="home-latest">
-            <Latest shown={shown} latest={latest} onRetry={() => void _load(shown.tab)} />
+            <Latest shown={shown} latest={latest} onRetry={_retry} />
           </View>
           <AppButton
             label="Explorer toutes les annonces"
