@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '@/platform/config';
 
-import { str, toInt, type JsonMap } from './json';
+import { isMap, str, toInt, type JsonMap } from './json';
 
 export type Query = Record<string, unknown>;
 
@@ -32,10 +32,6 @@ export const MSG_TIMEOUT = 'Le serveur met trop de temps à répondre. Réessaye
 export const MSG_CLIENT = 'Connexion au serveur impossible. Réessayez dans un instant.';
 export const MSG_TLS = 'Connexion sécurisée impossible. Vérifiez la date et l’heure du téléphone.';
 export const MSG_SERVER = 'Une erreur est survenue, réessayez.';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class ApiException extends Error {
   readonly status: number;

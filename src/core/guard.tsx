@@ -6,7 +6,7 @@ import { AppButton, LevelBar, NidaloMark } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
 import { ApiException } from './api';
-import { asMap, str, toInt, type JsonMap } from './json';
+import { isMap, str, toInt, type JsonMap } from './json';
 import { overlay } from './overlay';
 import { openPage, type PageScope } from './pages';
 import { Session } from './session';
@@ -220,8 +220,7 @@ export async function handleError(
       return;
     case 'INSUFFICIENT_TOKENS': {
       const errors = error.errors;
-      const isMap = typeof errors === 'object' && errors !== null && !Array.isArray(errors);
-      await showBuyPointsSheet(scope, isMap ? toInt(asMap(errors).required, 0) : undefined);
+      await showBuyPointsSheet(scope, isMap(errors) ? toInt(errors.required, 0) : undefined);
       return;
     }
     default:

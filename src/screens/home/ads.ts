@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { Api } from '@/core/api';
 import { requireLogin } from '@/core/guard';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
 import { openListing } from '@/elements/listing-card';
@@ -133,10 +133,6 @@ export async function openAd(scope: PageScope, ad: JsonMap): Promise<void> {
 
 /** Pop-ups already shown in this run, by id; every home screen shares it and nothing saves it. */
 export const _popupsShown = new Set<number>();
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** After a load: the reply's pop-up, once per run, shown after the frame being drawn. */
 export function _maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {

@@ -6,7 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Api, ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, handleError, toast } from '@/core/guard';
-import { asMap, str, toInt, type JsonMap } from '@/core/json';
+import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import {
@@ -48,10 +48,6 @@ const INSET = 20;
 /** Refusals after which the page has nothing to show this user. */
 const ACCESS_CODES = new Set(['AUTH_REQUIRED', 'LEVEL_REQUIRED', 'NOT_VERIFIED']);
 export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One listing in full: photos, facts, price, description, seller, and the contact unlock. */
 export function ListingDetailScreen() {
