@@ -20,6 +20,7 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   bronzePale: '#F5EDDD',
+  lightTeal: '#E2EFEB',
   // WhatsApp's own green, for its button only.
   whatsapp: '#1FA855',
 } as const;
@@ -52,9 +53,21 @@ export const brandGradient = {
   end: { x: 1, y: 1 },
 };
 
+/**
+ * A `#RRGGBB` colour with an alpha given on 0–255, as the design states it.
+ * Anything that is not a six-digit hex colour is returned unchanged.
+ */
+export function withAlpha(hex: string, alpha255: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = parseInt(m[1], 16);
+  const a = Math.min(255, Math.max(0, alpha255));
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${Math.round((a / 255) * 1000) / 1000})`;
+}
+
 /** White with an alpha 0–255, the way the design gives it. */
 export function whiteA(alpha: number): string {
-  return `rgba(255,255,255,${Math.round((alpha / 255) * 1000) / 1000})`;
+  return withAlpha(palette.white, alpha);
 }
 
 export interface AppTheme {
