@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
 
+import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
-// The home tab may greet with an advertisement pop-up; it has journeys of its own.
 test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
-    backdrop.click({ position: { x: 4, y: 4 } }),
-  );
+  await closeHomePopups(page);
 });
 
 test('the boot page welcomes, loads the catalog, then gives way to the shell', async ({ page }) => {

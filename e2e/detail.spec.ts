@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { API_URL, DEMO_PASSWORD } from './env';
+import { closeHomePopups } from './popup';
 
 // A demo user signs in through the service and the token is put where the web app keeps it,
 // so each journey starts signed in; listings are then reached the way a person does, from explore.
@@ -36,8 +37,7 @@ function cards(page: Page) {
 
 /** Opens explore and hands back the listings of its first page, in the order of the cards. */
 async function openExplore(page: Page): Promise<Listing[]> {
-  // The home tab may greet with an advertisement pop-up; it is no part of these journeys.
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) => backdrop.click({ position: { x: 4, y: 4 } }));
+  await closeHomePopups(page);
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });

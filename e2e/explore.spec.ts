@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { closeHomePopups } from './popup';
+
 async function countOf(page: Page): Promise<number> {
   const line = page.getByTestId('explore-count');
   await expect(line).toHaveText(/^\d+ annonces?/);
@@ -17,10 +19,7 @@ function cards(page: Page) {
 }
 
 async function openExplore(page: Page) {
-  // The home tab may greet with an advertisement pop-up; it is no part of these journeys.
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
-    backdrop.click({ position: { x: 4, y: 4 } }),
-  );
+  await closeHomePopups(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByText('Acheter un bien')).toBeVisible();
