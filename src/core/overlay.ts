@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 // State behind the toast, dialog and sheet hosts that the app mounts once.
-// Screens reach it through toast / confirm / showAppSheet in guard.tsx.
+// Screens reach it through toast / confirm / showAppSheet in guard.ts.
 
 export interface ToastState {
   id: number;

@@ -2,18 +2,25 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AUTH_PAGES } from './auth/pages';
-import { EXPLORE_PAGES } from './explore/pages';
+import { COACQ_PAGES } from './coacq/pages';
 import { LISTING_PAGES } from './listing/pages';
-import { placeholderPage } from './placeholder';
+import { POINTS_PAGES } from './points/pages';
+import { MY_SPACE_PAGES } from './profile/my-space-pages';
+import { PROFILE_PAGES } from './profile/pages';
+import { PUBLISH_PAGES } from './publish/pages';
+import { REQUEST_PAGES } from './request/pages';
 
 // Every page that can be opened on top of the shell, by the name openPage uses.
 // Each area registers its own pages in its pages.ts.
 export const PAGES: Record<string, ComponentType> = {
   ...AUTH_PAGES,
-  ...EXPLORE_PAGES,
   ...LISTING_PAGES,
-  Verification: placeholderPage('Vérification du profil'),
-  Points: placeholderPage('Acheter des points'),
+  ...REQUEST_PAGES,
+  ...PUBLISH_PAGES,
+  ...COACQ_PAGES,
+  ...POINTS_PAGES,
+  ...PROFILE_PAGES,
+  ...MY_SPACE_PAGES,
 };
 
 /** Stack options of pages that do not slide in like the others. */

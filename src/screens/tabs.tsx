@@ -1,23 +1,19 @@
-import React, { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { CoacqTab } from './coacq/tab';
 import { ExploreScreen } from './explore';
 import { HomeScreen } from './home';
-import { PlaceholderTab } from './placeholder';
+import { ProfileTab } from './profile/tab';
+import { PublishTab } from './publish/tab';
 import type { TabPageProps } from './tab-props';
 
 export type { TabPageProps } from './tab-props';
-
-function placeholderTab(title: string): ComponentType<TabPageProps> {
-  const Tab = () => <PlaceholderTab title={title} />;
-  Tab.displayName = `Tab(${title})`;
-  return Tab;
-}
 
 // In index order: home, explore, publish, co-acquisition, profile.
 export const TAB_PAGES: ComponentType<TabPageProps>[] = [
   HomeScreen,
   ExploreScreen,
-  placeholderTab('Vendre'),
-  placeholderTab('Co-acquisition'),
-  placeholderTab('Profil'),
+  PublishTab,
+  CoacqTab,
+  ProfileTab,
 ];

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '@/core/session';
 
-import { inlineError, openAuthPage, posts, serve, settle, signedOut, storedTokens, type Route } from './testing';
+import { inlineError, openAuthPage, posts, serve, settle, signedOut, storedTokens, type Route } from '../../../jest/auth-service';
 
 const sent: Route = () => ({ body: { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' } });
 const changed: Route = () => ({ body: { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' } });

@@ -7,7 +7,7 @@ import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
 
 import { LOGIN_EMPTY } from './login-screen';
-import { deferred, inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from './testing';
+import { deferred, inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from '../../../jest/auth-service';
 
 const verified = { ...USER, verified: true };
 const signIn = (user: JsonMap = verified, extra = {}): Reply => ({ body: { data: { token: 'tok-1', user, ...extra } } });

@@ -8,7 +8,7 @@ import { Session } from '@/core/session';
 import { palette, whiteA } from '@/theme';
 
 import { codeOf, otpSubtitle } from './otp-screen';
-import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from './testing';
+import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from '../../../jest/auth-service';
 
 // The boxes' border colours run on the JS clock; still, they redraw inside the test's own steps.
 jest.mock('@/platform/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));

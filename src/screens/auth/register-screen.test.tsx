@@ -5,7 +5,7 @@ import { flush } from '../../../jest/harness';
 import { Session } from '@/core/session';
 
 import { registration, type RegisterInputs } from './register-screen';
-import { inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from './testing';
+import { inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from '../../../jest/auth-service';
 
 const good: RegisterInputs = {
   name: 'Tano Brice',

@@ -2,7 +2,7 @@
 // and the pages opened from a root screen the way the guards open them.
 import { act, screen, within } from '@testing-library/react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages } from './harness';
 
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
@@ -10,7 +10,7 @@ import { openPage } from '@/core/pages';
 import { Session } from '@/core/session';
 import { secureStore } from '@/platform/secure-store';
 
-import { AUTH_PAGES } from './pages';
+import { AUTH_PAGES } from '@/screens/auth/pages';
 
 /** The phone's secure store, in memory: what the session keeps of the token. */
 export const storedTokens = new Map<string, string>();

@@ -2,6 +2,6 @@ import type { ComponentType } from 'react';
 
 import { placeholderPage } from '../placeholder';
 
-export const EXPLORE_PAGES: Record<string, ComponentType> = {
+export const REQUEST_PAGES: Record<string, ComponentType> = {
   RequestForm: placeholderPage('Ma demande'),
 };

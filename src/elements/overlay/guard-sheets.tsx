@@ -1,0 +1,147 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { str, type JsonMap } from '@/core/json';
+import { AppButton, LevelBar, NidaloMark } from '@/elements/common';
+import { colors, palette } from '@/theme';
+
+// The sheets the guards show. The guards decide when; these only draw.
+
+type Close<T> = (value?: T) => void;
+
+export function joinSheet(reason: string | undefined) {
+  return function drawJoin(close: Close<'register' | 'login'>): ReactNode {
+    return (
+    <View style={styles.centered}>
+      <View style={styles.markWrap}>
+        <NidaloMark />
+      </View>
+      <Text style={styles.joinTitle}>Rejoignez Nidalo</Text>
+      <Text style={styles.joinReason}>{reason || 'Connectez-vous pour continuer.'}</Text>
+      <Text style={styles.joinFast}>L’inscription prend moins d’une minute.</Text>
+      <View style={styles.buttons}>
+        <AppButton label="Créer mon compte" icon="person-add" fullWidth onPress={() => close('register')} />
+        <AppButton label="J’ai déjà un compte" outline fullWidth onPress={() => close('login')} />
+      </View>
+    </View>
+    );
+  };
+}
+
+export function levelSheet(title: string, sentence: string, level: number, remaining: JsonMap[]) {
+  return function drawLevel(close: Close<boolean>): ReactNode {
+    return (
+    <View style={styles.stretch}>
+      <View style={styles.shield}>
+        <MaterialIcons name="shield" size={32} color={palette.bronze} />
+      </View>
+      <Text style={styles.sheetTitle}>{title}</Text>
+      <Text style={styles.sheetText}>{sentence}</Text>
+      <View style={styles.levelBar}>
+        <LevelBar level={level} />
+      </View>
+      {remaining.length > 0 ? (
+        <View>
+          <Text style={styles.remainingTitle}>Il vous reste :</Text>
+          {remaining.map((st, i) => (
+            <StepRow key={`${str(st.key)}-${i}`} step={st} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        <AppButton label="Compléter mon profil" icon="verified-user" fullWidth onPress={() => close(true)} />
+        <LaterButton onPress={() => close(false)} />
+      </View>
+    </View>
+    );
+  };
+}
+
+export function sellerSheet() {
+  return function drawSeller(close: Close<boolean>): ReactNode {
+    return (
+    <View style={styles.stretch}>
+      <Text style={styles.sheetTitle}>Vérifiez votre identité pour vendre</Text>
+      <Text style={styles.sheetText}>
+        Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une
+        photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour
+        acheter ou déposer une demande de co-acquisition.
+      </Text>
+      <View style={styles.buttons}>
+        <AppButton label="Vérifier mon identité" fullWidth onPress={() => close(true)} />
+        <LaterButton onPress={() => close(false)} />
+      </View>
+    </View>
+    );
+  };
+}
+
+export function buyPointsSheet(sentence: string) {
+  return function drawBuyPoints(close: Close<boolean>): ReactNode {
+    return (
+    <View style={styles.stretch}>
+      <View style={styles.centered}>
+        <MaterialCommunityIcons name="database" size={52} color={palette.bronze} />
+        <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
+        <Text style={[styles.sheetText, styles.center]}>{sentence}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <AppButton label="Acheter des points" icon="add" fullWidth onPress={() => close(true)} />
+      </View>
+    </View>
+    );
+  };
+}
+
+function StepRow({ step }: { step: JsonMap }) {
+  const pending = str(step.status) === 'soumis';
+  return (
+    <View style={styles.stepRow}>
+      {pending ? (
+        <MaterialIcons name="hourglass-top" size={20} color={colors.pending} />
+      ) : (
+        <MaterialIcons name="radio-button-unchecked" size={20} color={colors.primary} />
+      )}
+      <Text style={styles.stepLabel}>{str(step.label)}</Text>
+      {pending ? <Text style={styles.stepPending}>en vérification</Text> : null}
+    </View>
+  );
+}
+
+function LaterButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.later} accessibilityRole="button" accessibilityLabel="Plus tard">
+      <Text style={styles.laterText}>Plus tard</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { alignItems: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  center: { textAlign: 'center' },
+  markWrap: { marginTop: 8, marginBottom: 16 },
+  joinTitle: { color: colors.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  joinReason: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 8, lineHeight: 21 },
+  joinFast: { color: colors.primary, fontWeight: '600', textAlign: 'center', marginTop: 10 },
+  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 22 },
+  shield: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: palette.bronzePale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  sheetTitle: { fontSize: 21, fontWeight: '800', color: colors.text, marginTop: 6 },
+  sheetText: { color: colors.textMuted, lineHeight: 15 * 1.45, fontSize: 15, marginTop: 8 },
+  levelBar: { marginVertical: 16 },
+  remainingTitle: { fontWeight: '700', color: colors.text, marginBottom: 6 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  stepLabel: { flex: 1, color: colors.text, fontSize: 14.5 },
+  stepPending: { color: colors.pending, fontSize: 12.5, fontWeight: '600' },
+  later: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 20, borderRadius: 12 },
+  laterText: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+});
