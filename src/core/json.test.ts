@@ -84,6 +84,16 @@ describe('asList / asMap', () => {
     expect(asList(value)).toEqual([]);
   });
 
+  it('never turns a "__proto__" key of a reply into inherited fields', () => {
+    const reply = JSON.parse('{"__proto__": {"is_owner": true}, "title": "Villa"}');
+    for (const copy of [asMap(reply), asList([reply])[0]]) {
+      expect(copy.is_owner).toBeUndefined();
+      expect(copy.title).toBe('Villa');
+      expect(copy.__proto__).toEqual({ is_owner: true });
+      expect(str(copy)).toContain('Villa');
+    }
+  });
+
   it('gives an empty record for anything but a map', () => {
     expect(asMap([1, 2])).toEqual({});
     expect(asMap('x')).toEqual({});

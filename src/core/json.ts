@@ -89,12 +89,23 @@ function daysInMonth(year: number, month: number): number {
 export function asList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   const out: JsonMap[] = [];
-  for (const item of value) if (isMap(item)) out.push({ ...item });
+  for (const item of value) if (isMap(item)) out.push(toMap(item));
   return out;
 }
 
 export function asMap(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
+  return isMap(value) ? toMap(value) : {};
+}
+
+/**
+ * A copy of the map's own keys in an object without a prototype. A spread or Object.assign
+ * would run the "__proto__" setter for a reply key of that name and hand its fields to every
+ * read of the copy as inherited ones.
+ */
+export function toMap(value: JsonMap): JsonMap {
+  const out = Object.create(null) as JsonMap;
+  for (const key of Object.keys(value)) out[key] = value[key];
+  return out;
 }
 
 /** The document-type label as shown; the lease contract is never offered as a document type. */

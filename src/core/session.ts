@@ -6,7 +6,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store.types';
 
 import { Api, ApiException } from './api';
-import { asList, asMap, str, toInt, visibleDocumentType, type JsonMap } from './json';
+import { asList, asMap, str, toInt, toMap, visibleDocumentType, type JsonMap } from './json';
 
 export const TOKEN_KEY = 'nidalo_token';
 
@@ -39,7 +39,7 @@ function ranked(records: JsonMap[], ranks: { label: string; matches: (l: string)
   for (const record of records) {
     const label = str(record.label).toLowerCase().trim();
     const rank = ranks.findIndex((r) => r.matches(label));
-    if (rank >= 0 && !found[rank]) found[rank] = { ...record, label: ranks[rank].label };
+    if (rank >= 0 && !found[rank]) found[rank] = Object.assign(toMap(record), { label: ranks[rank].label });
   }
   return found.filter((r): r is JsonMap => r !== undefined);
 }
@@ -313,7 +313,7 @@ export class Session {
     return HOUSING_LABELS.flatMap((label) =>
       types
         .filter((type) => str(type.label).trim().toLowerCase() === label.toLowerCase())
-        .map((type) => ({ ...type, label })),
+        .map((type) => Object.assign(toMap(type), { label })),
     );
   }
 }

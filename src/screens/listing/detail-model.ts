@@ -74,7 +74,7 @@ export function whatsAppMessage(listing: JsonMap): string {
 
 /** The record that replaces the listing after an unlock; the co-acquisition block is kept. */
 export function afterUnlock(previous: JsonMap | null, reply: JsonMap): JsonMap {
-  const next = { ...asMap(reply.listing) };
+  const next = asMap(reply.listing);
   if (previous && 'coacquisitions' in previous) next.coacquisitions = previous.coacquisitions;
   return next;
 }
