@@ -24,3 +24,16 @@ export function whatsappBaseUrl(): string {
 function isLoopback(url: string): boolean {
   return /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i.test(url);
 }
+
+/**
+ * Loopback addresses (and http on them) are allowed in development, and in a build pointed at
+ * a local service, where the journeys' payment page and photos live; never in a real release.
+ */
+export function loopbackAllowed(): boolean {
+  if (__DEV__) return true;
+  try {
+    return isLoopback(apiBaseUrl());
+  } catch {
+    return false;
+  }
+}

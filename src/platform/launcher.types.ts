@@ -1,33 +1,45 @@
 // What the launcher may open, shared by the phone and the web halves so they cannot drift:
 // the dialler, WhatsApp's click-to-chat page, the mail application and web pages, nothing else.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+
 import { whatsappBaseUrl } from './config';
+import { allowedWebLink } from './links';
 
 export interface Launcher {
-  /** Opens the dialler on the number, spaces removed. */
+  /** Opens the dialler on the number, layout removed; only a plus and digits pass. */
   dial(phone: string): Promise<boolean>;
-  /** Opens WhatsApp's click-to-chat page for the digits of the number, with an optional message. */
+  /** Opens WhatsApp's click-to-chat page for a valid phone number, with an optional message. */
   openWhatsApp(phone: string, text?: string): Promise<boolean>;
   openMail(address: string): Promise<boolean>;
-  /** A web page (http or https), or a tel: or mailto: address checked as above. */
+  /** A web page (https; http on loopback in development), or a tel: or mailto: address checked as above. */
   openUrl(url: string): Promise<boolean>;
 }
 
-// Separators and dialling symbols a number may carry; anything else (a masked "••", a letter,
-// "?" or "/") means it is no number and could steer the tel: address elsewhere.
-const DIALLABLE = /^\+?[0-9*#(),;.-]*[0-9][0-9*#(),;.-]*$/;
+// Only a plus and digits reach the dialler: "*", "#", "," and ";" would let an address dial a
+// USSD code or a call-forwarding order. Spaces, dots, dashes and brackets are only layout.
+const LAYOUT = /[\s.()-]+/g;
+const DIALLABLE = /^\+?[0-9]{2,15}$/;
 
 export function telTarget(phone: string): string | null {
-  const number = String(phone ?? '').replace(/\s+/g, '');
+  const number = String(phone ?? '').replace(LAYOUT, '');
   return DIALLABLE.test(number) ? `tel:${number}` : null;
 }
 
+/** The number for WhatsApp only when it is a real phone number (Ivorian when written nationally). */
 export function whatsAppTarget(phone: string, text?: string): string | null {
-  const digits = String(phone ?? '').replace(/\D+/g, '');
-  if (digits === '') return null;
+  const raw = String(phone ?? '').trim();
+  if (raw === '' || raw.length > 32 || !/^[+0-9\s.()-]+$/.test(raw)) return null;
+  let parsed;
+  try {
+    parsed = parsePhoneNumberFromString(raw, 'CI');
+  } catch {
+    return null;
+  }
+  if (!parsed || !parsed.isValid()) return null;
   const base = webTarget(whatsappBaseUrl());
   if (!base) return null;
   const query = text ? `?text=${encodeURIComponent(text)}` : '';
-  return `${base}${digits}${query}`;
+  return `${base}${parsed.number.slice(1)}${query}`;
 }
 
 // One address, no header fields (?subject=, &cc=) and no second recipient smuggled in.
@@ -38,11 +50,8 @@ export function mailTarget(address: string): string | null {
   return MAIL.test(trimmed) ? `mailto:${trimmed}` : null;
 }
 
-const WEB = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
-
 export function webTarget(url: string): string | null {
-  const trimmed = String(url ?? '').trim();
-  return WEB.test(trimmed) ? trimmed : null;
+  return allowedWebLink(url);
 }
 
 /** The address openUrl may open, or null. */

@@ -26,8 +26,8 @@ describe('launcher in a browser', () => {
   it('opens web pages in a new tab cut off from the app', async () => {
     const tab = { opener: {} as unknown };
     open.mockReturnValue(tab);
-    await expect(webLauncher.openWhatsApp('07 08', 'Salut')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://wa.me/0708?text=Salut', '_blank');
+    await expect(webLauncher.openWhatsApp('07 08 09 10 11', 'Salut')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://wa.me/2250708091011?text=Salut', '_blank');
     expect(tab.opener).toBeNull();
   });
 

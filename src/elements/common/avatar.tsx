@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { initials } from '@/core/format';
+import { allowedImage } from '@/platform/links';
 import { palette } from '@/theme';
 
 import { lightTeal } from './colors';
@@ -18,7 +19,7 @@ export interface AvatarProps {
 
 /** A round photo, or the initials when there is none or it does not load. */
 export function Avatar({ uri, name, size = 44, style, testID = 'avatar' }: AvatarProps) {
-  const address = uri?.trim() ?? '';
+  const address = allowedImage(uri) ?? '';
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = address !== '' && failed !== address;
   const round = { width: size, height: size, borderRadius: size / 2 };

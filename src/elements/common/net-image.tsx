@@ -4,6 +4,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { allowedImage } from '@/platform/links';
+
 import { categoryLook } from './category';
 import { withAlpha } from './colors';
 import { Icon } from './icon';
@@ -45,7 +47,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** Fills its box: the photo covering it, or the category placeholder while it loads or when it fails. */
 export function NetImage({ uri, category, iconSize = 40, accessibilityLabel, style, testID = 'net-image' }: NetImageProps) {
-  const address = uri?.trim() ?? '';
+  const address = allowedImage(uri) ?? '';
   // Keyed on the address so a new photo starts over from the placeholder.
   const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });
   const state = load.address === address ? load.state : 'loading';

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { str, type JsonMap } from '@/core/json';
 import { usePageScope } from '@/core/pages';
 import { Icon, navy, withAlpha } from '@/elements/common';
+import { allowedImage } from '@/platform/links';
 import { palette, whiteA } from '@/theme';
 
 import {
@@ -40,7 +41,8 @@ export function adPicture(ad: JsonMap): AdPicture {
   const file = lastPathSegment(uri);
   if (file === PROMO_FILE) return { kind: 'promo' };
   if (file === WELCOME_FILE) return { kind: 'building' };
-  return { kind: 'network', uri };
+  const allowed = allowedImage(uri);
+  return allowed ? { kind: 'network', uri: allowed } : { kind: 'building' };
 }
 
 function BigIcon({ name }: { name: 'local-offer' | 'apartment' }) {

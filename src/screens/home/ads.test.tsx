@@ -143,7 +143,8 @@ describe('openAd', () => {
 
   it.each<[string, boolean]>([
     ['https://nidalo.ci/promo?x=1', true],
-    ['HTTP://partenaire.ci', true],
+    ['HTTPS://partenaire.ci', true],
+    ['http://partenaire.ci', false],
     ['tel:+2250101010101', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],

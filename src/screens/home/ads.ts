@@ -1,11 +1,11 @@
-import { Linking } from 'react-native';
-
 import { Api } from '@/core/api';
 import { requireLogin } from '@/core/guard';
 import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
 import { openListing } from '@/elements/listing-card';
+import { openUrl } from '@/platform/launcher';
+import { allowedWebLink } from '@/platform/links';
 
 // An advertisement is one JSON map, the same for banners, carousel items and the pop-up.
 
@@ -63,11 +63,8 @@ export function lastPathSegment(address: string): string {
 
 // Only web pages leave the app from an advertisement: an address the service relays
 // must not dial, send messages or open another app's deep link.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i;
-
 export function webAddress(value: string): string | null {
-  const text = value.trim();
-  return WEB_ADDRESS.test(text) ? text : null;
+  return allowedWebLink(value);
 }
 
 export type ScreenTarget =
@@ -112,7 +109,7 @@ export async function openAd(scope: PageScope, ad: JsonMap): Promise<void> {
   }
   if (type === 'lien') {
     const address = webAddress(value);
-    if (address) await Linking.openURL(address).catch(() => undefined);
+    if (address) await openUrl(address);
     return;
   }
   if (type !== 'ecran') return;

@@ -246,7 +246,7 @@ describe('unlocking the contact', () => {
   it('writes on WhatsApp to the phone number when the seller gave no WhatsApp number', async () => {
     await openDetail(undefined, { data: detail({ contact_unlocked: true, owner: { ...owner, whatsapp: null } }) });
     await fireEvent.press(screen.getByText('WhatsApp'));
-    expect(openURL.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/0708091011\?text=/);
+    expect(openURL.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/2250708091011\?text=/);
   });
 
   it('keeps the balance when the reply has none, and the button busy while the request runs', async () => {

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CategoryPlaceholder } from '@/elements/common';
+import { allowedImage } from '@/platform/links';
 import { palette } from '@/theme';
 
 import { ZoomGesture } from './zoom-gesture';
@@ -43,6 +44,8 @@ export function ZoomablePhoto({
   const [gesture] = useState(() => new ZoomGesture());
   const [zoomed, setZoomed] = useState(false);
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const safeUri = allowedImage(uri);
+  const shown = safeUri ? load : 'failed';
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const ref = useRef<View>(null);
 
@@ -75,9 +78,9 @@ export function ZoomablePhoto({
       testID={testID}
       {...gesture.responder.panHandlers}
     >
-      {load !== 'loaded' ? (
+      {shown !== 'loaded' ? (
         <View style={styles.fallback} pointerEvents="none">
-          {load === 'failed' ? (
+          {shown === 'failed' ? (
             <CategoryPlaceholder category={category} iconSize={64} />
           ) : (
             <ActivityIndicator color={palette.white} accessibilityLabel="Chargement de la photo" />
@@ -91,9 +94,9 @@ export function ZoomablePhoto({
           { transform: [{ translateX: gesture.x }, { translateY: gesture.y }, { scale: gesture.scale }] },
         ]}
       >
-        {load !== 'failed' ? (
+        {load !== 'failed' && safeUri ? (
           <Image
-            source={{ uri }}
+            source={{ uri: safeUri }}
             contentFit="contain"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
