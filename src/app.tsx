@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '@/elements/error-boundary';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
 import { ToastHost } from '@/elements/overlay/toast-host';
@@ -32,6 +33,8 @@ export default function NidaloApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="auto" />
+      {/* Last resort: a fault outside every page restarts the stack from the shell. */}
+      <ErrorBoundary where="app">
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Nidalo' }}>
         <Stack.Navigator
           initialRouteName="Main"
@@ -43,6 +46,7 @@ export default function NidaloApp() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      </ErrorBoundary>
       <SheetHost />
       <DialogHost />
       <ToastHost />

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { withPageBoundary } from '@/elements/error-boundary';
+
 import { AUTH_PAGES } from './auth/pages';
 import { COACQ_PAGES } from './coacq/pages';
 import { LISTING_PAGES } from './listing/pages';
@@ -12,7 +14,7 @@ import { REQUEST_PAGES } from './request/pages';
 
 // Every page that can be opened on top of the shell, by the name openPage uses.
 // Each area registers its own pages in its pages.ts.
-export const PAGES: Record<string, ComponentType> = {
+const AREA_PAGES: Record<string, ComponentType> = {
   ...AUTH_PAGES,
   ...LISTING_PAGES,
   ...REQUEST_PAGES,
@@ -22,6 +24,11 @@ export const PAGES: Record<string, ComponentType> = {
   ...PROFILE_PAGES,
   ...MY_SPACE_PAGES,
 };
+
+/** Each page inside its own error boundary, so one fault never blanks the app. */
+export const PAGES: Record<string, ComponentType> = Object.fromEntries(
+  Object.entries(AREA_PAGES).map(([name, page]) => [name, withPageBoundary(name, page)]),
+);
 
 /** Stack options of pages that do not slide in like the others. */
 export const PAGE_OPTIONS: Record<string, NativeStackNavigationOptions> = {

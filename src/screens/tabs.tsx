@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { withTabBoundary } from '@/elements/error-boundary';
+
 import { CoacqTab } from './coacq/tab';
 import { ExploreScreen } from './explore';
 import { HomeScreen } from './home';
@@ -10,10 +12,12 @@ import type { TabPageProps } from './tab-props';
 export type { TabPageProps } from './tab-props';
 
 // In index order: home, explore, publish, co-acquisition, profile.
-export const TAB_PAGES: ComponentType<TabPageProps>[] = [
-  HomeScreen,
-  ExploreScreen,
-  PublishTab,
-  CoacqTab,
-  ProfileTab,
+const TABS: [string, ComponentType<TabPageProps>][] = [
+  ['Accueil', HomeScreen],
+  ['Explorer', ExploreScreen],
+  ['Vendre', PublishTab],
+  ['Co-acquisition', CoacqTab],
+  ['Profil', ProfileTab],
 ];
+
+export const TAB_PAGES: ComponentType<TabPageProps>[] = TABS.map(([name, tab]) => withTabBoundary(name, tab));

@@ -1,0 +1,121 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { Component, type ComponentType, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Nav } from '@/core/nav';
+import { AppButton, Icon, lightTeal } from '@/elements/common';
+import { palette } from '@/theme';
+
+// A render fault in one page or tab shows a way out instead of a blank screen.
+
+type Listener = (where: string) => void;
+const listeners = new Set<Listener>();
+
+/** Told each time a boundary catches a fault (the property tests count these). */
+export function onBoundaryCatch(fn: Listener): () => void {
+  listeners.add(fn);
+  return () => void listeners.delete(fn);
+}
+
+interface BoundaryProps {
+  /** Which page or tab, for the log; never anything the user typed or received. */
+  where: string;
+  /** Without it, « Retour à l’accueil » starts the part over like « Réessayer ». */
+  onHome?: () => void;
+  children: ReactNode;
+}
+
+export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; round: number }> {
+  state = { failed: false, round: 0 };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    // The error's kind only: its message may quote a reply or a field.
+    const kind = error instanceof Error ? error.name : typeof error;
+    console.warn(`Nidalo: page fault in ${this.props.where} (${kind})`);
+    for (const l of [...listeners]) {
+      try {
+        l(this.props.where);
+      } catch {
+        // a listener's fault must not hide the recovery view
+      }
+    }
+  }
+
+  private retry = () => this.setState((s) => ({ failed: false, round: s.round + 1 }));
+
+  render() {
+    if (this.state.failed) return <RecoveryView onRetry={this.retry} onHome={this.props.onHome ?? this.retry} />;
+    return <React.Fragment key={this.state.round}>{this.props.children}</React.Fragment>;
+  }
+}
+
+export function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
+  return (
+    <SafeAreaView style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.badge}>
+          <Icon name="error-outline" size={34} color={palette.teal} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+          Un problème est survenu sur cette page.
+        </Text>
+        <View style={styles.buttons}>
+          <AppButton label="Réessayer" icon="refresh" fullWidth onPress={onRetry} />
+          <AppButton label="Retour à l’accueil" outline fullWidth onPress={onHome} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** A page of the stack inside its boundary; going home closes every page. */
+export function withPageBoundary(name: string, Page: ComponentType): ComponentType {
+  function Guarded() {
+    const navigation = useNavigation();
+    const home = () => {
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      Nav.I.go(0);
+    };
+    return (
+      <ErrorBoundary where={name} onHome={home}>
+        <Page />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+/** A tab inside its boundary; going home shows the home tab. */
+export function withTabBoundary<P extends object>(name: string, Tab: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary where={name} onHome={() => Nav.I.go(0)}>
+        <Tab {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.sand },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 22,
+    backgroundColor: lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: { fontSize: 18, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 24 },
+});
