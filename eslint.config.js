@@ -12,6 +12,10 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'error',
+      // The package's index pulls every icon font into the bundle; import one family.
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element)." }],
+      }],
     },
   },
   {
@@ -19,7 +23,10 @@ module.exports = defineConfig([
     ignores: ['src/screens/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'react-native', importNames: ['Image'], message: 'Use NetImage or expo-image through our elements.' }],
+        paths: [
+          { name: 'react-native', importNames: ['Image'], message: 'Use NetImage or expo-image through our elements.' },
+          { name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element)." },
+        ],
       }],
     },
   },

@@ -1,4 +1,4 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useSyncExternalStore } from 'react';
 
 /** 0 home, 1 explore, 2 publish, 3 co-acquisition, 4 profile. */

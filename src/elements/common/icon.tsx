@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// One icon font ships with the app: Material icons, imported by family so the other
+// eighteen fonts of the package stay out of the bundle.
 
-/** A Material icon name, or a Material Community one prefixed with "mc:". */
-export type IconName = MaterialName | `mc:${CommunityName}`;
+/** A Material icon name. */
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface IconProps {
   name: IconName;
@@ -19,11 +19,7 @@ export interface IconProps {
 
 // Icons are decoration: the element around them carries the spoken label.
 export function Icon({ name, size, color, style, testID }: IconProps) {
-  const hidden = { accessible: false, importantForAccessibility: 'no' as const, testID };
-  if (name.startsWith('mc:')) {
-    return (
-      <MaterialCommunityIcons name={name.slice(3) as CommunityName} size={size} color={color} style={style} {...hidden} />
-    );
-  }
-  return <MaterialIcons name={name as MaterialName} size={size} color={color} style={style} {...hidden} />;
+  return (
+    <MaterialIcons name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
+  );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -82,7 +82,7 @@ export function buyPointsSheet(sentence: string) {
     return (
     <View style={styles.stretch}>
       <View style={styles.centered}>
-        <MaterialCommunityIcons name="database" size={52} color={palette.bronze} />
+        <MaterialIcons name="storage" size={52} color={palette.bronze} />
         <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
         <Text style={[styles.sheetText, styles.center]}>{sentence}</Text>
       </View>

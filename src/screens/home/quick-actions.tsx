@@ -16,7 +16,7 @@ export interface QuickAction {
 }
 
 export const QUICK_ACTIONS: readonly QuickAction[] = [
-  { icon: 'mc:home-outline', title: 'Acheter', subtitle: 'Trouver un bien', color: palette.teal, run: () => Nav.I.openExplore({ tx: 'vente' }) },
+  { icon: 'house', title: 'Acheter', subtitle: 'Trouver un bien', color: palette.teal, run: () => Nav.I.openExplore({ tx: 'vente' }) },
   { icon: 'vpn-key', title: 'Louer', subtitle: 'Terrains et parcelles', color: palette.teal, run: () => Nav.I.openExplore({ tx: 'location' }) },
   { icon: 'local-offer', title: 'Vendre', subtitle: 'Publier une offre', color: palette.orange, run: () => Nav.I.go(2) },
   { icon: 'groups', title: 'Co-acquisition', subtitle: 'Acheter à plusieurs', color: palette.teal, run: () => Nav.I.go(3) },
