@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
@@ -189,7 +189,24 @@ export function VerificationScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-      {simpleAppBar('Vérifier mon profil')}
+      {simpleAppBar('Vérifier mon profil', {
+        // A browser has no pull gesture: the reload gets a button there.
+        actions:
+          Platform.OS === 'web' && record !== null
+            ? [
+                <Pressable
+                  key="reload"
+                  onPress={refreshing ? undefined : () => void _refresh()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Actualiser"
+                  accessibilityState={{ busy: refreshing }}
+                  style={styles.iconButton}
+                >
+                  {refreshing ? <ActivityIndicator size="small" color={palette.teal} /> : <Icon name="refresh" size={24} color={palette.ink} />}
+                </Pressable>,
+              ]
+            : undefined,
+      })}
       {record === null ? (
         error !== null ? (
           <ErrorView message={error} onRetry={_retry} />
