@@ -36,8 +36,10 @@ async function newMember(request: APIRequestContext): Promise<string> {
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Profil', exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+  // With unread notifications the tab's name tells how many.
+  const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
+  await expect(tab).toBeVisible({ timeout: 20_000 });
+  await tab.click();
 }
 
 /** Picks "Choisir dans la galerie" in the image sheet titled `title` and hands the picker our photo. */
