@@ -50,7 +50,8 @@ async function sendPhoto(page: Page, title: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-const spaced = (s: string) => new RegExp(s.replace(/ /g, '\\s'));
+/** The text as shown, whichever spaces (no-break or not) it carries. */
+const spaced = (s: string) => new RegExp(`^${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s')}$`);
 
 test.beforeEach(async ({ page }) => {
   await closeHomePopups(page);
@@ -103,6 +104,20 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: /^Niveau 3 sur 3/ })).toBeVisible();
   await expect(page.getByText(spaced('Profil vérifié : toutes les annonces vous sont accessibles.'))).toBeVisible();
+  const notifications = page.getByRole('button', { name: /^Notifications, \d+$/ });
+  await notifications.scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'Mes annonces, 0' })).toBeVisible();
+  await shot(page, 'profile-my-space-menu');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await notifications.scrollIntoViewIfNeeded();
+  await shot(page, 'profile-my-space-menu-320');
+
+  // Signing out is two taps away from the tab: the button, then the confirmation.
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).first().click();
+  await expect(page.getByText(spaced('Se déconnecter ?'))).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
+  await expect(page.getByTestId('guest-space').getByText('Un profil qui grandit avec vous')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('nidalo_token'))).toBeNull();
 });
 
 test('a guest sees the levels and the way in; a refused identity document says why and can be sent again', async ({ page, request }) => {

@@ -1,4 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,9 +38,17 @@ export function subscriptionLines(s: Session): [string, string] {
   return ['Mon abonnement\u00a0: Standard', `Chaque nouveau contact coûte ${cost}\u00a0point${cost >= 2 ? 's' : ''}.`];
 }
 
-export function ProfileScreen(_props: TabPageProps) {
+export function ProfileScreen({ active }: TabPageProps) {
   const session = useSession();
-  return session.isLogged ? <_MySpace /> : <_Guest />;
+  const focused = useIsFocused();
+  if (session.isLogged) return <_MySpace />;
+  return (
+    <>
+      {/* The guest band is dark up to the top edge. */}
+      {active && focused ? <StatusBar style="light" /> : null}
+      <_Guest />
+    </>
+  );
 }
 
 function Tile({ icon, color, title, subtitle, onPress }: { icon: IconName; color: string; title: string; subtitle: string; onPress: () => void }) {
