@@ -77,6 +77,7 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   await page.getByRole('button', { name: /^Ville de résidence/ }).click();
   await expect(page.getByRole('heading', { name: 'Mon profil', exact: true })).toBeVisible();
   await page.getByLabel('Ma ville', { exact: true }).fill('Bouaké');
+  await shot(page, 'edit-profile');
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await expect(page.getByText('Profil enregistré')).toBeVisible();
   await expect(page.getByLabel(/^Ville de résidence, Fait · niveau 2/)).toBeVisible();
@@ -104,6 +105,8 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: /^Niveau 3 sur 3/ })).toBeVisible();
   await expect(page.getByText(spaced('Profil vérifié : toutes les annonces vous sont accessibles.'))).toBeVisible();
+  await page.getByTestId('points-card').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-my-space-points');
   const notifications = page.getByRole('button', { name: /^Notifications, \d+$/ });
   await notifications.scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Mes annonces, 0' })).toBeVisible();
