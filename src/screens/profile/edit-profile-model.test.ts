@@ -1,4 +1,4 @@
-import { normaliseWhatsapp, profileBody } from './edit-profile-model';
+import { groupedPhone, normaliseWhatsapp, profileBody } from './edit-profile-model';
 
 describe('normaliseWhatsapp', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('profileBody', () => {
       whatsapp: '+2250102030405',
       city: 'Abidjan',
     });
+  });
+});
+
+describe('groupedPhone', () => {
+  it.each([
+    ['+2250505050505', '+225 05 05 05 05 05'],
+    ['+225 0505050505', '+225 05 05 05 05 05'],
+    ['+33612345678', '+33612345678'],
+    ['', ''],
+  ])('%j shows as %j', (stored, shown) => {
+    expect(groupedPhone(stored).replace(/\u00a0/g, ' ')).toBe(shown);
   });
 });

@@ -29,3 +29,10 @@ export function profileBody(fields: ProfileFields): JsonMap {
 }
 
 export const MIN_PASSWORD = 8;
+
+/** An Ivorian number in pairs, kept on one line (« +225 07 07 07 07 07 »); any other as stored. */
+export function groupedPhone(phone: string): string {
+  const m = /^\+225(\d{10})$/.exec(phone.replace(/\s/g, ''));
+  if (!m) return phone;
+  return `+225\u00a0${m[1].replace(/(\d\d)(?=\d)/g, '$1\u00a0')}`;
+}

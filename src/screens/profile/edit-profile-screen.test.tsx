@@ -59,7 +59,7 @@ describe('EditProfileScreen', () => {
   ])('shows the city %s as %s, with the login phone and e-mail', async (stored, shown) => {
     await openEditor({ ...USER, city: stored });
     expect(field('Ma ville').props.value).toBe(shown);
-    expect(screen.getByText(spaced('Téléphone de connexion : +2250505050505 · E-mail : awa@mail.ci'))).toBeOnTheScreen();
+    expect(screen.getByText(spaced('Téléphone de connexion : +225 05 05 05 05 05 · E-mail : awa@mail.ci'))).toBeOnTheScreen();
   });
 
   it('sends only the fields that are filled, merges the reply, and closes on success', async () => {

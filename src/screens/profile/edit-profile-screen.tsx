@@ -14,7 +14,7 @@ import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors, palette } from '@/theme';
 
 import { PasswordField } from '../auth/password-field';
-import { MIN_PASSWORD, profileBody } from './edit-profile-model';
+import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
 
 export function EditProfileScreen() {
   const scope = usePageScope();
@@ -91,7 +91,7 @@ export function EditProfileScreen() {
           <CityField label="Ma ville" value={city} onChange={setCity} />
         </View>
         <Text style={styles.login}>
-          {`Téléphone de connexion\u00a0: ${str(snapshot.phone)} · E-mail\u00a0: ${str(snapshot.email)}`}
+          {`Téléphone de connexion\u00a0: ${groupedPhone(str(snapshot.phone))} · E-mail\u00a0: ${str(snapshot.email)}`}
         </Text>
         <AppButton label="Enregistrer" icon="check" fullWidth busy={saving} onPress={() => void _save()} />
 
