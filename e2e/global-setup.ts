@@ -66,7 +66,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NIDALO_HOST: '127.0.0.1',
       NIDALO_DATA_DIR: dataDir,
       NIDALO_FIXED_CODE: FIXED_CODE,
-      NIDALO_AUTO_APPROVE_MS: 'off',
+      NIDALO_AUTO_APPROVE_MS: '4000',
       NIDALO_DEMO_PASSWORD: DEMO_PASSWORD,
     },
   });

@@ -13,14 +13,19 @@ export interface CountUpProps {
   value: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Length of one count; a later value counts on over the same time. */
+  durationMs?: number;
+  /** How each shown (rounded) value is written; amounts by default. */
+  format?: (n: number) => string;
 }
 
-function shown(n: number): string {
-  return fcfa(Math.round(n), { suffix: false });
+function amount(n: number): string {
+  return fcfa(n, { suffix: false });
 }
 
 /** Counts from 0 up to the value; a later value counts on from the number shown. */
-export function CountUp({ value, style, testID }: CountUpProps) {
+export function CountUp({ value, style, testID, durationMs = countUpMs, format = amount }: CountUpProps) {
+  const shown = (n: number) => format(Math.round(n));
   const reduce = useReduceMotion();
   const finite = Number.isFinite(value);
   const [progress] = useState(() => new Animated.Value(0));
@@ -42,7 +47,7 @@ export function CountUp({ value, style, testID }: CountUpProps) {
     progress.setValue(0);
     // The text changes each frame, which only the JS driver can do.
     const id = progress.addListener(({ value: t }) => show(start + (value - start) * t));
-    const run = Animated.timing(progress, { toValue: 1, duration: countUpMs, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(progress, { toValue: 1, duration: durationMs, easing: easeOutCubic, useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished) show(value);
     });
@@ -50,7 +55,7 @@ export function CountUp({ value, style, testID }: CountUpProps) {
       run.stop();
       progress.removeListener(id);
     };
-  }, [value, reduce, finite, progress]);
+  }, [value, reduce, finite, progress, durationMs]);
 
   const final = shown(value);
   return (

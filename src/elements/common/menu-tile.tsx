@@ -24,7 +24,7 @@ export function MenuTile({ icon, title, trailing, count = 0, onPress }: MenuTile
       <AppCard onPress={onPress} padding={0} accessibilityLabel={spoken}>
         <View style={styles.row}>
           <Icon name={icon} size={22} color={navy} />
-          <Text numberOfLines={1} style={styles.title}>
+          <Text numberOfLines={2} style={styles.title}>
             {title}
           </Text>
           {badge ? (

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { EditProfileScreen } from './edit-profile-screen';
+import { VerificationScreen } from './verification-screen';
 
 export const PROFILE_PAGES: Record<string, ComponentType> = {
-  Verification: placeholderPage('Vérification du profil'),
-  EditProfile: placeholderPage('Modifier mon profil'),
+  Verification: VerificationScreen,
+  EditProfile: EditProfileScreen,
 };

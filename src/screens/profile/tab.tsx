@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { PlaceholderTab } from '../placeholder';
 import type { TabPageProps } from '../tab-props';
+import { ProfileScreen } from './profile-screen';
 
-export function ProfileTab(_props: TabPageProps) {
-  return <PlaceholderTab title="Profil" />;
+export function ProfileTab(props: TabPageProps) {
+  return <ProfileScreen {...props} />;
 }

@@ -1,0 +1,115 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '@/core/api';
+import { cap } from '@/core/format';
+import { handleError, toast } from '@/core/guard';
+import { asMap, str, type JsonMap } from '@/core/json';
+import { closePage, usePageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+import { AppButton, simpleAppBar } from '@/elements/common';
+import { CityField, FormLabel, TextField } from '@/elements/form-fields';
+import { InternationalPhoneField } from '@/elements/international-phone-field';
+import { colors, palette } from '@/theme';
+
+import { PasswordField } from '../auth/password-field';
+import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
+
+export function EditProfileScreen() {
+  const scope = usePageScope();
+  // The record as the page opened: the fields start from it and keep what is typed afterwards.
+  const [snapshot] = useState<JsonMap>(() => ({ ...(Session.I.user ?? {}) }));
+  const [last, setLast] = useState(() => str(snapshot.last_name));
+  const [first, setFirst] = useState(() => str(snapshot.first_name));
+  const [whatsapp, setWhatsapp] = useState(() => str(snapshot.whatsapp));
+  const [city, setCity] = useState(() => cap(snapshot.city));
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [changing, setChanging] = useState(false);
+  // State updates land after the render; a second tap in the same frame must not send twice.
+  const busy = useRef({ saving: false, changing: false });
+
+  const _save = async () => {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    setSaving(true);
+    try {
+      const reply = await Api.I.patch('/me', profileBody({ first, last, whatsapp, city }));
+      Session.I.updateUser(asMap(asMap(reply.data).user));
+      await Session.I.refresh();
+      if (!scope.alive) return;
+      toast(scope, 'Profil enregistré');
+      closePage(scope);
+    } catch (error) {
+      if (scope.alive) await handleError(scope, error);
+    } finally {
+      busy.current.saving = false;
+      if (scope.alive) setSaving(false);
+    }
+  };
+
+  const _changePassword = async () => {
+    if (busy.current.changing) return;
+    if (next.length < MIN_PASSWORD) {
+      toast(scope, 'Le nouveau mot de passe doit contenir au moins 8 caractères.', { error: true });
+      return;
+    }
+    busy.current.changing = true;
+    setChanging(true);
+    try {
+      await Api.I.post('/me/password', { current_password: current, new_password: next });
+      if (!scope.alive) return;
+      setCurrent('');
+      setNext('');
+      toast(scope, 'Mot de passe modifié');
+    } catch (error) {
+      if (scope.alive) await handleError(scope, error);
+    } finally {
+      busy.current.changing = false;
+      if (scope.alive) setChanging(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {simpleAppBar('Mon profil')}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FormLabel>Informations personnelles</FormLabel>
+        <TextField label="Nom" value={last} onChangeText={setLast} autoCapitalize="words" icon="person-outline" style={styles.field} />
+        <TextField label="Prénom" value={first} onChangeText={setFirst} autoCapitalize="words" icon="person-outline" style={styles.field} />
+        <View style={styles.field}>
+          <InternationalPhoneField label="Numéro WhatsApp" value={whatsapp} onChangeValue={setWhatsapp} allowEmail={false} enabled />
+        </View>
+        <View style={styles.field}>
+          <CityField label="Ma ville" value={city} onChange={setCity} />
+        </View>
+        <Text style={styles.login}>
+          {`Téléphone de connexion\u00a0: ${groupedPhone(str(snapshot.phone))} · E-mail\u00a0: ${str(snapshot.email)}`}
+        </Text>
+        <AppButton label="Enregistrer" icon="check" fullWidth busy={saving} onPress={() => void _save()} />
+
+        <View style={styles.section}>
+          <FormLabel>Changer de mot de passe</FormLabel>
+        </View>
+        <PasswordField label="Mot de passe actuel" value={current} onChangeText={setCurrent} inputAction="next" style={styles.field} />
+        <PasswordField label="Nouveau mot de passe" value={next} onChangeText={setNext} inputAction="done" style={styles.field} />
+        <AppButton label="Modifier le mot de passe" outline fullWidth busy={changing} onPress={() => void _changePassword()} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingBottom: 40 },
+  field: { marginBottom: 14 },
+  login: { fontSize: 13, lineHeight: 18, color: palette.grey, marginBottom: 18 },
+  section: { marginTop: 26 },
+});

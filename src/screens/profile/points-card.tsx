@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useSession } from '@/core/session';
+import { AppButton, AppCard, CountUp, Icon } from '@/elements/common';
+import { palette } from '@/theme';
+
+export const pointsCountMs = 900;
+
+/** Rounded, and at least two digits: 5 shows as 05. */
+export function twoDigits(n: number): string {
+  const rounded = Math.round(n);
+  return rounded < 0 ? String(rounded) : String(rounded).padStart(2, '0');
+}
+
+function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => void }) {
+  const session = useSession();
+  return (
+    <AppCard padding={18} testID="points-card">
+      <View style={styles.row}>
+        <Icon name="toll" size={24} color={palette.bronze} />
+        <Text style={styles.title}>Mon solde de points</Text>
+      </View>
+      <CountUp value={session.balance} durationMs={pointsCountMs} format={twoDigits} style={styles.figure} testID="points-balance" />
+      <AppButton label="Acheter des points" icon="add-shopping-cart" fullWidth onPress={onBuy} />
+      <AppButton label="Historique des points" outline fullWidth height={48} onPress={onHistory} style={styles.second} />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 10, fontSize: 15, fontWeight: '700', color: palette.ink },
+  figure: { fontSize: 40, fontWeight: '800', color: palette.ink, marginVertical: 10, letterSpacing: -1 },
+  second: { marginTop: 10, borderWidth: 0 },
+});
+
+export const _PointsCard = PointsCard;

@@ -1,0 +1,101 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { str, toInt, type JsonMap } from '@/core/json';
+import { AppCard, Icon, withAlpha, type IconName } from '@/elements/common';
+import { palette } from '@/theme';
+
+export interface StepLook {
+  icon: IconName;
+  color: string;
+  line: string;
+}
+
+/** The first of done, submitted, rejected that holds decides the look. */
+export function stepLook(step: JsonMap): StepLook {
+  const level = toInt(step.level, 0);
+  if (step.done === true) return { icon: 'check-circle', color: palette.teal, line: `Fait · niveau ${level}` };
+  if (step.status === 'soumis') return { icon: 'hourglass-top', color: palette.amber, line: 'En cours de vérification par notre équipe' };
+  if (step.status === 'rejete') {
+    const reason = str(step.rejection_reason).trim();
+    return { icon: 'error', color: palette.red, line: `Refusé\u00a0: ${reason || 'renvoyez un document lisible'}` };
+  }
+  return { icon: 'radio-button-unchecked', color: palette.grey, line: `Nécessaire pour le niveau ${level}` };
+}
+
+/** A rejected step can be sent again; the account step is the service's alone. */
+export function stepActionable(step: JsonMap): boolean {
+  return step.done !== true && step.status !== 'soumis' && step.key !== 'account';
+}
+
+export const IDENTITY_KEYS = ['cni', 'permis', 'passeport'] as const;
+
+export function stepBusy(key: unknown, uploading: string | null): boolean {
+  if (uploading === null) return false;
+  if (uploading === key) return true;
+  return key === 'identity' && (IDENTITY_KEYS as readonly string[]).includes(uploading);
+}
+
+export interface StepTileProps {
+  step: JsonMap;
+  busy: boolean;
+  onPress: () => void;
+}
+
+export function _StepTile({ step, busy, onPress }: StepTileProps) {
+  const look = stepLook(step);
+  const label = str(step.label);
+  const actionable = stepActionable(step);
+  const body = (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(look.color, 30) }]}>
+        <Icon name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{label}</Text>
+        <Text style={[styles.line, look.color === palette.red && { color: palette.red }]}>{look.line}</Text>
+      </View>
+      {actionable ? (
+        busy ? (
+          <ActivityIndicator size="small" color={palette.teal} accessibilityLabel="Envoi en cours" />
+        ) : (
+          <Icon name="chevron-right" size={22} color={palette.grey} />
+        )
+      ) : null}
+    </View>
+  );
+  if (!actionable) {
+    return (
+      <View style={styles.space} accessible accessibilityLabel={`${label}, ${look.line}`}>
+        <AppCard padding={14}>{body}</AppCard>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.space}>
+      <AppCard padding={0}>
+        <Pressable
+          onPress={busy ? undefined : onPress}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}, ${look.line}`}
+          accessibilityState={{ disabled: busy, busy }}
+          android_ripple={{ color: palette.line }}
+          style={styles.press}
+        >
+          {body}
+        </Pressable>
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { marginBottom: 10 },
+  press: { padding: 14, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  line: { fontSize: 13, lineHeight: 18, color: palette.grey, marginTop: 2 },
+});

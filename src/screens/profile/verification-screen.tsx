@@ -1,0 +1,346 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '@/core/api';
+import { ago } from '@/core/format';
+import { handleError, showAppSheet, toast } from '@/core/guard';
+import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
+import { colors, palette } from '@/theme';
+
+import { _LevelHeader } from './level-header';
+import { onePart, pickOrSay } from './pick';
+import { _StepTile, stepActionable, stepBusy } from './step-tile';
+
+export type IdentityKey = 'cni' | 'permis' | 'passeport';
+
+export const IDENTITY_DOCUMENTS: readonly { key: IdentityKey; label: string; icon: IconName }[] = [
+  { key: 'cni', label: "Carte nationale d'identité", icon: 'badge' },
+  { key: 'permis', label: 'Permis de conduire', icon: 'directions-car' },
+  { key: 'passeport', label: 'Passeport', icon: 'public' },
+];
+
+const SELFIE_TITLE = 'Photo de vous avec la pièce';
+
+function IdentityChooser({ close }: { close: (key?: IdentityKey) => void }) {
+  return (
+    <View>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Quelle pièce d’identité ?
+      </Text>
+      <Text style={styles.sheetText}>
+        Photographiez le recto, à plat, bien éclairé, sans reflet. Vos documents ne sont jamais visibles par les autres
+        utilisateurs.
+      </Text>
+      {IDENTITY_DOCUMENTS.map((doc) => (
+        <View key={doc.key} style={styles.chooserCard}>
+          <AppCard onPress={() => close(doc.key)} accessibilityLabel={doc.label} background={palette.sand} padding={14}>
+            <View style={styles.row}>
+              <Icon name={doc.icon} size={24} color={palette.teal} />
+              <Text style={styles.chooserLabel}>{doc.label}</Text>
+              <Icon name="chevron-right" size={22} color={palette.grey} />
+            </View>
+          </AppCard>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function chooseIdentity(scope: PageScope): Promise<IdentityKey | undefined> {
+  return showAppSheet<IdentityKey>(scope, (close) => <IdentityChooser close={close} />);
+}
+
+export function VerificationScreen() {
+  const scope = usePageScope();
+  useSession();
+  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [uploading, setUploading] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // Only the latest reply is shown; an earlier one arriving late would undo a newer state.
+  const requests = useRef(0);
+  const shownRecord = useRef<JsonMap | null>(null);
+  // One picker, sheet or upload at a time: a second tap waits for the first to end.
+  const acting = useRef(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const mine = ++requests.current;
+    const token = Session.I.token;
+    let reply: JsonMap;
+    try {
+      reply = await Api.I.get('/me/profile-level');
+    } catch (e) {
+      if (!scope.alive || mine !== requests.current) return;
+      // Without anything shown yet, the error view stands in for the toast (and keeps its retry).
+      if (shownRecord.current === null && !(e instanceof ApiException && e.code)) {
+        setError(e instanceof ApiException ? e.detail : 'Une erreur est survenue, réessayez.');
+        return;
+      }
+      await handleError(scope, e);
+      return;
+    }
+    // A record asked for another viewer is nobody's now.
+    if (Session.I.token !== token) return;
+    const data = asMap(reply.data);
+    // Quietly: the seller checks read it, the session's own announcement comes with the refresh.
+    Session.I.profileLevel = data;
+    try {
+      await Session.I.refresh();
+    } catch {
+      // The level record is shown all the same.
+    }
+    if (!scope.alive || mine !== requests.current || Session.I.token !== token) return;
+    shownRecord.current = data;
+    setError(null);
+    setRecord(data);
+  }, [scope]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (scope.alive) setRefreshing(false);
+  };
+
+  const _retry = () => {
+    setError(null);
+    void _load();
+  };
+
+  const _upload = async (key: string, title: string, send: (picked: NonNullable<Awaited<ReturnType<typeof pickOrSay>>>) => Promise<unknown>, done: string) => {
+    const picked = await pickOrSay(scope, title);
+    if (!picked || !scope.alive) return;
+    setUploading(key);
+    try {
+      await send(picked);
+      toast(scope, done);
+      await _load();
+    } catch (e) {
+      await handleError(scope, e);
+    } finally {
+      if (scope.alive) setUploading(null);
+    }
+  };
+
+  const _uploadAvatar = () =>
+    _upload(
+      'photo',
+      'Photo de profil',
+      (picked) => {
+        const part = onePart('photo', picked);
+        return Api.I.multipart('/me/avatar', part.files, { names: part.names });
+      },
+      'Photo de profil enregistrée',
+    );
+
+  const _uploadDocument = (type: string, title: string) =>
+    _upload(
+      type,
+      title,
+      (picked) => {
+        const part = onePart('document', picked);
+        return Api.I.multipart('/me/documents', part.files, { names: part.names, fields: { type } });
+      },
+      'Document envoyé\u00a0: vérification sous 24\u00a0h',
+    );
+
+  const _chooseIdentity = async () => {
+    const key = await chooseIdentity(scope);
+    if (key === undefined || !scope.alive) return;
+    const doc = IDENTITY_DOCUMENTS.find((d) => d.key === key);
+    if (doc) await _uploadDocument(doc.key, doc.label);
+  };
+
+  const _editCity = async () => {
+    await openPage(scope, 'EditProfile');
+    if (scope.alive) await _load();
+  };
+
+  const once = (action: () => Promise<unknown>) => {
+    if (acting.current || uploading !== null) return;
+    acting.current = true;
+    void action().finally(() => {
+      acting.current = false;
+    });
+  };
+
+  const _tapStep = (step: JsonMap) => {
+    if (!stepActionable(step)) return;
+    switch (step.key) {
+      case 'photo':
+        once(_uploadAvatar);
+        return;
+      case 'city':
+        once(_editCity);
+        return;
+      case 'identity':
+        once(_chooseIdentity);
+        return;
+      default:
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {simpleAppBar('Vérifier mon profil', {
+        // A browser has no pull gesture: the reload gets a button there.
+        actions:
+          Platform.OS === 'web' && record !== null
+            ? [
+                <Pressable
+                  key="reload"
+                  onPress={refreshing ? undefined : () => void _refresh()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Actualiser"
+                  accessibilityState={{ busy: refreshing }}
+                  style={styles.iconButton}
+                >
+                  {refreshing ? <ActivityIndicator size="small" color={palette.teal} /> : <Icon name="refresh" size={24} color={palette.ink} />}
+                </Pressable>,
+              ]
+            : undefined,
+      })}
+      {record === null ? (
+        error !== null ? (
+          <ErrorView message={error} onRetry={_retry} />
+        ) : (
+          <LoadingView />
+        )
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          testID="verification-scroll"
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} tintColor={palette.teal} />
+          }
+        >
+          <_LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Étapes
+          </Text>
+          {asList(record.steps).map((step, i) => (
+            <_StepTile key={`${str(step.key)}-${i}`} step={step} busy={stepBusy(step.key, uploading)} onPress={() => _tapStep(step)} />
+          ))}
+
+          <SelfieCard busy={uploading === 'selfie'} onPress={() => once(() => _uploadDocument('selfie', SELFIE_TITLE))} />
+
+          <Documents documents={asList(record.documents)} />
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Ce que chaque niveau débloque
+          </Text>
+          {Session.I.levels.map((lvl, i) => (
+            <LevelCard key={`${toInt(lvl.level, i)}-${i}`} record={lvl} open={toInt(lvl.level, 0) <= toInt(record.level, 0)} />
+          ))}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function SelfieCard({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.block}>
+      <AppCard padding={14}>
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: withAlpha(palette.violet, 30) }]}>
+            <Icon name="face" size={24} color={palette.violet} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.cardTitle}>{SELFIE_TITLE}</Text>
+            <Text style={styles.cardLine}>Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.</Text>
+          </View>
+          {busy ? (
+            <View style={styles.iconButton}>
+              <ActivityIndicator size="small" color={palette.teal} accessibilityLabel="Envoi en cours" />
+            </View>
+          ) : (
+            <Pressable
+              onPress={onPress}
+              accessibilityRole="button"
+              accessibilityLabel="Envoyer une photo de vous avec la pièce"
+              android_ripple={{ color: palette.line, borderless: true }}
+              style={styles.iconButton}
+            >
+              <Icon name="photo-camera" size={24} color={palette.teal} />
+            </Pressable>
+          )}
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+function Documents({ documents }: { documents: JsonMap[] }) {
+  if (documents.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Mes documents
+      </Text>
+      {documents.map((doc, i) => {
+        const reason = str(doc.rejection_reason).trim();
+        return (
+          <View key={`${str(doc.id)}-${i}`} style={styles.space} testID="document-card">
+            <AppCard padding={14}>
+              <View style={styles.row}>
+                <Icon name="description" size={24} color={palette.teal} />
+                <View style={styles.texts}>
+                  <Text style={styles.cardTitle}>{str(doc.label)}</Text>
+                  <Text style={styles.cardLine}>{`Envoyé ${ago(doc.created_at)}`}</Text>
+                  {reason !== '' ? <Text style={styles.reason}>{`Motif\u00a0: ${reason}`}</Text> : null}
+                </View>
+                {StatusPill.of('doc', doc.status)}
+              </View>
+            </AppCard>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function LevelCard({ record, open }: { record: JsonMap; open: boolean }) {
+  return (
+    <View style={styles.space} testID={open ? 'level-open' : 'level-locked'}>
+      <AppCard padding={14} background={open ? withAlpha(palette.teal, 22) : palette.white}>
+        <View style={styles.row}>
+          <Icon name={open ? 'lock-open' : 'lock'} size={22} color={open ? palette.teal : palette.grey} />
+          <View style={styles.texts}>
+            <Text style={styles.cardTitle}>{`Niveau ${toInt(record.level, 0)} · ${str(record.label)}`}</Text>
+            <Text style={styles.cardLine}>{str(record.description)}</Text>
+          </View>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingBottom: 40 },
+  heading: { fontSize: 18, fontWeight: '800', color: palette.ink, marginTop: 24, marginBottom: 12, letterSpacing: -0.3 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  block: { marginTop: 14 },
+  space: { marginBottom: 10 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  cardLine: { fontSize: 13, lineHeight: 18, color: palette.grey, marginTop: 2 },
+  reason: { fontSize: 13, lineHeight: 18, color: palette.red, marginTop: 4 },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  sheetTitle: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4 },
+  sheetText: { fontSize: 14, lineHeight: 20, color: palette.grey, marginTop: 8, marginBottom: 14 },
+  chooserCard: { marginBottom: 10 },
+  chooserLabel: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: '600', color: palette.ink },
+});
