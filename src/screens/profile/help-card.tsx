@@ -37,7 +37,7 @@ function HelpCard() {
         Aide et assistance
       </Text>
       <Text style={styles.line}>{'Une question sur une annonce, un paiement ou votre profil\u00a0? Notre équipe vous répond.'}</Text>
-      {whatsapp !== '' ? <Entry icon="mc:whatsapp" title="WhatsApp" subtitle={whatsapp} onPress={() => void openWhatsApp(whatsapp)} /> : null}
+      {whatsapp !== '' ? <Entry icon="chat" title="WhatsApp" subtitle={whatsapp} onPress={() => void openWhatsApp(whatsapp)} /> : null}
       {email !== '' ? <Entry icon="mail-outline" title="E-mail" subtitle={email} onPress={() => void openMail(email)} /> : null}
     </AppCard>
   );
