@@ -107,6 +107,7 @@ export function PointsHistoryScreen() {
   } else {
     body = (
       <FlatList
+        testID="points-history-list"
         data={movements}
         keyExtractor={(item, index) => `${str(item.id)}-${index}`}
         contentContainerStyle={styles.content}
