@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  packTexts: { flex: 1, minWidth: 150 },
+  packTexts: { flex: 1, minWidth: 120 },
   packTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
   packName: { fontSize: 14, color: colors.text, marginTop: 2 },
   rate: { fontSize: 12.5, color: colors.textMuted, marginTop: 4 },
