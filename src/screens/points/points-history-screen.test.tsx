@@ -23,7 +23,7 @@ function FakePoints() {
 }
 
 const get = jest.spyOn(Api.I, 'get');
-let replies: (JsonMap | Error)[];
+let replies: (JsonMap | Error | Promise<JsonMap>)[];
 
 beforeEach(() => {
   overlay.reset();
@@ -164,5 +164,29 @@ describe('the history of points', () => {
     expect(shown('Service indisponible.')).toBeOnTheScreen();
     expect(shown('Points offerts')).toBeOnTheScreen();
     expect(shown('Solde actuel : 2 points')).toBeOnTheScreen();
+  });
+
+  it('follows the viewer: another sign-in reloads without showing the old movements, a sign-out closes the page', async () => {
+    let answer!: (reply: JsonMap) => void;
+    replies = [{ data: [movement('bonus', 2, 'Pour Awa')], balance: 2 }, new Promise<JsonMap>((r) => (answer = r))];
+    const app = await openHistory();
+    expect(shown('Pour Awa')).toBeOnTheScreen();
+
+    await act(async () => {
+      Session.I.token = 'other';
+      Session.I.updateUser({ first_name: 'Koffi' });
+    });
+    expect(screen.queryByText('Pour Awa')).toBeNull();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    await act(async () => answer({ data: [movement('achat', 5, 'Pour Koffi')], balance: 5 }));
+    await flush();
+    expect(shown('Pour Koffi')).toBeOnTheScreen();
+    expect(shown('Solde actuel : 5 points')).toBeOnTheScreen();
+
+    await act(async () => Session.I.logout());
+    await flush();
+    expect(screen.queryByText('Pour Koffi')).toBeNull();
+    expect(screen.queryByText('Historique des points')).toBeNull();
+    expect(app.scope.alive).toBe(true);
   });
 });

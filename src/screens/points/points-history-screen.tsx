@@ -7,6 +7,7 @@ import { dateFr } from '@/core/format';
 import { handleError } from '@/core/guard';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
 import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
@@ -33,34 +34,42 @@ export function signedAmount(amount: number): string {
 /** The movements of the points account, newest first as the service sends them, with the balance. */
 export function PointsHistoryScreen() {
   const scope = usePageScope();
-  const [movements, setMovements] = useState<JsonMap[] | null>(null);
-  const [balance, setBalance] = useState(0);
+  const { token } = useSession();
+  // What the page shows, with the token it was asked for: another viewer's movements are never shown.
+  const [shown, setShown] = useState<{ owner: string | null; movements: JsonMap[]; balance: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ owner: string | null; message: string } | null>(null);
   const topping = useRef(false);
   // Only the newest load may write: an older answer arriving late must not undo a fresher one.
   const seq = useRef(0);
 
   const _load = useCallback(async () => {
     const mine = ++seq.current;
+    const owner = Session.I.token;
     let reply: JsonMap;
     try {
       reply = await Api.I.get('/me/tokens', { query: { limit: 100 } });
     } catch (e) {
       if (!scope.alive || mine !== seq.current) return;
-      setFailure(e instanceof ApiException ? e.detail : MSG_SERVER);
+      setFailure({ owner, message: e instanceof ApiException ? e.detail : MSG_SERVER });
       await handleError(scope, e);
       return;
     }
     if (!scope.alive || mine !== seq.current) return;
-    setMovements(asList(reply.data));
-    setBalance(toInt(reply.balance, 0));
+    setShown({ owner, movements: asList(reply.data), balance: toInt(reply.balance, 0) });
     setFailure(null);
   }, [scope]);
 
+  // On opening, and again for each new viewer; signing out leaves nothing to show.
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (token) void _load();
+    else closePage(scope);
+  }, [token, scope, _load]);
+
+  const current = shown !== null && shown.owner === token ? shown : null;
+  const movements = current?.movements ?? null;
+  const balance = current?.balance ?? 0;
+  const failed = failure !== null && failure.owner === token ? failure.message : null;
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -93,9 +102,9 @@ export function PointsHistoryScreen() {
   let body: React.ReactNode;
   if (movements === null) {
     body =
-      failure !== null ? (
+      failed !== null ? (
         <ErrorView
-          message={failure}
+          message={failed}
           onRetry={() => {
             setFailure(null);
             void _load();

@@ -451,4 +451,26 @@ describe('checking the payment', () => {
     expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
     expect(mockLifecycle.listeners.size).toBe(0);
   });
+
+  it('drops the payment when another account signs in: no credit and no dialog for the new viewer', async () => {
+    await openPoints();
+    await buyEssentiel();
+    await press('J’ai payé, vérifier');
+    expect(paymentCalls()).toBe(1);
+    lastPayment = statusReply('reussi', { token_balance: 99 });
+    await act(async () => {
+      Session.I.token = 'other';
+      Session.I.user = { first_name: 'Koffi', verified: true, token_balance: 1 };
+    });
+    await settle(3000);
+    await settle(60_000);
+    expect(paymentCalls()).toBe(1);
+    expect(Session.I.balance).toBe(1);
+    expect(screen.queryByText('Paiement réussi')).toBeNull();
+    expect(screen.queryByText('Vérification du paiement auprès de l’opérateur…')).toBeNull();
+    // Nor does a later return to the app check it for them.
+    await act(async () => mockLifecycle.come(true));
+    await settle(10_000);
+    expect(paymentCalls()).toBe(1);
+  });
 });

@@ -57,7 +57,8 @@ export function PointsScreen() {
   const [success, setSuccess] = useState<string | null>(null);
 
   const promoRef = useRef('');
-  const pending = useRef<string | null>(null);
+  // The payment started and not yet settled, with the token of the account that started it.
+  const pending = useRef<{ reference: string; owner: string | null } | null>(null);
   const pollingNow = useRef(false);
   const buying = useRef(false);
   const closeWaiting = useRef<(() => void) | null>(null);
@@ -105,9 +106,12 @@ export function PointsScreen() {
       if (pollingNow.current) return;
       pollingNow.current = true;
       setPolling(true);
+      const owner = Session.I.token;
+      // A payment belongs to the account that started it: another sign-in ends the check.
+      const sameViewer = () => Session.I.token === owner;
       let status = 'en_attente';
       let payment: JsonMap = {};
-      for (let i = 0; i < POLL_REQUESTS && scope.alive; i++) {
+      for (let i = 0; i < POLL_REQUESTS && scope.alive && sameViewer(); i++) {
         try {
           const reply = await Api.I.get(`/payments/${encodeURIComponent(reference)}`);
           payment = asMap(reply.data);
@@ -121,6 +125,11 @@ export function PointsScreen() {
       if (!scope.alive) return;
       pollingNow.current = false;
       setPolling(false);
+      if (!sameViewer()) {
+        pending.current = null;
+        closeWaiting.current?.();
+        return;
+      }
       if (SETTLED.has(status)) closeWaiting.current?.();
       if (status === 'reussi') {
         pending.current = null;
@@ -131,7 +140,7 @@ export function PointsScreen() {
         } catch {
           // The balance of the payment reply stands.
         }
-        if (scope.alive) setSuccess(successText(payment.label, Session.I.balance));
+        if (scope.alive && sameViewer()) setSuccess(successText(payment.label, Session.I.balance));
       } else if (status === 'echoue' || status === 'annule') {
         pending.current = null;
         toast(scope, MSG_FAILED, { error: true });
@@ -150,7 +159,7 @@ export function PointsScreen() {
       });
       closeWaiting.current = null;
       // Checked again only while this payment is still open: a loop may have settled it meanwhile.
-      if (choice === 'check' && scope.alive && pending.current === reference) void _poll(reference);
+      if (choice === 'check' && scope.alive && pending.current?.reference === reference) void _poll(reference);
     },
     [scope, _poll],
   );
@@ -176,7 +185,7 @@ export function PointsScreen() {
         const reference = str(data.ref).trim();
         const address = checkoutAddress(str(data.payment_url));
         if (reference === '' || address === null) throw new ApiException(500, MSG_NO_LINK);
-        pending.current = reference;
+        pending.current = { reference, owner: Session.I.token };
         const opened = await launcher.openUrl(address);
         if (!opened && scope.alive) toast(scope, MSG_CANNOT_OPEN, { error: true });
         if (scope.alive) {
@@ -200,8 +209,10 @@ export function PointsScreen() {
   useEffect(
     () =>
       onForegroundChange((foreground) => {
-        const reference = pending.current;
-        if (foreground && reference !== null && !pollingNow.current && scope.alive) void _poll(reference);
+        const open = pending.current;
+        if (!foreground || open === null || pollingNow.current || !scope.alive) return;
+        if (open.owner === Session.I.token) void _poll(open.reference);
+        else pending.current = null;
       }),
     [scope, _poll],
   );
