@@ -473,4 +473,35 @@ describe('checking the payment', () => {
     await settle(10_000);
     expect(paymentCalls()).toBe(1);
   });
+
+  it('a newer purchase keeps its own pending payment and sheet when an older check settles', async () => {
+    post
+      .mockResolvedValueOnce({ data: { ref: 'PAY-1', payment_url: 'https://pay.nidalo.ci/c/PAY-1' } })
+      .mockResolvedValueOnce({ data: { ref: 'PAY-2', payment_url: 'https://pay.nidalo.ci/c/PAY-2' } });
+    const status: Record<string, string> = { 'PAY-1': 'en_attente', 'PAY-2': 'en_attente' };
+    const asked: string[] = [];
+    const offers = get.getMockImplementation()!;
+    get.mockImplementation(async (path: string, args?: { query?: JsonMap }) => {
+      const ref = /^\/payments\/(.+)$/.exec(path)?.[1];
+      if (!ref) return offers(path, args);
+      asked.push(ref);
+      return statusReply(status[ref], { ref });
+    });
+    await openPoints();
+    await buyEssentiel();
+    await press('J’ai payé, vérifier');
+    await buyEssentiel();
+    expect(screen.getByText('Paiement en cours')).toBeOnTheScreen();
+
+    status['PAY-1'] = 'reussi';
+    await settle(3000);
+    expect(screen.getAllByText('Paiement réussi')).toHaveLength(1);
+    expect(screen.getByText('Paiement en cours')).toBeOnTheScreen();
+    await press('Super');
+
+    status['PAY-2'] = 'reussi';
+    await press('J’ai payé, vérifier');
+    expect(asked).toEqual(['PAY-1', 'PAY-1', 'PAY-2']);
+    expect(screen.getAllByText('Paiement réussi')).toHaveLength(1);
+  });
 });

@@ -61,7 +61,8 @@ export function PointsScreen() {
   const pending = useRef<{ reference: string; owner: string | null } | null>(null);
   const pollingNow = useRef(false);
   const buying = useRef(false);
-  const closeWaiting = useRef<(() => void) | null>(null);
+  // The open waiting sheet and the payment it is about.
+  const waiting = useRef<{ reference: string; close: () => void } | null>(null);
   // Pauses of the status loop, released at once when the page closes.
   const waits = useRef(new Set<() => void>());
 
@@ -125,14 +126,17 @@ export function PointsScreen() {
       if (!scope.alive) return;
       pollingNow.current = false;
       setPolling(false);
+      // Only this payment's own traces go: a newer purchase may have started meanwhile.
+      const forget = () => {
+        if (pending.current?.reference === reference) pending.current = null;
+        if (waiting.current?.reference === reference) waiting.current.close();
+      };
       if (!sameViewer()) {
-        pending.current = null;
-        closeWaiting.current?.();
+        forget();
         return;
       }
-      if (SETTLED.has(status)) closeWaiting.current?.();
+      if (SETTLED.has(status)) forget();
       if (status === 'reussi') {
-        pending.current = null;
         const balance = toInt(payment.token_balance, Session.I.balance);
         Session.I.setBalance(balance);
         try {
@@ -142,7 +146,6 @@ export function PointsScreen() {
         }
         if (scope.alive && sameViewer()) setSuccess(successText(payment.label, Session.I.balance));
       } else if (status === 'echoue' || status === 'annule') {
-        pending.current = null;
         toast(scope, MSG_FAILED, { error: true });
       } else {
         toast(scope, MSG_STILL_PENDING);
@@ -154,10 +157,10 @@ export function PointsScreen() {
   const _showWaiting = useCallback(
     async (reference: string) => {
       const choice = await showAppSheet<WaitingChoice>(scope, (close) => {
-        closeWaiting.current = () => close();
+        waiting.current = { reference, close: () => close() };
         return waitingSheet(close);
       });
-      closeWaiting.current = null;
+      if (waiting.current?.reference === reference) waiting.current = null;
       // Checked again only while this payment is still open: a loop may have settled it meanwhile.
       if (choice === 'check' && scope.alive && pending.current?.reference === reference) void _poll(reference);
     },
