@@ -1,3 +1,5 @@
+import { Api } from '@/core/api';
+
 import { checkoutAddress, newIdempotencyKey, paymentBody } from './purchase';
 
 describe('checkout addresses the outside browser may open', () => {
@@ -35,5 +37,23 @@ describe('the payment request', () => {
   it('never repeats an idempotency key', () => {
     const keys = new Set(Array.from({ length: 200 }, newIdempotencyKey));
     expect(keys.size).toBe(200);
+  });
+});
+
+describe('the idempotency key on the wire', () => {
+  it('travels as a header beside the token and the JSON body', async () => {
+    const sent: RequestInit[] = [];
+    const fetchStub = jest.fn(async (_url: unknown, init?: RequestInit) => {
+      sent.push(init ?? {});
+      return { status: 201, arrayBuffer: async () => new TextEncoder().encode('{"data":{"ref":"PAY-1"}}').buffer } as unknown as Response;
+    });
+    const api = new Api({ baseUrl: 'http://127.0.0.1:1', fetch: fetchStub as unknown as typeof fetch });
+    api.token = 'secret';
+    await expect(api.post('/payments/init', { purpose: 'jetons', item_id: 2 }, { headers: { 'Idempotency-Key': 'k-1' } })).resolves.toEqual({
+      data: { ref: 'PAY-1' },
+    });
+    expect(fetchStub.mock.calls[0][0]).toBe('http://127.0.0.1:1/api/v1/payments/init');
+    expect(sent[0].headers).toMatchObject({ 'Idempotency-Key': 'k-1', Authorization: 'Bearer secret', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(JSON.parse(String(sent[0].body))).toEqual({ purpose: 'jetons', item_id: 2 });
   });
 });
