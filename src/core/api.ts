@@ -203,9 +203,9 @@ export class Api {
     return this._send(path, this._uri(path, query), async () => ({ method: 'GET', headers: this._headers() }));
   }
 
-  post(path: string, body?: JsonMap): Promise<JsonMap> {
+  post(path: string, body?: JsonMap, { headers }: { headers?: Record<string, string> } = {}): Promise<JsonMap> {
     const text = body === undefined ? '{}' : JSON.stringify(body);
-    return this._send(path, this._uri(path), async () => ({ method: 'POST', headers: this._headers(), body: text }));
+    return this._send(path, this._uri(path), async () => ({ method: 'POST', headers: { ...this._headers(), ...headers }, body: text }));
   }
 
   patch(path: string, body: JsonMap): Promise<JsonMap> {

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { PointsHistoryScreen } from './points-history-screen';
+import { PointsScreen } from './points-screen';
 
 export const POINTS_PAGES: Record<string, ComponentType> = {
-  Points: placeholderPage('Acheter des points'),
-  PointsHistory: placeholderPage('Historique des points'),
+  Points: PointsScreen,
+  PointsHistory: PointsHistoryScreen,
 };

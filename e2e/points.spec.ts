@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { API_URL, DEMO_PASSWORD } from './env';
+import { closeHomePopups } from './popup';
+import { shot } from './shots';
+
+// A buyer without points meets the points sheet on a listing, buys a pack by mobile money on the
+// service's checkout page (a new tab), comes back, and the unlock then goes through.
+
+type Json = Record<string, unknown>;
+
+async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
+  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  expect(res.ok()).toBe(true);
+  const token = String((await res.json()).data.token);
+  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
+  return token;
+}
+
+async function me(request: APIRequestContext, token: string, path = '/me'): Promise<Json> {
+  const res = await request.get(`${API_URL}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Json;
+}
+
+const balanceOf = async (request: APIRequestContext, token: string) =>
+  Number(((await me(request, token)).data as { user: Json }).user.token_balance);
+
+const normal = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+
+test('a buyer with no points buys a pack by mobile money, then unlocks the contact', async ({ page, request, context }) => {
+  const token = await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
+  expect(await balanceOf(request, token)).toBe(0);
+
+  // A listing this user may unlock, from the explore list.
+  await closeHomePopups(page);
+  await page.goto('/');
+  const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
+  const listings = (await (await first).json()).data as Json[];
+  const index = listings.findIndex(
+    (l, i) => i < 4 && l.contact_unlocked !== true && l.is_owner !== true && l.level_locked !== true && Number(l.unlock_cost) >= 1,
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  const listing = listings[index];
+  const cost = Number(listing.unlock_cost);
+  const detail = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(listing.id)}`) && r.ok());
+  await page.getByTestId('listing-card').filter({ visible: true }).nth(index).click();
+  await detail;
+
+  const unlock = page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` });
+  const useCost = page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` });
+  await unlock.click();
+  await useCost.click();
+  await expect(page.getByText('Points insuffisants')).toBeVisible();
+  await page.getByRole('button', { name: 'Acheter des points' }).click();
+
+  // The points page: balance, rule, packs rebuilt from the rate.
+  await expect(page.getByText('Point et forfait')).toBeVisible();
+  await expect(page.getByLabel('Solde : 0 points')).toBeVisible();
+  await expect(page.getByText(/^1 contact = \d+\spoints?$/)).toBeVisible();
+  const pack = page.getByRole('button', { name: /^10\spts, Essentiel/ });
+  await expect(pack).toBeVisible();
+  await shot(page, 'points-page');
+
+  await pack.click();
+  await expect(page.getByText(/^Payer 10\s000\sFCFA\s\?$/)).toBeVisible();
+  const checkoutOpened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Payer', exact: true }).click();
+  const checkout = await checkoutOpened;
+  await expect(page.getByText('Paiement en cours')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Plus tard' })).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400); // the sheet's slide ends
+  await shot(page, 'points-waiting');
+
+  // The operator's page, in its own tab.
+  await checkout.waitForLoadState();
+  expect(checkout.url()).toMatch(/\/checkout\/PAY-/);
+  await checkout.getByText('Orange Money').click();
+  await checkout.getByRole('button', { name: /^Payer/ }).click();
+  await expect(checkout.getByText(/^Paiement réussi/)).toBeVisible();
+  await checkout.close();
+
+  // Back in the app: the check settles and the new balance shows, once.
+  await page.bringToFront();
+  const check = page.getByRole('button', { name: 'J’ai payé, vérifier' });
+  const done = page.getByText('Paiement réussi', { exact: true });
+  // A return to the foreground may already have started the check and closed the sheet.
+  await expect(check.or(done).first()).toBeVisible();
+  if (await check.isVisible()) await check.click();
+  await expect(done).toBeVisible({ timeout: 15_000 });
+  await expect(done).toHaveCount(1);
+  expect(normal(await page.getByText(/nouveau solde/).textContent())).toMatch(/ — nouveau solde : 10 points\.$/);
+  await page.waitForTimeout(400); // the dialog's fade ends
+  await shot(page, 'points-success');
+  await page.getByRole('button', { name: 'Super' }).click();
+  await expect(done).toHaveCount(0);
+  await expect(page.getByLabel('Solde : 10 points')).toBeVisible();
+  expect(await balanceOf(request, token)).toBe(10);
+
+  // The narrow phone.
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect(pack).toBeInViewport();
+  await shot(page, 'points-page-320');
+  await page.getByText('Choisir un forfait').scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: /^Choisir cette formule : Mensuel/ })).toBeVisible();
+  await shot(page, 'points-plans-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The pack off the rate is shown with the rule's figure and not sold.
+  await page.getByRole('button', { name: /^50\spts, Pro/ }).click();
+  await expect(page.getByText('Cette offre doit être mise à jour sur le serveur avant achat.')).toBeVisible();
+  expect(await balanceOf(request, token)).toBe(10);
+
+  // Back on the listing, the unlock now goes through.
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await expect(unlock).toBeVisible();
+  await unlock.click();
+  await useCost.click();
+  await expect(page.getByText('Coordonnées débloquées')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Appeler/ })).toBeVisible();
+  expect(await balanceOf(request, token)).toBe(10 - cost);
+
+  // The account's movements: the unlock spent, the purchase credited once.
+  const history = (await me(request, token, '/me/tokens?limit=100')) as { data: Json[]; balance: number };
+  expect(history.balance).toBe(10 - cost);
+  expect(history.data.slice(0, 2).map((m) => [m.type, m.amount])).toEqual([
+    ['depense', -cost],
+    ['achat', 10],
+  ]);
+});
