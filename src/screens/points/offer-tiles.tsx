@@ -39,7 +39,7 @@ export function _PackTile({ offer, busy, onBuy }: TileProps) {
           {busy ? (
             <ActivityIndicator size="small" color={palette.bronze} accessibilityLabel="Paiement en préparation" />
           ) : (
-            <Icon name="mc:database" size={24} color={palette.bronze} />
+            <Icon name="storage" size={24} color={palette.bronze} />
           )}
         </View>
         <View style={styles.packTexts}>
