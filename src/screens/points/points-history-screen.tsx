@@ -24,7 +24,7 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 
 export function movementLook(type: unknown): { label: string; icon: IconName } {
   const text = str(type);
-  return TYPES[text] ?? { label: text, icon: 'mc:database' };
+  return TYPES[text] ?? { label: text, icon: 'storage' };
 }
 
 export function signedAmount(amount: number): string {
