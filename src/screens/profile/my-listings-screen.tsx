@@ -227,7 +227,7 @@ export function MyListingsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       {simpleAppBar('Mes annonces', {
-        actions: [<BarButton key="add" icon="add" label="Publier une annonce" onPress={() => void _publish()} />],
+        actions: [<BarButton key="add" icon="add" label="Ajouter une annonce" onPress={() => void _publish()} />],
       })}
       <View style={styles.chips}>
         <ChoiceRow scroll choices={choices} selected={filter} onSelect={choose} />
