@@ -79,7 +79,7 @@ export function MyRequestsScreen() {
     <_ApiList
       title="Mes demandes"
       path="/me/requests"
-      actions={[<BarButton key="add" icon="add" label="Publier une recherche" onPress={() => void openPage(scope, 'RequestForm', BUY_REQUEST)} />]}
+      actions={[<BarButton key="add" icon="add" label="Nouvelle recherche" onPress={() => void openPage(scope, 'RequestForm', BUY_REQUEST)} />]}
       empty={
         <EmptyView
           icon="inventory"
