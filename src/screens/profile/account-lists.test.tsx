@@ -218,6 +218,18 @@ describe('deleted items', () => {
   });
 });
 
+test('a second tap on « Restaurer » while the first runs sends nothing', async () => {
+  await openList('Deleted', async () => ({ data: [{ id: 3, kind: 'demande', title: 'Achat · Villa', ref: 'DEM-3' }] }));
+  let answer!: (v: JsonMap) => void;
+  post.mockImplementation(() => new Promise((r) => (answer = r)));
+  await fireEvent.press(screen.getByRole('button', { name: 'Restaurer' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Restaurer' }));
+  expect(post).toHaveBeenCalledTimes(1);
+  await act(async () => answer({}));
+  await flush();
+  expect(post).toHaveBeenCalledWith('/requests/3/restore');
+});
+
 describe('notifications', () => {
   test.each([
     ['an empty list', []],

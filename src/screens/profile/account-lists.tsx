@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/core/api';
@@ -56,6 +56,7 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
   const look = categoryLook(item.category);
   const where = place([str(item.district).trim() !== '' ? item.district : item.village, item.city]);
   const facts = requestFacts(item);
+  const [busy, run] = useBusy();
   return (
     <AppCard testID="request-item">
       <View style={styles.row}>
@@ -67,7 +68,7 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
       {facts !== '' ? <Text style={styles.body}>{facts}</Text> : null}
       <View style={styles.row}>
         <Text style={[styles.muted, styles.grow]}>{`${str(item.ref)} · ${ago(item.created_at)}`}</Text>
-        <TextAction label="Supprimer" color={palette.red} onPress={() => void deleteRequest(scope, item, reload)} />
+        <TextAction label="Supprimer" color={palette.red} busy={busy} onPress={() => run(() => deleteRequest(scope, item, reload))} />
       </View>
     </AppCard>
   );
@@ -162,8 +163,25 @@ async function restore(scope: PageScope, item: JsonMap, reload: () => void): Pro
   void Session.I.refresh();
 }
 
+/** Runs one call at a time for an item's button, so a second tap sends nothing. */
+function useBusy(): [boolean, (work: () => Promise<void>) => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void work().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  };
+  return [busy, run];
+}
+
 function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap; reload: () => void }) {
   const listing = str(item.kind) === 'annonce';
+  const [busy, run] = useBusy();
   return (
     <AppCard testID="deleted-item">
       <View style={styles.row}>
@@ -176,7 +194,7 @@ function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
           </Text>
           <Text style={styles.muted}>{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</Text>
         </View>
-        <TextAction label="Restaurer" onPress={() => void restore(scope, item, reload)} />
+        <TextAction label="Restaurer" busy={busy} onPress={() => run(() => restore(scope, item, reload))} />
       </View>
     </AppCard>
   );
