@@ -58,7 +58,7 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
   return (
     <View style={styles.manage} testID="manage">
       <View style={styles.manageRow}>
-        {StatusPill.of('listing', status, 'manage-status')}
+        <View>{StatusPill.of('listing', status, 'manage-status')}</View>
         <View style={styles.views}>
           <Icon name="visibility" size={16} color={colors.textMuted} />
           <Text style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</Text>
