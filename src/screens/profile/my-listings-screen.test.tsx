@@ -132,6 +132,16 @@ test.each([
   expect(refresh).toHaveBeenCalled();
 });
 
+test('a refused action tells the service’s reason and leaves the list as it was', async () => {
+  await openMine(async () => ({ data: [listing(9, 'publiee')], counts: {} }));
+  get.mockClear();
+  patch.mockRejectedValue(new ApiException(422, 'Cette annonce ne peut pas être mise en pause.'));
+  await chooseAction(0, 'Mettre en pause');
+  expect(overlay.toast).toMatchObject({ message: 'Cette annonce ne peut pas être mise en pause.', error: true });
+  expect(get).not.toHaveBeenCalled();
+  expect(screen.getByText('Annonce 9')).toBeTruthy();
+});
+
 test('cancelling a deletion sends nothing and does not reload', async () => {
   await openMine(async () => ({ data: [listing(9, 'publiee')], counts: {} }));
   get.mockClear();
@@ -179,12 +189,31 @@ test('an empty list offers to publish: the page closes and the publish tab shows
   expect(screen.queryByText('Aucune annonce')).toBeNull();
 });
 
-test('a failed first load keeps the loading view and says why', async () => {
+test('a failed first load ends in the error view, which a retry replaces by the list', async () => {
   await openMine(async () => {
     throw new ApiException(503, 'Service indisponible.');
   });
-  expect(screen.getByLabelText('Chargement')).toBeTruthy();
-  expect(overlay.toast?.message).toBe('Service indisponible.');
+  expect(screen.queryByLabelText('Chargement')).toBeNull();
+  expect(screen.getAllByText('Service indisponible.').length).toBeGreaterThan(0);
+  await act(() => overlay.reset());
+  expect(screen.getByText('Service indisponible.')).toBeTruthy();
+  get.mockResolvedValue({ data: [listing(1, 'publiee')], counts: { publiee: 1 } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  await flush();
+  expect(screen.getByText('Annonce 1')).toBeTruthy();
+  expect(screen.queryByText('Service indisponible.')).toBeNull();
+});
+
+test('a failed reload keeps the listings and counts on screen and tells why', async () => {
+  await openMine(async () => ({ data: [listing(1, 'publiee')], counts: { publiee: 1 } }));
+  get.mockRejectedValue(new ApiException(503, 'Service indisponible.'));
+  await act(async () => {
+    screen.getByTestId('my-listings').props.refreshControl.props.onRefresh();
+  });
+  await flush();
+  expect(screen.getByText('Annonce 1')).toBeTruthy();
+  expect(norm(screen.getByText(/^En ligne \(/).props.children)).toBe('En ligne (1)');
+  expect(overlay.toast).toMatchObject({ message: 'Service indisponible.', error: true });
 });
 
 test.each([

@@ -2,13 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { confirm, handleError, showAppSheet, toast } from '@/core/guard';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { ChoiceRow, EmptyView, FadeIn, Icon, LoadingView, StatusPill, simpleAppBar, withAlpha } from '@/elements/common';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, StatusPill, simpleAppBar, withAlpha } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
@@ -17,7 +17,7 @@ import { BarButton } from './my-space-parts';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingAction, type ListingActionValue } from './my-listings-model';
 
 const NBSP = '\u00A0';
-const SOLD_MESSAGE = 'L’annonce ne sera plus proposée aux acheteurs. Félicitations !'.replace(' !', `${NBSP}!`);
+const SOLD_MESSAGE = `L’annonce ne sera plus proposée aux acheteurs. Félicitations${NBSP}!`;
 
 function ActionMenu({ actions, close }: { actions: ListingAction[]; close: (value?: ListingActionValue) => void }) {
   return (
@@ -114,26 +114,29 @@ export function MyListingsScreen() {
   const listings = mine?.listings ?? null;
   const counts = mine?.counts ?? {};
   const [refreshing, setRefreshing] = useState(false);
+  // With nothing on screen a failure must not leave the spinner turning: it shows with « Réessayer ».
+  const [failed, setFailed] = useState<string | null>(null);
   const latest = useRef(0);
   const filterRef = useRef('');
 
-  /** Loads the current filter; a failure is thrown to the caller. */
-  const _fetch = useCallback(async () => {
+  /** Loads the current filter; a failure goes to handleError and leaves what is shown. */
+  const _load = useCallback(async () => {
     const ticket = ++latest.current;
     const token = Session.I.token;
-    const reply = await Api.I.get('/me/listings', { query: { status: filterRef.current, limit: LIST_LIMIT } });
+    let reply: JsonMap;
+    try {
+      reply = await Api.I.get('/me/listings', { query: { status: filterRef.current, limit: LIST_LIMIT } });
+    } catch (e) {
+      if (!scope.alive || ticket !== latest.current) return;
+      setFailed(e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.');
+      await handleError(scope, e);
+      return;
+    }
     // Only the newest load for the current viewer may draw.
     if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
     setLoaded({ viewer: token, listings: asList(reply.data), counts: asMap(reply.counts) });
+    setFailed(null);
   }, [scope]);
-
-  const _load = useCallback(async () => {
-    try {
-      await _fetch();
-    } catch (e) {
-      await handleError(scope, e);
-    }
-  }, [_fetch, scope]);
 
   useEffect(() => {
     void _load();
@@ -166,12 +169,13 @@ export function MyListingsScreen() {
       } else {
         await Api.I.patch(`/listings/${id}/status`, { status: STATUS_OF[value] ?? '' });
       }
-      if (!scope.alive) return;
-      await _fetch();
-      void Session.I.refresh();
     } catch (e) {
       await handleError(scope, e);
+      return;
     }
+    if (!scope.alive) return;
+    await _load();
+    void Session.I.refresh();
   };
 
   const _open = async (listing: JsonMap) => {
@@ -188,7 +192,7 @@ export function MyListingsScreen() {
 
   let body: React.ReactNode;
   if (listings === null) {
-    body = <LoadingView />;
+    body = failed !== null ? <ErrorView message={failed} onRetry={() => void _load()} /> : <LoadingView />;
   } else {
     body = (
       <FlatList
