@@ -14,7 +14,7 @@ import { colors, palette } from '@/theme';
 import type { RequestFormParams } from '../request/params';
 
 import { _ApiList } from './api-list';
-import { BarButton, TextAction } from './my-space-parts';
+import { BarButton, TextAction, useOnce } from './my-space-parts';
 
 const NBSP = '\u00A0';
 const BUY_REQUEST: RequestFormParams = { type: 'achat', category: null };
@@ -76,11 +76,12 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
 
 export function MyRequestsScreen() {
   const scope = usePageScope();
+  const once = useOnce();
   return (
     <_ApiList
       title="Mes demandes"
       path="/me/requests"
-      actions={[<BarButton key="add" icon="add" label="Nouvelle recherche" onPress={() => void openPage(scope, 'RequestForm', BUY_REQUEST)} />]}
+      actions={[<BarButton key="add" icon="add" label="Nouvelle recherche" onPress={() => once(() => openPage(scope, 'RequestForm', BUY_REQUEST))} />]}
       empty={
         <EmptyView
           icon="inventory"
@@ -112,6 +113,7 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
   const owner = asMap(item.owner);
   const name = `${str(owner.first_name)} ${str(owner.last_name)}`.trim();
   const mine = toInt(owner.id, 0) === toInt(Session.I.user?.id, 0);
+  const once = useOnce();
   return (
     <View style={[styles.row, styles.footer]} testID="contact-footer">
       <Icon name="phone" size={18} color={colors.primary} />
@@ -120,7 +122,7 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
         {name !== '' ? <Text style={styles.muted}>{name}</Text> : null}
       </View>
       {!mine ? (
-        <TextAction label="Signaler" icon="flag" color={palette.red} onPress={() => void openPage(scope, 'ReportUser', { item })} />
+        <TextAction label="Signaler" icon="flag" color={palette.red} onPress={() => once(() => openPage(scope, 'ReportUser', { item }))} />
       ) : null}
     </View>
   );

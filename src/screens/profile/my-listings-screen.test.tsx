@@ -229,6 +229,18 @@ test.each([
   expect(get).toHaveBeenCalledTimes(1);
 });
 
+test('a double tap on the add button opens the publish page once', async () => {
+  await openMine(async () => ({ data: [], counts: {} }));
+  const add = screen.getByRole('button', { name: 'Ajouter une annonce' });
+  await act(async () => {
+    add.props.onClick?.();
+    fireEvent.press(add);
+    fireEvent.press(add);
+  });
+  await flush();
+  expect(screen.getAllByText('page Publish', { includeHiddenElements: true })).toHaveLength(1);
+});
+
 test('the chips read their labels', () => {
   expect(chipLabel(STATUS_FILTERS[0], { a: '2', b: 'x', c: 1.9 })).toBe('Toutes (3)');
 });

@@ -13,7 +13,7 @@ import { ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
 import { LIST_LIMIT } from './api-list';
-import { BarButton } from './my-space-parts';
+import { BarButton, useOnce } from './my-space-parts';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingAction, type ListingActionValue } from './my-listings-model';
 
 const NBSP = '\u00A0';
@@ -108,6 +108,7 @@ export function MyListingsScreen() {
   const session = useSession();
   const viewer = session.token;
   const [filter, setFilter] = useState('');
+  const once = useOnce();
   // What was loaded, for which viewer: another viewer's listings are never shown.
   const [loaded, setLoaded] = useState<{ viewer: string | null; listings: JsonMap[] | null; counts: JsonMap } | null>(null);
   const mine = loaded !== null && loaded.viewer === viewer ? loaded : null;
@@ -202,8 +203,8 @@ export function MyListingsScreen() {
           <FadeIn index={index} style={styles.item}>
             <ListingCard
               listing={item}
-              onPress={() => void _open(item)}
-              footer={<_Manage listing={item} onAction={(value) => void _action(item, value)} />}
+              onPress={() => once(() => _open(item))}
+              footer={<_Manage listing={item} onAction={(value) => once(() => _action(item, value))} />}
             />
           </FadeIn>
         )}
@@ -231,7 +232,7 @@ export function MyListingsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       {simpleAppBar('Mes annonces', {
-        actions: [<BarButton key="add" icon="add" label="Ajouter une annonce" onPress={() => void _publish()} />],
+        actions: [<BarButton key="add" icon="add" label="Ajouter une annonce" onPress={() => once(_publish)} />],
       })}
       <View style={styles.chips}>
         <ChoiceRow scroll choices={choices} selected={filter} onSelect={choose} />
