@@ -233,7 +233,6 @@ test('a double tap on the add button opens the publish page once', async () => {
   await openMine(async () => ({ data: [], counts: {} }));
   const add = screen.getByRole('button', { name: 'Ajouter une annonce' });
   await act(async () => {
-    add.props.onClick?.();
     fireEvent.press(add);
     fireEvent.press(add);
   });
