@@ -191,6 +191,7 @@ export function ListingDetailScreen() {
       onPremium={() => void openPage(scope, 'Points')}
       onCall={_call}
       onWhatsApp={_whatsapp}
+      onReport={() => void openPage(scope, 'ReportUser', { item: listing })}
     />
   );
 }
@@ -209,6 +210,7 @@ interface DetailProps {
   onPremium: () => void;
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
+  onReport: () => void;
 }
 
 function DetailBody(props: DetailProps) {
@@ -331,6 +333,8 @@ function DetailBody(props: DetailProps) {
             testID="detail-favorite"
           />
         ) : null}
+        {!owner ? <View style={styles.barGap} /> : null}
+        {!owner ? <RoundButton icon="flag" label="Signaler" onPress={props.onReport} /> : null}
       </View>
 
       {showBar ? (
@@ -357,7 +361,7 @@ function RoundButton({
   selected,
   testID,
 }: {
-  icon: 'arrow-back' | 'favorite' | 'favorite-border';
+  icon: 'arrow-back' | 'favorite' | 'favorite-border' | 'flag';
   label: string;
   onPress: () => void;
   color?: string;
@@ -417,6 +421,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   topBarFill: { backgroundColor: palette.deepBlue },
+  barGap: { width: 8 },
   barTitle: { flex: 1, color: palette.white, fontSize: 17, fontWeight: '800', marginHorizontal: 12 },
   round: {
     width: 40,

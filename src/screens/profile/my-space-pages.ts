@@ -1,14 +1,16 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
+import { MyListingsScreen } from './my-listings-screen';
+import { ReportUserScreen } from './report-user-screen';
 
 // My listings, the account lists and reports.
 export const MY_SPACE_PAGES: Record<string, ComponentType> = {
-  MyListings: placeholderPage('Mes annonces'),
-  MyRequests: placeholderPage('Mes demandes'),
-  Favorites: placeholderPage('Mes favoris'),
-  Contacts: placeholderPage('Contacts débloqués'),
-  Deleted: placeholderPage('Historique des suppressions'),
-  Notifications: placeholderPage('Notifications'),
-  ReportUser: placeholderPage('Signaler'),
+  MyListings: MyListingsScreen,
+  MyRequests: MyRequestsScreen,
+  Favorites: FavoritesScreen,
+  Contacts: ContactsScreen,
+  Deleted: DeletedScreen,
+  Notifications: NotificationsScreen,
+  ReportUser: ReportUserScreen,
 };
