@@ -1,8 +1,9 @@
 import React from 'react';
 
-import { PlaceholderTab } from '../placeholder';
 import type { TabPageProps } from '../tab-props';
 
+import { PublishScreen } from './publish-screen';
+
 export function PublishTab(_props: TabPageProps) {
-  return <PlaceholderTab title="Vendre" />;
+  return <PublishScreen />;
 }
