@@ -102,6 +102,7 @@ export function PublishFormScreen() {
   const sending = useRef(false);
   const picking = useRef(false);
   const scroll = useRef<ScrollView>(null);
+  const { width, fontScale } = useWindowDimensions();
 
   const update = (change: (f: PublishForm) => PublishForm) => setForm(change);
   const documentChoices = isRental(form) ? Session.I.rentalDocumentTypes(form.category) : Session.I.saleDocumentTypes(form.category);
@@ -163,6 +164,8 @@ export function PublishFormScreen() {
   if (published !== null) return _Published({ message: published, onDone: () => closePage(scope) });
 
   const last = step === 2;
+  // On a narrow screen or with large text the two buttons side by side would cut the main label.
+  const stacked = step > 0 && width / fontScale < 380;
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
       {simpleAppBar(tx === 'location' ? 'Mettre en location' : 'Vendre un bien')}
@@ -175,16 +178,23 @@ export function PublishFormScreen() {
             {step === 2 ? <_stepPrice form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
           </StepEntrance>
         </ScrollView>
-        <View style={styles.bar}>
+        <View style={[styles.bar, stacked && styles.barStacked]}>
           {step > 0 ? (
-            <AppButton label="Retour" outline onPress={() => goTo(step - 1)} style={styles.backButton} />
+            <AppButton
+              label="Retour"
+              outline
+              height={stacked ? 48 : 54}
+              onPress={() => goTo(step - 1)}
+              style={stacked ? styles.backStacked : styles.backButton}
+            />
           ) : null}
           <AppButton
             label={last ? 'Publier mon annonce' : 'Continuer'}
             icon={last ? 'send' : 'arrow-forward'}
             busy={busy}
             onPress={_next}
-            style={styles.mainButton}
+            fullWidth={stacked}
+            style={stacked ? null : styles.mainButton}
           />
         </View>
       </KeyboardAvoidingView>
@@ -204,7 +214,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
   },
+  barStacked: { flexDirection: 'column-reverse' },
   backButton: { flex: 1, marginRight: 10 },
+  backStacked: { alignSelf: 'stretch', marginTop: 8 },
   mainButton: { flex: 2 },
   done: { flex: 1, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center', padding: 28 },
   badge: {

@@ -107,6 +107,7 @@ export function positive(text: string): number | null {
 export function plainNumber(n: number): string {
   const text = String(n);
   if (!/e/i.test(text)) return text;
+  if (Number.isInteger(n)) return BigInt(n).toString();
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 

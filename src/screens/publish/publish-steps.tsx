@@ -97,7 +97,7 @@ export function _stepLocation({ form, update }: StepProps) {
   const rural = isRural(form);
   return (
     <View>
-      <FormLabel>Où se trouve le bien ?</FormLabel>
+      <FormLabel>{'Où se trouve le bien\u00A0?'}</FormLabel>
       <CityField label="Ville *" value={form.city} onChange={(city) => update((f) => ({ ...f, city }))} />
       {rural ? (
         <TextField
