@@ -182,6 +182,7 @@ export function PublishFormScreen() {
           {step > 0 ? (
             <AppButton
               label="Retour"
+              accessibilityLabel="Retour à l’étape précédente"
               outline
               height={stacked ? 48 : 54}
               onPress={() => goTo(step - 1)}

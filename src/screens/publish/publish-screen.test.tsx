@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { flush, renderWithPages } from '../../../jest/harness';
+
+import { Api } from '@/core/api';
+import type { JsonMap } from '@/core/json';
+import { overlay } from '@/core/overlay';
+import { usePageParams } from '@/core/pages';
+import { Session } from '@/core/session';
+
+import { PublishScreen } from './publish-screen';
+
+jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+
+const opened: string[] = [];
+function page(name: string) {
+  function Page() {
+    const params = usePageParams<Record<string, unknown>>();
+    opened.push(`${name} ${JSON.stringify(params)}`);
+    return <Text>page {name}</Text>;
+  }
+  return Page;
+}
+const PAGES = { PublishForm: page('PublishForm'), Verification: page('Verification'), MyListings: page('MyListings'), Login: page('Login') };
+
+const norm = (t: unknown) => String(t).replace(/\s/g, ' ');
+const member = (over: JsonMap = {}): JsonMap => ({ first_name: 'Awa', verified: true, level: 2, ...over });
+
+async function signIn(user: JsonMap, counts: JsonMap = {}) {
+  await act(async () => {
+    Session.I.token = 't';
+    Session.I.user = user;
+    Session.I.counts = counts;
+    Session.I.updateUser({});
+  });
+}
+
+async function show() {
+  await renderWithPages(PAGES, () => <PublishScreen />);
+  await flush();
+}
+
+const press = async (name: string | RegExp) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};
+
+beforeEach(() => {
+  opened.length = 0;
+  Session.I.catalog = { level_thresholds: { publish: 2 } };
+  jest.spyOn(Api.I, 'get').mockResolvedValue({ data: {} });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Session.I.logout();
+  Session.I.catalog = {};
+  overlay.reset();
+});
+
+describe('PublishScreen', () => {
+  it('shows a guest the two ways, the sign-up notice and the steps, without the listings tile, and asks to sign in', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: 'Vendre un bien' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mettre en location' })).toBeOnTheScreen();
+    expect(norm(screen.getByText(/^Créez votre compte/).props.children)).toBe(
+      'Créez votre compte gratuitement pour publier : quelques informations suffisent pour commencer.',
+    );
+    for (const step of ['Décrivez votre bien', 'Ajoutez des photos', 'Validation par l’équipe', 'Recevez des contacts']) {
+      expect(screen.getByText(step)).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: /^Mes annonces/ })).toBeNull();
+    expect(screen.queryByText('Compléter mon profil')).toBeNull();
+    await press('Vendre un bien');
+    expect(screen.getByText('Rejoignez Nidalo')).toBeOnTheScreen();
+    expect(opened).toEqual([]);
+  });
+
+  it('follows sign-in and sign-out at once: notice, tile and its count', async () => {
+    await show();
+    await signIn(member());
+    expect(screen.queryByText(/^Créez votre compte/)).toBeNull();
+    expect(screen.getByText(/^Pour vendre un bien, ajoutez/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mes annonces, 0' })).toBeOnTheScreen();
+    await signIn(member(), { listings: 5 });
+    expect(screen.getByRole('button', { name: 'Mes annonces, 5' })).toBeOnTheScreen();
+    await act(async () => Session.I.logout());
+    expect(screen.getByText(/^Créez votre compte/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Mes annonces/ })).toBeNull();
+  });
+
+  it('a seller with every document sees no notice', async () => {
+    await signIn(member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } }));
+    Session.I.profileLevel = { documents: [{ type: 'selfie', status: 'verifie' }] };
+    await show();
+    expect(screen.queryByText(/^Pour vendre un bien/)).toBeNull();
+    expect(screen.queryByText(/^Créez votre compte/)).toBeNull();
+  });
+
+  it.each<[number, string[], boolean]>([
+    [2, ['PublishForm {"tx":"location"}'], false],
+    [1, [], true],
+  ])('renting at level %i without seller documents opens %j, level sheet %p', async (level, pages, sheet) => {
+    await signIn(member({ level }));
+    await show();
+    await press('Mettre en location');
+    expect(opened).toEqual(pages);
+    expect(screen.queryByText('Pour publier une annonce') !== null).toBe(sheet);
+  });
+
+  it('opens the wizard once however often a card is tapped while the seller check runs', async () => {
+    await signIn(member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } }));
+    const answers: ((reply: JsonMap) => void)[] = [];
+    jest.spyOn(Api.I, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Vendre un bien' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Vendre un bien' }));
+    await act(async () => answers.forEach((answer) => answer({ data: { documents: [{ type: 'selfie', status: 'soumis' }] } })));
+    await flush();
+    expect(opened).toEqual(['PublishForm {"tx":"vente"}']);
+  });
+
+  it('opens verification from the notice', async () => {
+    await signIn(member(), { listings: 2 });
+    await show();
+    await press('Compléter mon profil');
+    expect(opened).toEqual(['Verification {}']);
+  });
+
+  it('opens the user’s listings from the tile', async () => {
+    await signIn(member(), { listings: 2 });
+    await show();
+    await press('Mes annonces, 2');
+    expect(opened).toEqual(['MyListings {}']);
+  });
+});
