@@ -116,20 +116,21 @@ describe('PublishFormScreen', () => {
     await ruralSaleToStep2();
     expect(norm(screen.getByText(/^Prix total/).props.children)).toBe('Prix total : 2 500 000 FCFA pour 2,5 ha');
 
-    pickImages.mockResolvedValueOnce([image('blob:one', ''), image('blob:two', 'capture', 'image/png')]);
+    // The first comes without a file name or a type.
+    pickImages.mockResolvedValueOnce([image('blob:one', '', ''), image('blob:two', 'capture', 'image/png')]);
     await press('Ajouter une photo');
     expect(pickImages).toHaveBeenCalledWith({ quality: 80, maxWidth: 1800, max: 8 });
     pickImages.mockResolvedValueOnce([image('file:///three.jpg', 'three.jpg')]);
     await press('Ajouter une photo');
-    await press('Retirer la photo 1');
+    await press('Retirer la photo 2');
     expect(screen.getAllByTestId('photo-cell')).toHaveLength(2);
 
     await press('Publier mon annonce');
     expect(multipart).toHaveBeenCalledTimes(1);
     const [path, files, { fields, names }] = multipart.mock.calls[0];
     expect(path).toBe('/listings');
-    expect(files).toEqual({ photos: ['blob:two', 'file:///three.jpg'] });
-    expect(names).toEqual({ 'blob:two': 'capture.png', 'file:///three.jpg': 'three.jpg' });
+    expect(files).toEqual({ photos: ['blob:one', 'file:///three.jpg'] });
+    expect(names).toEqual({ 'blob:one': 'photo-1.jpg', 'file:///three.jpg': 'three.jpg' });
     expect(fields).toMatchObject({ category: 'parcelle_rurale', surface_ha: '2.5', price_per_ha: '1000000', document_type_id: '6' });
     expect(fields.price).toBeUndefined();
 

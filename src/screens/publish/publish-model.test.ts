@@ -3,7 +3,7 @@ import {
   initialForm,
   listingFields,
   plainNumber,
-  positive,
+  numberProblem,
   totalNotice,
   uploadName,
   validate,
@@ -45,6 +45,7 @@ describe('validate', () => {
     ['urban plot with letters for surface', { ...place, category: 'terrain_urbain', surfaceM2: 'abc' }, 'location', 'Indiquez la superficie en m².'],
     ['urban plot with surface', { ...place, category: 'terrain_urbain', surfaceM2: '600' }, 'vente', null],
     ['home without surface', { ...place }, 'vente', null],
+    ['home with a 25-digit surface', { ...place, surfaceM2: '4'.repeat(25) }, 'vente', 'Ce nombre est trop grand : vérifiez la saisie.'],
   ])('step 1: %s', (_, over, tx, message) => {
     expect(norm(validate(form(over, tx), 1, DOCS))).toBe(message);
   });
@@ -55,10 +56,11 @@ describe('validate', () => {
     ['rural sale without price per hectare', { category: 'parcelle_rurale', price: '9 000 000' }, 'vente', 'Indiquez le prix à l’hectare.'],
     ['rural sale with price per hectare', { category: 'parcelle_rurale', pricePerHa: '1 000 000' }, 'vente', null],
     ['sale price zero', { price: '0' }, 'vente', 'Indiquez le prix de vente.'],
-    ['sale price of 30 digits', { price: '1'.repeat(30) }, 'vente', 'Indiquez le prix de vente.'],
+    ['sale price of 30 digits', { price: '1'.repeat(30) }, 'vente', 'Ce nombre est trop grand : vérifiez la saisie.'],
+    ['rent of 20 digits', { rent: '9'.repeat(20) }, 'location', 'Ce nombre est trop grand : vérifiez la saisie.'],
     ['sale price given, nothing else', { price: '25 000 000' }, 'vente', null],
   ])('step 2: %s', (_, over, tx, message) => {
-    expect(validate(form(over, tx), 2, DOCS)).toBe(message);
+    expect(norm(validate(form(over, tx), 2, DOCS))).toBe(message);
   });
 });
 
@@ -136,15 +138,17 @@ describe('photos', () => {
   });
 });
 
-it.each<[string, number | null]>([
-  ['2,5', 2.5],
-  ['1 000 000', 1_000_000],
-  ['1\u00A0500', 1500],
-  ['abc', null],
-  ['-3', null],
-  ['9'.repeat(17), null],
-])('positive(%p) is %p', (text, n) => {
-  expect(positive(text)).toBe(n);
+it.each<[string, string | null]>([
+  ['2,5', null],
+  ['1 000 000', null],
+  ['1\u00A0500', null],
+  ['', 'manque'],
+  ['abc', 'manque'],
+  ['-3', 'manque'],
+  ['0,0', 'manque'],
+  ['9'.repeat(17), 'Ce nombre est trop grand : vérifiez la saisie.'],
+])('numberProblem(%p) is %p', (text, message) => {
+  expect(norm(numberProblem(text, 'manque'))).toBe(message);
 });
 
 it.each<[number, string]>([

@@ -94,13 +94,16 @@ export function withCategory(f: PublishForm, category: Category): PublishForm {
   return { ...f, category, propertyType: null, documentType: null };
 }
 
+export const TOO_LARGE = `Ce nombre est trop grand${NB}: vérifiez la saisie.`;
+
 /**
- * The number in a field when it is above zero. Beyond what a double holds exactly the
- * number would not be sent as typed, so it counts as unreadable.
+ * The message for a required number: `missing` when it is absent, unreadable or not above
+ * zero, TOO_LARGE when it reads but is beyond what can be sent exactly.
  */
-export function positive(text: string): number | null {
+export function numberProblem(text: string, missing: string): string | null {
   const n = readNum(text);
-  return n !== null && n > 0 && n <= Number.MAX_SAFE_INTEGER ? n : null;
+  if (n === null || n <= 0) return missing;
+  return n > Number.MAX_SAFE_INTEGER ? TOO_LARGE : null;
 }
 
 /** A number as the service reads it: plain decimal, no grouping, no exponent. */
@@ -132,16 +135,18 @@ export function validate(f: PublishForm, step: number, documentChoices: readonly
     if (rural && f.village.trim() === '') return 'Indiquez le village ou la localité.';
     if (!rural && f.district.trim() === '') return 'Indiquez la commune ou le quartier.';
     if (rural) {
-      const ha = positive(f.surfaceHa);
-      if (ha === null) return 'Indiquez la superficie en hectares.';
-      if (isRental(f) && ha < 1) return `Minimum${NB}: 1${NB}hectare pour une location.`;
+      const problem = numberProblem(f.surfaceHa, 'Indiquez la superficie en hectares.');
+      if (problem) return problem;
+      if (isRental(f) && (readNum(f.surfaceHa) ?? 0) < 1) return `Minimum${NB}: 1${NB}hectare pour une location.`;
     }
-    if (f.category === 'terrain_urbain' && positive(f.surfaceM2) === null) return 'Indiquez la superficie en m².';
+    if (f.category === 'terrain_urbain') return numberProblem(f.surfaceM2, 'Indiquez la superficie en m².');
+    // Optional for a home, but a surface given must still be sendable.
+    if (!rural && (readNum(f.surfaceM2) ?? 0) > Number.MAX_SAFE_INTEGER) return TOO_LARGE;
     return null;
   }
-  if (isRental(f)) return positive(f.rent) === null ? 'Indiquez le loyer demandé.' : null;
-  if (rural) return positive(f.pricePerHa) === null ? 'Indiquez le prix à l’hectare.' : null;
-  return positive(f.price) === null ? 'Indiquez le prix de vente.' : null;
+  if (isRental(f)) return numberProblem(f.rent, 'Indiquez le loyer demandé.');
+  if (rural) return numberProblem(f.pricePerHa, 'Indiquez le prix à l’hectare.');
+  return numberProblem(f.price, 'Indiquez le prix de vente.');
 }
 
 /** The text fields of the multipart send. */

@@ -7,9 +7,10 @@ import { flush, renderWithPages } from '../../../jest/harness';
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
-import { usePageParams } from '@/core/pages';
+import { openPage, usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
+import { PUBLISH_PAGES } from './pages';
 import { PublishScreen } from './publish-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -134,5 +135,17 @@ describe('PublishScreen', () => {
     await show();
     await press('Mes annonces, 2');
     expect(opened).toEqual(['MyListings {}']);
+  });
+
+  it('opened as a page of its own, has the same content and a way back', async () => {
+    const app = await renderWithPages({ ...PAGES, Publish: PUBLISH_PAGES.Publish });
+    let back = false;
+    await act(() => {
+      void openPage(app.scope, 'Publish').then(() => (back = true));
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Vendre un bien' })).toBeOnTheScreen();
+    await press('Retour');
+    expect(back).toBe(true);
   });
 });

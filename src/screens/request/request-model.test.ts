@@ -85,8 +85,11 @@ describe('validateRequest', () => {
     ['rural to buy without price', rural, 'achat', 'Indiquez le prix souhaité à l’hectare.'],
     ['rural to buy with price', { ...rural, pricePerHa: '400 000' }, 'achat', null],
     ['rural to rent without price', rural, 'location', null],
+    ['rural to buy at a 30-digit price', { ...rural, pricePerHa: '7'.repeat(30) }, 'achat', 'Ce nombre est trop grand : vérifiez la saisie.'],
+    ['rural to rent at a 30-digit optional price', { ...rural, pricePerHa: '7'.repeat(30) }, 'location', 'Ce nombre est trop grand : vérifiez la saisie.'],
+    ['home with a 20-digit optional budget', { ...home, budget: '5'.repeat(20) }, 'achat', 'Ce nombre est trop grand : vérifiez la saisie.'],
   ])('%s', (_, over, type, message) => {
-    expect(validateRequest(req(over, type), HOUSING, DOCS)).toBe(message);
+    expect(norm(validateRequest(req(over, type), HOUSING, DOCS))).toBe(message);
   });
 });
 

@@ -4,7 +4,7 @@ import { toInt, type JsonMap } from '@/core/json';
 import type { Choice } from '@/elements/common';
 import { readNum } from '@/elements/form-fields';
 
-import { positive } from '../publish/publish-model';
+import { TOO_LARGE, numberProblem } from '../publish/publish-model';
 
 import type { RequestFormParams } from './params';
 
@@ -118,12 +118,20 @@ export function validateRequest(f: RequestForm, housingTypes: readonly JsonMap[]
   if (f.city.trim() === '') return 'Indiquez la ville.';
   if (isRuralRequest(f)) {
     if (f.village.trim() === '') return 'Indiquez le village.';
-    if (positive(f.quantityHa) === null) return 'Indiquez la quantité souhaitée en hectares.';
-    if (f.type === 'achat' && positive(f.pricePerHa) === null) return 'Indiquez le prix souhaité à l’hectare.';
+    const quantity = numberProblem(f.quantityHa, 'Indiquez la quantité souhaitée en hectares.');
+    if (quantity) return quantity;
+    const price = f.type === 'achat' ? numberProblem(f.pricePerHa, 'Indiquez le prix souhaité à l’hectare.') : null;
+    if (price) return price;
   } else if (f.district.trim() === '') {
     return 'Indiquez la commune ou le quartier.';
   }
-  if (f.category === 'terrain_urbain' && f.type === 'achat' && positive(f.budget) === null) return 'Indiquez votre budget.';
+  if (f.category === 'terrain_urbain' && f.type === 'achat') {
+    const budget = numberProblem(f.budget, 'Indiquez votre budget.');
+    if (budget) return budget;
+  }
+  // Optional numbers are sent when they read; one beyond exact reach would arrive changed.
+  const optional = isRuralRequest(f) ? [f.pricePerHa] : [f.surfaceM2, f.budget];
+  if (optional.some((text) => (readNum(text) ?? 0) > Number.MAX_SAFE_INTEGER)) return TOO_LARGE;
   return null;
 }
 
