@@ -70,6 +70,8 @@ test('a verified seller publishes a home for sale with three photos, and the ser
 
   await openPublishTab(page);
   await expect(page.getByRole('button', { name: /^Mes annonces/ })).toBeVisible();
+  // A seller with every document is not asked to complete the profile.
+  await expect(page.getByText(/^Pour vendre un bien/)).toHaveCount(0);
   await settled(page);
   await shot(page, 'publish-tab');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();

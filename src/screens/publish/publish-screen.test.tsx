@@ -28,6 +28,7 @@ const PAGES = { PublishForm: page('PublishForm'), Verification: page('Verificati
 
 const norm = (t: unknown) => String(t).replace(/\s/g, ' ');
 const member = (over: JsonMap = {}): JsonMap => ({ first_name: 'Awa', verified: true, level: 2, ...over });
+const SELLER = member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } });
 
 async function signIn(user: JsonMap, counts: JsonMap = {}) {
   await act(async () => {
@@ -92,12 +93,28 @@ describe('PublishScreen', () => {
     expect(screen.queryByRole('button', { name: /^Mes annonces/ })).toBeNull();
   });
 
-  it('a seller with every document sees no notice', async () => {
-    await signIn(member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } }));
-    Session.I.profileLevel = { documents: [{ type: 'selfie', status: 'verifie' }] };
+  it('reads the seller documents when shown: a seller with every one sees no notice', async () => {
+    jest.spyOn(Api.I, 'get').mockResolvedValue({ data: { documents: [{ type: 'selfie', status: 'verifie' }] } });
+    await signIn(SELLER);
     await show();
+    expect(Api.I.get).toHaveBeenCalledWith('/me/profile-level');
     expect(screen.queryByText(/^Pour vendre un bien/)).toBeNull();
     expect(screen.queryByText(/^Créez votre compte/)).toBeNull();
+  });
+
+  it('drops a document record that arrives for the previous viewer', async () => {
+    const answers: ((reply: JsonMap) => void)[] = [];
+    jest.spyOn(Api.I, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await signIn(SELLER);
+    await show();
+    await act(async () => {
+      Session.I.token = 't2';
+      Session.I.updateUser({ first_name: 'Koffi' });
+    });
+    await act(async () => answers[0]({ data: { documents: [{ type: 'selfie', status: 'verifie' }] } }));
+    await flush();
+    expect(Session.I.profileLevel).toEqual({});
+    expect(screen.getByText(/^Pour vendre un bien/)).toBeOnTheScreen();
   });
 
   it.each<[number, string[], boolean]>([
@@ -112,7 +129,7 @@ describe('PublishScreen', () => {
   });
 
   it('opens the wizard once however often a card is tapped while the seller check runs', async () => {
-    await signIn(member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } }));
+    await signIn(SELLER);
     const answers: ((reply: JsonMap) => void)[] = [];
     jest.spyOn(Api.I, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await show();

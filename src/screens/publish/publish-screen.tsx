@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireLevel, requireSellerIdentity } from '@/core/guard';
-import { toInt } from '@/core/json';
+import { Api } from '@/core/api';
+import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, withAlpha, type IconName } from '@/elements/common';
@@ -66,11 +67,39 @@ function Step({ icon, title, line }: { icon: IconName; title: string; line: stri
   );
 }
 
+/**
+ * The selfie is known only from the profile-level record, which the session loads on demand:
+ * without it a seller with every document would be told to complete the profile. Read it
+ * whenever the screen is shown to a new viewer or comes back into view.
+ */
+function useSellerDocuments(shown: boolean): void {
+  const session = useSession();
+  const [, redraw] = useState(0);
+  const token = session.token;
+  const needed = session.isLogged && session.hasSellerIdentity;
+  useEffect(() => {
+    if (!shown || !needed || !token) return;
+    let live = true;
+    Api.I.get('/me/profile-level')
+      .then((reply) => {
+        // A reply asked for another viewer is nobody's.
+        if (!live || Session.I.token !== token) return;
+        Session.I.profileLevel = asMap(reply.data);
+        redraw((n) => n + 1);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shown, needed, token]);
+}
+
 /** The ways to publish, the checks before the wizard, and the way to one's own listings. */
-export function PublishScreen({ asPage = false }: { asPage?: boolean }) {
+export function PublishScreen({ asPage = false, active = true }: { asPage?: boolean; active?: boolean }) {
   const session = useSession();
   const scope = usePageScope();
   const insets = useSafeAreaInsets();
+  useSellerDocuments(active);
   // One wizard at a time, however often a card is tapped while a guard is asking.
   const opening = useRef(false);
 

@@ -4,6 +4,6 @@ import type { TabPageProps } from '../tab-props';
 
 import { PublishScreen } from './publish-screen';
 
-export function PublishTab(_props: TabPageProps) {
-  return <PublishScreen />;
+export function PublishTab({ active }: TabPageProps) {
+  return <PublishScreen active={active} />;
 }
