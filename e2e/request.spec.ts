@@ -57,3 +57,22 @@ test('a member posts a rural purchase request from the explore tab and sees it s
   expect(after).toHaveLength(before + 1);
   expect(after.some((r) => r.village === 'zaïbo' && r.surface_ha === 2.5)).toBe(true);
 });
+
+test('the request form for urban land fits a 320 px screen, its water tiles say which is chosen', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Louer', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Ma recherche de location' }).click();
+  await expect(page.getByText('Rechercher une location')).toBeVisible();
+  await page.getByRole('button', { name: 'Électricité uniquement' }).click();
+  await expect(page.getByRole('button', { name: 'Électricité uniquement' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Eau uniquement' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByLabel('Loyer maximum (FCFA / mois)')).toBeVisible();
+  await page.waitForTimeout(600);
+  await shot(page, 'request-urban-rent-320');
+  const tile = await page.getByRole('button', { name: 'Ni eau ni électricité' }).boundingBox();
+  expect(tile && tile.x + tile.width).toBeLessThanOrEqual(320);
+  expect(tile?.height).toBeGreaterThanOrEqual(48);
+});

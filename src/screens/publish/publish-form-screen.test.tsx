@@ -211,12 +211,15 @@ describe('PublishFormScreen', () => {
     await press('Publier mon annonce');
     expect(toastText()).toBe('Indiquez le prix de vente.');
     await type('Prix de vente * (FCFA)', '45000000');
+    multipart.mockResolvedValueOnce({});
     await fireEvent(screen.getByLabelText('Ouvrir à la co-acquisition'), 'valueChange', true);
     expect(screen.getByText('Nombre maximum de co-acquéreurs')).toBeOnTheScreen();
     await press('Publier mon annonce');
     const { fields } = multipart.mock.calls[0][2];
     expect(fields).toMatchObject({ price: '45000000', coacquisition_allowed: 'true', coacq_max_participants: '4', property_type_id: '2' });
     expect(fields.surface_m2).toBeUndefined();
+    expect(screen.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeOnTheScreen();
+    expect(toastText()).toBeNull();
   });
 
   it('sends once however often it is tapped, and keeps every value after a time-out', async () => {

@@ -3,6 +3,7 @@ import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
+import { overlay } from '@/core/overlay';
 import { handleError, requireSellerIdentity, toast } from '@/core/guard';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
@@ -84,6 +85,11 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
   );
 }
 
+/** A check's message still on screen would contradict the success shown now. */
+function clearErrorToast(): void {
+  if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
+}
+
 /** The three-step form that describes a property and sends it with its photos. */
 export function PublishFormScreen() {
   useSession();
@@ -141,7 +147,9 @@ export function PublishFormScreen() {
       for (const p of f.photos) names[p.uri] = p.name;
       const reply = await Api.I.multipart('/listings', { photos: f.photos.map((p) => p.uri) }, { fields: listingFields(f), names });
       await Session.I.refresh().catch(() => undefined);
-      if (scope.alive) setPublished(str(reply.message));
+      if (!scope.alive) return;
+      clearErrorToast();
+      setPublished(str(reply.message));
     } catch (error) {
       await handleError(scope, error);
     } finally {

@@ -101,6 +101,8 @@ describe('RequestFormScreen', () => {
       budget: 80_000_000,
     });
     expect(screen.getByText('Demande enregistrée')).toBeOnTheScreen();
+    // The earlier check's message does not stay over the success.
+    expect(toastText()).toBeNull();
     expect(norm(screen.getByText(/^Notre équipe/).props.children)).toBe(
       'Notre équipe et les vendeurs consultent votre recherche. Vous serez prévenu dans « Notifications » dès qu’un bien correspond.',
     );

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
+import { overlay } from '@/core/overlay';
 import { handleError, toast } from '@/core/guard';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -84,6 +85,11 @@ function DoneDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** A check's message still on screen would contradict the success shown now. */
+function clearErrorToast(): void {
+  if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
+}
+
 /** What a buyer or tenant is looking for, sent once to the service's team and its sellers. */
 export function RequestFormScreen() {
   useSession();
@@ -116,7 +122,9 @@ export function RequestFormScreen() {
     try {
       await Api.I.post('/requests', requestBody(f, choices));
       await Session.I.refresh().catch(() => undefined);
-      if (scope.alive) setDone(true);
+      if (!scope.alive) return;
+      clearErrorToast();
+      setDone(true);
     } catch (error) {
       await handleError(scope, error, { identityRequired: false });
     } finally {
