@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, pressBack, renderWithPages } from '../../../jest/harness';
 
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
-import { openPage, usePageParams } from '@/core/pages';
+import { openPage, usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { PUBLISH_PAGES } from './pages';
@@ -18,6 +18,7 @@ jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotio
 const opened: string[] = [];
 function page(name: string) {
   function Page() {
+    usePageScope();
     const params = usePageParams<Record<string, unknown>>();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return <Text>page {name}</Text>;
@@ -140,11 +141,21 @@ describe('PublishScreen', () => {
     expect(opened).toEqual(['PublishForm {"tx":"vente"}']);
   });
 
-  it('opens verification from the notice', async () => {
-    await signIn(member(), { listings: 2 });
+  it('opens verification from the notice once, and reads the documents again on the way back', async () => {
+    const get = jest.spyOn(Api.I, 'get').mockResolvedValue({ data: { documents: [] } });
+    await signIn(SELLER);
     await show();
-    await press('Compléter mon profil');
+    expect(screen.getByText(/^Pour vendre un bien/)).toBeOnTheScreen();
+    const complete = screen.getByRole('button', { name: 'Compléter mon profil' });
+    await fireEvent.press(complete);
+    await fireEvent.press(complete);
+    await flush();
     expect(opened).toEqual(['Verification {}']);
+    // The selfie is sent from the verification page.
+    get.mockResolvedValue({ data: { user: SELLER, documents: [{ type: 'selfie', status: 'soumis' }] } });
+    await pressBack();
+    await flush();
+    expect(screen.queryByText(/^Pour vendre un bien/)).toBeNull();
   });
 
   it('opens the user’s listings from the tile', async () => {

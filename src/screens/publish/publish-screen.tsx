@@ -72,9 +72,10 @@ function Step({ icon, title, line }: { icon: IconName; title: string; line: stri
  * without it a seller with every document would be told to complete the profile. Read it
  * whenever the screen is shown to a new viewer or comes back into view.
  */
-function useSellerDocuments(shown: boolean): void {
+function useSellerDocuments(shown: boolean): () => void {
   const session = useSession();
   const [, redraw] = useState(0);
+  const [nonce, setNonce] = useState(0);
   const token = session.token;
   const needed = session.isLogged && session.hasSellerIdentity;
   useEffect(() => {
@@ -91,7 +92,8 @@ function useSellerDocuments(shown: boolean): void {
     return () => {
       live = false;
     };
-  }, [shown, needed, token]);
+  }, [shown, needed, token, nonce]);
+  return () => setNonce((n) => n + 1);
 }
 
 /** The ways to publish, the checks before the wizard, and the way to one's own listings. */
@@ -99,24 +101,37 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
   const session = useSession();
   const scope = usePageScope();
   const insets = useSafeAreaInsets();
-  useSellerDocuments(active);
-  // One wizard at a time, however often a card is tapped while a guard is asking.
+  const recheck = useSellerDocuments(active);
+  // One page at a time, however often something is tapped while a guard is asking.
   const opening = useRef(false);
-
-  const _start = async (tx: Transaction) => {
+  const once = async (run: () => Promise<void>) => {
     if (opening.current) return;
     opening.current = true;
     try {
+      await run();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const _start = (tx: Transaction) =>
+    once(async () => {
       const ok =
         tx === 'vente'
           ? await requireSellerIdentity(scope)
           : await requireLevel(scope, Session.I.levelToPublish, 'Pour publier une annonce');
       if (!ok || !scope.alive) return;
       await openPage(scope, 'PublishForm', { tx });
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
+
+  // Documents sent from the verification page show here on the way back.
+  const _completeProfile = () =>
+    once(async () => {
+      await openPage(scope, 'Verification');
+      if (!scope.alive) return;
+      await Session.I.refresh().catch(() => undefined);
+      recheck();
+    });
 
   const logged = session.isLogged;
   return (
@@ -165,7 +180,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
               label="Compléter mon profil"
               color={palette.bronze}
               height={48}
-              onPress={() => void openPage(scope, 'Verification')}
+              onPress={() => void _completeProfile()}
             />
           </Notice>
         ) : null}
@@ -185,7 +200,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
               title="Mes annonces"
               trailing={String(toInt(session.counts.listings, 0))}
               count={0}
-              onPress={() => void openPage(scope, 'MyListings')}
+              onPress={() => void once(async () => void (await openPage(scope, 'MyListings')))}
             />
           </View>
         ) : null}
