@@ -69,7 +69,10 @@ test('a verified seller publishes a home for sale with three photos, and the ser
     .data as { id: number }[];
 
   await openPublishTab(page);
-  await expect(page.getByRole('button', { name: /^Mes annonces/ })).toBeVisible();
+  const tile = page.getByRole('button', { name: /^Mes annonces, \d+$/ });
+  await expect(tile).toBeVisible();
+  const owned = Number(/(\d+)$/.exec((await tile.getAttribute('aria-label')) ?? '')?.[1]);
+  expect(owned).toBe(before.length);
   // A seller with every document is not asked to complete the profile.
   await expect(page.getByText(/^Pour vendre un bien/)).toHaveCount(0);
   await settled(page);
@@ -137,6 +140,8 @@ test('a verified seller publishes a home for sale with three photos, and the ser
 
   await page.getByRole('button', { name: 'Terminer' }).click();
   await expect(page.getByText('Comment ça marche')).toBeVisible();
+  // The session was read again after the send: the tile counts the new listing.
+  await expect(page.getByRole('button', { name: `Mes annonces, ${owned + 1}` })).toBeVisible();
 });
 
 test('a member below the publishing level who taps « Mettre en location » meets the level sheet, not the wizard', async ({ page, request }) => {

@@ -85,6 +85,10 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
   );
 }
 
+function documentChoicesOf(f: PublishForm) {
+  return isRental(f) ? Session.I.rentalDocumentTypes(f.category) : Session.I.saleDocumentTypes(f.category);
+}
+
 /** A check's message still on screen would contradict the success shown now. */
 function clearErrorToast(): void {
   if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
@@ -111,7 +115,7 @@ export function PublishFormScreen() {
   const { width, fontScale } = useWindowDimensions();
 
   const update = (change: (f: PublishForm) => PublishForm) => setForm(change);
-  const documentChoices = isRental(form) ? Session.I.rentalDocumentTypes(form.category) : Session.I.saleDocumentTypes(form.category);
+  const documentChoices = documentChoicesOf(form);
 
   const goTo = (next: number) => {
     setStep(next);
@@ -160,7 +164,8 @@ export function PublishFormScreen() {
 
   const _next = () => {
     if (sending.current) return;
-    const message = validate(latest.current, step, documentChoices);
+    const f = latest.current;
+    const message = validate(f, step, documentChoicesOf(f));
     if (message) {
       toast(scope, message, { error: true });
       return;
