@@ -162,6 +162,14 @@ export function PublishFormScreen() {
     }
   };
 
+  // A second tap on « Terminer » must not close the page under this one too.
+  const finished = useRef(false);
+  const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
+    closePage(scope);
+  };
+
   const _next = () => {
     if (sending.current) return;
     const f = latest.current;
@@ -174,7 +182,7 @@ export function PublishFormScreen() {
     else goTo(step + 1);
   };
 
-  if (published !== null) return _Published({ message: published, onDone: () => closePage(scope) });
+  if (published !== null) return <_Published message={published} onDone={finish} />;
 
   const last = step === 2;
   // On a narrow screen or with large text the two buttons side by side would cut the main label.

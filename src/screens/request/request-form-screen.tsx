@@ -133,7 +133,11 @@ export function RequestFormScreen() {
     }
   };
 
+  // The button and the backdrop may both be tapped: the form closes once, not its opener too.
+  const closed = useRef(false);
   const closeDialog = () => {
+    if (closed.current) return;
+    closed.current = true;
     setDone(false);
     closePage(scope, true);
   };
