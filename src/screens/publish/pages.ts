@@ -1,8 +1,13 @@
-import type { ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { PublishFormScreen } from './publish-form-screen';
+import { PublishScreen } from './publish-screen';
+
+function PublishPage() {
+  return React.createElement(PublishScreen, { asPage: true });
+}
 
 export const PUBLISH_PAGES: Record<string, ComponentType> = {
-  Publish: placeholderPage('Publier une annonce'),
-  PublishForm: placeholderPage('Publier une annonce'),
+  Publish: PublishPage,
+  PublishForm: PublishFormScreen,
 };

@@ -1,8 +1,9 @@
 import React from 'react';
 
-import { PlaceholderTab } from '../placeholder';
 import type { TabPageProps } from '../tab-props';
 
-export function PublishTab(_props: TabPageProps) {
-  return <PlaceholderTab title="Vendre" />;
+import { PublishScreen } from './publish-screen';
+
+export function PublishTab({ active }: TabPageProps) {
+  return <PublishScreen active={active} />;
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { RequestFormScreen } from './request-form-screen';
 
 export const REQUEST_PAGES: Record<string, ComponentType> = {
-  RequestForm: placeholderPage('Ma demande'),
+  RequestForm: RequestFormScreen,
 };

@@ -1,0 +1,256 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '@/core/api';
+import { overlay } from '@/core/overlay';
+import { handleError, requireSellerIdentity, toast } from '@/core/guard';
+import { str } from '@/core/json';
+import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
+import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
+import { imagePicker } from '@/platform/image-picker';
+import { useReduceMotion } from '@/platform/motion';
+import { palette } from '@/theme';
+
+import {
+  MAX_PHOTOS,
+  addPhotos,
+  initialForm,
+  isRental,
+  listingFields,
+  uploadName,
+  validate,
+  type PublishForm,
+  type Transaction,
+} from './publish-model';
+import { _stepLocation, _stepPrice, _stepProperty } from './publish-steps';
+
+export interface PublishFormParams {
+  tx: Transaction;
+}
+
+const STEP_MS = 300;
+
+/** The new step fades in while sliding in from 6 % of its width to the right. */
+function StepEntrance({ step, children }: { step: number; children: React.ReactNode }) {
+  const reduce = useReduceMotion();
+  const { width } = useWindowDimensions();
+  const [t] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current || reduce) {
+      first.current = false;
+      t.setValue(1);
+      return;
+    }
+    t.setValue(0);
+    const run = Animated.timing(t, { toValue: 1, duration: STEP_MS, easing: easeOutCubic, useNativeDriver: nativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [step, reduce, t]);
+  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [width * 0.06, 0] });
+  return <Animated.View style={{ opacity: t, transform: [{ translateX }] }}>{children}</Animated.View>;
+}
+
+/** The round check badge, scaling in with an elastic overshoot. */
+function CheckBadge() {
+  const reduce = useReduceMotion();
+  const [scale] = useState(() => new Animated.Value(reduce ? 1 : 0));
+  useEffect(() => {
+    if (reduce) return;
+    const run = Animated.timing(scale, { toValue: 1, duration: 800, easing: Easing.out(Easing.elastic(1)), useNativeDriver: nativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [reduce, scale]);
+  return (
+    <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+      <Icon name="check" size={56} color={palette.white} />
+    </Animated.View>
+  );
+}
+
+function _Published({ message, onDone }: { message: string; onDone: () => void }) {
+  return (
+    <SafeAreaView style={styles.done}>
+      <CheckBadge />
+      <Text style={styles.doneTitle} accessibilityRole="header">
+        Annonce envoyée{'\u00A0'}!
+      </Text>
+      <Text style={styles.doneText}>{message || 'Votre annonce sera publiée après validation par notre équipe.'}</Text>
+      <Text style={styles.doneText}>Vous recevrez une notification dès qu’elle sera en ligne.</Text>
+      <AppButton label="Terminer" fullWidth onPress={onDone} style={styles.doneButton} />
+    </SafeAreaView>
+  );
+}
+
+function documentChoicesOf(f: PublishForm) {
+  return isRental(f) ? Session.I.rentalDocumentTypes(f.category) : Session.I.saleDocumentTypes(f.category);
+}
+
+/** A check's message still on screen would contradict the success shown now. */
+function clearErrorToast(): void {
+  if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
+}
+
+/** The three-step form that describes a property and sends it with its photos. */
+export function PublishFormScreen() {
+  useSession();
+  const scope = usePageScope();
+  const params = usePageParams<PublishFormParams>();
+  const tx: Transaction = params.tx === 'location' ? 'location' : 'vente';
+  const [form, setForm] = useState<PublishForm>(() => initialForm(tx));
+  const [step, setStep] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [published, setPublished] = useState<string | null>(null);
+  const latest = useRef(form);
+  useLayoutEffect(() => {
+    latest.current = form;
+  }, [form]);
+  // Taps arrive faster than redraws: these refs, not the state, keep a send or a pick single.
+  const sending = useRef(false);
+  const picking = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+  const { width, fontScale } = useWindowDimensions();
+
+  const update = (change: (f: PublishForm) => PublishForm) => setForm(change);
+  const documentChoices = documentChoicesOf(form);
+
+  const goTo = (next: number) => {
+    setStep(next);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  const _addPhotos = async () => {
+    if (picking.current) return;
+    const room = MAX_PHOTOS - latest.current.photos.length;
+    if (room <= 0) return;
+    picking.current = true;
+    try {
+      const picked = await imagePicker.pickImages({ quality: PICK_QUALITY, maxWidth: PICK_MAX_WIDTH, max: room });
+      if (!scope.alive || picked.length === 0) return;
+      const start = latest.current.photos.length;
+      const photos = picked.map((p, i) => ({ uri: p.uri, name: uploadName(p.name, p.type, start + i) }));
+      setForm((f) => ({ ...f, photos: addPhotos(f.photos, photos) }));
+    } catch (error) {
+      toast(scope, error instanceof Error && error.message ? error.message : 'Impossible d’ouvrir la galerie.', { error: true });
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const _submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (tx === 'vente' && (!(await requireSellerIdentity(scope)) || !scope.alive)) return;
+      setBusy(true);
+      const f = latest.current;
+      const names: Record<string, string> = {};
+      for (const p of f.photos) names[p.uri] = p.name;
+      const reply = await Api.I.multipart('/listings', { photos: f.photos.map((p) => p.uri) }, { fields: listingFields(f), names });
+      await Session.I.refresh().catch(() => undefined);
+      if (!scope.alive) return;
+      clearErrorToast();
+      setPublished(str(reply.message));
+    } catch (error) {
+      await handleError(scope, error);
+    } finally {
+      sending.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  // A second tap on « Terminer » must not close the page under this one too.
+  const finished = useRef(false);
+  const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
+    closePage(scope);
+  };
+
+  const _next = () => {
+    if (sending.current) return;
+    const f = latest.current;
+    const message = validate(f, step, documentChoicesOf(f));
+    if (message) {
+      toast(scope, message, { error: true });
+      return;
+    }
+    if (step === 2) void _submit();
+    else goTo(step + 1);
+  };
+
+  if (published !== null) return <_Published message={published} onDone={finish} />;
+
+  const last = step === 2;
+  // On a narrow screen or with large text the two buttons side by side would cut the main label.
+  const stacked = step > 0 && width / fontScale < 380;
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {simpleAppBar(tx === 'location' ? 'Mettre en location' : 'Vendre un bien')}
+      <StepHeader current={step} style={styles.steps} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <StepEntrance step={step}>
+            {step === 0 ? <_stepProperty form={form} update={update} documentChoices={documentChoices} /> : null}
+            {step === 1 ? <_stepLocation form={form} update={update} /> : null}
+            {step === 2 ? <_stepPrice form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
+          </StepEntrance>
+        </ScrollView>
+        <View style={[styles.bar, stacked && styles.barStacked]}>
+          {step > 0 ? (
+            <AppButton
+              label="Retour"
+              accessibilityLabel="Retour à l’étape précédente"
+              outline
+              height={stacked ? 48 : 54}
+              onPress={() => goTo(step - 1)}
+              style={stacked ? styles.backStacked : styles.backButton}
+            />
+          ) : null}
+          <AppButton
+            label={last ? 'Publier mon annonce' : 'Continuer'}
+            icon={last ? 'send' : 'arrow-forward'}
+            busy={busy}
+            onPress={_next}
+            fullWidth={stacked}
+            style={stacked ? null : styles.mainButton}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.sand },
+  steps: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.line,
+  },
+  barStacked: { flexDirection: 'column-reverse' },
+  backButton: { flex: 1, marginRight: 10 },
+  backStacked: { alignSelf: 'stretch', marginTop: 8 },
+  mainButton: { flex: 2 },
+  done: { flex: 1, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  badge: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  doneTitle: { fontSize: 24, fontWeight: '800', color: palette.ink, textAlign: 'center', marginBottom: 12 },
+  doneText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 8 },
+  doneButton: { marginTop: 24 },
+});

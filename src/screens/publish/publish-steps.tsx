@@ -1,0 +1,252 @@
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { JsonMap } from '@/core/json';
+import { Session } from '@/core/session';
+import { AppCard, ChoiceRow, Notice, withAlpha } from '@/elements/common';
+import { CityField, FormLabel, IdDropdown, NumberField, PhotoGrid, PickerField, TextField } from '@/elements/form-fields';
+import { palette } from '@/theme';
+
+import {
+  COACQ_MAX,
+  MAX_PHOTOS,
+  RENTAL_CATEGORIES,
+  ROOMS,
+  SALE_CATEGORIES,
+  WATER_ELECTRICITY,
+  isRental,
+  isRural,
+  totalNotice,
+  withCategory,
+  type Category,
+  type PublishForm,
+} from './publish-model';
+
+export const PLACES_HINT = 'Les lieux saisis sont automatiquement écrits en minuscules.';
+
+export interface StepProps {
+  form: PublishForm;
+  update: (change: (f: PublishForm) => PublishForm) => void;
+}
+
+function Hint({ children }: { children: string }) {
+  return <Text style={styles.hint}>{children}</Text>;
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function _stepProperty({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
+  const rental = isRental(form);
+  const categories = rental ? RENTAL_CATEGORIES : SALE_CATEGORIES;
+  const choose = (c: Category) => update((f) => withCategory(f, c));
+  const types = rental ? [] : Session.I.propertyTypes(form.category);
+  return (
+    <View>
+      <FormLabel>Type de bien</FormLabel>
+      <ChoiceRow choices={categories} selected={form.category} onSelect={choose} equalWidth style={styles.gap} />
+      {rental ? (
+        <View>
+          <PickerField label="Nature" choices={RENTAL_CATEGORIES} value={form.category} onChange={choose} />
+          <Hint>Choisissez entre Terrain urbain et Parcelle rurale.</Hint>
+        </View>
+      ) : null}
+      {types.length > 0 ? (
+        form.category === 'logement' ? (
+          <IdDropdown
+            label="Type de logement *"
+            items={types}
+            value={form.propertyType}
+            onChange={(id) => update((f) => ({ ...f, propertyType: id }))}
+          />
+        ) : (
+          <IdDropdown
+            label="Précision (facultatif)"
+            items={types}
+            noneLabel="Non précisé"
+            value={form.propertyType}
+            onChange={(id) => update((f) => ({ ...f, propertyType: id }))}
+          />
+        )
+      ) : null}
+      <IdDropdown
+        label="Type de document"
+        items={documentChoices}
+        value={form.documentType}
+        onChange={(id) => update((f) => ({ ...f, documentType: id }))}
+      />
+      <Notice
+        text={
+          rental
+            ? isRural(form)
+              ? 'Parcelle rurale\u00A0: loyer annuel (FCFA / an), à partir de 1\u00A0hectare.'
+              : 'Terrain urbain\u00A0: loyer mensuel (FCFA / mois).'
+            : 'Un titre foncier ou un ACD rassure les acheteurs et accélère la validation.'
+        }
+      />
+    </View>
+  );
+}
+
+export function _stepLocation({ form, update }: StepProps) {
+  const rural = isRural(form);
+  return (
+    <View>
+      <FormLabel>{'Où se trouve le bien\u00A0?'}</FormLabel>
+      <CityField label="Ville *" value={form.city} onChange={(city) => update((f) => ({ ...f, city }))} />
+      {rural ? (
+        <TextField
+          label="Village / localité *"
+          icon="holiday-village"
+          autoCapitalize="words"
+          value={form.village}
+          onChangeText={(village) => update((f) => ({ ...f, village }))}
+          style={styles.tight}
+        />
+      ) : (
+        <TextField
+          label="Commune / quartier *"
+          icon="place"
+          autoCapitalize="words"
+          value={form.district}
+          onChangeText={(district) => update((f) => ({ ...f, district }))}
+          style={styles.tight}
+        />
+      )}
+      <Hint>{PLACES_HINT}</Hint>
+      <FormLabel>Caractéristiques</FormLabel>
+      {rural ? (
+        <NumberField
+          label="Superficie *"
+          unit="ha"
+          decimal
+          helper={`1\u00A0hectare = 10\u00A0000\u00A0m²${isRental(form) ? ' · Minimum\u00A0: 1\u00A0ha' : ''}`}
+          value={form.surfaceHa}
+          onChangeText={(surfaceHa) => update((f) => ({ ...f, surfaceHa }))}
+        />
+      ) : (
+        <NumberField
+          label={form.category === 'terrain_urbain' ? 'Superficie *' : 'Superficie'}
+          unit="m²"
+          value={form.surfaceM2}
+          onChangeText={(surfaceM2) => update((f) => ({ ...f, surfaceM2 }))}
+        />
+      )}
+      {form.category === 'logement' ? (
+        <View>
+          <Heading>Nombre de pièces</Heading>
+          <ChoiceRow choices={ROOMS} selected={form.rooms} onSelect={(rooms) => update((f) => ({ ...f, rooms }))} scroll />
+        </View>
+      ) : null}
+      {form.category === 'terrain_urbain' ? (
+        <View>
+          <Heading>Eau et électricité</Heading>
+          <ChoiceRow choices={WATER_ELECTRICITY} selected={form.water} onSelect={(water) => update((f) => ({ ...f, water }))} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
+  const rental = isRental(form);
+  const rural = isRural(form);
+  const total = !rental && rural ? totalNotice(form) : null;
+  return (
+    <View>
+      <FormLabel>Prix</FormLabel>
+      {rental ? (
+        <NumberField
+          label="Loyer demandé *"
+          unit={rural ? 'FCFA / an' : 'FCFA / mois'}
+          value={form.rent}
+          onChangeText={(rent) => update((f) => ({ ...f, rent }))}
+        />
+      ) : rural ? (
+        <NumberField
+          label="Prix à l’hectare *"
+          unit="FCFA"
+          value={form.pricePerHa}
+          onChangeText={(pricePerHa) => update((f) => ({ ...f, pricePerHa }))}
+        />
+      ) : (
+        <NumberField label="Prix de vente *" unit="FCFA" value={form.price} onChangeText={(price) => update((f) => ({ ...f, price }))} />
+      )}
+      {total ? <Notice text={total} icon="calculate" style={styles.gap} /> : null}
+
+      <FormLabel>Présentation</FormLabel>
+      <TextField
+        label="Titre (facultatif)"
+        hint={'Ex.\u00A0: Villa basse 4\u00A0pièces avec jardin'}
+        maxLength={120}
+        counter={`${form.title.length}/120`}
+        value={form.title}
+        onChangeText={(title) => update((f) => ({ ...f, title }))}
+      />
+      <TextField
+        label="Description du bien"
+        hint="Accès, voisinage, état, commodités…"
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        value={form.description}
+        onChangeText={(description) => update((f) => ({ ...f, description }))}
+        style={styles.description}
+      />
+
+      <FormLabel>Photos de mon offre</FormLabel>
+      <Text style={styles.photosText}>
+        Jusqu’à 8 photos · JPG, PNG ou WebP · 5{'\u00A0'}Mo maximum. La première est la photo principale.
+      </Text>
+      <PhotoGrid
+        photos={form.photos.map((p) => p.uri)}
+        max={MAX_PHOTOS}
+        onAdd={onAddPhotos}
+        onRemove={(i) => update((f) => ({ ...f, photos: f.photos.filter((_, k) => k !== i) }))}
+      />
+
+      {!rental ? (
+        <AppCard background={withAlpha(palette.teal, 18)} style={styles.coacq}>
+          <View style={styles.switchRow}>
+            <View style={styles.switchTexts}>
+              <Text style={styles.switchTitle}>Ouvrir à la co-acquisition</Text>
+              <Text style={styles.hintInline}>Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.</Text>
+            </View>
+            <Switch
+              value={form.coacq}
+              onValueChange={(coacq) => update((f) => ({ ...f, coacq }))}
+              accessibilityLabel="Ouvrir à la co-acquisition"
+              trackColor={{ true: palette.teal, false: palette.lineStrong }}
+              thumbColor={palette.white}
+            />
+          </View>
+          {form.coacq ? (
+            <View>
+              <Heading>Nombre maximum de co-acquéreurs</Heading>
+              <ChoiceRow choices={COACQ_MAX} selected={form.coacqMax} onSelect={(coacqMax) => update((f) => ({ ...f, coacqMax }))} scroll />
+            </View>
+          ) : null}
+        </AppCard>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginBottom: 10 },
+  tight: { marginBottom: 6 },
+  hint: { fontSize: 12.5, color: palette.grey, marginHorizontal: 6, marginBottom: 14 },
+  hintInline: { fontSize: 12.5, lineHeight: 17, color: palette.grey, marginTop: 2 },
+  heading: { fontSize: 14.5, fontWeight: '700', color: palette.ink, marginTop: 8, marginBottom: 10 },
+  description: { minHeight: 110 },
+  photosText: { fontSize: 13, lineHeight: 18, color: palette.grey, marginBottom: 10 },
+  coacq: { marginTop: 18 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchTexts: { flex: 1, marginRight: 12 },
+  switchTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+});

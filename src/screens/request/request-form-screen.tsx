@@ -1,0 +1,259 @@
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '@/core/api';
+import { overlay } from '@/core/overlay';
+import { handleError, toast } from '@/core/guard';
+import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar, withAlpha } from '@/elements/common';
+import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
+import { palette } from '@/theme';
+
+import type { RequestFormParams } from './params';
+import {
+  ROOMS,
+  TYPES,
+  WATER_TILES,
+  budgetLabel,
+  categoriesFor,
+  initialRequest,
+  isRuralRequest,
+  requestBody,
+  requestTotal,
+  selectedDocumentType,
+  validateRequest,
+  withRequestCategory,
+  withType,
+  type RequestForm,
+} from './request-model';
+
+export const DONE_TEXT =
+  'Notre équipe et les vendeurs consultent votre recherche. Vous serez prévenu dans «\u00A0Notifications\u00A0» dès qu’un bien correspond.';
+
+function documentChoicesOf(f: RequestForm) {
+  return f.type === 'achat' ? Session.I.saleDocumentTypes(f.category) : Session.I.documentTypes(f.category);
+}
+
+function WaterTiles({ value, onChange }: { value: string | null; onChange: (code: string) => void }) {
+  return (
+    <View style={styles.tiles}>
+      {WATER_TILES.map((w) => {
+        const selected = w.value === value;
+        return (
+          <View key={w.value} style={styles.tileSlot}>
+            <Pressable
+              onPress={() => onChange(w.value)}
+              accessibilityRole="button"
+              accessibilityLabel={w.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}
+            >
+              <Text style={[styles.tileText, selected && styles.tileTextOn]}>{w.label}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+function DoneDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer" accessibilityRole="button">
+        <Pressable style={styles.card} onPress={() => undefined} accessibilityViewIsModal accessible={false}>
+          <Icon name="check-circle" size={64} color={palette.teal} />
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Demande enregistrée
+          </Text>
+          <Text style={styles.cardText}>{DONE_TEXT}</Text>
+          <AppButton label="Parfait" fullWidth onPress={onClose} height={48} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** A check's message still on screen would contradict the success shown now. */
+function clearErrorToast(): void {
+  if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
+}
+
+/** What a buyer or tenant is looking for, sent once to the service's team and its sellers. */
+export function RequestFormScreen() {
+  useSession();
+  const scope = usePageScope();
+  const params = usePageParams<RequestFormParams>();
+  const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const latest = useRef(form);
+  useLayoutEffect(() => {
+    latest.current = form;
+  }, [form]);
+  const sending = useRef(false);
+
+  const set = (patch: Partial<RequestForm>) => setForm((f) => ({ ...f, ...patch }));
+  const rural = isRuralRequest(form);
+  const documentChoices = documentChoicesOf(form);
+
+  const _submit = async () => {
+    if (sending.current) return;
+    const f = latest.current;
+    const choices = documentChoicesOf(f);
+    const message = validateRequest(f, Session.I.purchaseHousingTypes(), choices);
+    if (message) {
+      toast(scope, message, { error: true });
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      await Api.I.post('/requests', requestBody(f, choices));
+      await Session.I.refresh().catch(() => undefined);
+      if (!scope.alive) return;
+      clearErrorToast();
+      setDone(true);
+    } catch (error) {
+      await handleError(scope, error, { identityRequired: false });
+    } finally {
+      sending.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  // The button and the backdrop may both be tapped: the form closes once, not its opener too.
+  const closed = useRef(false);
+  const closeDialog = () => {
+    if (closed.current) return;
+    closed.current = true;
+    setDone(false);
+    closePage(scope, true);
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {simpleAppBar(form.type === 'achat' ? 'Acheter un bien' : 'Rechercher une location')}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Segmented choices={TYPES} selected={form.type} onSelect={(type) => setForm((f) => withType(f, type))} style={styles.gap} />
+          <ChoiceRow
+            choices={categoriesFor(form.type)}
+            selected={form.category}
+            onSelect={(c) => setForm((f) => withRequestCategory(f, c))}
+            scroll
+            style={styles.gap}
+          />
+          {form.category === 'logement' ? (
+            <IdDropdown
+              label="Type de logement *"
+              items={Session.I.purchaseHousingTypes()}
+              value={form.housingType}
+              onChange={(housingType) => set({ housingType })}
+            />
+          ) : null}
+          <CityField label="Ville *" value={form.city} onChange={(city) => set({ city })} />
+          {rural ? (
+            <TextField label="Village *" autoCapitalize="words" value={form.village} onChangeText={(village) => set({ village })} style={styles.tight} />
+          ) : (
+            <TextField
+              label="Commune ou quartier *"
+              autoCapitalize="words"
+              value={form.district}
+              onChangeText={(district) => set({ district })}
+              style={styles.tight}
+            />
+          )}
+          <Text style={styles.hint}>Les lieux saisis sont automatiquement écrits en minuscules.</Text>
+
+          {form.category === 'logement' ? (
+            <View>
+              <Heading>Nombre de pièces *</Heading>
+              <ChoiceRow choices={ROOMS} selected={form.rooms} onSelect={(rooms) => set({ rooms })} scroll style={styles.gap} />
+            </View>
+          ) : null}
+          {form.category === 'terrain_urbain' ? (
+            <View>
+              <Heading>Eau et électricité *</Heading>
+              <WaterTiles value={form.water} onChange={(water) => set({ water })} />
+            </View>
+          ) : null}
+
+          {rural ? (
+            <View>
+              <NumberField label="Quantité souhaitée *" unit="hectares" decimal value={form.quantityHa} onChangeText={(quantityHa) => set({ quantityHa })} />
+              <NumberField
+                label={form.type === 'achat' ? 'Prix souhaité à l’hectare *' : 'Loyer annuel souhaité à l’hectare'}
+                unit="FCFA"
+                value={form.pricePerHa}
+                onChangeText={(pricePerHa) => set({ pricePerHa })}
+              />
+              <Notice text={requestTotal(form)} icon="calculate" iconColor={palette.blue} background={withAlpha(palette.blue, 26)} style={styles.gap} />
+            </View>
+          ) : (
+            <View>
+              <NumberField label="Superficie souhaitée" unit="m²" value={form.surfaceM2} onChangeText={(surfaceM2) => set({ surfaceM2 })} />
+              <NumberField
+                label={budgetLabel(form)}
+                unit={form.type === 'location' ? 'FCFA / mois' : 'FCFA'}
+                value={form.budget}
+                onChangeText={(budget) => set({ budget })}
+              />
+            </View>
+          )}
+
+          <IdDropdown
+            label="Type de document *"
+            items={documentChoices}
+            value={selectedDocumentType(form, documentChoices)}
+            onChange={(documentType) => set({ documentType })}
+          />
+          <TextField
+            label="Précisions (facultatif)"
+            hint={'Ex.\u00A0: proche d’une voie bitumée'}
+            multiline
+            numberOfLines={2}
+            textAlignVertical="top"
+            value={form.notes}
+            onChangeText={(notes) => set({ notes })}
+            style={styles.notes}
+          />
+          <AppButton label="Enregistrer ma demande" icon="send" fullWidth busy={busy} onPress={() => void _submit()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {done ? <DoneDialog onClose={closeDialog} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.sand },
+  content: { padding: 16, paddingBottom: 32 },
+  gap: { marginBottom: 14 },
+  tight: { marginBottom: 6 },
+  hint: { fontSize: 12.5, color: palette.grey, marginHorizontal: 6, marginBottom: 14 },
+  heading: { fontSize: 14.5, fontWeight: '700', color: palette.ink, marginTop: 4, marginBottom: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, marginBottom: 10 },
+  tileSlot: { width: '50%', padding: 5 },
+  tile: { minHeight: 56, borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  tileOn: { backgroundColor: palette.teal, borderColor: palette.teal },
+  tileOff: { backgroundColor: palette.white, borderColor: palette.line },
+  tileText: { fontSize: 13.5, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  tileTextOn: { color: palette.white },
+  notes: { minHeight: 76 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, width: '100%', maxWidth: 420, alignItems: 'center' },
+  cardTitle: { fontSize: 20, fontWeight: '800', color: palette.ink, marginTop: 12, marginBottom: 10, textAlign: 'center' },
+  cardText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 20 },
+});
