@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
+
+import { HomeScreen } from './home';
+
+jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+
+describe('never a fault on wrong-shaped replies', () => {
+  it('home tab', () => neverBreaks({ name: 'home', tab: () => <HomeScreen active /> }), PROPERTY_TIMEOUT);
+});
