@@ -169,7 +169,7 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
   const pool = ensureDemoPhotos(path.join(ctx.mediaDir, 'demo'), photoCacheDir);
   if (seeded) return;
   const started = Date.now();
-  const hashes = DEMO_ACCOUNTS.map(() => hashPassword(ctx.settings.demoPassword));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptLogN)));
   const db = ctx.db;
   const r = rng(42);
   db.transaction(() => {

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import path from 'node:path';
 import {
   CATEGORIES,
   type Category,
@@ -10,21 +9,24 @@ import {
   WATER_ELECTRICITY,
 } from '../catalog';
 import { type Ctx, type UserRow, isPremium, requireUser, viewer } from '../context';
-import { nowIso } from '../db';
+import { countOncePerDay, nowIso } from '../db';
 import { ApiError, conflict, forbidden, notFound } from '../errors';
-import { Fields, type Query, cityKey, foldText, idParam, likePattern, limitParam, queryOf } from '../input';
+import { Fields, type Query, cityKey, foldText, idParam, limitParam, queryOf } from '../input';
 import { insertListing } from '../listing-store';
 import { LISTING_COLUMNS, LISTING_STATUSES, type ListingRow, type Viewer, listingOut, loadListing, viewerOf } from '../listing-view';
 import { sweep } from '../review';
-import { MAX_PHOTOS, readMultipart, store } from '../uploads';
+import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } from '../uploads';
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
 import { canonicalCity } from './me';
 
+// Each order matches one of the partial indexes in db.ts, so the first page is read straight off the index.
 const SORTS: Record<string, string> = {
   recent: 'l.published_at DESC, l.id DESC',
-  price_asc: 'l.price_value IS NULL, l.price_value ASC, l.id DESC',
+  price_asc: 'l.price_value IS NULL, l.price_value ASC, l.id ASC',
   price_desc: 'l.price_value IS NULL, l.price_value DESC, l.id DESC',
 };
+/** Counting stops here: a search never walks the whole catalogue to print a figure. */
+export const COUNT_CAP = 1000;
 const NOT_FOUND = 'Annonce introuvable.';
 
 function intQuery(q: Query, name: string, label: string, max: number): number | null {
@@ -46,6 +48,8 @@ function pick<T extends string>(q: Query, name: string, values: readonly T[], me
 export interface SearchResult {
   rows: ListingRow[];
   total: number;
+  /** The true number is at least `total`. */
+  capped: boolean;
 }
 
 /** Published listings matching whitelisted filters only. */
@@ -64,15 +68,11 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   }
   const text = (q.q ?? '').trim();
   if (text.length > 100) throw new ApiError(422, 'La recherche ne doit pas dépasser 100 caractères.', 'VALIDATION_FAILED');
-  if (text) {
-    foldText(text)
-      .split(' ')
-      .filter(Boolean)
-      .slice(0, 8)
-      .forEach((word, i) => {
-        where.push(`l.search_text LIKE @w${i} ESCAPE '\\'`);
-        params[`w${i}`] = likePattern(word);
-      });
+  const words = foldText(text).split(/[^a-z0-9]+/).filter(Boolean).slice(0, 8);
+  if (words.length) {
+    // Words are letters and digits only, quoted, each a prefix: nothing typed can reach the query syntax.
+    where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @fts)');
+    params.fts = words.map((w) => `"${w}"*`).join(' AND ');
   }
   const city = (q.city ?? '').trim();
   if (city.length > 80) throw new ApiError(422, 'Ville inconnue.', 'VALIDATION_FAILED');
@@ -104,11 +104,34 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
   const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
   const sql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${sql}`).get(params) as { n: number }).n;
+  const total = countCapped(ctx, sql, params);
+  const offset = (page - 1) * limit;
+  // Past the last page (or the counted part of the catalogue) there is nothing to read.
+  if (offset >= total) return { rows: [], total, capped: total >= COUNT_CAP };
   const rows = ctx.db
     .prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${sql} ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit, offset: (page - 1) * limit }) as ListingRow[];
-  return { rows, total };
+    .all({ ...params, limit: Math.min(limit, total - offset), offset }) as ListingRow[];
+  return { rows, total, capped: total >= COUNT_CAP };
+}
+
+const countCaches = new WeakMap<object, { stamp: number; counts: Map<string, number> }>();
+
+/** Bounded count, remembered until the database changes. */
+function countCapped(ctx: Ctx, sql: string, params: Record<string, unknown>): number {
+  const stamp = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  let cache = countCaches.get(ctx.db);
+  if (!cache || cache.stamp !== stamp || cache.counts.size > 500) {
+    cache = { stamp, counts: new Map() };
+    countCaches.set(ctx.db, cache);
+  }
+  const counts = cache.counts;
+  const { viewer: _viewer, ...rest } = params;
+  const key = `${sql}\n${JSON.stringify(rest)}`;
+  const known = counts.get(key);
+  if (known !== undefined) return known;
+  const n = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`).get(rest) as { n: number }).n;
+  counts.set(key, n);
+  return n;
 }
 
 /** Refuses guests, unverified accounts and viewers below the listing's level. */
@@ -135,8 +158,8 @@ function visibleListing(ctx: Ctx, id: number, user: UserRow | null): ListingRow 
 
 function ownListing(ctx: Ctx, id: number, user: UserRow, deleted = false): ListingRow {
   const row = loadListing(ctx, id, user.id);
-  if (!row || (!deleted && row.deleted_at)) throw notFound(NOT_FOUND);
-  if (row.owner_id !== user.id) throw forbidden('Cette annonce ne vous appartient pas.');
+  // Someone else's listing answers like a missing one: write routes do not confirm which ids exist.
+  if (!row || (!deleted && row.deleted_at) || row.owner_id !== user.id) throw notFound(NOT_FOUND);
   return row;
 }
 
@@ -183,7 +206,7 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
   else price = f.number('price', 'le prix de vente', { required: true, positive: true, max: 1e13, message: 'Indiquez le prix de vente.', requiredMessage: 'Indiquez le prix de vente.' });
   if (perHa !== null && surfaceHa !== null) price = Math.round(perHa * surfaceHa);
   const title = f.text('title', { max: 120, label: 'Titre' });
-  const description = f.text('description', { max: 5000, label: 'Description' });
+  const description = f.text('description', { max: 5000, label: 'Description', multiline: true });
   const coacq = tx === 'vente' && f.bool('coacquisition_allowed');
   const maxCo = coacq ? f.number('coacq_max_participants', 'le nombre de co-acquéreurs', { integer: true, min: 2, max: 10, message: 'Le nombre de co-acquéreurs va de 2 à 10.' }) ?? 4 : null;
   f.check();
@@ -220,10 +243,10 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const v = viewerOf(ctx, user);
     const page = intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1;
     const limit = limitParam(q, 12, 50);
-    const { rows, total } = searchListings(ctx, q, user?.id ?? 0, Math.max(1, page), limit);
+    const { rows, total, capped } = searchListings(ctx, q, user?.id ?? 0, Math.max(1, page), limit);
     return {
       data: rows.map((r) => listingOut(ctx, r, v)),
-      meta: { page: Math.max(1, page), limit, total, pages: Math.max(1, Math.ceil(total / limit)) },
+      meta: { page: Math.max(1, page), limit, total, total_capped: capped, pages: Math.max(1, Math.ceil(total / limit)) },
     };
   });
 
@@ -231,7 +254,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const row = visibleListing(ctx, id, viewer(ctx, req));
     const v = checkAccess(ctx, req, row);
-    if (row.owner_id !== v.user?.id) {
+    if (row.owner_id !== v.user?.id && countOncePerDay(ctx.db, 'view', id, `u${v.user?.id}`)) {
       ctx.db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?').run(id);
       row.views_count += 1;
     }
@@ -285,13 +308,13 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour gérer vos favoris.' });
     const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(user.id, id);
-    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ?').get(id)) throw notFound(NOT_FOUND);
+    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(id)) throw notFound(NOT_FOUND);
     return { message: 'Retirée de vos favoris', data: { is_favorite: false } };
   });
 
-  app.post('/api/v1/listings', async (req, reply) => {
+  app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
-    const { fields, files } = await readMultipart(req, ['photos'], MAX_PHOTOS);
+    const { fields, files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }));
     const tx = fields.transaction_type;
     if (tx === 'vente' && !hasSellerDocuments(ctx, user)) {
       throw new ApiError(
@@ -307,8 +330,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const data = publishFields(fields, user);
-    const dir = path.join(ctx.mediaDir, 'uploads');
-    const photos = files.map((file) => `uploads/${store(dir, file)}`);
+    const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
     const id = ctx.db.transaction(() => insertListing(ctx, { ...data, photos }))();
     sweep(ctx);
     const row = loadListing(ctx, id, user.id) as ListingRow;
