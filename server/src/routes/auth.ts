@@ -121,12 +121,13 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (fails.n >= FAILURES_PER_ADDRESS) {
       throw new ApiError(429, 'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.', 'RATE_LIMITED', { retry_after: 15 * 60 });
     }
-    const account = `login:${loginKey(login)}`;
+    const user = findByLogin(ctx, login);
+    // One counter per account whatever spelling of its phone or e-mail is typed; unknown logins by their normal form.
+    const account = user ? `login:u${user.id}` : `login:${loginKey(login)}`;
     const wait = failureWait(ctx.db, account);
     if (wait > 0) {
       throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait} s.`, 'RATE_LIMITED', { retry_after: wait });
     }
-    const user = findByLogin(ctx, login);
     const stored = user?.password_hash ?? (await dummyHash(ctx));
     const ok = pw.length <= 200 && (await verifyPassword(pw, stored)) && !!user;
     if (!ok || !user) {
@@ -225,8 +226,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), user.id);
       // The owner proved who they are: strangers' wrong passwords stop delaying them.
-      clearFailures(ctx.db, `login:${loginKey(user.email)}`);
-      clearFailures(ctx.db, `login:${loginKey(user.phone)}`);
+      clearFailures(ctx.db, `login:u${user.id}`);
     })();
     return { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' };
   });
