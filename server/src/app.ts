@@ -20,6 +20,7 @@ import { registerListings } from './routes/listings';
 import { registerMe } from './routes/me';
 import { registerPayments } from './routes/payments';
 import { registerRequests } from './routes/requests';
+import { SearchPool } from './search-pool';
 import { seedIfEmpty } from './seed';
 import { type Settings, checkSettings, defaultSettings } from './settings';
 
@@ -216,6 +217,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   if (!ctx.publicUrl) ctx.publicUrl = url;
   settings.publicUrl = ctx.publicUrl;
+  if (settings.searchWorkers > 0) ctx.search = new SearchPool(ctx, settings.searchWorkers);
   const stopReviewer = startReviewer(ctx);
 
   return {
@@ -224,6 +226,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
     async close() {
       stopReviewer();
       await app.close();
+      await ctx.search?.close();
       ctx.db.close();
     },
   };

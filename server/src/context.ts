@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { ApiError } from './errors';
 import { sha256 } from './security';
+import type { SearchPool } from './search-pool';
 import type { Settings } from './settings';
 
 export interface Ctx {
@@ -13,6 +14,8 @@ export interface Ctx {
   privateDir: string;
   log(line: string): void;
   onCode?: (destination: string, code: string) => void;
+  /** Search threads; absent, searches run inline. */
+  search?: SearchPool;
 }
 
 export interface UserRow {

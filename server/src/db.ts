@@ -306,3 +306,21 @@ export function countOncePerDay(d: DB, kind: string, target: number, viewer: str
   const day = new Date().toISOString().slice(0, 10);
   return d.prepare('INSERT OR IGNORE INTO daily_hits (kind, target, viewer, day) VALUES (?, ?, ?, ?)').run(kind, target, viewer, day).changes === 1;
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for reuse: hot queries are parsed once, not on every request. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) {
+    map = new Map();
+    statements.set(db, map);
+  }
+  let st = map.get(sql);
+  if (!st) {
+    if (map.size > 1000) map.clear();
+    st = db.prepare(sql);
+    map.set(sql, st);
+  }
+  return st;
+}

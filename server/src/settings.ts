@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { SCRYPT_LOG_N } from './security';
 
@@ -16,6 +17,8 @@ export interface Settings {
   seedListings: number;
   /** log2 of the scrypt cost for new password hashes; only tests lower it. */
   scryptLogN: number;
+  /** Threads that answer searches; 0 answers them on the main thread. */
+  searchWorkers: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
@@ -34,6 +37,7 @@ export function defaultSettings(): Settings {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     seedListings: 80,
     scryptLogN: SCRYPT_LOG_N,
+    searchWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   };
 }
 
@@ -55,6 +59,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     const raw = env.NIDALO_AUTO_APPROVE_MS.trim().toLowerCase();
     s.autoApproveMs = raw === 'off' ? null : intSetting('NIDALO_AUTO_APPROVE_MS', raw, 0, 7 * 24 * 3600 * 1000);
   }
+  if (env.NIDALO_SEARCH_WORKERS) s.searchWorkers = intSetting('NIDALO_SEARCH_WORKERS', env.NIDALO_SEARCH_WORKERS, 0, 32);
   if (env.NIDALO_DEMO_PASSWORD) s.demoPassword = env.NIDALO_DEMO_PASSWORD;
   if (env.NIDALO_SEED_LISTINGS) s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
   return s;

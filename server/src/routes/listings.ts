@@ -9,7 +9,7 @@ import {
   WATER_ELECTRICITY,
 } from '../catalog';
 import { type Ctx, type UserRow, isPremium, requireUser, viewer } from '../context';
-import { countOncePerDay, nowIso } from '../db';
+import { countOncePerDay, nowIso, stmt } from '../db';
 import { ApiError, conflict, forbidden, notFound } from '../errors';
 import { Fields, type Query, cityKey, foldText, idParam, limitParam, queryOf } from '../input';
 import { insertListing } from '../listing-store';
@@ -104,34 +104,60 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
   const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
   const sql = where.join(' AND ');
-  const total = countCapped(ctx, sql, params);
+  const cache = searchCache(ctx);
+  const { viewer: _viewer, ...shared } = params;
+  const countKey = `${sql}\n${JSON.stringify(shared)}`;
+  let total = cache.get(countKey) as number | undefined;
+  if (total === undefined) {
+    total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`).get(shared) as { n: number }).n;
+    cache.set(countKey, total);
+  }
   const offset = (page - 1) * limit;
   // Past the last page (or the counted part of the catalogue) there is nothing to read.
   if (offset >= total) return { rows: [], total, capped: total >= COUNT_CAP };
-  const rows = ctx.db
-    .prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${sql} ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: Math.min(limit, total - offset), offset }) as ListingRow[];
+  // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
+  // the rows themselves (favourite, unlocked) are then read by id for this viewer.
+  const idsKey = `${countKey}\n${sort}\n${offset}\n${limit}`;
+  let ids = cache.get(idsKey) as number[] | undefined;
+  if (ids === undefined) {
+    ids = (
+      stmt(ctx.db, `SELECT l.id FROM listings l WHERE ${sql} ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`)
+        .raw(true)
+        .all({ ...shared, limit: Math.min(limit, total - offset), offset }) as [number][]
+    ).map((r) => r[0]);
+    cache.set(idsKey, ids);
+  }
+  if (!ids.length) return { rows: [], total, capped: total >= COUNT_CAP };
+  const byId = new Map(
+    (stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as ListingRow[]).map(
+      (r) => [r.id, r],
+    ),
+  );
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
   return { rows, total, capped: total >= COUNT_CAP };
 }
 
-const countCaches = new WeakMap<object, { stamp: number; counts: Map<string, number> }>();
+const caches = new WeakMap<object, { stamp: number; entries: Map<string, unknown> }>();
 
-/** Bounded count, remembered until the database changes. */
-function countCapped(ctx: Ctx, sql: string, params: Record<string, unknown>): number {
-  const stamp = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  let cache = countCaches.get(ctx.db);
-  if (!cache || cache.stamp !== stamp || cache.counts.size > 500) {
-    cache = { stamp, counts: new Map() };
-    countCaches.set(ctx.db, cache);
+/** Counts and page ids, kept until anything in the database changes. */
+function searchCache(ctx: Ctx): Map<string, unknown> {
+  // Writes through this connection, and commits through any other (search threads read through their own).
+  const stamp = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 + (ctx.db.pragma('data_version', { simple: true }) as number);
+  let cache = caches.get(ctx.db);
+  if (!cache || cache.stamp !== stamp || cache.entries.size > 2000) {
+    cache = { stamp, entries: new Map() };
+    caches.set(ctx.db, cache);
   }
-  const counts = cache.counts;
-  const { viewer: _viewer, ...rest } = params;
-  const key = `${sql}\n${JSON.stringify(rest)}`;
-  const known = counts.get(key);
-  if (known !== undefined) return known;
-  const n = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`).get(rest) as { n: number }).n;
-  counts.set(key, n);
-  return n;
+  return cache.entries;
+}
+
+/** One page of search results as the app reads it. */
+export function searchPage(ctx: Ctx, q: Query, v: Viewer, page: number, limit: number): Record<string, unknown> {
+  const { rows, total, capped } = searchListings(ctx, q, v.user?.id ?? 0, page, limit);
+  return {
+    data: rows.map((r) => listingOut(ctx, r, v)),
+    meta: { page, limit, total, total_capped: capped, pages: Math.max(1, Math.ceil(total / limit)) },
+  };
 }
 
 /** Refuses guests, unverified accounts and viewers below the listing's level. */
@@ -237,17 +263,15 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
 }
 
 export function registerListings(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/v1/listings', async (req) => {
+  app.get('/api/v1/listings', async (req, reply) => {
     const q = queryOf(req.query);
     const user = viewer(ctx, req);
     const v = viewerOf(ctx, user);
-    const page = intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1;
+    const page = Math.max(1, intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1);
     const limit = limitParam(q, 12, 50);
-    const { rows, total, capped } = searchListings(ctx, q, user?.id ?? 0, Math.max(1, page), limit);
-    return {
-      data: rows.map((r) => listingOut(ctx, r, v)),
-      meta: { page: Math.max(1, page), limit, total, total_capped: capped, pages: Math.max(1, Math.ceil(total / limit)) },
-    };
+    if (!ctx.search?.usable) return searchPage(ctx, q, v, page, limit);
+    const body = await ctx.search.run({ q, viewer: { id: user?.id ?? 0, level: v.level, premium: v.premium }, page, limit });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/v1/listings/:id', async (req) => {
