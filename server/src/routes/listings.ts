@@ -52,10 +52,18 @@ export interface SearchResult {
   capped: boolean;
 }
 
-/** Published listings matching whitelisted filters only. */
-export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: number, limit: number): SearchResult {
+export interface SearchQuery {
+  /** WHERE clause over `listings l`, with named parameters only. */
+  sql: string;
+  params: Record<string, unknown>;
+  /** ORDER BY clause. */
+  order: string;
+}
+
+/** The query for whitelisted filters only; refuses unknown values with 422. */
+export function buildSearch(q: Query): SearchQuery {
   const where = ["l.status = 'publiee'", 'l.deleted_at IS NULL'];
-  const params: Record<string, unknown> = { viewer: viewerId };
+  const params: Record<string, unknown> = {};
   const tx = pick(q, 'transaction_type', TRANSACTIONS, 'Type de transaction inconnu : « vente » ou « location ».');
   if (tx) {
     where.push('l.transaction_type = @tx');
@@ -103,13 +111,18 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   const co = pick(q, 'coacquisition', ['1', '0', 'true', 'false'] as const, 'Le filtre co-acquisition vaut 1 ou 0.');
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
   const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
-  const sql = where.join(' AND ');
+  return { sql: where.join(' AND '), params, order: SORTS[sort] };
+}
+
+/** Published listings matching whitelisted filters only. */
+export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: number, limit: number): SearchResult {
+  const { sql, params: shared, order } = buildSearch(q);
   const cache = searchCache(ctx);
-  const { viewer: _viewer, ...shared } = params;
   const countKey = `${sql}\n${JSON.stringify(shared)}`;
   let total = cache.get(countKey) as number | undefined;
   if (total === undefined) {
-    total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`).get(shared) as { n: number }).n;
+    // Counted along the page's own order, so the same index serves both and the walk stops at the cap.
+    total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT ${COUNT_CAP})`).get(shared) as { n: number }).n;
     cache.set(countKey, total);
   }
   const offset = (page - 1) * limit;
@@ -117,11 +130,11 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   if (offset >= total) return { rows: [], total, capped: total >= COUNT_CAP };
   // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
   // the rows themselves (favourite, unlocked) are then read by id for this viewer.
-  const idsKey = `${countKey}\n${sort}\n${offset}\n${limit}`;
+  const idsKey = `${countKey}\n${order}\n${offset}\n${limit}`;
   let ids = cache.get(idsKey) as number[] | undefined;
   if (ids === undefined) {
     ids = (
-      stmt(ctx.db, `SELECT l.id FROM listings l WHERE ${sql} ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`)
+      stmt(ctx.db, `SELECT l.id FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .raw(true)
         .all({ ...shared, limit: Math.min(limit, total - offset), offset }) as [number][]
     ).map((r) => r[0]);
