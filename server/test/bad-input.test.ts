@@ -120,6 +120,41 @@ describe('bad input never breaks the service', () => {
     assert.equal((await t.api('GET', '/me', { token })).status, 200);
   });
 
+  test('text that would be altered or disguised is refused with the field named, and nothing is stored', async () => {
+    const before = (await t.api('GET', '/me', { token })).body.data as { user: { first_name: string; city: string } };
+    const bad: [string, string][] = [
+      ['lone high surrogate', 'Awa\ud800'],
+      ['lone low surrogate', '\udc00Awa'],
+      ['NUL', 'Awa\u0000'],
+      ['bell', 'A\u0007wa'],
+      ['escape', '\u001b[31mAwa'],
+      ['C1 control', 'Awa\u0085'],
+      ['newline in a one-line field', 'Awa\nKoné'],
+      ['right-to-left override', 'Awa\u202egnp.exe'],
+      ['left-to-right embedding', '\u202aAwa'],
+      ['first strong isolate', 'Awa\u2068'],
+    ];
+    for (const [name, value] of bad) {
+      for (const field of ['first_name', 'city']) {
+        const r = await t.api('PATCH', '/me', { token, body: { [field]: value } });
+        assert.equal(r.status, 422, `${name} in ${field}: ${r.text}`);
+        const errors = r.body.errors as { field: string; message: string }[];
+        assert.equal(errors[0].field, field, name);
+        assert.match(errors[0].message, /« (Prénom|Ville) »/, name);
+      }
+    }
+    const after = (await t.api('GET', '/me', { token })).body.data as { user: { first_name: string; city: string } };
+    assert.deepEqual(after.user, before.user);
+    // Long texts keep their lines and tabs; emoji (surrogate pairs) are text like any other.
+    const notes = 'Près du goudron.\n\tDeux lots voisins possibles 🏡';
+    const r = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes } });
+    assert.equal(r.status, 201, r.text);
+    assert.equal((r.body.data as { notes: string }).notes, notes.trim());
+    const titled = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes: 'ok\u202e' } });
+    assert.equal(titled.status, 422);
+    assert.equal((titled.body.errors as { field: string }[])[0].field, 'notes');
+  });
+
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
     const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
     assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);
