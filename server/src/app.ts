@@ -109,6 +109,18 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 200 },
     // Errors raised before routing (an undecodable URL) get our shape too, and never echo the URL.
     frameworkErrors: (_err, _req, reply) => sendError(reply, new ApiError(400, 'Adresse invalide.', 'BAD_REQUEST')),
+    // Requests the HTTP parser itself rejects (headers or address too long, broken request line).
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const tooLong = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const api = tooLong
+        ? new ApiError(431, 'Adresse ou en-têtes trop longs.', 'HEADERS_TOO_LARGE')
+        : new ApiError(400, 'Requête invalide.', 'BAD_REQUEST');
+      const body = JSON.stringify(api.body());
+      socket.end(
+        `HTTP/1.1 ${api.status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   // Slow senders are cut off: JSON routes get a short window to deliver their body, uploads a long one.

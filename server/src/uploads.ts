@@ -97,6 +97,17 @@ export async function readMultipart(
   let problem: ApiError | null = null;
   const room = UPLOAD_QUOTA_BYTES - liveBytes(ctx, rules.userId);
   let incoming = 0;
+  try {
+    await readParts();
+  } catch (e) {
+    if (e instanceof ApiError || (e as { statusCode?: number }).statusCode !== undefined) throw e;
+    // The body ended before its closing boundary, or the stream broke: the form is unreadable, not our fault.
+    throw new ApiError(400, 'Formulaire multipart illisible : renvoyez-le.', 'BAD_MULTIPART');
+  }
+  if (problem) throw problem;
+  return { fields, files };
+
+  async function readParts(): Promise<void> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
@@ -131,8 +142,7 @@ export async function readMultipart(
       fields[part.fieldname] = typeof v === 'string' ? v : String(v ?? '');
     }
   }
-  if (problem) throw problem;
-  return { fields, files };
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import { ACCOUNTS, PNG, type TestServer, boot } from './helpers';
 function rawRequest(url: string, text: string | Buffer): Promise<{ status: number; body: string }> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(u.port), u.hostname, () => socket.end(text));
+    const socket = net.connect(Number(u.port), u.hostname, () => socket.write(text));
     let out = '';
     socket.setEncoding('latin1');
     socket.on('data', (d) => (out += d));
