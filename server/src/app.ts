@@ -92,9 +92,6 @@ function mapError(err: FastifyError): ApiError {
 
 /** JSON bodies: the largest form the app sends is a few kilobytes. */
 export const JSON_BODY_LIMIT = 64 * 1024;
-/** Time to receive a whole request: short for JSON, long enough for photos over a slow mobile link. */
-export const JSON_REQUEST_TIMEOUT_MS = 15_000;
-export const UPLOAD_REQUEST_TIMEOUT_MS = 120_000;
 
 function sendError(reply: FastifyReply, api: ApiError): void {
   reply.code(api.status).type('application/json; charset=utf-8').send(api.body());
@@ -105,7 +102,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
-    requestTimeout: UPLOAD_REQUEST_TIMEOUT_MS + 10_000,
+    requestTimeout: ctx.settings.uploadTimeoutMs + 10_000,
     routerOptions: { maxParamLength: 200 },
     // Errors raised before routing (an undecodable URL) get our shape too, and never echo the URL.
     frameworkErrors: (_err, _req, reply) => sendError(reply, new ApiError(400, 'Adresse invalide.', 'BAD_REQUEST')),
@@ -123,10 +120,11 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     },
   });
 
-  // Slow senders are cut off: JSON routes get a short window to deliver their body, uploads a long one.
+  // Slow senders are cut off: JSON routes get a short window to deliver their body, uploads one long enough
+  // for photos over a slow mobile link.
   app.addHook('onRequest', async (req, reply) => {
     const upload = (req.routeOptions.config as { upload?: boolean } | undefined)?.upload === true;
-    const limit = upload ? UPLOAD_REQUEST_TIMEOUT_MS : JSON_REQUEST_TIMEOUT_MS;
+    const limit = upload ? ctx.settings.uploadTimeoutMs : ctx.settings.jsonTimeoutMs;
     const timer = setTimeout(() => {
       if (reply.sent || req.raw.complete) return;
       reply.raw.once('finish', () => req.raw.destroy());

@@ -19,6 +19,9 @@ export interface Settings {
   scryptLogN: number;
   /** Threads that answer searches; 0 answers them on the main thread. */
   searchWorkers: number;
+  /** Time a JSON request, and an upload, may take to arrive whole. */
+  jsonTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
@@ -38,6 +41,8 @@ export function defaultSettings(): Settings {
     seedListings: 80,
     scryptLogN: SCRYPT_LOG_N,
     searchWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    jsonTimeoutMs: 15_000,
+    uploadTimeoutMs: 120_000,
   };
 }
 

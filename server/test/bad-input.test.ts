@@ -155,6 +155,30 @@ describe('bad input never breaks the service', () => {
     assert.equal((titled.body.errors as { field: string }[])[0].field, 'notes');
   });
 
+  test('a body that trickles in too slowly is cut off with 408, JSON sooner than uploads', async () => {
+    const slow = await boot({ jsonTimeoutMs: 300, uploadTimeoutMs: 1500, seedListings: 0 });
+    try {
+      const tok = await slow.login(ACCOUNTS.member);
+      const u = new URL(slow.url);
+      const started = (p: string, type: string) => {
+        const socket = net.connect(Number(u.port), u.hostname);
+        let out = '';
+        socket.on('data', (d) => (out += d.toString('utf8')));
+        socket.write(`POST ${p} HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${tok}\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n{"login":`);
+        const began = Date.now();
+        return new Promise<{ out: string; ms: number }>((resolve) => socket.on('close', () => resolve({ out, ms: Date.now() - began })));
+      };
+      const [json, upload] = await Promise.all([started('/api/v1/auth/login', 'application/json'), started('/api/v1/me/avatar', 'multipart/form-data; boundary=b0')]);
+      assert.match(json.out, /^HTTP\/1\.1 408/);
+      assert.match(json.out, /"code":"REQUEST_TIMEOUT"/);
+      assert.ok(json.ms < 1200, `JSON cut after ${json.ms} ms`);
+      assert.ok(upload.ms >= 1400, `upload cut after ${upload.ms} ms`);
+      assert.equal((await slow.api('GET', '/catalog')).status, 200);
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
     const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
     assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);
