@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app';
+import { LOGINS_PER_ADDRESS, REGISTRATIONS_PER_ADDRESS } from '../src/routes/auth';
 import { hashPassword, needsRehash, verifyPassword } from '../src/security';
 import { ACCOUNTS, PASSWORD, type TestServer, boot, newVerifiedUser } from './helpers';
 
@@ -111,8 +112,8 @@ describe('failed sign-ins', () => {
   test('registration and sign-in are limited per address', async () => {
     const conn = db();
     const add = conn.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)');
-    for (let i = 0; i < 30; i++) add.run('register:a127.0.0.5', Date.now());
-    for (let i = 0; i < 120; i++) add.run('login:a127.0.0.5', Date.now());
+    for (let i = 0; i < REGISTRATIONS_PER_ADDRESS; i++) add.run('register:a127.0.0.5', Date.now());
+    for (let i = 0; i < LOGINS_PER_ADDRESS; i++) add.run('login:a127.0.0.5', Date.now());
     conn.close();
     const reg = await from('127.0.0.5', '/auth/register', { first_name: 'A', last_name: 'B', phone: '+2250102099999', email: 'limite@test.ci', password: PASSWORD });
     assert.equal(reg.status, 429, reg.text);

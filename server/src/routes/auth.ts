@@ -11,10 +11,10 @@ import { reloadUser, userOut } from '../users';
 export const WELCOME_POINTS = 3;
 const MINUTE = 60_000;
 /** Sign-in attempts (right or wrong) one address may make in ten minutes: each costs a full scrypt. */
-const LOGINS_PER_ADDRESS = 120;
+export const LOGINS_PER_ADDRESS = 300;
 /** Wrong passwords one address may give in fifteen minutes, all accounts together. */
 const FAILURES_PER_ADDRESS = 30;
-const REGISTRATIONS_PER_ADDRESS = 30;
+export const REGISTRATIONS_PER_ADDRESS = 30;
 const RESETS_PER_ADDRESS = 30;
 const TAKEN = 'Ce numéro ou cet e-mail est déjà utilisé.';
 const BAD_CREDENTIALS = 'Identifiants incorrects. Vérifiez votre e-mail ou téléphone et votre mot de passe.';
