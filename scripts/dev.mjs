@@ -8,6 +8,8 @@ const env = { ...process.env };
 env.EXPO_PUBLIC_API_URL = env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
 // Nothing but loopback: no version checks or downloads by the Expo CLI.
 env.EXPO_OFFLINE = env.EXPO_OFFLINE || '1';
+// The demo wants listings and documents validated on their own; the service alone never does that.
+env.NIDALO_AUTO_APPROVE_MS = env.NIDALO_AUTO_APPROVE_MS || '5000';
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env }),

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { registerListings } from './routes/listings';
 import { registerMe } from './routes/me';
 import { registerPayments } from './routes/payments';
 import { registerRequests } from './routes/requests';
+import { SearchPool } from './search-pool';
 import { seedIfEmpty } from './seed';
 import { type Settings, checkSettings, defaultSettings } from './settings';
 
@@ -69,7 +70,19 @@ function mapError(err: FastifyError): ApiError {
       return new ApiError(422, 'Formulaire trop long.', 'VALIDATION_FAILED');
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return new ApiError(415, 'Cet envoi doit être un formulaire multipart.', 'UNSUPPORTED_MEDIA_TYPE');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'Requête invalide.', 'BAD_REQUEST');
+    case 'FST_PROTO_VIOLATION':
+      return new ApiError(400, 'Le corps de la requête n’est pas un JSON valide.', 'INVALID_JSON');
+    case 'FST_REQ_FILE_TRUNCATED':
+      return new ApiError(400, 'Formulaire incomplet : renvoyez-le.', 'BAD_MULTIPART');
     default: {
+      // Multipart parsing failures (missing boundary, truncated body…) come from the parser as plain errors.
+      if (err.message && /multipart|boundary|Unexpected end of form|Malformed part header|part terminate/i.test(err.message)) {
+        return new ApiError(400, 'Formulaire multipart illisible : renvoyez-le.', 'BAD_MULTIPART');
+      }
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) return new ApiError(500, 'Une erreur est survenue, réessayez.', 'SERVER_ERROR');
       return new ApiError(status, 'Requête invalide.', 'BAD_REQUEST');
@@ -77,8 +90,58 @@ function mapError(err: FastifyError): ApiError {
   }
 }
 
+/** JSON bodies: the largest form the app sends is a few kilobytes. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+function sendError(reply: FastifyReply, api: ApiError): void {
+  reply.code(api.status).type('application/json; charset=utf-8').send(api.body());
+}
+
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    requestTimeout: ctx.settings.uploadTimeoutMs + 10_000,
+    routerOptions: { maxParamLength: 200 },
+    // Errors raised before routing (an undecodable URL) get our shape too, and never echo the URL.
+    frameworkErrors: (_err, _req, reply) => sendError(reply, new ApiError(400, 'Adresse invalide.', 'BAD_REQUEST')),
+    // Requests the HTTP parser itself rejects (headers or address too long, broken request line).
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const tooLong = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const api = tooLong
+        ? new ApiError(431, 'Adresse ou en-têtes trop longs.', 'HEADERS_TOO_LARGE')
+        : new ApiError(400, 'Requête invalide.', 'BAD_REQUEST');
+      const body = JSON.stringify(api.body());
+      socket.end(
+        `HTTP/1.1 ${api.status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+
+  // Slow senders are cut off: JSON routes get a short window to deliver their body, uploads one long enough
+  // for photos over a slow mobile link.
+  app.addHook('onRequest', async (req, reply) => {
+    const upload = (req.routeOptions.config as { upload?: boolean } | undefined)?.upload === true;
+    const limit = upload ? ctx.settings.uploadTimeoutMs : ctx.settings.jsonTimeoutMs;
+    const timer = setTimeout(() => {
+      if (reply.sent || req.raw.complete) return;
+      reply.raw.once('finish', () => req.raw.destroy());
+      sendError(reply.header('Connection', 'close'), new ApiError(408, 'La requête a mis trop de temps à arriver. Réessayez.', 'REQUEST_TIMEOUT'));
+    }, limit);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    reply.raw.once('finish', () => clearTimeout(timer));
+  });
+
+  // A form sent to a JSON route is refused before anything reads it.
+  app.addHook('preValidation', async (req) => {
+    const upload = (req.routeOptions.config as { upload?: boolean } | undefined)?.upload === true;
+    if (!upload && req.isMultipart()) {
+      throw new ApiError(415, 'Type de contenu non pris en charge : envoyez du JSON.', 'UNSUPPORTED_MEDIA_TYPE');
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -112,7 +175,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
     const api = err instanceof ApiError ? err : mapError(err as FastifyError);
     if (api.status >= 500) ctx.log(`[error] ${(err as Error).stack ?? String(err)}`);
-    reply.code(api.status).type('application/json; charset=utf-8').send(api.body());
+    sendError(reply, api);
   });
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send({ message: 'Adresse introuvable.', code: 'NOT_FOUND' });
@@ -164,6 +227,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   if (!ctx.publicUrl) ctx.publicUrl = url;
   settings.publicUrl = ctx.publicUrl;
+  if (settings.searchWorkers > 0) ctx.search = new SearchPool(ctx, settings.searchWorkers);
   const stopReviewer = startReviewer(ctx);
 
   return {
@@ -172,6 +236,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
     async close() {
       stopReviewer();
       await app.close();
+      await ctx.search?.close();
       ctx.db.close();
     },
   };

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import type { Ctx } from './context';
-import { OPERATORS, type PaymentRow, findPayment, markOpened, settle } from './payments';
+import { OPERATORS, type PaymentRow, findPayment, isExpired, isOpen, markOpened, operatorOf, settle } from './payments';
+import { sha256 } from './security';
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -41,22 +43,56 @@ function head(p: PaymentRow): string {
 
 function settledPage(p: PaymentRow): string {
   const ok = p.status === 'reussi';
+  const operator = operatorOf(p.operator);
   const text = ok
-    ? `Paiement réussi${p.operator ? ` avec ${esc(OPERATORS[p.operator] ?? p.operator)}` : ''}.`
+    ? `Paiement réussi${operator ? ` avec ${esc(OPERATORS[operator])}` : ''}.`
     : p.status === 'annule'
       ? 'Paiement annulé. Aucun montant n’a été débité.'
-      : 'Ce paiement n’a pas abouti. Aucun montant n’a été débité.';
+      : isExpired(p)
+        ? 'Ce lien de paiement a expiré. Aucun montant n’a été débité.'
+        : 'Ce paiement n’a pas abouti. Aucun montant n’a été débité.';
   return page('Paiement', `${head(p)}<main><div class="card"><p class="status ${ok ? 'ok' : 'ko'}">${text}</p>
 <p class="muted">Vous pouvez revenir dans l’application Nidalo : ${ok ? 'vos points sont crédités automatiquement.' : 'vous pourrez réessayer quand vous le souhaitez.'}</p></div></main>`);
 }
 
-function formPage(p: PaymentRow, error?: string): string {
+/** Each rendering of the form carries a fresh one-time token; only the latest one can settle the payment. */
+function issueFormToken(ctx: Ctx, p: PaymentRow): string {
+  const token = crypto.randomBytes(24).toString('base64url');
+  ctx.db.prepare('UPDATE payments SET form_token_hash = ? WHERE id = ?').run(sha256(token), p.id);
+  return token;
+}
+
+function tokenMatches(p: PaymentRow, token: unknown): boolean {
+  if (typeof token !== 'string' || token.length > 100 || !p.form_token_hash) return false;
+  const a = Buffer.from(sha256(token), 'hex');
+  const b = Buffer.from(p.form_token_hash, 'hex');
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+/** Browsers say where a form post comes from; anything but this page itself is refused. */
+function crossSite(ctx: Ctx, req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const own = new Set<string>();
+  try {
+    own.add(new URL(ctx.publicUrl).origin);
+  } catch {
+    // no public address yet
+  }
+  if (typeof req.headers.host === 'string') own.add(`${req.protocol}://${req.headers.host}`);
+  return !own.has(origin);
+}
+
+function formPage(ctx: Ctx, p: PaymentRow, error?: string): string {
+  const token = issueFormToken(ctx, p);
   const ops = Object.entries(OPERATORS)
     .map(([k, v]) => `<label class="op"><input type="radio" name="operator" value="${k}" required><span class="dot" style="background:${DOTS[k]}"></span>${esc(v)}</label>`)
     .join('');
   return page(
     'Paiement',
-    `${head(p)}<main><form method="post" action="/checkout/${esc(p.ref)}"><div class="card"><h2>Choisissez votre opérateur</h2>
+    `${head(p)}<main><form method="post" action="/checkout/${esc(p.ref)}"><input type="hidden" name="form_token" value="${esc(token)}"><div class="card"><h2>Choisissez votre opérateur</h2>
 ${error ? `<p class="status ko" role="alert">${esc(error)}</p>` : ''}${ops}
 <p class="muted">Démonstration : aucun montant réel n’est débité.</p></div>
 <button class="pay" type="submit" name="action" value="payer">Payer ${fcfa(p.amount)}</button>
@@ -67,7 +103,8 @@ ${error ? `<p class="status ko" role="alert">${esc(error)}</p>` : ''}${ops}
 function send(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
@@ -75,27 +112,35 @@ function send(reply: FastifyReply, status: number, html: string) {
 
 const MISSING = page('Paiement introuvable', '<main><div class="card"><p class="status ko">Paiement introuvable.</p><p class="muted">Ce lien de paiement n’existe pas ou a expiré.</p></div></main>');
 
+const REFUSED = page(
+  'Paiement refusé',
+  '<main><div class="card"><p class="status ko">Demande refusée.</p><p class="muted">Ce paiement se règle uniquement depuis sa page de paiement Nidalo.</p></div></main>',
+);
+
 export function registerCheckout(app: FastifyInstance, ctx: Ctx): void {
   app.get('/checkout/:ref', async (req, reply) => {
     const ref = String((req.params as Record<string, unknown>).ref ?? '');
     const p = findPayment(ctx, ref);
     if (!p) return send(reply, 404, MISSING);
-    if (p.status !== 'initie' && p.status !== 'en_attente') return send(reply, 200, settledPage(p));
+    if (!isOpen(p)) return send(reply, 200, settledPage(p));
     markOpened(ctx, ref);
-    return send(reply, 200, formPage(p));
+    return send(reply, 200, formPage(ctx, p));
   });
 
   app.post('/checkout/:ref', async (req, reply) => {
+    if (crossSite(ctx, req)) return send(reply, 403, REFUSED);
     const ref = String((req.params as Record<string, unknown>).ref ?? '');
     const p = findPayment(ctx, ref);
     if (!p) return send(reply, 404, MISSING);
-    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+    if (!isOpen(p)) return send(reply, 200, settledPage(p));
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
     const action = body.action;
-    const operator = typeof body.operator === 'string' && body.operator in OPERATORS ? body.operator : null;
+    if (action !== 'payer' && action !== 'annuler') return send(reply, 400, formPage(ctx, p, 'Choisissez « Payer » ou « Annuler ».'));
+    // The reference is in the link the app opened; only the page's own form may settle it.
+    if (!tokenMatches(p, body.form_token)) return send(reply, 403, formPage(ctx, p, 'Ce formulaire n’est plus valable : vérifiez votre choix et validez à nouveau.'));
+    const operator = operatorOf(body.operator);
     if (action === 'annuler') return send(reply, 200, settledPage(settle(ctx, ref, 'annule', operator) as PaymentRow));
-    if (action !== 'payer') return send(reply, 400, formPage(p, 'Choisissez « Payer » ou « Annuler ».'));
-    if (p.status !== 'initie' && p.status !== 'en_attente') return send(reply, 200, settledPage(p));
-    if (!operator) return send(reply, 422, formPage(p, 'Choisissez votre opérateur Mobile Money.'));
+    if (!operator) return send(reply, 422, formPage(ctx, p, 'Choisissez votre opérateur Mobile Money.'));
     return send(reply, 200, settledPage(settle(ctx, ref, 'reussi', operator) as PaymentRow));
   });
 }

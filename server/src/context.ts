@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { ApiError } from './errors';
 import { sha256 } from './security';
+import type { SearchPool } from './search-pool';
 import type { Settings } from './settings';
 
 export interface Ctx {
@@ -13,6 +14,8 @@ export interface Ctx {
   privateDir: string;
   log(line: string): void;
   onCode?: (destination: string, code: string) => void;
+  /** Search threads; absent, searches run inline. */
+  search?: SearchPool;
 }
 
 export interface UserRow {
@@ -47,17 +50,31 @@ function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in user, or null for guests and for unknown or revoked tokens. */
+/** A session nobody used for this long is over. */
+export const SESSION_IDLE_MS = 90 * 24 * 3600_000;
+/** Last use is written at most this often, not on every request. */
+const TOUCH_EVERY_MS = 3600_000;
+
+/** The signed-in user, or null for guests and for unknown, revoked or idle tokens. */
 export function viewer(ctx: Ctx, req: FastifyRequest): UserRow | null {
   const token = bearer(req);
   if (!token) return null;
+  const hash = sha256(token);
   const row = ctx.db
     .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.*, COALESCE(t.last_used_at, t.created_at) AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
     )
-    .get(sha256(token)) as UserRow | undefined;
-  return row ?? null;
+    .get(hash) as (UserRow & { token_used_at: string }) | undefined;
+  if (!row) return null;
+  const idle = Date.now() - Date.parse(row.token_used_at);
+  if (!(idle < SESSION_IDLE_MS)) {
+    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(new Date().toISOString(), hash);
+    return null;
+  }
+  if (idle > TOUCH_EVERY_MS) ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), hash);
+  const { token_used_at: _used, ...user } = row;
+  return user;
 }
 
 export function currentTokenHash(req: FastifyRequest): string | null {

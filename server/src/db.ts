@@ -93,7 +93,6 @@ CREATE TABLE IF NOT EXISTS listings (
   created_at TEXT NOT NULL,
   deleted_at TEXT
 );
-CREATE INDEX IF NOT EXISTS listings_search ON listings(status, transaction_type, category);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(owner_id);
 CREATE TABLE IF NOT EXISTS listing_photos (
   id INTEGER PRIMARY KEY,
@@ -231,12 +230,66 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 `;
 
+// Published listings only: every search filter and sort walks one of these partial indexes.
+const PUBLISHED = "WHERE status = 'publiee' AND deleted_at IS NULL";
+const SEARCH_INDEXES = `
+DROP INDEX IF EXISTS listings_search;
+CREATE INDEX IF NOT EXISTS lp_recent ON listings(published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_tx ON listings(transaction_type, published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_cat ON listings(category, published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_tx_cat ON listings(transaction_type, category, published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_city ON listings(city_key, published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_coacq ON listings(coacquisition_allowed, published_at DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_featured ON listings(is_featured, published_at DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_price_asc ON listings(price_value IS NULL, price_value, id) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_price_desc ON listings(price_value IS NULL, price_value DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_tx_cat_price_asc ON listings(transaction_type, category, price_value IS NULL, price_value, id) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_tx_cat_price_desc ON listings(transaction_type, category, price_value IS NULL, price_value DESC, id DESC) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_price ON listings(price_value) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_surface ON listings(surface_value) ${PUBLISHED};
+CREATE INDEX IF NOT EXISTS lp_rooms ON listings(rooms) ${PUBLISHED};
+CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2');
+`;
+
+const GUARDS = `
+CREATE TABLE IF NOT EXISTS auth_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS rate_events (bucket TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS rate_events_bucket ON rate_events(bucket, at);
+CREATE TABLE IF NOT EXISTS payment_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  payment_id INTEGER NOT NULL REFERENCES payments(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS media_files (file TEXT PRIMARY KEY, user_id INTEGER NOT NULL, bytes INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id);
+CREATE TABLE IF NOT EXISTS daily_hits (kind TEXT NOT NULL, target INTEGER NOT NULL, viewer TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (kind, target, viewer, day));
+CREATE INDEX IF NOT EXISTS payments_user_promo ON payments(user_id, promo_code, status);
+`;
+
+/** Columns added after the first databases were created. */
+const ADDED_COLUMNS: [string, string, string][] = [
+  ['tokens', 'last_used_at', 'TEXT'],
+  ['payments', 'form_token_hash', 'TEXT'],
+  ['payments', 'base_points', 'INTEGER'],
+];
+
 export function openDb(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'nidalo.db'));
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(GUARDS);
+  db.exec(SEARCH_INDEXES);
+  const fts = db.prepare('SELECT COUNT(*) AS n FROM listings_fts').get() as { n: number };
+  if (fts.n === 0) db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');
   return db;
 }
 
@@ -246,4 +299,28 @@ export function nowIso(): string {
 
 export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
   db.prepare('INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, title, body, nowIso());
+}
+
+/** True the first time this viewer hits this target today (UTC); later hits that day are not counted. */
+export function countOncePerDay(d: DB, kind: string, target: number, viewer: string): boolean {
+  const day = new Date().toISOString().slice(0, 10);
+  return d.prepare('INSERT OR IGNORE INTO daily_hits (kind, target, viewer, day) VALUES (?, ?, ?, ?)').run(kind, target, viewer, day).changes === 1;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for reuse: hot queries are parsed once, not on every request. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) {
+    map = new Map();
+    statements.set(db, map);
+  }
+  let st = map.get(sql);
+  if (!st) {
+    if (map.size > 1000) map.clear();
+    st = db.prepare(sql);
+    map.set(sql, st);
+  }
+  return st;
 }

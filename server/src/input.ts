@@ -2,12 +2,28 @@ import { ApiError, FieldError, fieldErrors } from './errors';
 
 export type Json = Record<string, unknown>;
 
+/** The JSON object a write route reads; an absent body reads as empty, anything else but an object is refused. */
 export function asObject(body: unknown): Json {
-  if (body === undefined || body === null || body === '') return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
     throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.', 'BAD_REQUEST');
   }
   return body as Json;
+}
+
+// Lone surrogates, controls (newline and tab aside, checked per field), and bidirectional embeddings,
+// overrides and isolates: none of these belong in what people type, and some disguise what is shown.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_BREAKS = /[\n\r\t]/;
+const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+
+/** Why a text cannot be stored as typed, or null when it can. */
+export function textProblem(v: string, multiline: boolean): string | null {
+  if (LONE_SURROGATE.test(v)) return 'contient un caractère invalide';
+  if (CONTROL.test(v) || (!multiline && LINE_BREAKS.test(v))) return 'contient un caractère de contrôle';
+  if (BIDI.test(v)) return 'contient un caractère qui inverse le sens du texte';
+  return null;
 }
 
 export interface TextRule {
@@ -18,6 +34,8 @@ export interface TextRule {
   pattern?: RegExp;
   patternMessage?: string;
   requiredMessage?: string;
+  /** Long texts keep newlines and tabs. */
+  multiline?: boolean;
 }
 
 export interface NumberRule {
@@ -45,6 +63,13 @@ export class Fields {
     if (!this.errors.some((e) => e.field === field)) this.errors.push({ field, message });
   }
 
+  /** A refusal that outranks the field's other messages (and every other field's). */
+  failHard(field: string, message: string): void {
+    const i = this.errors.findIndex((e) => e.field === field);
+    if (i >= 0) this.errors.splice(i, 1);
+    this.errors.unshift({ field, message });
+  }
+
   text(name: string, rule: TextRule = {}): string | null {
     const v = this.src[name];
     if (v === undefined || v === null) {
@@ -53,6 +78,11 @@ export class Fields {
     }
     if (typeof v !== 'string') {
       this.fail(name, `Le champ « ${rule.label ?? name} » doit être un texte.`);
+      return null;
+    }
+    const problem = textProblem(v, !!rule.multiline);
+    if (problem) {
+      this.failHard(name, `Le champ « ${rule.label ?? name} » ${problem}.`);
       return null;
     }
     const t = v.trim();
@@ -162,8 +192,13 @@ export function limitParam(q: Query, fallback: number, max: number): number {
 export const PHONE_RE = /^\+\d{8,15}$/;
 export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** Separators out, and the usual Ivorian spellings to +225…: « 07.07-07 07 07 », « 00225 07… », « +225 07… » are one number. */
 export function normalisePhone(raw: string): string {
-  return raw.replace(/[\s.\-()]/g, '');
+  const p = raw.replace(/[\s.\-()\u00a0\u202f]/g, '');
+  if (/^0\d{9}$/.test(p)) return `+225${p}`;
+  if (/^00\d{8,15}$/.test(p)) return `+${p.slice(2)}`;
+  if (/^225\d{10}$/.test(p)) return `+${p}`;
+  return p;
 }
 
 export function foldText(s: string): string {

@@ -37,11 +37,31 @@ export interface NewListing {
   ref?: string;
 }
 
+/** Quarters people search by their commune's name: « Cocody » must find Angré and Riviera. */
+const COMMUNE_OF: Record<string, string> = {
+  angre: 'Cocody',
+  riviera: 'Cocody',
+  'riviera palmeraie': 'Cocody',
+  'riviera golf': 'Cocody',
+  'deux plateaux': 'Cocody',
+  'ii plateaux': 'Cocody',
+  'zone 4': 'Marcory',
+  bietry: 'Marcory',
+  niangon: 'Yopougon',
+  gonzagueville: 'Port-Bouët',
+  vridi: 'Port-Bouët',
+};
+
+export function communeOf(district: string | null): string | null {
+  if (!district) return null;
+  return COMMUNE_OF[foldText(district).replace(/-/g, ' ')] ?? null;
+}
+
 export function insertListing(ctx: Ctx, l: NewListing): number {
   const priceValue = l.transaction_type === 'location' ? l.rent_amount : l.price;
   const surfaceValue = l.surface_ha !== null && l.surface_ha > 0 ? l.surface_ha * 10000 : l.surface_m2;
   const search = foldText(
-    [l.title, l.description, l.city, l.district, l.village, propertyType(l.property_type_id)?.label, CATEGORY_LABELS[l.category], l.ref]
+    [l.title, l.description, l.city, l.district, communeOf(l.district), l.village, propertyType(l.property_type_id)?.label, CATEGORY_LABELS[l.category], l.ref]
       .filter(Boolean)
       .join(' '),
   );
@@ -76,6 +96,7 @@ export function insertListing(ctx: Ctx, l: NewListing): number {
       published_at: l.published_at ?? null,
     });
   const id = Number(info.lastInsertRowid);
+  ctx.db.prepare('INSERT INTO listings_fts (rowid, search_text) VALUES (?, ?)').run(id, `${search} ${foldText(ref)}`);
   const add = ctx.db.prepare('INSERT INTO listing_photos (listing_id, file, position) VALUES (?, ?, ?)');
   l.photos.forEach((file, i) => add.run(id, file, i));
   return id;

@@ -169,7 +169,7 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
   const pool = ensureDemoPhotos(path.join(ctx.mediaDir, 'demo'), photoCacheDir);
   if (seeded) return;
   const started = Date.now();
-  const hashes = DEMO_ACCOUNTS.map(() => hashPassword(ctx.settings.demoPassword));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptLogN)));
   const db = ctx.db;
   const r = rng(42);
   db.transaction(() => {
@@ -205,7 +205,9 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
     const listingIds: number[] = [];
     for (let i = 0; i < ctx.settings.seedListings; i++) {
       const l = bulkListing(r, owners[i % owners.length], pool, i);
-      listingIds.push(insertListing(ctx, { ...l, ref: `NID-${String(1001 + i)}` }));
+      // NID-9xxx belong to the demo seller below; big catalogues jump over them.
+      const n = 1001 + i;
+      listingIds.push(insertListing(ctx, { ...l, ref: `NID-${n >= 9000 ? n + 1000 : n}` }));
     }
 
     // One seller with a listing in every status, for the "Mes annonces" screen.
@@ -305,5 +307,7 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
+  // Fresh statistics let the planner pick the right index for each filter.
+  ctx.db.exec('ANALYZE');
   ctx.log(`[seed] ${ctx.settings.seedListings + 9} annonces et ${DEMO_ACCOUNTS.length} comptes de démonstration créés en ${Date.now() - started} ms`);
 }

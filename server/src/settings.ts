@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { SCRYPT_LOG_N } from './security';
 
 export interface Settings {
   port: number;
@@ -13,6 +15,13 @@ export interface Settings {
   autoApproveMs: number | null;
   demoPassword: string;
   seedListings: number;
+  /** log2 of the scrypt cost for new password hashes; only tests lower it. */
+  scryptLogN: number;
+  /** Threads that answer searches; 0 answers them on the main thread. */
+  searchWorkers: number;
+  /** Time a JSON request, and an upload, may take to arrive whole. */
+  jsonTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
@@ -26,9 +35,14 @@ export function defaultSettings(): Settings {
     dataDir: path.join(SERVER_ROOT, '.data'),
     publicUrl: '',
     fixedCode: null,
-    autoApproveMs: 5000,
+    // Review is a person's job: the demo launcher and the tests turn the stand-in on explicitly.
+    autoApproveMs: null,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     seedListings: 80,
+    scryptLogN: SCRYPT_LOG_N,
+    searchWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    jsonTimeoutMs: 15_000,
+    uploadTimeoutMs: 120_000,
   };
 }
 
@@ -50,14 +64,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     const raw = env.NIDALO_AUTO_APPROVE_MS.trim().toLowerCase();
     s.autoApproveMs = raw === 'off' ? null : intSetting('NIDALO_AUTO_APPROVE_MS', raw, 0, 7 * 24 * 3600 * 1000);
   }
+  if (env.NIDALO_SEARCH_WORKERS) s.searchWorkers = intSetting('NIDALO_SEARCH_WORKERS', env.NIDALO_SEARCH_WORKERS, 0, 32);
   if (env.NIDALO_DEMO_PASSWORD) s.demoPassword = env.NIDALO_DEMO_PASSWORD;
-  if (env.NIDALO_SEED_LISTINGS) s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 20000);
+  if (env.NIDALO_SEED_LISTINGS) s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
   return s;
 }
 
 export function checkSettings(s: Settings): void {
   if (s.fixedCode !== null && !/^\d{6}$/.test(s.fixedCode)) throw new Error('NIDALO_FIXED_CODE doit contenir exactement 6 chiffres');
   if (s.demoPassword.length < 8) throw new Error('NIDALO_DEMO_PASSWORD doit contenir au moins 8 caractères');
+  if (!Number.isInteger(s.scryptLogN) || s.scryptLogN < 12 || s.scryptLogN > 20) throw new Error('scryptLogN doit être compris entre 12 et 20');
   if (s.publicUrl) {
     const u = new URL(s.publicUrl);
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('NIDALO_PUBLIC_URL doit commencer par http:// ou https://');

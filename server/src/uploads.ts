@@ -1,11 +1,21 @@
 import type { FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { randomName } from './security';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTOS = 8;
+/** Largest multipart body: eight photos at their limit and the form's fields. */
+export const UPLOAD_BODY_LIMIT = 45 * 1024 * 1024;
+/** Live bytes one account may keep on the service (avatar, listing photos, documents). */
+export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+/** Uploads one account may have in flight at once. */
+export const MAX_PARALLEL_UPLOADS = 2;
+/** Identity documents and selfies must be readable. */
+export const MIN_DOCUMENT_SIDE = 200;
 const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp'];
 
 export type ImageExt = 'jpg' | 'png' | 'webp';
@@ -14,30 +24,90 @@ export interface Upload {
   field: string;
   ext: ImageExt;
   data: Buffer;
+  width: number;
+  height: number;
 }
 
-export function sniffImage(b: Buffer): ImageExt | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  return null;
+const KINDS: Record<string, ImageExt> = { jpg: 'jpg', png: 'png', webp: 'webp' };
+
+/** The picture's format and size as read from the file itself, or null when it is not a JPG, PNG or WebP picture. */
+export function readImage(b: Buffer): { ext: ImageExt; width: number; height: number } | null {
+  try {
+    const info = imageSize(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+    const ext = info.type ? KINDS[info.type] : undefined;
+    if (!ext || !info.width || !info.height) return null;
+    // EXIF orientations 5 to 8 turn the picture a quarter.
+    const turned = (info.orientation ?? 1) >= 5;
+    return { ext, width: turned ? info.height : info.width, height: turned ? info.width : info.height };
+  } catch {
+    return null;
+  }
 }
 
 const FORMAT_MESSAGE = 'Format non accepté : envoyez une image JPG, PNG ou WebP.';
+
+export interface UploadRules {
+  /** Shortest side a picture may have, in pixels. */
+  minSide?: number;
+  /** Whose quota the files count against. */
+  userId: number;
+}
+
+function liveBytes(ctx: Ctx, userId: number): number {
+  return (ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+const inFlight = new WeakMap<Ctx, Map<number, number>>();
+
+/** Runs one upload of this account, refusing a third one while two are still in flight. */
+export async function withUploadSlot<T>(ctx: Ctx, userId: number, run: () => Promise<T>): Promise<T> {
+  let map = inFlight.get(ctx);
+  if (!map) {
+    map = new Map();
+    inFlight.set(ctx, map);
+  }
+  const busy = map.get(userId) ?? 0;
+  if (busy >= MAX_PARALLEL_UPLOADS) {
+    throw new ApiError(429, 'Deux envois sont déjà en cours : attendez qu’ils se terminent.', 'TOO_MANY_UPLOADS');
+  }
+  map.set(userId, busy + 1);
+  try {
+    return await run();
+  } finally {
+    const left = (map.get(userId) ?? 1) - 1;
+    if (left > 0) map.set(userId, left);
+    else map.delete(userId);
+  }
+}
 
 /**
  * Reads a multipart body. Client file names are only checked, never used:
  * files are stored under generated names.
  */
 export async function readMultipart(
+  ctx: Ctx,
   req: FastifyRequest,
   fileFields: string[],
   maxFiles: number,
+  rules: UploadRules,
 ): Promise<{ fields: Record<string, string>; files: Upload[] }> {
   if (!req.isMultipart()) throw new ApiError(415, 'Cet envoi doit être un formulaire multipart.', 'UNSUPPORTED_MEDIA_TYPE');
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   let problem: ApiError | null = null;
+  const room = UPLOAD_QUOTA_BYTES - liveBytes(ctx, rules.userId);
+  let incoming = 0;
+  try {
+    await readParts();
+  } catch (e) {
+    if (e instanceof ApiError || (e as { statusCode?: number }).statusCode !== undefined) throw e;
+    // The body ended before its closing boundary, or the stream broke: the form is unreadable, not our fault.
+    throw new ApiError(400, 'Formulaire multipart illisible : renvoyez-le.', 'BAD_MULTIPART');
+  }
+  if (problem) throw problem;
+  return { fields, files };
+
+  async function readParts(): Promise<void> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
@@ -47,28 +117,48 @@ export async function readMultipart(
         continue;
       }
       const ext = path.extname(part.filename ?? '').toLowerCase();
-      const kind = sniffImage(data);
-      if ((ext && !ALLOWED_EXT.includes(ext)) || !kind) {
+      const image = readImage(data);
+      if ((ext && !ALLOWED_EXT.includes(ext)) || !image) {
         problem = new ApiError(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE', [{ field: part.fieldname, message: FORMAT_MESSAGE }]);
+        continue;
+      }
+      if (rules.minSide && Math.min(image.width, image.height) < rules.minSide) {
+        const message = `Image trop petite : au moins ${rules.minSide} × ${rules.minSide} pixels pour qu’elle reste lisible.`.replace(/ ([×:])/g, '\u00a0$1');
+        problem = new ApiError(422, message, 'IMAGE_TOO_SMALL', [{ field: part.fieldname, message }]);
         continue;
       }
       if (files.length >= maxFiles) {
         problem = new ApiError(422, maxFiles === 1 ? 'Un seul fichier est attendu.' : `${maxFiles} photos au maximum.`, 'TOO_MANY_FILES');
         continue;
       }
-      files.push({ field: part.fieldname, ext: kind, data });
+      incoming += data.length;
+      if (incoming > room) {
+        problem = new ApiError(413, 'Espace de stockage plein : supprimez d’anciennes annonces ou photos avant d’en envoyer de nouvelles.', 'QUOTA_EXCEEDED');
+        continue;
+      }
+      files.push({ field: part.fieldname, ext: image.ext, data, width: image.width, height: image.height });
     } else {
       const v = part.value;
       fields[part.fieldname] = typeof v === 'string' ? v : String(v ?? '');
     }
   }
-  if (problem) throw problem;
-  return { fields, files };
+  }
 }
 
-/** Writes the file under a fresh random name inside dir; returns that name. */
-export function store(dir: string, upload: Upload): string {
+/**
+ * Writes the file under a fresh random name inside `<root>/<sub>` and counts it against the owner's quota;
+ * returns `<sub>/<name>`.
+ */
+export function store(ctx: Ctx, root: string, sub: string, upload: Upload, userId: number): string {
   const name = randomName(upload.ext);
-  fs.writeFileSync(path.join(dir, name), upload.data, { flag: 'wx' });
-  return name;
+  fs.writeFileSync(path.join(root, sub, name), upload.data, { flag: 'wx' });
+  const rel = `${sub}/${name}`;
+  ctx.db.prepare('INSERT OR REPLACE INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)').run(rel, userId, upload.data.length);
+  return rel;
+}
+
+/** Removes a stored file and its share of the quota. */
+export function unstore(ctx: Ctx, root: string, rel: string): void {
+  fs.rmSync(path.join(root, rel), { force: true });
+  ctx.db.prepare('DELETE FROM media_files WHERE file = ?').run(rel);
 }

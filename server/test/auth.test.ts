@@ -84,9 +84,11 @@ describe('account life cycle', () => {
   });
 
   test('register refuses duplicates and bad fields with French field errors', async () => {
-    const cases: [Record<string, unknown>, string, string][] = [
-      [{ phone, email: 'autre@test.ci' }, 'phone', 'Ce numéro de téléphone est déjà utilisé par un compte.'],
-      [{ phone: '+2250100000000', email }, 'email', 'Cette adresse e-mail est déjà utilisée par un compte.'],
+    const cases: [Record<string, unknown>, string | null, string][] = [
+      // Taken phone or taken e-mail read the same, and neither is named.
+      [{ phone, email: 'autre@test.ci' }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
+      [{ phone: '+2250100000000', email }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
+      [{ phone: phone.replace('+225', '').replace(/(\d\d)(?=\d)/g, '$1 '), email: 'autre2@test.ci' }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
       [{ phone: '0707', email: 'x@test.ci' }, 'phone', 'Numéro de téléphone invalide.'],
       [{ phone: '+2250100000001', email: 'pas-un-email' }, 'email', 'Adresse e-mail invalide.'],
       [{ phone: '+2250100000002', email: 'y@test.ci', password: 'court' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères.'],
@@ -95,6 +97,11 @@ describe('account life cycle', () => {
     for (const [patch, field, message] of cases) {
       const r = await t.api('POST', '/auth/register', { body: { first_name: 'A', last_name: 'B', password: PASSWORD, ...patch } });
       assert.equal(r.status, 422, JSON.stringify(patch));
+      if (field === null) {
+        assert.equal(r.body.message, message);
+        assert.doesNotMatch(r.text, /phone|email|téléphone|adresse/i);
+        continue;
+      }
       const errors = r.body.errors as { field: string; message: string }[];
       assert.ok(errors.some((e) => e.field === field && e.message === message), `${field}: ${r.text}`);
     }

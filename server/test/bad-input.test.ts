@@ -1,7 +1,24 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { ACCOUNTS, type TestServer, boot } from './helpers';
+import { ACCOUNTS, PNG, type TestServer, boot } from './helpers';
+
+/** Sends bytes as they are, for requests no HTTP client would build; resolves to status and body. */
+function rawRequest(url: string, text: string | Buffer): Promise<{ status: number; body: string }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(u.port), u.hostname, () => socket.write(text));
+    let out = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (d) => (out += d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(out)?.[1] ?? 0);
+      resolve({ status, body: Buffer.from(out.slice(out.indexOf('\r\n\r\n') + 4), 'latin1').toString('utf8') });
+    });
+  });
+}
 
 let t: TestServer;
 let token = '';
@@ -54,6 +71,112 @@ describe('bad input never breaks the service', () => {
       assert.match(String(r.body.message), FRENCH);
     }
     assert.equal((await t.api('GET', '/me', { token })).status, 200, 'the service still runs and the data is intact');
+  });
+
+  test('bodies that are no JSON object, broken forms and bad addresses get our French shape, never the framework’s', async () => {
+    const host = new URL(t.url).host;
+    const post = (p: string, type: string, body: string | Buffer) =>
+      Buffer.concat([
+        Buffer.from(`POST ${p} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`),
+        Buffer.isBuffer(body) ? body : Buffer.from(body),
+      ]);
+    const get = (p: string) => `GET ${p} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
+    const part = (name: string, value: string | Buffer, file = false) =>
+      Buffer.concat([
+        Buffer.from(`--b0\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="a.png"\r\nContent-Type: image/png' : ''}\r\n\r\n`),
+        Buffer.isBuffer(value) ? value : Buffer.from(value),
+        Buffer.from('\r\n'),
+      ]);
+    const json = 'application/json';
+    const form = 'multipart/form-data; boundary=b0';
+    const cases: [string, string | Buffer, number][] = [
+      ['JSON null', post('/api/v1/auth/login', json, 'null'), 400],
+      ['JSON array', post('/api/v1/auth/login', json, '[{"login":"a"}]'), 400],
+      ['JSON number', post('/api/v1/auth/register', json, '12'), 400],
+      ['absent body', post('/api/v1/auth/login', json, ''), 422],
+      ['absent body, null elsewhere', post('/api/v1/auth/forgot-password', json, 'null'), 400],
+      ['form on a JSON route', post('/api/v1/auth/login', form, Buffer.concat([part('login', 'a'), part('password', 'b'), Buffer.from('--b0--\r\n')])), 415],
+      ['form without boundary', post('/api/v1/me/avatar', 'multipart/form-data', Buffer.concat([part('photo', PNG, true), Buffer.from('--b0--\r\n')])), 400],
+      ['truncated form', post('/api/v1/me/avatar', form, part('photo', PNG.subarray(0, 40), true).subarray(0, 120)), 400],
+      ['form without closing boundary', post('/api/v1/me/avatar', form, part('photo', PNG, true)), 0],
+      ['too many fields before the file', post('/api/v1/listings', form, Buffer.concat([...Array.from({ length: 80 }, (_, i) => part(`f${i}`, 'v')), part('photos', PNG, true), Buffer.from('--b0--\r\n')])), 422],
+      ['undecodable URL', get('/api/v1/listings/%E0%A4%A'), 400],
+      ['undecodable URL elsewhere', get('/api/v1/%zz/<script>'), 400],
+      ['over-long path parameter', get(`/api/v1/listings/${'9'.repeat(400)}`), 0],
+      ['over-long checkout reference', get(`/api/v1/payments/${'A'.repeat(5000)}`), 0],
+      ['JSON over 64 KB', post('/api/v1/auth/login', json, JSON.stringify({ login: 'x'.repeat(70_000) })), 413],
+    ];
+    for (const [name, request, status] of cases) {
+      const r = await rawRequest(t.url, request);
+      if (status) assert.equal(r.status, status, `${name}: ${r.body}`);
+      else assert.ok(r.status >= 400 && r.status < 500, `${name}: ${r.status} ${r.body}`);
+      const body = JSON.parse(r.body) as Record<string, unknown>;
+      assert.match(String(body.message), FRENCH, name);
+      assert.equal(typeof body.code, 'string', name);
+      assert.equal(body.statusCode, undefined, name);
+      assert.equal(body.error, undefined, name);
+      assert.doesNotMatch(r.body, /%E0|%zz|<script>|9{20}|A{20}/, `${name} echoes the address`);
+    }
+    assert.equal((await t.api('GET', '/me', { token })).status, 200);
+  });
+
+  test('text that would be altered or disguised is refused with the field named, and nothing is stored', async () => {
+    const before = (await t.api('GET', '/me', { token })).body.data as { user: { first_name: string; city: string } };
+    const bad: [string, string][] = [
+      ['lone high surrogate', 'Awa\ud800'],
+      ['lone low surrogate', '\udc00Awa'],
+      ['NUL', 'Awa\u0000'],
+      ['bell', 'A\u0007wa'],
+      ['escape', '\u001b[31mAwa'],
+      ['C1 control', 'Awa\u0085'],
+      ['newline in a one-line field', 'Awa\nKoné'],
+      ['right-to-left override', 'Awa\u202egnp.exe'],
+      ['left-to-right embedding', '\u202aAwa'],
+      ['first strong isolate', 'Awa\u2068'],
+    ];
+    for (const [name, value] of bad) {
+      for (const field of ['first_name', 'city']) {
+        const r = await t.api('PATCH', '/me', { token, body: { [field]: value } });
+        assert.equal(r.status, 422, `${name} in ${field}: ${r.text}`);
+        const errors = r.body.errors as { field: string; message: string }[];
+        assert.equal(errors[0].field, field, name);
+        assert.match(errors[0].message, /« (Prénom|Ville) »/, name);
+      }
+    }
+    const after = (await t.api('GET', '/me', { token })).body.data as { user: { first_name: string; city: string } };
+    assert.deepEqual(after.user, before.user);
+    // Long texts keep their lines and tabs; emoji (surrogate pairs) are text like any other.
+    const notes = 'Près du goudron.\n\tDeux lots voisins possibles 🏡';
+    const r = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes } });
+    assert.equal(r.status, 201, r.text);
+    assert.equal((r.body.data as { notes: string }).notes, notes.trim());
+    const titled = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes: 'ok\u202e' } });
+    assert.equal(titled.status, 422);
+    assert.equal((titled.body.errors as { field: string }[])[0].field, 'notes');
+  });
+
+  test('a body that trickles in too slowly is cut off with 408, JSON sooner than uploads', async () => {
+    const slow = await boot({ jsonTimeoutMs: 300, uploadTimeoutMs: 1500, seedListings: 0 });
+    try {
+      const tok = await slow.login(ACCOUNTS.member);
+      const u = new URL(slow.url);
+      const started = (p: string, type: string) => {
+        const socket = net.connect(Number(u.port), u.hostname);
+        let out = '';
+        socket.on('data', (d) => (out += d.toString('utf8')));
+        socket.write(`POST ${p} HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${tok}\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n{"login":`);
+        const began = Date.now();
+        return new Promise<{ out: string; ms: number }>((resolve) => socket.on('close', () => resolve({ out, ms: Date.now() - began })));
+      };
+      const [json, upload] = await Promise.all([started('/api/v1/auth/login', 'application/json'), started('/api/v1/me/avatar', 'multipart/form-data; boundary=b0')]);
+      assert.match(json.out, /^HTTP\/1\.1 408/);
+      assert.match(json.out, /"code":"REQUEST_TIMEOUT"/);
+      assert.ok(json.ms < 1200, `JSON cut after ${json.ms} ms`);
+      assert.ok(upload.ms >= 1400, `upload cut after ${upload.ms} ms`);
+      assert.equal((await slow.api('GET', '/catalog')).status, 200);
+    } finally {
+      await slow.close();
+    }
   });
 
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {

@@ -55,7 +55,9 @@ describe('requests and co-acquisition', () => {
     assert.equal(req.district, 'riviera');
     assert.equal(data<unknown[]>(await t.api('GET', '/me/requests', { token })).length, 1);
     const other = await t.login(ACCOUNTS.member);
-    assert.equal((await t.api('DELETE', `/requests/${req.id}`, { token: other })).status, 403);
+    const foreign = await t.api('DELETE', `/requests/${req.id}`, { token: other });
+    assert.equal(foreign.status, 404);
+    assert.equal(foreign.text, (await t.api('DELETE', '/requests/987654', { token: other })).text);
     assert.equal((await t.api('DELETE', `/requests/${req.id}`, { token })).status, 200);
     const deleted = data<{ id: number; kind: string; title: string }[]>(await t.api('GET', '/me/deleted', { token }));
     assert.deepEqual(deleted.map((d) => [d.id, d.kind]), [[req.id, 'demande']]);

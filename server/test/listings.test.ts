@@ -157,19 +157,21 @@ describe('favourites and ownership', () => {
     assert.equal(data<Listing>(await t.api('GET', `/listings/${target.id}`, { token: member })).is_favorite, false);
   });
 
-  test('nobody acts on someone else’s listing', async () => {
+  test('nobody acts on someone else’s listing, and it answers exactly like a missing one', async () => {
     const member = await t.login(ACCOUNTS.member);
     const foreign = of((l) => l.is_owner === false);
-    const calls: [string, string, unknown][] = [
-      ['PATCH', `/listings/${foreign.id}/status`, { status: 'suspendue' }],
-      ['POST', `/listings/${foreign.id}/feature`, undefined],
-      ['DELETE', `/listings/${foreign.id}`, undefined],
-      ['POST', `/listings/${foreign.id}/restore`, undefined],
+    const calls = (id: number): [string, string, unknown][] => [
+      ['PATCH', `/listings/${id}/status`, { status: 'suspendue' }],
+      ['POST', `/listings/${id}/feature`, undefined],
+      ['DELETE', `/listings/${id}`, undefined],
+      ['POST', `/listings/${id}/restore`, undefined],
     ];
-    for (const [method, p, body] of calls) {
+    const missing = calls(987654);
+    for (const [i, [method, p, body]] of calls(foreign.id).entries()) {
       const r = await t.api(method, p, { token: member, body });
-      assert.equal(r.status, 403, `${method} ${p}`);
-      assert.equal(r.body.message, 'Cette annonce ne vous appartient pas.');
+      const unknown = await t.api(missing[i][0], missing[i][1], { token: member, body });
+      assert.equal(r.status, 404, `${method} ${p}`);
+      assert.equal(r.text, unknown.text, `${method} ${p}`);
     }
     assert.equal(data<Listing>(await t.api('GET', `/listings/${foreign.id}`, { token: member })).status, 'publiee');
   });

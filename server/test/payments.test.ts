@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { ACCOUNTS, type TestServer, boot, data, newVerifiedUser } from './helpers';
 
@@ -10,9 +12,29 @@ after(() => t.close());
 
 type Offer = Record<string, unknown> & { id: number; price: number };
 
-async function checkout(ref: string, fields: Record<string, string>): Promise<{ status: number; html: string }> {
-  const res = await fetch(`${t.url}/checkout/${ref}`, { method: 'POST', body: new URLSearchParams(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+/** The one-time token of a fresh rendering of the checkout page. */
+async function formToken(ref: string): Promise<string> {
+  const html = await (await fetch(`${t.url}/checkout/${ref}`)).text();
+  return /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+}
+
+/** Posts the checkout form as its page does; `form_token` given explicitly replaces the page's own. */
+async function checkout(ref: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<{ status: number; html: string }> {
+  const body = new URLSearchParams({ form_token: fields.form_token ?? (await formToken(ref)), ...fields });
+  const res = await fetch(`${t.url}/checkout/${ref}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } });
   return { status: res.status, html: await res.text() };
+}
+
+function db(): Database.Database {
+  return new Database(path.join(t.server.settings.dataDir, 'nidalo.db'));
+}
+
+async function balance(token: string): Promise<number> {
+  return Number((await t.api('GET', '/me/tokens', { token })).body.balance);
+}
+
+async function essentiel(): Promise<Offer> {
+  return data<Offer[]>(await t.api('GET', '/tokens/packs')).find((p) => p.price === 10_000) as Offer;
 }
 
 describe('offers', () => {
@@ -101,5 +123,114 @@ describe('payment', () => {
     assert.equal((await t.api('GET', `/payments/${ref}`, { token: other })).status, 404);
     assert.equal((await fetch(`${t.url}/checkout/PAY-000000000000`)).status, 404);
     assert.equal((await fetch(`${t.url}/checkout/..%2F..%2Fetc%2Fpasswd`)).status, 404);
+  });
+});
+
+describe('checkout page', () => {
+  test('only the four operators settle a payment; inherited names are refused and the page keeps working', async () => {
+    const { token } = await newVerifiedUser(t);
+    const start = await balance(token);
+    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    for (const operator of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'ORANGE', '']) {
+      const r = await checkout(ref, { action: 'payer', operator });
+      assert.equal(r.status, 422, operator);
+      assert.match(r.html, /Choisissez votre opérateur/, operator);
+      assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente', operator);
+    }
+    const page = await fetch(`${t.url}/checkout/${ref}`);
+    assert.equal(page.status, 200);
+    assert.match(await checkout(ref, { action: 'payer', operator: 'moov' }).then((r) => r.html), /Paiement réussi avec Moov Money/);
+    assert.equal(await balance(token), start + 10);
+  });
+
+  test('confirm and cancel need the page’s latest one-time token, not the reference alone', async () => {
+    const { token } = await newVerifiedUser(t);
+    const start = await balance(token);
+    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const stale = await formToken(ref);
+    await formToken(ref); // the page was shown again: the first form is no longer valid
+    for (const form_token of ['', 'x'.repeat(30), stale]) {
+      for (const action of ['payer', 'annuler']) {
+        const r = await checkout(ref, { action, operator: 'wave', form_token });
+        assert.equal(r.status, 403, `${action} with « ${form_token} »`);
+        assert.match(r.html, /plus valable/);
+      }
+    }
+    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente');
+    assert.equal(await balance(token), start);
+    const used = await formToken(ref);
+    assert.match((await checkout(ref, { action: 'payer', operator: 'wave', form_token: used })).html, /Paiement réussi/);
+    assert.match((await checkout(ref, { action: 'annuler', form_token: used })).html, /Paiement réussi/, 'a settled payment stays settled');
+    assert.equal(await balance(token), start + 10);
+  });
+
+  test('form posts from another site are refused', async () => {
+    const { token } = await newVerifiedUser(t);
+    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const cases: Record<string, string>[] = [{ Origin: 'https://pirate.example' }, { Origin: 'null' }, { 'Sec-Fetch-Site': 'cross-site' }, { 'Sec-Fetch-Site': 'same-site' }];
+    for (const headers of cases) {
+      const r = await checkout(ref, { action: 'payer', operator: 'orange' }, headers);
+      assert.equal(r.status, 403, JSON.stringify(headers));
+    }
+    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente');
+    const own = await checkout(ref, { action: 'payer', operator: 'orange' }, { Origin: new URL(t.url).origin, 'Sec-Fetch-Site': 'same-origin' });
+    assert.match(own.html, /Paiement réussi/);
+  });
+
+  test('an unpaid payment expires after 30 minutes and can no longer be paid', async () => {
+    const { token } = await newVerifiedUser(t);
+    const start = await balance(token);
+    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const formToken29 = await formToken(ref);
+    const conn = db();
+    conn.prepare('UPDATE payments SET created_at = ? WHERE ref = ?').run(new Date(Date.now() - 29 * 60_000).toISOString(), ref);
+    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente', 'still open at 29 minutes');
+    conn.prepare('UPDATE payments SET created_at = ? WHERE ref = ?').run(new Date(Date.now() - 31 * 60_000).toISOString(), ref);
+    conn.close();
+    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'echoue');
+    const late = await fetch(`${t.url}/checkout/${ref}`, { method: 'POST', body: new URLSearchParams({ action: 'payer', operator: 'wave', form_token: formToken29 }) });
+    assert.match(await late.text(), /expiré/);
+    assert.equal(await balance(token), start);
+  });
+});
+
+describe('payment init', () => {
+  test('the same Idempotency-Key answers the same payment for the same user, for a day', async () => {
+    const a = await newVerifiedUser(t);
+    const b = await newVerifiedUser(t);
+    const pack = await essentiel();
+    const init = (token: string, key: string, item = pack.id) =>
+      t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: item }, headers: { 'Idempotency-Key': key } });
+    const first = await init(a.token, 'cle-achat-1');
+    assert.equal(first.status, 201);
+    const again = await Promise.all([init(a.token, 'cle-achat-1'), init(a.token, 'cle-achat-1')]);
+    for (const r of again) assert.equal(data<{ ref: string }>(r).ref, data<{ ref: string }>(first).ref);
+    assert.notEqual(data<{ ref: string }>(await init(b.token, 'cle-achat-1')).ref, data<{ ref: string }>(first).ref, 'keys are per user');
+    assert.notEqual(data<{ ref: string }>(await init(a.token, 'cle-achat-2')).ref, data<{ ref: string }>(first).ref);
+    const other = data<Offer[]>(await t.api('GET', '/tokens/packs')).find((p) => p.id !== pack.id) as Offer;
+    assert.equal((await init(a.token, 'cle-achat-1', other.id)).status, 409, 'one key, one purchase');
+    for (const bad of [' ', 'é', 'x'.repeat(101), 'a b']) assert.equal((await init(a.token, bad)).status, 422, `key « ${bad} »`);
+    const conn = db();
+    conn.prepare('UPDATE payment_keys SET created_at = ? WHERE key = ?').run(Date.now() - 25 * 3600_000, 'cle-achat-1');
+    conn.close();
+    assert.notEqual(data<{ ref: string }>(await init(a.token, 'cle-achat-1')).ref, data<{ ref: string }>(first).ref, 'a day later the key is free');
+  });
+
+  test('a promotion code applies once per user, even to two payments opened together', async () => {
+    const { token } = await newVerifiedUser(t);
+    const pack = await essentiel();
+    const start = await balance(token);
+    const open = () => t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' } });
+    const [x, y] = await Promise.all([open(), open()]);
+    await checkout(data<{ ref: string }>(x).ref, { action: 'payer', operator: 'wave' });
+    assert.equal(await balance(token), start + 12);
+    const late = await open();
+    assert.equal(late.status, 422);
+    assert.equal(late.body.code, 'PROMO_ALREADY_USED');
+    await checkout(data<{ ref: string }>(y).ref, { action: 'payer', operator: 'wave' });
+    assert.equal(await balance(token), start + 22, 'the second payment gets the pack without the bonus');
+    assert.match(data<{ label: string }>(await t.api('GET', `/payments/${data<{ ref: string }>(y).ref}`, { token })).label, /10 points/);
+    const other = await newVerifiedUser(t);
+    assert.equal((await t.api('POST', '/payments/init', { token: other.token, body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' } })).status, 201);
   });
 });

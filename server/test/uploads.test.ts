@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { ACCOUNTS, JPEG, PNG, type TestServer, boot, data, newVerifiedUser } from './helpers';
+import Database from 'better-sqlite3';
+import net from 'node:net';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
+import { UPLOAD_QUOTA_BYTES } from '../src/uploads';
+import { ACCOUNTS, JPEG, PNG, type TestServer, boot, data, jpeg, newVerifiedUser, png } from './helpers';
 
 let t: TestServer;
 before(async () => {
@@ -62,6 +66,10 @@ describe('publishing', () => {
     const gif = Buffer.from('GIF89a-not-allowed');
     const cases: [string, [string, Buffer, string][], number][] = [
       ['gif content', [['photos', gif, 'photo.jpg']], 422],
+      // The first bytes of a picture are not a picture.
+      ['PNG signature then junk', [['photos', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 1)]), 'photo.png']], 422],
+      ['JPEG start then junk', [['photos', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]), 'photo.jpg']], 422],
+      ['RIFF WEBP tag then junk', [['photos', Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.alloc(64, 3)]), 'photo.webp']], 422],
       ['text content', [['photos', Buffer.from('bonjour'), 'photo.png']], 422],
       ['bad extension', [['photos', PNG, 'photo.exe']], 422],
       ['svg', [['photos', Buffer.from('<svg/>'), 'x.svg']], 422],
@@ -168,5 +176,70 @@ describe('profile level', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('upload checks', () => {
+  test('identity documents and selfies must be at least 200 × 200; avatars may be smaller', async () => {
+    const { token } = await newVerifiedUser(t);
+    const cases: [string, Buffer, number][] = [
+      ['199 × 600', png(199, 600), 422],
+      ['600 × 199', jpeg(600, 199), 422],
+      ['200 × 200', png(200, 200), 201],
+      ['1024 × 768', jpeg(1024, 768), 201],
+    ];
+    for (const [name, picture, status] of cases) {
+      for (const type of ['cni', 'selfie']) {
+        const r = await t.api('POST', '/me/documents', { token, form: form({ type }, [['document', picture, 'doc.png']]) });
+        assert.equal(r.status, status, `${type} ${name}: ${r.text}`);
+        if (status === 422) assert.equal(r.body.code, 'IMAGE_TOO_SMALL');
+      }
+    }
+    assert.equal((await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', png(64, 64), 'a.png']]) })).status, 200);
+  });
+
+  test('an account’s live uploads are capped', async () => {
+    const { token } = await newVerifiedUser(t);
+    const me = data<{ user: { id: number } }>(await t.api('GET', '/me', { token })).user;
+    const conn = new Database(path.join(t.server.settings.dataDir, 'nidalo.db'));
+    conn.prepare('INSERT INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)').run(`uploads/ancien-${me.id}.jpg`, me.id, UPLOAD_QUOTA_BYTES - 100);
+    conn.close();
+    const full = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) });
+    assert.equal(full.status, 413);
+    assert.equal(full.body.code, 'QUOTA_EXCEEDED');
+    const other = await newVerifiedUser(t);
+    assert.equal((await t.api('POST', '/me/avatar', { token: other.token, form: form({}, [['photo', PNG, 'a.png']]) })).status, 200, 'others are not affected');
+  });
+
+  test('at most two uploads of one account at once', async () => {
+    const { token } = await newVerifiedUser(t);
+    const u = new URL(t.url);
+    const body = Buffer.concat([
+      Buffer.from('--b0\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      PNG,
+      Buffer.from('\r\n--b0--\r\n'),
+    ]);
+    const head = `POST /api/v1/me/avatar HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=b0\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    // Two slow senders: their bodies arrive in two halves.
+    const slow = [0, 1].map(() => {
+      const socket = net.connect(Number(u.port), u.hostname);
+      let out = '';
+      socket.on('data', (d) => (out += d.toString('latin1')));
+      socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, 100)]));
+      return { socket, done: new Promise<string>((resolve) => socket.on('close', () => resolve(out))) };
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const third = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) });
+    assert.equal(third.status, 429);
+    assert.equal(third.body.code, 'TOO_MANY_UPLOADS');
+    for (const s of slow) s.socket.end(body.subarray(100));
+    for (const s of slow) assert.match(await s.done, /^HTTP\/1\.1 200/);
+    assert.equal((await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) })).status, 200, 'free again afterwards');
+  });
+
+  test('review is off unless the launcher or a test turns it on', () => {
+    assert.equal(defaultSettings().autoApproveMs, null);
+    const cases: [Record<string, string>, number | null][] = [[{}, null], [{ NIDALO_AUTO_APPROVE_MS: '' }, null], [{ NIDALO_AUTO_APPROVE_MS: 'off' }, null], [{ NIDALO_AUTO_APPROVE_MS: '5000' }, 5000], [{ NIDALO_AUTO_APPROVE_MS: '0' }, 0]];
+    for (const [env, expected] of cases) assert.equal(settingsFromEnv(env).autoApproveMs, expected, JSON.stringify(env));
   });
 });

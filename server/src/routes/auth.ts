@@ -1,62 +1,104 @@
-import type { FastifyInstance } from 'fastify';
-import { type Channel, consumeCode, issueCode } from '../codes';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Channel, RESET_REFUSED, checkCodeShape, consumeCode, issueCode } from '../codes';
 import { type Ctx, type UserRow, currentTokenHash, requireUser } from '../context';
 import { notify, nowIso } from '../db';
 import { ApiError } from '../errors';
 import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
-import { hashPassword, newToken, sha256, verifyPassword } from '../security';
+import { clearFailures, eventsSince, failureWait, recordEvent, recordFailure, spend } from '../limits';
+import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security';
 import { reloadUser, userOut } from '../users';
 
 export const WELCOME_POINTS = 3;
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const MAX_LOGIN_FAILURES = 10;
+const MINUTE = 60_000;
+/** Sign-in attempts (right or wrong) one address may make in ten minutes: each costs a full scrypt. */
+export const LOGINS_PER_ADDRESS = 300;
+/** Wrong passwords one address may give in fifteen minutes, all accounts together. */
+const FAILURES_PER_ADDRESS = 30;
+export const REGISTRATIONS_PER_ADDRESS = 30;
+const RESETS_PER_ADDRESS = 30;
+const TAKEN = 'Ce numéro ou cet e-mail est déjà utilisé.';
+const BAD_CREDENTIALS = 'Identifiants incorrects. Vérifiez votre e-mail ou téléphone et votre mot de passe.';
+const FORGOT_ANSWER = 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.';
 
 export function createToken(ctx: Ctx, userId: number): string {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  const now = nowIso();
+  ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
   return token;
 }
 
-export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
+/** The one normalisation of a login: lower-cased e-mail, or phone in +225… form. */
+export function loginKey(login: string): string {
   const l = login.trim();
-  if (l.includes('@')) return ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(l.toLowerCase()) as UserRow | undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(normalisePhone(l)) as UserRow | undefined;
+  return l.includes('@') ? l.toLowerCase() : normalisePhone(l);
+}
+
+export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
+  const key = loginKey(login);
+  const column = key.includes('@') ? 'email' : 'phone';
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as UserRow | undefined;
 }
 
 function channelOf(f: Fields): Channel {
   return f.oneOf('channel', ['email', 'sms'] as const, 'Le canal doit être « email » ou « sms ».', false) ?? 'email';
 }
 
+function passwordOf(body: Record<string, unknown>, f: Fields, name = 'password'): string | null {
+  const pw = body[name];
+  if (typeof pw !== 'string' || pw.length < 8) f.fail(name, 'Le mot de passe doit contenir au moins 8 caractères.');
+  else if (pw.length > 200) f.fail(name, 'Le mot de passe ne doit pas dépasser 200 caractères.');
+  else return pw;
+  return null;
+}
+
+const addressOf = (req: FastifyRequest) => req.ip || 'inconnue';
+
+const dummyHashes = new WeakMap<Ctx, Promise<string>>();
+/** Unknown logins are checked against this, so they take as long as known ones. */
+function dummyHash(ctx: Ctx): Promise<string> {
+  let h = dummyHashes.get(ctx);
+  if (!h) {
+    h = hashPassword(`absent-${newToken()}`, ctx.settings.scryptLogN);
+    dummyHashes.set(ctx, h);
+  }
+  return h;
+}
+
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
-  const failures = new Map<string, { count: number; since: number }>();
+  void dummyHash(ctx);
 
   app.post('/api/v1/auth/register', async (req, reply) => {
-    const f = new Fields(asObject(req.body));
+    const body = asObject(req.body);
+    const f = new Fields(body);
     const last = f.text('last_name', { required: true, max: 80, label: 'Nom', requiredMessage: 'Indiquez votre nom et votre prénom.' });
     const first = f.text('first_name', { required: true, max: 80, label: 'Prénom', requiredMessage: 'Indiquez votre nom et votre prénom.' });
     const rawPhone = f.text('phone', { required: true, max: 30, label: 'Téléphone', requiredMessage: 'Numéro de téléphone invalide.' });
     const phone = rawPhone ? normalisePhone(rawPhone) : null;
     if (phone && !PHONE_RE.test(phone)) f.fail('phone', 'Numéro de téléphone invalide.');
     const email = f.text('email', { required: true, max: 160, pattern: EMAIL_RE, label: 'E-mail', patternMessage: 'Adresse e-mail invalide.', requiredMessage: 'Adresse e-mail invalide.' })?.toLowerCase() ?? null;
-    const pw = req.body && typeof (req.body as Record<string, unknown>).password === 'string' ? ((req.body as Record<string, unknown>).password as string) : null;
-    if (pw === null || pw.length < 8) f.fail('password', 'Le mot de passe doit contenir au moins 8 caractères.');
-    else if (pw.length > 200) f.fail('password', 'Le mot de passe ne doit pas dépasser 200 caractères.');
+    const pw = passwordOf(body, f);
     const channel = channelOf(f);
-    if (phone && PHONE_RE.test(phone) && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) {
-      f.fail('phone', 'Ce numéro de téléphone est déjà utilisé par un compte.');
-    }
-    if (email && ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      f.fail('email', 'Cette adresse e-mail est déjà utilisée par un compte.');
-    }
     f.check();
-    const id = Number(
-      ctx.db
-        .prepare('INSERT INTO users (first_name, last_name, phone, email, whatsapp, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(first, last, phone, email, phone, hashPassword(pw as string), nowIso()).lastInsertRowid,
-    );
+    spend(ctx.db, `register:a${addressOf(req)}`, REGISTRATIONS_PER_ADDRESS, 60 * MINUTE, 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.');
+    // One answer for either, so the form cannot tell which of the two already has an account.
+    const taken = () => new ApiError(422, TAKEN, 'ACCOUNT_EXISTS');
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? OR email = ?').get(phone, email)) throw taken();
+    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN);
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare('INSERT INTO users (first_name, last_name, phone, email, whatsapp, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(first, last, phone, email, phone, hash, nowIso()).lastInsertRowid,
+      );
+    } catch (e) {
+      // Another registration took the phone or e-mail while this one was hashing.
+      if (e instanceof Error && /UNIQUE/.test(e.message)) throw taken();
+      throw e;
+    }
     const user = reloadUser(ctx, id);
     const token = createToken(ctx, id);
-    issueCode(ctx, user, 'verify', channel);
+    issueCode(ctx, user, 'verify', channel, addressOf(req));
     reply.code(201);
     return {
       message: channel === 'sms' ? 'Compte créé. Un code vous a été envoyé par SMS.' : 'Compte créé. Un code vous a été envoyé par e-mail.',
@@ -65,32 +107,46 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/v1/auth/login', async (req) => {
-    const f = new Fields(asObject(req.body));
+    const body = asObject(req.body);
+    const f = new Fields(body);
     const login = f.text('login', { max: 160, label: 'E-mail ou téléphone' });
-    const pw = (req.body as Record<string, unknown>).password;
+    const pw = body.password;
+    f.check();
     if (!login || typeof pw !== 'string' || pw === '') {
       throw new ApiError(422, 'Saisissez votre e-mail ou téléphone et votre mot de passe.', 'VALIDATION_FAILED');
     }
-    if (pw.length > 200) throw new ApiError(401, 'Identifiants incorrects.', 'INVALID_CREDENTIALS');
-    const key = login.toLowerCase().replace(/\s/g, '');
-    const now = Date.now();
-    const fail = failures.get(key);
-    if (fail && now - fail.since < LOGIN_WINDOW_MS && fail.count >= MAX_LOGIN_FAILURES) {
-      throw new ApiError(429, 'Trop de tentatives. Réessayez dans quelques minutes.', 'RATE_LIMITED');
+    const address = addressOf(req);
+    spend(ctx.db, `login:a${address}`, LOGINS_PER_ADDRESS, 10 * MINUTE, 'Trop de tentatives de connexion depuis cette adresse. Réessayez dans quelques minutes.');
+    const fails = eventsSince(ctx.db, `loginfail:a${address}`, 15 * MINUTE);
+    if (fails.n >= FAILURES_PER_ADDRESS) {
+      throw new ApiError(429, 'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.', 'RATE_LIMITED', { retry_after: 15 * 60 });
     }
     const user = findByLogin(ctx, login);
-    if (!user || !(await verifyPassword(pw, user.password_hash))) {
-      const entry = fail && now - fail.since < LOGIN_WINDOW_MS ? fail : { count: 0, since: now };
-      entry.count += 1;
-      failures.set(key, entry);
-      throw new ApiError(401, 'Identifiants incorrects. Vérifiez votre e-mail ou téléphone et votre mot de passe.', 'INVALID_CREDENTIALS');
+    // One counter per account whatever spelling of its phone or e-mail is typed; unknown logins by their normal form.
+    const account = user ? `login:u${user.id}` : `login:${loginKey(login)}`;
+    const wait = failureWait(ctx.db, account);
+    if (wait > 0) {
+      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait} s.`, 'RATE_LIMITED', { retry_after: wait });
     }
-    failures.delete(key);
+    const stored = user?.password_hash ?? (await dummyHash(ctx));
+    const ok = pw.length <= 200 && (await verifyPassword(pw, stored)) && !!user;
+    if (!ok || !user) {
+      ctx.db.transaction(() => {
+        recordFailure(ctx.db, account);
+        recordEvent(ctx.db, `loginfail:a${address}`);
+      })();
+      throw new ApiError(401, BAD_CREDENTIALS, 'INVALID_CREDENTIALS');
+    }
+    clearFailures(ctx.db, account);
+    if (needsRehash(user.password_hash, ctx.settings.scryptLogN)) {
+      const upgraded = await hashPassword(pw, ctx.settings.scryptLogN);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, user.password_hash);
+    }
     const token = createToken(ctx, user.id);
     let otpSent = false;
     if (!user.verified) {
       try {
-        issueCode(ctx, user, 'verify', 'email');
+        issueCode(ctx, user, 'verify', 'email', address);
         otpSent = true;
       } catch (e) {
         if (!(e instanceof ApiError) || e.status !== 429) throw e;
@@ -108,9 +164,10 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (user.verified) return { message: 'Votre compte est déjà confirmé.', data: { user: userOut(ctx, user) } };
     const channel = consumeCode(ctx, user.id, 'verify', body.code);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare(`UPDATE users SET verified = 1, ${channel === 'sms' ? 'phone_verified' : 'email_verified'} = 1, token_balance = token_balance + ? WHERE id = ?`)
+      const done = ctx.db
+        .prepare(`UPDATE users SET verified = 1, ${channel === 'sms' ? 'phone_verified' : 'email_verified'} = 1, token_balance = token_balance + ? WHERE id = ? AND verified = 0`)
         .run(WELCOME_POINTS, user.id);
+      if (done.changes === 0) return;
       ctx.db
         .prepare("INSERT INTO movements (user_id, type, amount, reason, created_at) VALUES (?, 'bonus', ?, 'Bienvenue sur Nidalo', ?)")
         .run(user.id, WELCOME_POINTS, nowIso());
@@ -125,7 +182,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const channel = channelOf(f);
     f.check();
     if (user.verified) throw new ApiError(422, 'Votre compte est déjà confirmé.', 'ALREADY_VERIFIED');
-    issueCode(ctx, user, 'verify', channel);
+    issueCode(ctx, user, 'verify', channel, addressOf(req));
     return { message: channel === 'sms' ? 'Nouveau code envoyé par SMS.' : 'Nouveau code envoyé par e-mail.', data: { otp_sent: true } };
   });
 
@@ -135,25 +192,41 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const channel = channelOf(f);
     f.check();
     const user = findByLogin(ctx, login as string);
-    // Same answer whether or not the account exists, so the form cannot list accounts.
-    if (user) issueCode(ctx, user, 'reset', channel);
-    return { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' };
+    // Same status and body whatever happens (no account, limit reached, code sent): the form cannot list accounts.
+    if (user) {
+      try {
+        issueCode(ctx, user, 'reset', channel, addressOf(req));
+      } catch (e) {
+        if (!(e instanceof ApiError) || e.status !== 429) throw e;
+      }
+    }
+    return { message: FORGOT_ANSWER };
   });
 
   app.post('/api/v1/auth/reset-password', async (req) => {
     const body = asObject(req.body);
     const f = new Fields(body);
     const login = f.text('login', { required: true, max: 160, label: 'E-mail ou téléphone', requiredMessage: 'Saisissez votre e-mail ou votre téléphone.' });
-    const pw = body.password;
-    if (typeof pw !== 'string' || pw.length < 8) f.fail('password', 'Le mot de passe doit contenir au moins 8 caractères.');
-    else if (pw.length > 200) f.fail('password', 'Le mot de passe ne doit pas dépasser 200 caractères.');
+    const pw = passwordOf(body, f);
     f.check();
+    spend(ctx.db, `reset:a${addressOf(req)}`, RESETS_PER_ADDRESS, 60 * MINUTE, 'Trop de tentatives depuis cette adresse. Réessayez plus tard.');
+    // A malformed code is the caller's typing; every other refusal reads the same.
+    checkCodeShape(body.code);
+    const refused = () => new ApiError(422, RESET_REFUSED, 'CODE_INVALID', [{ field: 'code', message: RESET_REFUSED }]);
     const user = findByLogin(ctx, login as string);
-    if (!user) throw new ApiError(422, 'Ce code a expiré ou n’est plus valable. Demandez un nouveau code.', 'CODE_EXPIRED', [{ field: 'code', message: 'Ce code a expiré ou n’est plus valable. Demandez un nouveau code.' }]);
-    consumeCode(ctx, user.id, 'reset', body.code);
+    if (!user) throw refused();
+    try {
+      consumeCode(ctx, user.id, 'reset', body.code);
+    } catch (e) {
+      if (e instanceof ApiError && e.status < 500) throw refused();
+      throw e;
+    }
+    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pw as string), user.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), user.id);
+      // The owner proved who they are: strangers' wrong passwords stop delaying them.
+      clearFailures(ctx.db, `login:u${user.id}`);
     })();
     return { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' };
   });

@@ -63,8 +63,9 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
     const email = f.text('email', { max: 160, pattern: EMAIL_RE, label: 'Adresse e-mail', patternMessage: 'Adresse e-mail invalide.' });
     f.check();
-    // A town typed by hand waits for the team to place it before it counts on the map.
-    const review = !cityId;
+    // A town typed by hand, or an id the town index does not know, waits for the team to place it
+    // before it counts on the map.
+    const review = !cityId || !TOWNS.some((t) => t.id === cityId);
     const ref = randomRef('COA', 4);
     const id = Number(
       ctx.db

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, viewer } from '../context';
+import { countOncePerDay } from '../db';
 import { ApiError, notFound } from '../errors';
 import { idParam, queryOf } from '../input';
 import { LISTING_COLUMNS, type ListingRow, listingOut, viewerOf } from '../listing-view';
@@ -68,8 +69,12 @@ export function registerHome(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/ads/:id/click', async (req) => {
     const id = idParam((req.params as Record<string, unknown>).id, 'Publicité introuvable.');
-    const res = ctx.db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ? AND active = 1').run(id);
-    if (res.changes === 0) throw notFound('Publicité introuvable.');
+    if (!ctx.db.prepare('SELECT 1 FROM ads WHERE id = ? AND active = 1').get(id)) throw notFound('Publicité introuvable.');
+    // Guests are told apart by their address; a viewer's repeated taps count once a day.
+    const who = viewer(ctx, req);
+    if (countOncePerDay(ctx.db, 'ad', id, who ? `u${who.id}` : `a${req.ip}`)) {
+      ctx.db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ?').run(id);
+    }
     return { message: 'Clic enregistré' };
   });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import path from 'node:path';
 import {
   CATEGORIES,
   type Category,
@@ -10,21 +9,24 @@ import {
   WATER_ELECTRICITY,
 } from '../catalog';
 import { type Ctx, type UserRow, isPremium, requireUser, viewer } from '../context';
-import { nowIso } from '../db';
+import { countOncePerDay, nowIso, stmt } from '../db';
 import { ApiError, conflict, forbidden, notFound } from '../errors';
-import { Fields, type Query, cityKey, foldText, idParam, likePattern, limitParam, queryOf } from '../input';
+import { Fields, type Query, cityKey, foldText, idParam, limitParam, queryOf } from '../input';
 import { insertListing } from '../listing-store';
 import { LISTING_COLUMNS, LISTING_STATUSES, type ListingRow, type Viewer, listingOut, loadListing, viewerOf } from '../listing-view';
 import { sweep } from '../review';
-import { MAX_PHOTOS, readMultipart, store } from '../uploads';
+import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } from '../uploads';
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
 import { canonicalCity } from './me';
 
+// Each order matches one of the partial indexes in db.ts, so the first page is read straight off the index.
 const SORTS: Record<string, string> = {
   recent: 'l.published_at DESC, l.id DESC',
-  price_asc: 'l.price_value IS NULL, l.price_value ASC, l.id DESC',
+  price_asc: 'l.price_value IS NULL, l.price_value ASC, l.id ASC',
   price_desc: 'l.price_value IS NULL, l.price_value DESC, l.id DESC',
 };
+/** Counting stops here: a search never walks the whole catalogue to print a figure. */
+export const COUNT_CAP = 1000;
 const NOT_FOUND = 'Annonce introuvable.';
 
 function intQuery(q: Query, name: string, label: string, max: number): number | null {
@@ -46,12 +48,22 @@ function pick<T extends string>(q: Query, name: string, values: readonly T[], me
 export interface SearchResult {
   rows: ListingRow[];
   total: number;
+  /** The true number is at least `total`. */
+  capped: boolean;
 }
 
-/** Published listings matching whitelisted filters only. */
-export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: number, limit: number): SearchResult {
+export interface SearchQuery {
+  /** WHERE clause over `listings l`, with named parameters only. */
+  sql: string;
+  params: Record<string, unknown>;
+  /** ORDER BY clause. */
+  order: string;
+}
+
+/** The query for whitelisted filters only; refuses unknown values with 422. */
+export function buildSearch(q: Query): SearchQuery {
   const where = ["l.status = 'publiee'", 'l.deleted_at IS NULL'];
-  const params: Record<string, unknown> = { viewer: viewerId };
+  const params: Record<string, unknown> = {};
   const tx = pick(q, 'transaction_type', TRANSACTIONS, 'Type de transaction inconnu : « vente » ou « location ».');
   if (tx) {
     where.push('l.transaction_type = @tx');
@@ -64,15 +76,11 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   }
   const text = (q.q ?? '').trim();
   if (text.length > 100) throw new ApiError(422, 'La recherche ne doit pas dépasser 100 caractères.', 'VALIDATION_FAILED');
-  if (text) {
-    foldText(text)
-      .split(' ')
-      .filter(Boolean)
-      .slice(0, 8)
-      .forEach((word, i) => {
-        where.push(`l.search_text LIKE @w${i} ESCAPE '\\'`);
-        params[`w${i}`] = likePattern(word);
-      });
+  const words = foldText(text).split(/[^a-z0-9]+/).filter(Boolean).slice(0, 8);
+  if (words.length) {
+    // Words are letters and digits only, quoted, each a prefix: nothing typed can reach the query syntax.
+    where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @fts)');
+    params.fts = words.map((w) => `"${w}"*`).join(' AND ');
   }
   const city = (q.city ?? '').trim();
   if (city.length > 80) throw new ApiError(422, 'Ville inconnue.', 'VALIDATION_FAILED');
@@ -103,12 +111,66 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
   const co = pick(q, 'coacquisition', ['1', '0', 'true', 'false'] as const, 'Le filtre co-acquisition vaut 1 ou 0.');
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
   const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
-  const sql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${sql}`).get(params) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${sql} ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit, offset: (page - 1) * limit }) as ListingRow[];
-  return { rows, total };
+  return { sql: where.join(' AND '), params, order: SORTS[sort] };
+}
+
+/** Published listings matching whitelisted filters only. */
+export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: number, limit: number): SearchResult {
+  const { sql, params: shared, order } = buildSearch(q);
+  const cache = searchCache(ctx);
+  const countKey = `${sql}\n${JSON.stringify(shared)}`;
+  let total = cache.get(countKey) as number | undefined;
+  if (total === undefined) {
+    // Counted along the page's own order, so the same index serves both and the walk stops at the cap.
+    total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT ${COUNT_CAP})`).get(shared) as { n: number }).n;
+    cache.set(countKey, total);
+  }
+  const offset = (page - 1) * limit;
+  // Past the last page (or the counted part of the catalogue) there is nothing to read.
+  if (offset >= total) return { rows: [], total, capped: total >= COUNT_CAP };
+  // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
+  // the rows themselves (favourite, unlocked) are then read by id for this viewer.
+  const idsKey = `${countKey}\n${order}\n${offset}\n${limit}`;
+  let ids = cache.get(idsKey) as number[] | undefined;
+  if (ids === undefined) {
+    ids = (
+      stmt(ctx.db, `SELECT l.id FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .raw(true)
+        .all({ ...shared, limit: Math.min(limit, total - offset), offset }) as [number][]
+    ).map((r) => r[0]);
+    cache.set(idsKey, ids);
+  }
+  if (!ids.length) return { rows: [], total, capped: total >= COUNT_CAP };
+  const byId = new Map(
+    (stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as ListingRow[]).map(
+      (r) => [r.id, r],
+    ),
+  );
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
+  return { rows, total, capped: total >= COUNT_CAP };
+}
+
+const caches = new WeakMap<object, { stamp: number; entries: Map<string, unknown> }>();
+
+/** Counts and page ids, kept until anything in the database changes. */
+function searchCache(ctx: Ctx): Map<string, unknown> {
+  // Writes through this connection, and commits through any other (search threads read through their own).
+  const stamp = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 + (ctx.db.pragma('data_version', { simple: true }) as number);
+  let cache = caches.get(ctx.db);
+  if (!cache || cache.stamp !== stamp || cache.entries.size > 2000) {
+    cache = { stamp, entries: new Map() };
+    caches.set(ctx.db, cache);
+  }
+  return cache.entries;
+}
+
+/** One page of search results as the app reads it. */
+export function searchPage(ctx: Ctx, q: Query, v: Viewer, page: number, limit: number): Record<string, unknown> {
+  const { rows, total, capped } = searchListings(ctx, q, v.user?.id ?? 0, page, limit);
+  return {
+    data: rows.map((r) => listingOut(ctx, r, v)),
+    meta: { page, limit, total, total_capped: capped, pages: Math.max(1, Math.ceil(total / limit)) },
+  };
 }
 
 /** Refuses guests, unverified accounts and viewers below the listing's level. */
@@ -135,8 +197,8 @@ function visibleListing(ctx: Ctx, id: number, user: UserRow | null): ListingRow 
 
 function ownListing(ctx: Ctx, id: number, user: UserRow, deleted = false): ListingRow {
   const row = loadListing(ctx, id, user.id);
-  if (!row || (!deleted && row.deleted_at)) throw notFound(NOT_FOUND);
-  if (row.owner_id !== user.id) throw forbidden('Cette annonce ne vous appartient pas.');
+  // Someone else's listing answers like a missing one: write routes do not confirm which ids exist.
+  if (!row || (!deleted && row.deleted_at) || row.owner_id !== user.id) throw notFound(NOT_FOUND);
   return row;
 }
 
@@ -183,7 +245,7 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
   else price = f.number('price', 'le prix de vente', { required: true, positive: true, max: 1e13, message: 'Indiquez le prix de vente.', requiredMessage: 'Indiquez le prix de vente.' });
   if (perHa !== null && surfaceHa !== null) price = Math.round(perHa * surfaceHa);
   const title = f.text('title', { max: 120, label: 'Titre' });
-  const description = f.text('description', { max: 5000, label: 'Description' });
+  const description = f.text('description', { max: 5000, label: 'Description', multiline: true });
   const coacq = tx === 'vente' && f.bool('coacquisition_allowed');
   const maxCo = coacq ? f.number('coacq_max_participants', 'le nombre de co-acquéreurs', { integer: true, min: 2, max: 10, message: 'Le nombre de co-acquéreurs va de 2 à 10.' }) ?? 4 : null;
   f.check();
@@ -214,24 +276,22 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
 }
 
 export function registerListings(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/v1/listings', async (req) => {
+  app.get('/api/v1/listings', async (req, reply) => {
     const q = queryOf(req.query);
     const user = viewer(ctx, req);
     const v = viewerOf(ctx, user);
-    const page = intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1;
+    const page = Math.max(1, intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1);
     const limit = limitParam(q, 12, 50);
-    const { rows, total } = searchListings(ctx, q, user?.id ?? 0, Math.max(1, page), limit);
-    return {
-      data: rows.map((r) => listingOut(ctx, r, v)),
-      meta: { page: Math.max(1, page), limit, total, pages: Math.max(1, Math.ceil(total / limit)) },
-    };
+    if (!ctx.search?.usable) return searchPage(ctx, q, v, page, limit);
+    const body = await ctx.search.run({ q, viewer: { id: user?.id ?? 0, level: v.level, premium: v.premium }, page, limit });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/v1/listings/:id', async (req) => {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const row = visibleListing(ctx, id, viewer(ctx, req));
     const v = checkAccess(ctx, req, row);
-    if (row.owner_id !== v.user?.id) {
+    if (row.owner_id !== v.user?.id && countOncePerDay(ctx.db, 'view', id, `u${v.user?.id}`)) {
       ctx.db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?').run(id);
       row.views_count += 1;
     }
@@ -285,13 +345,13 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour gérer vos favoris.' });
     const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(user.id, id);
-    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ?').get(id)) throw notFound(NOT_FOUND);
+    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(id)) throw notFound(NOT_FOUND);
     return { message: 'Retirée de vos favoris', data: { is_favorite: false } };
   });
 
-  app.post('/api/v1/listings', async (req, reply) => {
+  app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
-    const { fields, files } = await readMultipart(req, ['photos'], MAX_PHOTOS);
+    const { fields, files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }));
     const tx = fields.transaction_type;
     if (tx === 'vente' && !hasSellerDocuments(ctx, user)) {
       throw new ApiError(
@@ -307,8 +367,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const data = publishFields(fields, user);
-    const dir = path.join(ctx.mediaDir, 'uploads');
-    const photos = files.map((file) => `uploads/${store(dir, file)}`);
+    const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
     const id = ctx.db.transaction(() => insertListing(ctx, { ...data, photos }))();
     sweep(ctx);
     const row = loadListing(ctx, id, user.id) as ListingRow;

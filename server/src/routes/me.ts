@@ -8,7 +8,7 @@ import { ApiError } from '../errors';
 import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { readMultipart, store } from '../uploads';
+import { MIN_DOCUMENT_SIDE, UPLOAD_BODY_LIMIT, readMultipart, store, unstore, withUploadSlot } from '../uploads';
 import { DOCUMENT_KINDS, DOCUMENT_LABELS, countsOf, profileLevelOut, reloadUser, subscriptionOf, userOut } from '../users';
 
 export function canonicalCity(raw: string): string {
@@ -44,6 +44,13 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/v1/me', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
     const now = nowIso();
+    // Pictures are public under /media: the account's go with it, listing photos included.
+    const media = [
+      ...(user.avatar?.startsWith('uploads/') ? [user.avatar] : []),
+      ...(ctx.db
+        .prepare("SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'")
+        .all(user.id) as { file: string }[]).map((p) => p.file),
+    ];
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -57,7 +64,10 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE coacq_demands SET full_name = ?, whatsapp = ?, email = NULL, status = ? WHERE user_id = ?').run('Utilisateur supprimé', '', 'annulee', user.id);
       ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(user.id);
       ctx.db.prepare('DELETE FROM codes WHERE user_id = ?').run(user.id);
+      ctx.db.prepare('DELETE FROM listing_photos WHERE listing_id IN (SELECT id FROM listings WHERE owner_id = ?)').run(user.id);
+      ctx.db.prepare('DELETE FROM media_files WHERE user_id = ?').run(user.id);
     })();
+    for (const file of media) fs.rmSync(path.join(ctx.mediaDir, file), { force: true });
     for (const d of ctx.db.prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[]) {
       fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
     }
@@ -78,8 +88,9 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [{ field: 'current_password', message: 'Mot de passe actuel incorrect.' }]);
     }
     const keep = currentTokenHash(req);
+    const hash = await hashPassword(next, ctx.settings.scryptLogN);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other devices must sign in again with the new password.
       ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?').run(nowIso(), user.id, keep);
     })();
@@ -91,25 +102,27 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     return { data: profileLevelOut(ctx, user) };
   });
 
-  app.post('/api/v1/me/avatar', async (req) => {
+  app.post('/api/v1/me/avatar', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req) => {
     const user = requireUser(ctx, req, { verified: false });
-    const { files } = await readMultipart(req, ['photo'], 1);
+    const { files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photo'], 1, { userId: user.id }));
     if (!files.length) throw new ApiError(422, 'Choisissez une photo.', 'VALIDATION_FAILED', [{ field: 'photo', message: 'Choisissez une photo.' }]);
-    const name = `uploads/${store(path.join(ctx.mediaDir, 'uploads'), files[0])}`;
+    const name = store(ctx, ctx.mediaDir, 'uploads', files[0], user.id);
     const old = user.avatar;
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
-    if (old?.startsWith('uploads/')) fs.rmSync(path.join(ctx.mediaDir, old), { force: true });
+    if (old?.startsWith('uploads/')) unstore(ctx, ctx.mediaDir, old);
     return { message: 'Photo de profil enregistrée', data: { user: userOut(ctx, reloadUser(ctx, user.id)) } };
   });
 
-  app.post('/api/v1/me/documents', async (req, reply) => {
+  app.post('/api/v1/me/documents', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { verified: false });
-    const { fields, files } = await readMultipart(req, ['document'], 1);
+    const { fields, files } = await withUploadSlot(ctx, user.id, () =>
+      readMultipart(ctx, req, ['document'], 1, { userId: user.id, minSide: MIN_DOCUMENT_SIDE }),
+    );
     const f = new Fields(fields);
     const type = f.oneOf('type', DOCUMENT_KINDS, 'Type de document inconnu : cni, permis, passeport ou selfie.');
     if (!files.length) f.fail('document', 'Choisissez la photo du document.');
     f.check();
-    const name = store(path.join(ctx.privateDir, 'documents'), files[0]);
+    const name = path.basename(store(ctx, ctx.privateDir, 'documents', files[0], user.id));
     const id = Number(
       ctx.db
         .prepare("INSERT INTO documents (user_id, type, file, status, created_at) VALUES (?, ?, ?, 'soumis', ?)")

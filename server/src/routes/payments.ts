@@ -26,6 +26,9 @@ interface PlanRow {
   can_view_premium: number;
 }
 
+const KEY_RE = /^[A-Za-z0-9_\-.:]{1,100}$/;
+const KEY_TTL_MS = 24 * 3600_000;
+
 function fcfa(n: number): string {
   return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 }
@@ -43,13 +46,32 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/payments/init', async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour acheter des points.' });
+    const rawKey = req.headers['idempotency-key'];
+    const key = typeof rawKey === 'string' && rawKey.trim() !== '' ? rawKey.trim() : null;
+    if (rawKey !== undefined && (key === null || !KEY_RE.test(key))) {
+      throw new ApiError(422, 'En-tête Idempotency-Key invalide : 1 à 100 lettres, chiffres, « - », « _ », « . » ou « : ».', 'VALIDATION_FAILED');
+    }
     const f = new Fields(asObject(req.body));
     const purpose = f.oneOf('purpose', ['jetons', 'abonnement'] as const, 'Achat inconnu : « jetons » ou « abonnement ».');
     const itemId = f.number('item_id', 'l’offre', { required: true, integer: true, min: 1, max: 1e9, message: 'Offre introuvable.', requiredMessage: 'Choisissez une offre.' });
     const promo = purpose === 'jetons' ? f.text('promo_code', { max: 30, label: 'Code promo' })?.toUpperCase() ?? null : null;
     f.check();
+    if (key) {
+      // The same key from the same user within a day is the same purchase: answer the payment already made.
+      const known = ctx.db
+        .prepare('SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ? AND k.created_at > ?')
+        .get(user.id, key, Date.now() - KEY_TTL_MS) as PaymentRow | undefined;
+      if (known) {
+        if (known.purpose !== purpose || known.item_id !== itemId) {
+          throw new ApiError(409, 'Cette clé a déjà servi pour un autre achat.', 'IDEMPOTENCY_CONFLICT');
+        }
+        reply.code(201);
+        return initOut(ctx, known);
+      }
+    }
     let amount: number;
     let points: number;
+    let basePoints: number;
     let label: string;
     if (purpose === 'jetons') {
       const pack = ctx.db.prepare('SELECT * FROM packs WHERE id = ?').get(itemId) as PackRow | undefined;
@@ -58,28 +80,44 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
       if (promo) {
         const code = ctx.db.prepare('SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1').get(promo) as { bonus_percent: number } | undefined;
         if (!code) throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [{ field: 'promo_code', message: 'Code promo invalide ou expiré.' }]);
+        if (ctx.db.prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi'").get(user.id, promo)) {
+          throw new ApiError(422, 'Vous avez déjà profité de ce code promo.', 'PROMO_ALREADY_USED', [{ field: 'promo_code', message: 'Vous avez déjà profité de ce code promo.' }]);
+        }
         bonusPct = code.bonus_percent;
       }
       amount = pack.price;
       const base = pack.tokens + pack.bonus;
       points = base + Math.floor((base * bonusPct) / 100);
+      basePoints = base;
       label = `Pack ${pack.name} · ${points} points`;
     } else {
       const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(itemId) as PlanRow | undefined;
       if (!plan) throw notFound('Offre introuvable.');
       amount = plan.price;
       points = plan.tokens_included;
+      basePoints = points;
       label = `Forfait ${plan.name} · ${plan.duration_days} jours`;
     }
     const ref = randomRef('PAY', 6);
-    ctx.db
-      .prepare("INSERT INTO payments (ref, user_id, purpose, item_id, amount, label, points, promo_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'initie', ?)")
-      .run(ref, user.id, purpose, itemId, amount, label, points, promo, nowIso());
+    const made = ctx.db.transaction(() => {
+      // Two requests with one key racing each other: the first one in wins, the other answers its payment.
+      if (key) {
+        ctx.db.prepare('DELETE FROM payment_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(user.id, key, Date.now() - KEY_TTL_MS);
+        const raced = ctx.db.prepare('SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ?').get(user.id, key) as PaymentRow | undefined;
+        if (raced) return raced;
+      }
+      const id = Number(
+        ctx.db
+          .prepare(
+            "INSERT INTO payments (ref, user_id, purpose, item_id, amount, label, points, base_points, promo_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'initie', ?)",
+          )
+          .run(ref, user.id, purpose, itemId, amount, label, points, basePoints, promo, nowIso()).lastInsertRowid,
+      );
+      if (key) ctx.db.prepare('INSERT INTO payment_keys (user_id, key, payment_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, key, id, Date.now());
+      return ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
+    })();
     reply.code(201);
-    return {
-      message: `Paiement de ${fcfa(amount)} initié.`,
-      data: { ref, payment_url: `${ctx.publicUrl}/checkout/${ref}`, amount, label, status: 'initie' },
-    };
+    return initOut(ctx, made);
   });
 
   app.get('/api/v1/payments/:ref', async (req) => {
@@ -89,6 +127,13 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     if (!p || p.user_id !== user.id) throw notFound('Paiement introuvable.');
     return { data: paymentOut(p, reloadUser(ctx, user.id).token_balance) };
   });
+}
+
+function initOut(ctx: Ctx, p: PaymentRow): Record<string, unknown> {
+  return {
+    message: `Paiement de ${fcfa(p.amount)} initié.`,
+    data: { ref: p.ref, payment_url: `${ctx.publicUrl}/checkout/${p.ref}`, amount: p.amount, label: p.label, status: p.status },
+  };
 }
 
 export function paymentOut(p: PaymentRow, balance: number): Record<string, unknown> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CATEGORIES, type Category, DOCUMENT_TYPES, PROPERTY_TYPES, WATER_ELECTRICITY, documentType, propertyType } from '../catalog';
 import { type Ctx, requireUser } from '../context';
 import { nowIso } from '../db';
-import { conflict, forbidden, notFound } from '../errors';
+import { conflict, notFound } from '../errors';
 import { Fields, asObject, idParam } from '../input';
 import { randomRef } from '../security';
 import { canonicalCity } from './me';
@@ -77,7 +77,7 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     const perHa = rural ? f.number('price_per_ha', 'le prix souhaité à l’hectare', { required: type === 'achat', positive: true, max: 1e12, message: 'Indiquez le prix souhaité à l’hectare.', requiredMessage: 'Indiquez le prix souhaité à l’hectare.' }) : null;
     const surfaceM2 = rural ? null : f.number('surface_m2', 'la superficie souhaitée', { positive: true, max: 1e9 });
     const budget = rural ? null : f.number('budget', 'votre budget', { required: category === 'terrain_urbain' && type === 'achat', positive: true, max: 1e13, message: 'Indiquez votre budget.', requiredMessage: 'Indiquez votre budget.' });
-    const notes = f.text('notes', { max: 2000, label: 'Précisions' });
+    const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
     const ref = randomRef('DEM', 4);
     const id = Number(
@@ -96,8 +96,7 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
 
   const own = (id: number, userId: number): RequestRow => {
     const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
-    if (!row) throw notFound('Demande introuvable.');
-    if (row.user_id !== userId) throw forbidden('Cette demande ne vous appartient pas.');
+    if (!row || row.user_id !== userId) throw notFound('Demande introuvable.');
     return row;
   };
 
