@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pressBack } from '../../../jest/harness';
+import { paste, pressBack } from '../../../jest/harness';
 
 import { MSG_SERVER } from '@/core/api';
 import { Session } from '@/core/session';
@@ -83,6 +83,14 @@ describe('OtpScreen', () => {
     await fireEvent.press(screen.getByLabelText('C’est parti'));
     await settle();
     expect(page.result()).toBe(true);
+  });
+
+  it.each(['123 456', 'Code : 123456', '1 2 3 4 5 6 7 8'])('verifies the first six digits of the pasted %j', async (pasted) => {
+    const { calls } = await start({ 'POST /auth/verify': wrongCode });
+    await paste(code(), pasted);
+    await settle();
+    expect(code().props.value).toBe('123456');
+    expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '123456' } }]);
   });
 
   it('answers true when the welcome page is left with the back button', async () => {

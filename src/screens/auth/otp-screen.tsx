@@ -31,7 +31,10 @@ export function otpSubtitle(channel: Channel, user: Record<string, unknown> | nu
   return `Saisissez le code à 6 chiffres envoyé ${sms ? 'par SMS au' : 'à'} ${destination}.`;
 }
 
-/** Digits only, at most six: what the hidden entry keeps of a keystroke or a paste. */
+/**
+ * Digits only, at most six: what the hidden entry keeps of a keystroke or a paste. The entry
+ * has no length limit of its own, since that would cut « Code : 123456 » before its digits.
+ */
 export function codeOf(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
@@ -149,7 +152,6 @@ export function OtpScreen() {
           autoFocus
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           caretHidden
