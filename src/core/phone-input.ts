@@ -1,6 +1,7 @@
 // Users type their number the local way, or paste it written internationally; the
 // service only takes "+", the calling code and the national number, digits only.
 import { isSupportedCountry, parsePhoneNumberWithError } from 'libphonenumber-js/max';
+import metadata from 'libphonenumber-js/max/metadata';
 
 import { str } from './json';
 
@@ -64,4 +65,12 @@ export function normalize(text: string | null | undefined, allowEmail: boolean, 
   return parse(input, { country })?.international ?? input;
 }
 
-export const PhoneInput = { isEmailLike, parse, normalize } as const;
+/**
+ * The main country of a calling code ('1' → 'US', '44' → 'GB'), for a number whose own
+ * region the library cannot tell; null for a code it does not know.
+ */
+export function mainRegion(callingCode: string): string | null {
+  return metadata.country_calling_codes[callingCode]?.[0] ?? null;
+}
+
+export const PhoneInput = { isEmailLike, parse, normalize, mainRegion } as const;

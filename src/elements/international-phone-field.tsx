@@ -4,7 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, use
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
 import { showAppSheet } from '@/core/guard';
 import { usePageScope } from '@/core/pages';
-import { isEmailLike, normalize, parse } from '@/core/phone-input';
+import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
 import { palette } from '@/theme';
 
 import { Icon, withAlpha } from './common';
@@ -32,11 +32,18 @@ function defaultCountry(): Country {
   return found;
 }
 
-/** What the field shows for a caller's value, and the country that goes with it. */
+/**
+ * What the field shows for a caller's value, and the country that goes with it. A number
+ * keeps its own calling code: under a shared code the main country stands for it, and a
+ * number that would not read back the same in national form is shown as stored.
+ */
 function _readController(value: string, current: Country): { text: string; country: Country } {
   const number = parse(value, { country: current.code });
   if (!number) return { text: value, country: current };
-  return { text: number.national, country: countryByCode(number.region) ?? current };
+  const country = countryByCode(number.region ?? mainRegion(number.callingCode));
+  if (!country) return { text: value, country: current };
+  if (normalize(number.national, false, country.code) !== number.international) return { text: value, country };
+  return { text: number.national, country };
 }
 
 function startsInternational(text: string): boolean {
