@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
 import { palette } from '@/theme';
 
 import { AppButton } from './app-button';
@@ -22,7 +23,7 @@ export function EmptyView({ icon, title, message, actionLabel, onAction, style }
   return (
     <View style={[styles.column, style]}>
       <View style={styles.badge}>
-        <Icon name={icon} size={34} color={palette.teal} />
+        <Icon name={icon} size={34} color={palette.teal} testID={`state-icon-${icon}`} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -51,9 +52,23 @@ export interface ErrorViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The picture of a failure: a slow service is no lost network, nor is a service that is down. */
+export function failureIcon(message: string): IconName {
+  if (message === MSG_TIMEOUT) return 'schedule';
+  if (message === MSG_UNAVAILABLE) return 'cloud-off';
+  return 'wifi-off';
+}
+
 export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
   return (
-    <EmptyView icon="wifi-off" title="Oups…" message={message} actionLabel="Réessayer" onAction={onRetry} style={style} />
+    <EmptyView
+      icon={failureIcon(message)}
+      title="Oups…"
+      message={message}
+      actionLabel="Réessayer"
+      onAction={onRetry}
+      style={style}
+    />
   );
 }
 
