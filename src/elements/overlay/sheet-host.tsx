@@ -42,20 +42,20 @@ function sheetDrag(offset: Animated.Value, dismiss: () => void) {
   // How far the content is scrolled: at its top, a drag down anywhere on the sheet closes it.
   let scrolled = 0;
   const responder = PanResponder.create({
-      // The handle, and whatever the content leaves alone, drag the sheet at any time…
-      onMoveShouldSetPanResponder: (_, g) => downward(g),
-      // …and the body too while its content is at its top, before a button or the list takes it.
-      onMoveShouldSetPanResponderCapture: (_, g) => scrolled <= 0 && downward(g),
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > DISMISS_DY || g.vy > 1.2) {
-          dismiss();
-        } else {
-          Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
-        }
-      },
-      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
-    });
+    // The handle, and whatever the content leaves alone, drag the sheet at any time…
+    onMoveShouldSetPanResponder: (_, g) => downward(g),
+    // …and the body too while its content is at its top, before a button or the list takes it.
+    onMoveShouldSetPanResponderCapture: (_, g) => scrolled <= 0 && downward(g),
+    onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > DISMISS_DY || g.vy > 1.2) {
+        dismiss();
+      } else {
+        Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
+      }
+    },
+    onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+  });
   return {
     handlers: responder.panHandlers,
     onScroll: (y: number) => {
