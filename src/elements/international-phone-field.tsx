@@ -119,7 +119,6 @@ export const InternationalPhoneField = forwardRef(function InternationalPhoneFie
       accessibilityRole="button"
       accessibilityLabel={`Choisir le pays, indicatif +${state.country.callingCode}`}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={8}
       style={styles.countryButton}
     >
       <Text style={styles.flag}>{state.country.flag}</Text>
@@ -194,7 +193,7 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
 
 const styles = StyleSheet.create({
   search: { marginBottom: 0 },
-  countryButton: { flexDirection: 'row', alignItems: 'center' },
+  countryButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8, paddingLeft: 8 },
   flag: { fontSize: 20, marginRight: 4 },
   calling: { fontSize: 16, fontWeight: '600', color: palette.ink },
   list: { flex: 1, marginTop: 8 },

@@ -259,7 +259,8 @@ const styles = StyleSheet.create({
   askTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
   askLine: { color: whiteA(200), fontSize: 13, lineHeight: 18, marginTop: 2 },
   section: { marginTop: 28 },
-  strip: { height: 248, marginTop: 12 },
+  // 248 at the usual font size; taller when the user's larger text makes the tiles taller.
+  strip: { minHeight: 248, flexGrow: 0, marginTop: 12 },
   stripContent: { paddingHorizontal: SIDE, gap: 14, alignItems: 'flex-start' },
   segmented: { marginTop: 12 },
   latest: { marginTop: 14 },
