@@ -17,6 +17,8 @@ export interface PhoneNumber {
   international: string;
   /** The number as written at home, e.g. '07 07 07 0707'. */
   national: string;
+  /** The library's international grouping, e.g. '+33 6 12 34 56 78'. */
+  grouped: string;
 }
 
 const EMAIL_SIGN = /[A-Za-z@]/;
@@ -47,6 +49,7 @@ export function parse(text: string | null | undefined, options: { country?: stri
       valid: number.isValid(),
       international: number.number,
       national: number.formatNational(),
+      grouped: number.formatInternational(),
     };
   } catch {
     // Too short, too long, not a number: nothing a caller can use.

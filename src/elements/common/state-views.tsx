@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
+import { frenchSpaces } from '@/core/format';
 import { palette } from '@/theme';
 
 import { AppButton } from './app-button';
@@ -26,9 +27,9 @@ export function EmptyView({ icon, title, message, actionLabel, onAction, style }
         <Icon name={icon} size={34} color={palette.teal} testID={`state-icon-${icon}`} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {frenchSpaces(title)}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{frenchSpaces(message)}</Text>
       {actionLabel ? (
         <View style={styles.action}>
           <AppButton label={actionLabel} onPress={onAction} height={54} />

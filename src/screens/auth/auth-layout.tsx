@@ -13,9 +13,9 @@ export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.detail : MSG_SERVER;
 }
 
-/** "Bon retour Awa !", without a double space when the service gave no first name. */
+/** « Bon retour, Awa ! », or « Bon retour ! » when the service gave no first name. */
 export function greeting(prefix: string, firstName: string): string {
-  return firstName ? `${prefix} ${firstName} !` : `${prefix} !`;
+  return firstName ? `${prefix}, ${firstName}\u00a0!` : `${prefix}\u00a0!`;
 }
 
 /** The frame of the account pages: the brand header with its back arrow, then the form. */

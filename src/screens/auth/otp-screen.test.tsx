@@ -7,6 +7,7 @@ import { MSG_SERVER } from '@/core/api';
 import { Session } from '@/core/session';
 import { palette, whiteA } from '@/theme';
 
+import { greeting } from './auth-layout';
 import { codeOf, otpSubtitle } from './otp-screen';
 import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from '../../../jest/auth-service';
 
@@ -59,11 +60,19 @@ describe('the code entry', () => {
   });
 
   it.each([
+    ['Bienvenue', 'Adjoua', 'Bienvenue, Adjoua\u00a0!'],
+    ['Bon retour', 'Marie-Laure', 'Bon retour, Marie-Laure\u00a0!'],
+    ['Bon retour', '', 'Bon retour\u00a0!'],
+  ])('greets with %j and %j as %j', (prefix, name, text) => {
+    expect(greeting(prefix, name)).toBe(text);
+  });
+
+  it.each([
     ['email', USER, 'Saisissez le code à 6 chiffres envoyé à brice@mail.ci.'],
-    ['sms', USER, 'Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.'],
+    ['sms', USER, 'Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.'],
     ['sms', { email: 'brice@mail.ci' }, 'Saisissez le code à 6 chiffres envoyé par SMS au .'],
   ] as const)('words the %s subtitle', (channel, user, text) => {
-    expect(otpSubtitle(channel, user)).toBe(text);
+    expect(otpSubtitle(channel, user).replace(/\s/g, ' ')).toBe(text);
   });
 });
 
@@ -73,7 +82,7 @@ describe('OtpScreen', () => {
     await fireEvent.changeText(code(), '246810');
     await settle();
     expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '246810' } }]);
-    expect(await screen.findByText('Bienvenue Brice !')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue, Brice !')).toBeTruthy();
     const disc = (level: number) =>
       StyleSheet.flatten(within(screen.getByTestId(`welcome-level-${level}`)).getByLabelText(/^Niveau/).props.style);
     expect(disc(1).backgroundColor).toBe(palette.orange);
@@ -96,11 +105,11 @@ describe('OtpScreen', () => {
   it('answers true when the welcome page is left with the back button', async () => {
     const { page } = await start({ 'POST /auth/verify': verifyOk }, { channel: 'email' }, confirmed);
     await fireEvent.changeText(code(), '246810');
-    expect(await screen.findByText('Bienvenue Brice !')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue, Brice !')).toBeTruthy();
     await pressBack();
     await settle();
     expect(page.result()).toBe(true);
-    expect(screen.queryByText('Bienvenue Brice !')).toBeNull();
+    expect(screen.queryByText('Bienvenue, Brice !')).toBeNull();
   });
 
   it('answers nothing when the code form is left with the back button', async () => {
@@ -158,7 +167,7 @@ describe('OtpScreen', () => {
     await settle();
     expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/resend-otp', body: { channel: 'sms' } }]);
     expect(screen.getByText('Nouveau code envoyé par SMS')).toBeTruthy();
-    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.')).toBeTruthy();
+    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
     expect(screen.getByText('Renvoyer le code dans 60 s')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Renvoyer le code dans 57 s')).toBeTruthy();
@@ -181,6 +190,6 @@ describe('OtpScreen', () => {
     await settle();
     expect(screen.getByText('Patientez avant de demander un nouveau code.')).toBeTruthy();
     expect(screen.getByLabelText('Renvoyer par e-mail')).toBeTruthy();
-    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.')).toBeTruthy();
+    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, MSG_SERVER } from '@/core/api';
+import { phoneDisplay } from '@/core/format';
 import { handleError, toast } from '@/core/guard';
 import { asMap, str } from '@/core/json';
 import { usePageParams, usePageScope } from '@/core/pages';
@@ -27,7 +28,7 @@ export const RESEND_SECONDS = 60;
 /** The subtitle, naming where the code went. */
 export function otpSubtitle(channel: Channel, user: Record<string, unknown> | null): string {
   const sms = channel === 'sms';
-  const destination = str(user?.[sms ? 'phone' : 'email']);
+  const destination = sms ? phoneDisplay(user?.phone) : str(user?.email);
   return `Saisissez le code à 6 chiffres envoyé ${sms ? 'par SMS au' : 'à'} ${destination}.`;
 }
 
