@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
+import { frenchSpaces } from '@/core/format';
 import { FadeIn, Icon, NidaloLogo, Notice, withAlpha } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
@@ -88,7 +89,7 @@ export function TextLink({
       android_ripple={{ color: withAlpha(palette.teal, 30) }}
       style={styles.link}
     >
-      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{label}</Text>
+      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{frenchSpaces(label)}</Text>
     </Pressable>
   );
 }

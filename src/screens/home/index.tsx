@@ -174,7 +174,7 @@ export function HomeScreen({ active }: TabPageProps) {
             <View style={styles.askRow}>
               <Icon name="manage-search" size={30} color={palette.orange} />
               <View style={styles.askTexts}>
-                <Text style={styles.askTitle}>Vous ne trouvez pas ?</Text>
+                <Text style={styles.askTitle}>{'Vous ne trouvez pas\u00a0?'}</Text>
                 <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
               </View>
               <Icon name="arrow-forward" size={22} color={palette.white} />
