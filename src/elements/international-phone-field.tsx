@@ -8,6 +8,7 @@ import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
 import { palette } from '@/theme';
 
 import { Icon, withAlpha } from './common';
+import { useSheetScroll } from './overlay/sheet-host';
 import { TextField } from './form-fields';
 
 // ---------------------------------------------------------------------------
@@ -154,6 +155,7 @@ export const InternationalPhoneField = forwardRef(function InternationalPhoneFie
 function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  const onScroll = useSheetScroll();
   const found = searchCountries(query);
   return (
     // The sheet's handle takes about 23 of the 70 %.
@@ -168,7 +170,7 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
         autoCapitalize="none"
         returnKeyType="search"
       />
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled onScroll={onScroll} scrollEventThrottle={16} testID="country-list">
         {found.map((c) => (
           <Pressable
             key={c.code}

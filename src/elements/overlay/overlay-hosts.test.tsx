@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 import { confirm, showAppSheet, toast } from '@/core/guard';
 import { TOAST_MS, overlay } from '@/core/overlay';
+
+import { useSheetScroll } from './sheet-host';
 
 describe('toast over sheets and dialogs', () => {
   it('draws the toast inside the topmost window, then goes away after its delay', async () => {
@@ -87,6 +89,28 @@ describe('dragging a sheet down', () => {
     await flush();
     expect(screen.queryByText('contenu') === null).toBe(closes);
     expect(sheet.answer()).toBe(closes ? undefined : 'pending');
+  });
+
+  it('leaves the drag to a list of the sheet’s own until that list is back at its top', async () => {
+    function Inner() {
+      return (
+        <ScrollView onScroll={useSheetScroll()} testID="inner-list">
+          <Text>pays</Text>
+        </ScrollView>
+      );
+    }
+    const app = await renderWithPages({});
+    await act(() => {
+      void showAppSheet(app.scope, () => <Inner />);
+    });
+    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('inner-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    await scrollTo(120);
+    expect(await drag(screen.getByTestId('app-sheet-body'), 150)).toBe(false);
+    expect(screen.getByText('pays')).toBeTruthy();
+    await scrollTo(0);
+    expect(await drag(screen.getByTestId('app-sheet-body'), 150)).toBe(true);
+    await flush();
+    expect(screen.queryByText('pays')).toBeNull();
   });
 
   it('never takes an upward or sideways move from the content', async () => {

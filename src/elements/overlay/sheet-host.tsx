@@ -1,10 +1,12 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Modal,
   PanResponder,
   Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type PanResponderGestureState,
   Pressable,
   ScrollView,
@@ -39,13 +41,15 @@ const downward = (g: PanResponderGestureState) => g.dy > 6 && Math.abs(g.dy) > M
 
 /** The sheet's drag: it follows the finger down and closes past DISMISS_DY or on a flick. */
 function sheetDrag(offset: Animated.Value, dismiss: () => void) {
-  // How far the content is scrolled: at its top, a drag down anywhere on the sheet closes it.
+  // How far the content, and a list inside it, are scrolled: with both at their top, a drag
+  // down anywhere on the sheet closes it; otherwise it scrolls them back.
   let scrolled = 0;
+  let inner = 0;
   const responder = PanResponder.create({
     // The handle, and whatever the content leaves alone, drag the sheet at any time…
     onMoveShouldSetPanResponder: (_, g) => downward(g),
     // …and the body too while its content is at its top, before a button or the list takes it.
-    onMoveShouldSetPanResponderCapture: (_, g) => scrolled <= 0 && downward(g),
+    onMoveShouldSetPanResponderCapture: (_, g) => scrolled <= 0 && inner <= 0 && downward(g),
     onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_, g) => {
       if (g.dy > DISMISS_DY || g.vy > 1.2) {
@@ -61,7 +65,17 @@ function sheetDrag(offset: Animated.Value, dismiss: () => void) {
     onScroll: (y: number) => {
       scrolled = y;
     },
+    onInnerScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      inner = e.nativeEvent.contentOffset.y;
+    },
   };
+}
+
+const InnerScroll = createContext<((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined>(undefined);
+
+/** For a list of its own inside a sheet: its onScroll, so that dragging it back up does not close the sheet. */
+export function useSheetScroll(): ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined {
+  return useContext(InnerScroll);
 }
 
 function AppSheet({ sheet }: { sheet: SheetState }) {
@@ -103,7 +117,7 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
               scrollEventThrottle={16}
               onScroll={(e) => pan.onScroll(e.nativeEvent.contentOffset.y)}
             >
-              {sheet.render(sheet.close)}
+              <InnerScroll.Provider value={pan.onInnerScroll}>{sheet.render(sheet.close)}</InnerScroll.Provider>
             </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
