@@ -53,6 +53,7 @@ function touchAt(y: number, t: number, from: { y: number; t: number }) {
 }
 
 describe('dragging a sheet down', () => {
+  let clock = 0;
   async function openSheet() {
     const app = await renderWithPages({});
     let answer: unknown = 'pending';
@@ -64,14 +65,16 @@ describe('dragging a sheet down', () => {
 
   /** Drags from the body's middle, 20 then `distance` down; tells whether the sheet took the drag. */
   async function drag(body: ReturnType<typeof screen.getByTestId>, distance: number): Promise<boolean> {
-    const start = { y: 300, t: 0 };
-    const first = touchAt(320, 16, start);
+    // Each drag is a new touch, later than the last one.
+    const t = (clock += 1000);
+    const start = { y: 300, t };
+    const first = touchAt(320, t + 16, start);
     const took = body.props.onMoveShouldSetResponderCapture(first) as boolean;
     if (!took) return false;
     await act(() => {
       body.props.onResponderGrant(first);
-      body.props.onResponderMove(touchAt(320 + distance, 600, { y: 320, t: 16 }));
-      body.props.onResponderRelease(touchAt(320 + distance, 610, { y: 320 + distance, t: 600 }));
+      body.props.onResponderMove(touchAt(320 + distance, t + 600, { y: 320, t: t + 16 }));
+      body.props.onResponderRelease(touchAt(320 + distance, t + 610, { y: 320 + distance, t: t + 600 }));
     });
     return true;
   }
