@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { API_URL, DEMO_PASSWORD } from './env';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -147,4 +148,19 @@ test('a drag down on a sheet’s body, away from its handle, closes it', async (
   }
   await touch('touchEnd', from.y + 290);
   await expect(page.getByRole('button', { name: 'Afficher les résultats' })).toHaveCount(0);
+});
+
+test('the detail page’s round buttons are at least 48 across', async ({ page, request }) => {
+  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD } });
+  expect(res.ok()).toBe(true);
+  const token = String((await res.json()).data.token);
+  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
+  await openExplore(page);
+  await cards(page).filter({ hasNotText: 'confidentielle' }).first().click();
+  for (const name of ['Retour', /favoris$/]) {
+    const target = page.getByRole('button', { name }).filter({ visible: true }).first();
+    await expect(target).toBeVisible();
+    const b = await box(target);
+    expect.soft(Math.min(b.width, b.height), String(name)).toBeGreaterThanOrEqual(48);
+  }
 });
