@@ -164,3 +164,15 @@ test('the detail page’s round buttons are at least 48 across', async ({ page, 
     expect.soft(Math.min(b.width, b.height), String(name)).toBeGreaterThanOrEqual(48);
   }
 });
+
+test('the home pop-up’s « Fermer » is at least 48 high', async ({ page }) => {
+  await page.goto('/');
+  const popup = page.getByTestId('home-popup');
+  await expect(popup).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  const close = popup.getByRole('button', { name: 'Fermer', exact: true });
+  const b = await box(close);
+  expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(48);
+  await close.click();
+  await expect(popup).toHaveCount(0);
+});
