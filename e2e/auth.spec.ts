@@ -72,7 +72,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await shot(page, 'auth-register');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
-  await expect(page.getByText(`Saisissez le code à 6 chiffres envoyé par SMS au ${international}.`)).toBeVisible();
+  await expect(page.getByText(`Saisissez le code à 6 chiffres envoyé par SMS au +225 ${local}.`)).toBeVisible();
   await expect(page.getByText(/^Renvoyer le code dans \d+ s$/)).toBeVisible();
   const code = page.getByLabel('Code à 6 chiffres');
   await expect(code).toBeFocused();
@@ -82,12 +82,12 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await shot(page, 'auth-otp-half');
   await code.pressSequentially(FIXED_CODE.slice(3));
 
-  await expect(page.getByText('Bienvenue Brice !')).toBeVisible();
+  await expect(page.getByText('Bienvenue, Brice !')).toBeVisible();
   await expect(page.getByText('Votre compte est activé.', { exact: false })).toBeVisible();
   await page.waitForTimeout(800);
   await shot(page, 'auth-welcome');
   await page.getByRole('button', { name: 'C’est parti' }).click();
-  await expect(page.getByText('Bienvenue Brice !')).toHaveCount(0);
+  await expect(page.getByText('Bienvenue, Brice !')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
   await expect(page.getByText('Bonjour Brice,')).toBeVisible();
   expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', last_name: 'Tano', verified: true, phone: international });
@@ -99,7 +99,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await shot(page, 'auth-login-error');
   await page.getByLabel('Mot de passe', { exact: true }).fill('premier-mdp');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page.getByText('Bon retour Brice !')).toBeVisible();
+  await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
   await expect(page.getByText('Connectez-vous pour voir', { exact: false })).toHaveCount(0);
   expect(await storedUser(page)).toMatchObject({ first_name: 'Brice' });
 
@@ -122,7 +122,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await expect(page.getByText('Identifiants incorrects.', { exact: false })).toBeVisible();
   await page.getByLabel('Mot de passe', { exact: true }).fill('second-mdp');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page.getByText('Bon retour Brice !')).toBeVisible();
+  await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
   expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', phone: international });
 });
 
@@ -132,7 +132,7 @@ test('an unverified account is asked for the code sent to its e-mail', async ({ 
   await signIn(page, '  konan.yao@demo.nidalo.ci ', DEMO_PASSWORD);
   await expect(page.getByText('Saisissez le code à 6 chiffres envoyé à konan.yao@demo.nidalo.ci.')).toBeVisible();
   await page.getByLabel('Code à 6 chiffres').pressSequentially(FIXED_CODE);
-  await expect(page.getByText('Bienvenue Yao !')).toBeVisible();
+  await expect(page.getByText('Bienvenue, Yao !')).toBeVisible();
 });
 
 test('the phone field takes any paste without breaking, and the form says what is wrong', async ({ page }) => {

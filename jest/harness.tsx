@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -60,4 +60,13 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/**
+ * Pastes text into an input as a phone or a browser does: a length limit on the input cuts
+ * the pasted text before the input's change handler sees it.
+ */
+export async function paste(input: Parameters<typeof fireEvent.changeText>[0], text: string): Promise<void> {
+  const max = input.props.maxLength as number | undefined;
+  await fireEvent.changeText(input, max === undefined ? text : text.slice(0, max));
 }

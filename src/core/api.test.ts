@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Platform } from 'react-native';
 
-import { Api, ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_SERVER, MSG_TIMEOUT, MSG_TLS, type ApiOptions } from './api';
+import { Api, ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_SERVER, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE, type ApiOptions } from './api';
 import { str, toInt } from './json';
 
 // The phone reads upload files through expo-file-system; here they are plain files on disk.
@@ -493,6 +493,30 @@ describe('transport failures', () => {
     ],
   ])('%s', async (_, error, message) => {
     const client = api({ fetch: (() => Promise.reject(error)) as unknown as typeof fetch });
+    const e = await failure(client.get('/catalog'));
+    expect([e.status, e.message]).toEqual([0, message]);
+  });
+
+  it.each<[string, () => Promise<boolean | null>, string]>([
+    ['online', async () => true, MSG_UNAVAILABLE],
+    ['offline', async () => false, MSG_NO_NETWORK],
+    ['of unknown state', async () => null, MSG_NO_NETWORK],
+    ['whose state cannot be read', () => Promise.reject(new Error('no module')), MSG_NO_NETWORK],
+  ])('tells a refused connection on a device %s', async (_, online, message) => {
+    const s = net.createServer();
+    const port = await listen(s);
+    await new Promise((r) => s.close(r));
+    const e = await failure(api({ baseUrl: `http://127.0.0.1:${port}`, online }).get('/catalog'));
+    expect([e.status, e.message]).toEqual([0, message]);
+  });
+
+  it.each<[string, Error | 'slow', string]>([
+    ['a time-out', 'slow', MSG_TIMEOUT],
+    ['a TLS failure', new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Handshake failed'), MSG_TLS],
+    ['a client error', new TypeError('Invalid URL'), MSG_CLIENT],
+  ])('keeps %s as it is on a device that is online', async (_, failureOf, message) => {
+    const fetcher = failureOf === 'slow' ? () => new Promise(() => undefined) : () => Promise.reject(failureOf);
+    const client = api({ fetch: fetcher as unknown as typeof fetch, online: async () => true, timeoutMs: 30 });
     const e = await failure(client.get('/catalog'));
     expect([e.status, e.message]).toEqual([0, message]);
   });

@@ -4,6 +4,7 @@ import { File as DeviceFile } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '@/platform/config';
+import { deviceOnline } from '@/platform/network';
 
 import { isMap, str, toInt, type JsonMap } from './json';
 
@@ -16,6 +17,8 @@ export interface ApiOptions {
   FormData?: typeof FormData;
   timeoutMs?: number;
   uploadTimeoutMs?: number;
+  /** The device's network state: true online, false offline, null unknown. */
+  online?: () => Promise<boolean | null>;
 }
 
 export interface MultipartOptions {
@@ -28,6 +31,7 @@ export interface MultipartOptions {
 }
 
 export const MSG_NO_NETWORK = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
+export const MSG_UNAVAILABLE = 'Service indisponible pour le moment. Réessayez dans un instant.';
 export const MSG_TIMEOUT = 'Le serveur met trop de temps à répondre. Réessayez dans un instant.';
 export const MSG_CLIENT = 'Connexion au serveur impossible. Réessayez dans un instant.';
 export const MSG_TLS = 'Connexion sécurisée impossible. Vérifiez la date et l’heure du téléphone.';
@@ -134,11 +138,20 @@ function chain(error: unknown): { name: string; code: string; text: string }[] {
   return out;
 }
 
-/** Turns a transport failure into the message the user sees; other failures pass unchanged. */
-function transportFailure(error: unknown): unknown {
+/**
+ * Turns a transport failure into the message the user sees; other failures pass unchanged.
+ * A socket failure on a phone that is online means the service, not the network, is down.
+ */
+async function transportFailure(error: unknown, online: () => Promise<boolean | null>): Promise<unknown> {
   const links = chain(error);
   if (links.some((l) => SOCKET_CODES.has(l.code) || SOCKET_TEXT.test(l.text.replace(/^fetch failed: /, '')))) {
-    return new ApiException(0, MSG_NO_NETWORK);
+    let state: boolean | null = null;
+    try {
+      state = await online();
+    } catch {
+      // Unknown: the network is the likelier culprit.
+    }
+    return new ApiException(0, state === true ? MSG_UNAVAILABLE : MSG_NO_NETWORK);
   }
   if (links.some((l) => TLS_CODE.test(l.code) || TLS_TEXT.test(l.text))) return new ApiException(0, MSG_TLS);
   // fetch reports its own failures as TypeError (compared by name: it may come from another realm);
@@ -189,6 +202,7 @@ export class Api {
   private readonly _FormData: typeof FormData;
   private readonly _timeoutMs: number;
   private readonly _uploadTimeoutMs: number;
+  private readonly _online: () => Promise<boolean | null>;
 
   constructor(opts: ApiOptions = {}) {
     this._root = `${(opts.baseUrl ?? apiBaseUrl()).replace(/\/+$/, '')}/api/v1`;
@@ -197,6 +211,7 @@ export class Api {
     this._FormData = opts.FormData ?? FormData;
     this._timeoutMs = opts.timeoutMs ?? 25_000;
     this._uploadTimeoutMs = opts.uploadTimeoutMs ?? 120_000;
+    this._online = opts.online ?? deviceOnline;
   }
 
   get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
@@ -277,7 +292,7 @@ export class Api {
         const res = await this._fetch(url, { ...request, signal: controller.signal });
         return { status: res.status, bytes: await res.arrayBuffer() };
       } catch (error) {
-        throw transportFailure(error);
+        throw await transportFailure(error, this._online);
       }
     })();
     // After a time-out the exchange may still fail; that is no longer anybody's concern.

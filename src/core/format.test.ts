@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 
 import {
   ago,
+  frenchSpaces,
+  phoneDisplay,
   cap,
   categoryLabel,
   dateFr,
@@ -249,5 +251,56 @@ describe('ago', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('frenchSpaces', () => {
+  const N = '\u00A0';
+  it.each([
+    ['Votre solde : 4', `Votre solde${N}: 4`],
+    ['Bon retour, Awa !', `Bon retour, Awa${N}!`],
+    ['Mot de passe oublié ?', `Mot de passe oublié${N}?`],
+    ['ce parcours ; aucune', `ce parcours${N}; aucune`],
+    ['dans « Mon espace ».', `dans «${N}Mon espace${N}».`],
+    ['dans «Mon espace».', `dans «${N}Mon espace${N}».`],
+    [`déjà «${N}juste${N}» !`, `déjà «${N}juste${N}»${N}!`],
+    ['double  :', `double${N}:`],
+    ['à 10:30, https://nidalo.ci/?q=1', 'à 10:30, https://nidalo.ci/?q=1'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(frenchSpaces(text)).toBe(expected);
+  });
+
+  it('leaves no line able to start with the punctuation, and changes nothing but spaces', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1') }), (text) => {
+        const out = frenchSpaces(text);
+        expect(out.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
+        expect(/[ \u202F][:;!?»]|«[ \u202F]/.test(out)).toBe(false);
+        expect(frenchSpaces(out)).toBe(out);
+      }),
+    );
+  });
+});
+
+describe('phoneDisplay', () => {
+  const spaced = (t: string) => t.replace(/\u00A0/g, ' ');
+  it.each([
+    ['+2250506070809', '+225 05 06 07 08 09'],
+    [' +2250707070707 ', '+225 07 07 07 07 07'],
+    ['+33612345678', '+33 6 12 34 56 78'],
+    ['+12015550123', '+1 201 555 0123'],
+    ['+225 07 •• •• •• 07', '+225 07 •• •• •• 07'],
+    ['+22507', '+22507'],
+    ['+15551234567', '+15551234567'],
+    ['0707070707', '0707070707'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (value, shown) => {
+    expect(spaced(phoneDisplay(value))).toBe(shown);
+  });
+
+  it('joins the groups with no-break spaces only', () => {
+    expect(phoneDisplay('+2250506070809')).toBe('+225\u00A005\u00A006\u00A007\u00A008\u00A009');
   });
 });

@@ -1,4 +1,5 @@
 import { type JsonMap, str, toDate, toNum } from './json';
+import { parse } from './phone-input';
 
 // Display forms shared by every screen. Inputs are loose JSON values; nothing here throws.
 
@@ -308,4 +309,38 @@ export function ago(value: unknown, now: number = Date.now()): string {
   if (s < 86400) return `il y a ${Math.trunc(s / 3600)} h`;
   if (s >= 604800) return dayText(new Date(ms));
   return `il y a ${Math.trunc(s / 86400)} j`;
+}
+
+/**
+ * French punctuation spacing for text on screen: a no-break space before « : ; ! ? » and
+ * inside « », so that no line starts with « : » or « » ». Only spaces already written are
+ * replaced, besides the missing ones inside the quotation marks: « 10:30 » and addresses
+ * with "?" stay as they are.
+ */
+export function frenchSpaces(text: string): string {
+  return text
+    .replace(/[ \u202F]+([:;!?»])/g, `${NBSP}$1`)
+    .replace(/«[ \u202F\u00A0]*/g, `«${NBSP}`)
+    .replace(/([^\s«])(?=»)/g, `$1${NBSP}`);
+}
+
+/**
+ * A phone number as people read it: « +225 05 06 07 08 09 » for Côte d’Ivoire, the usual
+ * international grouping elsewhere, joined by no-break spaces so it never breaks across
+ * lines. Anything else (masked, partial, not a number) is shown as given.
+ */
+export function phoneDisplay(value: unknown): string {
+  const text = str(value).trim();
+  if (!/^\+\d{6,15}$/.test(text)) return text;
+  const number = parse(text);
+  if (!number) return text;
+  let shown: string;
+  if (number.callingCode === '225' && number.nationalNumber.length === 10) {
+    shown = `+225 ${number.nationalNumber.replace(/(\d\d)(?=\d)/g, '$1 ')}`;
+  } else if (number.valid) {
+    shown = number.grouped;
+  } else {
+    return text;
+  }
+  return shown.replace(/ /g, NBSP);
 }

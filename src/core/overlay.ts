@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { frenchSpaces } from './format';
+
 // State behind the toast, dialog and sheet hosts that the app mounts once.
 // Screens reach it through toast / confirm / showAppSheet in guard.ts.
 
@@ -56,7 +58,7 @@ class Overlay {
   showToast(message: string, error: boolean): void {
     if (this.hosts === 0) return;
     const id = this.seq++;
-    this.toast = { id, message, error };
+    this.toast = { id, message: frenchSpaces(message), error };
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => this.hideToast(id), TOAST_MS);
     this.emit();
@@ -84,6 +86,8 @@ class Overlay {
       const id = this.seq++;
       this.dialog = {
         ...d,
+        title: frenchSpaces(d.title),
+        message: frenchSpaces(d.message),
         id,
         resolve: (ok) => {
           if (this.dialog?.id === id) {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isEmailLike, normalize, parse, PhoneInput } from './phone-input';
+import { isEmailLike, mainRegion, normalize, parse, PhoneInput } from './phone-input';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
@@ -95,5 +95,13 @@ describe('PhoneInput.normalize', () => {
         if (number) expect(number.international).toBe(`+${number.callingCode}${number.nationalNumber}`);
       }),
     );
+  });
+});
+
+describe('PhoneInput.mainRegion', () => {
+  it.each([
+    ['1', 'US'], ['44', 'GB'], ['7', 'RU'], ['225', 'CI'], ['999', null], ['', null],
+  ])('%j → %j', (code, region) => {
+    expect(mainRegion(code)).toBe(region);
   });
 });

@@ -1,6 +1,7 @@
 // Users type their number the local way, or paste it written internationally; the
 // service only takes "+", the calling code and the national number, digits only.
 import { isSupportedCountry, parsePhoneNumberWithError } from 'libphonenumber-js/max';
+import metadata from 'libphonenumber-js/max/metadata';
 
 import { str } from './json';
 
@@ -16,6 +17,8 @@ export interface PhoneNumber {
   international: string;
   /** The number as written at home, e.g. '07 07 07 0707'. */
   national: string;
+  /** The library's international grouping, e.g. '+33 6 12 34 56 78'. */
+  grouped: string;
 }
 
 const EMAIL_SIGN = /[A-Za-z@]/;
@@ -46,6 +49,7 @@ export function parse(text: string | null | undefined, options: { country?: stri
       valid: number.isValid(),
       international: number.number,
       national: number.formatNational(),
+      grouped: number.formatInternational(),
     };
   } catch {
     // Too short, too long, not a number: nothing a caller can use.
@@ -64,4 +68,12 @@ export function normalize(text: string | null | undefined, allowEmail: boolean, 
   return parse(input, { country })?.international ?? input;
 }
 
-export const PhoneInput = { isEmailLike, parse, normalize } as const;
+/**
+ * The main country of a calling code ('1' → 'US', '44' → 'GB'), for a number whose own
+ * region the library cannot tell; null for a code it does not know.
+ */
+export function mainRegion(callingCode: string): string | null {
+  return metadata.country_calling_codes[callingCode]?.[0] ?? null;
+}
+
+export const PhoneInput = { isEmailLike, parse, normalize, mainRegion } as const;

@@ -348,6 +348,38 @@ describe('changes', () => {
     expect(announced).toHaveBeenCalledTimes(1);
   });
 
+  it('a throwing listener neither stops the others nor fails the change', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { session, announced } = harness();
+    session.subscribe(() => {
+      throw new Error('listener bug');
+    });
+    const after = jest.fn();
+    session.subscribe(after);
+    Object.assign(session, { token: 'tok', user: { token_balance: 1 } });
+    expect(() => session.setBalance(5)).not.toThrow();
+    await expect(session.logout()).resolves.toBeUndefined();
+    expect([announced.mock.calls.length, after.mock.calls.length, logged.mock.calls.length]).toEqual([2, 2, 2]);
+    expect(session.isLogged).toBe(false);
+    logged.mockRestore();
+  });
+
+  it('drops a "/me/profile-level" reply asked with the token of a user who has since left', async () => {
+    const gate = deferred<Reply>();
+    let reply: () => Reply | Promise<Reply> = () => gate.promise;
+    const { session } = harness({ 'GET /me/profile-level': () => reply() });
+    await session.setAuth('tok-a', { first_name: 'Awa' });
+    const late = session.refreshSellerVerification();
+    await session.logout();
+    await session.setAuth('tok-b', { first_name: 'Yao' });
+    gate.resolve({ body: { data: { documents: [{ type: 'selfie', status: 'verifie' }] } } });
+    await late;
+    expect(session.hasSellerSelfie).toBe(false);
+    reply = () => ({ body: { data: { documents: [{ type: 'selfie', status: 'soumis' }] } } });
+    await session.refreshSellerVerification();
+    expect(session.hasSellerSelfie).toBe(true);
+  });
+
   it('refreshSellerVerification stores the record quietly and passes failures on', async () => {
     let reply: Reply = { body: { data: { documents: [{ type: 'selfie', status: 'soumis' }] } } };
     const { session, announced } = harness({ 'GET /me/profile-level': () => reply });
@@ -453,13 +485,17 @@ describe('setAuth and refresh', () => {
     expect(session.isLogged).toBe(true);
   });
 
-  it('refresh does nothing without a token and passes unexpected failures on', async () => {
+  it('refresh does nothing without a token, and an unexpected failure neither fails it nor signs out', async () => {
     const error = new RangeError('boom');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { session, calls } = harness({ 'GET /me': () => error });
     await session.refresh();
     expect(calls).toEqual([]);
-    session.token = 'tok';
-    await expect(session.refresh()).rejects.toBe(error);
+    Object.assign(session, { token: 'tok', user: { first_name: 'Awa' } });
+    await expect(session.refresh()).resolves.toBeUndefined();
+    expect([session.isLogged, session.firstName]).toEqual([true, 'Awa']);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), error);
+    logged.mockRestore();
   });
 
   it('drops a "/me" reply that arrives after a sign-out', async () => {

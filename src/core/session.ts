@@ -82,7 +82,14 @@ export class Session {
 
   private _announce(): void {
     this.version++;
-    for (const listener of [...this._listeners]) listener();
+    // A failing listener must neither keep the others on the old state nor fail the change itself.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A session listener failed', error);
+      }
+    }
   }
 
   // ---- operations
@@ -119,8 +126,9 @@ export class Session {
     try {
       reply = await this._api.get('/me');
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (error.status === 401 && this.token === token) await this.logout();
+      // Callers (the guards, the code page) await this after an action: it never fails them.
+      if (!(error instanceof ApiException)) console.error('Refreshing the account failed', error);
+      else if (error.status === 401 && this.token === token) await this.logout();
       return;
     }
     // A reply for a token no longer in use (signed out, or signed in again) belongs to nobody.
@@ -173,7 +181,10 @@ export class Session {
   }
 
   async refreshSellerVerification(): Promise<void> {
+    const token = this.token;
     const reply = await this._api.get('/me/profile-level');
+    // Like "/me": a reply asked with another user's token is not this user's.
+    if (this.token !== token) return;
     this.profileLevel = asMap(reply.data);
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -9,7 +9,7 @@ import type { PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 
-import { CityField, IdDropdown, NumberField, PhotoGrid, PickerField, pickImage, readNum } from './form-fields';
+import { AmountField, CityField, IdDropdown, NumberField, PhotoGrid, PickerField, TextField, pickImage, readNum } from './form-fields';
 
 jest.mock('@/platform/image-picker', () => ({
   imagePicker: { pickImage: jest.fn(async () => ({ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg', width: 1800, height: 1200, size: null })), pickImages: jest.fn() },
@@ -58,6 +58,32 @@ function Amount({ unit, decimal, initial = '' }: { unit: string; decimal?: boole
 async function typeInto(label: RegExp, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
+
+describe('the field frame', () => {
+  const noop = () => undefined;
+  it.each<[string, () => React.ReactElement]>([
+    ['an amount field', () => <AmountField label="Budget" value="" onChangeText={noop} />],
+    ['a number field in FCFA', () => <NumberField label="Budget" unit="FCFA" value="" onChangeText={noop} />],
+    ['a number field in m²', () => <NumberField label="Budget" unit="m²" value="12" onChangeText={noop} />],
+    ['a city field', () => <CityField label="Budget" value="" onChange={noop} />],
+    ['a text field', () => <TextField label="Budget" value="Abidjan" onChangeText={noop} />],
+  ])('of %s focuses its input on a tap anywhere in the box', async (_, field) => {
+    await renderWithPages({}, field);
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    // The drawn label, away from the entry's own strip.
+    await fireEvent.press(screen.getByText('Budget', { includeHiddenElements: true }));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a disabled field alone', async () => {
+    await renderWithPages({}, () => <TextField label="Budget" value="" enabled={false} onChangeText={() => undefined} />);
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    await fireEvent.press(screen.getByText('Budget', { includeHiddenElements: true }));
+    expect(focus).not.toHaveBeenCalled();
+  });
+});
 
 describe('NumberField', () => {
   it.each<[string, string]>([

@@ -127,6 +127,21 @@ describe('InternationalPhoneField', () => {
     expect(caller.writes).toEqual([]);
   });
 
+  it.each([
+    ['+15551234567', '+1'],
+    ['+44123456', '+44'],
+    ['+7123', '+7'],
+    ['+2250707070707', '+225'],
+  ])('keeps the stored %j under its own calling code, also after a keystroke', async (initial, code) => {
+    const input = await field({ initial });
+    expect(countryButton().props.accessibilityLabel).toBe(`Choisir le pays, indicatif ${code}`);
+    expect(caller.writes).toEqual([]);
+    await fireEvent.changeText(input, shown() + '8');
+    expect(stored()).toBe(initial + '8');
+    await fireEvent.changeText(input, shown().slice(0, -1));
+    expect(stored()).toBe(initial);
+  });
+
   it('does not loop on its own writes: one write per keystroke, the text left as typed', async () => {
     const input = await field();
     for (const typed of ['0', '07', '07 0', '07 07']) await fireEvent.changeText(input, typed);

@@ -4,10 +4,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, use
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
 import { showAppSheet } from '@/core/guard';
 import { usePageScope } from '@/core/pages';
-import { isEmailLike, normalize, parse } from '@/core/phone-input';
+import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
 import { palette } from '@/theme';
 
 import { Icon, withAlpha } from './common';
+import { useSheetScroll } from './overlay/sheet-host';
 import { TextField } from './form-fields';
 
 // ---------------------------------------------------------------------------
@@ -32,11 +33,18 @@ function defaultCountry(): Country {
   return found;
 }
 
-/** What the field shows for a caller's value, and the country that goes with it. */
+/**
+ * What the field shows for a caller's value, and the country that goes with it. A number
+ * keeps its own calling code: under a shared code the main country stands for it, and a
+ * number that would not read back the same in national form is shown as stored.
+ */
 function _readController(value: string, current: Country): { text: string; country: Country } {
   const number = parse(value, { country: current.code });
   if (!number) return { text: value, country: current };
-  return { text: number.national, country: countryByCode(number.region) ?? current };
+  const country = countryByCode(number.region ?? mainRegion(number.callingCode));
+  if (!country) return { text: value, country: current };
+  if (normalize(number.national, false, country.code) !== number.international) return { text: value, country };
+  return { text: number.national, country };
 }
 
 function startsInternational(text: string): boolean {
@@ -112,7 +120,6 @@ export const InternationalPhoneField = forwardRef(function InternationalPhoneFie
       accessibilityRole="button"
       accessibilityLabel={`Choisir le pays, indicatif +${state.country.callingCode}`}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={8}
       style={styles.countryButton}
     >
       <Text style={styles.flag}>{state.country.flag}</Text>
@@ -148,6 +155,7 @@ export const InternationalPhoneField = forwardRef(function InternationalPhoneFie
 function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  const onScroll = useSheetScroll();
   const found = searchCountries(query);
   return (
     // The sheet's handle takes about 23 of the 70 %.
@@ -162,7 +170,7 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
         autoCapitalize="none"
         returnKeyType="search"
       />
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled onScroll={onScroll} scrollEventThrottle={16} testID="country-list">
         {found.map((c) => (
           <Pressable
             key={c.code}
@@ -187,7 +195,7 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
 
 const styles = StyleSheet.create({
   search: { marginBottom: 0 },
-  countryButton: { flexDirection: 'row', alignItems: 'center' },
+  countryButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8, paddingLeft: 8 },
   flag: { fontSize: 20, marginRight: 4 },
   calling: { fontSize: 16, fontWeight: '600', color: palette.ink },
   list: { flex: 1, marginTop: 8 },

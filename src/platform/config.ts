@@ -5,13 +5,20 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function apiBaseUrl(): string {
+/** The service address of the build is one a release build must not use. */
+export class RefusedBaseUrl extends Error {
+  constructor(readonly url: string) {
+    super(`EXPO_PUBLIC_API_URL must be an https address in a release build (got ${url})`);
+    Object.setPrototypeOf(this, RefusedBaseUrl.prototype);
+    this.name = 'RefusedBaseUrl';
+  }
+}
+
+export function apiBaseUrl(release: boolean = !__DEV__): string {
   const raw = (process.env.EXPO_PUBLIC_API_URL ?? '').trim();
   const url = trimSlash(raw || DEV_API);
   // A release build never sends the bearer token over clear text.
-  if (!__DEV__ && !/^https:\/\//i.test(url) && !isLoopback(url)) {
-    throw new Error(`EXPO_PUBLIC_API_URL must be an https address in a release build (got ${url})`);
-  }
+  if (release && !/^https:\/\//i.test(url) && !isLoopback(url)) throw new RefusedBaseUrl(url);
   return url;
 }
 

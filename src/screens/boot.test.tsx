@@ -5,7 +5,9 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { renderWithPages } from '../../jest/harness';
 import { Session } from '@/core/session';
 
-import { BOOT_MIN_MS, _start, dotCurve } from './boot';
+import { RefusedBaseUrl } from '@/platform/config';
+
+import { BOOT_MAX_MS, BOOT_MIN_MS, _start, dotCurve } from './boot';
 import { MainPage } from './main-page';
 
 const alive = { alive: true } as Parameters<typeof _start>[0];
@@ -32,11 +34,40 @@ describe('_start', () => {
     let finish = () => {};
     void _start(alive, done, () => new Promise<void>((r) => (finish = r)));
     await act(async () => {
-      jest.advanceTimersByTime(10_000);
+      jest.advanceTimersByTime(BOOT_MAX_MS - 1);
     });
     expect(done).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a service that never answers go at the latest after BOOT_MAX_MS', async () => {
+    const done = jest.fn();
+    void _start(alive, done, () => new Promise<void>(() => undefined));
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MAX_MS - 1);
+    });
+    expect(done).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new RefusedBaseUrl('http://api.test'))],
+    ['throws', () => {
+      throw new RefusedBaseUrl('http://api.test');
+    }],
+  ])('still ends when the load %s, handing the failure on', async (_, init) => {
+    const done = jest.fn();
+    const started = _start(alive, done, init as () => Promise<void>);
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    await expect(started).resolves.toBeUndefined();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0]).toBeInstanceOf(RefusedBaseUrl);
   });
 
   it('does nothing when the page went away meanwhile', async () => {
@@ -96,6 +127,24 @@ describe('boot page', () => {
     expect(Session.I.init).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeTruthy();
     expect(screen.queryByText('Préparation de votre accueil…')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('with a refused service address, ends on an error view naming the address instead of the tabs', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(Session.I, 'init').mockRejectedValue(new RefusedBaseUrl('http://api.nidalo.ci'));
+    jest.useFakeTimers();
+    const tabs = [0, 1, 2, 3, 4].map(() => Tab);
+    await renderWithPages({}, function Root() {
+      return <MainPage tabs={tabs} />;
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    expect(screen.queryByText('Préparation de votre accueil…')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Service non sécurisé' })).toBeTruthy();
+    expect(screen.getByText(/adresse https/).props.children.replace(/\s/g, ' ')).toContain('« http://api.nidalo.ci »');
+    expect(screen.queryByRole('tab', { name: 'Accueil' })).toBeNull();
     jest.useRealTimers();
   });
 });

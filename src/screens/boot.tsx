@@ -12,20 +12,29 @@ import { brandGradient, palette, whiteA } from '@/theme';
 const LOGO = require('../../assets/images/nidalo-logo-v2.png');
 
 export const BOOT_MIN_MS = 4000;
+/** A service that has not answered by then lets the shell come; the tabs say what is wrong. */
+export const BOOT_MAX_MS = 10_000;
 const CYCLE_MS = 1200;
 const DOT_LAG = 0.18;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Loads the session and keeps the boot page up at least BOOT_MIN_MS; calls done unless the page went. */
+/**
+ * Loads the session and keeps the boot page up at least BOOT_MIN_MS, at most BOOT_MAX_MS;
+ * calls done unless the page went, with the failure of the load when it failed.
+ */
 export async function _start(
   scope: PageScope,
-  done: () => void,
+  done: (failure?: unknown) => void,
   init: () => Promise<void> = () => Session.I.init(),
 ): Promise<void> {
-  await Promise.all([init(), wait(BOOT_MIN_MS)]);
+  let failure: unknown;
+  const load = (async () => init())().catch((error: unknown) => {
+    failure = error ?? new Error('boot failed');
+  });
+  await Promise.all([Promise.race([load, wait(BOOT_MAX_MS)]), wait(BOOT_MIN_MS)]);
   if (!scope.alive) return;
-  done();
+  done(failure);
 }
 
 /**
@@ -77,7 +86,7 @@ function Dots() {
   );
 }
 
-export function BootScreen({ onDone }: { onDone: () => void }) {
+export function BootScreen({ onDone }: { onDone: (failure?: unknown) => void }) {
   const scope = usePageScope();
   const started = useRef(false);
 

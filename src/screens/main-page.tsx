@@ -1,7 +1,10 @@
 import React, { useCallback, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { EmptyView } from '@/elements/common';
+import { RefusedBaseUrl } from '@/platform/config';
 import { reduceMotion } from '@/platform/motion';
+import { colors } from '@/theme';
 
 import { BootScreen } from './boot';
 import { Shell } from './shell';
@@ -16,8 +19,11 @@ export const BOOT_FADE_MS = 500;
 export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const [phase, setPhase] = useState<'boot' | 'fading' | 'shell'>('boot');
   const [opacity] = useState(() => new Animated.Value(0));
+  const [refused, setRefused] = useState<string | null>(null);
 
-  const done = useCallback(() => {
+  const done = useCallback((failure?: unknown) => {
+    // Any other failure leaves the tabs to tell theirs; a refused address leaves them nothing to ask.
+    if (failure instanceof RefusedBaseUrl) setRefused(failure.url);
     if (reduceMotion()) {
       opacity.setValue(1);
       setPhase('shell');
@@ -32,14 +38,27 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
       {phase !== 'shell' ? <BootScreen onDone={done} /> : null}
       {phase !== 'boot' ? (
         <Animated.View style={[styles.cover, { opacity }]}>
-          <Shell pages={tabs} />
+          {refused === null ? <Shell pages={tabs} /> : <RefusedAddress url={refused} />}
         </Animated.View>
       ) : null}
     </View>
   );
 }
 
+function RefusedAddress({ url }: { url: string }) {
+  return (
+    <View style={styles.refused}>
+      <EmptyView
+        icon="gpp-bad"
+        title="Service non sécurisé"
+        message={`Cette version de l’application doit joindre le service par une adresse https\u00a0; elle a reçu «\u00a0${url}\u00a0». Installez une version à jour de l’application.`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  refused: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 
-import { Shell } from './shell';
+import { BAR_LABEL_SIZE, Shell, barLabelSize, labelWords } from './shell';
 import type { TabPageProps } from './tab-props';
 
 const renders = [0, 0, 0, 0, 0];
@@ -77,5 +77,53 @@ describe('Shell', () => {
     expect(screen.getByRole('tab', { name: 'Profil, 123 notifications non lues' })).toBeTruthy();
     await act(() => Session.I.logout());
     expect(screen.queryByTestId('profile-badge')).toBeNull();
+  });
+});
+
+describe('bar labels', () => {
+  // A bold label letter is about 0.6 of its size wide; the probe lays texts out at the user's scale.
+  const measureAt = (scale: number) => (spec: { text: string; style: { fontSize?: number } }) => ({
+    width: spec.text.length * (spec.style.fontSize ?? 14) * scale * 0.6,
+    height: 14,
+  });
+
+  it.each([
+    ['Co-acquisition', ['Co-', 'acquisition']],
+    ['Accueil', ['Accueil']],
+    ['Mes  demandes', ['Mes', 'demandes']],
+  ])('%j wraps only between %j', (label, words) => {
+    expect(labelWords(label)).toEqual(words);
+  });
+
+  it.each([
+    [390, 1],
+    [390, 1.3],
+    [390, 2],
+    [320, 1],
+    [320, 2],
+  ])('at %d px and text scale %d, the widest word fits its button', (width, scale) => {
+    const button = width / 6;
+    const size = barLabelSize(button, measureAt(scale));
+    expect(size).toBeLessThanOrEqual(BAR_LABEL_SIZE);
+    // "acquisition", the widest word, drawn at the chosen size and the user's scale.
+    expect(11 * size * scale * 0.6).toBeLessThanOrEqual(button - 4);
+    // Shrunk no more than needed.
+    if (size < BAR_LABEL_SIZE) expect(11 * (size + 0.2) * scale * 0.6).toBeGreaterThan(button - 4);
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('at text scale %d the bar keeps the usual label size: %j', async (scale, usual) => {
+    const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    await renderShell();
+    const sizes = ['Accueil', 'Co-acquisition'].map((l) => StyleSheet.flatten(screen.getByText(l).props.style).fontSize);
+    expect(sizes[0]).toBe(sizes[1]);
+    expect(sizes[0] === BAR_LABEL_SIZE).toBe(usual);
+    spy.mockRestore();
+  });
+
+  it('keeps the usual size when every word fits', () => {
+    expect(barLabelSize(200, measureAt(1))).toBe(BAR_LABEL_SIZE);
   });
 });

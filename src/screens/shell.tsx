@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useEffect, useState, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
@@ -8,9 +8,34 @@ import { Session, useSession } from '@/core/session';
 import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
 
+import { useTextLayout, type MeasureText } from './home/text-measure';
 import { TAB_PAGES, type TabPageProps } from './tabs';
 
 export const BAR_HEIGHT = 74;
+export const BAR_LABEL_SIZE = 10.5;
+/** Each bar button's side padding, twice. */
+const BUTTON_PADDING = 4;
+
+/** The words a label may wrap between: at spaces, and after a hyphen (« Co-/acquisition »). */
+export function labelWords(label: string): string[] {
+  return label
+    .replace(/-/g, '-\n')
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/**
+ * The label size at which the widest word of any bar label fits its button at the user's
+ * font scale, so that a label wraps between words and never inside one (« Accu/eil »).
+ * One size for all, so the bar stays even.
+ */
+export function barLabelSize(buttonWidth: number, measure: MeasureText): number {
+  const style = { fontSize: BAR_LABEL_SIZE, fontWeight: '700' as const };
+  const widest = Math.max(...NAV_BUTTONS.flatMap((b) => labelWords(b.label)).map((text) => measure({ text, style }).width));
+  const room = buttonWidth - BUTTON_PADDING;
+  if (widest <= room) return BAR_LABEL_SIZE;
+  return Math.floor(((BAR_LABEL_SIZE * room) / widest) * 10) / 10;
+}
 
 /** The tabbed frame: five pages kept alive side by side, one shown, and the bottom bar. */
 export function Shell({ pages = TAB_PAGES }: { pages?: ComponentType<TabPageProps>[] }) {
@@ -45,16 +70,19 @@ export function BottomBar() {
   useSession();
   const insets = useSafeAreaInsets();
   const unread = Session.I.unreadNotifications();
+  const { width } = useWindowDimensions();
+  const label = useTextLayout((measure) => barLabelSize(width / NAV_BUTTONS.length, measure));
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {NAV_BUTTONS.map((b) => (
-        <BarButton key={b.label} button={b} selected={isSelected(b, nav)} badge={b.tab === 4 ? unread : 0} />
+        <BarButton key={b.label} button={b} selected={isSelected(b, nav)} badge={b.tab === 4 ? unread : 0} labelSize={label.value} />
       ))}
+      {label.probe}
     </View>
   );
 }
 
-function BarButton({ button, selected, badge }: { button: NavButton; selected: boolean; badge: number }) {
+function BarButton({ button, selected, badge, labelSize }: { button: NavButton; selected: boolean; badge: number; labelSize: number }) {
   const still = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(selected ? 1.12 : 1));
 
@@ -84,7 +112,7 @@ function BarButton({ button, selected, badge }: { button: NavButton; selected: b
           </View>
         ) : null}
       </Animated.View>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontSize: labelSize, fontWeight: selected ? '700' : '500' }]}>
         {button.label}
       </Text>
     </Pressable>
@@ -104,8 +132,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingTop: 6 },
-  label: { fontSize: 10.5, textAlign: 'center', marginTop: 4 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: BUTTON_PADDING / 2, paddingTop: 6 },
+  label: { fontSize: BAR_LABEL_SIZE, textAlign: 'center', marginTop: 4 },
   badge: {
     position: 'absolute',
     top: -5,

@@ -6,7 +6,6 @@ import { palette } from '@/theme';
 
 import { useColorTransition } from './animation';
 import type { Choice } from './choice';
-import { withAlpha } from './colors';
 
 export interface ChoiceRowProps<T> {
   choices: readonly Choice<T>[];
@@ -37,22 +36,26 @@ function Chip({
   const fill = useColorTransition(active ? palette.teal : palette.white, colorMs);
   const border = useColorTransition(active ? palette.teal : palette.line, colorMs);
   const ink = useColorTransition(active ? palette.white : palette.ink, colorMs);
+  // The target is 48 high; the drawn chip inside it keeps its own, slimmer size.
   return (
-    <Animated.View style={[styles.chip, grow && styles.grow, { backgroundColor: fill, borderColor: border }]}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: active }}
-        aria-selected={active}
-        android_ripple={{ color: withAlpha(active ? palette.white : palette.teal, 40) }}
-        style={[styles.press, { paddingHorizontal: padding }]}
-      >
-        <Animated.Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.label, { color: ink }]}>
-          {label}
-        </Animated.Text>
-      </Pressable>
-    </Animated.View>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      style={[styles.target, grow && styles.grow]}
+    >
+      {({ pressed }) => (
+        <Animated.View
+          style={[styles.chip, { backgroundColor: fill, borderColor: border, paddingHorizontal: padding }, pressed && styles.pressed]}
+        >
+          <Animated.Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.label, { color: ink }]}>
+            {label}
+          </Animated.Text>
+        </Animated.View>
+      )}
+    </Pressable>
   );
 }
 
@@ -93,8 +96,9 @@ export function ChoiceRow<T>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexWrap: 'wrap' },
-  chip: { borderRadius: 999, borderWidth: 1, overflow: 'hidden', marginRight: 8, marginBottom: 8 },
+  target: { minHeight: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
+  chip: { borderRadius: 999, borderWidth: 1, overflow: 'hidden', paddingVertical: 7, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
   grow: { flex: 1 },
-  press: { paddingVertical: 9, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 13.5, fontWeight: '700' },
 });

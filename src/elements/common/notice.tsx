@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { frenchSpaces } from '@/core/format';
 import { palette } from '@/theme';
 
 import { lightTeal } from './colors';
@@ -30,7 +31,7 @@ export function Notice({
     <View style={[styles.box, { backgroundColor: background }, style]}>
       <Icon name={icon} size={22} color={iconColor} style={styles.icon} />
       <View style={styles.body}>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.text}>{frenchSpaces(text)}</Text>
         {children ? <View style={styles.extra}>{children}</View> : null}
       </View>
     </View>

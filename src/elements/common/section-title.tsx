@@ -44,6 +44,15 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: palette.ink, letterSpacing: -0.3 },
   subtitle: { fontSize: 13, color: palette.grey, marginTop: 2 },
-  action: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 12, overflow: 'hidden', marginLeft: 8 },
+  // 48 high to be an easy target, pulled down so the text still sits on the title's line.
+  action: {
+    paddingHorizontal: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    marginBottom: -12,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginLeft: 8,
+  },
   actionLabel: { fontSize: 14, fontWeight: '700', color: palette.teal },
 });

@@ -82,7 +82,7 @@ export function Segmented<T>({ choices, selected, onSelect, onDark = false, styl
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 16, padding: 4 },
-  segment: { flex: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  segment: { flex: 1, minHeight: 48, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   thumb: {
     ...StyleSheet.absoluteFill,
     borderRadius: 12,

@@ -2,6 +2,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
+import { frenchSpaces } from '@/core/format';
 import { palette } from '@/theme';
 
 import { AppButton } from './app-button';
@@ -22,12 +24,12 @@ export function EmptyView({ icon, title, message, actionLabel, onAction, style }
   return (
     <View style={[styles.column, style]}>
       <View style={styles.badge}>
-        <Icon name={icon} size={34} color={palette.teal} />
+        <Icon name={icon} size={34} color={palette.teal} testID={`state-icon-${icon}`} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {frenchSpaces(title)}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{frenchSpaces(message)}</Text>
       {actionLabel ? (
         <View style={styles.action}>
           <AppButton label={actionLabel} onPress={onAction} height={54} />
@@ -51,9 +53,23 @@ export interface ErrorViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The picture of a failure: a slow service is no lost network, nor is a service that is down. */
+export function failureIcon(message: string): IconName {
+  if (message === MSG_TIMEOUT) return 'schedule';
+  if (message === MSG_UNAVAILABLE) return 'cloud-off';
+  return 'wifi-off';
+}
+
 export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
   return (
-    <EmptyView icon="wifi-off" title="Oups…" message={message} actionLabel="Réessayer" onAction={onRetry} style={style} />
+    <EmptyView
+      icon={failureIcon(message)}
+      title="Oups…"
+      message={message}
+      actionLabel="Réessayer"
+      onAction={onRetry}
+      style={style}
+    />
   );
 }
 

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { simpleAppBar } from './app-bar';
 import { MenuTile } from './menu-tile';
+import { MSG_CLIENT, MSG_NO_NETWORK, MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
+
 import { ErrorView } from './state-views';
 
 const mockNav = { canGoBack: jest.fn(() => true), goBack: jest.fn() };
@@ -45,6 +47,18 @@ it('ErrorView retries', async () => {
   expect(screen.getByText('Oups…')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  [MSG_TIMEOUT, 'schedule'],
+  [MSG_UNAVAILABLE, 'cloud-off'],
+  [MSG_NO_NETWORK, 'wifi-off'],
+  [MSG_CLIENT, 'wifi-off'],
+])('ErrorView pictures %j with %s', async (message, icon) => {
+  await render(<ErrorView message={message} onRetry={() => undefined} />);
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.getByTestId(`state-icon-${icon}`)).toBeOnTheScreen();
+  expect(screen.queryAllByTestId(/^state-icon-/)).toHaveLength(1);
 });
 
 it.each([

@@ -32,6 +32,7 @@ export function CityField({ label, value, onChange, testID }: CityFieldProps) {
   // A press on a suggestion starts before the field loses its focus on the web.
   const choosing = useRef(false);
   const hasFocus = useRef(false);
+  const input = useRef<TextInput>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
@@ -52,8 +53,9 @@ export function CityField({ label, value, onChange, testID }: CityFieldProps) {
 
   return (
     <View>
-      <FieldFrame label={label} icon="location-city" focused={focused} filled={text !== ''}>
+      <FieldFrame label={label} icon="location-city" focused={focused} filled={text !== ''} onTap={() => input.current?.focus()}>
         <TextInput
+          ref={input}
           value={text}
           onChangeText={type}
           placeholder={focused ? 'Saisissez ou choisissez' : undefined}

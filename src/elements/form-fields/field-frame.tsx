@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
 import { inputDeco, palette } from '@/theme';
@@ -27,6 +27,8 @@ export interface FieldFrameProps {
   enabled?: boolean;
   /** Outer spacing, for a field that needs other room than the forms' own. */
   style?: StyleProp<ViewStyle>;
+  /** A tap anywhere on the box outside its own buttons, e.g. to focus the field's input. */
+  onTap?: () => void;
   children: ReactNode;
 }
 
@@ -43,20 +45,27 @@ export function FieldFrame({
   error = false,
   enabled = true,
   style,
+  onTap,
   children,
 }: FieldFrameProps) {
   const deco = inputDeco(label, { helper, suffix });
+  const tap = onTap && enabled ? onTap : undefined;
+  // Only a box that acts is pressable: a picker's own button must keep the press.
+  const Box = tap ? Pressable : View;
   const raised = focused || filled;
   const labelStyle = [focused ? deco.floatingLabelStyle : deco.labelStyle, error && styles.labelError];
   const leading = prefix ?? (icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} /> : null);
   return (
     <View style={[styles.wrap, style]}>
-      <View
+      <Box
+        // The input names the field to screen readers; the box itself is only a bigger target.
+        {...(tap ? { accessible: false, focusable: false, onPress: tap } : null)}
         style={[
           styles.box,
           { backgroundColor: deco.container.backgroundColor },
           deco.border({ focused, error, enabled }),
           !enabled && styles.disabled,
+          Platform.OS === 'web' && tap ? ({ cursor: 'text' } as unknown as ViewStyle) : null,
         ]}
       >
         {leading ? <View style={styles.leading}>{leading}</View> : null}
@@ -77,7 +86,7 @@ export function FieldFrame({
         </View>
         {suffix && raised ? <Text style={styles.suffix}>{suffix}</Text> : null}
         {trailing}
-      </View>
+      </Box>
       {helper || counter !== undefined ? (
         <View style={styles.under}>
           <Text style={[deco.helperStyle, styles.helper]} numberOfLines={deco.helperLines}>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type Ref } from 'react';
 import { TextInput } from 'react-native';
 
 import { digitsOf } from '@/core/money-input';
@@ -31,6 +31,7 @@ interface InputProps {
   onFocus: () => void;
   onBlur: () => void;
   accessibilityLabel: string;
+  ref?: Ref<TextInput>;
 }
 
 function AmountInput({ value, onChangeText, decimal: _, ...rest }: InputProps) {
@@ -93,10 +94,12 @@ export interface AmountFieldProps {
 /** An amount in FCFA whose label already names the currency, so no unit follows the value. */
 export function AmountField({ label, helper, hint, ...input }: AmountFieldProps) {
   const [focused, setFocused] = useState(false);
+  const ref = useRef<TextInput>(null);
   return (
-    <FieldFrame label={label} helper={helper} focused={focused} filled={input.value !== ''}>
+    <FieldFrame label={label} helper={helper} focused={focused} filled={input.value !== ''} onTap={() => ref.current?.focus()}>
       <AmountInput
         {...input}
+        ref={ref}
         placeholder={focused ? hint : undefined}
         placeholderTextColor={palette.grey}
         accessibilityLabel={label}
@@ -111,10 +114,19 @@ export function AmountField({ label, helper, hint, ...input }: AmountFieldProps)
 export function NumberField({ label, helper, unit, hint, ...input }: NumberFieldProps) {
   const [focused, setFocused] = useState(false);
   const Input = isMoneyUnit(unit) ? AmountInput : PlainNumberInput;
+  const ref = useRef<TextInput>(null);
   return (
-    <FieldFrame label={label} helper={helper} suffix={unit} focused={focused} filled={input.value !== ''}>
+    <FieldFrame
+      label={label}
+      helper={helper}
+      suffix={unit}
+      focused={focused}
+      filled={input.value !== ''}
+      onTap={() => ref.current?.focus()}
+    >
       <Input
         {...input}
+        ref={ref}
         placeholder={focused ? hint : undefined}
         placeholderTextColor={palette.grey}
         accessibilityLabel={unit ? `${label} (${unit})` : label}

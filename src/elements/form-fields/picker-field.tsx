@@ -3,6 +3,7 @@ import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showAppSheet } from '@/core/guard';
+import { useSheetScroll } from '@/elements/overlay/sheet-host';
 import { str, toInt, type JsonMap } from '@/core/json';
 import type { PageNavigation, PageScope } from '@/core/pages';
 import { Icon, type Choice, type IconName } from '@/elements/common';
@@ -61,12 +62,13 @@ function ChoiceSheet<T>({
   onPick: (choice: Choice<T>) => void;
 }) {
   const { height } = useWindowDimensions();
+  const onScroll = useSheetScroll();
   return (
     <View style={{ maxHeight: height * 0.7 }}>
       <Text style={styles.sheetTitle} accessibilityRole="header">
         {title}
       </Text>
-      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" onScroll={onScroll} scrollEventThrottle={16}>
         {choices.map((choice, i) => {
           const selected = choice === current;
           return (

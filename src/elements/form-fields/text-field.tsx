@@ -1,4 +1,4 @@
-import React, { forwardRef, useState, type ReactNode, type Ref } from 'react';
+import React, { forwardRef, useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { withAlpha, type IconName } from '@/elements/common';
@@ -43,6 +43,16 @@ export const TextField = forwardRef(function TextField(
 ) {
   const [focused, setFocused] = useState(false);
   const filled = (value ?? '') !== '';
+  const own = useRef<TextInput | null>(null);
+  // The frame focuses the entry; the caller may hold it too.
+  const bothRefs = useCallback(
+    (node: TextInput | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
     <FieldFrame
       label={label}
@@ -56,9 +66,10 @@ export const TextField = forwardRef(function TextField(
       error={error}
       enabled={enabled}
       style={style}
+      onTap={() => own.current?.focus()}
     >
       <TextInput
-        ref={ref}
+        ref={bothRefs}
         {...input}
         value={value}
         editable={enabled}

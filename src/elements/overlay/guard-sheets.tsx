@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { frenchSpaces } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
 import { AppButton, LevelBar, NidaloMark } from '@/elements/common';
 import { colors, palette } from '@/theme';
@@ -18,7 +19,7 @@ export function joinSheet(reason: string | undefined) {
         <NidaloMark />
       </View>
       <Text style={styles.joinTitle}>Rejoignez Nidalo</Text>
-      <Text style={styles.joinReason}>{reason || 'Connectez-vous pour continuer.'}</Text>
+      <Text style={styles.joinReason}>{frenchSpaces(reason || 'Connectez-vous pour continuer.')}</Text>
       <Text style={styles.joinFast}>L’inscription prend moins d’une minute.</Text>
       <View style={styles.buttons}>
         <AppButton label="Créer mon compte" icon="person-add" fullWidth onPress={() => close('register')} />
@@ -36,14 +37,14 @@ export function levelSheet(title: string, sentence: string, level: number, remai
       <View style={styles.shield}>
         <MaterialIcons name="shield" size={32} color={palette.bronze} />
       </View>
-      <Text style={styles.sheetTitle}>{title}</Text>
-      <Text style={styles.sheetText}>{sentence}</Text>
+      <Text style={styles.sheetTitle}>{frenchSpaces(title)}</Text>
+      <Text style={styles.sheetText}>{frenchSpaces(sentence)}</Text>
       <View style={styles.levelBar}>
         <LevelBar level={level} />
       </View>
       {remaining.length > 0 ? (
         <View>
-          <Text style={styles.remainingTitle}>Il vous reste :</Text>
+          <Text style={styles.remainingTitle}>{'Il vous reste\u00a0:'}</Text>
           {remaining.map((st, i) => (
             <StepRow key={`${str(st.key)}-${i}`} step={st} />
           ))}
@@ -64,9 +65,9 @@ export function sellerSheet() {
     <View style={styles.stretch}>
       <Text style={styles.sheetTitle}>Vérifiez votre identité pour vendre</Text>
       <Text style={styles.sheetText}>
-        Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une
-        photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour
-        acheter ou déposer une demande de co-acquisition.
+        {frenchSpaces(
+          'Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.',
+        )}
       </Text>
       <View style={styles.buttons}>
         <AppButton label="Vérifier mon identité" fullWidth onPress={() => close(true)} />
@@ -84,7 +85,7 @@ export function buyPointsSheet(sentence: string) {
       <View style={styles.centered}>
         <MaterialIcons name="storage" size={52} color={palette.bronze} />
         <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
-        <Text style={[styles.sheetText, styles.center]}>{sentence}</Text>
+        <Text style={[styles.sheetText, styles.center]}>{frenchSpaces(sentence)}</Text>
       </View>
       <View style={styles.buttons}>
         <AppButton label="Acheter des points" icon="add" fullWidth onPress={() => close(true)} />

@@ -1,10 +1,12 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages } from '../../../jest/harness';
 import { confirm, showAppSheet, toast } from '@/core/guard';
 import { TOAST_MS, overlay } from '@/core/overlay';
+
+import { useSheetScroll } from './sheet-host';
 
 describe('toast over sheets and dialogs', () => {
   it('draws the toast inside the topmost window, then goes away after its delay', async () => {
@@ -30,5 +32,96 @@ describe('toast over sheets and dialogs', () => {
     });
     expect(screen.queryByText('Choisissez un minimum de pièces')).toBeNull();
     jest.useRealTimers();
+  });
+});
+
+/** A one-finger touch at height y and time t, as the responder system reports it. */
+function touchAt(y: number, t: number, from: { y: number; t: number }) {
+  const track = {
+    touchActive: true,
+    startPageX: 100,
+    startPageY: from.y,
+    startTimeStamp: from.t,
+    currentPageX: 100,
+    currentPageY: y,
+    currentTimeStamp: t,
+    previousPageX: 100,
+    previousPageY: from.y,
+    previousTimeStamp: from.t,
+  };
+  return { nativeEvent: { touches: [], changedTouches: [] }, touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] } };
+}
+
+describe('dragging a sheet down', () => {
+  let clock = 0;
+  async function openSheet() {
+    const app = await renderWithPages({});
+    let answer: unknown = 'pending';
+    await act(() => {
+      void showAppSheet(app.scope, () => <Text>contenu</Text>).then((v) => (answer = v));
+    });
+    return { body: () => screen.getByTestId('app-sheet-body'), answer: () => answer };
+  }
+
+  /** Drags from the body's middle, 20 then `distance` down; tells whether the sheet took the drag. */
+  async function drag(body: ReturnType<typeof screen.getByTestId>, distance: number): Promise<boolean> {
+    // Each drag is a new touch, later than the last one.
+    const t = (clock += 1000);
+    const start = { y: 300, t };
+    const first = touchAt(320, t + 16, start);
+    const took = body.props.onMoveShouldSetResponderCapture(first) as boolean;
+    if (!took) return false;
+    await act(() => {
+      body.props.onResponderGrant(first);
+      body.props.onResponderMove(touchAt(320 + distance, t + 600, { y: 320, t: t + 16 }));
+      body.props.onResponderRelease(touchAt(320 + distance, t + 610, { y: 320 + distance, t: t + 600 }));
+    });
+    return true;
+  }
+
+  it.each([
+    [0, 150, true, true],
+    [0, 40, true, false],
+    [80, 150, false, false],
+  ])('with the content scrolled by %d, a drag of %d on the body is taken: %j, closes: %j', async (scrolled, distance, taken, closes) => {
+    const sheet = await openSheet();
+    if (scrolled > 0) {
+      await fireEvent.scroll(screen.getByTestId('app-sheet-content'), { nativeEvent: { contentOffset: { x: 0, y: scrolled } } });
+    }
+    expect(await drag(sheet.body(), distance)).toBe(taken);
+    await flush();
+    expect(screen.queryByText('contenu') === null).toBe(closes);
+    expect(sheet.answer()).toBe(closes ? undefined : 'pending');
+  });
+
+  it('leaves the drag to a list of the sheet’s own until that list is back at its top', async () => {
+    function Inner() {
+      return (
+        <ScrollView onScroll={useSheetScroll()} testID="inner-list">
+          <Text>pays</Text>
+        </ScrollView>
+      );
+    }
+    const app = await renderWithPages({});
+    await act(() => {
+      void showAppSheet(app.scope, () => <Inner />);
+    });
+    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('inner-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    await scrollTo(120);
+    expect(await drag(screen.getByTestId('app-sheet-body'), 150)).toBe(false);
+    expect(screen.getByText('pays')).toBeTruthy();
+    await scrollTo(0);
+    expect(await drag(screen.getByTestId('app-sheet-body'), 150)).toBe(true);
+    await flush();
+    expect(screen.queryByText('pays')).toBeNull();
+  });
+
+  it('never takes an upward or sideways move from the content', async () => {
+    const sheet = await openSheet();
+    const body = sheet.body();
+    expect(body.props.onMoveShouldSetResponderCapture(touchAt(250, 16, { y: 300, t: 0 }))).toBe(false);
+    const sideways = touchAt(310, 16, { y: 300, t: 0 });
+    sideways.touchHistory.touchBank[0].currentPageX = 160;
+    expect(body.props.onMoveShouldSetResponderCapture(sideways)).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Modal,
   PanResponder,
   Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PanResponderGestureState,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -34,6 +37,47 @@ export function SheetHost() {
 /** A drag down past this distance, or a quick flick, dismisses the sheet. */
 const DISMISS_DY = 90;
 
+const downward = (g: PanResponderGestureState) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx);
+
+/** The sheet's drag: it follows the finger down and closes past DISMISS_DY or on a flick. */
+function sheetDrag(offset: Animated.Value, dismiss: () => void) {
+  // How far the content, and a list inside it, are scrolled: with both at their top, a drag
+  // down anywhere on the sheet closes it; otherwise it scrolls them back.
+  let scrolled = 0;
+  let inner = 0;
+  const responder = PanResponder.create({
+    // The handle, and whatever the content leaves alone, drag the sheet at any time…
+    onMoveShouldSetPanResponder: (_, g) => downward(g),
+    // …and the body too while its content is at its top, before a button or the list takes it.
+    onMoveShouldSetPanResponderCapture: (_, g) => scrolled <= 0 && inner <= 0 && downward(g),
+    onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > DISMISS_DY || g.vy > 1.2) {
+        dismiss();
+      } else {
+        Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
+      }
+    },
+    onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+  });
+  return {
+    handlers: responder.panHandlers,
+    onScroll: (y: number) => {
+      scrolled = y;
+    },
+    onInnerScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      inner = e.nativeEvent.contentOffset.y;
+    },
+  };
+}
+
+const InnerScroll = createContext<((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined>(undefined);
+
+/** For a list of its own inside a sheet: its onScroll, so that dragging it back up does not close the sheet. */
+export function useSheetScroll(): ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined {
+  return useContext(InnerScroll);
+}
+
 function AppSheet({ sheet }: { sheet: SheetState }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -47,22 +91,7 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
     Animated.timing(offset, { toValue: 0, duration: 240, useNativeDriver: true }).start();
   }, [offset, still]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > DISMISS_DY || g.vy > 1.2) {
-            dismiss();
-          } else {
-            Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
-          }
-        },
-        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
-      }),
-    [offset, dismiss],
-  );
+  const pan = useMemo(() => sheetDrag(offset, dismiss), [offset, dismiss]);
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
@@ -70,20 +99,25 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Fermer" />
           <Animated.View
+            {...pan.handlers}
+            testID="app-sheet-body"
             style={[
               styles.sheet,
               { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
             ]}
           >
-            <View {...pan.panHandlers} style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
+            <View style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
               <View style={styles.handle} />
             </View>
             <ScrollView
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.content}
               bounces={false}
+              testID="app-sheet-content"
+              scrollEventThrottle={16}
+              onScroll={(e) => pan.onScroll(e.nativeEvent.contentOffset.y)}
             >
-              {sheet.render(sheet.close)}
+              <InnerScroll.Provider value={pan.onInnerScroll}>{sheet.render(sheet.close)}</InnerScroll.Provider>
             </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
+import { frenchSpaces } from '@/core/format';
 import { FadeIn, Icon, NidaloLogo, Notice, withAlpha } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
@@ -13,9 +14,9 @@ export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.detail : MSG_SERVER;
 }
 
-/** "Bon retour Awa !", without a double space when the service gave no first name. */
+/** « Bon retour, Awa ! », or « Bon retour ! » when the service gave no first name. */
 export function greeting(prefix: string, firstName: string): string {
-  return firstName ? `${prefix} ${firstName} !` : `${prefix} !`;
+  return firstName ? `${prefix}, ${firstName}\u00a0!` : `${prefix}\u00a0!`;
 }
 
 /** The frame of the account pages: the brand header with its back arrow, then the form. */
@@ -88,7 +89,7 @@ export function TextLink({
       android_ripple={{ color: withAlpha(palette.teal, 30) }}
       style={styles.link}
     >
-      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{label}</Text>
+      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{frenchSpaces(label)}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { paste } from '../../../jest/harness';
+
 import { Session } from '@/core/session';
 
 import { inlineError, openAuthPage, posts, serve, settle, signedOut, storedTokens, type Route } from '../../../jest/auth-service';
@@ -20,7 +22,7 @@ async function askCode(login: string) {
 }
 
 async function reset(code: string, password: string) {
-  await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), code);
+  await paste(screen.getByLabelText('Code à 6 chiffres'), code);
   await fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe (8 caractères min.)'), password);
   await fireEvent.press(screen.getByLabelText('Changer mon mot de passe'));
   await settle();
@@ -79,13 +81,20 @@ describe('ForgotPasswordScreen', () => {
     expect(page.settled()).toBe(true);
   });
 
-  it('counts the code’s characters and stops at six', async () => {
-    serve({ 'POST /auth/forgot-password': sent });
+  it.each([
+    ['2468', '2468', '4/6'],
+    ['123 456', '123456', '6/6'],
+    ['Code : 123456', '123456', '6/6'],
+    ['12345678', '123456', '6/6'],
+  ])('keeps the digits of the pasted %j, then the first six', async (pasted, kept, count) => {
+    const calls = serve({ 'POST /auth/forgot-password': sent, 'POST /auth/reset-password': changed });
     await openAuthPage('ForgotPassword');
     await askCode('brice@mail.ci');
     expect(screen.getByText('0/6')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '2468');
-    expect(screen.getByText('4/6')).toBeTruthy();
-    expect(screen.getByLabelText('Code à 6 chiffres').props.maxLength).toBe(6);
+    await paste(screen.getByLabelText('Code à 6 chiffres'), pasted);
+    expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe(kept);
+    expect(screen.getByText(count)).toBeTruthy();
+    await reset(pasted, 'nouveau1');
+    expect(posts(calls)[1].body.code).toBe(kept);
   });
 });

@@ -11,7 +11,7 @@ import { palette } from '@/theme';
 
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
-import type { Channel } from './otp-screen';
+import { CODE_LENGTH, codeOf, type Channel } from './otp-screen';
 import { PasswordField } from './password-field';
 
 const CHANNELS: readonly Choice<Channel>[] = [
@@ -42,7 +42,7 @@ export function ForgotPasswordScreen() {
 
   const _reset = () =>
     form.run(async () => {
-      await Api.I.post('/auth/reset-password', { login: compact(login), code: code.trim(), password });
+      await Api.I.post('/auth/reset-password', { login: compact(login), code, password });
       if (!scope.alive) return;
       toast(scope, 'Mot de passe modifié. Connectez-vous avec le nouveau.');
       closePage(scope);
@@ -71,11 +71,10 @@ export function ForgotPasswordScreen() {
             label="Code à 6 chiffres"
             prefix={<Icon name="pin" size={22} color={palette.grey} />}
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(codeOf(text))}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={6}
-            counter={`${code.length}/6`}
+            counter={`${code.length}/${CODE_LENGTH}`}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             returnKeyType="next"

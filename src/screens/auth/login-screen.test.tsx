@@ -33,7 +33,7 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByLabelText('Se connecter'));
     await flush();
     expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/login', body: { login: sent, password } }]);
-    expect(await screen.findByText('Bon retour Brice !')).toBeTruthy();
+    expect(await screen.findByText('Bon retour, Brice !')).toBeTruthy();
     expect(page.result()).toBe(true);
     expect(Session.I.isLogged).toBe(true);
     expect(storedTokens.get('nidalo_token')).toBe('tok-1');
@@ -97,7 +97,7 @@ describe('LoginScreen', () => {
     reply.resolve(signIn());
     await flush();
     expect(storedTokens.get('nidalo_token')).toBe('tok-1');
-    expect(screen.queryByText('Bon retour Brice !')).toBeNull();
+    expect(screen.queryByText('Bon retour, Brice !')).toBeNull();
     expect(screen.queryByText('Vérification')).toBeNull();
   });
 

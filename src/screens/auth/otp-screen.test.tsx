@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pressBack } from '../../../jest/harness';
+import { paste, pressBack } from '../../../jest/harness';
 
 import { MSG_SERVER } from '@/core/api';
 import { Session } from '@/core/session';
 import { palette, whiteA } from '@/theme';
 
+import { greeting } from './auth-layout';
 import { codeOf, otpSubtitle } from './otp-screen';
 import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from '../../../jest/auth-service';
 
@@ -59,11 +60,19 @@ describe('the code entry', () => {
   });
 
   it.each([
+    ['Bienvenue', 'Adjoua', 'Bienvenue, Adjoua\u00a0!'],
+    ['Bon retour', 'Marie-Laure', 'Bon retour, Marie-Laure\u00a0!'],
+    ['Bon retour', '', 'Bon retour\u00a0!'],
+  ])('greets with %j and %j as %j', (prefix, name, text) => {
+    expect(greeting(prefix, name)).toBe(text);
+  });
+
+  it.each([
     ['email', USER, 'Saisissez le code à 6 chiffres envoyé à brice@mail.ci.'],
-    ['sms', USER, 'Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.'],
+    ['sms', USER, 'Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.'],
     ['sms', { email: 'brice@mail.ci' }, 'Saisissez le code à 6 chiffres envoyé par SMS au .'],
   ] as const)('words the %s subtitle', (channel, user, text) => {
-    expect(otpSubtitle(channel, user)).toBe(text);
+    expect(otpSubtitle(channel, user).replace(/\s/g, ' ')).toBe(text);
   });
 });
 
@@ -73,7 +82,7 @@ describe('OtpScreen', () => {
     await fireEvent.changeText(code(), '246810');
     await settle();
     expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '246810' } }]);
-    expect(await screen.findByText('Bienvenue Brice !')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue, Brice !')).toBeTruthy();
     const disc = (level: number) =>
       StyleSheet.flatten(within(screen.getByTestId(`welcome-level-${level}`)).getByLabelText(/^Niveau/).props.style);
     expect(disc(1).backgroundColor).toBe(palette.orange);
@@ -85,14 +94,22 @@ describe('OtpScreen', () => {
     expect(page.result()).toBe(true);
   });
 
+  it.each(['123 456', 'Code : 123456', '1 2 3 4 5 6 7 8'])('verifies the first six digits of the pasted %j', async (pasted) => {
+    const { calls } = await start({ 'POST /auth/verify': wrongCode });
+    await paste(code(), pasted);
+    await settle();
+    expect(code().props.value).toBe('123456');
+    expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '123456' } }]);
+  });
+
   it('answers true when the welcome page is left with the back button', async () => {
     const { page } = await start({ 'POST /auth/verify': verifyOk }, { channel: 'email' }, confirmed);
     await fireEvent.changeText(code(), '246810');
-    expect(await screen.findByText('Bienvenue Brice !')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue, Brice !')).toBeTruthy();
     await pressBack();
     await settle();
     expect(page.result()).toBe(true);
-    expect(screen.queryByText('Bienvenue Brice !')).toBeNull();
+    expect(screen.queryByText('Bienvenue, Brice !')).toBeNull();
   });
 
   it('answers nothing when the code form is left with the back button', async () => {
@@ -150,7 +167,7 @@ describe('OtpScreen', () => {
     await settle();
     expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/resend-otp', body: { channel: 'sms' } }]);
     expect(screen.getByText('Nouveau code envoyé par SMS')).toBeTruthy();
-    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.')).toBeTruthy();
+    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
     expect(screen.getByText('Renvoyer le code dans 60 s')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Renvoyer le code dans 57 s')).toBeTruthy();
@@ -173,6 +190,6 @@ describe('OtpScreen', () => {
     await settle();
     expect(screen.getByText('Patientez avant de demander un nouveau code.')).toBeTruthy();
     expect(screen.getByLabelText('Renvoyer par e-mail')).toBeTruthy();
-    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.')).toBeTruthy();
+    expect(screen.getByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
   });
 });

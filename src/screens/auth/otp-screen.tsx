@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, MSG_SERVER } from '@/core/api';
+import { phoneDisplay } from '@/core/format';
 import { handleError, toast } from '@/core/guard';
 import { asMap, str } from '@/core/json';
 import { usePageParams, usePageScope } from '@/core/pages';
@@ -27,11 +28,14 @@ export const RESEND_SECONDS = 60;
 /** The subtitle, naming where the code went. */
 export function otpSubtitle(channel: Channel, user: Record<string, unknown> | null): string {
   const sms = channel === 'sms';
-  const destination = str(user?.[sms ? 'phone' : 'email']);
+  const destination = sms ? phoneDisplay(user?.phone) : str(user?.email);
   return `Saisissez le code à 6 chiffres envoyé ${sms ? 'par SMS au' : 'à'} ${destination}.`;
 }
 
-/** Digits only, at most six: what the hidden entry keeps of a keystroke or a paste. */
+/**
+ * Digits only, at most six: what the hidden entry keeps of a keystroke or a paste. The entry
+ * has no length limit of its own, since that would cut « Code : 123456 » before its digits.
+ */
 export function codeOf(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
@@ -149,7 +153,6 @@ export function OtpScreen() {
           autoFocus
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           caretHidden

@@ -26,7 +26,6 @@ export const PasswordField = forwardRef(function PasswordField(
       onPress={() => setHidden((h) => !h)}
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-      hitSlop={10}
       style={styles.eye}
     >
       <Icon name={hidden ? 'visibility' : 'visibility-off'} size={22} color={palette.grey} />
@@ -55,5 +54,6 @@ export const PasswordField = forwardRef(function PasswordField(
 });
 
 const styles = StyleSheet.create({
-  eye: { marginLeft: 8 },
+  // 48 square, its extra room pulled into the frame's own padding.
+  eye: { marginLeft: 4, marginRight: -12, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

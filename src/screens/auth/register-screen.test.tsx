@@ -95,7 +95,7 @@ describe('RegisterScreen', () => {
         channel: 'sms',
       },
     });
-    expect(await screen.findByText('Saisissez le code à 6 chiffres envoyé par SMS au +2250707070707.')).toBeTruthy();
+    expect(await screen.findByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
     expect(screen.getByText(/^Renvoyer le code dans 60 s$/)).toBeTruthy();
     expect(page.settled()).toBe(true);
     expect(Session.I.isLogged).toBe(true);

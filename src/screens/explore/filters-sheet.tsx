@@ -77,7 +77,7 @@ export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, categor
         <Text style={styles.title} accessibilityRole="header">
           Filtres
         </Text>
-        <Pressable onPress={() => onClose({ sort: 'recent' })} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => onClose({ sort: 'recent' })} accessibilityRole="button" style={styles.clearButton}>
           <Text style={styles.clear}>Tout effacer</Text>
         </Pressable>
       </View>
@@ -145,6 +145,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 16 },
   title: { fontSize: 21, fontWeight: '800', color: colors.text },
   clear: { color: colors.error, fontWeight: '700', fontSize: 14.5 },
+  clearButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, marginVertical: -12, marginRight: -8 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6, marginBottom: 10 },

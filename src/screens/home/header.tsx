@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 999,
     paddingHorizontal: 18,
-    height: 40,
+    height: 48,
     justifyContent: 'center',
   },
   signInText: { color: palette.teal, fontSize: 14, fontWeight: '800' },

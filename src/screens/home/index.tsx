@@ -174,7 +174,7 @@ export function HomeScreen({ active }: TabPageProps) {
             <View style={styles.askRow}>
               <Icon name="manage-search" size={30} color={palette.orange} />
               <View style={styles.askTexts}>
-                <Text style={styles.askTitle}>Vous ne trouvez pas ?</Text>
+                <Text style={styles.askTitle}>{'Vous ne trouvez pas\u00a0?'}</Text>
                 <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
               </View>
               <Icon name="arrow-forward" size={22} color={palette.white} />
@@ -259,7 +259,8 @@ const styles = StyleSheet.create({
   askTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
   askLine: { color: whiteA(200), fontSize: 13, lineHeight: 18, marginTop: 2 },
   section: { marginTop: 28 },
-  strip: { height: 248, marginTop: 12 },
+  // 248 at the usual font size; taller when the user's larger text makes the tiles taller.
+  strip: { minHeight: 248, flexGrow: 0, marginTop: 12 },
   stripContent: { paddingHorizontal: SIDE, gap: 14, alignItems: 'flex-start' },
   segmented: { marginTop: 12 },
   latest: { marginTop: 14 },

@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
   subtitle: { fontSize: 14.5, lineHeight: 14.5 * 1.4, color: colors.textMuted, marginTop: 8 },
   button: { marginTop: 18 },
-  close: { alignSelf: 'center', paddingHorizontal: 18, paddingVertical: 12, marginTop: 6, borderRadius: 12 },
+  close: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, marginTop: 6, borderRadius: 12 },
   closeText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
 });

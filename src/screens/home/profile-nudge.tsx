@@ -12,7 +12,7 @@ export function nudgeLine(steps: readonly JsonMap[]): string | null {
   const next = steps.find((step) => step.done !== true);
   if (!next) return null;
   if (str(next.status) === 'soumis') return 'Votre pièce d’identité est en cours de vérification.';
-  return `Prochaine étape : ${str(next.label).toLowerCase()} pour débloquer plus d’annonces.`;
+  return `Prochaine étape\u00a0: ${str(next.label).toLowerCase()} pour débloquer plus d’annonces.`;
 }
 
 /** Towards a higher profile level, for a signed-in user below 3; redrawn with the session. */

@@ -80,6 +80,6 @@ describe('nudgeLine', () => {
     ['every step done', [{ label: 'Photo', done: true }], null],
     ['no steps', [], null],
   ])('%s', (_, steps, line) => {
-    expect(nudgeLine(steps)).toBe(line);
+    expect(nudgeLine(steps)?.replace(/\s/g, ' ') ?? null).toBe(line);
   });
 });

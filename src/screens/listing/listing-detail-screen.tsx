@@ -424,9 +424,9 @@ const styles = StyleSheet.create({
   barGap: { width: 8 },
   barTitle: { flex: 1, color: palette.white, fontSize: 17, fontWeight: '800', marginHorizontal: 12 },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: withAlpha(palette.black, 90),
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { phoneDisplay } from '@/core/format';
 import type { JsonMap } from '@/core/json';
 import { AppButton, AppCard, Avatar, Icon } from '@/elements/common';
 import { colors } from '@/theme';
@@ -58,7 +59,7 @@ export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending,
       <View style={styles.line}>
         <Icon name={unlocked || owner ? 'phone' : 'lock'} size={18} color={colors.primary} />
         <Text style={styles.contact} selectable={unlocked || owner} testID="owner-phone">
-          {seller.phone}
+          {phoneDisplay(seller.phone)}
         </Text>
       </View>
       {seller.email !== '' ? (
