@@ -156,6 +156,34 @@ describe('opening a listing', () => {
   });
 });
 
+describe('opening a veiled listing', () => {
+  const veiled = { id: 9, title: 'Villa basse à Cocody', level_locked: true, min_level: 3 };
+
+  it.each<[number, boolean]>([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('a level-%i member: the detail opens %p, else the level sheet comes over the card', async (level, opens) => {
+    Session.I.token = 'token';
+    Session.I.user = { first_name: 'Awa', verified: true, level };
+    jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
+    await showCard(veiled);
+    await fireEvent.press(screen.getByTestId('listing-card'));
+    await flush();
+    if (opens) {
+      expect(await screen.findByTestId('detail')).toBeOnTheScreen();
+      expect(overlay.sheets).toHaveLength(0);
+      return;
+    }
+    expect(screen.getByText('Annonce réservée au niveau 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Compléter mon profil' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
+    await flush();
+    expect(screen.queryByTestId('detail')).toBeNull();
+    expect(overlay.toast).toBeNull();
+  });
+});
+
 describe('ListingTile', () => {
   it('shows title, place and price, and neither photo pill, facts nor sign-in hint', async () => {
     await renderWithPages({}, () => (

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
-import { requireLogin } from '@/core/guard';
+import { requireLevel, requireLogin } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, StatusPill, navy, withAlpha } from '@/elements/common';
@@ -23,6 +23,12 @@ export async function openListing(scope: PageScope, listing: JsonMap): Promise<v
   const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
   if (!allowed || !scope.alive) return;
   const record = asMap(listing);
+  // A veiled card says which level it needs: ask for it here rather than open a page
+  // the service will refuse. The session's level counts, the record may predate a sign-in.
+  if (isLocked(record)) {
+    const level = requiredLevel(record);
+    if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
+  }
   const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
   await openPage(scope, 'ListingDetail', params);
 }

@@ -33,6 +33,13 @@ export function countLine(total: number): string {
   return `${total} annonce${total >= 2 ? 's' : ''}`;
 }
 
+/** Never a count above an empty list: searching, nothing (over an error view), or zero. */
+export function countText({ loading, error, items, total }: ExploreState): string {
+  if (items.length > 0) return countLine(total);
+  if (loading) return 'Recherche…';
+  return error !== null ? '' : countLine(0);
+}
+
 function renderCard({ item, index }: ListRenderItemInfo<JsonMap>) {
   return (
     <FadeIn index={index % PAGE_SIZE} style={styles.item}>
@@ -83,7 +90,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const openFilters = async () => {
     const s = model.state;
     const result = await showAppSheet<JsonMap>(scope, (close) => (
-      <_FiltersSheet scope={scope} filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
+      <_FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
     ));
     if (scope.alive) model.applyFilters(result);
   };
@@ -96,7 +103,7 @@ export function ExploreScreen({ active }: TabPageProps) {
     await openPage(scope, 'RequestForm', params);
   };
 
-  const { items, loading, error, total, tx } = state;
+  const { items, loading, error, tx } = state;
   const empty = items.length === 0;
 
   const body = () => {
@@ -137,7 +144,7 @@ export function ExploreScreen({ active }: TabPageProps) {
       />
       <View style={styles.countRow}>
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
-          {loading && empty ? 'Recherche…' : countLine(total)}
+          {countText(state)}
         </Text>
         {!Session.I.isLogged ? (
           <View style={styles.guest}>

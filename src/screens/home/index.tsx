@@ -8,7 +8,7 @@ import { requireLogin, toast } from '@/core/guard';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
-import { Session } from '@/core/session';
+import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
 import {
   AppButton,
@@ -99,6 +99,17 @@ export function HomeScreen({ active }: TabPageProps) {
   useEffect(() => {
     void _load('tout');
   }, [_load]);
+
+  // Cards, veils and featured listings depend on who asks: a new viewer sees the spinner,
+  // then the same tab asked again for them; the old viewer's replies are dropped by _load.
+  useEffect(
+    () =>
+      onViewerChange(() => {
+        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false }));
+        void _load(latestShown.current.tab);
+      }),
+    [_load],
+  );
 
   const _changeTab = (tab: HomeTab) => {
     setShown((s) => ({ ...s, tab, tabLoading: true }));
