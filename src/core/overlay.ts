@@ -70,6 +70,28 @@ class Overlay {
     this.emit();
   }
 
+  // Bars fixed at the bottom of the shown page (the tab bar, a page's action bar) register
+  // their height so that toasts sit above them. The latest registration is the page in front.
+  private clearances = new Map<number, number>();
+  private clearanceSeq = 1;
+
+  /** Height the toast must stay above, in the root window. */
+  get bottomClearance(): number {
+    let last = 0;
+    for (const h of this.clearances.values()) last = h;
+    return last;
+  }
+
+  /** Registers a bottom bar's height; call the answer to remove it. */
+  reserveBottom(height: number): () => void {
+    const key = this.clearanceSeq++;
+    this.clearances.set(key, height);
+    this.emit();
+    return () => {
+      if (this.clearances.delete(key)) this.emit();
+    };
+  }
+
   /** Sheets and dialogs are windows of their own: the toast must be drawn in the topmost one. */
   get topLayer(): 'root' | 'dialog' | number {
     if (this.dialog) return 'dialog';

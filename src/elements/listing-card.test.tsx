@@ -81,12 +81,15 @@ describe('ListingCard', () => {
 
   it.each<[JsonMap, string]>([
     [{ transaction_type: 'location' }, 'Loyer à discuter'],
-    [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA / mois`],
+    [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}mois`],
+    [{ transaction_type: 'location', rent_amount: 70000, rent_period: 'an' }, `70${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}an`],
     [{ transaction_type: 'vente' }, 'Prix à discuter'],
     [{ transaction_type: 'troc', price: 2500000 }, `2${NBSP}500${NBSP}000${NBSP}FCFA`],
-  ])('price of %j', async (listing, price) => {
-    await showCard(listing);
-    expect(screen.getByText(price)).toBeOnTheScreen();
+  ])('price of %j, whole and on one unbreakable line', async (listing, price) => {
+    await showCard({ ...listing, login_required: true });
+    const shown = screen.getByTestId('listing-price');
+    expect(shown.props.children).toBe(price);
+    expect(shown.props.numberOfLines).toBeUndefined();
   });
 
   it.each<[JsonMap, string | null]>([

@@ -56,6 +56,13 @@ export function listingFacts(listing: JsonMap): string[] {
   return facts;
 }
 
+const NBSP = '\u00A0';
+
+/** A price line breaks nowhere: not inside the amount, not before « FCFA » or « / mois ». */
+export function unbrokenPrice(price: string): string {
+  return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
+}
+
 function isLocked(listing: JsonMap): boolean {
   return listing.level_locked === true;
 }
@@ -103,7 +110,7 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
   const title = listingTitle(listing);
   const where = listingPlace(listing);
   const facts = listingFacts(listing);
-  const price = priceOf(listing);
+  const price = unbrokenPrice(priceOf(listing));
   const loginRequired = listing.login_required === true;
   const photos = toInt(listing.photos_count, 0);
   const tap = onPress ?? (() => void openListing(scope, listing));
@@ -146,12 +153,12 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
             ))}
           </View>
         ) : null}
-        <View style={styles.priceRow}>
-          <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
+        <View style={styles.priceRow} testID="listing-price-row">
+          <Text style={styles.price} testID="listing-price">
             {price}
           </Text>
           {loginRequired ? (
-            <View style={styles.hint}>
+            <View style={styles.hint} testID="listing-login-hint">
               <Icon name="lock" size={14} color={colors.textMuted} />
               <Text style={styles.hintText}>Détails après connexion</Text>
             </View>
@@ -172,7 +179,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
   const listing = asMap(given);
   const title = listingTitle(listing);
   const where = listingPlace(listing);
-  const price = priceOf(listing);
+  const price = unbrokenPrice(priceOf(listing));
   return (
     <AppCard
       padding={0}
@@ -193,7 +200,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
         <Text style={styles.tilePlace} numberOfLines={1} ellipsizeMode="tail">
           {where}
         </Text>
-        <Text style={styles.tilePrice} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.tilePrice}>
           {price}
         </Text>
       </View>
@@ -228,10 +235,19 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   factText: { fontSize: 12.5, fontWeight: '600', color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  price: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.primary, marginRight: 8 },
-  hint: { flexDirection: 'row', alignItems: 'center' },
-  hintText: { fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  // The price keeps its whole width: when the hint does not fit beside it, the hint wraps under.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 10,
+  },
+  price: { flexShrink: 0, maxWidth: '100%', fontSize: 17, fontWeight: '800', color: colors.primary },
+  hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },

@@ -22,6 +22,7 @@ import {
   withAlpha,
 } from '@/elements/common';
 import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
 import { colors, palette } from '@/theme';
 
@@ -227,13 +228,19 @@ function DetailBody(props: DetailProps) {
   const barTop = insets.top + BAR_HEIGHT;
   const solidFrom = Math.max(1, HEADER_HEIGHT - barTop);
   const barOpacity = scrollY.interpolate({ inputRange: [solidFrom - 60, solidFrom], outputRange: [0, 1], extrapolate: 'clamp' });
+  // Toasts sit above the unlock bar; once it is gone (contact unlocked) they keep that place,
+  // so that « Coordonnées débloquées » never lies over « Appeler » and « WhatsApp ».
+  const [actionHeight, setActionHeight] = useState(0);
+  useToastClearance(owner ? 0 : actionHeight);
+  // Room at the end for the bar, or where it was, plus a toast above it.
+  const endRoom = owner ? 32 + insets.bottom : actionHeight > 0 ? actionHeight + 80 : 96 + insets.bottom;
 
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
       <Animated.ScrollView
         style={styles.fill}
-        contentContainerStyle={{ paddingBottom: (showBar ? 96 : 32) + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: endRoom }}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver })}
         scrollEventThrottle={16}
         testID="detail-scroll"
@@ -334,7 +341,10 @@ function DetailBody(props: DetailProps) {
       </View>
 
       {showBar ? (
-        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <View
+          style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+          onLayout={(e) => setActionHeight(e.nativeEvent.layout.height)}
+        >
           <AppButton
             label={unlockBarLabel(cost)}
             icon="lock-open"
