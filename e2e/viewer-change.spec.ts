@@ -11,6 +11,36 @@ function cards(page: Page) {
   return page.getByTestId('listing-card').filter({ visible: true });
 }
 
+/** Cards a level-1 member may open: no confidential veil. */
+function openCards(page: Page) {
+  return cards(page).filter({ hasNot: page.getByTestId('lock-veil') });
+}
+
+/** Text drawn twice as large, as Android's largest font setting does; boxes stay as laid out. */
+async function doubleText(page: Page) {
+  await page.addStyleTag({ content: 'div[dir="auto"] { zoom: 2; }' });
+}
+
+/** The price is whole: inside its card, and not wider than its own box. */
+async function expectWholePrice(page: Page, card: ReturnType<typeof cards>) {
+  const price = card.getByTestId('listing-price');
+  await expect(price).toBeVisible();
+  const fits = await price.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    let host: HTMLElement | null = el.parentElement;
+    while (host && host.getAttribute('data-testid') !== 'listing-card') host = host.parentElement;
+    const frame = host?.getBoundingClientRect();
+    return {
+      overflow: el.scrollWidth - el.clientWidth,
+      inside: !!frame && box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5,
+      width: box.width,
+    };
+  });
+  expect(fits.overflow).toBeLessThanOrEqual(1);
+  expect(fits.inside).toBe(true);
+  expect(fits.width).toBeGreaterThan(40);
+}
+
 async function openExplore(page: Page) {
   await closeHomePopups(page);
   await page.goto('/');
@@ -32,17 +62,17 @@ async function settled(page: Page) {
 
 test('a guest signs in from a card and the same list then shows the member’s cards', async ({ page }) => {
   await openExplore(page);
-  await expect(cards(page).first()).toBeVisible();
-  await expect(cards(page).first().getByText('Détails après connexion')).toBeVisible();
+  await expect(openCards(page).first()).toBeVisible();
+  await expect(openCards(page).first().getByText('Détails après connexion')).toBeVisible();
 
-  await cards(page).first().click();
+  await openCards(page).first().click();
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
   await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
   await signIn(page, MEMBER);
 
   // The guard goes on to the listing the guest tapped.
   await expect(page.getByTestId('detail-title').filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
 
   await expect(page.getByText('Acheter un bien')).toBeVisible();
   const line = page.getByTestId('explore-count');
@@ -53,7 +83,67 @@ test('a guest signs in from a card and the same list then shows the member’s c
   await settled(page);
   await shot(page, 'viewer-change-member-list');
 
-  const title = (await cards(page).first().getByTestId('listing-title').textContent()) ?? '';
-  await cards(page).first().click();
+  const title = (await openCards(page).first().getByTestId('listing-title').textContent()) ?? '';
+  await openCards(page).first().click();
   await expect(page.getByTestId('detail-title').filter({ visible: true })).toHaveText(title);
 });
+
+test('a member tapping a confidential card meets the level sheet over the list', async ({ page }) => {
+  await openExplore(page);
+  await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
+  await signIn(page, MEMBER);
+
+  // The greeting sits above the bottom bar, which still takes its taps.
+  const toast = page.getByTestId('toast');
+  await expect(toast).toBeVisible();
+  await expect(toast).toContainText('Bon retour');
+  const bar = await page.getByRole('tablist').filter({ hasText: 'Co-acquisition' }).boundingBox();
+  const box = await toast.boundingBox();
+  expect(bar && box && box.y + box.height <= bar.y).toBe(true);
+  await settled(page);
+  await shot(page, 'viewer-change-toast-over-shell');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Acheter', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(toast).toBeVisible();
+
+  const veiled = cards(page).filter({ has: page.getByTestId('lock-veil') }).first();
+  await expect(veiled).toBeVisible();
+  await veiled.click();
+  await expect(page.getByText('Annonce réservée au niveau 3')).toBeVisible();
+  await expect(page.getByText(/^Accès réservé au niveau 3/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Compléter mon profil' })).toBeVisible();
+  await expect(page.getByText(/ancienne restriction/)).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'viewer-change-level-sheet');
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page.getByText('Annonce réservée au niveau 3')).toHaveCount(0);
+  await expect(page.getByTestId('detail-title').filter({ visible: true })).toHaveCount(0);
+});
+
+for (const [name, width, scaled] of [
+  ['320 px', 320, false],
+  ['text scale 2', 390, true],
+  ['320 px at text scale 2', 320, true],
+] as const) {
+  test(`a card's price is whole at ${name}`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openExplore(page);
+    if (scaled) await doubleText(page);
+    const first = cards(page).first();
+    await expect(first.getByTestId('listing-login-hint')).toBeVisible();
+    await expectWholePrice(page, first);
+    const rent = page.waitForResponse((r) => r.url().includes('transaction_type=location') && r.ok());
+    await settled(page);
+    await shot(page, `viewer-change-card-${width}${scaled ? '-x2' : ''}`);
+
+    await page.getByRole('tab', { name: 'Louer', exact: true }).click();
+    await rent;
+    await expect(page.getByText('Louer un bien')).toBeVisible();
+    await expectWholePrice(page, cards(page).first());
+    await expect(cards(page).first().getByTestId('listing-price')).toContainText(/\/\u00A0mois$/);
+    await settled(page);
+    await shot(page, `viewer-change-rent-card-${width}${scaled ? '-x2' : ''}`);
+  });
+}

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
@@ -12,6 +12,17 @@ import { colors, palette } from '@/theme';
 // so a record with missing or mistyped keys still draws a card.
 
 export const OPEN_LISTING_REASON = 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.';
+
+/**
+ * The scope of the screen that lists the cards. A tap's flow (sign-in, then the detail)
+ * belongs to the screen, so it goes on when the list redraws its cards for the new viewer.
+ */
+export const ListScopeContext = createContext<PageScope | null>(null);
+
+function useListScope(): PageScope {
+  const own = usePageScope();
+  return useContext(ListScopeContext) ?? own;
+}
 
 /** The detail page opens with the card's record, shown until the full one arrives. */
 export interface ListingDetailParams {
@@ -105,7 +116,7 @@ export interface ListingCardProps {
 }
 
 export function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
-  const scope = usePageScope();
+  const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
   const where = listingPlace(listing);
@@ -175,7 +186,7 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
 export const TILE_WIDTH = 250;
 
 export function ListingTile({ listing: given }: { listing: JsonMap }) {
-  const scope = usePageScope();
+  const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
   const where = listingPlace(listing);

@@ -91,6 +91,9 @@ export class ExploreModel {
   private _alive = false;
   // Each reload starts a new generation; replies of an older one are dropped.
   private _generation = 0;
+  private _visible = true;
+  /** The viewer changed while the list was out of sight: it reloads when shown. */
+  private _stale = false;
 
   constructor({ api, nav = Nav.I, session }: ExploreModelOptions = {}) {
     this._api = api;
@@ -115,7 +118,7 @@ export class ExploreModel {
     this._offNav = this._nav.subscribe(() => this._onNav());
     // What the service shows depends on who asks: a new viewer gets the list asked again,
     // with the same criteria, and the old viewer's replies are dropped.
-    this._offViewer = onViewerChange(() => this._reload(), this._session ?? Session.I);
+    this._offViewer = onViewerChange(() => this._onViewer(), this._session ?? Session.I);
     this._applyNav();
     this._reload();
   }
@@ -208,7 +211,31 @@ export class ExploreModel {
     }
   }
 
+  /**
+   * Whether the list is on screen (its tab shown, no page over it). A list redrawn out of
+   * sight may come back blank on the web, so a new viewer's list is asked for once shown.
+   */
+  setVisible(visible: boolean): void {
+    this._visible = visible;
+    if (visible && this._stale) {
+      this._stale = false;
+      this._reload();
+    }
+  }
+
   // ---- inner working
+
+  private _onViewer(): void {
+    if (!this._alive) return;
+    if (this._visible) {
+      this._reload();
+      return;
+    }
+    // Nothing of the old viewer stays, not even a reply on its way.
+    this._generation++;
+    this._stale = true;
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true });
+  }
 
   private _onNav(): void {
     if (this._nav.exploreRequest === this._appliedRequest) return;

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -7,7 +8,7 @@ import { str, type JsonMap } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
-import { ListingCard } from '@/elements/listing-card';
+import { ListScopeContext, ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -61,9 +62,11 @@ export function ExploreScreen({ active }: TabPageProps) {
   const shown = useRef(active);
   const viewport = useRef({ offset: 0, height: 0 });
 
+  const focused = useIsFocused();
   useEffect(() => {
     shown.current = active;
-  }, [active]);
+    model.setVisible(active && focused);
+  }, [active, focused, model]);
 
   useEffect(() => {
     model.start();
@@ -123,6 +126,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   };
 
   return (
+    <ListScopeContext.Provider value={scope}>
     <View style={styles.fill}>
       <ExploreHeader
         tx={tx}
@@ -184,6 +188,7 @@ export function ExploreScreen({ active }: TabPageProps) {
         <Text style={styles.fabText}>{tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}</Text>
       </Pressable>
     </View>
+    </ListScopeContext.Provider>
   );
 }
 

@@ -23,7 +23,7 @@ import {
   navy,
   type Choice,
 } from '@/elements/common';
-import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-card';
 import { colors, palette, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -142,6 +142,7 @@ export function HomeScreen({ active }: TabPageProps) {
   const inner = width - 2 * SIDE;
 
   return (
+    <ListScopeContext.Provider value={scope}>
     <View style={styles.fill} testID="home-screen">
       {active && focused ? <StatusBar style="light" /> : null}
       <ScrollView
@@ -237,6 +238,7 @@ export function HomeScreen({ active }: TabPageProps) {
       {probe}
       {popup ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
     </View>
+    </ListScopeContext.Provider>
   );
 }
 
