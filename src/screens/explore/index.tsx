@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -63,10 +63,22 @@ export function ExploreScreen({ active }: TabPageProps) {
   const viewport = useRef({ offset: 0, height: 0 });
 
   const focused = useIsFocused();
+  const visible = active && focused;
   useEffect(() => {
     shown.current = active;
-    model.setVisible(active && focused);
-  }, [active, focused, model]);
+    model.setVisible(visible);
+  }, [active, visible, model]);
+
+  // A list laid out while out of sight (hidden tab, page on top) measures a zero window and
+  // then draws no card at all once shown again: each return into sight draws it anew, at
+  // the place it was scrolled to.
+  const [sight, setSight] = useState({ visible, epoch: 0 });
+  if (sight.visible !== visible) setSight({ visible, epoch: visible ? sight.epoch + 1 : sight.epoch });
+  const listRef = useRef<FlashListRef<JsonMap>>(null);
+  const restore = useCallback(() => {
+    const { offset } = viewport.current;
+    if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
 
   useEffect(() => {
     model.start();
@@ -158,6 +170,9 @@ export function ExploreScreen({ active }: TabPageProps) {
         ) : null}
       </View>
       <FlashList
+        key={sight.epoch}
+        ref={listRef}
+        onLoad={restore}
         data={items}
         renderItem={renderCard}
         keyExtractor={keyOf}
