@@ -25,6 +25,7 @@ async function doubleText(page: Page) {
 async function expectWholePrice(page: Page, card: ReturnType<typeof cards>) {
   const price = card.getByTestId('listing-price');
   await expect(price).toBeVisible();
+  await price.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const fits = await price.evaluate((el) => {
     const box = el.getBoundingClientRect();
     let host: HTMLElement | null = el.parentElement;
@@ -107,6 +108,10 @@ test('a member tapping a confidential card meets the level sheet over the list',
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Acheter', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(toast).toBeVisible();
+  // On explore it also stays above the floating button standing on the bar.
+  const fab = await page.getByRole('button', { name: 'Publier ma recherche' }).boundingBox();
+  const raised = await toast.boundingBox();
+  expect(fab && raised && raised.y + raised.height <= fab.y).toBe(true);
 
   const veiled = cards(page).filter({ has: page.getByTestId('lock-veil') }).first();
   await expect(veiled).toBeVisible();

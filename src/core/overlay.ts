@@ -70,16 +70,16 @@ class Overlay {
     this.emit();
   }
 
-  // Bars fixed at the bottom of the shown page (the tab bar, a page's action bar) register
-  // their height so that toasts sit above them. The latest registration is the page in front.
+  // What the page in front keeps at its bottom (the tab bar, a floating button stacked on
+  // it, a page's action bar) is registered while that page is in front; toasts sit above.
   private clearances = new Map<number, number>();
   private clearanceSeq = 1;
 
-  /** Height the toast must stay above, in the root window. */
+  /** Height the toast must stay above, in the root window: the registered heights stacked. */
   get bottomClearance(): number {
-    let last = 0;
-    for (const h of this.clearances.values()) last = h;
-    return last;
+    let sum = 0;
+    for (const h of this.clearances.values()) sum += h;
+    return sum;
   }
 
   /** Registers a bottom bar's height; call the answer to remove it. */

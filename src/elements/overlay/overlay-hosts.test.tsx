@@ -46,10 +46,15 @@ describe('where the toast sits', () => {
   }
   const bottomOf = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).bottom as number;
 
-  it('stays above the bar of the page in front, and goes down when a page without bar covers it', async () => {
-    const app = await renderWithPages({ Plain }, () => <Bar height={74} />);
+  it('stays above the bars of the page in front, and goes down when a page without bar covers it', async () => {
+    const app = await renderWithPages({ Plain }, () => (
+      <>
+        <Bar height={74} />
+        <Bar height={68} />
+      </>
+    ));
     await act(() => toast(app.scope, 'Bon retour, Awa !'));
-    expect(bottomOf()).toBe(74 + 12);
+    expect(bottomOf()).toBe(74 + 68 + 12);
 
     await act(() => {
       void openPage(app.scope, 'Plain');
@@ -59,7 +64,7 @@ describe('where the toast sits', () => {
     expect(bottomOf()).toBe(16);
 
     await pressBack();
-    expect(bottomOf()).toBe(74 + 12);
+    expect(bottomOf()).toBe(74 + 68 + 12);
   });
 
   it('sits above an open sheet, so the sheet’s button stays in view', async () => {

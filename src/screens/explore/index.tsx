@@ -9,6 +9,7 @@ import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
 import { ListScopeContext, ListingCard } from '@/elements/listing-card';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { colors, palette } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -17,6 +18,9 @@ import type { TabPageProps } from '../tab-props';
 import { ExploreHeader } from './explore-header';
 import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
 import { _FiltersSheet } from './filters-sheet';
+
+const FAB_HEIGHT = 52;
+const FAB_BOTTOM = 16;
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
 
@@ -64,6 +68,8 @@ export function ExploreScreen({ active }: TabPageProps) {
 
   const focused = useIsFocused();
   const visible = active && focused;
+  // The floating button stands on the tab bar: toasts go above both.
+  useToastClearance(active ? FAB_BOTTOM + FAB_HEIGHT : 0);
   useEffect(() => {
     shown.current = active;
     model.setVisible(visible);
@@ -210,10 +216,20 @@ export function ExploreScreen({ active }: TabPageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   chips: { flexGrow: 0, marginTop: 14, paddingLeft: 16 },
-  countRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 4, marginBottom: 8 },
-  count: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  guest: { flexDirection: 'row', alignItems: 'center' },
-  guestText: { marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
+  // At large text the hint goes under the count rather than off the screen.
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 20,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  count: { fontSize: 14, fontWeight: '700', color: colors.text },
+  guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
   list: { paddingHorizontal: 16 },
   item: { paddingBottom: 14 },
   // Room for the floating button under the last card.
@@ -221,10 +237,10 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 16,
+    bottom: FAB_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
+    height: FAB_HEIGHT,
     paddingHorizontal: 20,
     borderRadius: 18,
     backgroundColor: navy,
