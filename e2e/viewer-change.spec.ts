@@ -31,12 +31,17 @@ async function expectWholePrice(page: Page, card: ReturnType<typeof cards>) {
     let host: HTMLElement | null = el.parentElement;
     while (host && host.getAttribute('data-testid') !== 'listing-card') host = host.parentElement;
     const frame = host?.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
     return {
+      lines: tops.size,
       overflow: el.scrollWidth - el.clientWidth,
       inside: !!frame && box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5,
       width: box.width,
     };
   });
+  expect(fits.lines).toBe(1);
   expect(fits.overflow).toBeLessThanOrEqual(1);
   expect(fits.inside).toBe(true);
   expect(fits.width).toBeGreaterThan(40);

@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -90,6 +90,26 @@ describe('ListingCard', () => {
     const shown = screen.getByTestId('listing-price');
     expect(shown.props.children).toBe(price);
     expect(shown.props.numberOfLines).toBeUndefined();
+  });
+
+  it('a price that would wrap shrinks its font until it holds on one line, and no further than half', async () => {
+    await showCard({ price: 121000000 });
+    const price = screen.getByTestId('listing-price');
+    const probe = screen.getByText('0', { includeHiddenElements: true });
+    const size = () => StyleSheet.flatten(screen.getByTestId('listing-price').props.style).fontSize as number;
+    const layout = (el: typeof price, height: number) =>
+      act(() => fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height } } }));
+    expect(size()).toBe(17);
+    await layout(probe, 22);
+    await layout(price, 22);
+    expect(size()).toBe(17);
+    await layout(price, 44);
+    expect(size()).toBeLessThan(17);
+    const once = size();
+    await layout(price, 22);
+    expect(size()).toBe(once);
+    for (let i = 0; i < 12; i++) await layout(price, 44 + i);
+    expect(size()).toBeGreaterThanOrEqual(17 / 2);
   });
 
   it.each<[JsonMap, string | null]>([

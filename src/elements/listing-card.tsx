@@ -1,5 +1,5 @@
-import React, { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin } from '@/core/guard';
@@ -72,6 +72,46 @@ const NBSP = '\u00A0';
 /** A price line breaks nowhere: not inside the amount, not before « FCFA » or « / mois ». */
 export function unbrokenPrice(price: string): string {
   return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
+}
+
+/** Below this share of its size a price stops shrinking. */
+const MIN_PRICE_SCALE = 0.5;
+
+/**
+ * A price on one line whatever the width and the font scale: it has no break in it, so
+ * when it would still wrap (a narrow phone at a large font) its font shrinks until it fits.
+ * An invisible one-line probe in the same font tells how high one line is.
+ */
+export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
+  const base = style.fontSize ?? 14;
+  const [size, setSize] = useState(base);
+  const heights = useRef({ text: 0, line: 0 });
+  const check = () => {
+    const { text, line } = heights.current;
+    if (line > 0 && text > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
+  };
+  return (
+    <View style={styles.priceBox}>
+      <Text style={[style, { fontSize: size }]} onLayout={(e: LayoutChangeEvent) => {
+          heights.current.text = e.nativeEvent.layout.height;
+          check();
+        }} testID={testID}>
+        {price}
+      </Text>
+      <Text
+        style={[style, styles.probe, { fontSize: size }]}
+        onLayout={(e: LayoutChangeEvent) => {
+          heights.current.line = e.nativeEvent.layout.height;
+          check();
+        }}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        0
+      </Text>
+    </View>
+  );
 }
 
 function isLocked(listing: JsonMap): boolean {
@@ -165,9 +205,7 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
           </View>
         ) : null}
         <View style={styles.priceRow} testID="listing-price-row">
-          <Text style={styles.price} testID="listing-price">
-            {price}
-          </Text>
+          <PriceText price={price} style={styles.price} testID="listing-price" />
           {loginRequired ? (
             <View style={styles.hint} testID="listing-login-hint">
               <Icon name="lock" size={14} color={colors.textMuted} />
@@ -211,9 +249,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
         <Text style={styles.tilePlace} numberOfLines={1} ellipsizeMode="tail">
           {where}
         </Text>
-        <Text style={styles.tilePrice}>
-          {price}
-        </Text>
+        <PriceText price={price} style={styles.tilePrice} />
       </View>
     </AppCard>
   );
@@ -256,7 +292,9 @@ const styles = StyleSheet.create({
     rowGap: 4,
     marginTop: 10,
   },
-  price: { flexShrink: 0, maxWidth: '100%', fontSize: 17, fontWeight: '800', color: colors.primary },
+  priceBox: { flexShrink: 0, maxWidth: '100%' },
+  price: { fontSize: 17, fontWeight: '800', color: colors.primary },
+  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },
