@@ -33,7 +33,7 @@ async function expectWholePrice(page: Page, card: ReturnType<typeof cards>) {
     const frame = host?.getBoundingClientRect();
     const range = document.createRange();
     range.selectNodeContents(el);
-    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
     return {
       lines: tops.size,
       overflow: el.scrollWidth - el.clientWidth,

@@ -168,6 +168,29 @@ describe('opening a listing', () => {
   });
 
   it.each([
+    ['a guest: one sign-in sheet', false],
+    ['a verified user: one detail page', true],
+  ])('two quick taps open once — %s', async (_, verified) => {
+    if (verified) signIn(true);
+    await showCard(listing);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('listing-card'));
+      fireEvent.press(screen.getByTestId('listing-card'));
+    });
+    await flush();
+    if (verified) {
+      expect(screen.getAllByTestId('detail')).toHaveLength(1);
+    } else {
+      expect(overlay.sheets).toHaveLength(1);
+      await fireEvent.press(screen.getByLabelText('Fermer'));
+      await flush();
+      await fireEvent.press(screen.getByTestId('listing-card'));
+      await flush();
+      expect(overlay.sheets).toHaveLength(1);
+    }
+  });
+
+  it.each([
     ['card', (l: JsonMap) => <ListingCard listing={l} />, 'listing-card'],
     ['tile', (l: JsonMap) => <ListingTile listing={l} />, 'listing-tile'],
   ])('a verified user’s tap on a %s opens the detail with the id and the record', async (_, draw, testID) => {

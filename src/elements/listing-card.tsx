@@ -30,18 +30,32 @@ export interface ListingDetailParams {
   listing: JsonMap;
 }
 
+// Screens whose tap on a card is still on its way to the detail (a sign-in sheet, the level
+// sheet): a second tap meanwhile would stack a second sheet.
+const listingFlows = new WeakSet<object>();
+
 export async function openListing(scope: PageScope, listing: JsonMap): Promise<void> {
-  const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
-  if (!allowed || !scope.alive) return;
-  const record = asMap(listing);
-  // A veiled card says which level it needs: ask for it here rather than open a page
-  // the service will refuse. The session's level counts, the record may predate a sign-in.
-  if (isLocked(record)) {
-    const level = requiredLevel(record);
-    if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
+  const source = scope.navigation as object | undefined;
+  if (!source || listingFlows.has(source)) return;
+  listingFlows.add(source);
+  try {
+    const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
+    if (!allowed || !scope.alive) return;
+    const record = asMap(listing);
+    // A veiled card says which level it needs: ask for it here rather than open a page
+    // the service will refuse. The session's level counts, the record may predate a sign-in.
+    if (isLocked(record)) {
+      const level = requiredLevel(record);
+      if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
+    }
+    const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
+    const shown = openPage(scope, 'ListingDetail', params);
+    // From here the page itself opens once.
+    listingFlows.delete(source);
+    await shown;
+  } finally {
+    listingFlows.delete(source);
   }
-  const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
-  await openPage(scope, 'ListingDetail', params);
 }
 
 /** The title, or the category's label when the service sent none. */
