@@ -92,6 +92,26 @@ test('a guest signs in from a card and the same list then shows the member’s c
   const title = (await openCards(page).first().getByTestId('listing-title').textContent()) ?? '';
   await openCards(page).first().click();
   await expect(page.getByTestId('detail-title').filter({ visible: true })).toHaveText(title);
+
+  // Toasts on the detail page stand above its unlock bar, then clear of the seller's buttons.
+  const toast = page.getByTestId('toast');
+  await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(toast).toContainText('Ajoutée à vos favoris');
+  const bar = await page.getByTestId('detail-unlock').boundingBox();
+  const shown = await toast.boundingBox();
+  expect(bar && shown && shown.y + shown.height <= bar.y).toBe(true);
+
+  const unlock = page.getByTestId('owner-unlock');
+  await unlock.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await unlock.click();
+  await page.getByRole('button', { name: /^Utiliser \d+ points?$/ }).click();
+  await expect(toast).toContainText('Coordonnées débloquées');
+  const call = page.getByRole('button', { name: /^Appeler/ });
+  await expect(call).toBeVisible();
+  const [callBox, toastBox] = [await call.boundingBox(), await toast.boundingBox()];
+  expect(callBox && toastBox && (toastBox.y >= callBox.y + callBox.height || toastBox.y + toastBox.height <= callBox.y)).toBe(true);
+  await settled(page);
+  await shot(page, 'viewer-change-unlocked-toast');
 });
 
 test('a member tapping a confidential card meets the level sheet over the list', async ({ page }) => {
