@@ -64,26 +64,34 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await page.screenshot({ path: '/tmp/explore-sign-in.png' });
 });
 
-test('the filter sheet refuses sale results over all categories until a rooms minimum is chosen', async ({ page }) => {
+test('a rooms minimum is optional, and narrows housing without dropping plots and parcels', async ({ page }) => {
   await openExplore(page);
   await countOf(page);
   await page.getByRole('button', { name: /^Filtres/ }).click();
-  await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  // The refusal is a toast drawn over the sheet, which stays open under it.
-  await expect(page.getByText('Choisissez le nombre de pièces minimum.')).toBeVisible();
-  await expect(page.getByText('Tout effacer')).toBeVisible();
-  await settled(page);
-  await page.screenshot({ path: '/tmp/explore-rooms-refused.png' });
-
+  await expect(page.getByRole('button', { name: 'Indifférent' })).toBeVisible();
   await page.getByRole('button', { name: 'Ville : Toutes les villes' }).click();
   await page.getByRole('button', { name: 'Abidjan', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Ville : Abidjan' })).toBeVisible();
+  const maxPrice = page.getByLabel('Prix max (FCFA)');
+  await maxPrice.click();
+  await maxPrice.pressSequentially('25000000');
 
+  const first = page.waitForResponse((r) => r.url().includes('city=Abidjan') && r.url().includes('max_price=25000000') && r.ok());
+  await page.getByRole('button', { name: 'Afficher les résultats' }).click();
+  const all = (await (await first).json()) as { data: { category: string }[]; meta: { total: number } };
+  expect(new URL((await first).url()).searchParams.has('rooms')).toBe(false);
+  await expect(page.getByText('Tout effacer')).toHaveCount(0);
+  expect(await countOf(page)).toBe(all.meta.total);
+  const land = all.data.filter((l) => l.category !== 'logement').length;
+  expect(land).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: /^Filtres/ }).click();
   const rooms = page.waitForResponse((r) => r.url().includes('rooms=3') && r.url().includes('city=Abidjan') && r.ok());
   await page.getByRole('button', { name: '3+' }).click();
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  await rooms;
-  await countOf(page);
+  const narrowed = (await (await rooms).json()) as { data: { category: string }[]; meta: { total: number } };
+  expect(narrowed.data.filter((l) => l.category !== 'logement')).toHaveLength(land);
+  expect(await countOf(page)).toBe(narrowed.meta.total);
 });
 
 test('the bottom bar’s "Louer" opens the explore tab on rent, without the housing chip', async ({ page }) => {

@@ -41,7 +41,7 @@ describe('search', () => {
     ['min_price=20000000', (l) => Number(l.price ?? l.rent_amount) >= 20_000_000],
     ['max_price=5000000', (l) => Number(l.price ?? l.rent_amount) <= 5_000_000],
     ['min_surface=20000', (l) => Number(l.surface_ha ?? 0) * 10000 >= 20000 || Number(l.surface_m2 ?? 0) >= 20000],
-    ['rooms=4', (l) => Number(l.rooms) >= 4],
+    ['rooms=4&category=logement', (l) => l.category === 'logement' && Number(l.rooms) >= 4],
     ['coacquisition=1', (l) => l.coacquisition_allowed === true],
     ['q=Villa%20BASSE', (l) => l.property_type === 'Villa basse'],
     ['sort=price_desc&transaction_type=location', (l) => l.transaction_type === 'location'],
@@ -55,6 +55,22 @@ describe('search', () => {
       assert.equal((r.body.meta as { total: number }).total, items.length);
     });
   }
+
+  test('a rooms minimum narrows housing and keeps every plot and parcel', async () => {
+    const member = await t.login(ACCOUNTS.member);
+    const r = await t.api('GET', '/listings?limit=50&transaction_type=vente&rooms=4', { token: member });
+    assert.equal(r.status, 200);
+    const items = data<Listing[]>(r);
+    const sale = all.filter((l) => l.transaction_type === 'vente');
+    const land = sale.filter((l) => l.category !== 'logement');
+    assert.ok(land.length > 0, 'the demo data holds land for sale');
+    assert.deepEqual(
+      items.filter((l) => l.category !== 'logement').map((l) => l.id).sort(),
+      land.map((l) => l.id).sort(),
+    );
+    assert.ok(items.filter((l) => l.category === 'logement').every((l) => Number(l.rooms) >= 4));
+    assert.ok(items.some((l) => l.category === 'logement'), 'some housing has four rooms or more');
+  });
 
   test('unknown sort keys and filter values are refused in French', async () => {
     for (const q of ['sort=id;DROP TABLE listings', 'category=chateau', 'transaction_type=troc', 'min_price=-5', 'rooms=abc', 'limit=0', 'page=x']) {

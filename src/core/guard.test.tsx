@@ -241,7 +241,30 @@ describe('handleError', () => {
     await fireEvent.press(screen.getByText('Plus tard'));
     await flush();
     await run(() => handleError(app.scope, err, { identityRequired: false }));
-    expect(overlay.toast?.message).toMatch(/^Le serveur applique encore une ancienne restriction\./);
+    expect(overlay.sheets).toHaveLength(1);
+    expect(overlay.toast).toBeNull();
+  });
+
+  it.each<[string, number, number, 'sheet' | 'toast']>([
+    ['a level above the member’s', 1, 3, 'sheet'],
+    ['the member’s own level', 3, 3, 'toast'],
+    ['a level below the member’s', 3, 2, 'toast'],
+  ])('where no identity is asked, a refusal for %s (member %i, required %i) shows the %s', async (_, level, required, shown) => {
+    const app = await renderWithPages(pages);
+    signIn({ ...verifiedUser, level });
+    const err = new ApiException(403, `Annonce réservée au niveau ${required} : complétez votre profil pour y accéder.`, 'LEVEL_REQUIRED', {
+      required_level: required,
+    });
+    await run(() => handleError(app.scope, err, { identityRequired: false }));
+    if (shown === 'sheet') {
+      expect(screen.getByText('Annonce réservée au niveau 3')).toBeTruthy();
+      expect(screen.getByText(/^Accès réservé au niveau 3\b/)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Compléter mon profil' })).toBeTruthy();
+      expect(overlay.toast).toBeNull();
+    } else {
+      expect(overlay.sheets).toHaveLength(0);
+      expect(overlay.toast?.message).toMatch(/^Le serveur applique encore une ancienne restriction\./);
+    }
   });
 
   it('toasts the detail of other refusals and a generic text for other errors', async () => {

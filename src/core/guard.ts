@@ -125,9 +125,12 @@ export async function handleError(
       await openPage(scope, 'Otp', { channel: 'email' });
       return;
     case 'LEVEL_REQUIRED':
-      if (identityRequired) {
-        await Session.I.refresh();
-        if (scope.alive) await showLevelSheet(scope, error.requiredLevel, levelTitle(error.message));
+      await Session.I.refresh();
+      if (!scope.alive) return;
+      // Where no identity should be asked, a refusal is stale only if the member's level
+      // already meets it; a level the member lacks (a confidential listing) is the level sheet.
+      if (identityRequired || error.requiredLevel > Session.I.level) {
+        await showLevelSheet(scope, error.requiredLevel, levelTitle(error.message));
       } else {
         toast(scope, OLD_RESTRICTION, { error: true });
       }

@@ -72,6 +72,28 @@ class Overlay {
     this.emit();
   }
 
+  // What the page in front keeps at its bottom (the tab bar, a floating button stacked on
+  // it, a page's action bar) is registered while that page is in front; toasts sit above.
+  private clearances = new Map<number, number>();
+  private clearanceSeq = 1;
+
+  /** Height the toast must stay above, in the root window: the registered heights stacked. */
+  get bottomClearance(): number {
+    let sum = 0;
+    for (const h of this.clearances.values()) sum += h;
+    return sum;
+  }
+
+  /** Registers a bottom bar's height; call the answer to remove it. */
+  reserveBottom(height: number): () => void {
+    const key = this.clearanceSeq++;
+    this.clearances.set(key, height);
+    this.emit();
+    return () => {
+      if (this.clearances.delete(key)) this.emit();
+    };
+  }
+
   /** Sheets and dialogs are windows of their own: the toast must be drawn in the topmost one. */
   get topLayer(): 'root' | 'dialog' | number {
     if (this.dialog) return 'dialog';

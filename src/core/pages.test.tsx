@@ -70,3 +70,64 @@ describe('pages that return a result', () => {
     expect(screen.queryByText('picker')).toBeNull();
   });
 });
+
+describe('a page opens once per source', () => {
+  let pushes = 0;
+  function Counted() {
+    const scope = usePageScope();
+    return <Text onPress={() => closePage(scope, 'done')}>{`counted ${++pushes}`}</Text>;
+  }
+
+  function Source() {
+    const scope = usePageScope();
+    return <Text onPress={() => void openPage(scope, 'Counted')}>ouvrir</Text>;
+  }
+
+  beforeEach(() => {
+    pushes = 0;
+  });
+
+  it('ignores a second tap before the first page is in front, and opens again once it has closed', async () => {
+    await renderWithPages({ Counted }, Source);
+    await act(async () => {
+      fireEvent.press(screen.getByText('ouvrir'));
+      fireEvent.press(screen.getByText('ouvrir'));
+    });
+    await flush();
+    expect(screen.getAllByText(/^counted/)).toHaveLength(1);
+    await pressBack();
+    await flush();
+    expect(screen.queryByText(/^counted/)).toBeNull();
+
+    await fireEvent.press(screen.getByText('ouvrir'));
+    await flush();
+    expect(screen.getAllByText(/^counted/)).toHaveLength(1);
+  });
+
+  it('the ignored open answers undefined at once; the first gets its page’s value', async () => {
+    const app = await renderWithPages({ Counted });
+    const results: unknown[] = [];
+    await act(() => {
+      void openPage(app.scope, 'Counted').then((v) => results.push(['first', v]));
+      void openPage(app.scope, 'Counted').then((v) => results.push(['second', v]));
+    });
+    await flush();
+    expect(results).toEqual([['second', undefined]]);
+    await fireEvent.press(await screen.findByText(/^counted/));
+    await flush();
+    expect(results).toEqual([['second', undefined], ['first', 'done']]);
+  });
+
+  it('once the first page is in front, the same source may open another on top', async () => {
+    const app = await renderWithPages({ Counted, Picker });
+    await act(() => {
+      void openPage(app.scope, 'Picker');
+    });
+    await screen.findByText('picker');
+    // The picker is in front: a guard of the root may go on to its next page.
+    await act(() => {
+      void openPage(app.scope, 'Counted');
+    });
+    expect(await screen.findByText(/^counted/)).toBeTruthy();
+  });
+});

@@ -41,11 +41,30 @@ function register<T>(): { id: string; promise: Promise<T | undefined> } {
   return { id, promise };
 }
 
-/** Opens a page on top and resolves when it is removed. */
+// Screens that have asked for a page which is not in front yet. A second tap on a card,
+// a photo or a button would otherwise push the page twice and send its requests twice.
+const opening = new WeakSet<object>();
+
+/**
+ * Opens a page on top and resolves when it is removed. Single-entry per source screen:
+ * until the page opened first is in front (the source loses focus) or gone, another open
+ * from the same screen does nothing and resolves undefined, as a page left by back would.
+ */
 export function openPage<T = unknown>(scope: PageScope, name: string, params?: object): Promise<T | undefined> {
   if (!scope.alive) return Promise.resolve(undefined);
+  const source = scope.navigation;
+  if (opening.has(source)) return Promise.resolve(undefined);
+  opening.add(source);
+  let offBlur: (() => void) | undefined;
+  const release = () => {
+    opening.delete(source);
+    offBlur?.();
+    offBlur = undefined;
+  };
+  offBlur = source.addListener('blur', release);
   const { id, promise } = register<T>();
-  scope.navigation.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: id }));
+  void promise.then(release);
+  source.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: id }));
   return promise;
 }
 

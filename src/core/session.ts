@@ -329,6 +329,19 @@ export class Session {
   }
 }
 
+/**
+ * Calls `fn` when the signed-in user changes (sign-in, sign-out, a 401, another account),
+ * and not on other changes such as the balance: lists that depend on the viewer reload then.
+ */
+export function onViewerChange(fn: () => void, session: Session = Session.I): () => void {
+  let viewer = session.token;
+  return session.subscribe(() => {
+    if (session.token === viewer) return;
+    viewer = session.token;
+    fn();
+  });
+}
+
 /** The session, re-rendering the calling component on every announced change. */
 export function useSession(session: Session = Session.I): Session {
   useSyncExternalStore(

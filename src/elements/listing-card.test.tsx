@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -81,12 +81,35 @@ describe('ListingCard', () => {
 
   it.each<[JsonMap, string]>([
     [{ transaction_type: 'location' }, 'Loyer à discuter'],
-    [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA / mois`],
+    [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}mois`],
+    [{ transaction_type: 'location', rent_amount: 70000, rent_period: 'an' }, `70${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}an`],
     [{ transaction_type: 'vente' }, 'Prix à discuter'],
     [{ transaction_type: 'troc', price: 2500000 }, `2${NBSP}500${NBSP}000${NBSP}FCFA`],
-  ])('price of %j', async (listing, price) => {
-    await showCard(listing);
-    expect(screen.getByText(price)).toBeOnTheScreen();
+  ])('price of %j, whole and on one unbreakable line', async (listing, price) => {
+    await showCard({ ...listing, login_required: true });
+    const shown = screen.getByTestId('listing-price');
+    expect(shown.props.children).toBe(price);
+    expect(shown.props.numberOfLines).toBeUndefined();
+  });
+
+  it('a price that would wrap shrinks its font until it holds on one line, and no further than half', async () => {
+    await showCard({ price: 121000000 });
+    const price = screen.getByTestId('listing-price');
+    const probe = screen.getByText('0', { includeHiddenElements: true });
+    const size = () => StyleSheet.flatten(screen.getByTestId('listing-price').props.style).fontSize as number;
+    const layout = (el: typeof price, height: number) =>
+      act(() => fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height } } }));
+    expect(size()).toBe(17);
+    await layout(probe, 22);
+    await layout(price, 22);
+    expect(size()).toBe(17);
+    await layout(price, 44);
+    expect(size()).toBeLessThan(17);
+    const once = size();
+    await layout(price, 22);
+    expect(size()).toBe(once);
+    for (let i = 0; i < 12; i++) await layout(price, 44 + i);
+    expect(size()).toBeGreaterThanOrEqual(17 / 2);
   });
 
   it.each<[JsonMap, string | null]>([
@@ -145,6 +168,29 @@ describe('opening a listing', () => {
   });
 
   it.each([
+    ['a guest: one sign-in sheet', false],
+    ['a verified user: one detail page', true],
+  ])('two quick taps open once — %s', async (_, verified) => {
+    if (verified) signIn(true);
+    await showCard(listing);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('listing-card'));
+      fireEvent.press(screen.getByTestId('listing-card'));
+    });
+    await flush();
+    if (verified) {
+      expect(screen.getAllByTestId('detail')).toHaveLength(1);
+    } else {
+      expect(overlay.sheets).toHaveLength(1);
+      await fireEvent.press(screen.getByLabelText('Fermer'));
+      await flush();
+      await fireEvent.press(screen.getByTestId('listing-card'));
+      await flush();
+      expect(overlay.sheets).toHaveLength(1);
+    }
+  });
+
+  it.each([
     ['card', (l: JsonMap) => <ListingCard listing={l} />, 'listing-card'],
     ['tile', (l: JsonMap) => <ListingTile listing={l} />, 'listing-tile'],
   ])('a verified user’s tap on a %s opens the detail with the id and the record', async (_, draw, testID) => {
@@ -153,6 +199,34 @@ describe('opening a listing', () => {
     await fireEvent.press(screen.getByTestId(testID));
     const detail = await screen.findByTestId('detail');
     expect(detail).toHaveTextContent(`42|${JSON.stringify(listing)}`);
+  });
+});
+
+describe('opening a veiled listing', () => {
+  const veiled = { id: 9, title: 'Villa basse à Cocody', level_locked: true, min_level: 3 };
+
+  it.each<[number, boolean]>([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('a level-%i member: the detail opens %p, else the level sheet comes over the card', async (level, opens) => {
+    Session.I.token = 'token';
+    Session.I.user = { first_name: 'Awa', verified: true, level };
+    jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
+    await showCard(veiled);
+    await fireEvent.press(screen.getByTestId('listing-card'));
+    await flush();
+    if (opens) {
+      expect(await screen.findByTestId('detail')).toBeOnTheScreen();
+      expect(overlay.sheets).toHaveLength(0);
+      return;
+    }
+    expect(screen.getByText('Annonce réservée au niveau 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Compléter mon profil' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
+    await flush();
+    expect(screen.queryByTestId('detail')).toBeNull();
+    expect(overlay.toast).toBeNull();
   });
 });
 

@@ -1,8 +1,8 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
-import { requireLogin } from '@/core/guard';
+import { requireLevel, requireLogin } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, StatusPill, navy, withAlpha } from '@/elements/common';
@@ -13,18 +13,49 @@ import { colors, palette } from '@/theme';
 
 export const OPEN_LISTING_REASON = 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.';
 
+/**
+ * The scope of the screen that lists the cards. A tap's flow (sign-in, then the detail)
+ * belongs to the screen, so it goes on when the list redraws its cards for the new viewer.
+ */
+export const ListScopeContext = createContext<PageScope | null>(null);
+
+function useListScope(): PageScope {
+  const own = usePageScope();
+  return useContext(ListScopeContext) ?? own;
+}
+
 /** The detail page opens with the card's record, shown until the full one arrives. */
 export interface ListingDetailParams {
   id: number;
   listing: JsonMap;
 }
 
+// Screens whose tap on a card is still on its way to the detail (a sign-in sheet, the level
+// sheet): a second tap meanwhile would stack a second sheet.
+const listingFlows = new WeakSet<object>();
+
 export async function openListing(scope: PageScope, listing: JsonMap): Promise<void> {
-  const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
-  if (!allowed || !scope.alive) return;
-  const record = asMap(listing);
-  const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
-  await openPage(scope, 'ListingDetail', params);
+  const source = scope.navigation as object | undefined;
+  if (!source || listingFlows.has(source)) return;
+  listingFlows.add(source);
+  try {
+    const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
+    if (!allowed || !scope.alive) return;
+    const record = asMap(listing);
+    // A veiled card says which level it needs: ask for it here rather than open a page
+    // the service will refuse. The session's level counts, the record may predate a sign-in.
+    if (isLocked(record)) {
+      const level = requiredLevel(record);
+      if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
+    }
+    const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
+    const shown = openPage(scope, 'ListingDetail', params);
+    // From here the page itself opens once.
+    listingFlows.delete(source);
+    await shown;
+  } finally {
+    listingFlows.delete(source);
+  }
 }
 
 /** The title, or the category's label when the service sent none. */
@@ -48,6 +79,53 @@ export function listingFacts(listing: JsonMap): string[] {
   const doc = visibleDocumentType(listing.document_type);
   if (doc !== '') facts.push(doc);
   return facts;
+}
+
+const NBSP = '\u00A0';
+
+/** A price line breaks nowhere: not inside the amount, not before « FCFA » or « / mois ». */
+export function unbrokenPrice(price: string): string {
+  return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
+}
+
+/** Below this share of its size a price stops shrinking. */
+const MIN_PRICE_SCALE = 0.5;
+
+/**
+ * A price on one line whatever the width and the font scale: it has no break in it, so
+ * when it would still wrap (a narrow phone at a large font) its font shrinks until it fits.
+ * An invisible one-line probe in the same font tells how high one line is.
+ */
+export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
+  const base = style.fontSize ?? 14;
+  const [size, setSize] = useState(base);
+  const heights = useRef({ text: 0, line: 0 });
+  const check = () => {
+    const { text, line } = heights.current;
+    if (line > 0 && text > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
+  };
+  return (
+    <View style={styles.priceBox}>
+      <Text style={[style, { fontSize: size }]} onLayout={(e: LayoutChangeEvent) => {
+          heights.current.text = e.nativeEvent.layout.height;
+          check();
+        }} testID={testID}>
+        {price}
+      </Text>
+      <Text
+        style={[style, styles.probe, { fontSize: size }]}
+        onLayout={(e: LayoutChangeEvent) => {
+          heights.current.line = e.nativeEvent.layout.height;
+          check();
+        }}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        0
+      </Text>
+    </View>
+  );
 }
 
 function isLocked(listing: JsonMap): boolean {
@@ -92,12 +170,12 @@ export interface ListingCardProps {
 }
 
 export function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
-  const scope = usePageScope();
+  const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
   const where = listingPlace(listing);
   const facts = listingFacts(listing);
-  const price = priceOf(listing);
+  const price = unbrokenPrice(priceOf(listing));
   const loginRequired = listing.login_required === true;
   const photos = toInt(listing.photos_count, 0);
   const tap = onPress ?? (() => void openListing(scope, listing));
@@ -140,12 +218,10 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
             ))}
           </View>
         ) : null}
-        <View style={styles.priceRow}>
-          <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
-            {price}
-          </Text>
+        <View style={styles.priceRow} testID="listing-price-row">
+          <PriceText price={price} style={styles.price} testID="listing-price" />
           {loginRequired ? (
-            <View style={styles.hint}>
+            <View style={styles.hint} testID="listing-login-hint">
               <Icon name="lock" size={14} color={colors.textMuted} />
               <Text style={styles.hintText}>Détails après connexion</Text>
             </View>
@@ -162,11 +238,11 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
 export const TILE_WIDTH = 250;
 
 export function ListingTile({ listing: given }: { listing: JsonMap }) {
-  const scope = usePageScope();
+  const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
   const where = listingPlace(listing);
-  const price = priceOf(listing);
+  const price = unbrokenPrice(priceOf(listing));
   return (
     <AppCard
       padding={0}
@@ -187,9 +263,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
         <Text style={styles.tilePlace} numberOfLines={1} ellipsizeMode="tail">
           {where}
         </Text>
-        <Text style={styles.tilePrice} numberOfLines={1} ellipsizeMode="tail">
-          {price}
-        </Text>
+        <PriceText price={price} style={styles.tilePrice} />
       </View>
     </AppCard>
   );
@@ -222,10 +296,21 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   factText: { fontSize: 12.5, fontWeight: '600', color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  price: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.primary, marginRight: 8 },
-  hint: { flexDirection: 'row', alignItems: 'center' },
-  hintText: { fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  // The price keeps its whole width: when the hint does not fit beside it, the hint wraps under.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 10,
+  },
+  priceBox: { flexShrink: 0, maxWidth: '100%' },
+  price: { fontSize: 17, fontWeight: '800', color: colors.primary },
+  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },

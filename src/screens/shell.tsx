@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
 
@@ -72,6 +73,7 @@ export function BottomBar() {
   const unread = Session.I.unreadNotifications();
   const { width } = useWindowDimensions();
   const label = useTextLayout((measure) => barLabelSize(width / NAV_BUTTONS.length, measure));
+  useToastClearance(BAR_HEIGHT + insets.bottom);
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {NAV_BUTTONS.map((b) => (

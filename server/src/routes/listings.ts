@@ -105,7 +105,8 @@ export function buildSearch(q: Query): SearchQuery {
   }
   const rooms = intQuery(q, 'rooms', 'Le nombre de pièces', 100);
   if (rooms !== null && rooms > 0) {
-    where.push('l.rooms >= @rooms');
+    // Plots and parcels have no rooms: a rooms minimum narrows housing only.
+    where.push("(l.category <> 'logement' OR l.rooms >= @rooms)");
     params.rooms = rooms;
   }
   const co = pick(q, 'coacquisition', ['1', '0', 'true', 'false'] as const, 'Le filtre co-acquisition vaut 1 ou 0.');

@@ -83,6 +83,7 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
   const { height } = useWindowDimensions();
   const still = useReduceMotion();
   const [offset] = useState(() => new Animated.Value(still ? 0 : height));
+  const [sheetHeight, setSheetHeight] = useState(0);
   const { close } = sheet;
   const dismiss = useMemo(() => () => close(undefined), [close]);
 
@@ -100,6 +101,7 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
           <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Fermer" />
           <Animated.View
             {...pan.handlers}
+            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             testID="app-sheet-body"
             style={[
               styles.sheet,
@@ -121,7 +123,8 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
             </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
-        <ToastLayer layer={sheet.id} />
+        {/* Above the sheet, so that its buttons stay visible; a tall sheet leaves room at the top. */}
+        <ToastLayer layer={sheet.id} above={Math.min(sheetHeight, height - insets.top - 120)} />
       </View>
     </Modal>
   );

@@ -21,9 +21,16 @@ export function ToastHost() {
   return <ToastLayer layer="root" />;
 }
 
-/** Draws the current toast when `layer` is the topmost window (the root, a dialog or a sheet). */
-export function ToastLayer({ layer }: { layer: 'root' | 'dialog' | number }) {
-  const { toast, topLayer } = useOverlay();
+/** The gap between a toast and whatever it sits above. */
+const GAP = 12;
+
+/**
+ * Draws the current toast when `layer` is the topmost window (the root, a dialog or a sheet).
+ * In the root it sits above the bars the shown page reserved; in a sheet, `above` is the
+ * sheet's height, so the toast never covers the sheet's buttons.
+ */
+export function ToastLayer({ layer, above = 0 }: { layer: 'root' | 'dialog' | number; above?: number }) {
+  const { toast, topLayer, bottomClearance } = useOverlay();
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   const still = useReduceMotion();
@@ -36,11 +43,13 @@ export function ToastLayer({ layer }: { layer: 'root' | 'dialog' | number }) {
   }, [shown, toast?.id, opacity, still]);
 
   if (!shown || !toast) return null;
+  const reserved = Math.max(layer === 'root' ? bottomClearance : 0, above);
+  const bottom = reserved > 0 ? reserved + GAP : 16 + insets.bottom;
   return (
     <Animated.View
-      pointerEvents="box-none"
-      style={[styles.wrap, { bottom: 16 + insets.bottom, opacity }]}
+      style={[styles.wrap, { bottom, opacity }]}
       accessibilityLiveRegion="polite"
+      testID="toast"
     >
       <Text
         accessibilityRole="alert"
@@ -54,7 +63,8 @@ export function ToastLayer({ layer }: { layer: 'root' | 'dialog' | number }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 12 },
+  // Only the toast's own box takes taps; around it they reach the page.
+  wrap: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 12, pointerEvents: 'box-none' },
   toast: {
     color: colors.onPrimary,
     fontWeight: '600',

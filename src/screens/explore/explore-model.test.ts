@@ -1,6 +1,7 @@
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { Session } from '@/core/session';
 
 import { ExploreModel, SEARCH_DELAY_MS, activeFilterCount, exploreQuery, type ExploreState } from './explore-model';
 
@@ -285,6 +286,50 @@ describe('transaction and navigation requests', () => {
     nav.openExplore({ tx: 'location' });
     expect(calls).toHaveLength(before + 2);
     expect(model.state).toMatchObject({ tx: 'location', category: null, search: 'daloa' });
+    model.dispose();
+  });
+});
+
+describe('a new viewer', () => {
+  function withSession() {
+    const { api, calls } = fakeApi();
+    const session = new Session({ api, store: { get: async () => null, set: async () => undefined, remove: async () => undefined } });
+    const model = new ExploreModel({ api, nav: new Nav(), session });
+    return { model, calls, session };
+  }
+
+  it.each([
+    ['shown: asked again at once', true],
+    ['out of sight: asked again once shown', false],
+  ])('%s, with the same criteria; the old viewer’s reply is dropped', async (_, visible) => {
+    const { model, calls, session } = withSession();
+    model.setVisible(visible);
+    model.start();
+    model.setCategory('parcelle_rurale');
+    expect(calls).toHaveLength(2);
+
+    session.token = 'tok';
+    session.user = { id: 1 };
+    session.setBalance(0); // any announced change; the token is what tells the viewer
+    expect(calls).toHaveLength(visible ? 3 : 2);
+    calls[1].resolve(page([1, 2], 40, 4));
+    await settle();
+    expect(model.state).toMatchObject({ items: [], total: 0, loading: true });
+
+    if (!visible) {
+      model.setVisible(true);
+      expect(calls).toHaveLength(3);
+    }
+    expect(calls[2].query).toMatchObject({ category: 'parcelle_rurale', page: 1 });
+    calls[2].resolve(page([5], 1, 1));
+    await settle();
+    expect(model.state).toMatchObject({ total: 1, loading: false });
+    expect(model.state.items.map((l) => l.id)).toEqual([5]);
+
+    session.setBalance(3);
+    model.setVisible(false);
+    model.setVisible(true);
+    expect(calls).toHaveLength(3);
     model.dispose();
   });
 });

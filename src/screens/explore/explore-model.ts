@@ -3,6 +3,7 @@
 import { Api, ApiException, type Query } from '@/core/api';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
+import { Session, onViewerChange } from '@/core/session';
 
 export type Category = 'logement' | 'terrain_urbain' | 'parcelle_rurale';
 export type Sort = 'recent' | 'price_asc' | 'price_desc';
@@ -74,6 +75,7 @@ export function exploreQuery(state: ExploreState, page = state.page): Query {
 export interface ExploreModelOptions {
   api?: Api;
   nav?: Nav;
+  session?: Session;
 }
 
 export class ExploreModel {
@@ -84,13 +86,19 @@ export class ExploreModel {
   private _appliedRequest = -1;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _offNav: (() => void) | undefined;
+  private _offViewer: (() => void) | undefined;
+  private readonly _session?: Session;
   private _alive = false;
   // Each reload starts a new generation; replies of an older one are dropped.
   private _generation = 0;
+  private _visible = true;
+  /** The viewer changed while the list was out of sight: it reloads when shown. */
+  private _stale = false;
 
-  constructor({ api, nav = Nav.I }: ExploreModelOptions = {}) {
+  constructor({ api, nav = Nav.I, session }: ExploreModelOptions = {}) {
     this._api = api;
     this._nav = nav;
+    this._session = session;
   }
 
   get state(): ExploreState {
@@ -108,6 +116,9 @@ export class ExploreModel {
     if (this._alive) return;
     this._alive = true;
     this._offNav = this._nav.subscribe(() => this._onNav());
+    // What the service shows depends on who asks: a new viewer gets the list asked again,
+    // with the same criteria, and the old viewer's replies are dropped.
+    this._offViewer = onViewerChange(() => this._onViewer(), this._session ?? Session.I);
     this._applyNav();
     this._reload();
   }
@@ -116,6 +127,8 @@ export class ExploreModel {
     this._alive = false;
     this._offNav?.();
     this._offNav = undefined;
+    this._offViewer?.();
+    this._offViewer = undefined;
     clearTimeout(this._timer);
     this._timer = undefined;
   }
@@ -198,7 +211,31 @@ export class ExploreModel {
     }
   }
 
+  /**
+   * Whether the list is on screen (its tab shown, no page over it). A list redrawn out of
+   * sight may come back blank on the web, so a new viewer's list is asked for once shown.
+   */
+  setVisible(visible: boolean): void {
+    this._visible = visible;
+    if (visible && this._stale) {
+      this._stale = false;
+      this._reload();
+    }
+  }
+
   // ---- inner working
+
+  private _onViewer(): void {
+    if (!this._alive) return;
+    if (this._visible) {
+      this._reload();
+      return;
+    }
+    // Nothing of the old viewer stays, not even a reply on its way.
+    this._generation++;
+    this._stale = true;
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true });
+  }
 
   private _onNav(): void {
     if (this._nav.exploreRequest === this._appliedRequest) return;
@@ -214,7 +251,7 @@ export class ExploreModel {
   private _reload(): void {
     if (!this._alive) return;
     this._generation++;
-    this._set({ items: [], page: 1, pages: 1, error: null, refreshing: false });
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false });
     void this._fetch();
   }
 

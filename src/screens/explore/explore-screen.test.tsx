@@ -11,8 +11,8 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { ROOMS_REQUIRED } from './filters-sheet';
-import { ExploreScreen, REQUEST_REASON } from './index';
+import type { ExploreState } from './explore-model';
+import { ExploreScreen, REQUEST_REASON, countText } from './index';
 
 // Entrance animations would otherwise run on after a test has ended.
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -139,21 +139,40 @@ describe('ExploreScreen', () => {
     expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
   });
 
-  it('refuses sale results over all categories without a rooms minimum, keeping the sheet open', async () => {
+  it('applies sale results over all categories with no rooms minimum, « Indifférent » being the default', async () => {
     await showExplore();
-    const before = urls.length;
     await openSheet();
+    expect(screen.getByRole('button', { name: 'Indifférent', selected: true })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
     await flush();
-    expect(overlay.toast).toMatchObject({ message: ROOMS_REQUIRED, error: true });
-    expect(screen.getByText('Tout effacer')).toBeOnTheScreen();
-    expect(urls).toHaveLength(before);
+    expect(overlay.toast).toBeNull();
+    expect(screen.queryByText('Tout effacer')).toBeNull();
+    expect(lastQuery().has('rooms')).toBe(false);
 
+    await openSheet();
     await fireEvent.press(screen.getByRole('button', { name: '3+' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
     await flush();
-    expect(screen.queryByText('Tout effacer')).toBeNull();
     expect(lastQuery().get('rooms')).toBe('3');
+    await openSheet();
+    await fireEvent.press(screen.getByRole('button', { name: 'Indifférent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
+    await flush();
+    expect(lastQuery().has('rooms')).toBe(false);
+  });
+
+  it('a rooms minimum chosen for housing is not sent once the category is land', async () => {
+    await showExplore();
+    await openSheet();
+    await fireEvent.press(screen.getByRole('button', { name: '2+' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Terrain urbain' }));
+    await openSheet();
+    expect(screen.queryByText('Nombre de pièces minimum')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
+    await flush();
+    expect([lastQuery().get('category'), lastQuery().has('rooms')]).toEqual(['terrain_urbain', false]);
   });
 
   it('"Tout effacer" clears every filter and the sort, but not the category or the search', async () => {
@@ -196,6 +215,54 @@ describe('ExploreScreen', () => {
     await flush();
     expect(lastQuery().get('transaction_type')).toBe('location');
     Nav.I.setExploreTransaction('vente');
+  });
+
+  it('a new viewer gets the same search asked again; the old viewer’s late reply is dropped', async () => {
+    const pending: { query: Record<string, unknown>; resolve: (reply: JsonMap) => void }[] = [];
+    jest.spyOn(Api.I, 'get').mockImplementation(
+      (_path, opts) => new Promise<JsonMap>((resolve) => pending.push({ query: { ...opts?.query }, resolve })),
+    );
+    jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
+    const guest = (title: string) => ({ data: [{ id: 1, title, login_required: true }], meta: { total: 67, pages: 6 } });
+    const member = { data: [{ id: 1, title: 'Villa Cocody' }, { id: 2, title: 'Terrain Bingerville' }], meta: { total: 2, pages: 1 } };
+    const answer = async (i: number, reply: JsonMap) => {
+      await act(async () => pending[i].resolve(reply));
+      await flush();
+    };
+
+    await renderWithPages({ RequestForm }, () => <ExploreScreen active />);
+    await answer(0, guest('Villa Cocody'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Terrain urbain' }));
+    expect(pending).toHaveLength(2);
+
+    await act(() => Session.I.setAuth('tok-awa', { id: 7, first_name: 'Awa', verified: true, level: 1 }));
+    expect(pending).toHaveLength(3);
+    expect(pending[2].query).toMatchObject({ category: 'terrain_urbain', page: 1 });
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('Recherche…');
+
+    await answer(1, guest('Terrain vu par un invité'));
+    expect(screen.queryByText('Terrain vu par un invité')).toBeNull();
+    await answer(2, member);
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('2 annonces');
+    expect(screen.getAllByTestId('listing-card-arrow')).toHaveLength(2);
+    expect(screen.queryByText('Détails après connexion')).toBeNull();
+
+    await act(() => Session.I.setBalance(3));
+    expect(pending).toHaveLength(3);
+    await act(() => Session.I.logout());
+    expect(pending).toHaveLength(4);
+    await answer(3, guest('Villa Cocody'));
+    expect(screen.getAllByText('Détails après connexion').length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, Partial<ExploreState>, string]>([
+    ['loading over an empty list', { loading: true, items: [], total: 67 }, 'Recherche…'],
+    ['a failure over an empty list', { error: 'Service indisponible.', items: [], total: 67 }, ''],
+    ['an empty reply whatever its total says', { items: [], total: 67 }, '0 annonce'],
+    ['loaded cards', { items: [{ id: 1 }], total: 67 }, '67 annonces'],
+    ['more cards on their way', { loading: true, items: [{ id: 1 }], total: 67 }, '67 annonces'],
+  ])('count line for %s', (_, state, line) => {
+    expect(countText({ loading: false, error: null, items: [], total: 0, ...state } as ExploreState)).toBe(line);
   });
 
   it('a stored city outside the catalog is still sent, with no choice shown in the picker', async () => {

@@ -2,11 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { cap } from '@/core/format';
-import { toast } from '@/core/guard';
 import { str, toInt, type JsonMap } from '@/core/json';
 import { digitsOf } from '@/core/money-input';
 import type { Transaction } from '@/core/nav';
-import type { PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { AppButton, ChoiceRow, type Choice } from '@/elements/common';
 import { AmountField, NumberField, PickerField } from '@/elements/form-fields';
@@ -14,9 +12,11 @@ import { colors, palette } from '@/theme';
 
 import type { Category, Filters, Sort } from './explore-model';
 
-export const ROOMS_REQUIRED = 'Choisissez le nombre de pièces minimum.';
-
-const ROOMS: Choice<number | null>[] = [1, 2, 3, 4, 5].map((n) => ({ value: n, label: `${n}+` }));
+// Optional: a minimum narrows housing only, plots and parcels stay in a « Tous » search.
+const ROOMS: Choice<number | null>[] = [
+  { value: null, label: 'Indifférent' },
+  ...[1, 2, 3, 4, 5].map((n) => ({ value: n, label: `${n}+` })),
+];
 
 const SORTS: Choice<Sort>[] = [
   { value: 'recent', label: 'Plus récentes' },
@@ -25,7 +25,6 @@ const SORTS: Choice<Sort>[] = [
 ];
 
 export interface FiltersSheetProps {
-  scope: PageScope;
   filters: Filters;
   tx: Transaction;
   category: Category | null;
@@ -40,7 +39,7 @@ function pickerCity(stored: string | null, cities: readonly string[]): string | 
   return cities.includes(shown) ? shown : undefined;
 }
 
-export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, category, sort: initialSort, onClose }: FiltersSheetProps) {
+export const _FiltersSheet = function FiltersSheet({ filters, tx, category, sort: initialSort, onClose }: FiltersSheetProps) {
   const cities = Session.I.cities;
   const [city, setCity] = useState<string | null>(() => (str(filters.city) === '' ? null : str(filters.city)));
   const [minPrice, setMinPrice] = useState(() => str(filters.min_price));
@@ -56,16 +55,12 @@ export const _FiltersSheet = function FiltersSheet({ scope, filters, tx, categor
   const cityChoices: Choice<string | null>[] = [{ value: null, label: 'Toutes les villes' }, ...cities.map((c) => ({ value: c, label: c }))];
 
   const apply = () => {
-    if (housing && rooms === null) {
-      toast(scope, ROOMS_REQUIRED, { error: true });
-      return;
-    }
     onClose({
       city,
       min_price: digitsOf(minPrice),
       max_price: digitsOf(maxPrice),
       min_surface: digitsOf(minSurface),
-      rooms,
+      rooms: housing ? rooms : null,
       coacquisition: coacq ? '1' : null,
       sort,
     });

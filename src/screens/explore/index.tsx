@@ -1,4 +1,5 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useIsFocused } from '@react-navigation/native';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -7,7 +8,8 @@ import { str, type JsonMap } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
-import { ListingCard } from '@/elements/listing-card';
+import { ListScopeContext, ListingCard } from '@/elements/listing-card';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { colors, palette } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -16,6 +18,9 @@ import type { TabPageProps } from '../tab-props';
 import { ExploreHeader } from './explore-header';
 import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
 import { _FiltersSheet } from './filters-sheet';
+
+const FAB_HEIGHT = 52;
+const FAB_BOTTOM = 16;
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
 
@@ -31,6 +36,13 @@ function categoryChoices(state: ExploreState): Choice<Category | null>[] {
 
 export function countLine(total: number): string {
   return `${total} annonce${total >= 2 ? 's' : ''}`;
+}
+
+/** Never a count above an empty list: searching, nothing (over an error view), or zero. */
+export function countText({ loading, error, items, total }: ExploreState): string {
+  if (items.length > 0) return countLine(total);
+  if (loading) return 'Recherche…';
+  return error !== null ? '' : countLine(0);
 }
 
 function renderCard({ item, index }: ListRenderItemInfo<JsonMap>) {
@@ -54,9 +66,25 @@ export function ExploreScreen({ active }: TabPageProps) {
   const shown = useRef(active);
   const viewport = useRef({ offset: 0, height: 0 });
 
+  const focused = useIsFocused();
+  const visible = active && focused;
+  // The floating button stands on the tab bar: toasts go above both.
+  useToastClearance(active ? FAB_BOTTOM + FAB_HEIGHT : 0);
   useEffect(() => {
     shown.current = active;
-  }, [active]);
+    model.setVisible(visible);
+  }, [active, visible, model]);
+
+  // A list laid out while out of sight (hidden tab, page on top) measures a zero window and
+  // then draws no card at all once shown again: each return into sight draws it anew, at
+  // the place it was scrolled to.
+  const [sight, setSight] = useState({ visible, epoch: 0 });
+  if (sight.visible !== visible) setSight({ visible, epoch: visible ? sight.epoch + 1 : sight.epoch });
+  const listRef = useRef<FlashListRef<JsonMap>>(null);
+  const restore = useCallback(() => {
+    const { offset } = viewport.current;
+    if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
 
   useEffect(() => {
     model.start();
@@ -83,7 +111,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const openFilters = async () => {
     const s = model.state;
     const result = await showAppSheet<JsonMap>(scope, (close) => (
-      <_FiltersSheet scope={scope} filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
+      <_FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
     ));
     if (scope.alive) model.applyFilters(result);
   };
@@ -96,7 +124,7 @@ export function ExploreScreen({ active }: TabPageProps) {
     await openPage(scope, 'RequestForm', params);
   };
 
-  const { items, loading, error, total, tx } = state;
+  const { items, loading, error, tx } = state;
   const empty = items.length === 0;
 
   const body = () => {
@@ -116,6 +144,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   };
 
   return (
+    <ListScopeContext.Provider value={scope}>
     <View style={styles.fill}>
       <ExploreHeader
         tx={tx}
@@ -137,7 +166,7 @@ export function ExploreScreen({ active }: TabPageProps) {
       />
       <View style={styles.countRow}>
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
-          {loading && empty ? 'Recherche…' : countLine(total)}
+          {countText(state)}
         </Text>
         {!Session.I.isLogged ? (
           <View style={styles.guest}>
@@ -147,6 +176,9 @@ export function ExploreScreen({ active }: TabPageProps) {
         ) : null}
       </View>
       <FlashList
+        key={sight.epoch}
+        ref={listRef}
+        onLoad={restore}
         data={items}
         renderItem={renderCard}
         keyExtractor={keyOf}
@@ -177,16 +209,27 @@ export function ExploreScreen({ active }: TabPageProps) {
         <Text style={styles.fabText}>{tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}</Text>
       </Pressable>
     </View>
+    </ListScopeContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   chips: { flexGrow: 0, marginTop: 14, paddingLeft: 16 },
-  countRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 4, marginBottom: 8 },
-  count: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  guest: { flexDirection: 'row', alignItems: 'center' },
-  guestText: { marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
+  // At large text the hint goes under the count rather than off the screen.
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 20,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  count: { fontSize: 14, fontWeight: '700', color: colors.text },
+  guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
   list: { paddingHorizontal: 16 },
   item: { paddingBottom: 14 },
   // Room for the floating button under the last card.
@@ -194,10 +237,10 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 16,
+    bottom: FAB_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
+    height: FAB_HEIGHT,
     paddingHorizontal: 20,
     borderRadius: 18,
     backgroundColor: navy,

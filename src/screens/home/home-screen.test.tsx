@@ -340,4 +340,39 @@ describe('HomeScreen', () => {
       ['/home', 'vente'],
     ]);
   });
+
+  it('asks the shown tab again for a new viewer, drops the old viewer’s reply, and ignores balance changes', async () => {
+    const guestView = homeData({
+      featured_listings: [{ ...listing(50, 'Villa à la une'), level_locked: true, min_level: 3 }],
+      latest_listings: [{ ...listing(1, 'Maison à Cocody'), login_required: true }],
+    });
+    const memberView = homeData({ latest_listings: [listing(1, 'Maison à Cocody'), listing(3, 'Duplex à Marcory')] });
+    await showHome();
+    await answer(0, guestView);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Vente' }));
+    expect(calls[1].tab).toBe('vente');
+
+    await act(() => Session.I.setAuth('tok-awa', { id: 7, first_name: 'Awa', verified: true, level: 3 }));
+    expect(calls.map((c) => c.tab)).toEqual(['tout', 'vente', 'vente']);
+    expect(latest().getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByTestId('lock-veil')).toBeNull();
+
+    // The guest's reply for « Vente » comes back late: it is not shown to Awa.
+    await answer(1, guestView);
+    expect(screen.queryByText('Détails après connexion')).toBeNull();
+    expect(latest().getByLabelText('Chargement')).toBeTruthy();
+    await answer(2, memberView);
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    expect(latest().getAllByTestId('listing-card-arrow')).toHaveLength(2);
+    expect(screen.queryByTestId('lock-veil')).toBeNull();
+
+    await act(() => Session.I.setBalance(12));
+    expect(calls).toHaveLength(3);
+
+    await act(() => Session.I.logout());
+    expect(calls.map((c) => c.tab)).toEqual(['tout', 'vente', 'vente', 'vente']);
+    await answer(3, guestView);
+    expect(screen.getByText('Détails après connexion')).toBeTruthy();
+    expect(screen.getAllByTestId('lock-veil')).toHaveLength(1);
+  });
 });

@@ -8,7 +8,7 @@ import { requireLogin, toast } from '@/core/guard';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
-import { Session } from '@/core/session';
+import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
 import {
   AppButton,
@@ -23,7 +23,7 @@ import {
   navy,
   type Choice,
 } from '@/elements/common';
-import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-card';
 import { colors, palette, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -100,6 +100,17 @@ export function HomeScreen({ active }: TabPageProps) {
     void _load('tout');
   }, [_load]);
 
+  // Cards, veils and featured listings depend on who asks: a new viewer sees the spinner,
+  // then the same tab asked again for them; the old viewer's replies are dropped by _load.
+  useEffect(
+    () =>
+      onViewerChange(() => {
+        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false }));
+        void _load(latestShown.current.tab);
+      }),
+    [_load],
+  );
+
   const _changeTab = (tab: HomeTab) => {
     setShown((s) => ({ ...s, tab, tabLoading: true }));
     void _load(tab);
@@ -131,6 +142,7 @@ export function HomeScreen({ active }: TabPageProps) {
   const inner = width - 2 * SIDE;
 
   return (
+    <ListScopeContext.Provider value={scope}>
     <View style={styles.fill} testID="home-screen">
       {active && focused ? <StatusBar style="light" /> : null}
       <ScrollView
@@ -226,6 +238,7 @@ export function HomeScreen({ active }: TabPageProps) {
       {probe}
       {popup ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
     </View>
+    </ListScopeContext.Provider>
   );
 }
 

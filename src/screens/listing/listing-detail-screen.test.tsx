@@ -318,8 +318,97 @@ describe('favourites', () => {
   });
 });
 
+describe('replies that land after the user acted', () => {
+  const card = { id: 7, title: 'Villa à Cocody', owner: { first_name: 'Awa', last_name: 'Koné', phone: '+225 07 •• •• •• 11' } };
+
+  it('a heart tapped while the detail loads stays on when the detail lands', async () => {
+    const pending = deferred<JsonMap>();
+    post.mockResolvedValue({});
+    await openDetail(card, pending.promise);
+    await fireEvent.press(screen.getByLabelText('Ajouter aux favoris'));
+    await flush();
+    expect(screen.getByText('Ajoutée à vos favoris')).toBeOnTheScreen();
+    await act(async () => pending.resolve({ data: detail({ is_favorite: false }) }));
+    expect(screen.getByLabelText('Retirer des favoris')).toBeSelected();
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Villa à Cocody');
+  });
+
+  it('a heart whose request fails while the detail loads goes back to what the detail says', async () => {
+    const pending = deferred<JsonMap>();
+    const fav = deferred<JsonMap>();
+    post.mockReturnValue(fav.promise);
+    await openDetail(card, pending.promise);
+    await fireEvent.press(screen.getByLabelText('Ajouter aux favoris'));
+    await act(async () => fav.reject(new ApiException(0, MSG_NO_NETWORK)));
+    await act(async () => pending.resolve({ data: detail({ is_favorite: false }) }));
+    expect(screen.getByLabelText('Ajouter aux favoris')).not.toBeSelected();
+  });
+
+  it('a contact unlocked from the seller card while the detail loads stays unlocked', async () => {
+    const pending = deferred<JsonMap>();
+    post.mockResolvedValue({ data: { token_balance: 4, listing: detail({ contact_unlocked: true, owner }) } });
+    await openDetail(card, pending.promise);
+    await fireEvent.press(screen.getByTestId('owner-unlock'));
+    await fireEvent.press(screen.getByLabelText('Utiliser 2 points'));
+    await flush();
+    expect(screen.getByText('Coordonnées débloquées')).toBeOnTheScreen();
+    await act(async () => pending.resolve({ data: detail() }));
+    expect(screen.getByTestId('owner-phone')).toHaveTextContent('07 08 09 10 11');
+    expect(screen.getByText('Appeler')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-unlock')).toBeNull();
+  });
+
+  it('an unlock reply without the listing keeps the page and asks the detail again', async () => {
+    post.mockResolvedValue({ data: { token_balance: 4 } });
+    await openDetail(undefined, { data: detail() });
+    get.mockResolvedValue({ data: detail({ contact_unlocked: true, owner }) });
+    await fireEvent.press(screen.getByTestId('detail-unlock'));
+    await fireEvent.press(screen.getByLabelText('Utiliser 1 point'));
+    await flush();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Villa à Cocody');
+    expect(screen.getByText('Coordonnées débloquées')).toBeOnTheScreen();
+    expect(screen.getByTestId('owner-phone')).toHaveTextContent('07 08 09 10 11');
+    expect(Session.I.balance).toBe(4);
+  });
+
+  it('a failed detail over a record without seller offers « Réessayer » there, and no call or chat', async () => {
+    const unlockedCard = { id: 7, title: 'Villa à Cocody', contact_unlocked: true };
+    await openDetail(unlockedCard, new ApiException(503, 'Service indisponible pour le moment.'));
+    const seller = within(screen.getByTestId('owner-card'));
+    expect(seller.queryByText('Appeler')).toBeNull();
+    expect(seller.queryByText('WhatsApp')).toBeNull();
+    expect(seller.queryByText('?')).toBeNull();
+    get.mockResolvedValue({ data: detail({ contact_unlocked: true, owner }) });
+    await fireEvent.press(seller.getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(screen.getByText('Appeler')).toBeOnTheScreen();
+  });
+
+  it('an unlocked seller without any number gets no call or chat button', async () => {
+    await openDetail(undefined, { data: detail({ contact_unlocked: true, owner: { ...owner, phone: '', whatsapp: null } }) });
+    expect(screen.queryByText('Appeler')).toBeNull();
+    expect(screen.queryByText('WhatsApp')).toBeNull();
+    expect(screen.getByText('Le vendeur n’a pas laissé de numéro.')).toBeOnTheScreen();
+  });
+});
+
 describe('a detail the service refuses', () => {
-  it('tells a level refusal the buyer’s way and closes the page', async () => {
+  it('a level the member lacks shows the level sheet, then the page closes', async () => {
+    Session.I.user = { first_name: 'Marie', verified: true, token_balance: 5, level: 1 };
+    const { state } = await openDetail(
+      { id: 7, title: 'Titre de la liste' },
+      new ApiException(403, 'Annonce réservée au niveau 3 : complétez votre profil pour y accéder.', 'LEVEL_REQUIRED', { required_level: 3 }),
+    );
+    await flush();
+    expect(screen.getByText('Annonce réservée au niveau 3')).toBeOnTheScreen();
+    expect(screen.queryByText(OLD_RESTRICTION)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
+    await flush();
+    expect(state.closed).toBe(true);
+  });
+
+  it('a level refusal the member’s level already meets is told as an old restriction, and the page closes', async () => {
     const { state } = await openDetail(
       { id: 7, title: 'Titre de la liste' },
       new ApiException(403, 'Niveau 3 requis : complétez votre profil.', 'LEVEL_REQUIRED', { required_level: 3 }),
@@ -353,7 +442,8 @@ describe('a detail the service refuses', () => {
     const { state } = await openDetail({ id: 7, title: 'Titre de la liste' }, new ApiException(404, 'Annonce introuvable.', 'NOT_FOUND'));
     expect(state.closed).toBe(false);
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Titre de la liste');
-    expect(screen.getByText('Annonce introuvable.')).toBeOnTheScreen();
+    expect(overlay.toast).toMatchObject({ message: 'Annonce introuvable.', error: true });
+    expect(within(screen.getByTestId('owner-card')).getByText('Annonce introuvable.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Voir les coordonnées (2 pt)')).toBeEnabled();
   });
 

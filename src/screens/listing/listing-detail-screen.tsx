@@ -22,10 +22,12 @@ import {
   withAlpha,
 } from '@/elements/common';
 import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
 import { colors, palette } from '@/theme';
 
 import {
+  LocalEdits,
   afterUnlock,
   detailPills,
   isOwner,
@@ -35,6 +37,7 @@ import {
   pricePerHa,
   unlockBarLabel,
   unlockCostOf,
+  unlockPatch,
   unlockWording,
   whatsAppMessage,
 } from './detail-model';
@@ -64,16 +67,18 @@ export function ListingDetailScreen() {
   const [photoIndex, setPhotoIndex] = useState(0);
   const favBusy = useRef(false);
   const hadRecord = useRef(given !== null);
+  // A heart or an unlock made while the detail was on its way must outlive its reply.
+  const [edits] = useState(() => new LocalEdits());
 
   const _loaded = useCallback(
-    (reply: JsonMap) => {
+    (reply: JsonMap, askedAt: number) => {
       if (!scope.alive) return;
       hadRecord.current = true;
-      setListing(asMap(reply.data));
+      setListing(edits.merge(asMap(reply.data), askedAt));
       setError(null);
       setLoading(false);
     },
-    [scope],
+    [scope, edits],
   );
 
   const _failed = useCallback(
@@ -98,7 +103,10 @@ export function ListingDetailScreen() {
   );
 
   // The first fetch starts with the page; a retry shows the spinner again first.
-  const _fetch = useCallback(() => Api.I.get(`/listings/${id}`).then(_loaded, _failed), [id, _loaded, _failed]);
+  const _fetch = useCallback(() => {
+    const askedAt = edits.now();
+    return Api.I.get(`/listings/${id}`).then((reply) => _loaded(reply, askedAt), _failed);
+  }, [id, edits, _loaded, _failed]);
 
   const _load = useCallback(() => {
     setLoading(true);
@@ -118,11 +126,21 @@ export function ListingDetailScreen() {
     if (!ok || !scope.alive) return;
     setUnlocking(true);
     try {
+      const askedAt = edits.now();
       const reply = await Api.I.post(`/listings/${id}/unlock`);
       const data = asMap(reply.data);
       Session.I.setBalance(toInt(data.token_balance, Session.I.balance));
       if (!scope.alive) return;
-      setListing((previous) => afterUnlock(previous, data));
+      if (isMap(data.listing)) {
+        edits.settle('unlock', unlockPatch(data.listing));
+        setListing((previous) => edits.merge(afterUnlock(previous, data), askedAt));
+      } else {
+        // Unlocked, but the reply carries no record: keep the one shown and ask for it again.
+        edits.settle('unlock', { contact_unlocked: true });
+        setListing((previous) => ({ ...(previous ?? {}), contact_unlocked: true }));
+        setLoading(true);
+        void _fetch();
+      }
       toast(scope, 'Coordonnées débloquées');
     } catch (e) {
       if (scope.alive) await handleError(scope, e, { identityRequired: false });
@@ -137,15 +155,18 @@ export function ListingDetailScreen() {
     const before = listing.is_favorite;
     const was = before === true;
     setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
+    edits.begin('favorite', { is_favorite: !was });
     try {
       const path = `/listings/${id}/favorite`;
       if (was) {
         await Api.I.delete(path);
       } else {
         await Api.I.post(path);
-        if (scope.alive) toast(scope, 'Ajoutée à vos favoris');
       }
+      edits.settle('favorite');
+      if (!was && scope.alive) toast(scope, 'Ajoutée à vos favoris');
     } catch (e) {
+      edits.drop('favorite');
       if (scope.alive) {
         setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
         await handleError(scope, e, { identityRequired: false });
@@ -177,6 +198,8 @@ export function ListingDetailScreen() {
     <DetailBody
       listing={listing}
       loading={loading}
+      error={error}
+      onRetry={_load}
       unlocking={unlocking}
       photoIndex={photoIndex}
       unlockCost={session.unlockCost}
@@ -199,6 +222,9 @@ export function ListingDetailScreen() {
 interface DetailProps {
   listing: JsonMap;
   loading: boolean;
+  /** The last failed fetch, shown in the seller block when the record has no seller. */
+  error: string | null;
+  onRetry: () => void;
   unlocking: boolean;
   photoIndex: number;
   unlockCost: number;
@@ -229,13 +255,19 @@ function DetailBody(props: DetailProps) {
   const barTop = insets.top + BAR_HEIGHT;
   const solidFrom = Math.max(1, HEADER_HEIGHT - barTop);
   const barOpacity = scrollY.interpolate({ inputRange: [solidFrom - 60, solidFrom], outputRange: [0, 1], extrapolate: 'clamp' });
+  // Toasts sit above the unlock bar; once it is gone (contact unlocked) they keep that place,
+  // so that « Coordonnées débloquées » never lies over « Appeler » and « WhatsApp ».
+  const [actionHeight, setActionHeight] = useState(0);
+  useToastClearance(owner ? 0 : actionHeight);
+  // Room at the end for the bar, or where it was, plus a toast above it.
+  const endRoom = owner ? 32 + insets.bottom : actionHeight > 0 ? actionHeight + 80 : 96 + insets.bottom;
 
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
       <Animated.ScrollView
         style={styles.fill}
-        contentContainerStyle={{ paddingBottom: (showBar ? 96 : 32) + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: endRoom }}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver })}
         scrollEventThrottle={16}
         testID="detail-scroll"
@@ -309,6 +341,8 @@ function DetailBody(props: DetailProps) {
               cost={cost}
               unlocking={unlocking}
               pending={loading}
+              error={props.error}
+              onRetry={props.onRetry}
               onUnlock={props.onUnlock}
               onCall={props.onCall}
               onWhatsApp={props.onWhatsApp}
@@ -338,7 +372,10 @@ function DetailBody(props: DetailProps) {
       </View>
 
       {showBar ? (
-        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <View
+          style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+          onLayout={(e) => setActionHeight(e.nativeEvent.layout.height)}
+        >
           <AppButton
             label={unlockBarLabel(cost)}
             icon="lock-open"

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { phoneDisplay } from '@/core/format';
 import type { JsonMap } from '@/core/json';
-import { AppButton, AppCard, Avatar, Icon } from '@/elements/common';
+import { AppButton, AppCard, Avatar, ErrorView, Icon } from '@/elements/common';
 import { colors } from '@/theme';
 
 import { whatsappGreen } from './colors';
@@ -15,30 +15,45 @@ export interface OwnerCardProps {
   unlocked: boolean;
   cost: number;
   unlocking: boolean;
-  /** The list's record carries no seller yet: wait for the detail. */
+  /** The detail is on its way. */
   pending: boolean;
+  /** The detail could not be loaded. */
+  error: string | null;
+  onRetry: () => void;
   onUnlock: () => void;
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
 }
 
 /** The seller, their contact once unlocked, and the way to unlock it. */
-export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending, onUnlock, onCall, onWhatsApp }: OwnerCardProps) {
+export function _OwnerCard(props: OwnerCardProps) {
+  const { listing, owner, unlocked, cost, unlocking, pending, error, onRetry, onUnlock, onCall, onWhatsApp } = props;
   const seller = ownerOf(listing);
-  if (pending && seller.name === '' && seller.phone === '') {
+  const unknown = seller.name === '' && seller.phone === '';
+  // Unlocked without a number (a record of the list, a reply without the seller):
+  // no call or chat is offered on an empty number.
+  const numberMissing = unlocked && !owner && seller.phone === '';
+  if ((unknown || numberMissing) && (pending || error !== null)) {
+    if (pending) {
+      return (
+        <AppCard testID="owner-card">
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement du vendeur" style={styles.pending} />
+        </AppCard>
+      );
+    }
     return (
       <AppCard testID="owner-card">
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement du vendeur" style={styles.pending} />
+        <ErrorView message={error ?? ''} onRetry={onRetry} />
       </AppCard>
     );
   }
   return (
     <AppCard testID="owner-card">
       <View style={styles.row}>
-        <Avatar uri={seller.avatar} name={seller.name} size={52} />
+        <Avatar uri={seller.avatar} name={seller.name || 'Vendeur'} size={52} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
-            {owner ? 'Votre annonce' : seller.name}
+            {owner ? 'Votre annonce' : seller.name || 'Vendeur'}
           </Text>
           <View style={styles.badge}>
             {seller.verified ? (
@@ -73,6 +88,8 @@ export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending,
       <View style={styles.actions}>
         {owner ? (
           <Text style={styles.ownerNote}>Les acheteurs voient vos coordonnées après avoir utilisé leurs points.</Text>
+        ) : numberMissing ? (
+          <Text style={styles.ownerNote}>Le vendeur n’a pas laissé de numéro.</Text>
         ) : unlocked ? (
           <View style={styles.pair}>
             <AppButton
@@ -83,6 +100,7 @@ export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending,
               onPress={() => onCall(seller.phone)}
               accessibilityLabel={`Appeler ${seller.name || 'le vendeur'}`}
             />
+            {seller.whatsapp !== '' ? (
             <AppButton
               label="WhatsApp"
               icon="chat"
@@ -92,6 +110,7 @@ export function _OwnerCard({ listing, owner, unlocked, cost, unlocking, pending,
               onPress={() => onWhatsApp(seller.whatsapp)}
               accessibilityLabel={`Écrire sur WhatsApp à ${seller.name || 'le vendeur'}`}
             />
+            ) : null}
           </View>
         ) : (
           <AppButton
