@@ -167,7 +167,8 @@ describe('where the toast sits', () => {
     });
     await act(() => toast(app.scope, 'Choisissez une ville', { error: true }));
     await act(() => {
-      fireEvent(screen.getByTestId('app-sheet-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 420 } } });
+      // Called directly: the testing library skips events on a view whose responder refuses touches at start.
+      screen.getByTestId('app-sheet-body').props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 420 } } });
     });
     expect(bottomOf()).toBe(420 + 12);
   });
