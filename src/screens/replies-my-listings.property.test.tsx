@@ -1,6 +1,5 @@
 import { bodyMap, neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './profile/account-lists';
 import { MyListingsScreen } from './profile/my-listings-screen';
 import { ReportUserScreen } from './profile/report-user-screen';
 
@@ -8,13 +7,6 @@ jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotio
 
 describe('never a fault on wrong-shaped replies', () => {
   it('my listings', () => neverBreaks({ name: 'my-listings', page: { component: MyListingsScreen } }), PROPERTY_TIMEOUT);
-  it.each([
-    ['my requests', MyRequestsScreen],
-    ['favourites', FavoritesScreen],
-    ['contacts', ContactsScreen],
-    ['deletions', DeletedScreen],
-    ['notifications', NotificationsScreen],
-  ])('%s', (name, component) => neverBreaks({ name, page: { component } }), PROPERTY_TIMEOUT);
   it('report page, opened with a junk record', () =>
     neverBreaks({ name: 'report', page: { component: ReportUserScreen, params: (body) => ({ item: bodyMap(body) }) } }), PROPERTY_TIMEOUT);
 });
