@@ -8,7 +8,20 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Platform } from 'react-native';
 
-import { Api, ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_SERVER, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE, type ApiOptions } from './api';
+import {
+  Api,
+  ApiException,
+  MAX_REPLY_BYTES,
+  MAX_REPLY_DEPTH,
+  MSG_CLIENT,
+  MSG_NO_NETWORK,
+  MSG_SERVER,
+  MSG_TIMEOUT,
+  MSG_TLS,
+  MSG_TOO_LARGE,
+  MSG_UNAVAILABLE,
+  type ApiOptions,
+} from './api';
 import { str, toInt } from './json';
 
 // The phone reads upload files through expo-file-system; here they are plain files on disk.
@@ -125,12 +138,12 @@ describe('reply decoding', () => {
     expect(toInt(reply.big)).toBeGreaterThan(1e29);
   });
 
-  it('survives deeply nested values', async () => {
+  it('reads nesting past its bound as an empty reply, and keeps ordinary depth', async () => {
     const depth = 100_000;
     handler = replyWith(200, `{"data": ${'['.repeat(depth)}${']'.repeat(depth)}}`);
-    const reply = await api().get('/x');
-    expect(typeof reply).toBe('object');
-    expect(typeof str(reply.data)).toBe('string');
+    expect(await api().get('/x')).toEqual({});
+    handler = replyWith(200, `{"data": ${'['.repeat(MAX_REPLY_DEPTH - 1)}1${']'.repeat(MAX_REPLY_DEPTH - 1)}}`);
+    expect(str((await api().get('/x')).data)).toContain('1');
   });
 
   it('yields a map for any body, success or refusal', async () => {
@@ -148,13 +161,57 @@ describe('reply decoding', () => {
   });
 });
 
+describe('replies too large', () => {
+  it('refuses a reply that says it is over 5 MB without reading it', async () => {
+    let written = 0;
+    handler = (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(8 * 1024 * 1024) });
+      res.write('{"data": "');
+      written = 10;
+    };
+    const e = await failure(api().get('/x'));
+    expect(e.message).toBe(MSG_TOO_LARGE);
+    expect(written).toBe(10);
+  });
+
+  it('stops reading a reply of unknown length once it passes 5 MB', async () => {
+    let sent = 0;
+    let closed = false;
+    handler = (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(256 * 1024, 'a');
+      const pump = () => {
+        while (!closed && sent < 64 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.on('close', () => (closed = true));
+      pump();
+    };
+    const e = await failure(api().get('/x'));
+    expect(e.message).toBe(MSG_TOO_LARGE);
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('reads a reply just under the limit', async () => {
+    handler = replyWith(200, JSON.stringify({ data: 'a'.repeat(MAX_REPLY_BYTES - 100) }));
+    expect(str((await api().get('/x')).data).length).toBe(MAX_REPLY_BYTES - 100);
+  });
+});
+
 describe('refusals', () => {
   it.each<[string, number, string, string, string | undefined]>([
     ['a message and a code', 404, '{"message": "Annonce introuvable", "code": "NOT_FOUND"}', 'Annonce introuvable', 'NOT_FOUND'],
     ['no message', 404, '{}', 'Requête refusée (404)', undefined],
     ['an HTML page', 502, '<html>Bad Gateway</html>', MSG_SERVER, undefined],
     ['a null message', 422, '{"message": null}', 'Requête refusée (422)', undefined],
-    ['an empty message', 422, '{"message": ""}', '', undefined],
+    ['an empty message', 422, '{"message": ""}', 'Requête refusée (422)', undefined],
+    ['a message that is a map', 422, '{"message": {"fr": "Non"}}', 'Requête refusée (422)', undefined],
+    ['a message that is a list', 500, '{"message": ["a", "b"]}', MSG_SERVER, undefined],
+    ['a message of a whole page', 400, JSON.stringify({ message: 'x'.repeat(5000) }), 'Requête refusée (400)', undefined],
+    ['a code that is a map', 403, '{"message": "Non", "code": {"a": 1}}', 'Non', undefined],
     ['a numeric code', 403, '{"message": "Niveau insuffisant", "code": 12}', 'Niveau insuffisant', '12'],
     ['a null code', 400, '{"code": null}', 'Requête refusée (400)', undefined],
     ['a server error without message', 500, '', MSG_SERVER, undefined],

@@ -36,6 +36,14 @@ export const MSG_TIMEOUT = 'Le serveur met trop de temps à répondre. Réessaye
 export const MSG_CLIENT = 'Connexion au serveur impossible. Réessayez dans un instant.';
 export const MSG_TLS = 'Connexion sécurisée impossible. Vérifiez la date et l’heure du téléphone.';
 export const MSG_SERVER = 'Une erreur est survenue, réessayez.';
+export const MSG_TOO_LARGE = 'Réponse trop volumineuse du service.';
+
+/** Larger replies are refused before they are read whole: no screen needs that much. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
+/** Deeper nesting than any reply of the service has; past it the reply is not read. */
+export const MAX_REPLY_DEPTH = 64;
+/** A refusal message longer than this is no sentence for a person; the default is shown. */
+const MAX_MESSAGE_CHARS = 300;
 
 export class ApiException extends Error {
   readonly status: number;
@@ -171,11 +179,66 @@ function decodeReply(bytes: unknown): JsonMap {
   } catch {
     return {};
   }
+  if (!withinDepth(value, MAX_REPLY_DEPTH)) return {};
   return isMap(value) ? value : { data: value };
 }
 
+/** Walks the reply without recursion, so a hostile nesting cannot exhaust the stack here. */
+function withinDepth(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= max) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+class TooLarge extends Error {}
+
+interface Body {
+  headers?: { get(name: string): string | null } | null;
+  body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The body's bytes, stopped as soon as it is known to pass the limit. */
+async function readBody(res: Body, limit: number): Promise<ArrayBuffer> {
+  const declared = Number(res.headers?.get?.('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) {
+    const whole = await res.arrayBuffer();
+    if (whole.byteLength > limit) throw new TooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out.buffer;
+}
+
 function refusalMessage(status: number, reply: JsonMap): string {
-  if (reply.message !== null && reply.message !== undefined) return str(reply.message);
+  const message = reply.message;
+  // Only a short sentence is shown as it is; anything else (a map, a list, a page of text) is not for a person.
+  if (typeof message === 'string' && message.trim() !== '' && message.length <= MAX_MESSAGE_CHARS) return message;
   return status < 500 ? `Requête refusée (${status})` : MSG_SERVER;
 }
 
@@ -290,8 +353,12 @@ export class Api {
       const request = await prepare();
       try {
         const res = await this._fetch(url, { ...request, signal: controller.signal });
-        return { status: res.status, bytes: await res.arrayBuffer() };
+        return { status: res.status, bytes: await readBody(res as unknown as Body, MAX_REPLY_BYTES) };
       } catch (error) {
+        if (error instanceof TooLarge) {
+          controller.abort();
+          throw new ApiException(0, MSG_TOO_LARGE);
+        }
         throw await transportFailure(error, this._online);
       }
     })();
@@ -320,7 +387,7 @@ export class Api {
         }
       }
     }
-    const code = reply.code === null || reply.code === undefined ? undefined : str(reply.code);
+    const code = (typeof reply.code === 'string' || typeof reply.code === 'number') && str(reply.code).length <= 64 ? str(reply.code) : undefined;
     throw new ApiException(status, refusalMessage(status, reply), code, reply.errors);
   }
 }
