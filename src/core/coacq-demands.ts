@@ -124,12 +124,27 @@ export const CoacqDemands = {
  */
 export class LoadOnce<T> {
   private _result?: Promise<T>;
+  private _settled?: { value: T } | { error: unknown };
 
   constructor(private readonly _read: () => T | Promise<T>) {}
 
   load(): Promise<T> {
-    this._result ??= (async () => this._read())();
+    this._result ??= (async () => this._read())().then(
+      (value) => {
+        this._settled = { value };
+        return value;
+      },
+      (error: unknown) => {
+        this._settled = { error };
+        throw error;
+      },
+    );
     return this._result;
+  }
+
+  /** The outcome once the first load has settled, so a later caller can draw without waiting. */
+  get settled(): { value: T } | { error: unknown } | undefined {
+    return this._settled;
   }
 }
 
