@@ -94,7 +94,8 @@ export function CoacqGuideScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       {simpleAppBar('Comprendre la co-acquisition')}
-      <View style={styles.pager} onLayout={onLayout} {...show.pan.panHandlers}>
+      <View style={styles.pager} onLayout={onLayout} testID="guide-pager">
+        <View style={styles.drag} {...show.pan.panHandlers}>
         <Animated.View style={[styles.track, { width: width * GUIDE_PAGES.length, transform: [{ translateX }] }]}>
           {GUIDE_PAGES.map((p, i) => (
             <ScrollView
@@ -115,6 +116,7 @@ export function CoacqGuideScreen() {
             </ScrollView>
           ))}
         </Animated.View>
+        </View>
       </View>
       <View style={styles.cta}>
         <AppButton label="Déposer ma demande de co-acquisition" busy={show.requesting} onPress={() => void _request()} />
@@ -153,6 +155,7 @@ export function CoacqGuideScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   pager: { flex: 1, overflow: 'hidden' },
+  drag: { flex: 1 },
   track: { flex: 1, flexDirection: 'row' },
   pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },

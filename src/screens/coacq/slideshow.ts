@@ -39,15 +39,16 @@ export class Slideshow {
     private readonly _host: SlideshowHost,
   ) {
     // The page that fills most of the pager is the page, as soon as the middle is passed.
-    this._offPosition = this.position.addListener(({ value }) => {
-      this._at = value;
-      const nearest = Math.max(0, Math.min(this.count - 1, Math.round(value)));
-      if (nearest !== this.page) {
-        this.page = nearest;
-        this._changed();
-        this._schedule();
-      }
-    });
+    this._offPosition = this.position.addListener(({ value }) => this._moved(value));
+  }
+
+  private _moved(value: number): void {
+    this._at = value;
+    const nearest = Math.max(0, Math.min(this.count - 1, Math.round(value)));
+    if (nearest === this.page) return;
+    this.page = nearest;
+    this._changed();
+    this._schedule();
   }
 
   subscribe = (fn: () => void): (() => void) => {
@@ -65,7 +66,10 @@ export class Slideshow {
   }
 
   setWidth(width: number): void {
+    const first = this._width <= 0 && width > 0;
     this._width = width;
+    // A tick before the first layout did nothing; the slideshow starts counting from here.
+    if (first && this._timer === null) this._schedule();
   }
 
   setReduceMotion(reduce: boolean): void {
@@ -120,11 +124,14 @@ export class Slideshow {
     const to = Math.max(0, Math.min(this.count - 1, target));
     if (this._reduce) {
       this.position.setValue(to);
+      this._moved(to);
     } else {
       const move = Animated.timing(this.position, { toValue: to, duration, easing, useNativeDriver: nativeDriver });
       this._move = move;
-      await new Promise<void>((resolve) => move.start(() => resolve()));
+      const { finished } = await new Promise<Animated.EndResult>((resolve) => move.start(resolve));
       if (this._move === move) this._move = null;
+      // A native-driven value tells JavaScript where it stands only at the end.
+      if (finished) this._moved(to);
     }
     if (this._open) this._schedule();
   }
