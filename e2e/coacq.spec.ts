@@ -116,7 +116,17 @@ test.describe('at 320 px', () => {
     await page.getByTestId('coacq-map').scrollIntoViewIfNeeded();
     await shot(page, 'coacq-320-map');
     await marker(page, 'Korhogo').click();
-    await expect(page.getByRole('button', { name: 'Déposer ma demande à Korhogo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Déposer ma demande à Korhogo' })).toBeInViewport();
+    await page.waitForTimeout(400);
     await shot(page, 'coacq-320-sheet');
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+
+    await page.getByRole('button', { name: /^Comment ça marche\s\?$/ }).click();
+    await page.getByRole('button', { name: 'Mettre en pause' }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('img', { name: /^Étape 7\s: Nos documents/ })).toBeInViewport();
+    await shot(page, 'coacq-320-guide-last');
+    await page.getByRole('button', { name: 'Revenir aux projets' }).click();
+    await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
   });
 });

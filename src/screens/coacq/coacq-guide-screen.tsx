@@ -122,16 +122,18 @@ export function CoacqGuideScreen() {
         <AppButton label="Déposer ma demande de co-acquisition" busy={show.requesting} onPress={() => void _request()} />
       </View>
       <View style={styles.bottom}>
-        <Pressable
-          onPress={page > 0 ? () => void show._go(page - 1) : undefined}
-          disabled={page === 0}
-          accessibilityRole="button"
-          accessibilityLabel="Précédent"
-          accessibilityState={{ disabled: page === 0 }}
-          style={styles.textButton}
-        >
-          <Text style={[styles.textLabel, page === 0 && styles.disabled]}>Précédent</Text>
-        </Pressable>
+        <View style={styles.left}>
+          <Pressable
+            onPress={page > 0 ? () => void show._go(page - 1) : undefined}
+            disabled={page === 0}
+            accessibilityRole="button"
+            accessibilityLabel="Précédent"
+            accessibilityState={{ disabled: page === 0 }}
+            style={styles.textButton}
+          >
+            <Text style={[styles.textLabel, page === 0 && styles.disabled]}>Précédent</Text>
+          </Pressable>
+        </View>
         <Pressable
           onPress={() => show.togglePlaying()}
           accessibilityRole="button"
@@ -160,8 +162,8 @@ const styles = StyleSheet.create({
   pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },
   cta: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
-  bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
-  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
+  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   textLabel: { fontSize: 15, fontWeight: '700', color: palette.teal },
   disabled: { color: withAlpha(palette.grey, 140) },
   round: {
@@ -173,5 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 8,
   },
-  right: { flex: 1, alignItems: 'flex-end' },
+  // The right button keeps its whole label; "Précédent" gives way first on narrow screens.
+  left: { flexShrink: 1, alignItems: 'flex-start' },
+  right: { flexShrink: 0, alignItems: 'flex-end' },
 });
