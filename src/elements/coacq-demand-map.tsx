@@ -1,12 +1,17 @@
 import React, { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { LoadOnce, type DemandZone } from '@/core/coacq-demands';
 import { isMap } from '@/core/json';
+
 import { palette } from '@/theme';
 
-import { withAlpha } from './common';
+import { MarkerLayer } from './coacq-markers';
+import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './coacq-markers.types';
+
+export { MARKER_HEIGHT, MARKER_WIDTH, markerLabel };
+
 
 // The country's outline drawn from the bundled GeoJSON, with one tappable marker per
 // demand zone. No tiles and no network: the outline and the zones are all it needs.
@@ -21,9 +26,6 @@ export interface Size {
 const LAND_FILL = '#D5E9D8';
 const LAND_EDGE = '#7FAF9E';
 const MARGIN = 6;
-export const MARKER_WIDTH = 96;
-export const MARKER_HEIGHT = 76;
-const DISC = 44;
 /** Width over height of the map area. */
 export const MAP_RATIO = 0.96;
 
@@ -135,32 +137,13 @@ export const _CountryPainter = memo(
   (a, b) => a.rings === b.rings && a.projection.size.width === b.projection.size.width && a.projection.size.height === b.projection.size.height,
 );
 
-export function markerLabel(zone: DemandZone): string {
-  return `${zone.city.name}\u00A0: ${zone.total} demandes`;
-}
-
-function Marker({ zone, projection, onSelect }: { zone: DemandZone; projection: _Projection; onSelect: (zone: DemandZone) => void }) {
-  const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
-  const { left, top } = markerBox(px, py, projection.size);
-  return (
-    <Pressable
-      onPress={() => onSelect(zone)}
-      accessibilityRole="button"
-      accessibilityLabel={markerLabel(zone)}
-      style={[styles.marker, { left, top }]}
-    >
-      <View style={styles.disc}>
-        <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
-          {zone.total}
-        </Text>
-      </View>
-      <View style={styles.band}>
-        <Text style={styles.name} numberOfLines={2}>
-          {zone.city.name}
-        </Text>
-      </View>
-    </Pressable>
-  );
+/** Each zone with its marker's top-left corner and spoken label, in drawing order. */
+export function placeMarkers(zones: readonly DemandZone[], projection: _Projection): PlacedMarker[] {
+  return zones.map((zone, i) => {
+    const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
+    const { left, top } = markerBox(px, py, projection.size);
+    return { key: `${zone.city.id}-${i}`, zone, left, top, label: markerLabel(zone) };
+  });
 }
 
 type Outline = { rings: Ring[] } | { failed: true } | null;
@@ -217,9 +200,7 @@ export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqD
       {projection && rings ? (
         <>
           <_CountryPainter rings={rings} projection={projection} />
-          {zones.map((zone, i) => (
-            <Marker key={`${zone.city.id}-${i}`} zone={zone} projection={projection} onSelect={onSelect} />
-          ))}
+          <MarkerLayer markers={placeMarkers(zones, projection)} onSelect={onSelect} />
         </>
       ) : null}
     </View>
@@ -230,18 +211,4 @@ const styles = StyleSheet.create({
   placeholder: { height: 300, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   unavailable: { fontSize: 15, color: palette.grey, textAlign: 'center' },
   area: { alignSelf: 'stretch', position: 'relative', overflow: 'hidden' },
-  marker: { position: 'absolute', width: MARKER_WIDTH, minHeight: 48, alignItems: 'center' },
-  disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    backgroundColor: palette.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: palette.white,
-  },
-  total: { color: palette.white, fontWeight: '800', fontSize: 15, paddingHorizontal: 4 },
-  band: { marginTop: 2, paddingHorizontal: 4, paddingVertical: 1, borderRadius: 6, backgroundColor: withAlpha(palette.white, 230), maxWidth: MARKER_WIDTH },
-  name: { fontSize: 11, fontWeight: '700', color: palette.ink, textAlign: 'center' },
 });

@@ -141,8 +141,11 @@ describe('CoacqScreen', () => {
 
   it('"Fermer" on a zone sheet opens nothing; the plain button opens an empty form, and closing it unfiled does not reload', async () => {
     await openTab({ data: [zone('Man', { '300': 1 })] });
-    await fireEvent.press(screen.getByRole('button', { name: /Man\s:\s1 demandes/ }));
+    const man = screen.getByRole('button', { name: /Man\s:\s1 demandes/ });
+    await fireEvent.press(man);
+    await fireEvent.press(man);
     await flush();
+    expect(overlay.sheets).toHaveLength(1);
     // The sheet's own close button comes after the host's backdrop.
     const closers = screen.getAllByRole('button', { name: 'Fermer' });
     await fireEvent.press(closers[closers.length - 1]);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,24 @@ function _Step({ n, label }: { n: number; label: string }) {
   );
 }
 
+/** The dark band: title, the three steps and the guide button. Drawn again only when its inputs change. */
+const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => Promise<void> }) {
+  return (
+      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Co-acquisition
+        </Text>
+        <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
+        <View style={styles.steps}>
+          {STEPS.map((label, i) => (
+            <_Step key={label} n={i + 1} label={label} />
+          ))}
+        </View>
+        <AppButton label={'Comment ça marche\u00A0?'} icon="menu-book" light fullWidth onPress={() => void onGuide()} />
+      </LinearGradient>
+  );
+});
+
 /** The co-acquisition tab: the idea in three steps, the guide, the demand form and the map of demands. */
 export function CoacqScreen() {
   const scope = usePageScope();
@@ -58,6 +76,7 @@ export function CoacqScreen() {
   // The reply of the latest _load only: an older one arriving late is dropped.
   const run = useRef(0);
   const busy = useRef(false);
+  const selecting = useRef(false);
 
   const _fetch = useCallback(() => {
     const mine = ++run.current;
@@ -102,12 +121,18 @@ export function CoacqScreen() {
   };
 
   const _select = async (zone: DemandZone) => {
-    if (busy.current) return;
-    const go = await showAppSheet<boolean>(scope, (close) => <ZoneSheet zone={zone} close={close} />);
+    if (busy.current || selecting.current) return;
+    selecting.current = true;
+    let go: boolean | undefined;
+    try {
+      go = await showAppSheet<boolean>(scope, (close) => <ZoneSheet zone={zone} close={close} />);
+    } finally {
+      selecting.current = false;
+    }
     if (go === true && scope.alive) await _request(zone.city);
   };
 
-  const _guide = async () => {
+  const _guide = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
     try {
@@ -116,7 +141,7 @@ export function CoacqScreen() {
     } finally {
       busy.current = false;
     }
-  };
+  }, [scope, _load]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -131,18 +156,7 @@ export function CoacqScreen() {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.teal]} tintColor={palette.teal} />}
     >
-      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 20 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Co-acquisition
-        </Text>
-        <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
-        <View style={styles.steps}>
-          {STEPS.map((label, i) => (
-            <_Step key={label} n={i + 1} label={label} />
-          ))}
-        </View>
-        <AppButton label={'Comment ça marche\u00A0?'} icon="menu-book" light fullWidth onPress={() => void _guide()} />
-      </LinearGradient>
+      <_Header top={insets.top} onGuide={_guide} />
       <View style={styles.body}>
         <AppButton label="Déposer ma demande" icon="add-location-alt" fullWidth onPress={() => void _request()} />
         <View style={styles.map}>
