@@ -145,10 +145,9 @@ describe('CoacqGuideScreen', () => {
 
   it('on the last page offers "Revenir aux projets", which closes the guide', async () => {
     const { result } = await openGuide();
-    for (let i = 0; i < 3; i++) {
-      await fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
-      await wait(100);
-    }
+    // Quick presses count from the page being moved to, not from the one still shown.
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    await wait(100);
     expect(shownPage()).toBe(3);
     expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Précédent' })).toBeEnabled();

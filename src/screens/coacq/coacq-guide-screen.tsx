@@ -119,12 +119,12 @@ export function CoacqGuideScreen() {
         </View>
       </View>
       <View style={styles.cta}>
-        <AppButton label="Déposer ma demande de co-acquisition" busy={show.requesting} onPress={() => void _request()} />
+        <AppButton label="Déposer ma demande de co-acquisition" fullWidth busy={show.requesting} onPress={() => void _request()} />
       </View>
       <View style={styles.bottom}>
         <View style={styles.left}>
           <Pressable
-            onPress={page > 0 ? () => void show._go(page - 1) : undefined}
+            onPress={page > 0 ? () => void show._go(show.heading - 1) : undefined}
             disabled={page === 0}
             accessibilityRole="button"
             accessibilityLabel="Précédent"
@@ -146,7 +146,7 @@ export function CoacqGuideScreen() {
           <AppButton
             label={last ? 'Revenir aux projets' : 'Suivant'}
             height={48}
-            onPress={last ? () => closePage(scope) : () => void show._go(page + 1)}
+            onPress={last ? () => closePage(scope) : () => void show._go(show.heading + 1)}
           />
         </View>
       </View>
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   track: { flex: 1, flexDirection: 'row' },
   pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },
-  cta: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
+  cta: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center', width: '100%', maxWidth: 480 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
   textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   textLabel: { fontSize: 15, fontWeight: '700', color: palette.teal },

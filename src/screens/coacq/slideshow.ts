@@ -30,6 +30,7 @@ export class Slideshow {
   private _dragFrom = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _move: Animated.CompositeAnimation | null = null;
+  private _target: number | null = null;
   private _reduce = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _offPosition: string;
@@ -60,6 +61,11 @@ export class Slideshow {
 
   /** A number that changes with every state the screen draws. */
   snapshot = (): number => this.page + (this.playing ? 8 : 0) + (this.requesting ? 16 : 0);
+
+  /** The page being moved to, or the page shown: where "Suivant" and "Précédent" count from. */
+  get heading(): number {
+    return this._target ?? this.page;
+  }
 
   get attached(): boolean {
     return this._width > 0;
@@ -122,6 +128,7 @@ export class Slideshow {
     this._cancel();
     this._move?.stop();
     const to = Math.max(0, Math.min(this.count - 1, target));
+    this._target = to;
     if (this._reduce) {
       this.position.setValue(to);
       this._moved(to);
@@ -129,10 +136,12 @@ export class Slideshow {
       const move = Animated.timing(this.position, { toValue: to, duration, easing, useNativeDriver: nativeDriver });
       this._move = move;
       const { finished } = await new Promise<Animated.EndResult>((resolve) => move.start(resolve));
-      if (this._move === move) this._move = null;
+      if (this._move !== move) return; // a later move took over, and schedules itself
+      this._move = null;
       // A native-driven value tells JavaScript where it stands only at the end.
       if (finished) this._moved(to);
     }
+    this._target = null;
     if (this._open) this._schedule();
   }
 
@@ -143,6 +152,7 @@ export class Slideshow {
       this._cancel();
       this._move?.stop();
       this._move = null;
+      this._target = null;
       this._dragFrom = this._at;
     },
     onPanResponderMove: (_, g) => {
