@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requireLevel } from '@/core/guard';
@@ -41,6 +41,25 @@ export const GUIDE_PAGES = [
 const PICTURE_MAX = 600;
 /** Width over height of the guide pictures. */
 const PICTURE_RATIO = 3 / 4;
+
+const REQUEST_LABEL = 'Déposer ma demande de co-acquisition';
+
+/** A filled button whose label wraps rather than being cut on narrow screens or large text. */
+function _RequestButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel={REQUEST_LABEL}
+      accessibilityState={{ busy, disabled: busy }}
+      android_ripple={{ color: withAlpha(palette.white, 50) }}
+      style={[styles.request, busy && styles.requestBusy]}
+    >
+      {busy ? <ActivityIndicator size="small" color={palette.white} style={styles.requestSpinner} /> : null}
+      <Text style={styles.requestLabel}>{REQUEST_LABEL}</Text>
+    </Pressable>
+  );
+}
 
 /** Four illustrated pages that turn every 2 s while the guide is on top and the app in front. */
 export function CoacqGuideScreen() {
@@ -119,7 +138,7 @@ export function CoacqGuideScreen() {
         </View>
       </View>
       <View style={styles.cta}>
-        <AppButton label="Déposer ma demande de co-acquisition" fullWidth busy={show.requesting} onPress={() => void _request()} />
+        <_RequestButton busy={show.requesting} onPress={() => void _request()} />
       </View>
       <View style={styles.bottom}>
         <View style={styles.left}>
@@ -162,7 +181,29 @@ const styles = StyleSheet.create({
   pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },
   cta: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center', width: '100%', maxWidth: 480 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
+  request: {
+    minHeight: 52,
+    borderRadius: 16,
+    backgroundColor: palette.teal,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  requestBusy: { backgroundColor: withAlpha(palette.teal, 150) },
+  requestSpinner: { marginRight: 8 },
+  requestLabel: { color: palette.white, fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+    paddingTop: 4,
+  },
   textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   textLabel: { fontSize: 15, fontWeight: '700', color: palette.teal },
   disabled: { color: withAlpha(palette.grey, 140) },
@@ -175,7 +216,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 8,
   },
-  // The right button keeps its whole label; "Précédent" gives way first on narrow screens.
-  left: { flexShrink: 1, alignItems: 'flex-start' },
-  right: { flexShrink: 0, alignItems: 'flex-end' },
+  // On a narrow screen the right button goes under the other two rather than being cut.
+  left: { alignItems: 'flex-start' },
+  right: { flexGrow: 1, alignItems: 'flex-end' },
 });
