@@ -16,6 +16,7 @@ const c = {
   sand: palette.sand,
   ink: palette.ink,
   white: palette.white,
+  lineStrong: palette.lineStrong,
 };
 
 /** Seeded, so the scattered details (windows, ripples) land in the same place every run. */
@@ -418,5 +419,137 @@ function heroSvg(): string {
 </svg>`;
 }
 
+
+// ---------------------------------------------------------------------------
+// Co-acquisition guide: four scenes, two steps each, in one flat style. No text is
+// drawn (the pictures are described to assistive technology); numbered discs mark the steps.
+
+const G = { w: 600, h: 800 };
+const skin = ['#8D5524', '#6B3E1D', '#A86B3C', '#5A3418'];
+const cloth = [c.teal, c.orange, c.deepBlue, c.bronze, '#2563C9', '#6D3FD1'];
+
+function person(x: number, base: number, k: number, scale = 1, wave = false): string {
+  const s = scale;
+  const body = cloth[k % cloth.length];
+  const arm = wave
+    ? `<path d="M ${f(x + 14 * s)} ${f(base - 66 * s)} L ${f(x + 34 * s)} ${f(base - 104 * s)}" stroke="${body}" stroke-width="${f(9 * s)}" stroke-linecap="round"/>`
+    : '';
+  return `<g>
+    <rect x="${f(x - 13 * s)}" y="${f(base - 40 * s)}" width="${f(10 * s)}" height="${f(40 * s)}" rx="${f(4 * s)}" fill="${c.ink}"/>
+    <rect x="${f(x + 3 * s)}" y="${f(base - 40 * s)}" width="${f(10 * s)}" height="${f(40 * s)}" rx="${f(4 * s)}" fill="${c.ink}"/>
+    <rect x="${f(x - 18 * s)}" y="${f(base - 86 * s)}" width="${f(36 * s)}" height="${f(52 * s)}" rx="${f(14 * s)}" fill="${body}"/>
+    ${arm}
+    <circle cx="${f(x)}" cy="${f(base - 102 * s)}" r="${f(15 * s)}" fill="${skin[k % skin.length]}"/>
+  </g>`;
+}
+
+function stepDisc(x: number, y: number, n: number): string {
+  // The step number as dots: small, countable, and needs no font.
+  const dots = Array.from({ length: n }, (_, i) => {
+    const row = Math.floor(i / 4);
+    const col = i % 4;
+    const perRow = Math.min(4, n - row * 4);
+    return `<circle cx="${f(x - (perRow - 1) * 6 + col * 12)}" cy="${f(y - (Math.ceil(n / 4) - 1) * 6 + row * 12)}" r="4" fill="${c.white}"/>`;
+  }).join('');
+  return `<circle cx="${x}" cy="${y}" r="26" fill="${c.orange}"/>${dots}`;
+}
+
+function panel(y: number, inner: string, n: number): string {
+  return `<g>
+    <rect x="24" y="${y}" width="552" height="360" rx="28" fill="${c.white}"/>
+    <svg x="24" y="${y}" width="552" height="360" viewBox="0 0 552 360">${inner}</svg>
+    ${stepDisc(64, y + 40, n)}
+  </g>`;
+}
+
+function ground(y: number): string {
+  return `<rect x="0" y="${y}" width="552" height="${360 - y}" fill="#D5E9D8"/>`;
+}
+
+function plot(x: number, y: number, w: number, h: number, fill: string, stroke: string = c.teal): string {
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6" fill="${fill}" stroke="${stroke}" stroke-width="4" stroke-dasharray="10 7"/>`;
+}
+
+function guideSvg(scenes: [string, string], firstStep: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${G.w}" height="${G.h}" viewBox="0 0 ${G.w} ${G.h}">
+    <rect width="${G.w}" height="${G.h}" rx="36" fill="${c.sand}"/>
+    ${panel(24, scenes[0], firstStep)}
+    ${panel(416, scenes[1], firstStep + 1)}
+  </svg>`;
+}
+
+function thought(x: number, y: number, inner: string): string {
+  return `<circle cx="${x - 70}" cy="${y + 70}" r="8" fill="${c.sand}"/><circle cx="${x - 48}" cy="${y + 48}" r="12" fill="${c.sand}"/>
+    <ellipse cx="${x + 30}" cy="${y}" rx="96" ry="62" fill="${c.sand}"/>${inner}`;
+}
+
+function page1(): [string, string] {
+  const a = `${ground(250)}${person(150, 320, 0, 1.3)}
+    ${thought(330, 110, `${plot(280, 80, 60, 60, '#FBE3C4', c.orange)}${plot(350, 94, 44, 44, '#FBE3C4', c.orange)}`)}
+    ${palm(500, 260, 120, 14, '#7FAF9E', 0.6)}`;
+  const b = `${ground(250)}${plot(40, 110, 230, 150, '#EDE7DC', c.bronze)}${plot(300, 140, 190, 120, '#EDE7DC', c.bronze)}
+    <g stroke="#C0392B" stroke-width="14" stroke-linecap="round"><line x1="110" y1="150" x2="200" y2="230"/><line x1="200" y1="150" x2="110" y2="230"/>
+    <line x1="355" y1="170" x2="435" y2="240"/><line x1="435" y1="170" x2="355" y2="240"/></g>
+    ${person(500, 330, 1, 1.05)}`;
+  return [a, b];
+}
+
+function phone(x: number, y: number, scale = 1): string {
+  const s = scale;
+  return `<rect x="${x}" y="${y}" width="${f(110 * s)}" height="${f(200 * s)}" rx="${f(18 * s)}" fill="${c.deepBlue}"/>
+    <rect x="${f(x + 8 * s)}" y="${f(y + 18 * s)}" width="${f(94 * s)}" height="${f(160 * s)}" rx="${f(8 * s)}" fill="${c.white}"/>
+    <path d="M ${f(x + 30 * s)} ${f(y + 86 * s)} L ${f(x + 55 * s)} ${f(y + 62 * s)} L ${f(x + 80 * s)} ${f(y + 86 * s)} L ${f(x + 80 * s)} ${f(y + 116 * s)} L ${f(x + 30 * s)} ${f(y + 116 * s)} Z" fill="${c.teal}"/>
+    <circle cx="${f(x + 76 * s)}" cy="${f(y + 114 * s)}" r="${f(9 * s)}" fill="${c.orange}"/>
+    <rect x="${f(x + 22 * s)}" y="${f(y + 134 * s)}" width="${f(66 * s)}" height="${f(12 * s)}" rx="${f(6 * s)}" fill="${c.orange}"/>`;
+}
+
+function sheet(x: number, y: number, tilt = 0, check = false): string {
+  return `<g transform="rotate(${tilt} ${x + 40} ${y + 50})">
+    <rect x="${x}" y="${y}" width="80" height="104" rx="8" fill="${c.white}" stroke="${c.lineStrong}" stroke-width="3"/>
+    <g stroke="${c.lineStrong}" stroke-width="6" stroke-linecap="round"><line x1="${x + 14}" y1="${y + 24}" x2="${x + 66}" y2="${y + 24}"/>
+    <line x1="${x + 14}" y1="${y + 42}" x2="${x + 60}" y2="${y + 42}"/><line x1="${x + 14}" y1="${y + 60}" x2="${x + 52}" y2="${y + 60}"/></g>
+    ${check ? `<circle cx="${x + 60}" cy="${y + 84}" r="16" fill="${c.teal}"/><path d="M ${x + 52} ${y + 84} l 6 6 l 10 -12" stroke="${c.white}" stroke-width="5" fill="none" stroke-linecap="round"/>` : ''}
+  </g>`;
+}
+
+function page2(): [string, string] {
+  const a = `${ground(270)}${person(180, 330, 2, 1.3)}${phone(300, 70, 1.1)}
+    <path d="M 250 160 Q 275 140 296 150" stroke="${c.orange}" stroke-width="6" fill="none" stroke-linecap="round"/>`;
+  const b = `<rect x="60" y="210" width="430" height="22" rx="8" fill="${c.bronze}"/>
+    <rect x="80" y="232" width="16" height="100" fill="${c.bronze}"/><rect x="454" y="232" width="16" height="100" fill="${c.bronze}"/>
+    ${person(150, 300, 3, 1.1)}${person(400, 300, 4, 1.1)}${sheet(220, 96, -8)}${sheet(290, 100, 6, true)}`;
+  return [a, b];
+}
+
+function page3(): [string, string] {
+  const shares = [0, 1, 2].map((i) => plot(70 + i * 140, 150, 130, 110, ['#FBE3C4', '#E2EFEB', '#F5EDDD'][i])).join('');
+  const a = `${ground(130)}${shares}${person(140, 330, 0, 0.95)}${person(280, 330, 1, 0.95)}${person(420, 330, 4, 0.95)}`;
+  const columns = [0, 1, 2, 3].map((i) => `<rect x="${200 + i * 50}" y="130" width="22" height="150" fill="${c.white}" stroke="${c.lineStrong}" stroke-width="3"/>`).join('');
+  const b = `${ground(280)}<path d="M 170 130 L 350 60 L 530 130 Z" fill="${c.deepBlue}"/>
+    <rect x="180" y="280" width="340" height="18" fill="${c.lineStrong}"/>${columns}
+    ${person(90, 330, 2, 1)}${person(150, 330, 0, 1)}<circle cx="110" cy="160" r="26" fill="${c.teal}"/>
+    <path d="M 97 160 l 9 9 l 16 -18" stroke="${c.white}" stroke-width="6" fill="none" stroke-linecap="round"/>`;
+  return [a, b];
+}
+
+function page4(): [string, string] {
+  const a = `${ground(280)}${sheet(110, 80, -10, true)}${sheet(236, 70, 0, true)}${sheet(362, 80, 10, true)}
+    <path d="M 276 230 L 320 250 L 320 286 Q 320 316 276 332 Q 232 316 232 286 L 232 250 Z" fill="${c.teal}"/>
+    <path d="M 258 284 l 12 12 l 22 -24" stroke="${c.white}" stroke-width="7" fill="none" stroke-linecap="round"/>`;
+  const b = `${ground(250)}${house(60, 260, 150, 100, 60, c.teal, c.white)}
+    <rect x="330" y="200" width="150" height="60" fill="none" stroke="${c.bronze}" stroke-width="5" stroke-dasharray="12 8"/>
+    <g fill="${c.bronze}"><rect x="340" y="236" width="40" height="24"/><rect x="384" y="236" width="40" height="24"/><rect x="362" y="212" width="40" height="24"/></g>
+    ${person(240, 330, 1, 1, true)}${person(310, 330, 3, 1, true)}${palm(520, 250, 110, -10, '#7FAF9E', 0.55)}`;
+  return [a, b];
+}
+
+const guidePages: [string, () => [string, string]][] = [
+  ['assets/images/coacquisition-page-1-v2.png', page1],
+  ['assets/images/coacquisition-page-2-v2.png', page2],
+  ['assets/images/coacquisition-page-3-v1.png', page3],
+  ['assets/images/coacquisition-page-4-v1.png', page4],
+];
+
 render(logoSvg(), 'assets/images/nidalo-logo-v2.png');
 render(heroSvg(), 'assets/images/home-hero-v1.png');
+guidePages.forEach(([out, scenes], i) => render(guideSvg(scenes(), 1 + i * 2), out));

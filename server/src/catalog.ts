@@ -1,4 +1,5 @@
 /** Reference data published by GET /catalog and used by validation and seeding. */
+import { indexTown } from './towns';
 
 export const CATEGORIES = ['logement', 'terrain_urbain', 'parcelle_rurale'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -85,20 +86,26 @@ export interface Town {
   priceFactor: number;
 }
 
-export const TOWNS: Town[] = [
-  { id: 'abidjan', name: 'Abidjan', latitude: 5.348, longitude: -4.027, priceFactor: 1, districts: ['Cocody', 'Riviera Palmeraie', 'Angré', 'Yopougon', 'Marcory', 'Zone 4', 'Plateau', 'Treichville', 'Koumassi', 'Abobo', 'Port-Bouët', 'Deux-Plateaux'], villages: ['Anyama', 'Songon'] },
-  { id: 'bingerville', name: 'Bingerville', latitude: 5.355, longitude: -3.885, priceFactor: 0.7, districts: ['Centre', 'Akandjé', 'Fèh Kessé'], villages: ['Akouai-Santai', 'Adjamé-Bingerville'] },
-  { id: 'grandbassam', name: 'Grand-Bassam', latitude: 5.211, longitude: -3.738, priceFactor: 0.6, districts: ['Quartier France', 'Mockeyville', 'Impérial', 'Moossou'], villages: ['Azuretti', 'Mondoukou'] },
-  { id: 'bouake', name: 'Bouaké', latitude: 7.69, longitude: -5.03, priceFactor: 0.35, districts: ['Commerce', 'Air France', 'Koko', 'Belleville', 'Nimbo'], villages: ['Djébonoua', 'Brobo'] },
-  { id: 'yamoussoukro', name: 'Yamoussoukro', latitude: 6.827, longitude: -5.289, priceFactor: 0.4, districts: ['Habitat', 'Millionnaire', 'Morofé', 'Dioulakro'], villages: ['Attiégouakro', 'Kossou'] },
-  { id: 'sanpedro', name: 'San-Pédro', latitude: 4.748, longitude: -6.636, priceFactor: 0.45, districts: ['Bardot', 'Lac', 'Balmer', 'Séwéké'], villages: ['Grand-Béréby', 'Doba'] },
-  { id: 'korhogo', name: 'Korhogo', latitude: 9.458, longitude: -5.629, priceFactor: 0.25, districts: ['Soba', 'Petit-Paris', 'Haoussabougou'], villages: ['Napié', 'Karakoro'] },
-  { id: 'daloa', name: 'Daloa', latitude: 6.877, longitude: -6.45, priceFactor: 0.3, districts: ['Lobia', 'Tazibouo', 'Orly'], villages: ['Gboguhé', 'Zaïbo'] },
-  { id: 'man', name: 'Man', latitude: 7.412, longitude: -7.554, priceFactor: 0.25, districts: ['Libreville', 'Domoraud', 'Commerce'], villages: ['Sangouiné', 'Logoualé'] },
-  { id: 'gagnoa', name: 'Gagnoa', latitude: 6.131, longitude: -5.951, priceFactor: 0.28, districts: ['Dioulabougou', 'Garahio', 'Babré'], villages: ['Ouragahio', 'Guibéroua'] },
-  { id: 'abengourou', name: 'Abengourou', latitude: 6.73, longitude: -3.496, priceFactor: 0.27, districts: ['Dioulakro', 'Agnikro'], villages: ['Niablé', 'Aniassué'] },
-  { id: 'assiniemafia', name: 'Assinie-Mafia', latitude: 5.134, longitude: -3.283, priceFactor: 0.55, districts: ['Assinie France', 'Mafia'], villages: ['Assouindé', 'Ebrah'] },
+const CATALOGUE_TOWNS: Omit<Town, 'latitude' | 'longitude'>[] = [
+  { id: 'abidjan', name: 'Abidjan', priceFactor: 1, districts: ['Cocody', 'Riviera Palmeraie', 'Angré', 'Yopougon', 'Marcory', 'Zone 4', 'Plateau', 'Treichville', 'Koumassi', 'Abobo', 'Port-Bouët', 'Deux-Plateaux'], villages: ['Anyama', 'Songon'] },
+  { id: 'bingerville', name: 'Bingerville', priceFactor: 0.7, districts: ['Centre', 'Akandjé', 'Fèh Kessé'], villages: ['Akouai-Santai', 'Adjamé-Bingerville'] },
+  { id: 'grandbassam', name: 'Grand-Bassam', priceFactor: 0.6, districts: ['Quartier France', 'Mockeyville', 'Impérial', 'Moossou'], villages: ['Azuretti', 'Mondoukou'] },
+  { id: 'bouake', name: 'Bouaké', priceFactor: 0.35, districts: ['Commerce', 'Air France', 'Koko', 'Belleville', 'Nimbo'], villages: ['Djébonoua', 'Brobo'] },
+  { id: 'yamoussoukro', name: 'Yamoussoukro', priceFactor: 0.4, districts: ['Habitat', 'Millionnaire', 'Morofé', 'Dioulakro'], villages: ['Attiégouakro', 'Kossou'] },
+  { id: 'sanpedro', name: 'San-Pédro', priceFactor: 0.45, districts: ['Bardot', 'Lac', 'Balmer', 'Séwéké'], villages: ['Grand-Béréby', 'Doba'] },
+  { id: 'korhogo', name: 'Korhogo', priceFactor: 0.25, districts: ['Soba', 'Petit-Paris', 'Haoussabougou'], villages: ['Napié', 'Karakoro'] },
+  { id: 'daloa', name: 'Daloa', priceFactor: 0.3, districts: ['Lobia', 'Tazibouo', 'Orly'], villages: ['Gboguhé', 'Zaïbo'] },
+  { id: 'man', name: 'Man', priceFactor: 0.25, districts: ['Libreville', 'Domoraud', 'Commerce'], villages: ['Sangouiné', 'Logoualé'] },
+  { id: 'gagnoa', name: 'Gagnoa', priceFactor: 0.28, districts: ['Dioulabougou', 'Garahio', 'Babré'], villages: ['Ouragahio', 'Guibéroua'] },
+  { id: 'abengourou', name: 'Abengourou', priceFactor: 0.27, districts: ['Dioulakro', 'Agnikro'], villages: ['Niablé', 'Aniassué'] },
+  { id: 'assiniemafia', name: 'Assinie-Mafia', priceFactor: 0.55, districts: ['Assinie France', 'Mafia'], villages: ['Assouindé', 'Ebrah'] },
 ];
+
+// Names and positions come from the city index, so listings, demands and the map agree.
+export const TOWNS: Town[] = CATALOGUE_TOWNS.map((t) => {
+  const { name, latitude, longitude } = indexTown(t.id);
+  return { ...t, name, latitude, longitude };
+});
 
 export function catalogPayload(): Record<string, unknown> {
   return {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_TYPES, TOWNS } from '../catalog';
+import { DOCUMENT_TYPES } from '../catalog';
 import { type Ctx, requireUser } from '../context';
 import { nowIso } from '../db';
 import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { randomRef } from '../security';
+import { INDEX_TOWNS } from '../towns';
 
 export const SURFACES = [150, 200, 250, 300] as const;
 const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
@@ -19,7 +20,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
       .all() as { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }[];
     const zones = new Map<string, { city_id: string; city: string; latitude: number; longitude: number; location_verified: boolean; areas: Record<string, number>; total: number }>();
     for (const r of rows) {
-      const town = TOWNS.find((t) => t.id === r.city_id);
+      const town = INDEX_TOWNS.get(r.city_id);
       let z = zones.get(r.city_id);
       if (!z) {
         z = {
@@ -44,13 +45,17 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(req.body);
     const f = new Fields(body);
     const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
-    const cityId = typeof body.city_id === 'number' ? String(body.city_id) : f.text('city_id', { max: 60, label: 'Identifiant de ville' });
-    let lat: number | null = null;
-    let lon: number | null = null;
-    if (cityId) {
-      lat = f.number('latitude', 'la latitude', { required: true, min: 4, max: 11, message: 'Latitude hors de la Côte d’Ivoire.' });
-      lon = f.number('longitude', 'la longitude', { required: true, min: -9, max: -2, message: 'Longitude hors de la Côte d’Ivoire.' });
+    const sentId = typeof body.city_id === 'number' ? String(body.city_id) : f.text('city_id', { max: 60, label: 'Identifiant de ville' });
+    if (sentId) {
+      f.number('latitude', 'la latitude', { required: true, min: 4, max: 11, message: 'Latitude hors de la Côte d’Ivoire.' });
+      f.number('longitude', 'la longitude', { required: true, min: -9, max: -2, message: 'Longitude hors de la Côte d’Ivoire.' });
     }
+    // The map shows the index's position, not the one a client sent; an id the index
+    // does not know is handled like a typed town and waits for the team.
+    const town = sentId ? INDEX_TOWNS.get(sentId) : undefined;
+    const cityId = town?.id ?? null;
+    const lat = town?.latitude ?? null;
+    const lon = town?.longitude ?? null;
     const district = f.text('district', { max: 80, label: 'Commune / quartier' });
     const surface = f.number('surface_m2', 'la superficie', { required: true, integer: true, min: 150, max: 300, requiredMessage: 'Choisissez une superficie.', message: 'Choisissez une superficie.' });
     if (surface !== null && !(SURFACES as readonly number[]).includes(surface)) f.fail('surface_m2', 'Choisissez une superficie.');
@@ -65,7 +70,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     f.check();
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.
-    const review = !cityId || !TOWNS.some((t) => t.id === cityId);
+    const review = !cityId || !INDEX_TOWNS.has(cityId);
     const ref = randomRef('COA', 4);
     const id = Number(
       ctx.db

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { placeholderPage } from '../placeholder';
+import { CoacqFormScreen } from './coacq-form-screen';
+import { CoacqGuideScreen } from './coacq-guide-screen';
 
 export const COACQ_PAGES: Record<string, ComponentType> = {
-  CoacqForm: placeholderPage('Ma demande de co-acquisition'),
-  CoacqGuide: placeholderPage('Comment ça marche'),
+  CoacqForm: CoacqFormScreen,
+  CoacqGuide: CoacqGuideScreen,
 };

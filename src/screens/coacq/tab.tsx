@@ -1,8 +1,9 @@
 import React from 'react';
 
-import { PlaceholderTab } from '../placeholder';
 import type { TabPageProps } from '../tab-props';
 
+import { CoacqScreen } from './coacq-screen';
+
 export function CoacqTab(_props: TabPageProps) {
-  return <PlaceholderTab title="Co-acquisition" />;
+  return <CoacqScreen />;
 }

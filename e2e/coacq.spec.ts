@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { API_URL, DEMO_PASSWORD } from './env';
+import { closeHomePopups } from './popup';
+import { shot } from './shots';
+
+// A verified member looks at where co-acquisition demands cluster, opens a town's counts
+// from its marker, files a demand there, and sees the town's count go up.
+
+type Zone = { city_id: string; city: string; areas: Record<string, number> };
+
+async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
+  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  expect(res.ok()).toBe(true);
+  const token = String((await res.json()).data.token);
+  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
+}
+
+async function summary(request: APIRequestContext): Promise<Zone[]> {
+  const res = await request.get(`${API_URL}/api/v1/coacquisition-requests/summary`);
+  return (await res.json()).data as Zone[];
+}
+
+const totalOf = (z: Zone | undefined) => (z ? Object.values(z.areas).reduce((a, b) => a + b, 0) : 0);
+
+async function openTab(page: Page) {
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Co-acquisition' }).click({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
+}
+
+const marker = (page: Page, town: string, n?: number) =>
+  page.getByRole('button', { name: new RegExp(`^${town}\\s:\\s${n ?? '\\d+'} demandes$`) });
+
+test('the map shows the seeded towns; a marker’s sheet leads to a demand there, and its count rises by one', async ({ page, request }) => {
+  const before = await summary(request);
+  const seeded = before.filter((z) => totalOf(z) > 0);
+  expect(seeded.length).toBeGreaterThanOrEqual(5);
+  const pedro = before.find((z) => z.city_id === 'sanpedro');
+  const start = totalOf(pedro);
+  expect(start).toBeGreaterThan(0);
+
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await openTab(page);
+  for (const z of seeded) await expect(marker(page, z.city, totalOf(z))).toBeVisible();
+  await page.getByTestId('coacq-map').scrollIntoViewIfNeeded();
+  await shot(page, 'coacq-map');
+
+  await marker(page, 'San-Pédro', start).click();
+  await expect(page.getByText(`${start} demandes actives`)).toBeVisible();
+  for (const s of ['150', '200', '250', '300']) {
+    const row = page.getByText(new RegExp(`^${s}\\sm²$`));
+    await expect(row).toBeVisible();
+    await expect(row.locator('..').getByText(`${pedro?.areas[s] ?? 0} demandes`, { exact: true })).toBeVisible();
+  }
+  await shot(page, 'coacq-zone-sheet');
+
+  await page.getByRole('button', { name: 'Déposer ma demande à San-Pédro' }).click();
+  await expect(page.getByRole('heading', { name: 'Ma demande de co-acquisition' })).toBeVisible();
+  await expect(page.getByLabel('Ville *')).toHaveValue('San-Pédro');
+  await expect(page.getByText('Choisissez une suggestion pour situer la ville.', { exact: false })).toHaveCount(0);
+  await page.getByRole('button', { name: /^250\sm²$/ }).click();
+  await page.getByRole('button', { name: 'Document souhaité *' }).click();
+  await page.getByRole('button', { name: 'ACD', exact: true }).click();
+  await page.getByLabel('Mon budget personnel * (FCFA)').fill('6000000');
+  await expect(page.getByLabel('Nom et prénom *')).toHaveValue('Aminata Traoré');
+
+  const filed = page.waitForResponse((r) => r.url().endsWith('/api/v1/coacquisition-requests') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  expect((await filed).status()).toBe(201);
+  await expect(page.getByText('Demande enregistrée')).toBeVisible();
+  await expect(page.getByText('Notre équipe étudiera votre demande individuellement et vous contactera.')).toBeVisible();
+  const reload = page.waitForResponse((r) => r.url().endsWith('/api/v1/coacquisition-requests/summary'));
+  await page.getByRole('button', { name: 'Compris' }).click();
+  await reload;
+  await expect(marker(page, 'San-Pédro', start + 1)).toBeVisible();
+  expect(totalOf((await summary(request)).find((z) => z.city_id === 'sanpedro'))).toBe(start + 1);
+});
+
+test('the form suggests index towns as one types, and the guide explains in pictures', async ({ page, request }) => {
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await openTab(page);
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  const town = page.getByLabel('Ville *');
+  await town.click();
+  await town.pressSequentially('bo');
+  await expect(page.getByRole('button', { name: 'Bouaké, Côte d’Ivoire' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bondoukou, Côte d’Ivoire' })).toBeVisible();
+  await shot(page, 'coacq-form-suggestions');
+  await page.getByRole('button', { name: 'Bouaké, Côte d’Ivoire' }).click();
+  await expect(town).toHaveValue('Bouaké');
+  await town.press('End');
+  await town.pressSequentially('x');
+  await expect(page.getByText('Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await page.getByRole('button', { name: /^Comment ça marche\s\?$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Comprendre la co-acquisition' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Précédent' })).toBeDisabled();
+  await expect(page.getByRole('img', { name: /^Étape 1\s: La co-acquisition/ })).toBeVisible();
+  await shot(page, 'coacq-guide');
+  // Left alone, it turns to the next page after 2 s and a 1 s move.
+  await expect(page.getByRole('img', { name: /^Étape 3\s: Et si je soumettais/ })).toBeInViewport({ timeout: 6000 });
+  await page.getByRole('button', { name: 'Mettre en pause' }).click();
+  await expect(page.getByRole('button', { name: 'Reprendre le diaporama' })).toBeVisible();
+});
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the tab and a zone sheet keep their texts whole', async ({ page, request }) => {
+    await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+    await openTab(page);
+    await expect(marker(page, 'Korhogo')).toBeVisible();
+    await shot(page, 'coacq-320-top');
+    await page.getByTestId('coacq-map').scrollIntoViewIfNeeded();
+    await shot(page, 'coacq-320-map');
+    await marker(page, 'Korhogo').click();
+    await expect(page.getByRole('button', { name: 'Déposer ma demande à Korhogo' })).toBeInViewport();
+    await page.waitForTimeout(400);
+    await shot(page, 'coacq-320-sheet');
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+
+    await page.getByRole('button', { name: /^Comment ça marche\s\?$/ }).click();
+    await page.getByRole('button', { name: 'Mettre en pause' }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('img', { name: /^Étape 7\s: Nos documents/ })).toBeInViewport();
+    await shot(page, 'coacq-320-guide-last');
+    await page.getByRole('button', { name: 'Revenir aux projets' }).click();
+    await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
+  });
+});

@@ -1,0 +1,214 @@
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { LoadOnce, type DemandZone } from '@/core/coacq-demands';
+import { isMap } from '@/core/json';
+
+import { palette } from '@/theme';
+
+import { MarkerLayer } from './coacq-markers';
+import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './coacq-markers.types';
+
+export { MARKER_HEIGHT, MARKER_WIDTH, markerLabel };
+
+
+// The country's outline drawn from the bundled GeoJSON, with one tappable marker per
+// demand zone. No tiles and no network: the outline and the zones are all it needs.
+
+export type Point = readonly [x: number, y: number];
+export type Ring = readonly Point[];
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const LAND_FILL = '#D5E9D8';
+const LAND_EDGE = '#7FAF9E';
+const MARGIN = 6;
+/** Width over height of the map area. */
+export const MAP_RATIO = 0.96;
+
+/** Spherical Mercator on the unit sphere. */
+export function _mercator(longitude: number, latitude: number): Point {
+  return [(longitude * Math.PI) / 180, Math.log(Math.tan((latitude * Math.PI) / 360 + Math.PI / 4))];
+}
+
+/** Fits the rings into the area with a margin of 6 along the tighter side, centred along the other. */
+export class _Projection {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly scale: number;
+
+  constructor(
+    rings: readonly Ring[],
+    readonly size: Size,
+  ) {
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (const ring of rings) {
+      for (const [lon, lat] of ring) {
+        const [x, y] = _mercator(lon, lat);
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+    this.minX = minX;
+    this.maxX = maxX;
+    this.minY = minY;
+    this.maxY = maxY;
+    this.scale = Math.min((size.width - 2 * MARGIN) / (maxX - minX), (size.height - 2 * MARGIN) / (maxY - minY));
+  }
+
+  /** Pixel position of a point in degrees; north is up. */
+  at(longitude: number, latitude: number): Point {
+    const [x, y] = _mercator(longitude, latitude);
+    const { width, height } = this.size;
+    return [
+      (width - (this.maxX - this.minX) * this.scale) / 2 + (x - this.minX) * this.scale,
+      (height - (this.maxY - this.minY) * this.scale) / 2 + (this.maxY - y) * this.scale,
+    ];
+  }
+}
+
+/** Top-left corner of a marker pointing at (px, py), kept whole inside the area. */
+export function markerBox(px: number, py: number, size: Size): { left: number; top: number } {
+  const clamp = (v: number, hi: number) => Math.min(Math.max(v, 0), Math.max(hi, 0));
+  return { left: clamp(px - MARKER_WIDTH / 2, size.width - MARKER_WIDTH), top: clamp(py - 26, size.height - MARKER_HEIGHT) };
+}
+
+function position(value: unknown): Point {
+  if (!Array.isArray(value) || typeof value[0] !== 'number' || typeof value[1] !== 'number') {
+    throw new Error('Position invalide dans le contour.');
+  }
+  return [value[0], value[1]];
+}
+
+function outerRing(polygon: unknown): Ring {
+  if (!Array.isArray(polygon) || !Array.isArray(polygon[0])) throw new Error('Polygone invalide dans le contour.');
+  return (polygon[0] as unknown[]).map(position);
+}
+
+/** The outer rings of the first feature; throws on anything unreadable. */
+export function parseBoundary(json: unknown): Ring[] {
+  const feature: unknown = isMap(json) && Array.isArray(json.features) ? json.features[0] : undefined;
+  const geometry = isMap(feature) ? feature.geometry : undefined;
+  if (!isMap(geometry) || !Array.isArray(geometry.coordinates)) throw new Error('Contour du pays illisible.');
+  if (geometry.type === 'MultiPolygon') return geometry.coordinates.map(outerRing);
+  return [outerRing(geometry.coordinates)];
+}
+
+/** Read and parsed the first time a map is shown, then shared by every map for the run. */
+export const _boundary = new LoadOnce<Ring[]>(() => parseBoundary(require('../../assets/data/ci-boundary.json')));
+
+function ringsPath(rings: readonly Ring[], projection: _Projection): string {
+  let d = '';
+  for (const ring of rings) {
+    ring.forEach(([lon, lat], i) => {
+      const [x, y] = projection.at(lon, lat);
+      d += `${i === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
+    });
+    d += 'Z';
+  }
+  return d;
+}
+
+interface PainterProps {
+  rings: readonly Ring[];
+  projection: _Projection;
+}
+
+/** The country shape; drawn again only when the area's size changes. */
+export const _CountryPainter = memo(
+  function _CountryPainter({ rings, projection }: PainterProps) {
+    const { width, height } = projection.size;
+    return (
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none" accessible={false}>
+        <Path d={ringsPath(rings, projection)} fill={LAND_FILL} stroke={LAND_EDGE} strokeWidth={1.2} strokeLinejoin="round" />
+      </Svg>
+    );
+  },
+  (a, b) => a.rings === b.rings && a.projection.size.width === b.projection.size.width && a.projection.size.height === b.projection.size.height,
+);
+
+/** Each zone with its marker's top-left corner and spoken label, in drawing order. */
+export function placeMarkers(zones: readonly DemandZone[], projection: _Projection): PlacedMarker[] {
+  return zones.map((zone, i) => {
+    const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
+    const { left, top } = markerBox(px, py, projection.size);
+    return { key: `${zone.city.id}-${i}`, zone, left, top, label: markerLabel(zone) };
+  });
+}
+
+type Outline = { rings: Ring[] } | { failed: true } | null;
+
+function useBoundary(boundary: LoadOnce<Ring[]>): Outline {
+  const [outline, setOutline] = useState<Outline>(() => {
+    const done = boundary.settled;
+    if (!done) return null;
+    return 'value' in done ? { rings: done.value } : { failed: true };
+  });
+  useEffect(() => {
+    if (boundary.settled) return;
+    let live = true;
+    boundary.load().then(
+      (rings) => live && setOutline({ rings }),
+      () => live && setOutline({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [boundary]);
+  return outline;
+}
+
+export interface CoacqDemandMapProps {
+  zones: readonly DemandZone[];
+  onSelect: (zone: DemandZone) => void;
+  /** Where the outline comes from; every map shares the bundled one unless told otherwise. */
+  boundary?: LoadOnce<Ring[]>;
+}
+
+/** As wide as its parent, width / 0.96 high; markers are the only tap targets. */
+export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqDemandMapProps) {
+  const outline = useBoundary(boundary);
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
+  const rings = outline && 'rings' in outline ? outline.rings : null;
+  const size = useMemo(() => ({ width, height: width / MAP_RATIO }), [width]);
+  const projection = useMemo(() => (rings && width > 0 ? new _Projection(rings, size) : null), [rings, size, width]);
+
+  if (!outline || 'failed' in outline) {
+    return (
+      <View style={styles.placeholder} onLayout={onLayout}>
+        {outline ? (
+          <Text style={styles.unavailable}>Carte indisponible</Text>
+        ) : (
+          <ActivityIndicator color={palette.teal} accessibilityLabel="Chargement de la carte" />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.area, { height: size.height || 300 }]} onLayout={onLayout} testID="coacq-map">
+      {projection && rings ? (
+        <>
+          <_CountryPainter rings={rings} projection={projection} />
+          <MarkerLayer markers={placeMarkers(zones, projection)} onSelect={onSelect} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { height: 300, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  unavailable: { fontSize: 15, color: palette.grey, textAlign: 'center' },
+  area: { alignSelf: 'stretch', position: 'relative', overflow: 'hidden' },
+});

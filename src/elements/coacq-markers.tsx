@@ -1,0 +1,59 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DISC, MARKER_WIDTH, markerLook, type MarkerLayerProps, type PlacedMarker } from './coacq-markers.types';
+
+const Marker = memo(function Marker({ marker, onSelect }: { marker: PlacedMarker; onSelect: MarkerLayerProps['onSelect'] }) {
+  const { zone, left, top, label } = marker;
+  return (
+    <Pressable onPress={() => onSelect(zone)} accessibilityRole="button" accessibilityLabel={label} style={[styles.marker, { left, top }]}>
+      <View style={styles.disc}>
+        <Text style={styles.total} numberOfLines={1}>
+          {zone.total}
+        </Text>
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {zone.city.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** One tap target per zone; later ones lie above earlier ones. */
+export function MarkerLayer({ markers, onSelect }: MarkerLayerProps) {
+  return (
+    <>
+      {markers.map((m) => (
+        <Marker key={m.key} marker={m} onSelect={onSelect} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  marker: { position: 'absolute', width: MARKER_WIDTH, minHeight: 48, alignItems: 'center' },
+  disc: {
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    backgroundColor: markerLook.disc,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: markerLook.discEdge,
+  },
+  total: { color: markerLook.total, fontWeight: '800', fontSize: 15, paddingHorizontal: 4 },
+  name: {
+    marginTop: 2,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: markerLook.band,
+    maxWidth: MARKER_WIDTH,
+    fontSize: 11,
+    fontWeight: '700',
+    color: markerLook.name,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,158 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
+import { handleError, toast } from '@/core/guard';
+import { str } from '@/core/json';
+import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
+import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
+import { InternationalPhoneField } from '@/elements/international-phone-field';
+import { colors } from '@/theme';
+
+import { DoneDialog } from './done-dialog';
+import { _validate, demandRecord, doneMessage, type DemandInputs } from './form-model';
+import { TownField } from './town-field';
+
+/** A town as it travels in page params: plain data, rebuilt into a DemandCity by the form. */
+export interface TownParam {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CoacqFormParams {
+  city?: TownParam;
+}
+
+export function townParam(city: DemandCity): TownParam {
+  return { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude };
+}
+
+const SURFACE_CHOICES: readonly Choice<number | null>[] = SURFACES.map((s) => ({ value: s, label: `${s}\u00A0m²` }));
+
+function initialPhone(): string {
+  const user = Session.I.user ?? {};
+  if (user.whatsapp !== undefined && user.whatsapp !== null) return str(user.whatsapp);
+  return str(user.phone);
+}
+
+/** Files one co-acquisition demand; closes with true once it is filed and acknowledged. */
+export function CoacqFormScreen() {
+  const scope = usePageScope();
+  const params = usePageParams<CoacqFormParams>();
+  const given = params.city ? new DemandCity(params.city.id, params.city.name, params.city.latitude, params.city.longitude) : null;
+
+  const [selectedCity, setSelectedCity] = useState<DemandCity | null>(given);
+  const [city, setCity] = useState(given?.name ?? '');
+  const [district, setDistrict] = useState('');
+  const [surface, setSurface] = useState<number | null>(null);
+  const [documentTypeId, setDocumentTypeId] = useState<number | null>(null);
+  const [budget, setBudget] = useState('');
+  const [name, setName] = useState(() => Session.I.fullName.trim());
+  const [phone, setPhone] = useState(initialPhone);
+  const [email, setEmail] = useState(() => str(Session.I.user?.email));
+  const [cities, setCities] = useState<DemandCity[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState<{ chosen: boolean } | null>(null);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    // Without the index the field still takes a typed town.
+    DemandCities.load().then(
+      (list) => scope.alive && setCities(list),
+      () => undefined,
+    );
+  }, [scope]);
+
+  const documents = Session.I.saleDocumentTypes();
+
+  const _submit = async () => {
+    if (sending.current) return;
+    const inputs: DemandInputs = { selectedCity, city, district, surface, documentTypeId, budget, name, phone, email };
+    const problem = _validate(inputs);
+    if (problem) {
+      toast(scope, problem, { error: true });
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      await CoacqDemands.submit(demandRecord(inputs));
+      if (scope.alive) setDone({ chosen: selectedCity !== null });
+    } catch (e) {
+      await handleError(scope, e, { identityRequired: false });
+    } finally {
+      sending.current = false;
+      if (scope.alive) setBusy(false);
+    }
+  };
+
+  const showReview = city.trim() !== '' && selectedCity === null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      {simpleAppBar('Ma demande de co-acquisition')}
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Notice icon="person-outline" text="Décrivez votre besoin. Notre équipe étudie chaque demande individuellement." style={styles.notice} />
+          <TownField
+            text={city}
+            cities={cities}
+            onType={(text) => {
+              setCity(text);
+              setSelectedCity(null);
+            }}
+            onChoose={(town) => {
+              setSelectedCity(town);
+              setCity(town.name);
+            }}
+          />
+          {showReview ? (
+            <Text style={styles.review}>Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.</Text>
+          ) : null}
+          <TextField label="Commune / quartier (facultatif)" value={district} onChangeText={setDistrict} autoCapitalize="words" />
+          <FormLabel>Superficie recherchée *</FormLabel>
+          <ChoiceRow choices={SURFACE_CHOICES} selected={surface} onSelect={setSurface} scroll style={styles.chips} />
+          <IdDropdown label="Document souhaité *" items={documents} value={documentTypeId} onChange={setDocumentTypeId} />
+          <NumberField label="Mon budget personnel *" unit="FCFA" value={budget} onChangeText={setBudget} />
+          <TextField label="Nom et prénom *" value={name} onChangeText={setName} autoCapitalize="words" autoComplete="name" />
+          <InternationalPhoneField label="Numéro WhatsApp *" value={phone} onChangeValue={setPhone} />
+          <TextField
+            label="Adresse e-mail (facultatif)"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+          />
+          <View style={styles.gap} />
+          <AppButton label="Déposer ma demande" fullWidth busy={busy} onPress={() => void _submit()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {done ? (
+        <DoneDialog
+          title="Demande enregistrée"
+          message={doneMessage(done.chosen)}
+          onClose={() => {
+            setDone(null);
+            if (scope.alive) closePage(scope, true);
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 20, paddingBottom: 32 },
+  notice: { marginBottom: 18 },
+  review: { color: colors.textMuted, fontSize: 13, lineHeight: 18, marginTop: -6, marginBottom: 14 },
+  chips: { marginBottom: 12 },
+  gap: { height: 12 },
+});

@@ -1,0 +1,204 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CoacqDemands, type DemandCity, type DemandZone } from '@/core/coacq-demands';
+import { requireLevel, showAppSheet } from '@/core/guard';
+import { openPage, usePageScope } from '@/core/pages';
+import { AppButton, Icon } from '@/elements/common';
+import { CoacqDemandMap } from '@/elements/coacq-demand-map';
+import { brandGradient, colors, palette } from '@/theme';
+
+import { townParam, type CoacqFormParams } from './coacq-form-screen';
+import { REQUEST_TITLE } from './coacq-guide-screen';
+import { ZoneSheet } from './zone-sheet';
+
+export const SUMMARY_GIVE_UP_MS = 15_000;
+
+const STEPS = ['Mettez en ligne', 'Recevez votre réponse', 'Achetez votre terrain'] as const;
+
+class GaveUp extends Error {}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new GaveUp('too slow')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function _Step({ n, label }: { n: number; label: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepDisc}>
+        <Text style={styles.stepNumber}>{n}</Text>
+      </View>
+      <Text style={styles.stepLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The dark band: title, the three steps and the guide button. Drawn again only when its inputs change. */
+const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => Promise<void> }) {
+  return (
+      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Co-acquisition
+        </Text>
+        <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
+        <View style={styles.steps}>
+          {STEPS.map((label, i) => (
+            <_Step key={label} n={i + 1} label={label} />
+          ))}
+        </View>
+        <AppButton label={'Comment ça marche\u00A0?'} icon="menu-book" light fullWidth onPress={() => void onGuide()} />
+      </LinearGradient>
+  );
+});
+
+/** The co-acquisition tab: the idea in three steps, the guide, the demand form and the map of demands. */
+export function CoacqScreen() {
+  const scope = usePageScope();
+  const insets = useSafeAreaInsets();
+  const [zones, setZones] = useState<DemandZone[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [unavailable, setUnavailable] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // The reply of the latest _load only: an older one arriving late is dropped.
+  const run = useRef(0);
+  const busy = useRef(false);
+  const selecting = useRef(false);
+
+  const _fetch = useCallback(() => {
+    const mine = ++run.current;
+    const current = () => scope.alive && mine === run.current;
+    return withinTime(CoacqDemands.zones(), SUMMARY_GIVE_UP_MS).then(
+      (got) => {
+        if (!current()) return;
+        setZones(got.filter((z) => z.total >= 1));
+        setUnavailable(false);
+        setLoading(false);
+      },
+      () => {
+        if (!current()) return;
+        setZones([]);
+        setUnavailable(true);
+        setLoading(false);
+      },
+    );
+  }, [scope]);
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    return _fetch();
+  }, [_fetch]);
+
+  // Loading is already shown at creation; the first fetch starts with the tab.
+  useEffect(() => {
+    void _fetch();
+  }, [_fetch]);
+
+  const _request = async (city?: DemandCity) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await requireLevel(scope, 0, REQUEST_TITLE)) || !scope.alive) return;
+      const params: CoacqFormParams = city ? { city: townParam(city) } : {};
+      const filed = await openPage<boolean>(scope, 'CoacqForm', params);
+      if (filed === true && scope.alive) void _load();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _select = async (zone: DemandZone) => {
+    if (busy.current || selecting.current) return;
+    selecting.current = true;
+    let go: boolean | undefined;
+    try {
+      go = await showAppSheet<boolean>(scope, (close) => <ZoneSheet zone={zone} close={close} />);
+    } finally {
+      selecting.current = false;
+    }
+    if (go === true && scope.alive) await _request(zone.city);
+  };
+
+  const _guide = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const filed = await openPage<boolean>(scope, 'CoacqGuide');
+      if (filed === true && scope.alive) void _load();
+    } finally {
+      busy.current = false;
+    }
+  }, [scope, _load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (scope.alive) setRefreshing(false);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.teal]} tintColor={palette.teal} />}
+    >
+      <_Header top={insets.top} onGuide={_guide} />
+      <View style={styles.body}>
+        <AppButton label="Déposer ma demande" icon="add-location-alt" fullWidth onPress={() => void _request()} />
+        <View style={styles.map}>
+          <CoacqDemandMap zones={zones} onSelect={(zone) => void _select(zone)} />
+        </View>
+        {loading ? (
+          <ActivityIndicator color={palette.teal} style={styles.state} accessibilityLabel="Chargement des demandes" />
+        ) : unavailable ? (
+          <View style={styles.state}>
+            <Text style={styles.strong}>Les compteurs ne sont pas encore disponibles.</Text>
+            <Text style={styles.muted}>
+              Le service de demandes individuelles doit être raccordé au serveur. Aucun chiffre fictif n’est affiché.
+            </Text>
+            <Pressable onPress={() => void _load()} accessibilityRole="button" accessibilityLabel="Actualiser" style={styles.retry}>
+              <Icon name="refresh" size={20} color={palette.teal} />
+              <Text style={styles.retryLabel}>Actualiser</Text>
+            </Pressable>
+          </View>
+        ) : zones.length === 0 ? (
+          <Text style={[styles.strong, styles.state]}>Aucune demande pour le moment</Text>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingBottom: 32 },
+  header: { paddingHorizontal: 20, paddingBottom: 22, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  title: { color: palette.white, fontSize: 26, fontWeight: '800' },
+  lead: { color: palette.white, opacity: 0.9, fontSize: 14.5, lineHeight: 20, marginTop: 6 },
+  steps: { flexDirection: 'row', marginVertical: 18, gap: 8 },
+  step: { flex: 1, alignItems: 'center' },
+  stepDisc: { width: 30, height: 30, borderRadius: 15, backgroundColor: palette.orange, alignItems: 'center', justifyContent: 'center' },
+  stepNumber: { color: palette.white, fontWeight: '800', fontSize: 14 },
+  stepLabel: { color: palette.white, fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },
+  body: { paddingHorizontal: 16, paddingTop: 18 },
+  map: { marginTop: 14, borderRadius: 20, backgroundColor: palette.white, overflow: 'hidden' },
+  state: { marginTop: 16, alignItems: 'center' },
+  strong: { fontSize: 15.5, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  muted: { fontSize: 13.5, color: colors.textMuted, textAlign: 'center', marginTop: 6, lineHeight: 19 },
+  retry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, marginTop: 6, gap: 6 },
+  retryLabel: { color: palette.teal, fontWeight: '700', fontSize: 15 },
+});
