@@ -183,15 +183,19 @@ describe('CoacqFormScreen', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a level refusal of the service as a toast, without asking for a document', async () => {
-    post.mockRejectedValueOnce(new ApiException(403, 'Niveau requis : 2', 'LEVEL_REQUIRED', { required_level: 2 }));
+  it.each<[string, number, boolean]>([
+    ['a level the member already has is a stale refusal, told by a toast', 1, false],
+    ['a level above the member’s shows the level sheet', 2, true],
+  ])('%s', async (_, required, sheet) => {
+    jest.spyOn(Session.I, 'refresh').mockResolvedValueOnce(undefined);
+    post.mockRejectedValueOnce(new ApiException(403, `Niveau requis : ${required}`, 'LEVEL_REQUIRED', { required_level: required }));
     await openForm();
     await fireEvent.changeText(screen.getByLabelText('Ville *'), 'Man');
     await fillTheRest();
     await fireEvent.press(screen.getByRole('button', { name: 'Déposer ma demande' }));
     await flush();
-    expect(overlay.toast?.error).toBe(true);
-    expect(overlay.sheets).toHaveLength(0);
+    expect(overlay.sheets).toHaveLength(sheet ? 1 : 0);
+    if (!sheet) expect(overlay.toast?.error).toBe(true);
   });
 
   it('closes with no result on the system back', async () => {
