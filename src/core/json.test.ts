@@ -89,8 +89,9 @@ describe('asList / asMap', () => {
     for (const copy of [asMap(reply), asList([reply])[0]]) {
       expect(copy.is_owner).toBeUndefined();
       expect(copy.title).toBe('Villa');
-      expect(copy.__proto__).toEqual({ is_owner: true });
-      expect(str(copy)).toContain('Villa');
+      expect(Object.keys(copy)).toEqual(['title']);
+      expect(Object.getPrototypeOf({ ...copy })).toBe(Object.prototype);
+      expect(`${String(copy)}`).toBe('[object Object]');
     }
   });
 

@@ -98,13 +98,17 @@ export function asMap(value: unknown): JsonMap {
 }
 
 /**
- * A copy of the map's own keys in an object without a prototype. A spread or Object.assign
- * would run the "__proto__" setter for a reply key of that name and hand its fields to every
- * read of the copy as inherited ones.
+ * A copy of the map's own keys, without any "__proto__" key. A spread or Object.assign of a
+ * reply would run the "__proto__" setter for a key of that name and hand its fields to every
+ * read of the copy as inherited ones; the key means nothing to the app, so it is left out.
+ * (A prototype-less copy would be as safe but breaks libraries that turn values into text,
+ * such as the navigation's handling of page params.)
  */
 export function toMap(value: JsonMap): JsonMap {
-  const out = Object.create(null) as JsonMap;
-  for (const key of Object.keys(value)) out[key] = value[key];
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    if (key !== '__proto__') out[key] = value[key];
+  }
   return out;
 }
 
