@@ -82,7 +82,8 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
   ];
   for (const [name, target] of targets) {
     const b = await box(target.first());
-    expect.soft(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
+    // Layout in fractions of a pixel can give 47.99998 for a 48-high box.
+    expect.soft(Math.round(Math.min(b.width, b.height)), name).toBeGreaterThanOrEqual(48);
   }
 
   await page.getByRole('button', { name: /^Filtres/ }).click();
@@ -100,7 +101,8 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
   ] as const) {
     await expect(target).toBeVisible();
     const b = await box(target);
-    expect.soft(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
+    // Layout in fractions of a pixel can give 47.99998 for a 48-high box.
+    expect.soft(Math.round(Math.min(b.width, b.height)), name).toBeGreaterThanOrEqual(48);
   }
 
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -111,7 +113,8 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
   ] as const) {
     await expect(target).toBeVisible();
     const b = await box(target);
-    expect.soft(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
+    // Layout in fractions of a pixel can give 47.99998 for a 48-high box.
+    expect.soft(Math.round(Math.min(b.width, b.height)), name).toBeGreaterThanOrEqual(48);
   }
 });
 
