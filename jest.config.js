@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   globalSetup: '<rootDir>/jest/global-setup.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // After each test: every tappable element left on screen has a role and a label.
+  setupFilesAfterEnv: ['<rootDir>/jest/a11y-check.ts'],
   // Screen tests render whole pages; a loaded CI machine must not turn slowness into failures.
   testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],

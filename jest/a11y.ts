@@ -15,7 +15,8 @@ function textOf(node: HostNode | string): string {
 
 function tappable(node: HostNode): boolean {
   if (node.props.accessible === false) return false;
-  return typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function' || typeof node.props.onResponderRelease === 'function';
+  // Pressables and pressable texts carry onClick; a drag responder alone (a sheet body) is no button.
+  return typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function';
 }
 
 export interface A11yFault {

@@ -28,7 +28,7 @@ function fakePage(name: string, onSignIn?: () => void) {
     return (
       <>
         <Text>{`page ${name}`}</Text>
-        {onSignIn ? <Text onPress={() => { onSignIn(); closePage(scope, true); }}>{`sign in ${name}`}</Text> : null}
+        {onSignIn ? <Text accessibilityRole="button" onPress={() => { onSignIn(); closePage(scope, true); }}>{`sign in ${name}`}</Text> : null}
       </>
     );
   }

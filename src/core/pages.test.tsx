@@ -19,7 +19,7 @@ function Picker() {
 
 function Other() {
   const scope = usePageScope();
-  return <Text onPress={() => closePage(scope, 42)}>other</Text>;
+  return <Text accessibilityRole="button" onPress={() => closePage(scope, 42)}>other</Text>;
 }
 
 const pages = { Picker, Other };
@@ -75,7 +75,7 @@ describe('a page opens once per source', () => {
   let pushes = 0;
   function Counted() {
     const scope = usePageScope();
-    return <Text onPress={() => closePage(scope, 'done')}>{`counted ${++pushes}`}</Text>;
+    return <Text accessibilityRole="button" onPress={() => closePage(scope, 'done')}>{`counted ${++pushes}`}</Text>;
   }
 
   function Source() {

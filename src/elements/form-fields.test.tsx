@@ -50,7 +50,7 @@ function Amount({ unit, decimal, initial = '' }: { unit: string; decimal?: boole
     <>
       <NumberField label="Prix" unit={unit} decimal={decimal} value={value} onChangeText={setValue} />
       <Text testID="held">{value}</Text>
-      <Text onPress={() => setValue('')}>vider</Text>
+      <Text accessibilityRole="button" onPress={() => setValue('')}>vider</Text>
     </>
   );
 }
@@ -117,7 +117,7 @@ describe('NumberField', () => {
       return (
         <>
           <NumberField label="Prix" unit="FCFA" value={value} onChangeText={(t) => queue.push(t)} />
-          <Text onPress={() => setValue(queue.shift() ?? value)}>suivant</Text>
+          <Text accessibilityRole="button" onPress={() => setValue(queue.shift() ?? value)}>suivant</Text>
         </>
       );
     }
@@ -200,7 +200,7 @@ describe('CityField', () => {
       return (
         <>
           <CityField label="Ville" value={v} onChange={() => undefined} />
-          <Text onPress={() => setV('daloa')}>autre</Text>
+          <Text accessibilityRole="button" onPress={() => setV('daloa')}>autre</Text>
         </>
       );
     }
