@@ -46,7 +46,7 @@ async function openPublishTab(page: Page) {
   await closeHomePopups(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Vendre' }).click({ timeout: 20_000 });
-  await expect(page.getByText('Comment ça marche')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();
 }
 
 /** Picks a choice in a picker field's sheet. */
@@ -139,7 +139,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   expect(stored).toEqual(files.map(sha));
 
   await page.getByRole('button', { name: 'Terminer' }).click();
-  await expect(page.getByText('Comment ça marche')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();
   // The session was read again after the send: the tile counts the new listing.
   await expect(page.getByRole('button', { name: `Mes annonces, ${owned + 1}` })).toBeVisible();
 });
