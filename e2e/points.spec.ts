@@ -128,4 +128,12 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
     ['depense', -cost],
     ['achat', 10],
   ]);
+
+  // The same movements in the app's history, reached from my space, with their signs.
+  await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
+  await page.getByRole('tab', { name: /^Profil/ }).click();
+  await page.getByRole('button', { name: /^Historique des points/ }).first().click();
+  await expect(page.getByLabel(new RegExp(`^Contact débloqué, -${cost} points`))).toBeVisible();
+  await expect(page.getByLabel(/^Achat de points, \+10 points/)).toBeVisible();
+  await shot(page, 'points-history');
 });
