@@ -2,22 +2,15 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD, ROOT } from './env';
+import { API_URL, ROOT } from './env';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
+import { signIn } from './sign-in';
 
 // The user's own space, reached from the profile tab's menu: a seller manages listings,
 // a buyer reads notifications and prepares a report that survives a reload.
 
 type Listing = Record<string, unknown>;
-
-async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
-  expect(res.ok()).toBe(true);
-  const token = String((await res.json()).data.token);
-  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
-  return token;
-}
 
 async function serviceGet(request: APIRequestContext, token: string, p: string): Promise<Record<string, unknown>> {
   const res = await request.get(`${API_URL}/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,21 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { API_URL } from './env';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
+import { signIn } from './sign-in';
 
 // A buyer without points meets the points sheet on a listing, buys a pack by mobile money on the
 // service's checkout page (a new tab), comes back, and the unlock then goes through.
 
 type Json = Record<string, unknown>;
-
-async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
-  expect(res.ok()).toBe(true);
-  const token = String((await res.json()).data.token);
-  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
-  return token;
-}
 
 async function me(request: APIRequestContext, token: string, path = '/me'): Promise<Json> {
   const res = await request.get(`${API_URL}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });

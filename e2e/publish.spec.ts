@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { API_URL } from './env';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
+import { signIn } from './sign-in';
 
 // A solid-colour PNG, small enough that the web picker hands it on byte for byte,
 // so the service's stored files can be matched to what was picked.
@@ -33,14 +34,6 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 }
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-
-async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
-  expect(res.ok()).toBe(true);
-  const token = String((await res.json()).data.token);
-  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
-  return token;
-}
 
 async function openPublishTab(page: Page) {
   await closeHomePopups(page);

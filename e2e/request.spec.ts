@@ -1,16 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { API_URL } from './env';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
-
-async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
-  expect(res.ok()).toBe(true);
-  const token = String((await res.json()).data.token);
-  await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
-  return token;
-}
+import { signIn } from './sign-in';
 
 test('a member posts a rural purchase request from the explore tab and sees it saved', async ({ page, request }) => {
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
