@@ -61,6 +61,7 @@ test('home answered by an HTML error page shows its error view, and « Réessaye
   await page.goto('/');
   await expect(visible(page, SERVER)).toBeVisible({ timeout: 20_000 });
   await expect(retry(page)).toBeVisible();
+  await retry(page).scrollIntoViewIfNeeded();
   await settled(page);
   await shot(page, 'bad-network-home-500');
 
@@ -210,4 +211,61 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
+});
+
+test('signing in held back past the time-out keeps what was typed, and the same tap signs in afterwards', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
+  const login = page.getByLabel('E-mail ou téléphone', { exact: true });
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  await login.fill('aminata.traore@demo.nidalo.ci');
+  await password.fill(DEMO_PASSWORD);
+
+  await fault(request, { mode: 'delay', ms: 30_000, path: '/api/v1/auth/login' });
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(visible(page, TIMEOUT)).toBeVisible({ timeout: 40_000 });
+  await expect(login).toHaveValue('aminata.traore@demo.nidalo.ci');
+  await expect(password).toHaveValue(DEMO_PASSWORD);
+  await settled(page);
+  await shot(page, 'bad-network-login-timeout');
+
+  await fault(request, { mode: 'off' });
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toHaveCount(0);
+});
+
+test('a purchase request answered by an HTML error page keeps the form, and the same send saves it afterwards', async ({ page, request }) => {
+  await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Publier ma recherche' }).click();
+  await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
+  await page.getByLabel('Ville *').fill('Daloa');
+  await page.getByLabel('Village *').fill('Zaïbo');
+  const quantity = page.getByLabel('Quantité souhaitée * (hectares)');
+  await quantity.fill('2,5');
+  const perHa = page.getByLabel('Prix souhaité à l’hectare * (FCFA)');
+  await perHa.click();
+  await perHa.pressSequentially('400000');
+  await page.getByRole('button', { name: 'Type de document *', exact: true }).click();
+  await page.getByRole('button', { name: 'Certificat foncier', exact: true }).click();
+
+  await fault(request, { mode: 'html500', path: '/api/v1/requests' });
+  await page.getByRole('button', { name: 'Enregistrer ma demande' }).click();
+  await expect(visible(page, SERVER)).toBeVisible();
+  await expect(page.getByLabel('Village *')).toHaveValue('Zaïbo');
+  await expect(quantity).toHaveValue('2,5');
+  await expect(perHa).toHaveValue(/^400\s000$/);
+  await expect(page.getByText(/^Montant total/)).toHaveText(/Montant total\s:\s1\s000\s000\sFCFA$/);
+  await settled(page);
+  await shot(page, 'bad-network-request-500');
+
+  await fault(request, { mode: 'off' });
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/requests') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Enregistrer ma demande' }).click();
+  expect((await sent).status()).toBe(201);
+  await expect(page.getByText('Demande enregistrée')).toBeVisible();
 });
