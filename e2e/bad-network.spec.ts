@@ -269,3 +269,37 @@ test('a purchase request answered by an HTML error page keeps the form, and the 
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Demande enregistrée')).toBeVisible();
 });
+
+test('each list of the profile answered by an HTML error page shows its error view, and « Réessayer » loads it', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
+  await page.goto('/');
+  const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
+  await expect(tab).toBeVisible({ timeout: 20_000 });
+  await tab.click();
+  await expect(page.getByTestId('my-space')).toBeVisible();
+
+  const lists: [RegExp, string][] = [
+    [/^Mes annonces/, '/api/v1/me/listings'],
+    [/^Mes demandes/, '/api/v1/me/requests'],
+    [/^Mes favoris/, '/api/v1/me/favorites'],
+    [/^Contacts débloqués/, '/api/v1/me/contacts'],
+    [/^Historique des suppressions/, '/api/v1/me/deleted'],
+    [/^Notifications/, '/api/v1/me/notifications'],
+    [/^Historique des points/, '/api/v1/me/tokens'],
+  ];
+  for (const [tile, route] of lists) {
+    await fault(request, { mode: 'html500', path: route });
+    await page.getByRole('button', { name: tile }).filter({ visible: true }).first().click();
+    await expect(visible(page, SERVER), route).toBeVisible();
+    await expect(retry(page), route).toBeVisible();
+
+    await fault(request, { mode: 'off' });
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === route && r.ok());
+    await retry(page).click();
+    await loaded;
+    await expect(page.getByText(SERVER), route).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).first().click();
+    await expect(page.getByTestId('my-space')).toBeVisible();
+  }
+});
