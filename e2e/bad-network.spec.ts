@@ -303,3 +303,48 @@ test('each list of the profile answered by an HTML error page shows its error vi
     await expect(page.getByTestId('my-space')).toBeVisible();
   }
 });
+
+test('the verification page keeps what it shows when a refresh comes back as HTML, and « Actualiser » brings it up to date', async ({ page, request }) => {
+  await newMember(request, page);
+  await fault(request, { mode: 'html500', path: '/api/v1/me/profile-level' });
+  await page.goto('/');
+  const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
+  await expect(tab).toBeVisible({ timeout: 20_000 });
+  await tab.click();
+  await page.getByRole('button', { name: /^Niveau 1 sur 3/ }).click();
+  // Nothing to show yet: the error view, with its retry.
+  await expect(visible(page, SERVER)).toBeVisible();
+  await fault(request, { mode: 'off' });
+  await retry(page).click();
+  const photoRow = page.getByRole('button', { name: /^Photo de profil, Nécessaire pour le niveau 2/ });
+  await expect(photoRow).toBeVisible();
+
+  // Shown already: a failed refresh says so and leaves the page as it was.
+  await fault(request, { mode: 'html500', path: '/api/v1/me/profile-level' });
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect(visible(page, SERVER)).toBeVisible();
+  await expect(photoRow).toBeVisible();
+  await settled(page);
+  await shot(page, 'bad-network-verification-refresh-500');
+  await fault(request, { mode: 'off' });
+  const fresh = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/profile-level') && r.ok());
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await fresh;
+  await expect(photoRow).toBeVisible();
+});
+
+test('the co-acquisition tab answered by HTML says its counters are not available, and « Actualiser » loads them', async ({ page, request }) => {
+  await fault(request, { mode: 'html500', path: '/api/v1/coacquisition-requests/summary' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: /^Co-acquisition/ }).click({ timeout: 20_000 });
+  const unavailable = page.getByText('Les compteurs ne sont pas encore disponibles.');
+  await expect(unavailable).toBeVisible();
+  await settled(page);
+  await shot(page, 'bad-network-coacq-500');
+
+  await fault(request, { mode: 'off' });
+  const summary = page.waitForResponse((r) => r.url().includes('/api/v1/coacquisition-requests/summary') && r.ok());
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await summary;
+  await expect(unavailable).toHaveCount(0);
+});
