@@ -140,3 +140,25 @@ describe('with the switch on', () => {
     assert.equal(await flip({ mode: 'off' }), 200);
   });
 });
+
+describe('with a delay set at start', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await boot({ testFaults: true, replyDelayMs: 500 });
+  });
+  after(() => t.close());
+
+  test('every reply is held back until the switch turns it off', async () => {
+    const slow = await timed(() => t.api('GET', '/catalog'));
+    assert.equal(slow.value.status, 200);
+    assert.ok(slow.ms >= 450, `catalog took ${slow.ms} ms`);
+    const switchReply = await timed(async () => {
+      const r = await fetch(`${t.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"off"}' });
+      return r.status;
+    });
+    assert.equal(switchReply.value, 200);
+    assert.ok(switchReply.ms < 400, 'the switch itself is never slowed');
+    const quick = await timed(() => t.api('GET', '/catalog'));
+    assert.ok(quick.ms < 400, `catalog still took ${quick.ms} ms`);
+  });
+});
