@@ -68,6 +68,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NIDALO_FIXED_CODE: FIXED_CODE,
       NIDALO_AUTO_APPROVE_MS: '4000',
       NIDALO_DEMO_PASSWORD: DEMO_PASSWORD,
+      // The bad-network journeys flip the service's loopback fault switch.
+      NIDALO_TEST_FAULTS: '1',
     },
   });
   await waitFor(`${API_URL}/api/v1/catalog`, api);

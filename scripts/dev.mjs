@@ -13,6 +13,9 @@ env.EXPO_PUBLIC_API_URL = env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
 env.EXPO_OFFLINE = env.EXPO_OFFLINE || '1';
 // The demo wants listings and documents validated on their own; the service alone never does that.
 env.NIDALO_AUTO_APPROVE_MS = env.NIDALO_AUTO_APPROVE_MS || '5000';
+// The bad-network switch belongs to the browser journeys, never to a demo someone is using.
+env.NIDALO_TEST_FAULTS = '0';
+delete env.NIDALO_REPLY_DELAY_MS;
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');

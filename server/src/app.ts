@@ -10,6 +10,7 @@ import { registerCheckout } from './checkout';
 import type { Ctx } from './context';
 import { openDb } from './db';
 import { ApiError } from './errors';
+import { registerFaults } from './faults';
 import { MAX_FILE_BYTES, MAX_PHOTOS } from './uploads';
 import { startReviewer } from './review';
 import { registerAccountLists } from './routes/account-lists';
@@ -151,6 +152,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  registerFaults(app, { enabled: ctx.settings.testFaults, initialDelayMs: ctx.settings.replyDelayMs });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
