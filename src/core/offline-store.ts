@@ -1,6 +1,7 @@
 // The last replies the tabs showed, kept on the phone so that they stay readable without a
 // network, and the listings the user opened lately. One user's at a time: a change of viewer
 // wipes it all, so nothing of one account is ever shown to the next.
+import { MSG_TOO_LARGE, type ApiException } from '@/core/api';
 import { asMap, isMap, toInt, type JsonMap } from '@/core/json';
 import { prefs as appPrefs, type RemovablePrefs } from '@/platform/prefs';
 
@@ -29,6 +30,11 @@ const MEMBER = '*';
 
 // What a kept listing never carries: the seller's coordinates, and what only the detail needs.
 const DROPPED_KEYS = ['owner', 'seller', 'contact', 'phone', 'whatsapp', 'email', 'description', 'photos', 'coacquisitions'];
+
+/** The service could not be reached (no network, no answer, down), as opposed to a refusal. */
+export function isUnreachable(error: ApiException): boolean {
+  return (error.status === 0 && error.message !== MSG_TOO_LARGE) || error.status === 502 || error.status === 503 || error.status === 504;
+}
 
 export function ownerOf(session: Pick<Session, 'token' | 'user'>): string {
   if (!session.token) return GUEST;
@@ -122,7 +128,7 @@ export class OfflineStore {
 
   constructor(
     private readonly _prefs: RemovablePrefs,
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
 
   private _load(): Promise<Stored | null> {
