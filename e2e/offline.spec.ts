@@ -80,6 +80,7 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await page.getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByText('Lien copié')).toBeVisible();
+  await page.waitForTimeout(500);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://nidalo.ci/annonces/${String(listing.id)}`);
   await shot(page, 'share-link-copied');
 
