@@ -272,7 +272,8 @@ test('a purchase request answered by an HTML error page keeps the form, and the 
 
 test('each list of the profile answered by an HTML error page shows its error view, and « Réessayer » loads it', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
+  // Not Marie-Laure: opening the notifications marks them read, and a later journey counts hers.
+  await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   await page.goto('/');
   const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
   await expect(tab).toBeVisible({ timeout: 20_000 });
