@@ -105,6 +105,8 @@ export function asMap(value: unknown): JsonMap {
  * such as the navigation's handling of page params.)
  */
 export function toMap(value: JsonMap): JsonMap {
+  // The common case, without the key: a plain spread is the fast copy.
+  if (!Object.prototype.hasOwnProperty.call(value, '__proto__')) return { ...value };
   const out: JsonMap = {};
   for (const key of Object.keys(value)) {
     if (key !== '__proto__') out[key] = value[key];
