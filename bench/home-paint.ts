@@ -13,6 +13,8 @@ import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
+import { figure, record } from './results';
+
 const BUDGET_MS = 300;
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
@@ -110,7 +112,10 @@ async function main(): Promise<void> {
     console.log(`  each: ${paints.map((p) => p.toFixed(0)).join(', ')} ms`);
     console.log(`  median ${mid.toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})`);
     console.log(`  idle home with carousel and ticker running: ${idleScript.toFixed(1)} ms of script per second`);
-    failed = mid > BUDGET_MS;
+    failed = !record([
+      figure(`home: first paint after reply (×${slowdown})`, mid, 'ms', BUDGET_MS),
+      figure(`home: idle script (×${slowdown})`, idleScript, 'ms/s'),
+    ]);
   } finally {
     await browser.close();
     await teardown();

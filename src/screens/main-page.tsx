@@ -44,10 +44,10 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
       {phase !== 'shell' ? <BootScreen onDone={done} onReady={ready} /> : null}
       {mounted || phase !== 'boot' ? (
         <Animated.View
-          style={[styles.cover, { opacity }]}
-          pointerEvents={phase === 'boot' ? 'none' : 'auto'}
+          style={[styles.cover, { opacity }, phase === 'boot' && styles.untouchable]}
           importantForAccessibility={phase === 'boot' ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={phase === 'boot'}
+          aria-hidden={phase === 'boot'}
         >
           {refused === null ? <Shell pages={tabs} shown={phase !== 'boot'} /> : <RefusedAddress url={refused} />}
         </Animated.View>
@@ -72,4 +72,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   refused: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  untouchable: { pointerEvents: 'none' },
 });
