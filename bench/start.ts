@@ -13,10 +13,11 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
-import { BOOT_MIN_MS } from '../src/screens/boot';
 
 import { figure, printTable, record, type Figure } from './results';
 
+// The boot page's floor (BOOT_MIN_MS of the boot page; that module needs React Native to load).
+const BOOT_MIN_MS = 4000;
 const SHELL_RATIO_BUDGET = 1.025;
 const HOME_AFTER_BOOT_BUDGET_MS = 300;
 const SLOW_SERVICE_MS = 1000;
@@ -86,10 +87,15 @@ function instrument(): void {
 }
 
 async function marks(page: Page): Promise<Required<Marks>> {
-  await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.home !== undefined, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as unknown as { startMarks: Required<Marks> }).startMarks);
+  const read = () => page.evaluate(() => (window as unknown as { startMarks: Required<Marks> }).startMarks);
+  try {
+    await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.home !== undefined, null, {
+      timeout: 60_000,
+    });
+  } catch (error) {
+    throw new Error(`the start did not complete: ${JSON.stringify(await read())}`, { cause: error });
+  }
+  return read();
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -100,6 +106,8 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    // tsx keeps function names with a helper that the page lacks; the probe's inner functions need it.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
     for (const slowdown of SLOWDOWNS) {
       const toShell: number[] = [];

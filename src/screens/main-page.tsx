@@ -21,6 +21,7 @@ export const BOOT_FADE_MS = 500;
 export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const [phase, setPhase] = useState<'boot' | 'fading' | 'shell'>('boot');
   const [mounted, setMounted] = useState(false);
+  const [shellShown, setShellShown] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [refused, setRefused] = useState<string | null>(null);
 
@@ -30,6 +31,8 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const done = useCallback((failure?: unknown) => {
     // Any other failure leaves the tabs to tell theirs; a refused address leaves them nothing to ask.
     if (failure instanceof RefusedBaseUrl) setRefused(failure.url);
+    // The tabs waking up (carousel, ticker, pop-up) must not hold back the fade's first frame.
+    startTransition(() => setShellShown(true));
     if (reduceMotion()) {
       opacity.setValue(1);
       setPhase('shell');
@@ -49,7 +52,7 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
           accessibilityElementsHidden={phase === 'boot'}
           aria-hidden={phase === 'boot'}
         >
-          {refused === null ? <Shell pages={tabs} shown={phase !== 'boot'} /> : <RefusedAddress url={refused} />}
+          {refused === null ? <Shell pages={tabs} shown={shellShown} /> : <RefusedAddress url={refused} />}
         </Animated.View>
       ) : null}
     </View>
