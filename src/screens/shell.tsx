@@ -43,7 +43,8 @@ export function barLabelSize(buttonWidth: number, measure: MeasureText): number 
  * The tabbed frame: five pages side by side, one shown, and the bottom bar. A page mounts
  * on its first visit and is then kept alive, so that the start pays only for home.
  */
-export function Shell({ pages = TAB_PAGES, shown = true }: { pages?: ComponentType<TabPageProps>[]; shown?: boolean }) {
+// Memoised so that the boot page's end, which re-renders the root page, costs the shell nothing.
+export const Shell = memo(function Shell({ pages = TAB_PAGES, shown = true }: { pages?: ComponentType<TabPageProps>[]; shown?: boolean }) {
   const nav = useNav();
   const [visited, setVisited] = useState<readonly number[]>(() => [nav.tab]);
   if (!visited.includes(nav.tab)) setVisited([...visited, nav.tab]);
@@ -59,7 +60,7 @@ export function Shell({ pages = TAB_PAGES, shown = true }: { pages?: ComponentTy
       </View>
     </ShellShown.Provider>
   );
-}
+});
 
 // Memoised so a tab switch redraws only the two pages whose visibility changed. The current
 // page is laid out even under the boot page, so that it is ready when the fade starts.
