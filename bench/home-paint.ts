@@ -38,6 +38,21 @@ function instrument(): void {
         w.homeMarks.reply = performance.now();
         return body;
       };
+      // The client reads replies as a stream: the reply is in when the stream ends.
+      const stream = res.body;
+      if (stream) {
+        const getReader = stream.getReader.bind(stream);
+        stream.getReader = ((...args: []) => {
+          const reader = getReader(...args);
+          const next = reader.read.bind(reader);
+          reader.read = async () => {
+            const chunk = await next();
+            if (chunk.done && w.homeMarks.reply === undefined) w.homeMarks.reply = performance.now();
+            return chunk;
+          };
+          return reader;
+        }) as typeof stream.getReader;
+      }
     }
     return res;
   };
@@ -86,6 +101,8 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
     const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
     const paints: number[] = [];
