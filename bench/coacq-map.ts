@@ -18,6 +18,8 @@ import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
+import { figure, record } from './results';
+
 const BUDGET_MS = 50;
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ZONES = Number(process.env.BENCH_ZONES || 200);
@@ -156,7 +158,8 @@ async function main(): Promise<void> {
       const verdict = budgeted ? ` (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})` : ' (not budgeted)';
       console.log(`  ${scenario}, ${draws.length} runs: ${draws.map((p) => p.toFixed(0)).join(', ')} ms`);
       console.log(`    median ${mid.toFixed(0)} ms, worst ${Math.max(...draws).toFixed(0)} ms${verdict}`);
-      if (budgeted) failed = mid > BUDGET_MS;
+      const name = `coacq map: ${scenario} (×${slowdown})`;
+      if (!record([figure(name, mid, 'ms', budgeted ? BUDGET_MS : undefined)])) failed = true;
     }
   } finally {
     await browser.close();

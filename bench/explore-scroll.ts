@@ -11,6 +11,8 @@ import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
+import { figure, record } from './results';
+
 const LONG_TASK_BUDGET_MS = 50;
 const HEAP_BUDGET_MB = 25;
 const MIN_LISTINGS = 1000;
@@ -105,7 +107,11 @@ async function main(): Promise<void> {
     console.log(`  explore cards mounted at the end: ${cards}`);
     console.log(`  long tasks while scrolling: ${longTasks.length}, longest ${worst.toFixed(0)} ms, over ${LONG_TASK_BUDGET_MS} ms: ${over.length} (budget 0: ${over.length === 0 ? 'ok' : 'OVER'})`);
     console.log(`  JS heap: ${heapFirst.toFixed(1)} MB at page 1, ${heapLast.toFixed(1)} MB at page ${lastPage}, growth ${growth.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${growth <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`);
-    failed = over.length > 0 || growth > HEAP_BUDGET_MB;
+    failed = !record([
+      figure(`explore: long tasks over ${LONG_TASK_BUDGET_MS} ms (×${slowdown})`, over.length, 'tasks', 0),
+      figure(`explore: longest task (×${slowdown})`, worst, 'ms'),
+      figure(`explore: heap growth (×${slowdown})`, growth, 'MB', HEAP_BUDGET_MB),
+    ]);
   } finally {
     await browser.close();
     await teardown();

@@ -13,6 +13,8 @@ import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
+import { figure, record } from './results';
+
 const BUDGET_MS = 300;
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
@@ -36,6 +38,21 @@ function instrument(): void {
         w.homeMarks.reply = performance.now();
         return body;
       };
+      // The client reads replies as a stream: the reply is in when the stream ends.
+      const stream = res.body;
+      if (stream) {
+        const getReader = stream.getReader.bind(stream);
+        stream.getReader = ((...args: []) => {
+          const reader = getReader(...args);
+          const next = reader.read.bind(reader);
+          reader.read = async () => {
+            const chunk = await next();
+            if (chunk.done && w.homeMarks.reply === undefined) w.homeMarks.reply = performance.now();
+            return chunk;
+          };
+          return reader;
+        }) as typeof stream.getReader;
+      }
     }
     return res;
   };
@@ -84,6 +101,8 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
     const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
     const paints: number[] = [];
@@ -110,7 +129,10 @@ async function main(): Promise<void> {
     console.log(`  each: ${paints.map((p) => p.toFixed(0)).join(', ')} ms`);
     console.log(`  median ${mid.toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})`);
     console.log(`  idle home with carousel and ticker running: ${idleScript.toFixed(1)} ms of script per second`);
-    failed = mid > BUDGET_MS;
+    failed = !record([
+      figure(`home: first paint after reply (×${slowdown})`, mid, 'ms', BUDGET_MS),
+      figure(`home: idle script (×${slowdown})`, idleScript, 'ms/s'),
+    ]);
   } finally {
     await browser.close();
     await teardown();

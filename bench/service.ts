@@ -8,6 +8,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { figure, record } from './results';
+
 const LISTINGS = Number(process.env.NIDALO_SEED_LISTINGS ?? 5000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
@@ -137,6 +139,7 @@ async function main(): Promise<void> {
       const s = await search(pick);
       const within = s.p99 <= P99_BUDGET_MS && s.errors === 0;
       ok &&= within;
+      ok = record([figure(`service: search p99, ${name}`, s.p99, 'ms', P99_BUDGET_MS), figure(`service: search errors, ${name}`, s.errors, 'errors', 0)]) && ok;
       console.log(
         `search (${name}), ${LISTINGS} listings, ${CLIENTS} clients, ${SECONDS} s: ${s.n} requests, ${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms, ${s.errors} errors (p99 budget ${P99_BUDGET_MS} ms: ${within ? 'ok' : 'OVER'})`,
       );

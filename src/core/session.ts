@@ -94,7 +94,8 @@ export class Session {
 
   // ---- operations
 
-  async init(): Promise<void> {
+  /** viewerKnown is called once the stored token is read: screens may ask the service for this viewer from then on. */
+  async init(viewerKnown?: () => void): Promise<void> {
     this._api.onUnauthorized = () => this.logout();
     let stored: string | null = null;
     try {
@@ -104,6 +105,7 @@ export class Session {
     }
     this.token = stored;
     this._api.token = stored;
+    viewerKnown?.();
     // Boot waits on this: nothing may make it fail.
     await Promise.all([this.loadCatalog(), stored ? this.refresh().catch(() => undefined) : undefined]);
   }

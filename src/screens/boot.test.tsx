@@ -9,6 +9,7 @@ import { RefusedBaseUrl } from '@/platform/config';
 
 import { BOOT_MAX_MS, BOOT_MIN_MS, _start, dotCurve } from './boot';
 import { MainPage } from './main-page';
+import type { TabPageProps } from './tab-props';
 
 const alive = { alive: true } as Parameters<typeof _start>[0];
 
@@ -70,6 +71,24 @@ describe('_start', () => {
     expect(done.mock.calls[0][0]).toBeInstanceOf(RefusedBaseUrl);
   });
 
+  it('calls ready once, as soon as the viewer is known, well before done', async () => {
+    const done = jest.fn();
+    const ready = jest.fn();
+    let known = () => {};
+    void _start(alive, done, async (viewerKnown) => {
+      known = viewerKnown;
+    }, ready);
+    expect(ready).not.toHaveBeenCalled();
+    known();
+    known();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(done).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing when the page went away meanwhile', async () => {
     const done = jest.fn();
     const scope = { alive: true };
@@ -127,6 +146,45 @@ describe('boot page', () => {
     expect(Session.I.init).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeTruthy();
     expect(screen.queryByText('Préparation de votre accueil…')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('mounts the shell unseen and out of reach once the viewer is known, then shows it after the wait', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    let finish = () => {};
+    jest.spyOn(Session.I, 'init').mockImplementation((viewerKnown) => {
+      viewerKnown?.();
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    jest.useFakeTimers();
+    const seen: boolean[] = [];
+    function Home({ active }: TabPageProps) {
+      seen.push(active);
+      return <Text>{active ? 'accueil vu' : 'accueil caché'}</Text>;
+    }
+    const tabs = [Home, Tab, Tab, Tab, Tab];
+    await renderWithPages({}, function Root() {
+      return <MainPage tabs={tabs} />;
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // Mounted under the boot page: there, but neither shown to assistive technology nor touchable.
+    expect(screen.getByText('accueil caché', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('accueil caché')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Accueil' })).toBeNull();
+    expect(screen.queryByText('onglet', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Bienvenue sur Nidalo')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(BOOT_MIN_MS);
+    });
+    expect(screen.getByText('Préparation de votre accueil…')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.getByText('accueil vu')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeTruthy();
+    expect(screen.queryByText('Préparation de votre accueil…')).toBeNull();
+    expect(seen[0]).toBe(false);
     jest.useRealTimers();
   });
 

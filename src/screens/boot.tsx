@@ -22,14 +22,22 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * Loads the session and keeps the boot page up at least BOOT_MIN_MS, at most BOOT_MAX_MS;
  * calls done unless the page went, with the failure of the load when it failed.
+ * ready comes first, as soon as the viewer is known, so that the shell can get going under the page.
  */
 export async function _start(
   scope: PageScope,
   done: (failure?: unknown) => void,
-  init: () => Promise<void> = () => Session.I.init(),
+  init: (viewerKnown: () => void) => Promise<void> = (viewerKnown) => Session.I.init(viewerKnown),
+  ready: () => void = () => undefined,
 ): Promise<void> {
   let failure: unknown;
-  const load = (async () => init())().catch((error: unknown) => {
+  let readied = false;
+  const viewerKnown = () => {
+    if (readied || !scope.alive) return;
+    readied = true;
+    ready();
+  };
+  const load = (async () => init(viewerKnown))().catch((error: unknown) => {
     failure = error ?? new Error('boot failed');
   });
   await Promise.all([Promise.race([load, wait(BOOT_MAX_MS)]), wait(BOOT_MIN_MS)]);
@@ -86,15 +94,15 @@ function Dots() {
   );
 }
 
-export function BootScreen({ onDone }: { onDone: (failure?: unknown) => void }) {
+export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) => void; onReady?: () => void }) {
   const scope = usePageScope();
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _start(scope, onDone);
-  }, [scope, onDone]);
+    void _start(scope, onDone, undefined, onReady);
+  }, [scope, onDone, onReady]);
 
   return (
     <LinearGradient {...brandGradient} style={styles.fill}>

@@ -1,4 +1,4 @@
-import React, { useCallback, useState, type ComponentType } from 'react';
+import React, { startTransition, useCallback, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { EmptyView } from '@/elements/common';
@@ -13,17 +13,26 @@ import type { TabPageProps } from './tab-props';
 export const BOOT_FADE_MS = 500;
 
 /**
- * The root page: the boot page, then the shell fading in over it. The shell then
- * stays for the whole run and every other page is stacked on top of it.
+ * The root page: the boot page, then the shell fading in over it. The shell mounts unseen
+ * as soon as the viewer is known, so that home asks for its content during the boot wait
+ * and is drawn when the fade starts. It then stays for the whole run and every other page
+ * is stacked on top of it.
  */
 export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const [phase, setPhase] = useState<'boot' | 'fading' | 'shell'>('boot');
+  const [mounted, setMounted] = useState(false);
+  const [shellShown, setShellShown] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [refused, setRefused] = useState<string | null>(null);
+
+  // A transition, so that rendering the shell yields to the boot dots' frames.
+  const ready = useCallback(() => startTransition(() => setMounted(true)), []);
 
   const done = useCallback((failure?: unknown) => {
     // Any other failure leaves the tabs to tell theirs; a refused address leaves them nothing to ask.
     if (failure instanceof RefusedBaseUrl) setRefused(failure.url);
+    // The tabs waking up (carousel, ticker, pop-up) must not hold back the fade's first frame.
+    startTransition(() => setShellShown(true));
     if (reduceMotion()) {
       opacity.setValue(1);
       setPhase('shell');
@@ -35,10 +44,15 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
 
   return (
     <View style={styles.fill}>
-      {phase !== 'shell' ? <BootScreen onDone={done} /> : null}
-      {phase !== 'boot' ? (
-        <Animated.View style={[styles.cover, { opacity }]}>
-          {refused === null ? <Shell pages={tabs} /> : <RefusedAddress url={refused} />}
+      {phase !== 'shell' ? <BootScreen onDone={done} onReady={ready} /> : null}
+      {mounted || phase !== 'boot' ? (
+        <Animated.View
+          style={[styles.cover, { opacity }, phase === 'boot' && styles.untouchable]}
+          importantForAccessibility={phase === 'boot' ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={phase === 'boot'}
+          aria-hidden={phase === 'boot'}
+        >
+          {refused === null ? <Shell pages={tabs} shown={shellShown} /> : <RefusedAddress url={refused} />}
         </Animated.View>
       ) : null}
     </View>
@@ -61,4 +75,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   refused: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  untouchable: { pointerEvents: 'none' },
 });

@@ -40,13 +40,35 @@ beforeEach(() => {
 });
 
 describe('Shell', () => {
-  it('keeps all five pages mounted and redraws only the two a switch involves', async () => {
+  it('mounts a page on its first visit, keeps it mounted, and redraws only the two a switch involves', async () => {
     await renderShell();
     expect(screen.getByText('tab 0 shown')).toBeTruthy();
-    expect(screen.getByText('tab 4 hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(renders).toEqual([1, 0, 0, 0, 0]);
+    expect(screen.queryByText(/tab [1-4]/, { includeHiddenElements: true })).toBeNull();
+    await act(() => Nav.I.go(3));
+    expect(screen.getByText('tab 3 shown')).toBeTruthy();
+    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => Nav.I.go(0));
     const before = [...renders];
     await act(() => Nav.I.go(3));
     expect(renders.map((n, i) => n - before[i])).toEqual([1, 0, 0, 1, 0]);
+    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/tab [124]/, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('under the boot page, lays the current page out but keeps it inactive until shown', async () => {
+    const view = await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Shell pages={pages} shown={false} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    await view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Shell pages={pages} shown />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('tab 0 shown')).toBeTruthy();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './home/text-measure';
+import { ShellShown } from './shell-shown';
 import { TAB_PAGES, type TabPageProps } from './tabs';
 
 export const BAR_HEIGHT = 74;
@@ -38,26 +39,36 @@ export function barLabelSize(buttonWidth: number, measure: MeasureText): number 
   return Math.floor(((BAR_LABEL_SIZE * room) / widest) * 10) / 10;
 }
 
-/** The tabbed frame: five pages kept alive side by side, one shown, and the bottom bar. */
-export function Shell({ pages = TAB_PAGES }: { pages?: ComponentType<TabPageProps>[] }) {
+/**
+ * The tabbed frame: five pages side by side, one shown, and the bottom bar. A page mounts
+ * on its first visit and is then kept alive, so that the start pays only for home.
+ */
+// Memoised so that the boot page's end, which re-renders the root page, costs the shell nothing.
+export const Shell = memo(function Shell({ pages = TAB_PAGES, shown = true }: { pages?: ComponentType<TabPageProps>[]; shown?: boolean }) {
   const nav = useNav();
+  const [visited, setVisited] = useState<readonly number[]>(() => [nav.tab]);
+  if (!visited.includes(nav.tab)) setVisited([...visited, nav.tab]);
   return (
-    <View style={styles.fill}>
+    <ShellShown.Provider value={shown}>
       <View style={styles.fill}>
-        {pages.map((Page, i) => (
-          <TabSlot key={i} Page={Page} active={nav.tab === i} />
-        ))}
+        <View style={styles.fill}>
+          {pages.map((Page, i) =>
+            visited.includes(i) || nav.tab === i ? <TabSlot key={i} Page={Page} current={nav.tab === i} shown={shown} /> : null,
+          )}
+        </View>
+        <BottomBar />
       </View>
-      <BottomBar />
-    </View>
+    </ShellShown.Provider>
   );
-}
+});
 
-// Memoised so a tab switch redraws only the two pages whose visibility changed.
-const TabSlot = memo(function TabSlot({ Page, active }: { Page: ComponentType<TabPageProps>; active: boolean }) {
+// Memoised so a tab switch redraws only the two pages whose visibility changed. The current
+// page is laid out even under the boot page, so that it is ready when the fade starts.
+const TabSlot = memo(function TabSlot({ Page, current, shown }: { Page: ComponentType<TabPageProps>; current: boolean; shown: boolean }) {
+  const active = current && shown;
   return (
     <View
-      style={[styles.page, !active && styles.hidden]}
+      style={[styles.page, !current && styles.hidden]}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!active}
     >

@@ -13,6 +13,7 @@ import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { _popupsShown } from './ads';
+import { ShellShown } from '../shell-shown';
 import { HomeScreen } from './index';
 
 // Entrance and counting animations are not what these tests look at.
@@ -352,6 +353,27 @@ describe('HomeScreen', () => {
     await answer(1, homeData({ popup: { id: 7, title: 'Bienvenue' } }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('home-popup')).toBeNull();
+  });
+
+  it('under the boot page, asks for its content and draws it, but holds the pop-up until the shell shows', async () => {
+    let reveal = () => {};
+    await renderWithPages(pages, function Gate() {
+      const [shown, setShown] = React.useState(false);
+      reveal = () => setShown(true);
+      return (
+        <ShellShown.Provider value={shown}>
+          <HomeScreen active={shown} />
+        </ShellShown.Provider>
+      );
+    });
+    await flush();
+    expect(calls.map((c) => c.tab)).toEqual(['tout']);
+    await answer(0, homeData({ popup: { id: 9, title: 'Bienvenue' } }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('home-latest', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('home-popup', { includeHiddenElements: true })).toBeNull();
+    await act(async () => reveal());
+    expect(within(screen.getByTestId('home-popup')).getByText('Bienvenue')).toBeTruthy();
   });
 
   it('"Fermer" closes the pop-up and opens nothing', async () => {

@@ -29,6 +29,7 @@ import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, palette, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
+import { useShellShown } from '../shell-shown';
 import type { TabPageProps } from '../tab-props';
 import { _AdCard, useAdCarouselHeight } from './ad-card';
 import { _maybePopup, homeAds, openAd, tickerTitles } from './ads';
@@ -74,6 +75,8 @@ export function HomeScreen({ active }: TabPageProps) {
   const [recent, setRecent] = useState<JsonMap[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [popup, setPopup] = useState<JsonMap | null>(null);
+  // Held back while the shell waits under the boot page: it shows once the user can see it.
+  const shellShown = useShellShown();
 
   const latestShown = useRef(shown);
   useLayoutEffect(() => {
@@ -284,7 +287,7 @@ export function HomeScreen({ active }: TabPageProps) {
         </View>
       </ScrollView>
       {probe}
-      {popup ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
+      {popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
     </View>
     </ListScopeContext.Provider>
   );
