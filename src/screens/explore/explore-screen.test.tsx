@@ -10,7 +10,6 @@ import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
-import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
 import { ExploreScreen, REQUEST_REASON, countText } from './index';
@@ -67,9 +66,7 @@ async function showExplore() {
   return app;
 }
 
-beforeEach(async () => {
-  // Each test starts with nothing kept on the phone.
-  await OfflineStore.I.clear();
+beforeEach(() => {
   urls.length = 0;
   reply = () => listings(0);
   jest.spyOn(Api.I, 'get').mockImplementation((path, opts) => client.get(path, opts));

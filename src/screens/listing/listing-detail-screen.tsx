@@ -8,7 +8,6 @@ import { fcfa, priceOf } from '@/core/format';
 import { confirm, handleError, toast } from '@/core/guard';
 import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
-import { OfflineStore, viewer } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
 import {
   AppButton,
@@ -23,7 +22,6 @@ import {
   withAlpha,
 } from '@/elements/common';
 import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
-import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
 import { colors, palette } from '@/theme';
@@ -72,22 +70,15 @@ export function ListingDetailScreen() {
   // A heart or an unlock made while the detail was on its way must outlive its reply.
   const [edits] = useState(() => new LocalEdits());
 
-  // Opened means seen, for the home's « Vus récemment », with the fullest record at hand.
-  useEffect(() => {
-    if (given && id > 0) void OfflineStore.I.addRecent(viewer(), { ...given, id });
-  }, [given, id]);
-
   const _loaded = useCallback(
     (reply: JsonMap, askedAt: number) => {
       if (!scope.alive) return;
       hadRecord.current = true;
-      const record = asMap(reply.data);
-      if (toInt(record.id, 0) === id) void OfflineStore.I.addRecent(viewer(), record);
-      setListing(edits.merge(record, askedAt));
+      setListing(edits.merge(asMap(reply.data), askedAt));
       setError(null);
       setLoading(false);
     },
-    [scope, edits, id],
+    [scope, edits],
   );
 
   const _failed = useCallback(
@@ -224,7 +215,6 @@ export function ListingDetailScreen() {
       onCall={_call}
       onWhatsApp={_whatsapp}
       onReport={() => void openPage(scope, 'ReportUser', { item: listing })}
-      onShare={() => void shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) })}
     />
   );
 }
@@ -247,7 +237,6 @@ interface DetailProps {
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
   onReport: () => void;
-  onShare: () => void;
 }
 
 function DetailBody(props: DetailProps) {
@@ -368,8 +357,6 @@ function DetailBody(props: DetailProps) {
         <Animated.Text style={[styles.barTitle, { opacity: barOpacity }]} numberOfLines={1} importantForAccessibility="no">
           {title}
         </Animated.Text>
-        <RoundButton icon="share" label="Partager" onPress={props.onShare} />
-        <View style={styles.barGap} />
         {!owner ? (
           <RoundButton
             icon={listing.is_favorite === true ? 'favorite' : 'favorite-border'}
@@ -411,7 +398,7 @@ function RoundButton({
   selected,
   testID,
 }: {
-  icon: 'arrow-back' | 'favorite' | 'favorite-border' | 'flag' | 'share';
+  icon: 'arrow-back' | 'favorite' | 'favorite-border' | 'flag';
   label: string;
   onPress: () => void;
   color?: string;
