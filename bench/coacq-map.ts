@@ -1,8 +1,8 @@
 // First draw of the co-acquisition map with 200 demand zones, in the web build, in two ways:
 // - zones on a shown map (budgeted, 50 ms median): the tab is open with its outline drawn, then
 //   the summary arrives; from the reply being read to the first painted frame with all markers;
-// - tab shown with its zones (reported): the summary arrived while the tab was hidden; from the
-//   tap on the tab, so it also holds the shell's tab switch and the map's first layout.
+// - tab shown with its zones (reported): the summary is answered at once; from the tap on the
+//   tab, so it also holds the tab's first mount, the shell's switch and the map's first layout.
 // The summary is answered inside the browser with 200 towns spread over the country, so the
 // figures do not depend on the seed. That the outline is parsed once per run is counted by the
 // map's unit tests. Needs the system Chromium.
@@ -63,6 +63,21 @@ function instrument(count: number): void {
         w.mapMarks.reply = performance.now();
         return body;
       };
+      // The client reads replies as a stream: the reply is in when the stream ends.
+      const stream = res.body;
+      if (stream) {
+        const getReader = stream.getReader.bind(stream);
+        stream.getReader = ((...args: []) => {
+          const reader = getReader(...args);
+          const next = reader.read.bind(reader);
+          reader.read = async () => {
+            const chunk = await next();
+            if (chunk.done && w.mapMarks.reply === undefined) w.mapMarks.reply = performance.now();
+            return chunk;
+          };
+          return reader;
+        }) as typeof stream.getReader;
+      }
     }
     return res;
   };
@@ -96,8 +111,8 @@ type Scenario = 'zones on a shown map' | 'tab shown with its zones';
 /**
  * 'zones on a shown map': the tab is opened first and the summary answered afterwards; the
  * figure runs from the reply being read to the frame with every marker (the budgeted one).
- * 'tab shown with its zones': the summary has arrived while the tab was hidden; the figure runs
- * from the tap on the tab, so it also holds the shell's switch and the first layout.
+ * 'tab shown with its zones': the summary is answered as soon as it is asked; the figure runs
+ * from the tap on the tab, so it also holds the tab's first mount, the shell's switch and the first layout.
  */
 async function firstDraw(page: Page, scenario: Scenario, body: string): Promise<number> {
   let release: () => void = () => undefined;
@@ -112,9 +127,10 @@ async function firstDraw(page: Page, scenario: Scenario, body: string): Promise<
   await page.goto(WEB_URL);
   const tab = page.getByRole('tab', { name: 'Co-acquisition' });
   await tab.waitFor({ timeout: 60_000 });
-  await asked;
   await page.waitForTimeout(500);
+  // The tab mounts, and asks for its summary, on its first visit.
   await tab.click();
+  await asked;
   if (scenario === 'zones on a shown map') {
     await page.getByTestId('coacq-map').locator('path').first().waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForTimeout(300);

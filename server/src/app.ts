@@ -11,6 +11,7 @@ import type { Ctx } from './context';
 import { openDb } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
+import { mediaWidth, sizedMedia } from './media-sizes';
 import { MAX_FILE_BYTES, MAX_PHOTOS } from './uploads';
 import { startReviewer } from './review';
 import { registerAccountLists } from './routes/account-lists';
@@ -44,7 +45,7 @@ export interface RunningServer {
 
 /** Removes only what this service writes, never the directory's other content. */
 export function wipeDataDir(dir: string): void {
-  for (const name of ['nidalo.db', 'nidalo.db-wal', 'nidalo.db-shm', 'media', 'private']) {
+  for (const name of ['nidalo.db', 'nidalo.db-wal', 'nidalo.db-shm', 'media', 'media-sizes', 'private']) {
     fs.rmSync(path.join(dir, name), { recursive: true, force: true });
   }
 }
@@ -173,6 +174,24 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 20_000, parts: 60, headerPairs: 200 },
   });
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', index: false, list: false, dotfiles: 'deny' });
+  // "/media/…?w=320": the picture at one of a few widths, for lists that draw it small.
+  const sizesDir = path.join(ctx.settings.dataDir, 'media-sizes');
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    if (!req.url.startsWith('/media/')) return;
+    const url = new URL(req.url, 'http://x');
+    const width = mediaWidth(url.searchParams.get('w'));
+    if (width === null) return;
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname.slice('/media/'.length));
+    } catch {
+      return;
+    }
+    const sized = sizedMedia(ctx.mediaDir, sizesDir, rel, width);
+    if (!sized) return;
+    return reply.type(sized.type).header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(sized.file));
+  });
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
     const api = err instanceof ApiError ? err : mapError(err as FastifyError);

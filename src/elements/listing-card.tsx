@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin } from '@/core/guard';
@@ -161,6 +161,11 @@ function spokenLabel(title: string, where: string, price: string, extra?: string
   return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
 }
 
+/** A card's photo is never wider than the window: its picture is asked for at that size. */
+function cardPhotoWidth(): number {
+  return Dimensions.get('window').width;
+}
+
 export interface ListingCardProps {
   listing: JsonMap;
   /** Without it a tap opens the listing. */
@@ -188,7 +193,7 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
       testID="listing-card"
     >
       <View style={styles.photo}>
-        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} />
+        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} drawnWidth={cardPhotoWidth()} />
         {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
         <_Badges listing={listing} />
         {photos > 1 ? (
@@ -252,7 +257,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
       testID="listing-tile"
     >
       <View style={styles.tilePhoto}>
-        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={40} />
+        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={40} drawnWidth={TILE_WIDTH} />
         {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
         <_Badges listing={listing} />
       </View>

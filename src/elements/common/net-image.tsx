@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { sizedImage } from '@/core/media-size';
 import { allowedImage } from '@/platform/links';
 
 import { categoryLook } from './category';
@@ -17,6 +18,8 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** How wide the picture is drawn, in dp: the service's own pictures are then asked for at that size. */
+  drawnWidth?: number;
 }
 
 /** The category placeholder on its own, for places that never have a photo. */
@@ -46,8 +49,8 @@ export function CategoryPlaceholder({
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** Fills its box: the photo covering it, or the category placeholder while it loads or when it fails. */
-export function NetImage({ uri, category, iconSize = 40, accessibilityLabel, style, testID = 'net-image' }: NetImageProps) {
-  const address = allowedImage(uri) ?? '';
+export function NetImage({ uri, category, iconSize = 40, accessibilityLabel, style, testID = 'net-image', drawnWidth }: NetImageProps) {
+  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
   // Keyed on the address so a new photo starts over from the placeholder.
   const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });
   const state = load.address === address ? load.state : 'loading';

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { MEDIA_WIDTHS, mediaWidth, pictureSize } from '../src/media-sizes';
+import { type TestServer, boot, data, jpeg, png } from './helpers';
+
+let t: TestServer;
+let cover: string;
+before(async () => {
+  t = await boot();
+  const listings = data<{ cover_url: string | null }[]>(await t.api('GET', '/listings'));
+  cover = new URL(listings.find((l) => l.cover_url)?.cover_url as string).pathname;
+});
+after(() => t.close());
+
+const sizesDir = () => path.join(t.server.settings.dataDir, 'media-sizes');
+const copies = () => (fs.existsSync(sizesDir()) ? fs.readdirSync(sizesDir(), { recursive: true }).filter((n) => String(n).endsWith('.png')).length : 0);
+
+async function get(p: string): Promise<{ status: number; type: string | null; body: Buffer }> {
+  const res = await fetch(`${t.url}${p}`);
+  return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+}
+
+describe('pictures at a smaller width', () => {
+  test('?w= answers a picture that wide, smaller than the original, made once and then read from disk', async () => {
+    const full = await get(cover);
+    assert.equal(full.status, 200);
+    assert.equal(pictureSize(full.body)?.width, 800);
+    const made = copies();
+    const small = await get(`${cover}?w=320`);
+    assert.equal(small.status, 200);
+    assert.equal(small.type, 'image/png');
+    assert.deepEqual(pictureSize(small.body), { width: 320, height: 200 });
+    assert.ok(small.body.length < full.body.length);
+    assert.equal(copies(), made + 1);
+    const again = await get(`${cover}?w=320`);
+    assert.deepEqual(again.body, small.body);
+    assert.equal(copies(), made + 1, 'the second ask reads the copy');
+  });
+
+  test('a width outside the set, or one as wide as the picture, answers the original and makes nothing', async () => {
+    const full = await get(cover);
+    const made = copies();
+    for (const w of ['321', '99999', '-1', 'abc', '1e3', '800', '1080']) {
+      const r = await get(`${cover}?w=${w}`);
+      assert.equal(r.status, 200, w);
+      assert.deepEqual(r.body, full.body, w);
+    }
+    assert.equal(copies(), made);
+  });
+
+  test('only pictures under /media: no way out of it, no hidden files, missing ones are not found', async () => {
+    for (const p of ['/media/../nidalo.db?w=320', '/media/%2e%2e/nidalo.db?w=320', '/media/..%2fnidalo.db?w=320', '/media/demo/absent.png?w=320', '/media/.hidden.png?w=320']) {
+      const r = await get(p);
+      assert.notEqual(r.status, 200, p);
+      assert.ok(!r.body.includes(Buffer.from('SQLite format')), p);
+    }
+  });
+
+  test('a removed picture is not served from the copies', async () => {
+    const dir = path.join(t.server.settings.dataDir, 'media', 'demo');
+    const file = path.join(dir, 'gone-test.png');
+    fs.copyFileSync(path.join(t.server.settings.dataDir, 'media', cover.replace(/^\/media\//, '')), file);
+    assert.equal((await get('/media/demo/gone-test.png?w=160')).status, 200);
+    fs.rmSync(file);
+    assert.equal((await get('/media/demo/gone-test.png?w=160')).status, 404);
+  });
+
+  test('widths and header sizes', () => {
+    assert.deepEqual(
+      ['160', '1080', '0', '', '0320', ' 320', undefined].map(mediaWidth),
+      [160, 1080, null, null, null, null, null],
+    );
+    assert.ok(MEDIA_WIDTHS.length <= 8);
+    assert.deepEqual(pictureSize(png(33, 21)), { width: 33, height: 21 });
+    assert.deepEqual(pictureSize(jpeg(640, 480)), { width: 640, height: 480 });
+    assert.equal(pictureSize(Buffer.from('not a picture')), null);
+  });
+});
