@@ -183,6 +183,8 @@ export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqD
   const rings = outline && 'rings' in outline ? outline.rings : null;
   const size = useMemo(() => ({ width, height: width / MAP_RATIO }), [width]);
   const projection = useMemo(() => (rings && width > 0 ? new _Projection(rings, size) : null), [rings, size, width]);
+  // Placed again only when the zones or the area change, not on every redraw of the screen.
+  const markers = useMemo(() => (projection ? placeMarkers(zones, projection) : []), [zones, projection]);
 
   if (!outline || 'failed' in outline) {
     return (
@@ -200,7 +202,7 @@ export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqD
       {projection && rings ? (
         <>
           <_CountryPainter rings={rings} projection={projection} />
-          <MarkerLayer markers={placeMarkers(zones, projection)} onSelect={onSelect} />
+          <MarkerLayer markers={markers} onSelect={onSelect} />
         </>
       ) : null}
     </View>

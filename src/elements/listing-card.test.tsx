@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -95,20 +95,20 @@ describe('ListingCard', () => {
   it('a price that would wrap shrinks its font until it holds on one line, and no further than half', async () => {
     await showCard({ price: 121000000 });
     const price = screen.getByTestId('listing-price');
-    const probe = screen.getByText('0', { includeHiddenElements: true });
     const size = () => StyleSheet.flatten(screen.getByTestId('listing-price').props.style).fontSize as number;
     const layout = (el: typeof price, height: number) =>
       act(() => fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height } } }));
+    // One line of a price is its font size × 1.3 high, at the user's font scale.
+    const line = (fontSize: number) => fontSize * 1.3 * PixelRatio.getFontScale();
     expect(size()).toBe(17);
-    await layout(probe, 22);
-    await layout(price, 22);
+    await layout(price, line(17));
     expect(size()).toBe(17);
-    await layout(price, 44);
+    await layout(price, 2 * line(17));
     expect(size()).toBeLessThan(17);
     const once = size();
-    await layout(price, 22);
+    await layout(price, line(once));
     expect(size()).toBe(once);
-    for (let i = 0; i < 12; i++) await layout(price, 44 + i);
+    for (let i = 0; i < 12; i++) await layout(price, 2 * line(17) + i);
     expect(size()).toBeGreaterThanOrEqual(17 / 2);
   });
 

@@ -1,5 +1,5 @@
-import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { createContext, memo, useContext, useState, type ReactNode } from 'react';
+import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin } from '@/core/guard';
@@ -91,40 +91,25 @@ export function unbrokenPrice(price: string): string {
 /** Below this share of its size a price stops shrinking. */
 const MIN_PRICE_SCALE = 0.5;
 
+/** Line height of a price, as a share of its font size. */
+const PRICE_LINE = 1.3;
+
 /**
  * A price on one line whatever the width and the font scale: it has no break in it, so
  * when it would still wrap (a narrow phone at a large font) its font shrinks until it fits.
- * An invisible one-line probe in the same font tells how high one line is.
+ * Its line height is set, so one laid-out height tells whether it took more than one line.
  */
 export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
   const base = style.fontSize ?? 14;
   const [size, setSize] = useState(base);
-  const heights = useRef({ text: 0, line: 0 });
-  const check = () => {
-    const { text, line } = heights.current;
-    if (line > 0 && text > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
+  const onLayout = (e: LayoutChangeEvent) => {
+    const line = size * PRICE_LINE * PixelRatio.getFontScale();
+    if (e.nativeEvent.layout.height > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
   };
   return (
-    <View style={styles.priceBox}>
-      <Text style={[style, { fontSize: size }]} onLayout={(e: LayoutChangeEvent) => {
-          heights.current.text = e.nativeEvent.layout.height;
-          check();
-        }} testID={testID}>
-        {price}
-      </Text>
-      <Text
-        style={[style, styles.probe, { fontSize: size }]}
-        onLayout={(e: LayoutChangeEvent) => {
-          heights.current.line = e.nativeEvent.layout.height;
-          check();
-        }}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        0
-      </Text>
-    </View>
+    <Text style={[styles.priceBox, style, { fontSize: size, lineHeight: size * PRICE_LINE }]} onLayout={onLayout} testID={testID}>
+      {price}
+    </Text>
   );
 }
 
@@ -174,7 +159,8 @@ export interface ListingCardProps {
   footer?: ReactNode;
 }
 
-export function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
+/** Drawn again only when its record, tap or footer change: a list redrawing around it leaves it be. */
+export const ListingCard = memo(function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
   const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
@@ -196,11 +182,7 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
         <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} drawnWidth={cardPhotoWidth()} />
         {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
         <_Badges listing={listing} />
-        {photos > 1 ? (
-          <View style={styles.photoPill} pointerEvents="none">
-            <StatusPill solid icon="photo-library" color={navy} label={`${str(listing.photos_count)} photos`} />
-          </View>
-        ) : null}
+        {photos > 1 ? <StatusPill solid icon="photo-library" color={navy} label={`${str(listing.photos_count)} photos`} style={styles.photoPill} /> : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="listing-title">
@@ -215,11 +197,9 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
         {facts.length > 0 ? (
           <View style={styles.facts}>
             {facts.map((fact, i) => (
-              <View key={i} style={styles.fact}>
-                <Text style={styles.factText} numberOfLines={1}>
-                  {fact}
-                </Text>
-              </View>
+              <Text key={i} style={styles.fact} numberOfLines={1}>
+                {fact}
+              </Text>
             ))}
           </View>
         ) : null}
@@ -238,11 +218,11 @@ export function ListingCard({ listing: given, onPress, footer }: ListingCardProp
       </View>
     </AppCard>
   );
-}
+});
 
 export const TILE_WIDTH = 250;
 
-export function ListingTile({ listing: given }: { listing: JsonMap }) {
+export const ListingTile = memo(function ListingTile({ listing: given }: { listing: JsonMap }) {
   const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
@@ -272,7 +252,7 @@ export function ListingTile({ listing: given }: { listing: JsonMap }) {
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 16 / 9 },
@@ -286,7 +266,7 @@ const styles = StyleSheet.create({
   veilText: { color: palette.white, fontWeight: '700', fontSize: 14, marginTop: 8, textAlign: 'center' },
   badges: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', flexWrap: 'wrap' },
   badge: { marginRight: 6, marginBottom: 6 },
-  photoPill: { position: 'absolute', right: 12, bottom: 12 },
+  photoPill: { position: 'absolute', right: 12, bottom: 12, pointerEvents: 'none' },
   body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },
   title: { fontSize: 16.5, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
@@ -295,12 +275,15 @@ const styles = StyleSheet.create({
   fact: {
     backgroundColor: palette.sand,
     borderRadius: 10,
+    overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 5,
     marginRight: 6,
     marginBottom: 6,
+    fontSize: 12.5,
+    fontWeight: '600',
+    color: colors.text,
   },
-  factText: { fontSize: 12.5, fontWeight: '600', color: colors.text },
   // The price keeps its whole width: when the hint does not fit beside it, the hint wraps under.
   priceRow: {
     flexDirection: 'row',
@@ -313,7 +296,6 @@ const styles = StyleSheet.create({
   },
   priceBox: { flexShrink: 0, maxWidth: '100%' },
   price: { fontSize: 17, fontWeight: '800', color: colors.primary },
-  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },

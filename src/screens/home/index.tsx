@@ -44,6 +44,10 @@ const TABS: readonly Choice<HomeTab>[] = [
   { value: 'location', label: 'Location' },
 ];
 
+/** Cards and tiles of each list drawn with the first reply; the rest follow, a few per frame, once it is on screen. */
+export const FIRST_CARDS = 2;
+const CARDS_PER_FRAME = 3;
+
 export const REQUEST_REASON = 'Décrivez le bien que vous cherchez : nous vous prévenons dès qu’une offre correspond.';
 const SIDE = 20;
 
@@ -142,6 +146,23 @@ export function HomeScreen({ active }: TabPageProps) {
   const { height: adHeight, probe } = useAdCarouselHeight(ads);
   const featured = asList(data.featured_listings);
   const latest = asList(data.latest_listings);
+
+  // The first reply paints the top of the page and the first cards of each list at once;
+  // the cards further down, out of sight, are added after that frame, a few per frame, so
+  // no single task holds the first paint back. From then on every list is drawn whole.
+  const [cap, setCap] = useState(FIRST_CARDS);
+  const longest = Math.max(featured.length, latest.length);
+  useEffect(() => {
+    if (shown.data === null || !Number.isFinite(cap)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCap((c) => (c + CARDS_PER_FRAME >= longest ? Infinity : c + CARDS_PER_FRAME)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown.data, cap, longest]);
   const inner = width - 2 * SIDE;
 
   return (
@@ -209,7 +230,7 @@ export function HomeScreen({ active }: TabPageProps) {
               style={styles.side}
             />
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-              {featured.map((listing, i) => (
+              {featured.slice(0, cap).map((listing, i) => (
                 <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
                   <ListingTile listing={listing} />
                 </FadeIn>
@@ -226,7 +247,7 @@ export function HomeScreen({ active }: TabPageProps) {
           />
           <Segmented choices={TABS} selected={shown.tab} onSelect={_changeTab} style={styles.segmented} />
           <View style={styles.latest} testID="home-latest">
-            <Latest shown={shown} latest={latest} onRetry={_retry} />
+            <Latest shown={shown} latest={latest} cap={cap} onRetry={_retry} />
           </View>
           <AppButton
             label="Explorer toutes les annonces"
@@ -245,14 +266,14 @@ export function HomeScreen({ active }: TabPageProps) {
   );
 }
 
-function Latest({ shown, latest, onRetry }: { shown: Shown; latest: JsonMap[]; onRetry: () => void }) {
+function Latest({ shown, latest, cap, onRetry }: { shown: Shown; latest: JsonMap[]; cap: number; onRetry: () => void }) {
   if (shown.data === null && shown.error === null) return <LoadingView />;
   if (shown.data === null && shown.error !== null) return <ErrorView message={shown.error} onRetry={onRetry} />;
   if (shown.tabLoading) return <LoadingView />;
   if (latest.length > 0) {
     return (
       <View style={styles.cards}>
-        {latest.map((listing, i) => (
+        {latest.slice(0, cap).map((listing, i) => (
           <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
             <ListingCard listing={listing} />
           </FadeIn>
