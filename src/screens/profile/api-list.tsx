@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +20,10 @@ export interface ApiListProps {
   /** Waited for after each successful load. */
   afterLoad?: () => Promise<void>;
   actions?: readonly ReactNode[];
+}
+
+function keyOf(item: JsonMap, i: number): string {
+  return `${String(item.id ?? '')}-${i}`;
 }
 
 function ApiListPage({ title, path, empty, renderItem, afterLoad, actions }: ApiListProps) {
@@ -59,6 +64,15 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions }: Api
   }, [_load, viewer]);
 
   const reload = useCallback(() => void _load(), [_load]);
+  // One function for every row, so a recycled row is only given its new item.
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+      <FadeIn index={index} style={styles.item}>
+        {renderItem(scope, item, reload)}
+      </FadeIn>
+    ),
+    [renderItem, scope, reload],
+  );
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -86,14 +100,10 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions }: Api
     );
   } else {
     body = (
-      <FlatList
+      <FlashList
         data={items}
-        keyExtractor={(item, i) => `${String(item.id ?? '')}-${i}`}
-        renderItem={({ item, index }) => (
-          <FadeIn index={index} style={styles.item}>
-            {renderItem(scope, item, reload)}
-          </FadeIn>
-        )}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
         refreshControl={refresher}
         contentContainerStyle={styles.list}
         testID="api-list"
