@@ -13,7 +13,7 @@ import { Session } from '@/core/session';
 
 import { _popupsShown } from './ads';
 import { ShellShown } from '../shell-shown';
-import { HomeScreen } from './index';
+import { FIRST_CARDS, HomeScreen } from './index';
 
 // Entrance and counting animations are not what these tests look at.
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -121,6 +121,24 @@ afterEach(async () => {
 });
 
 describe('HomeScreen', () => {
+  it('draws the first cards of each list with the reply, then every one of them, and keeps them all on a later reply', async () => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => listing(from + i, `Annonce ${from + i}`));
+    await showHome();
+    await act(async () => calls[0].resolve(homeData({ latest_listings: many(10, 1), featured_listings: many(7, 100) })));
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(FIRST_CARDS);
+    expect(screen.getAllByTestId('listing-tile')).toHaveLength(FIRST_CARDS);
+    // A few more per frame until both lists are whole.
+    for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(10);
+    expect(screen.getAllByTestId('listing-tile')).toHaveLength(7);
+    expect(latest().getByText('Annonce 10')).toBeTruthy();
+
+    // A tab switch with a longer list: drawn whole at once.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
+    await answer(1, homeData({ latest_listings: many(12, 200), featured_listings: many(7, 100) }));
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(12);
+  });
+
   it('greets a guest, offers sign-in, shows the built-in advertisements while the first load runs', async () => {
     await showHome();
     expect(calls.map((c) => c.tab)).toEqual(['tout']);
