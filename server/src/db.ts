@@ -262,6 +262,15 @@ CREATE TABLE IF NOT EXISTS payment_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE TABLE IF NOT EXISTS post_keys (
+  user_id INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  code INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, route, key)
+);
 CREATE TABLE IF NOT EXISTS media_files (file TEXT PRIMARY KEY, user_id INTEGER NOT NULL, bytes INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id);
 CREATE TABLE IF NOT EXISTS daily_hits (kind TEXT NOT NULL, target INTEGER NOT NULL, viewer TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (kind, target, viewer, day));

@@ -18,6 +18,7 @@ import { sweep } from '../review';
 import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } from '../uploads';
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
 import { canonicalCity } from './me';
+import { idempotencyKey, once } from '../idempotency';
 
 // Each order matches one of the partial indexes in db.ts, so the first page is read straight off the index.
 const SORTS: Record<string, string> = {
@@ -352,6 +353,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
+    const key = idempotencyKey(req);
     const { fields, files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }));
     const tx = fields.transaction_type;
     if (tx === 'vente' && !hasSellerDocuments(ctx, user)) {
@@ -368,15 +370,17 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const data = publishFields(fields, user);
-    const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
-    const id = ctx.db.transaction(() => insertListing(ctx, { ...data, photos }))();
-    sweep(ctx);
-    const row = loadListing(ctx, id, user.id) as ListingRow;
-    reply.code(201);
-    return {
-      message: 'Votre annonce sera publiée après validation par notre équipe.',
-      data: listingOut(ctx, row, viewerOf(ctx, user), true),
-    };
+    const out = once(ctx, reply, user.id, 'listings', key, () => {
+      const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
+      const id = insertListing(ctx, { ...data, photos });
+      sweep(ctx);
+      const row = loadListing(ctx, id, user.id) as ListingRow;
+      return {
+        code: 201,
+        body: { message: 'Votre annonce sera publiée après validation par notre équipe.', data: listingOut(ctx, row, viewerOf(ctx, user), true) },
+      };
+    });
+    return out;
   });
 
   app.get('/api/v1/me/listings', async (req) => {
