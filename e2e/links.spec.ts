@@ -29,10 +29,12 @@ function path(page: Page): string {
 }
 
 test('a guest opens a listing’s address, signs in on the sheet, and lands on that listing', async ({ page, request }) => {
-  await closeHomePopups(page);
   const [listing] = await openable(request);
   await page.goto(`/annonces/${String(listing.id)}`);
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible({ timeout: 20_000 });
+  // Whoever came for a listing is not greeted by the home advertisement over the sheet.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: 'Fermer la publicité' })).toHaveCount(0);
   await expect(page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.')).toBeVisible();
   await shot(page, 'links-guest-sheet');
   await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();

@@ -15,6 +15,18 @@ import { openedAddress, startAddressSync } from '@/platform/web-history';
 
 export const LISTING_NOT_FOUND = 'Annonce introuvable.';
 
+let forListing = false;
+
+/** The app was opened for a listing: whoever came for it is not greeted by an advertisement first. */
+export function openedForListing(): boolean {
+  return forListing;
+}
+
+function noteStart(target: AppTarget | null): AppTarget | null {
+  if (target?.kind === 'listing') forListing = true;
+  return target;
+}
+
 /**
  * A listing asked for by a link: a listing that does not exist says so on the shell; any
  * other answer goes through the card's own entry, so a guest is asked to sign in first.
@@ -85,9 +97,9 @@ export function useAppLinks(scope: PageScope, booted: boolean): void {
     if (address !== null) {
       const target = parseAddress(address);
       if (target.kind === 'tab') void goTo(scope, target);
-      else waiting.current = Promise.resolve(target);
+      else waiting.current = Promise.resolve(noteStart(target));
     } else {
-      waiting.current = initialLink().then((url) => parseAppLink(url, shareBaseUrl()));
+      waiting.current = initialLink().then((url) => noteStart(parseAppLink(url, shareBaseUrl())));
     }
     return onLink((url) => {
       const target = parseAppLink(url, shareBaseUrl());
