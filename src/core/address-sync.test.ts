@@ -5,7 +5,7 @@ import { AddressSync, STEP_TIMEOUT_MS, type BrowserHistory, type StackRoute } fr
 class FakeBrowser implements BrowserHistory {
   entries: { state: unknown; url: string }[];
   index = 0;
-  onPop: (state: unknown) => void = () => undefined;
+  onPop: (state: unknown, url?: string) => void = () => undefined;
 
   constructor(first: { state: unknown; url: string } = { state: null, url: '/' }) {
     this.entries = [first];
@@ -45,7 +45,7 @@ class FakeBrowser implements BrowserHistory {
   /** The user's Back or Forward button. */
   press(delta: -1 | 1): void {
     this.index += delta;
-    this.onPop(this.state);
+    this.onPop(this.state, this.url);
   }
 }
 
@@ -55,6 +55,7 @@ class FakeStack {
   routes: StackRoute[] = [{ key: 'main', name: 'Main' }];
   tab = '/';
   refusing = new Set<string>();
+  arrived: string[] = [];
   sync: AddressSync | null = null;
   private n = 0;
 
@@ -81,6 +82,7 @@ class FakeStack {
     shellAddress: () => this.tab,
     pop: (count: number) => this.pop(count),
     reopen: (name: string, params: object | undefined) => this.open(name, params),
+    arrive: (address: string) => void this.arrived.push(address),
   };
 
   private pop(count: number): void {
@@ -100,7 +102,7 @@ function setup(first?: { state: unknown; url: string }) {
   const stack = new FakeStack();
   const sync = new AddressSync(browser, stack.host);
   stack.sync = sync;
-  browser.onPop = (state) => sync.popped(state);
+  browser.onPop = (state, url) => sync.popped(state, url);
   return { browser, stack, sync };
 }
 
@@ -236,27 +238,28 @@ describe('the browser history follows the page stack', () => {
     expect(browser.index).toBe(0);
   });
 
-  it('after a reload, entries of the earlier run lead back to the shell without losing step', async () => {
+  it('after a reload, entries of the earlier run lead back to what their address shows, without losing step', async () => {
     const earlier = { state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' };
-    const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/' });
+    const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer?tx=location' });
     browser.entries.push(earlier);
     browser.index = 1;
     const stack = new FakeStack();
     stack.tab = '/';
     const sync = new AddressSync(browser, stack.host);
     stack.sync = sync;
-    browser.onPop = (state) => sync.popped(state);
-    expect(browser.urls).toEqual(['/', '/']);
+    browser.onPop = (state, url) => sync.popped(state, url);
+    expect(browser.urls).toEqual(['/explorer?tx=location', '/']);
 
     stack.open('ListingDetail', DETAIL);
     await settle();
-    expect(browser.urls).toEqual(['/', '/', '/annonces/42']);
+    expect(browser.urls).toEqual(['/explorer?tx=location', '/', '/annonces/42']);
     browser.press(-1);
     await settle();
     browser.press(-1);
     await settle();
     expect(stack.names).toEqual(['Main']);
     expect(browser.index).toBe(0);
+    expect(stack.arrived).toEqual(['/explorer?tx=location']);
     // From here the run starts again: pages opened push after this entry.
     stack.open('Points');
     await settle();

@@ -25,6 +25,8 @@ export interface StackHost {
   pop(count: number): void;
   /** Opens a page again on top, with the params it had. */
   reopen(name: string, params: object | undefined): void;
+  /** Shows what an address of an earlier run (before a reload) led to, as if it were typed. */
+  arrive?(address: string): void;
 }
 
 interface Entry {
@@ -158,8 +160,8 @@ export class AddressSync {
     this.sync();
   }
 
-  /** The browser moved to another entry (Back, Forward, or a jump in its history list). */
-  popped(state: unknown): void {
+  /** The browser moved to another entry (Back, Forward, or a jump in its history list), at `address`. */
+  popped(state: unknown, address?: string): void {
     if (this.stopped) return;
     if (this.stepping) {
       this.stepped();
@@ -178,6 +180,7 @@ export class AddressSync {
       this.pos = this.base;
       if (routes[0]) this.entries.set(this.pos, { key: routes[0].key, name: routes[0].name });
       this.history.replaceState(this.mark(this.pos), '', this.host.shellAddress());
+      if (address !== undefined) this.host.arrive?.(address);
       return;
     }
     if (to === this.pos) return;

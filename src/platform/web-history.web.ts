@@ -6,7 +6,7 @@ import { AddressSync, type StackHost } from '@/core/address-sync';
 export function startAddressSync(host: StackHost): { sync(): void; stop(): void } {
   if (typeof window === 'undefined' || !window.history) return { sync: () => undefined, stop: () => undefined };
   const sync = new AddressSync(window.history, host);
-  const onPop = (e: PopStateEvent) => sync.popped(e.state);
+  const onPop = (e: PopStateEvent) => sync.popped(e.state, `${window.location.pathname}${window.location.search}`);
   window.addEventListener('popstate', onPop);
   return {
     sync: () => sync.sync(),

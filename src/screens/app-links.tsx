@@ -9,6 +9,7 @@ import { asMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import type { PageScope } from '@/core/pages';
 import { openListing } from '@/elements/listing-card';
+import { offerBackPress } from '@/platform/back-press';
 import { shareBaseUrl } from '@/platform/config';
 import { initialLink, onLink } from '@/platform/incoming-links';
 import { openedAddress, startAddressSync } from '@/platform/web-history';
@@ -74,12 +75,15 @@ function stackHost(scope: PageScope) {
     routes,
     shellAddress: () => tabAddress(Nav.I.tab, Nav.I.tx),
     pop: (count: number) => {
+      // A page with its own way out (the welcome page) takes the browser's Back as the phone's.
+      if (count === 1 && offerBackPress()) return;
       const state = navigation.getState();
       if (!state) return;
       // From the top of the stack, not from the shell's place in it.
       navigation.dispatch({ ...StackActions.pop(count), source: undefined, target: state.key });
     },
     reopen: (name: string, params: object | undefined) => navigation.dispatch(StackActions.push(name, params)),
+    arrive: (address: string) => void goTo(scope, parseAddress(address)),
   };
 }
 
