@@ -124,3 +124,33 @@ test('a reload on the rent list stays on the rent list', async ({ page }) => {
   await expect(page).toHaveURL(/\/explorer\?tx=location$/);
   await shot(page, 'links-rent-reload');
 });
+
+test('a reload on a listing or its photos loads that listing again, and Back still reaches the list', async ({ page, request }) => {
+  await signIn(request, page, BUYER);
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  const shown = (await openable(request)).filter((l) => Number(l.photos_count) >= 1);
+  await cards(page).filter({ hasText: String(shown[0].title) }).first().click();
+  await page.getByTestId('detail-photo-0').click();
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}/photos$`));
+
+  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(shown[0].id)}`) && r.ok(), { timeout: 30_000 });
+  await page.reload();
+  const full = (await (await again).json()).data as Listing;
+  await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
+  await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}$`));
+  await shot(page, 'links-reload-detail');
+
+  // Back walks out of the reloaded listing, then over the entries from before the reload.
+  await page.goBack();
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}$`));
+  await page.goBack();
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  await expect(page.getByText('Acheter un bien')).toBeVisible();
+  await expect(page).toHaveURL(/\/explorer$/);
+});

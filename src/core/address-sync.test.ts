@@ -269,6 +269,37 @@ describe('the browser history follows the page stack', () => {
     expect(stack.names).toEqual(['Main']);
   });
 
+  it('an entry of the earlier run that was a listing takes the listing back in its own place', async () => {
+    const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer' });
+    browser.entries.push({ state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' }, { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' });
+    browser.index = 2;
+    const stack = new FakeStack();
+    const sync = new AddressSync(browser, stack.host);
+    stack.sync = sync;
+    browser.onPop = (state, url) => sync.popped(state, url);
+    stack.open('ListingDetail', DETAIL);
+    await settle();
+    browser.press(-1);
+    await settle();
+    browser.press(-1);
+    await settle();
+    expect(stack.arrived).toEqual(['/annonces/42']);
+    // The app answers with the listing, a while later, after the tab moved under it.
+    sync.sync();
+    stack.open('ListingDetail', DETAIL);
+    await settle();
+    expect(browser.urls).toEqual(['/explorer', '/annonces/42', '/', '/annonces/42']);
+    expect(browser.index).toBe(1);
+    browser.press(-1);
+    await settle();
+    expect(stack.names).toEqual(['Main']);
+    expect(stack.arrived).toEqual(['/annonces/42', '/explorer']);
+    // Forward asks for the listing again by its address.
+    browser.press(1);
+    await settle();
+    expect(stack.arrived).toEqual(['/annonces/42', '/explorer', '/annonces/42']);
+  });
+
   it('stops following once stopped', async () => {
     const { browser, stack, sync } = setup();
     sync.stop();

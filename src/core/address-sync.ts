@@ -1,4 +1,4 @@
-import { pageAddress, reopenable, type StackPage } from './app-links';
+import { pageAddress, parseAddress, reopenable, type StackPage } from './app-links';
 
 // Keeps a browser's session history in step with the page stack, which stays the source of
 // truth: a page opened pushes an entry, a page closed by the app steps the history back, and
@@ -27,6 +27,8 @@ export interface StackHost {
   reopen(name: string, params: object | undefined): void;
   /** Shows what an address of an earlier run (before a reload) led to, as if it were typed. */
   arrive?(address: string): void;
+  /** The user moved through the history: what an earlier arrival was still opening is dropped. */
+  moved?(): void;
 }
 
 interface Entry {
@@ -62,7 +64,7 @@ export class AddressSync {
   private stepping: { timer: ReturnType<typeof setTimeout> } | null = null;
   private dirty = false;
   /** Entries that browser Forward asked for, waiting for their reopened routes. */
-  private adopting: number[] = [];
+  private adopting: { at: number; name: string }[] = [];
   private stopped = false;
 
   constructor(
@@ -107,15 +109,19 @@ export class AddressSync {
     const pops = old.length - p;
     const pushes = now.length - p;
 
-    if (pushes > 0 && this.adopting.length > 0) {
-      // Routes that Forward reopened: their entries are already there.
-      for (let i = p; i < now.length && this.adopting.length > 0; i++) {
-        const at = this.adopting.shift() as number;
+    if (pushes > 0 && this.adopting.length > 0 && this.adopting[0].name === now[p].name) {
+      // Routes that Forward reopened, or a listing an earlier run's entry asked for: their
+      // entries are already there.
+      for (let i = p; i < now.length && this.adopting[0]?.name === now[i].name; i++) {
+        const { at } = this.adopting.shift() as { at: number };
         this.entries.set(at, { key: now[i].key, name: now[i].name, params: now[i].params });
+        if (at === this.pos) this.history.replaceState(this.mark(at), '', this.addressAt(now, i));
       }
       this.synced = now.slice();
       return;
     }
+    // Anything else opened meanwhile is a page of its own.
+    if (pushes > 0) this.adopting = [];
     if (pops === 0 && pushes === 0) {
       // Same pages: the shell's tab or a page's params may have moved its address.
       this.history.replaceState(this.mark(this.pos), '', this.addressAt(now, now.length - 1));
@@ -167,6 +173,7 @@ export class AddressSync {
       this.stepped();
       return;
     }
+    this.host.moved?.();
     const mark = markOf(state);
     const to = mark && mark.nidalo === this.run && this.entries.has(mark.pos) ? mark.pos : null;
     const routes = this.host.routes();
@@ -180,7 +187,10 @@ export class AddressSync {
       this.pos = this.base;
       if (routes[0]) this.entries.set(this.pos, { key: routes[0].key, name: routes[0].name });
       this.history.replaceState(this.mark(this.pos), '', this.host.shellAddress());
-      if (address !== undefined) this.host.arrive?.(address);
+      if (address === undefined || !this.host.arrive) return;
+      // A listing takes this entry rather than one after it, so Back goes on from here.
+      if (parseAddress(address).kind === 'listing') this.adopting = [{ at: this.pos, name: 'ListingDetail' }];
+      this.host.arrive(address);
       return;
     }
     if (to === this.pos) return;
@@ -199,7 +209,7 @@ export class AddressSync {
     }
     const reached = this.pos + wanted.length;
     this.pos = to;
-    this.adopting = wanted.slice();
+    this.adopting = wanted.map((at) => ({ at, name: (this.entries.get(at) as Entry).name }));
     for (const at of wanted) {
       const entry = this.entries.get(at) as Entry;
       this.host.reopen(entry.name, entry.params);

@@ -69,6 +69,17 @@ export async function goTo(scope: PageScope, target: AppTarget | null): Promise<
 
 function stackHost(scope: PageScope) {
   const navigation = scope.navigation;
+  // Each move through the history outdates what an earlier arrival is still waiting for.
+  let moves = 0;
+  const arrival = (): PageScope => {
+    const mine = moves;
+    return {
+      get alive() {
+        return scope.alive && mine === moves;
+      },
+      navigation,
+    };
+  };
   const routes = (): StackRoute[] =>
     (navigation.getState()?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params as object | undefined }));
   return {
@@ -83,7 +94,10 @@ function stackHost(scope: PageScope) {
       navigation.dispatch({ ...StackActions.pop(count), source: undefined, target: state.key });
     },
     reopen: (name: string, params: object | undefined) => navigation.dispatch(StackActions.push(name, params)),
-    arrive: (address: string) => void goTo(scope, parseAddress(address)),
+    arrive: (address: string) => void goTo(arrival(), parseAddress(address)),
+    moved: () => {
+      moves++;
+    },
   };
 }
 
