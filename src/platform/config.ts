@@ -1,4 +1,4 @@
-// The only two settings of the app, read at build time from EXPO_PUBLIC_* variables.
+// The settings of the app, read at build time from EXPO_PUBLIC_* variables.
 const DEV_API = 'http://localhost:8787';
 
 function trimSlash(url: string): string {
@@ -43,4 +43,10 @@ export function loopbackAllowed(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The public address that shares and app links use (https://nidalo.ci/annonces/12). */
+export function shareBaseUrl(): string {
+  const raw = (process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim();
+  return trimSlash(raw || 'https://nidalo.ci');
 }
