@@ -1,6 +1,7 @@
 // The explore tab's data: what is searched, what has been loaded, and the requests that
 // load it. Kept apart from the drawing so that its timing can be tested on its own.
 import { Api, ApiException, type Query } from '@/core/api';
+import { OfflineStore, isUnreachable, ownerOf } from '@/core/offline-store';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
 import { Session, onViewerChange } from '@/core/session';
@@ -32,6 +33,8 @@ export interface ExploreState {
   /** A reload the user pulled for, until its first page is in. */
   readonly refreshing: boolean;
   readonly error: string | null;
+  /** When the items shown were read, if they come from the phone rather than the service. */
+  readonly keptAt: number | null;
 }
 
 const INITIAL: ExploreState = Object.freeze({
@@ -47,6 +50,7 @@ const INITIAL: ExploreState = Object.freeze({
   loading: false,
   refreshing: false,
   error: null,
+  keptAt: null,
 });
 
 function isSort(value: unknown): value is Sort {
@@ -76,7 +80,12 @@ export interface ExploreModelOptions {
   api?: Api;
   nav?: Nav;
   session?: Session;
+  /** Where the first page of the last search is kept for a visit without the service. */
+  offline?: OfflineStore;
 }
+
+/** The kept first page of the last search. */
+export const EXPLORE_SLOT = 'explore';
 
 export class ExploreModel {
   private _state: ExploreState = INITIAL;
@@ -95,8 +104,11 @@ export class ExploreModel {
   /** The viewer changed while the list was out of sight: it reloads when shown. */
   private _stale = false;
 
-  constructor({ api, nav = Nav.I, session }: ExploreModelOptions = {}) {
+  private readonly _offline?: OfflineStore;
+
+  constructor({ api, nav = Nav.I, session, offline }: ExploreModelOptions = {}) {
     this._api = api;
+    this._offline = offline;
     this._nav = nav;
     this._session = session;
   }
@@ -264,19 +276,36 @@ export class ExploreModel {
       const reply = await (this._api ?? Api.I).get('/listings', { query: exploreQuery(this._state, page) });
       if (!current()) return;
       const meta = asMap(reply.meta);
+      const fresh = asList(reply.data);
+      const pages = toInt(meta.pages, 1);
+      const total = toInt(meta.total, 0);
+      if (page === 1) void this._offline?.save(this._viewer(), EXPLORE_SLOT, { items: fresh, total });
       this._set({
-        items: [...this._state.items, ...asList(reply.data)],
-        pages: toInt(meta.pages, 1),
-        total: toInt(meta.total, 0),
+        items: [...this._state.items, ...fresh],
+        pages,
+        total,
+        keptAt: null,
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!current()) return;
+      // Out of reach on a first page: the last search's first page, said to be from then.
+      const kept = page === 1 && this._offline && isUnreachable(error) ? await this._offline.read(this._viewer(), EXPLORE_SLOT) : null;
+      if (!current()) return;
+      if (kept) {
+        const items = asList(kept.data.items);
+        this._set({ items, pages: 1, total: toInt(kept.data.total, items.length), error: null, keptAt: kept.at });
+        return;
+      }
       // The failed page is asked for again on the next scroll, so no page goes missing.
       this._set({ error: error.message, page: page > 1 ? page - 1 : page });
     } finally {
       if (current()) this._set({ loading: false, refreshing: false });
     }
+  }
+
+  private _viewer(): string {
+    return ownerOf(this._session ?? Session.I);
   }
 
   private _set(change: Partial<ExploreState>): void {
