@@ -1,7 +1,21 @@
 import type { JsonMap } from '@/core/json';
 import type { RemovablePrefs } from '@/platform/prefs';
 
-import { OFFLINE_KEY, OfflineStore, RECENT_MAX, bounded, byteSize, offlineBanner, ownerOf, withRecent } from './offline-store';
+import { ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_SERVER, MSG_TIMEOUT, MSG_TLS, MSG_TOO_LARGE, MSG_UNAVAILABLE } from './api';
+import {
+  OFFLINE_KEY,
+  OfflineStore,
+  RECENT_MAX,
+  SLOTS_MAX,
+  bounded,
+  byteSize,
+  offlineBanner,
+  outOfReach,
+  ownerOf,
+  withRecent,
+  type Kept,
+  type OutOfReach,
+} from './offline-store';
 
 function memoryPrefs(initial: Record<string, string> = {}) {
   const store = new Map(Object.entries(initial));
@@ -104,6 +118,17 @@ describe('bounds', () => {
     expect(byteSize(tight.text)).toBeLessThanOrEqual(900);
   });
 
+  it('keeps at most SLOTS_MAX replies, dropping the oldest other than the one just kept', () => {
+    const slots: Record<string, { at: number; data: JsonMap }> = {};
+    for (let i = 0; i <= SLOTS_MAX; i++) slots[`s${i}`] = { at: 100 - i, data: { i } };
+    const { state } = bounded({ owner: 'u1', slots, recent: [] }, `s${SLOTS_MAX}`);
+    expect(Object.keys(state.slots)).toHaveLength(SLOTS_MAX);
+    // s0 is the newest, s12 the one just kept though oldest: s11 goes.
+    expect(state.slots).toHaveProperty('s0');
+    expect(state.slots).toHaveProperty(`s${SLOTS_MAX}`);
+    expect(state.slots).not.toHaveProperty(`s${SLOTS_MAX - 1}`);
+  });
+
   it('keeps nothing of a reply too large on its own', async () => {
     const { prefs, store } = memoryPrefs();
     const offline = new OfflineStore(prefs);
@@ -129,11 +154,35 @@ describe('recently viewed', () => {
 });
 
 describe('offlineBanner', () => {
-  it.each([
-    [new Date(2026, 11, 21, 10, 32).getTime(), 'Hors ligne · annonces du 21 déc. à 10:32'],
-    [new Date(2027, 1, 3, 7, 5).getTime(), 'Hors ligne · annonces du 3 févr. à 07:05'],
-  ])('says when the kept results were read (%#)', (at, text) => {
-    expect(offlineBanner(at).replace(/\s/g, ' ')).toBe(text);
+  const at = new Date(2026, 11, 21, 10, 32).getTime();
+  it.each<[Kept, string]>([
+    [{ at, failure: 'offline' }, 'Hors ligne · annonces du 21 déc. à 10:32'],
+    [{ at, failure: 'unreachable' }, 'Service injoignable · annonces du 21 déc. à 10:32'],
+    [{ at, failure: 'timeout' }, 'Le service ne répond pas · annonces du 21 déc. à 10:32'],
+    [{ at, failure: 'down' }, 'Service indisponible · annonces du 21 déc. à 10:32'],
+    [{ at: new Date(2027, 1, 3, 7, 5).getTime(), failure: 'offline' }, 'Hors ligne · annonces du 3 févr. à 07:05'],
+  ])('says what failed and when the kept results were read (%#)', (kept, text) => {
+    expect(offlineBanner(kept).replace(/\s/g, ' ')).toBe(text);
+  });
+});
+
+describe('outOfReach', () => {
+  it.each<[string, unknown, OutOfReach | null]>([
+    ['no network on the phone', new ApiException(0, MSG_NO_NETWORK), 'offline'],
+    ['phone online, service refuses connections', new ApiException(0, MSG_UNAVAILABLE), 'unreachable'],
+    ['fetch failed otherwise', new ApiException(0, MSG_CLIENT), 'unreachable'],
+    ['time-out', new ApiException(0, MSG_TIMEOUT), 'timeout'],
+    ['500', new ApiException(500, MSG_SERVER), 'down'],
+    ['503 from a proxy', new ApiException(503, 'Bad gateway'), 'down'],
+    ['certificate fault', new ApiException(0, MSG_TLS), null],
+    ['reply too large', new ApiException(0, MSG_TOO_LARGE), null],
+    ['401', new ApiException(401, 'Session expirée.'), null],
+    ['403', new ApiException(403, 'Accès refusé.', 'LEVEL_REQUIRED'), null],
+    ['422', new ApiException(422, 'Filtre invalide.'), null],
+    ['429', new ApiException(429, 'Trop de requêtes.'), null],
+    ['not a service failure', new TypeError('x is undefined'), null],
+  ])('%s', (_, error, kind) => {
+    expect(outOfReach(error)).toBe(kind);
   });
 });
 

@@ -1,7 +1,7 @@
 // The last replies the tabs showed, kept on the phone so that they stay readable without a
 // network, and the listings the user opened lately. One user's at a time: a change of viewer
 // wipes it all, so nothing of one account is ever shown to the next.
-import { MSG_TOO_LARGE, type ApiException } from '@/core/api';
+import { ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
 import { asMap, isMap, toInt, type JsonMap } from '@/core/json';
 import { prefs as appPrefs, type RemovablePrefs } from '@/platform/prefs';
 
@@ -11,6 +11,8 @@ export const OFFLINE_KEY = 'offline_v1';
 /** All that is kept, as stored (UTF-8). */
 export const OFFLINE_MAX_BYTES = 500 * 1024;
 export const RECENT_MAX = 10;
+/** Replies kept at most; past it the oldest goes, whatever its size. */
+export const SLOTS_MAX = 12;
 
 /** A reply as it was read, and when. */
 export interface Snapshot {
@@ -31,9 +33,35 @@ const MEMBER = '*';
 // What a kept listing never carries: the seller's coordinates, and what only the detail needs.
 const DROPPED_KEYS = ['owner', 'seller', 'contact', 'phone', 'whatsapp', 'email', 'description', 'photos', 'coacquisitions'];
 
-/** The service could not be reached (no network, no answer, down), as opposed to a refusal. */
-export function isUnreachable(error: ApiException): boolean {
-  return (error.status === 0 && error.message !== MSG_TOO_LARGE) || error.status === 502 || error.status === 503 || error.status === 504;
+/**
+ * Why the service gave no answer, when that is a reason to show what was kept: the phone has
+ * no network, the service cannot be reached or is too slow, or it answered with an outage.
+ * Anything else (a refusal, a reply too large, a certificate fault) keeps its own handling.
+ */
+export type OutOfReach = 'offline' | 'unreachable' | 'timeout' | 'down';
+
+export function outOfReach(error: unknown): OutOfReach | null {
+  if (!(error instanceof ApiException)) return null;
+  if (error.status >= 500 && error.status <= 599) return 'down';
+  if (error.status !== 0) return null;
+  // The client has already asked the phone whether it is online, and said so in its message.
+  switch (error.message) {
+    case MSG_NO_NETWORK:
+      return 'offline';
+    case MSG_UNAVAILABLE:
+    case MSG_CLIENT:
+      return 'unreachable';
+    case MSG_TIMEOUT:
+      return 'timeout';
+    default:
+      return null;
+  }
+}
+
+/** Results shown from the phone: when they were read, and why the service is not asked. */
+export interface Kept {
+  at: number;
+  failure: OutOfReach;
 }
 
 export function ownerOf(session: Pick<Session, 'token' | 'user'>): string {
@@ -80,12 +108,20 @@ export function byteSize(text: string): number {
  */
 export function bounded(state: Stored, keep: string | null, max: number = OFFLINE_MAX_BYTES): { state: Stored; text: string } {
   const next: Stored = { owner: state.owner, slots: { ...state.slots }, recent: [...state.recent] };
+  const oldestOther = () =>
+    Object.entries(next.slots)
+      .filter(([name]) => name !== keep)
+      .sort((a, b) => a[1].at - b[1].at)[0]?.[0];
+  // Each search keeps its own reply: a long session of searches must not crowd out the tabs.
+  while (Object.keys(next.slots).length > SLOTS_MAX) {
+    const name = oldestOther();
+    if (name === undefined) break;
+    delete next.slots[name];
+  }
   let text = JSON.stringify(next);
   while (byteSize(text) > max) {
-    const others = Object.entries(next.slots)
-      .filter(([name]) => name !== keep)
-      .sort((a, b) => a[1].at - b[1].at);
-    if (others.length > 0) delete next.slots[others[0][0]];
+    const other = oldestOther();
+    if (other !== undefined) delete next.slots[other];
     else if (next.recent.length > 0) next.recent.pop();
     else if (keep !== null && keep in next.slots) delete next.slots[keep];
     else break;
@@ -113,10 +149,17 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** « Hors ligne · annonces du 21 déc. à 10:32 », in the phone's time. */
-export function offlineBanner(at: number): string {
+const FAILURE_WORDS: Record<OutOfReach, string> = {
+  offline: 'Hors ligne',
+  unreachable: 'Service injoignable',
+  timeout: 'Le service ne répond pas',
+  down: 'Service indisponible',
+};
+
+/** « Hors ligne · annonces du 21 déc. à 10:32 », in the phone's time; the words say which failure. */
+export function offlineBanner({ at, failure }: Kept): string {
   const d = new Date(at);
-  return `Hors ligne · annonces du ${d.getDate()}\u00a0${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${FAILURE_WORDS[failure]} · annonces du ${d.getDate()}\u00a0${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export class OfflineStore {

@@ -1,17 +1,17 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { offlineBanner } from '@/core/offline-store';
+import { offlineBanner, type Kept } from '@/core/offline-store';
 import { Icon } from '@/elements/common';
 import { palette } from '@/theme';
 
-/** Over results kept from an earlier visit: when they were read, and a new attempt. */
-export function OfflineBanner({ at, onRetry, style }: { at: number; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
+/** Over results kept from an earlier visit: what failed, when they were read, and a new attempt. */
+export function OfflineBanner({ kept, onRetry, style }: { kept: Kept; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.box, style]} accessibilityRole="alert" testID="offline-banner">
-      <Icon name="cloud-off" size={22} color={palette.bronze} />
-      <Text style={styles.text}>{offlineBanner(at)}</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={4} style={styles.retry}>
+    <View style={[styles.box, style]} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="offline-banner">
+      <Icon name={kept.failure === 'offline' ? 'cloud-off' : 'sync-problem'} size={22} color={palette.bronze} />
+      <Text style={styles.text}>{offlineBanner(kept)}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Réessayer" style={styles.retry}>
         <Text style={styles.retryText}>Réessayer</Text>
       </Pressable>
     </View>

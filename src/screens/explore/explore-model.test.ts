@@ -1,4 +1,4 @@
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, MSG_NO_NETWORK, MSG_UNAVAILABLE } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
@@ -355,7 +355,7 @@ describe('without the service', () => {
     return { run, later: () => (now = 9_000) };
   }
 
-  it('shows the first page of the last search, with when it was read, once out of reach', async () => {
+  it('shows the first page of the same search, with when it was read and what failed, once out of reach', async () => {
     const { run, later } = offlineSetup();
     const first = run();
     first.calls[0].resolve(page([1, 2], 30, 3));
@@ -367,21 +367,47 @@ describe('without the service', () => {
     later();
 
     const { model, calls } = run();
-    calls[0].reject(new ApiException(0, 'Pas de connexion internet.'));
+    calls[0].reject(new ApiException(0, MSG_UNAVAILABLE));
     await settle();
     await settle();
-    expect(model.state).toMatchObject({ error: null, keptAt: 1_000, total: 30, pages: 1 });
+    expect(model.state).toMatchObject({ error: null, kept: { at: 1_000, failure: 'unreachable' }, total: 30, pages: 1 });
     expect(model.state.items.map((l) => l.id)).toEqual([1, 2]);
     // Back in reach: the service's list, and no banner.
     model.reload();
     calls[1].resolve(page([7], 1, 1));
     await settle();
-    expect(model.state.keptAt).toBeNull();
+    expect(model.state.kept).toBeNull();
     expect(model.state.items.map((l) => l.id)).toEqual([7]);
+  });
+
+  it('never shows one search’s results under another’s criteria: a search not read before fails as usual', async () => {
+    const { run } = offlineSetup();
+    const { model, calls } = run();
+    calls[0].resolve(page([1, 2], 2, 1));
+    await settle();
+    model.setCategory('terrain_urbain');
+    calls[1].reject(new ApiException(0, MSG_UNAVAILABLE));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: MSG_UNAVAILABLE, kept: null, items: [] });
+    // Back to the first criteria: its results, from then.
+    model.setCategory(null);
+    calls[2].reject(new ApiException(0, MSG_NO_NETWORK));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: null, kept: { failure: 'offline' } });
+    expect(model.state.items.map((l) => l.id)).toEqual([1, 2]);
+    // A retry that meets a refusal says the refusal, and the banner goes.
+    model.reload();
+    calls[3].reject(new ApiException(422, 'Filtre invalide.'));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: 'Filtre invalide.', kept: null, items: [] });
   });
 
   it.each([
     ['a refusal', new ApiException(422, 'Filtre invalide.'), 'Filtre invalide.'],
+    ['a refused token', new ApiException(401, 'Session expirée.'), 'Session expirée.'],
     ['a reply too large', new ApiException(0, 'Réponse trop volumineuse du service.'), 'Réponse trop volumineuse du service.'],
   ])('says %s as before, kept results or not', async (_, error, message) => {
     const { run } = offlineSetup();
@@ -393,6 +419,6 @@ describe('without the service', () => {
     calls[0].reject(error);
     await settle();
     await settle();
-    expect(model.state).toMatchObject({ error: message, keptAt: null, items: [] });
+    expect(model.state).toMatchObject({ error: message, kept: null, items: [] });
   });
 });

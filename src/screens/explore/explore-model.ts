@@ -1,7 +1,7 @@
 // The explore tab's data: what is searched, what has been loaded, and the requests that
 // load it. Kept apart from the drawing so that its timing can be tested on its own.
 import { Api, ApiException, type Query } from '@/core/api';
-import { OfflineStore, isUnreachable, ownerOf } from '@/core/offline-store';
+import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/core/offline-store';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
 import { Session, onViewerChange } from '@/core/session';
@@ -33,8 +33,8 @@ export interface ExploreState {
   /** A reload the user pulled for, until its first page is in. */
   readonly refreshing: boolean;
   readonly error: string | null;
-  /** When the items shown were read, if they come from the phone rather than the service. */
-  readonly keptAt: number | null;
+  /** Set when the items shown come from the phone: when they were read, and what failed. */
+  readonly kept: Kept | null;
 }
 
 const INITIAL: ExploreState = Object.freeze({
@@ -50,7 +50,7 @@ const INITIAL: ExploreState = Object.freeze({
   loading: false,
   refreshing: false,
   error: null,
-  keptAt: null,
+  kept: null,
 });
 
 function isSort(value: unknown): value is Sort {
@@ -80,12 +80,18 @@ export interface ExploreModelOptions {
   api?: Api;
   nav?: Nav;
   session?: Session;
-  /** Where the first page of the last search is kept for a visit without the service. */
+  /** Where the first page of each search is kept for a visit without the service. */
   offline?: OfflineStore;
 }
 
-/** The kept first page of the last search. */
-export const EXPLORE_SLOT = 'explore';
+/**
+ * Where the first page of a search is kept: one per search, so that a search never shows
+ * the results of another under its own criteria.
+ */
+export function exploreSlot(state: ExploreState): string {
+  const { page: _page, limit: _limit, ...criteria } = exploreQuery(state, 1);
+  return `explore:${JSON.stringify(criteria)}`;
+}
 
 export class ExploreModel {
   private _state: ExploreState = INITIAL;
@@ -246,7 +252,7 @@ export class ExploreModel {
     // Nothing of the old viewer stays, not even a reply on its way.
     this._generation++;
     this._stale = true;
-    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true });
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true, kept: null });
   }
 
   private _onNav(): void {
@@ -263,7 +269,7 @@ export class ExploreModel {
   private _reload(): void {
     if (!this._alive) return;
     this._generation++;
-    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false });
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, kept: null });
     void this._fetch();
   }
 
@@ -271,6 +277,7 @@ export class ExploreModel {
     const generation = this._generation;
     const current = () => this._alive && generation === this._generation;
     const page = this._state.page;
+    const slot = exploreSlot(this._state);
     this._set({ loading: true });
     try {
       const reply = await (this._api ?? Api.I).get('/listings', { query: exploreQuery(this._state, page) });
@@ -279,26 +286,27 @@ export class ExploreModel {
       const fresh = asList(reply.data);
       const pages = toInt(meta.pages, 1);
       const total = toInt(meta.total, 0);
-      if (page === 1) void this._offline?.save(this._viewer(), EXPLORE_SLOT, { items: fresh, total });
+      if (page === 1) void this._offline?.save(this._viewer(), slot, { items: fresh.map(keptListing), total });
       this._set({
         items: [...this._state.items, ...fresh],
         pages,
         total,
-        keptAt: null,
+        kept: null,
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!current()) return;
-      // Out of reach on a first page: the last search's first page, said to be from then.
-      const kept = page === 1 && this._offline && isUnreachable(error) ? await this._offline.read(this._viewer(), EXPLORE_SLOT) : null;
+      // Out of reach on a first page: this search's first page as read last time, said to be from then.
+      const failure = page === 1 ? outOfReach(error) : null;
+      const kept = failure && this._offline ? await this._offline.read(this._viewer(), slot) : null;
       if (!current()) return;
-      if (kept) {
+      if (failure && kept) {
         const items = asList(kept.data.items);
-        this._set({ items, pages: 1, total: toInt(kept.data.total, items.length), error: null, keptAt: kept.at });
+        this._set({ items, pages: 1, total: toInt(kept.data.total, items.length), error: null, kept: { at: kept.at, failure } });
         return;
       }
       // The failed page is asked for again on the next scroll, so no page goes missing.
-      this._set({ error: error.message, page: page > 1 ? page - 1 : page });
+      this._set({ error: error.message, page: page > 1 ? page - 1 : page, kept: null });
     } finally {
       if (current()) this._set({ loading: false, refreshing: false });
     }

@@ -177,7 +177,7 @@ export function ExploreScreen({ active }: TabPageProps) {
           </View>
         ) : null}
       </View>
-      {state.keptAt !== null ? <OfflineBanner at={state.keptAt} onRetry={() => model.reload()} style={styles.banner} /> : null}
+      {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
       <FlashList
         key={sight.epoch}
         ref={listRef}

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE } from '@/core/api';
 import { str, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
@@ -267,13 +267,37 @@ describe('HomeScreen', () => {
     expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
   });
 
-  it('a refusal of the service is no reason to show kept results', async () => {
+  it.each([
+    ['the service refuses connections', new ApiException(0, MSG_UNAVAILABLE), 'Service injoignable'],
+    ['the service is too slow', new ApiException(0, MSG_TIMEOUT), 'Le service ne répond pas'],
+    ['the service answers 503', new ApiException(503, 'Service Unavailable'), 'Service indisponible'],
+  ])('when %s with the phone online, the banner says so, never « Hors ligne »', async (_, error, words) => {
     await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
     await showHome();
-    await act(async () => calls[0].reject(new ApiException(500, 'Erreur du serveur.')));
+    await act(async () => calls[0].reject(error));
+    await flush();
+    const banner = within(screen.getByTestId('offline-banner'));
+    expect(banner.getByText(new RegExp(`^${words} · annonces du `))).toBeTruthy();
+    expect(banner.queryByText(/Hors ligne/)).toBeNull();
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    // Pulling to refresh once the service is back: its data, and the banner goes.
+    await act(async () => refreshControl().onRefresh());
+    await answer(1, homeData({ latest_listings: [listing(9, 'Duplex à Marcory')] }));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', new ApiException(422, 'Requête invalide.')],
+    ['a refused token', new ApiException(401, 'Session expirée.')],
+    ['a certificate fault', new ApiException(0, MSG_TLS)],
+  ])('%s is no reason to show kept results', async (_, error) => {
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    await showHome();
+    await act(async () => calls[0].reject(error));
     await flush();
     expect(screen.queryByTestId('offline-banner')).toBeNull();
-    expect(latest().getByText('Erreur du serveur.')).toBeTruthy();
+    expect(latest().getByText(error.message)).toBeTruthy();
   });
 
   it('shows « Vus récemment » with the listings opened last, only when there are some', async () => {

@@ -7,7 +7,7 @@ import { Api, ApiException } from '@/core/api';
 import { requireLogin, toast } from '@/core/guard';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { OfflineStore, isUnreachable, viewer } from '@/core/offline-store';
+import { OfflineStore, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
@@ -56,8 +56,8 @@ interface Shown {
   error: string | null;
   tab: HomeTab;
   tabLoading: boolean;
-  /** When the data shown was read, if it comes from the phone rather than the service. */
-  keptAt: number | null;
+  /** Set when the data shown comes from the phone: when it was read, and what failed. */
+  kept: Kept | null;
 }
 
 export function HomeScreen({ active }: TabPageProps) {
@@ -70,7 +70,7 @@ export function HomeScreen({ active }: TabPageProps) {
     error: null,
     tab: 'tout',
     tabLoading: false,
-    keptAt: null,
+    kept: null,
   });
   const [recent, setRecent] = useState<JsonMap[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -97,25 +97,27 @@ export function HomeScreen({ active }: TabPageProps) {
         if (!(error instanceof ApiException)) throw error;
         if (!scope.alive || mine !== requests.current) return;
         // Out of reach: what this tab showed last time, said to be from then.
-        const kept = isUnreachable(error) ? await OfflineStore.I.read(viewer(), `home:${tab}`) : null;
+        const failure = outOfReach(error);
+        const kept = failure ? await OfflineStore.I.read(viewer(), `home:${tab}`) : null;
         if (!scope.alive || mine !== requests.current) return;
-        if (kept) {
+        const before = latestShown.current;
+        if (failure && kept) {
           // A new attempt from the banner that fails again says so.
-          if (latestShown.current.keptAt !== null) toast(scope, error.message, { error: true });
-          setShown((s) => ({ ...s, data: kept.data, dataTab: tab, error: null, tabLoading: false, keptAt: kept.at }));
+          if (before.kept !== null) toast(scope, error.message, { error: true });
+          setShown((s) => ({ ...s, data: kept.data, dataTab: tab, error: null, tabLoading: false, kept: { at: kept.at, failure } }));
           return;
         }
-        const before = latestShown.current;
         // A failed switch must not leave the other tab's listings under the new tab's name.
         const revert = before.data !== null && before.tab === tab && before.dataTab !== tab;
         setShown((s) => ({ ...s, error: error.message, tabLoading: false, tab: revert ? s.dataTab : s.tab }));
-        if (revert) toast(scope, error.message, { error: true });
+        // Under the banner the data stays in place: the failure is told all the same.
+        if (revert || before.kept !== null) toast(scope, error.message, { error: true });
         return;
       }
       if (!scope.alive || mine !== requests.current) return;
       const data = asMap(reply.data);
       void OfflineStore.I.save(viewer(), `home:${tab}`, data);
-      setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, keptAt: null }));
+      setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
       _maybePopup(scope, data, setPopup);
     },
     [scope],
@@ -141,7 +143,7 @@ export function HomeScreen({ active }: TabPageProps) {
   useEffect(
     () =>
       onViewerChange(() => {
-        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false, keptAt: null }));
+        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false, kept: null }));
         setRecent([]);
         void _load(latestShown.current.tab);
         void _loadRecent();
@@ -199,7 +201,7 @@ export function HomeScreen({ active }: TabPageProps) {
       >
         <_Header stats={asMap(data.stats)} tickerTexts={tickerTitles(data)} active={active} />
 
-        {shown.keptAt !== null ? <OfflineBanner at={shown.keptAt} onRetry={_retry} style={styles.banner} /> : null}
+        {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
         <View style={styles.carousel}>
           <AutoCarousel

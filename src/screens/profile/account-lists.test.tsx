@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, MSG_NO_NETWORK } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
@@ -111,15 +111,20 @@ describe('the generic list', () => {
     expect(screen.getByText('Villa aimée')).toBeTruthy();
     await act(async () => closePage(app.scope));
     get.mockImplementation(async () => {
-      throw new ApiException(0, 'Pas de connexion internet.');
+      throw new ApiException(0, MSG_NO_NETWORK);
     });
     await act(async () => {
       void openPage(app.scope, 'Favorites');
     });
     await flush();
     expect(screen.getByText('Villa aimée')).toBeTruthy();
-    expect(screen.getByTestId('offline-banner')).toBeTruthy();
-    expect(screen.queryByText('Pas de connexion internet.')).toBeNull();
+    expect(within(screen.getByTestId('offline-banner')).getByText(/^Hors ligne · annonces du /)).toBeTruthy();
+    expect(screen.queryByText(MSG_NO_NETWORK)).toBeNull();
+    // Trying again while still out of reach says so, and keeps the list.
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(overlay.toast?.message).toBe(MSG_NO_NETWORK);
+    expect(screen.getByText('Villa aimée')).toBeTruthy();
     expect((await OfflineStore.I.read('u5', 'favorites'))?.data.items).toEqual([{ id: 3, title: 'Villa aimée', category: 'logement' }]);
     // Another list is kept nowhere: it says what failed.
     await act(async () => closePage(app.scope));
@@ -127,7 +132,8 @@ describe('the generic list', () => {
       void openPage(app.scope, 'Contacts');
     });
     await flush();
-    expect(screen.getByText('Pas de connexion internet.')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.getByText('Oups…')).toBeTruthy();
   });
 
   test('a reply for a viewer who signed out meanwhile is dropped', async () => {

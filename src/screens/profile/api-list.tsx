@@ -3,9 +3,10 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
+import { toast } from '@/core/guard';
 import { asList, type JsonMap } from '@/core/json';
 import { usePageScope, type PageScope } from '@/core/pages';
-import { OfflineStore, isUnreachable, keptListing, viewer as offlineViewer, type Snapshot } from '@/core/offline-store';
+import { OfflineStore, keptListing, outOfReach, viewer as offlineViewer, type Kept } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
 import { ErrorView, FadeIn, LoadingView, simpleAppBar } from '@/elements/common';
 import { OfflineBanner } from '@/elements/offline-banner';
@@ -26,9 +27,11 @@ export interface ApiListProps {
 }
 
 /** What the list showed last time, when the failure is the service being out of reach. */
-function keptFor(slot: string | undefined, error: unknown): Promise<Snapshot | null> {
-  if (!slot || !(error instanceof ApiException) || !isUnreachable(error)) return Promise.resolve(null);
-  return OfflineStore.I.read(offlineViewer(), slot);
+async function keptFor(slot: string | undefined, error: unknown): Promise<{ items: JsonMap[]; kept: Kept } | null> {
+  const failure = outOfReach(error);
+  if (!slot || !failure) return null;
+  const snapshot = await OfflineStore.I.read(offlineViewer(), slot);
+  return snapshot ? { items: asList(snapshot.data.items), kept: { at: snapshot.at, failure } } : null;
 }
 
 function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepOffline }: ApiListProps) {
@@ -36,10 +39,14 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
   const session = useSession();
   const viewer = session.token;
   // Items belong to the viewer they were loaded for; another viewer sees the loading view.
-  const [loaded, setLoaded] = useState<{ viewer: string | null; items: JsonMap[]; keptAt: number | null } | null>(null);
+  const [loaded, setLoaded] = useState<{ viewer: string | null; items: JsonMap[]; kept: Kept | null } | null>(null);
   const items = loaded !== null && loaded.viewer === viewer ? loaded.items : null;
-  const keptAt = loaded !== null && loaded.viewer === viewer ? loaded.keptAt : null;
+  const kept = loaded !== null && loaded.viewer === viewer ? loaded.kept : null;
   const [error, setError] = useState<string | null>(null);
+  const shownKept = useRef(kept);
+  useEffect(() => {
+    shownKept.current = kept;
+  }, [kept]);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const hook = useRef(afterLoad);
@@ -57,10 +64,13 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
     if (outcome.reply === undefined) {
       if (!scope.alive || ticket !== latest.current) return;
       const e = outcome.failure;
-      await keptFor(keepOffline, e).then((kept) => {
+      await keptFor(keepOffline, e).then((found) => {
         if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
-        if (kept) setLoaded({ viewer: token, items: asList(kept.data.items), keptAt: kept.at });
-        setError(kept ? null : e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.');
+        const message = e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.';
+        // A new attempt under the banner that fails again says so: the list stays as it was.
+        if (shownKept.current !== null) toast(scope, message, { error: true });
+        if (found) setLoaded({ viewer: token, ...found });
+        setError(found ? null : message);
       });
       return;
     }
@@ -69,7 +79,7 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
     if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
     const items = asList(reply.data);
     if (keepOffline) void OfflineStore.I.save(offlineViewer(), keepOffline, { items: items.map(keptListing) });
-    setLoaded({ viewer: token, items, keptAt: null });
+    setLoaded({ viewer: token, items, kept: null });
     setError(null);
     if (hook.current) await hook.current();
   }, [path, scope, keepOffline]);
@@ -124,7 +134,7 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       {simpleAppBar(title, { actions })}
-      {keptAt !== null ? <OfflineBanner at={keptAt} onRetry={reload} style={styles.banner} /> : null}
+      {kept !== null ? <OfflineBanner kept={kept} onRetry={reload} style={styles.banner} /> : null}
       <View style={styles.page}>{body}</View>
     </SafeAreaView>
   );
