@@ -19,9 +19,22 @@ async function signIn(request: APIRequestContext, page: Page, login: string): Pr
   }, token);
 }
 
+const UNAVAILABLE = 'Service indisponible pour le moment. Réessayez dans un instant.';
+const NO_NETWORK = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
+const WHEN = String.raw`annonces du \d{1,2}\s\S+ à \d\d:\d\d`;
+
 /** The service stops answering: connections to it are refused, the browser itself stays online. */
 async function stopService(page: Page) {
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+}
+
+/** The service answers, but with an outage. */
+async function serviceDown(page: Page) {
+  await page.route('**/api/v1/**', (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }));
+}
+
+async function startService(page: Page) {
+  await page.unroute('**/api/v1/**');
 }
 
 function homeCards(page: Page) {
@@ -32,7 +45,13 @@ function exploreCards(page: Page) {
   return page.getByTestId('listing-card').filter({ visible: true });
 }
 
-test('after one visit, a reload without the service shows the banner and the cards read then', async ({ page }) => {
+function banner(page: Page) {
+  return page.getByTestId('offline-banner').filter({ visible: true });
+}
+
+test('after one visit, a reload with the service out of reach shows the cards read then, under a banner that says what failed', async ({
+  page,
+}) => {
   await closeHomePopups(page);
   await page.goto('/');
   await expect(homeCards(page).first()).toBeVisible({ timeout: 30_000 });
@@ -41,23 +60,77 @@ test('after one visit, a reload without the service shows the banner and the car
 
   await stopService(page);
   await page.reload();
-  const banner = page.getByTestId('home-scroll').getByTestId('offline-banner');
-  await expect(banner).toBeVisible({ timeout: 30_000 });
-  await expect(banner).toContainText(/Hors ligne · annonces du \d{1,2}\s\S+ à \d\d:\d\d/);
+  await expect(banner(page)).toBeVisible({ timeout: 30_000 });
+  // The browser is online: the service is out of reach, the phone is not offline.
+  await expect(banner(page)).toContainText(new RegExp(`^Service injoignable · ${WHEN}`));
+  await expect(banner(page)).not.toContainText('Hors ligne');
   expect(await homeCards(page).getByTestId('listing-title').allInnerTexts()).toEqual(titles);
   await expect(page.getByText('Oups…')).toHaveCount(0);
   await page.waitForTimeout(400);
-  await shot(page, 'offline-home-banner');
+  await shot(page, 'offline-home-unreachable');
 
   // Trying again while still out of reach says so, and keeps the cards.
-  await banner.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(page.getByText('Service indisponible pour le moment. Réessayez dans un instant.')).toBeVisible();
+  await banner(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText(UNAVAILABLE)).toBeVisible();
   await expect(homeCards(page)).toHaveCount(titles.length);
 
-  await page.unroute('**/api/v1/**');
-  await banner.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(banner).toHaveCount(0);
+  // Now it answers, with an outage.
+  await startService(page);
+  await serviceDown(page);
+  await banner(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(banner(page)).toContainText(new RegExp(`^Service indisponible · ${WHEN}`));
+  await expect(homeCards(page)).toHaveCount(titles.length);
+  await page.waitForTimeout(400);
+  await shot(page, 'offline-home-down');
+
+  await startService(page);
+  await banner(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await expect(homeCards(page).first()).toBeVisible();
+});
+
+test('explore keeps each search’s results: offline they read « Hors ligne », too slow « Le service ne répond pas », and a search never read fails as usual', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  await expect(exploreCards(page).first()).toBeVisible();
+  const titles = await exploreCards(page).getByTestId('listing-title').allInnerTexts();
+  const plots = page.waitForResponse((r) => r.url().includes('category=terrain_urbain') && r.ok());
+  await page.getByRole('button', { name: 'Terrain urbain', exact: true }).click();
+  await plots;
+  await expect(exploreCards(page).first()).toBeVisible();
+
+  // The browser itself goes offline.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
+  // Never read: the usual error view.
+  await expect(page.getByText(NO_NETWORK)).toBeVisible();
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Tous', exact: true }).click();
+  await expect(banner(page)).toContainText(new RegExp(`^Hors ligne · ${WHEN}`));
+  await expect(exploreCards(page).first()).toBeVisible();
+  expect((await exploreCards(page).getByTestId('listing-title').allInnerTexts()).slice(0, 2)).toEqual(titles.slice(0, 2));
+  await page.waitForTimeout(400);
+  await shot(page, 'offline-explore-offline');
+
+  // Back online, but the service holds its reply past the app's wait.
+  await context.setOffline(false);
+  await page.route('**/api/v1/listings?**', () => undefined);
+  await banner(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(banner(page)).toContainText(new RegExp(`^Le service ne répond pas · ${WHEN}`), { timeout: 40_000 });
+  await expect(exploreCards(page).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'offline-explore-timeout');
+
+  await page.unroute('**/api/v1/listings?**');
+  await banner(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await expect(exploreCards(page).first()).toBeVisible();
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
 });
 
 test('sharing from the detail copies the listing’s link, and the home lists it under « Vus récemment »', async ({
@@ -90,4 +163,16 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await expect(recent.getByText('Vus récemment')).toBeVisible();
   await expect(recent.getByTestId('listing-tile')).toHaveCount(1);
   await expect(recent.getByTestId('listing-tile')).toContainText(String(listing.title));
+
+  // Out of reach, the listing still opens from there, but a heart says it did not go through.
+  await stopService(page);
+  await recent.getByTestId('listing-tile').click();
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+  const heart = page.getByRole('button', { name: /favoris$/ }).filter({ visible: true }).first();
+  const before = await heart.getAttribute('aria-label');
+  // The detail's own failure is told first; the heart's comes after it.
+  await expect(page.getByText(UNAVAILABLE)).toHaveCount(0, { timeout: 10_000 });
+  await heart.click();
+  await expect(page.getByText(UNAVAILABLE).filter({ visible: true }).first()).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-label', String(before));
 });
