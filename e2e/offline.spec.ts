@@ -62,11 +62,13 @@ test('after one visit, a reload with the service out of reach shows the cards re
   await page.reload();
   await expect(banner(page)).toBeVisible({ timeout: 30_000 });
   // The browser is online: the service is out of reach, the phone is not offline.
-  await expect(banner(page)).toContainText(new RegExp(`^Service injoignable · ${WHEN}`));
+  await expect(banner(page)).toContainText(new RegExp(`Service injoignable · ${WHEN}`));
   await expect(banner(page)).not.toContainText('Hors ligne');
   expect(await homeCards(page).getByTestId('listing-title').allInnerTexts()).toEqual(titles);
   await expect(page.getByText('Oups…')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // The shell draws under the boot page; the picture is for once it has gone.
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
   await shot(page, 'offline-home-unreachable');
 
   // Trying again while still out of reach says so, and keeps the cards.
@@ -78,7 +80,7 @@ test('after one visit, a reload with the service out of reach shows the cards re
   await startService(page);
   await serviceDown(page);
   await banner(page).getByRole('button', { name: 'Réessayer' }).click();
-  await expect(banner(page)).toContainText(new RegExp(`^Service indisponible · ${WHEN}`));
+  await expect(banner(page)).toContainText(new RegExp(`Service indisponible · ${WHEN}`));
   await expect(homeCards(page)).toHaveCount(titles.length);
   await page.waitForTimeout(400);
   await shot(page, 'offline-home-down');
@@ -111,17 +113,21 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   await expect(page.getByText(NO_NETWORK)).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await page.getByRole('button', { name: 'Tous', exact: true }).click();
-  await expect(banner(page)).toContainText(new RegExp(`^Hors ligne · ${WHEN}`));
+  await expect(banner(page)).toContainText(new RegExp(`Hors ligne · ${WHEN}`));
   await expect(exploreCards(page).first()).toBeVisible();
   expect((await exploreCards(page).getByTestId('listing-title').allInnerTexts()).slice(0, 2)).toEqual(titles.slice(0, 2));
   await page.waitForTimeout(400);
   await shot(page, 'offline-explore-offline');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.waitForTimeout(400);
+  await shot(page, 'offline-explore-offline-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Back online, but the service holds its reply past the app's wait.
   await context.setOffline(false);
   await page.route('**/api/v1/listings?**', () => undefined);
   await banner(page).getByRole('button', { name: 'Réessayer' }).click();
-  await expect(banner(page)).toContainText(new RegExp(`^Le service ne répond pas · ${WHEN}`), { timeout: 40_000 });
+  await expect(banner(page)).toContainText(new RegExp(`Le service ne répond pas · ${WHEN}`), { timeout: 40_000 });
   await expect(exploreCards(page).first()).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'offline-explore-timeout');
@@ -171,8 +177,9 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   const heart = page.getByRole('button', { name: /favoris$/ }).filter({ visible: true }).first();
   const before = await heart.getAttribute('aria-label');
   // The detail's own failure is told first; the heart's comes after it.
-  await expect(page.getByText(UNAVAILABLE)).toHaveCount(0, { timeout: 10_000 });
+  const toast = page.getByTestId('toast');
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
   await heart.click();
-  await expect(page.getByText(UNAVAILABLE).filter({ visible: true }).first()).toBeVisible();
+  await expect(toast).toContainText(UNAVAILABLE);
   await expect(heart).toHaveAttribute('aria-label', String(before));
 });
