@@ -287,6 +287,17 @@ describe('HomeScreen', () => {
     expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
   });
 
+  it('a new attempt under the banner that meets a refusal says it, and keeps the cards', async () => {
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    await showHome();
+    await fail(0);
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await act(async () => calls[1].reject(new ApiException(429, 'Trop de requêtes, patientez.')));
+    await flush();
+    expect(overlay.toast?.message).toBe('Trop de requêtes, patientez.');
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', new ApiException(422, 'Requête invalide.')],
     ['a refused token', new ApiException(401, 'Session expirée.')],
