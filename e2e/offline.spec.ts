@@ -121,6 +121,18 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   await page.setViewportSize({ width: 320, height: 700 });
   await page.waitForTimeout(400);
   await shot(page, 'offline-explore-offline-320');
+  // Text at twice its size, as a phone set to its largest font: the banner grows, nothing is cut.
+  const doubled = await page.addStyleTag({
+    content: '[data-testid="offline-banner"] * { font-size: 27px !important; line-height: 38px !important; }',
+  });
+  await page.waitForTimeout(300);
+  const cut = await banner(page).evaluate((el) =>
+    [...el.querySelectorAll('div[dir="auto"]')].filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1).length,
+  );
+  expect(cut).toBe(0);
+  await expect(banner(page).getByRole('button', { name: 'Réessayer' })).toBeInViewport();
+  await shot(page, 'offline-explore-offline-320-text2');
+  await doubled.evaluate((el) => el.remove());
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Back online, but the service holds its reply past the app's wait.
