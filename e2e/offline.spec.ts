@@ -127,12 +127,12 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   });
   await page.waitForTimeout(300);
   const cut = await banner(page).evaluate((el) =>
-    [...el.querySelectorAll('div[dir="auto"]')].filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1).length,
+    Array.from(el.querySelectorAll('div[dir="auto"]')).filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1).length,
   );
   expect(cut).toBe(0);
   await expect(banner(page).getByRole('button', { name: 'Réessayer' })).toBeInViewport();
   await shot(page, 'offline-explore-offline-320-text2');
-  await doubled.evaluate((el) => el.remove());
+  await doubled.evaluate((el) => (el as unknown as { remove(): void }).remove());
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Back online, but the service holds its reply past the app's wait.

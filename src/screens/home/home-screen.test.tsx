@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { flush, renderWithPages } from '../../../jest/harness';
 
 import { Api, ApiException, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE } from '@/core/api';
-import { str, type JsonMap } from '@/core/json';
+import { asList, str, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
@@ -285,6 +285,14 @@ describe('HomeScreen', () => {
     await answer(1, homeData({ latest_listings: [listing(9, 'Duplex à Marcory')] }));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
+  });
+
+  it('keeps what it read without any seller’s coordinates', async () => {
+    await showHome();
+    await answer(0, homeData({ latest_listings: [{ ...listing(9, 'Duplex à Marcory'), owner: { phone: '+2250701020304' }, phone: '0701' }] }));
+    const kept = await OfflineStore.I.read('guest', 'home:tout');
+    expect(asList(kept?.data.latest_listings)).toEqual([listing(9, 'Duplex à Marcory')]);
+    expect(JSON.stringify(kept)).not.toMatch(/0701/);
   });
 
   it('a new attempt under the banner that meets a refusal says it, and keeps the cards', async () => {

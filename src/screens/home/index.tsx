@@ -7,7 +7,7 @@ import { Api, ApiException } from '@/core/api';
 import { requireLogin, toast } from '@/core/guard';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { OfflineStore, outOfReach, viewer, type Kept } from '@/core/offline-store';
+import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
@@ -116,7 +116,10 @@ export function HomeScreen({ active }: TabPageProps) {
       }
       if (!scope.alive || mine !== requests.current) return;
       const data = asMap(reply.data);
-      void OfflineStore.I.save(viewer(), `home:${tab}`, data);
+      // Kept without what only a detail should carry, whatever the lists hold one day.
+      const keptLists: JsonMap = {};
+      for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
+      void OfflineStore.I.save(viewer(), `home:${tab}`, { ...data, ...keptLists });
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
       _maybePopup(scope, data, setPopup);
     },
