@@ -28,6 +28,12 @@ export function whatsappBaseUrl(): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The public address that shares and app links use (https://nidalo.ci/annonces/12), without a trailing slash. */
+export function shareBaseUrl(): string {
+  const raw = (process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim();
+  return trimSlash(raw || 'https://nidalo.ci');
+}
+
 function isLoopback(url: string): boolean {
   return /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i.test(url);
 }
@@ -43,10 +49,4 @@ export function loopbackAllowed(): boolean {
   } catch {
     return false;
   }
-}
-
-/** The public address that shares and app links use (https://nidalo.ci/annonces/12). */
-export function shareBaseUrl(): string {
-  const raw = (process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim();
-  return trimSlash(raw || 'https://nidalo.ci');
 }
