@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+// The release bundle is built as every production export is: with Expo's tree shaking.
+const BUNDLE_ENV = JSON.parse(readFileSync(path.join(ROOT, 'scripts', 'bundle-env.json'), 'utf8'));
 const RELEASE_URL = 'https://api.nidalo.ci';
 const ALLOWED = new Set(['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.READ_MEDIA_IMAGES']);
 const FORBIDDEN = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
@@ -70,7 +72,7 @@ if (process.argv.includes('--export')) {
   try {
     execFileSync('npx', ['expo', 'export', '-p', 'android', '--clear', '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: RELEASE_URL, TMPDIR: out },
+      env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: RELEASE_URL, TMPDIR: out },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const dir = path.join(out, '_expo', 'static', 'js', 'android');

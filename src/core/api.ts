@@ -1,9 +1,9 @@
 // The one REST client of the app: every reply becomes a JSON map, every failure an ApiException
 // whose message is a French sentence ready to show.
-import { File as DeviceFile } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '@/platform/config';
+import { readFileBytes } from '@/platform/file-bytes';
 import { deviceOnline } from '@/platform/network';
 
 import { isMap, str, toInt, type JsonMap } from './json';
@@ -109,7 +109,7 @@ class UploadFile {
   ) {}
 
   bytes(): Promise<Uint8Array> {
-    return new DeviceFile(this.uri).bytes();
+    return readFileBytes(this.uri);
   }
 }
 
