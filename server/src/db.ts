@@ -262,11 +262,14 @@ const SEARCH_INDEX_KEYS: [string, string[]][] = [
   ['ls_cat_surface', ['category', 'surface_value']],
 ];
 const OLD_SEARCH_INDEXES = ['listings_search', 'lp_recent', 'lp_tx', 'lp_cat', 'lp_tx_cat', 'lp_city', 'lp_coacq', 'lp_price_asc', 'lp_price_desc', 'lp_tx_cat_price_asc', 'lp_tx_cat_price_desc', 'lp_price', 'lp_surface', 'lp_rooms'];
+// Every typed word is a prefix: word starts up to ten letters are indexed as such, rather than merging
+// the lists of every word that begins with them at each search.
+const FTS_OPTIONS = "search_text, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8 9 10'";
 const SEARCH_INDEXES = `
 ${OLD_SEARCH_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n};`).join('\n')}
 ${SEARCH_INDEX_KEYS.map(([n, k]) => searchIndex(n, k)).join('\n')}
 CREATE INDEX IF NOT EXISTS lp_featured ON listings(is_featured, published_at DESC) ${PUBLISHED};
-CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(${FTS_OPTIONS});
 `;
 
 const GUARDS = `
@@ -305,13 +308,17 @@ export function openDb(dataDir: string): DB {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(GUARDS);
+  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string | undefined;
+  if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
   const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(SEARCH_INDEX_KEYS[SEARCH_INDEX_KEYS.length - 1][0]);
   db.exec(SEARCH_INDEXES);
   // Indexes built over an existing catalogue need statistics before the planner can choose among them.
   if (!indexed && db.prepare('SELECT 1 FROM listings LIMIT 1').get()) db.exec('ANALYZE');
   readFast(db);
-  const fts = db.prepare('SELECT COUNT(*) AS n FROM listings_fts').get() as { n: number };
-  if (fts.n === 0) db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');
+  if (!db.prepare('SELECT 1 FROM listings_fts LIMIT 1').get()) {
+    db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');
+    db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('optimize')");
+  }
   return db;
 }
 

@@ -309,5 +309,6 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
   })();
   // Fresh statistics let the planner pick the right index for each filter.
   ctx.db.exec('ANALYZE');
+  ctx.db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('optimize')");
   ctx.log(`[seed] ${ctx.settings.seedListings + 9} annonces et ${DEMO_ACCOUNTS.length} comptes de démonstration créés en ${Date.now() - started} ms`);
 }

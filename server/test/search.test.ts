@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { Ctx } from '../src/context';
+import { openDb } from '../src/db';
 import { foldText } from '../src/input';
-import { COUNT_CAP, searchStatements } from '../src/routes/listings';
+import { COUNT_CAP, searchListings, searchStatements } from '../src/routes/listings';
 import { ACCOUNTS, type TestServer, boot, data } from './helpers';
 
 type Row = { id: number; ref: string; title: string; district: string | null; city: string; price: number | null; rent_amount: number | null; status: string };
@@ -216,6 +220,42 @@ describe('same results as a plain query', () => {
       assert.ok(capped >= 6 && few >= 20, `${capped} capped, ${few} uncapped`);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('older data directories', () => {
+  test('get the search indexes, their statistics and the word-start index when opened', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nidalo-old-'));
+    try {
+      const first = openDb(dir);
+      first.prepare("INSERT INTO users (first_name, last_name, phone, email, password_hash, created_at) VALUES ('A', 'B', '+2250101010101', 'a@b.ci', 'x', '2026-01-01')").run();
+      for (let i = 0; i < 30; i++) {
+        first
+          .prepare(
+            `INSERT INTO listings (ref, owner_id, category, transaction_type, title, city, status, price_value, surface_value, search_text, city_key, published_at, created_at)
+             VALUES (?, 1, 'logement', 'vente', 'Villa', 'Abidjan', 'publiee', ?, 100, 'villa angre abidjan', 'abidjan', ?, ?)`,
+          )
+          .run(`NID-${i}`, 1e6 * i, `2026-01-${String(i + 1).padStart(2, '0')}`, '2026-01-01');
+      }
+      // As a data directory from before: the former indexes, no statistics, a text index without word starts.
+      for (const n of first.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ls\\_%' ESCAPE '\\'").pluck().all() as string[]) first.exec(`DROP INDEX ${n}`);
+      first.exec("CREATE INDEX lp_tx ON listings(transaction_type, published_at DESC, id DESC) WHERE status = 'publiee' AND deleted_at IS NULL");
+      first.exec("DROP TABLE listings_fts; CREATE VIRTUAL TABLE listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2')");
+      first.exec('DROP TABLE IF EXISTS sqlite_stat1');
+      first.close();
+      const db = openDb(dir);
+      const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all() as string[];
+      assert.ok(names.includes('ls_recent') && names.includes('ls_id') && !names.includes('lp_tx'), names.join(', '));
+      assert.match(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string, /prefix/);
+      assert.ok(db.prepare("SELECT 1 FROM sqlite_stat1 WHERE idx = 'ls_recent'").get(), 'statistics');
+      const ctx = { db } as unknown as Ctx;
+      const r = searchListings(ctx, { q: 'ang', sort: 'price_desc' }, 0, 1, 5);
+      assert.deepEqual(r.rows.map((x) => x.ref), ['NID-29', 'NID-28', 'NID-27', 'NID-26', 'NID-25']);
+      assert.equal(r.total, 30);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
