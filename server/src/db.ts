@@ -314,6 +314,8 @@ export function openDb(dataDir: string): DB {
   db.exec(SEARCH_INDEXES);
   // Indexes built over an existing catalogue need statistics before the planner can choose among them.
   if (!indexed && db.prepare('SELECT 1 FROM listings LIMIT 1').get()) db.exec('ANALYZE');
+  // Whatever the last run left in the log goes back into the file that searches read mapped.
+  db.pragma('wal_checkpoint(TRUNCATE)');
   readFast(db);
   if (!db.prepare('SELECT 1 FROM listings_fts LIMIT 1').get()) {
     db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');

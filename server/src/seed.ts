@@ -310,5 +310,8 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
   // Fresh statistics let the planner pick the right index for each filter.
   ctx.db.exec('ANALYZE');
   ctx.db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('optimize')");
+  // The whole catalogue went through the write-ahead log: fold it back into the database file, or every
+  // search would keep reading its pages from the log instead of the mapped file.
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
   ctx.log(`[seed] ${ctx.settings.seedListings + 9} annonces et ${DEMO_ACCOUNTS.length} comptes de démonstration créés en ${Date.now() - started} ms`);
 }
