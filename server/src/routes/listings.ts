@@ -131,7 +131,7 @@ export function buildSearch(q: Query): SearchQuery {
 }
 
 /** The statements of a search, for one set of filters. */
-export function searchStatements(q: Query): { count: string; few: string; many: string; params: Record<string, unknown>; key: string; text: boolean; orderIndex: string } {
+export function searchStatements(q: Query): { count: string; few: string; many: string; params: Record<string, unknown>; key: string; order: string; text: boolean; orderIndex: string } {
   const { sql, params, order, text, orderIndex, bare } = buildSearch(q);
   // With words, the count and the few read the text index's matches one by one (each checked against the
   // narrow search index rather than the wide table row) and stop one past the cap; a page of many walks
@@ -153,7 +153,9 @@ export function searchStatements(q: Query): { count: string; few: string; many: 
     // Many matches: walk the order's index, a page is found long before the end.
     many: `SELECT l.id ${inOrder} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     params,
-    key: `${sql}\n${JSON.stringify(params)}\n${order}`,
+    // What the count depends on; a page also depends on the order.
+    key: `${sql}\n${JSON.stringify(params)}`,
+    order,
     text,
     orderIndex,
   };
@@ -169,7 +171,7 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
     const countKey = `${s.key}\ncount`;
     // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
     // the rows themselves (favourite, unlocked) are then read by id for this viewer.
-    const idsKey = `${s.key}\n${offset}\n${limit}`;
+    const idsKey = `${s.key}\n${s.order}\n${offset}\n${limit}`;
     let found = cache.get(countKey) as number | undefined;
     let ids = cache.get(idsKey) as number[] | undefined;
     if (found === undefined && !s.text) {
