@@ -197,11 +197,15 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
       cache.set(idsKey, ids);
     }
     if (!ids.length) return { rows: [], total, capped };
-    const byId = new Map(
-      (stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as ListingRow[]).map(
-        (r) => [r.id, r],
-      ),
-    );
+    // Read as arrays and named here: half the cost of rows named by the driver, for forty-odd columns.
+    const read = stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`);
+    const names = read.columns().map((c) => c.name);
+    const byId = new Map<number, ListingRow>();
+    for (const values of read.raw(true).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as unknown[][]) {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      byId.set(row.id as number, row as unknown as ListingRow);
+    }
     const rows = ids.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
     return { rows, total, capped };
   })();
