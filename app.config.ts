@@ -10,6 +10,9 @@ if (release && !/^https:\/\/[^\s/]+/i.test(apiUrl)) {
   throw new Error(`A release build needs EXPO_PUBLIC_API_URL set to an https address (got "${apiUrl || 'nothing'}").`);
 }
 
+// App links open listings: https://<share host>/annonces/<id>, verified against the site, and nidalo://annonces/<id>.
+const shareHost = /^https:\/\/([^/:\s]+)\/*$/i.exec((process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim())?.[1]?.toLowerCase() ?? 'nidalo.ci';
+
 const BRAND = { teal: '#0E7268', sand: '#F4F2EE', navy: '#12313D' };
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -18,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'nidalo',
   version: '0.1.0',
   orientation: 'portrait',
+  scheme: 'nidalo',
   icon: './assets/images/nidalo-logo-v2.png',
   userInterfaceStyle: 'light',
   backgroundColor: BRAND.sand,
@@ -27,6 +31,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ci.nidalo.app',
     versionCode: 1,
     softwareKeyboardLayoutMode: 'resize',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: shareHost, pathPrefix: '/annonces' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     adaptiveIcon: { foregroundImage: './assets/images/nidalo-logo-v2.png', backgroundColor: BRAND.navy },
     // Pictures come from the camera or the photo library; nothing else is asked for.
     permissions: ['android.permission.CAMERA'],

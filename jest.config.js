@@ -7,6 +7,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/a11y-check.ts'],
   // Screen tests render whole pages; a loaded CI machine must not turn slowness into failures.
   testTimeout: 30_000,
+  // The property suites render whole screens thousands of times; a worker per core ran the machine out of memory.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '1GB',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,6 +1,8 @@
 // Bundle sizes of the app next to a blank Expo app of the same SDK, built in one run:
 // the Android Hermes bytecode, the web bundle gzipped, and the assets shipped with Android.
-// Also prints the twenty packages that weigh most in the web bundle, from its source map.
+// Both are built the way production exports are (scripts/bundle-env.json: Expo's tree shaking).
+// Also prints the twenty packages that weigh most in the web bundle and in the Android
+// bytecode, from their source maps.
 //
 //   npx tsx bench/bundle.ts            (about three minutes: four exports)
 import { execFileSync } from 'node:child_process';
@@ -8,6 +10,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import BUNDLE_ENV from '../scripts/bundle-env.json';
 
 import { figure, printTable, record } from './results';
 
@@ -19,6 +23,7 @@ function exportTo(project: string, platform: 'android' | 'web', out: string): vo
     cwd: project,
     env: {
       ...process.env,
+      ...BUNDLE_ENV,
       EXPO_OFFLINE: '1',
       CI: '1',
       NIDALO_RELEASE: '1',
@@ -48,6 +53,7 @@ interface Sizes {
   webGzip: number;
   assets: number;
   webMap?: string;
+  androidMap?: string;
 }
 
 function measure(project: string): Sizes {
@@ -62,7 +68,9 @@ function measure(project: string): Sizes {
     const assets = size(files(join(android, 'assets')));
     const map = files(join(web, '_expo', 'static', 'js', 'web'), '.map')[0];
     const webMap = map ? readFileSync(map, 'utf8') : undefined;
-    return { hbc, webGzip, assets, webMap };
+    const hbcMap = files(join(android, '_expo', 'static', 'js', 'android'), '.map')[0];
+    const androidMap = hbcMap ? readFileSync(hbcMap, 'utf8') : undefined;
+    return { hbc, webGzip, assets, webMap, androidMap };
   } finally {
     rmSync(android, { recursive: true, force: true });
     rmSync(web, { recursive: true, force: true });
@@ -138,9 +146,11 @@ function main(): void {
   const mb = (b: number) => b / 1e6;
   console.log(`blank Expo app: hbc ${mb(blank.hbc).toFixed(2)} MB, web ${mb(blank.webGzip).toFixed(3)} MB gzip, assets ${mb(blank.assets).toFixed(2)} MB`);
   console.log(`Nidalo:         hbc ${mb(app.hbc).toFixed(2)} MB, web ${mb(app.webGzip).toFixed(3)} MB gzip, assets ${mb(app.assets).toFixed(2)} MB`);
-  if (app.webMap) {
-    console.log('\nheaviest packages in the web bundle (minified bytes):');
-    for (const [name, bytes] of topPackages(app.webMap, 20)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${name}`);
+  // A JSON module may carry no mappings and then be missing from these lists (on the web: the phone metadata, the city index).
+  for (const [label, map] of [['web bundle (minified bytes)', app.webMap], ['Android bytecode (bytes of bytecode)', app.androidMap]] as const) {
+    if (!map) continue;
+    console.log(`\nheaviest packages in the ${label}:`);
+    for (const [name, bytes] of topPackages(map, 20)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${name}`);
   }
   const figures = [
     figure('bundle: blank app hbc', mb(blank.hbc), 'MB'),

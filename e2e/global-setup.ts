@@ -4,6 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import BUNDLE_ENV from '../scripts/bundle-env.json';
+
 import { API_PORT, API_URL, DEMO_PASSWORD, DIST, FIXED_CODE, ROOT, WEB_PORT } from './env';
 
 const TYPES: Record<string, string> = {
@@ -23,7 +25,7 @@ function build(): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: API_URL },
+    env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: API_URL },
   });
 }
 

@@ -53,6 +53,8 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
     await fc.assert(
       fc.asyncProperty(junkReply, junkStatus, fc.boolean(), async (body, status, signedIn) => {
         faults.length = 0;
+        // Mocks keep every call's arguments; a thousand runs of junk would otherwise fill the heap.
+        jest.clearAllMocks();
         const restore = answerEverything(body, status);
         try {
           Session.I.token = signedIn ? 'jeton' : null;

@@ -1,5 +1,5 @@
 // The Android release configuration, read the way a build reads it: permissions, backups,
-// clear text, orientation, and the refusal of a release without an https service; then a
+// clear text, orientation, app links, and the refusal of a release without an https service; then a
 // Hermes export of the release bundle. Prints "N passed, N failed".
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+// The release bundle is built as every production export is: with Expo's tree shaking.
+const BUNDLE_ENV = JSON.parse(readFileSync(path.join(ROOT, 'scripts', 'bundle-env.json'), 'utf8'));
 const RELEASE_URL = 'https://api.nidalo.ci';
 const ALLOWED = new Set(['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.READ_MEDIA_IMAGES']);
 const FORBIDDEN = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
@@ -44,6 +46,14 @@ if (release.config) {
   check('no clear-text traffic in a release', app['android:usesCleartextTraffic'] === 'false', app['android:usesCleartextTraffic']);
   const activity = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
   check('held in portrait', activity?.$['android:screenOrientation'] === 'portrait');
+  const filters = activity?.['intent-filter'] ?? [];
+  const names = (list) => (list ?? []).map((x) => x.$['android:name']);
+  const viewing = filters.filter((f) => names(f.action).includes('android.intent.action.VIEW') && names(f.category).includes('android.intent.category.BROWSABLE') && names(f.category).includes('android.intent.category.DEFAULT'));
+  const data = (f) => (f.data ?? []).map((d) => d.$);
+  check('nidalo:// links open the app', viewing.some((f) => data(f).some((d) => d['android:scheme'] === 'nidalo')));
+  const web = viewing.filter((f) => data(f).some((d) => d['android:scheme'] === 'https' && d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces'));
+  check('https://nidalo.ci/annonces links open the app, verified', web.length === 1 && web[0].$?.['android:autoVerify'] === 'true', JSON.stringify(web));
+  check('no other https links are claimed', viewing.flatMap(data).filter((d) => /^https?$/.test(d['android:scheme'] ?? '')).every((d) => d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces'));
   check('package name', release.config.android?.package === 'ci.nidalo.app');
   check('version code', Number.isInteger(release.config.android?.versionCode));
   check('adaptive icon', Boolean(release.config.android?.adaptiveIcon?.foregroundImage));
@@ -62,7 +72,7 @@ if (process.argv.includes('--export')) {
   try {
     execFileSync('npx', ['expo', 'export', '-p', 'android', '--clear', '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: RELEASE_URL, TMPDIR: out },
+      env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: RELEASE_URL, TMPDIR: out },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const dir = path.join(out, '_expo', 'static', 'js', 'android');

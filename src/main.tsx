@@ -1,9 +1,8 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 
 import NidaloApp from './app';
+import { lockPortrait } from './platform/orientation';
 
-// Portrait only; the lock is asked for, not waited on.
-ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+lockPortrait();
 
 registerRootComponent(NidaloApp);

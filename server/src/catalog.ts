@@ -52,14 +52,16 @@ export const DOCUMENT_TYPES: Record<Category, Ref[]> = {
   parcelle_rurale: [TF, CF, AV, BAIL],
 };
 
+// Looked up for every listing of every page: by id, once.
+const PROPERTY_BY_ID = new Map(Object.values(PROPERTY_TYPES).flat().reverse().map((p) => [p.id, p]));
+const DOCUMENT_BY_ID = new Map(Object.values(DOCUMENT_TYPES).flat().reverse().map((d) => [d.id, d]));
+
 export function propertyType(id: number | null): Ref | undefined {
-  if (id === null) return undefined;
-  return Object.values(PROPERTY_TYPES).flat().find((p) => p.id === id);
+  return id === null ? undefined : PROPERTY_BY_ID.get(id);
 }
 
 export function documentType(id: number | null): Ref | undefined {
-  if (id === null) return undefined;
-  return Object.values(DOCUMENT_TYPES).flat().find((d) => d.id === id);
+  return id === null ? undefined : DOCUMENT_BY_ID.get(id);
 }
 
 export const LEVELS = [

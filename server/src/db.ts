@@ -230,25 +230,46 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 `;
 
-// Published listings only: every search filter and sort walks one of these partial indexes.
+// Published listings only. Every search index carries all the filtered columns after its key, so a
+// search walks one index and never reads the table rows it rejects (nor the rows of its page's ids).
 const PUBLISHED = "WHERE status = 'publiee' AND deleted_at IS NULL";
+const FILTERED = ['transaction_type', 'category', 'city_key', 'coacquisition_allowed', 'rooms', 'surface_value', 'price_value', 'published_at'];
+/** Key columns first (ordered walks, equalities, then one range), then the rest of the filtered columns. */
+function searchIndex(name: string, key: string[]): string {
+  const bare = (k: string) => k.replace(/ (DESC|ASC)$/, '');
+  const rest = FILTERED.filter((c) => !key.some((k) => bare(k) === c));
+  return `CREATE INDEX IF NOT EXISTS ${name} ON listings(${[...key, ...rest].join(', ')}) ${PUBLISHED};`;
+}
+const RECENT = ['published_at DESC', 'id DESC'];
+const PRICE_ASC = ['price_value IS NULL', 'price_value', 'id'];
+const PRICE_DESC = ['price_value IS NULL', 'price_value DESC', 'id DESC'];
+const SEARCH_INDEX_KEYS: [string, string[]][] = [
+  // Orders, alone and after the equality filters people combine most.
+  ['ls_recent', RECENT],
+  ['ls_tx', ['transaction_type', ...RECENT]],
+  ['ls_cat', ['category', ...RECENT]],
+  ['ls_tx_cat', ['transaction_type', 'category', ...RECENT]],
+  ['ls_city', ['city_key', ...RECENT]],
+  ['ls_coacq', ['coacquisition_allowed', ...RECENT]],
+  ['ls_price_asc', PRICE_ASC],
+  ['ls_price_desc', PRICE_DESC],
+  ['ls_tx_cat_price_asc', ['transaction_type', 'category', ...PRICE_ASC]],
+  ['ls_tx_cat_price_desc', ['transaction_type', 'category', ...PRICE_DESC]],
+  // By id, for listings found by their words: the filters are checked here, not in the wide table row.
+  ['ls_id', ['id']],
+  // Surface ranges, where a selective filter finds its few matches without walking an order.
+  ['ls_surface', ['surface_value']],
+  ['ls_cat_surface', ['category', 'surface_value']],
+];
+const OLD_SEARCH_INDEXES = ['listings_search', 'lp_recent', 'lp_tx', 'lp_cat', 'lp_tx_cat', 'lp_city', 'lp_coacq', 'lp_price_asc', 'lp_price_desc', 'lp_tx_cat_price_asc', 'lp_tx_cat_price_desc', 'lp_price', 'lp_surface', 'lp_rooms'];
+// Every typed word is a prefix: word starts up to ten letters are indexed as such, rather than merging
+// the lists of every word that begins with them at each search.
+const FTS_OPTIONS = "search_text, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8 9 10'";
 const SEARCH_INDEXES = `
-DROP INDEX IF EXISTS listings_search;
-CREATE INDEX IF NOT EXISTS lp_recent ON listings(published_at DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_tx ON listings(transaction_type, published_at DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_cat ON listings(category, published_at DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_tx_cat ON listings(transaction_type, category, published_at DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_city ON listings(city_key, published_at DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_coacq ON listings(coacquisition_allowed, published_at DESC, id DESC) ${PUBLISHED};
+${OLD_SEARCH_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n};`).join('\n')}
+${SEARCH_INDEX_KEYS.map(([n, k]) => searchIndex(n, k)).join('\n')}
 CREATE INDEX IF NOT EXISTS lp_featured ON listings(is_featured, published_at DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_price_asc ON listings(price_value IS NULL, price_value, id) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_price_desc ON listings(price_value IS NULL, price_value DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_tx_cat_price_asc ON listings(transaction_type, category, price_value IS NULL, price_value, id) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_tx_cat_price_desc ON listings(transaction_type, category, price_value IS NULL, price_value DESC, id DESC) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_price ON listings(price_value) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_surface ON listings(surface_value) ${PUBLISHED};
-CREATE INDEX IF NOT EXISTS lp_rooms ON listings(rooms) ${PUBLISHED};
-CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(${FTS_OPTIONS});
 `;
 
 const GUARDS = `
@@ -261,6 +282,15 @@ CREATE TABLE IF NOT EXISTS payment_keys (
   payment_id INTEGER NOT NULL REFERENCES payments(id),
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS post_keys (
+  user_id INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  code INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, route, key)
 );
 CREATE TABLE IF NOT EXISTS media_files (file TEXT PRIMARY KEY, user_id INTEGER NOT NULL, bytes INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id);
@@ -287,10 +317,26 @@ export function openDb(dataDir: string): DB {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(GUARDS);
+  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string | undefined;
+  if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(SEARCH_INDEX_KEYS[SEARCH_INDEX_KEYS.length - 1][0]);
   db.exec(SEARCH_INDEXES);
-  const fts = db.prepare('SELECT COUNT(*) AS n FROM listings_fts').get() as { n: number };
-  if (fts.n === 0) db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');
+  // Indexes built over an existing catalogue need statistics before the planner can choose among them.
+  if (!indexed && db.prepare('SELECT 1 FROM listings LIMIT 1').get()) db.exec('ANALYZE');
+  // Whatever the last run left in the log goes back into the file that searches read mapped.
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  readFast(db);
+  if (!db.prepare('SELECT 1 FROM listings_fts LIMIT 1').get()) {
+    db.exec('INSERT INTO listings_fts (rowid, search_text) SELECT id, search_text FROM listings');
+    db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('optimize')");
+  }
   return db;
+}
+
+/** Searches read the same index pages over and over: map the file instead of copying pages through a small cache. */
+export function readFast(db: DB): void {
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -32768');
 }
 
 export function nowIso(): string {

@@ -54,7 +54,7 @@ export class SearchPool {
 
   constructor(
     private readonly ctx: Ctx,
-    private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    private readonly size = Math.max(1, Math.min(6, os.availableParallelism() - 1)),
   ) {
     for (let i = 0; i < this.size; i++) this.slots.push(this.spawn());
   }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Ctx, UserRow } from './context';
+import { readFast } from './db';
 import { ApiError } from './errors';
 import { searchPage } from './routes/listings';
 import type { SearchJob } from './search-pool';
@@ -8,6 +9,7 @@ import type { SearchJob } from './search-pool';
 const { dbFile, publicUrl } = workerData as { dbFile: string; publicUrl: string };
 const db = new Database(dbFile, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 3000');
+readFast(db);
 const ctx = { db, publicUrl, log: () => {} } as unknown as Ctx;
 
 parentPort?.on('message', ({ id, job }: { id: number; job: SearchJob }) => {

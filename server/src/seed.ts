@@ -307,7 +307,13 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
-  // Fresh statistics let the planner pick the right index for each filter.
+  // Rebuilt whole, the text index and the search indexes (grown one listing at a time) take the fewest,
+  // fullest pages a search can walk; then fresh statistics let the planner pick the right index for each filter.
+  ctx.db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('optimize')");
+  ctx.db.exec('VACUUM');
   ctx.db.exec('ANALYZE');
+  // The whole catalogue went through the write-ahead log: fold it back into the database file, or every
+  // search would keep reading its pages from the log instead of the mapped file.
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
   ctx.log(`[seed] ${ctx.settings.seedListings + 9} annonces et ${DEMO_ACCOUNTS.length} comptes de démonstration créés en ${Date.now() - started} ms`);
 }

@@ -44,7 +44,8 @@ export function defaultSettings(): Settings {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     seedListings: 80,
     scryptLogN: SCRYPT_LOG_N,
-    searchWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    // Searches are bound by the processor: one thread per core, the main thread's aside, up to six.
+    searchWorkers: Math.max(1, Math.min(6, os.availableParallelism() - 1)),
     jsonTimeoutMs: 15_000,
     uploadTimeoutMs: 120_000,
     testFaults: false,

@@ -1,9 +1,9 @@
 // The one REST client of the app: every reply becomes a JSON map, every failure an ApiException
 // whose message is a French sentence ready to show.
-import { File as DeviceFile } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '@/platform/config';
+import { readFileBytes } from '@/platform/file-bytes';
 import { deviceOnline } from '@/platform/network';
 
 import { isMap, str, toInt, type JsonMap } from './json';
@@ -28,6 +28,7 @@ export interface MultipartOptions {
    * file's name, as with the `blob:` and `data:` addresses the web image picker returns.
    */
   names?: Record<string, string>;
+  headers?: Record<string, string>;
 }
 
 export const MSG_NO_NETWORK = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
@@ -108,7 +109,7 @@ class UploadFile {
   ) {}
 
   bytes(): Promise<Uint8Array> {
-    return new DeviceFile(this.uri).bytes();
+    return readFileBytes(this.uri);
   }
 }
 
@@ -295,7 +296,7 @@ export class Api {
     return this._send(path, this._uri(path), async () => ({ method: 'DELETE', headers: this._headers() }));
   }
 
-  multipart(path: string, files: Record<string, string[]>, { fields = {}, names = {} }: MultipartOptions = {}): Promise<JsonMap> {
+  multipart(path: string, files: Record<string, string[]>, { fields = {}, names = {}, headers }: MultipartOptions = {}): Promise<JsonMap> {
     const prepare = async (): Promise<Prepared> => {
       const form = new this._FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -305,7 +306,7 @@ export class Api {
           await this._appendFile(form, field, local, name, mimeOf(name));
         }
       }
-      return { method: 'POST', headers: this._headers({ json: false }), body: form };
+      return { method: 'POST', headers: { ...this._headers({ json: false }), ...headers }, body: form };
     };
     return this._send(path, this._uri(path), prepare, this._uploadTimeoutMs);
   }

@@ -113,8 +113,9 @@ export const CoacqDemands = {
     return zones;
   },
 
-  async submit(record: DemandRecord, api: Api = Api.I): Promise<void> {
-    await api.post('/coacquisition-requests', { ...record });
+  /** `key` makes a resend of the same demand land once (see `contentKey`). */
+  async submit(record: DemandRecord, api: Api = Api.I, key?: string): Promise<void> {
+    await api.post('/coacquisition-requests', { ...record }, key ? { headers: { 'Idempotency-Key': key } } : {});
   },
 };
 

@@ -1,10 +1,13 @@
 // The countries a phone number can be entered for: every region the phone-number
 // metadata knows, with its French name, calling code and flag.
-import countryNames from 'i18n-iso-countries';
-import fr from 'i18n-iso-countries/langs/fr.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/core';
 
+// Official French names from i18n-iso-countries, cut to these regions by scripts/make-phone-data.ts.
+import frenchNames from './data/country-names-fr.json';
 import { str } from './json';
+import { phoneMetadata } from './phone-metadata';
+
+const NAMES: Record<string, string | undefined> = frenchNames;
 
 export interface Country {
   /** ISO 3166 region code, e.g. 'CI'. */
@@ -61,12 +64,11 @@ let byCode: Map<string, Country> | null = null;
 
 function built(): Entry[] {
   if (entries) return entries;
-  countryNames.registerLocale(fr);
   const list: Entry[] = [];
-  for (const code of getCountries()) {
-    const name = (NAME_FIXES[code] ?? str(countryNames.getName(code, 'fr', { select: 'official' }), code)).replace(/'/g, '’');
+  for (const code of getCountries(phoneMetadata)) {
+    const name = (NAME_FIXES[code] ?? str(NAMES[code], code)).replace(/'/g, '’');
     const folded = foldName(name);
-    list.push({ country: { code, name, callingCode: getCountryCallingCode(code), flag: flagEmoji(code) }, folded, words: folded.split(' ') });
+    list.push({ country: { code, name, callingCode: getCountryCallingCode(code, phoneMetadata), flag: flagEmoji(code) }, folded, words: folded.split(' ') });
   }
   // Sorted on the folded name so that 'Égypte' sits among the E on every engine.
   list.sort((a, b) => (a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : 0));

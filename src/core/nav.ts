@@ -1,5 +1,6 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+
+import type { IconName } from '@/elements/common/icon';
 
 /** 0 home, 1 explore, 2 publish, 3 co-acquisition, 4 profile. */
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
@@ -101,7 +102,7 @@ export interface NavButton {
   readonly tab: TabIndex;
   /** Only the two explore buttons carry one. */
   readonly tx?: Transaction;
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
   readonly iconSize: number;
 }
 

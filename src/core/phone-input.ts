@@ -1,9 +1,9 @@
 // Users type their number the local way, or paste it written internationally; the
 // service only takes "+", the calling code and the national number, digits only.
-import { isSupportedCountry, parsePhoneNumberWithError } from 'libphonenumber-js/max';
-import metadata from 'libphonenumber-js/max/metadata';
+import { isSupportedCountry, parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/core';
 
 import { str } from './json';
+import { phoneMetadata } from './phone-metadata';
 
 export const DEFAULT_REGION = 'CI';
 
@@ -37,10 +37,12 @@ export function parse(text: string | null | undefined, options: { country?: stri
   try {
     let number;
     if (input.startsWith('+')) {
-      number = parsePhoneNumberWithError(input);
+      number = parsePhoneNumberWithError(input, phoneMetadata);
     } else {
-      if (!isSupportedCountry(country)) return null;
-      number = parsePhoneNumberWithError(input, country);
+      // Any text may come in; the library's own check tells which are regions.
+      const region = country as CountryCode;
+      if (!isSupportedCountry(region, phoneMetadata)) return null;
+      number = parsePhoneNumberWithError(input, region, phoneMetadata);
     }
     return {
       callingCode: number.countryCallingCode,
@@ -73,7 +75,7 @@ export function normalize(text: string | null | undefined, allowEmail: boolean, 
  * region the library cannot tell; null for a code it does not know.
  */
 export function mainRegion(callingCode: string): string | null {
-  return metadata.country_calling_codes[callingCode]?.[0] ?? null;
+  return phoneMetadata.country_calling_codes[callingCode]?.[0] ?? null;
 }
 
 export const PhoneInput = { isEmailLike, parse, normalize, mainRegion } as const;

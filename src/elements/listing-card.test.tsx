@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, Share, StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -199,6 +199,40 @@ describe('opening a listing', () => {
     await fireEvent.press(screen.getByTestId(testID));
     const detail = await screen.findByTestId('detail');
     expect(detail).toHaveTextContent(`42|${JSON.stringify(listing)}`);
+  });
+});
+
+describe('the long-press menu', () => {
+  const listing = { id: 42, title: 'Terrain à Bingerville', category: 'terrain_urbain', price: 12000000, city: 'Bingerville' };
+
+  it.each([
+    ['card', (l: JsonMap) => <ListingCard listing={l} />, 'listing-card'],
+    ['tile', (l: JsonMap) => <ListingTile listing={l} />, 'listing-tile'],
+  ])('on a %s shares the listing, even for a guest, or opens it', async (_, draw, testID) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await renderWithPages({ ListingDetail: Detail }, () => draw(listing));
+    await fireEvent(screen.getByTestId(testID), 'longPress');
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Partager' }));
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0][0].message?.replace(/\s/g, ' ')).toBe(
+      'Terrain à Bingerville — 12 000 000 FCFA · Bingerville\nhttps://nidalo.ci/annonces/42'.replace(/\s/g, ' '),
+    );
+    expect(screen.queryByTestId('detail')).toBeNull();
+
+    signIn(true);
+    await fireEvent(screen.getByTestId(testID), 'longPress');
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Voir l’annonce' }));
+    expect(await screen.findByTestId('detail')).toBeOnTheScreen();
+    expect(share).toHaveBeenCalledTimes(1);
+    share.mockRestore();
+  });
+
+  it('is not on a card whose tap does something else (management lists)', async () => {
+    await renderWithPages({}, () => <ListingCard listing={listing} onPress={() => undefined} />);
+    await fireEvent(screen.getByTestId('listing-card'), 'longPress');
+    await flush();
+    expect(overlay.sheets).toHaveLength(0);
   });
 });
 

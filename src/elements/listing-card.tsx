@@ -1,12 +1,14 @@
 import React, { createContext, memo, useContext, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
-import { requireLevel, requireLogin } from '@/core/guard';
+import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, StatusPill, navy, withAlpha } from '@/elements/common';
 import { colors, palette } from '@/theme';
+
+import { shareListing } from './listing-share';
 
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.
@@ -142,6 +144,40 @@ export function _LockVeil({ level }: { level: number }) {
   );
 }
 
+type CardAction = 'open' | 'share';
+
+const CARD_ACTIONS: readonly { value: CardAction; label: string }[] = [
+  { value: 'open', label: 'Voir l’annonce' },
+  { value: 'share', label: 'Partager' },
+];
+
+function CardMenu({ close }: { close: (value?: CardAction) => void }) {
+  return (
+    <View accessibilityRole="menu">
+      {CARD_ACTIONS.map((a) => (
+        <Pressable
+          key={a.value}
+          onPress={() => close(a.value)}
+          accessibilityRole="menuitem"
+          accessibilityLabel={a.label}
+          android_ripple={{ color: withAlpha(palette.ink, 20) }}
+          style={styles.menuItem}
+        >
+          <Text style={styles.menuText}>{a.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The long-press menu of a card: open it, or share it. */
+export async function cardMenu(scope: PageScope, listing: JsonMap, open: () => void): Promise<void> {
+  const choice = await showAppSheet<CardAction>(scope, (close) => <CardMenu close={close} />);
+  if (!scope.alive) return;
+  if (choice === 'open') open();
+  else if (choice === 'share') await shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) });
+}
+
 function spokenLabel(title: string, where: string, price: string, extra?: string): string {
   return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
 }
@@ -175,6 +211,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
     <AppCard
       padding={0}
       onPress={tap}
+      onLongPress={onPress ? undefined : () => void cardMenu(scope, listing, tap)}
       accessibilityLabel={spokenLabel(title, where, price, loginRequired ? 'Détails après connexion' : undefined)}
       testID="listing-card"
     >
@@ -233,6 +270,7 @@ export const ListingTile = memo(function ListingTile({ listing: given }: { listi
       padding={0}
       style={styles.tile}
       onPress={() => void openListing(scope, listing)}
+      onLongPress={() => void cardMenu(scope, listing, () => void openListing(scope, listing))}
       accessibilityLabel={spokenLabel(title, where, price)}
       testID="listing-tile"
     >
@@ -299,6 +337,8 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },
+  menuItem: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8 },
+  menuText: { fontSize: 16, fontWeight: '600', color: colors.text },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
   tilePrice: { fontSize: 16, fontWeight: '800', color: colors.primary },

@@ -1,4 +1,4 @@
-import { RefusedBaseUrl, apiBaseUrl } from './config';
+import { RefusedBaseUrl, apiBaseUrl, shareBaseUrl } from './config';
 
 const saved = process.env.EXPO_PUBLIC_API_URL;
 afterEach(() => {
@@ -30,4 +30,22 @@ describe('apiBaseUrl', () => {
       expect((thrown as RefusedBaseUrl).url).toBe(url);
     },
   );
+});
+
+describe('shareBaseUrl', () => {
+  const savedShare = process.env.EXPO_PUBLIC_SHARE_URL;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_SHARE_URL = savedShare;
+  });
+
+  it.each([
+    [undefined, 'https://nidalo.ci'],
+    ['', 'https://nidalo.ci'],
+    ['  ', 'https://nidalo.ci'],
+    ['https://preprod.nidalo.ci/', 'https://preprod.nidalo.ci'],
+  ])('%j gives %j', (raw, expected) => {
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_SHARE_URL;
+    else process.env.EXPO_PUBLIC_SHARE_URL = raw;
+    expect(shareBaseUrl()).toBe(expected);
+  });
 });

@@ -1,4 +1,4 @@
-// The only two settings of the app, read at build time from EXPO_PUBLIC_* variables.
+// The settings of the app, read at build time from EXPO_PUBLIC_* variables.
 const DEV_API = 'http://localhost:8787';
 
 function trimSlash(url: string): string {
@@ -26,6 +26,12 @@ export function whatsappBaseUrl(): string {
   const raw = (process.env.EXPO_PUBLIC_WHATSAPP_URL ?? '').trim();
   const url = raw || 'https://wa.me/';
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The public address that shares and app links use (https://nidalo.ci/annonces/12), without a trailing slash. */
+export function shareBaseUrl(): string {
+  const raw = (process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim();
+  return trimSlash(raw || 'https://nidalo.ci');
 }
 
 function isLoopback(url: string): boolean {

@@ -1,6 +1,8 @@
 // What the launcher may open, shared by the phone and the web halves so they cannot drift:
 // the dialler, WhatsApp's click-to-chat page, the mail application and web pages, nothing else.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
+
+import { phoneMetadata } from '../core/phone-metadata';
 
 import { whatsappBaseUrl } from './config';
 import { allowedWebLink } from './links';
@@ -31,7 +33,7 @@ export function whatsAppTarget(phone: string, text?: string): string | null {
   if (raw === '' || raw.length > 32 || !/^[+0-9\s.()-]+$/.test(raw)) return null;
   let parsed;
   try {
-    parsed = parsePhoneNumberFromString(raw, 'CI');
+    parsed = parsePhoneNumberFromString(raw, 'CI', phoneMetadata);
   } catch {
     return null;
   }

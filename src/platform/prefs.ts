@@ -2,11 +2,15 @@
 // used, so nothing secret lands here by mistake: the token lives in secure-store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const PREF_PREFIXES = ['report_draft_'] as const;
+export const PREF_PREFIXES = ['report_draft_', 'offline_'] as const;
 
 export interface Prefs {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+}
+
+export interface RemovablePrefs extends Prefs {
+  remove(key: string): Promise<void>;
 }
 
 function declared(key: string): string {
@@ -17,4 +21,5 @@ function declared(key: string): string {
 export const prefs = {
   get: (key) => AsyncStorage.getItem(declared(key)),
   set: (key, value) => AsyncStorage.setItem(declared(key), value),
-} satisfies Prefs;
+  remove: (key) => AsyncStorage.removeItem(declared(key)),
+} satisfies RemovablePrefs;

@@ -1,11 +1,13 @@
 import React, { startTransition, useCallback, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { usePageScope } from '@/core/pages';
 import { EmptyView } from '@/elements/common';
 import { RefusedBaseUrl } from '@/platform/config';
 import { reduceMotion } from '@/platform/motion';
 import { colors } from '@/theme';
 
+import { useAppLinks } from './app-links';
 import { BootScreen } from './boot';
 import { Shell } from './shell';
 import type { TabPageProps } from './tab-props';
@@ -24,6 +26,8 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   const [shellShown, setShellShown] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [refused, setRefused] = useState<string | null>(null);
+  // Links into the app and the browser's addresses land on the shell once the boot page goes.
+  useAppLinks(usePageScope(), phase !== 'boot');
 
   // A transition, so that rendering the shell yields to the boot dots' frames.
   const ready = useCallback(() => startTransition(() => setMounted(true)), []);

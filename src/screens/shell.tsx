@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
+import { MaterialIcon } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
@@ -118,7 +118,7 @@ function BarButton({ button, selected, badge, labelSize }: { button: NavButton; 
       android_ripple={{ color: 'rgba(14,114,104,0.12)', borderless: true }}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        <MaterialIcons name={button.icon} size={button.iconSize} color={color} />
+        <MaterialIcon name={button.icon} size={button.iconSize} color={color} />
         {badge > 0 ? (
           <View style={styles.badge} testID="profile-badge">
             <Text style={styles.badgeText}>{String(badge)}</Text>

@@ -5,6 +5,7 @@ import { nowIso } from '../db';
 import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { randomRef } from '../security';
 import { INDEX_TOWNS } from '../towns';
+import { idempotencyKey, once } from '../idempotency';
 
 export const SURFACES = [150, 200, 250, 300] as const;
 const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
@@ -42,6 +43,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/coacquisition-requests', async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour déposer une demande de co-acquisition.' });
+    const key = idempotencyKey(req);
     const body = asObject(req.body);
     const f = new Fields(body);
     const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
@@ -71,22 +73,26 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.
     const review = !cityId || !INDEX_TOWNS.has(cityId);
-    const ref = randomRef('COA', 4);
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO coacq_demands (ref, user_id, city, city_id, latitude, longitude, location_review_required, district, surface_m2,
-            document_type_id, budget, full_name, whatsapp, email, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
-        )
-        .run(ref, user.id, city, cityId, lat, lon, review ? 1 : 0, district?.toLowerCase() ?? null, surface, documentId, budget, name, whatsapp, email?.toLowerCase() ?? null, nowIso()).lastInsertRowid,
-    );
-    reply.code(201);
-    return {
-      message: review
-        ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
-        : 'Demande enregistrée.',
-      data: { id, ref, city, city_id: cityId, surface_m2: surface, status: 'en_attente', location_review_required: review },
-    };
+    return once(ctx, reply, user.id, 'coacquisition-requests', key, () => {
+      const ref = randomRef('COA', 4);
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO coacq_demands (ref, user_id, city, city_id, latitude, longitude, location_review_required, district, surface_m2,
+              document_type_id, budget, full_name, whatsapp, email, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
+          )
+          .run(ref, user.id, city, cityId, lat, lon, review ? 1 : 0, district?.toLowerCase() ?? null, surface, documentId, budget, name, whatsapp, email?.toLowerCase() ?? null, nowIso()).lastInsertRowid,
+      );
+      return {
+        code: 201,
+        body: {
+          message: review
+            ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
+            : 'Demande enregistrée.',
+          data: { id, ref, city, city_id: cityId, surface_m2: surface, status: 'en_attente', location_review_required: review },
+        },
+      };
+    });
   });
 }

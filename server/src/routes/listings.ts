@@ -18,6 +18,7 @@ import { sweep } from '../review';
 import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } from '../uploads';
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
 import { canonicalCity } from './me';
+import { idempotencyKey, once } from '../idempotency';
 
 // Each order matches one of the partial indexes in db.ts, so the first page is read straight off the index.
 const SORTS: Record<string, string> = {
@@ -58,6 +59,12 @@ export interface SearchQuery {
   params: Record<string, unknown>;
   /** ORDER BY clause. */
   order: string;
+  /** Whether `params.fts` holds a full-text query, left out of `sql`: how it joins depends on the statement. */
+  text: boolean;
+  /** The search index that reads `order` straight off, after as many of the equality filters as it can. */
+  orderIndex: string;
+  /** No filter at all, published listings only. */
+  bare: boolean;
 }
 
 /** The query for whitelisted filters only; refuses unknown values with 422. */
@@ -79,7 +86,6 @@ export function buildSearch(q: Query): SearchQuery {
   const words = foldText(text).split(/[^a-z0-9]+/).filter(Boolean).slice(0, 8);
   if (words.length) {
     // Words are letters and digits only, quoted, each a prefix: nothing typed can reach the query syntax.
-    where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @fts)');
     params.fts = words.map((w) => `"${w}"*`).join(' AND ');
   }
   const city = (q.city ?? '').trim();
@@ -90,6 +96,8 @@ export function buildSearch(q: Query): SearchQuery {
   }
   const minPrice = intQuery(q, 'min_price', 'Le prix minimum', 1e15);
   const maxPrice = intQuery(q, 'max_price', 'Le prix maximum', 1e15);
+  // Said outright (a bound already rules out NULL), so a price range is a range on the price indexes.
+  if (minPrice !== null || maxPrice !== null) where.push('(l.price_value IS NULL) = 0');
   if (minPrice !== null) {
     where.push('l.price_value >= @minPrice');
     params.minPrice = minPrice;
@@ -112,43 +120,96 @@ export function buildSearch(q: Query): SearchQuery {
   const co = pick(q, 'coacquisition', ['1', '0', 'true', 'false'] as const, 'Le filtre co-acquisition vaut 1 ou 0.');
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
   const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
-  return { sql: where.join(' AND '), params, order: SORTS[sort] };
+  let orderIndex: string;
+  if (sort !== 'recent') orderIndex = tx && category ? `ls_tx_cat_${sort}` : `ls_${sort}`;
+  else if (tx && category) orderIndex = 'ls_tx_cat';
+  else if (city) orderIndex = 'ls_city';
+  else orderIndex = category ? 'ls_cat' : tx ? 'ls_tx' : co === '1' || co === 'true' ? 'ls_coacq' : 'ls_recent';
+  // With a price bound no match lacks a price: the index's leading `IS NULL` is then known, and left out
+  // of the order so that the planner sees the index already gives it.
+  const order = minPrice !== null || maxPrice !== null ? SORTS[sort].replace('l.price_value IS NULL, ', '') : SORTS[sort];
+  return { sql: where.join(' AND '), params, order, text: words.length > 0, orderIndex, bare: where.length === 2 && !words.length };
+}
+
+/** The statements of a search, for one set of filters. */
+export function searchStatements(q: Query): { count: string; few: string; many: string; params: Record<string, unknown>; key: string; order: string; text: boolean; orderIndex: string } {
+  const { sql, params, order, text, orderIndex, bare } = buildSearch(q);
+  // With words, the count and the few read the text index's matches one by one (each checked against the
+  // narrow search index rather than the wide table row) and stop one past the cap; a page of many walks
+  // the order instead and looks each listing up in the set of matches.
+  const from = text
+    ? `FROM listings_fts f CROSS JOIN listings l INDEXED BY ls_id ON l.id = f.rowid WHERE f.listings_fts MATCH @fts AND ${sql}`
+    : // No filter at all: the planner would take the table for the narrowest thing to read, the order's index is narrower.
+      `FROM listings l${bare ? ` INDEXED BY ${orderIndex}` : ''} WHERE ${sql}`;
+  // More than the cap match, so the order's own index meets a page's worth soon, whatever the filters;
+  // named, because the planner would rather sort every match of a narrower index.
+  const inOrder = `FROM listings l INDEXED BY ${orderIndex} WHERE ${sql}${text ? ' AND +l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @fts)' : ''}`;
+  const bounded = `SELECT l.id, l.published_at, l.price_value ${from} LIMIT ${COUNT_CAP + 1}`;
+  return {
+    // Any index will do for a count: the planner takes the one that narrows most and stops one past the cap.
+    count: `SELECT COUNT(*) AS n FROM (${bounded})`,
+    // Few matches: read them all through that same narrow index, count and sort them. With more than
+    // the cap, `n` says so and the page is not the right one.
+    few: `SELECT m.id, COUNT(*) OVER () AS n FROM (${bounded}) m ORDER BY ${order.replace(/\bl\./g, 'm.')} LIMIT @limit OFFSET @offset`,
+    // Many matches: walk the order's index, a page is found long before the end.
+    many: `SELECT l.id ${inOrder} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    params,
+    // What the count depends on; a page also depends on the order.
+    key: `${sql}\n${JSON.stringify(params)}`,
+    order,
+    text,
+    orderIndex,
+  };
 }
 
 /** Published listings matching whitelisted filters only. */
 export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: number, limit: number): SearchResult {
-  const { sql, params: shared, order } = buildSearch(q);
-  const cache = searchCache(ctx);
-  const countKey = `${sql}\n${JSON.stringify(shared)}`;
-  let total = cache.get(countKey) as number | undefined;
-  if (total === undefined) {
-    // Counted along the page's own order, so the same index serves both and the walk stops at the cap.
-    total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT ${COUNT_CAP})`).get(shared) as { n: number }).n;
-    cache.set(countKey, total);
-  }
+  const s = searchStatements(q);
   const offset = (page - 1) * limit;
-  // Past the last page (or the counted part of the catalogue) there is nothing to read.
-  if (offset >= total) return { rows: [], total, capped: total >= COUNT_CAP };
-  // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
-  // the rows themselves (favourite, unlocked) are then read by id for this viewer.
-  const idsKey = `${countKey}\n${order}\n${offset}\n${limit}`;
-  let ids = cache.get(idsKey) as number[] | undefined;
-  if (ids === undefined) {
-    ids = (
-      stmt(ctx.db, `SELECT l.id FROM listings l WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .raw(true)
-        .all({ ...shared, limit: Math.min(limit, total - offset), offset }) as [number][]
-    ).map((r) => r[0]);
-    cache.set(idsKey, ids);
-  }
-  if (!ids.length) return { rows: [], total, capped: total >= COUNT_CAP };
-  const byId = new Map(
-    (stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as ListingRow[]).map(
-      (r) => [r.id, r],
-    ),
-  );
-  const rows = ids.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
-  return { rows, total, capped: total >= COUNT_CAP };
+  // One read transaction: the count, the page and its rows all see the same catalogue.
+  return ctx.db.transaction((): SearchResult => {
+    const cache = searchCache(ctx);
+    const countKey = `${s.key}\ncount`;
+    // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
+    // the rows themselves (favourite, unlocked) are then read by id for this viewer.
+    const idsKey = `${s.key}\n${s.order}\n${offset}\n${limit}`;
+    let found = cache.get(countKey) as number | undefined;
+    let ids = cache.get(idsKey) as number[] | undefined;
+    if (found === undefined && !s.text) {
+      found = (stmt(ctx.db, s.count).get(s.params) as { n: number }).n;
+      cache.set(countKey, found);
+    } else if (found === undefined) {
+      // Reading matches by their words costs more than sorting them: one bounded read gives both the count and the page.
+      const rows = stmt(ctx.db, s.few).raw(true).all({ ...s.params, limit, offset }) as [number, number][];
+      found = rows.length ? rows[0][1] : (stmt(ctx.db, s.count).get(s.params) as { n: number }).n;
+      if (found <= COUNT_CAP && ids === undefined) {
+        ids = rows.map((r) => r[0]);
+        cache.set(idsKey, ids);
+      }
+      cache.set(countKey, found);
+    }
+    const total = Math.min(found, COUNT_CAP);
+    const capped = found > COUNT_CAP;
+    // Past the last page (or the counted part of the catalogue) there is nothing to read.
+    if (offset >= total) return { rows: [], total, capped };
+    if (ids === undefined) {
+      const params = { ...s.params, limit: Math.min(limit, total - offset), offset };
+      ids = capped ? (stmt(ctx.db, s.many).raw(true).all(params) as [number][]).map((r) => r[0]) : (stmt(ctx.db, s.few).raw(true).all(params) as [number, number][]).map((r) => r[0]);
+      cache.set(idsKey, ids);
+    }
+    if (!ids.length) return { rows: [], total, capped };
+    // Read as arrays and named here: half the cost of rows named by the driver, for forty-odd columns.
+    const read = stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`);
+    const names = read.columns().map((c) => c.name);
+    const byId = new Map<number, ListingRow>();
+    for (const values of read.raw(true).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as unknown[][]) {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      byId.set(row.id as number, row as unknown as ListingRow);
+    }
+    const rows = ids.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
+    return { rows, total, capped };
+  })();
 }
 
 const caches = new WeakMap<object, { stamp: number; entries: Map<string, unknown> }>();
@@ -156,7 +217,7 @@ const caches = new WeakMap<object, { stamp: number; entries: Map<string, unknown
 /** Counts and page ids, kept until anything in the database changes. */
 function searchCache(ctx: Ctx): Map<string, unknown> {
   // Writes through this connection, and commits through any other (search threads read through their own).
-  const stamp = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 + (ctx.db.pragma('data_version', { simple: true }) as number);
+  const stamp = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 + (stmt(ctx.db, 'PRAGMA data_version').pluck().get() as number);
   let cache = caches.get(ctx.db);
   if (!cache || cache.stamp !== stamp || cache.entries.size > 2000) {
     cache = { stamp, entries: new Map() };
@@ -352,6 +413,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
+    const key = idempotencyKey(req);
     const { fields, files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }));
     const tx = fields.transaction_type;
     if (tx === 'vente' && !hasSellerDocuments(ctx, user)) {
@@ -368,15 +430,17 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const data = publishFields(fields, user);
-    const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
-    const id = ctx.db.transaction(() => insertListing(ctx, { ...data, photos }))();
-    sweep(ctx);
-    const row = loadListing(ctx, id, user.id) as ListingRow;
-    reply.code(201);
-    return {
-      message: 'Votre annonce sera publiée après validation par notre équipe.',
-      data: listingOut(ctx, row, viewerOf(ctx, user), true),
-    };
+    const out = once(ctx, reply, user.id, 'listings', key, () => {
+      const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
+      const id = insertListing(ctx, { ...data, photos });
+      sweep(ctx);
+      const row = loadListing(ctx, id, user.id) as ListingRow;
+      return {
+        code: 201,
+        body: { message: 'Votre annonce sera publiée après validation par notre équipe.', data: listingOut(ctx, row, viewerOf(ctx, user), true) },
+      };
+    });
+    return out;
   });
 
   app.get('/api/v1/me/listings', async (req) => {

@@ -6,6 +6,7 @@ import { Fields, asObject } from '../input';
 import { type PaymentRow, findPayment } from '../payments';
 import { randomRef } from '../security';
 import { reloadUser } from '../users';
+import { KEY_RE, KEY_TTL_MS } from '../idempotency';
 
 interface PackRow {
   id: number;
@@ -26,8 +27,6 @@ interface PlanRow {
   can_view_premium: number;
 }
 
-const KEY_RE = /^[A-Za-z0-9_\-.:]{1,100}$/;
-const KEY_TTL_MS = 24 * 3600_000;
 
 function fcfa(n: number): string {
   return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;

@@ -6,6 +6,7 @@ import { conflict, notFound } from '../errors';
 import { Fields, asObject, idParam } from '../input';
 import { randomRef } from '../security';
 import { canonicalCity } from './me';
+import { idempotencyKey, once } from '../idempotency';
 
 export interface RequestRow {
   id: number;
@@ -58,6 +59,7 @@ export function requestOut(r: RequestRow): Record<string, unknown> {
 export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/requests', async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier votre recherche.' });
+    const key = idempotencyKey(req);
     const f = new Fields(asObject(req.body));
     const type = f.oneOf('request_type', ['achat', 'location'] as const, 'Type de demande inconnu : « achat » ou « location ».');
     const category = f.oneOf('category', CATEGORIES, 'Choisissez le type de bien.') as Category | null;
@@ -79,19 +81,20 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     const budget = rural ? null : f.number('budget', 'votre budget', { required: category === 'terrain_urbain' && type === 'achat', positive: true, max: 1e13, message: 'Indiquez votre budget.', requiredMessage: 'Indiquez votre budget.' });
     const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
-    const ref = randomRef('DEM', 4);
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
-            surface_m2, surface_ha, price_per_ha, budget, water_electricity, notes, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-        )
-        .run(ref, user.id, type, category, canonicalCity(city as string), propertyId, documentId, district?.toLowerCase() ?? null, village?.toLowerCase() ?? null, rooms, surfaceM2, surfaceHa, perHa, budget, water, notes, nowIso()).lastInsertRowid,
-    );
-    reply.code(201);
-    const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
-    return { message: 'Demande enregistrée', data: requestOut(row) };
+    return once(ctx, reply, user.id, 'requests', key, () => {
+      const ref = randomRef('DEM', 4);
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
+              surface_m2, surface_ha, price_per_ha, budget, water_electricity, notes, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
+          )
+          .run(ref, user.id, type, category, canonicalCity(city as string), propertyId, documentId, district?.toLowerCase() ?? null, village?.toLowerCase() ?? null, rooms, surfaceM2, surfaceHa, perHa, budget, water, notes, nowIso()).lastInsertRowid,
+      );
+      const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
+      return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) } };
+    });
   });
 
   const own = (id: number, userId: number): RequestRow => {

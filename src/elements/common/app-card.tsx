@@ -10,6 +10,8 @@ export interface AppCardProps {
   children?: React.ReactNode;
   padding?: number;
   onPress?: () => void;
+  /** A menu of actions on the card; only with onPress. */
+  onLongPress?: () => void;
   background?: string;
   /** Spoken label of a tappable card; without it the content is read. */
   accessibilityLabel?: string;
@@ -21,6 +23,7 @@ export function AppCard({
   children,
   padding = 16,
   onPress,
+  onLongPress,
   background = palette.white,
   accessibilityLabel,
   style,
@@ -39,6 +42,9 @@ export function AppCard({
       <Pressable
         testID={testID}
         onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityActions={onLongPress ? [{ name: 'longpress', label: 'Plus d’actions' }] : undefined}
+        onAccessibilityAction={onLongPress ? (e) => e.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         android_ripple={{ color: withAlpha(palette.ink, 20) }}

@@ -1,13 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-// One icon font ships with the app: Material icons, imported by family so the other
-// eighteen fonts of the package stay out of the bundle.
+import { MATERIAL_GLYPHS } from './material-glyphs';
 
-/** A Material icon name. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+// One icon font ships with the app: Material icons, drawn from our own short glyph map so
+// that the package's map of every icon (44 KB of JavaScript) stays out of the bundle. Same
+// font file and family name as the package's MaterialIcons.
+const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+
+export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'material', FONT);
+
+/** A Material icon name, among those the app ships. */
+export type IconName = keyof typeof MATERIAL_GLYPHS;
 
 export interface IconProps {
   name: IconName;
@@ -20,6 +25,6 @@ export interface IconProps {
 // Icons are decoration: the element around them carries the spoken label.
 export function Icon({ name, size, color, style, testID }: IconProps) {
   return (
-    <MaterialIcons name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
+    <MaterialIcon name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
   );
 }

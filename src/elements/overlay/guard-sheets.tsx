@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { frenchSpaces } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
 import { AppButton, LevelBar, NidaloMark } from '@/elements/common';
+import { MaterialIcon } from '@/elements/common/icon';
 import { colors, palette } from '@/theme';
 
 // The sheets the guards show. The guards decide when; these only draw.
@@ -35,7 +35,7 @@ export function levelSheet(title: string, sentence: string, level: number, remai
     return (
     <View style={styles.stretch}>
       <View style={styles.shield}>
-        <MaterialIcons name="shield" size={32} color={palette.bronze} />
+        <MaterialIcon name="shield" size={32} color={palette.bronze} />
       </View>
       <Text style={styles.sheetTitle}>{frenchSpaces(title)}</Text>
       <Text style={styles.sheetText}>{frenchSpaces(sentence)}</Text>
@@ -83,7 +83,7 @@ export function buyPointsSheet(sentence: string) {
     return (
     <View style={styles.stretch}>
       <View style={styles.centered}>
-        <MaterialIcons name="storage" size={52} color={palette.bronze} />
+        <MaterialIcon name="storage" size={52} color={palette.bronze} />
         <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
         <Text style={[styles.sheetText, styles.center]}>{frenchSpaces(sentence)}</Text>
       </View>
@@ -100,9 +100,9 @@ function StepRow({ step }: { step: JsonMap }) {
   return (
     <View style={styles.stepRow}>
       {pending ? (
-        <MaterialIcons name="hourglass-top" size={20} color={colors.pending} />
+        <MaterialIcon name="hourglass-top" size={20} color={colors.pending} />
       ) : (
-        <MaterialIcons name="radio-button-unchecked" size={20} color={colors.primary} />
+        <MaterialIcon name="radio-button-unchecked" size={20} color={colors.primary} />
       )}
       <Text style={styles.stepLabel}>{str(step.label)}</Text>
       {pending ? <Text style={styles.stepPending}>en vérification</Text> : null}

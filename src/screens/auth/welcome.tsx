@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { str, toInt } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { useSession } from '@/core/session';
 import { AppButton, Icon, nativeDriver } from '@/elements/common';
+import { onBackPress } from '@/platform/back-press';
 import { useReduceMotion } from '@/platform/motion';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
@@ -40,11 +41,10 @@ export function Welcome() {
   const session = useSession();
   // Leaving the welcome page in any way is the happy ending: the back button too answers true.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       closePage(scope, true);
       return true;
     });
-    return () => sub.remove();
   }, [scope]);
   return (
     <LinearGradient {...brandGradient} style={styles.fill}>

@@ -113,7 +113,7 @@ describe('CoacqFormScreen', () => {
       full_name: 'Awa Koné',
       whatsapp: '+2250708091011',
       email: 'awa@mail.ci',
-    });
+        }, { headers: { 'Idempotency-Key': expect.any(String) } });
     expect(screen.getByText('Demande enregistrée')).toBeTruthy();
     expect(screen.getByText('Notre équipe étudiera votre demande individuellement et vous contactera.')).toBeTruthy();
     expect(opened.settled).toBe(false);

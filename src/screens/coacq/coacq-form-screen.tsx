@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
 import { handleError, toast } from '@/core/guard';
+import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -59,6 +60,7 @@ export function CoacqFormScreen() {
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState<{ chosen: boolean } | null>(null);
   const sending = useRef(false);
+  const formId = useRef(newIdempotencyKey());
 
   useEffect(() => {
     // Without the index the field still takes a typed town.
@@ -81,7 +83,8 @@ export function CoacqFormScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      await CoacqDemands.submit(demandRecord(inputs));
+      const record = demandRecord(inputs);
+      await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
       if (scope.alive) setDone({ chosen: selectedCity !== null });
     } catch (e) {
       await handleError(scope, e, { identityRequired: false });

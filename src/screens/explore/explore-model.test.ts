@@ -1,7 +1,9 @@
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, MSG_NO_NETWORK, MSG_UNAVAILABLE } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { OfflineStore } from '@/core/offline-store';
 import { Session } from '@/core/session';
+import type { RemovablePrefs } from '@/platform/prefs';
 
 import { ExploreModel, SEARCH_DELAY_MS, activeFilterCount, exploreQuery, type ExploreState } from './explore-model';
 
@@ -331,5 +333,92 @@ describe('a new viewer', () => {
     model.setVisible(true);
     expect(calls).toHaveLength(3);
     model.dispose();
+  });
+});
+
+describe('without the service', () => {
+  function offlineSetup() {
+    const stored = new Map<string, string>();
+    const prefs: RemovablePrefs = {
+      get: async (k) => stored.get(k) ?? null,
+      set: async (k, v) => void stored.set(k, v),
+      remove: async (k) => void stored.delete(k),
+    };
+    let now = 1_000;
+    const offline = new OfflineStore(prefs, () => now);
+    const run = () => {
+      const { api, calls } = fakeApi();
+      const model = new ExploreModel({ api, nav: new Nav(), offline });
+      model.start();
+      return { model, calls };
+    };
+    return { run, later: () => (now = 9_000) };
+  }
+
+  it('shows the first page of the same search, with when it was read and what failed, once out of reach', async () => {
+    const { run, later } = offlineSetup();
+    const first = run();
+    first.calls[0].resolve(page([1, 2], 30, 3));
+    await settle();
+    first.model.more(10_000, 0);
+    first.calls[1].resolve(page([3, 4], 30, 3));
+    await settle();
+    first.model.dispose();
+    later();
+
+    const { model, calls } = run();
+    calls[0].reject(new ApiException(0, MSG_UNAVAILABLE));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: null, kept: { at: 1_000, failure: 'unreachable' }, total: 30, pages: 1 });
+    expect(model.state.items.map((l) => l.id)).toEqual([1, 2]);
+    // Back in reach: the service's list, and no banner.
+    model.reload();
+    calls[1].resolve(page([7], 1, 1));
+    await settle();
+    expect(model.state.kept).toBeNull();
+    expect(model.state.items.map((l) => l.id)).toEqual([7]);
+  });
+
+  it('never shows one search’s results under another’s criteria: a search not read before fails as usual', async () => {
+    const { run } = offlineSetup();
+    const { model, calls } = run();
+    calls[0].resolve(page([1, 2], 2, 1));
+    await settle();
+    model.setCategory('terrain_urbain');
+    calls[1].reject(new ApiException(0, MSG_UNAVAILABLE));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: MSG_UNAVAILABLE, kept: null, items: [] });
+    // Back to the first criteria: its results, from then.
+    model.setCategory(null);
+    calls[2].reject(new ApiException(0, MSG_NO_NETWORK));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: null, kept: { failure: 'offline' } });
+    expect(model.state.items.map((l) => l.id)).toEqual([1, 2]);
+    // A retry that meets a refusal says the refusal, and the banner goes.
+    model.reload();
+    calls[3].reject(new ApiException(422, 'Filtre invalide.'));
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: 'Filtre invalide.', kept: null, items: [] });
+  });
+
+  it.each([
+    ['a refusal', new ApiException(422, 'Filtre invalide.'), 'Filtre invalide.'],
+    ['a refused token', new ApiException(401, 'Session expirée.'), 'Session expirée.'],
+    ['a reply too large', new ApiException(0, 'Réponse trop volumineuse du service.'), 'Réponse trop volumineuse du service.'],
+  ])('says %s as before, kept results or not', async (_, error, message) => {
+    const { run } = offlineSetup();
+    const first = run();
+    first.calls[0].resolve(page([1], 1, 1));
+    await settle();
+    first.model.dispose();
+    const { model, calls } = run();
+    calls[0].reject(error);
+    await settle();
+    await settle();
+    expect(model.state).toMatchObject({ error: message, kept: null, items: [] });
   });
 });

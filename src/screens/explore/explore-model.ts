@@ -1,6 +1,7 @@
 // The explore tab's data: what is searched, what has been loaded, and the requests that
 // load it. Kept apart from the drawing so that its timing can be tested on its own.
 import { Api, ApiException, type Query } from '@/core/api';
+import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/core/offline-store';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
 import { Session, onViewerChange } from '@/core/session';
@@ -32,6 +33,8 @@ export interface ExploreState {
   /** A reload the user pulled for, until its first page is in. */
   readonly refreshing: boolean;
   readonly error: string | null;
+  /** Set when the items shown come from the phone: when they were read, and what failed. */
+  readonly kept: Kept | null;
 }
 
 const INITIAL: ExploreState = Object.freeze({
@@ -47,6 +50,7 @@ const INITIAL: ExploreState = Object.freeze({
   loading: false,
   refreshing: false,
   error: null,
+  kept: null,
 });
 
 function isSort(value: unknown): value is Sort {
@@ -76,6 +80,17 @@ export interface ExploreModelOptions {
   api?: Api;
   nav?: Nav;
   session?: Session;
+  /** Where the first page of each search is kept for a visit without the service. */
+  offline?: OfflineStore;
+}
+
+/**
+ * Where the first page of a search is kept: one per search, so that a search never shows
+ * the results of another under its own criteria.
+ */
+export function exploreSlot(state: ExploreState): string {
+  const { page: _page, limit: _limit, ...criteria } = exploreQuery(state, 1);
+  return `explore:${JSON.stringify(criteria)}`;
 }
 
 export class ExploreModel {
@@ -95,8 +110,11 @@ export class ExploreModel {
   /** The viewer changed while the list was out of sight: it reloads when shown. */
   private _stale = false;
 
-  constructor({ api, nav = Nav.I, session }: ExploreModelOptions = {}) {
+  private readonly _offline?: OfflineStore;
+
+  constructor({ api, nav = Nav.I, session, offline }: ExploreModelOptions = {}) {
     this._api = api;
+    this._offline = offline;
     this._nav = nav;
     this._session = session;
   }
@@ -234,7 +252,7 @@ export class ExploreModel {
     // Nothing of the old viewer stays, not even a reply on its way.
     this._generation++;
     this._stale = true;
-    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true });
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, loading: true, kept: null });
   }
 
   private _onNav(): void {
@@ -251,7 +269,7 @@ export class ExploreModel {
   private _reload(): void {
     if (!this._alive) return;
     this._generation++;
-    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false });
+    this._set({ items: [], page: 1, pages: 1, total: 0, error: null, refreshing: false, kept: null });
     void this._fetch();
   }
 
@@ -259,24 +277,43 @@ export class ExploreModel {
     const generation = this._generation;
     const current = () => this._alive && generation === this._generation;
     const page = this._state.page;
+    const slot = exploreSlot(this._state);
     this._set({ loading: true });
     try {
       const reply = await (this._api ?? Api.I).get('/listings', { query: exploreQuery(this._state, page) });
       if (!current()) return;
       const meta = asMap(reply.meta);
+      const fresh = asList(reply.data);
+      const pages = toInt(meta.pages, 1);
+      const total = toInt(meta.total, 0);
+      if (page === 1) void this._offline?.save(this._viewer(), slot, { items: fresh.map(keptListing), total });
       this._set({
-        items: [...this._state.items, ...asList(reply.data)],
-        pages: toInt(meta.pages, 1),
-        total: toInt(meta.total, 0),
+        items: [...this._state.items, ...fresh],
+        pages,
+        total,
+        kept: null,
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!current()) return;
+      // Out of reach on a first page: this search's first page as read last time, said to be from then.
+      const failure = page === 1 ? outOfReach(error) : null;
+      const kept = failure && this._offline ? await this._offline.read(this._viewer(), slot) : null;
+      if (!current()) return;
+      if (failure && kept) {
+        const items = asList(kept.data.items);
+        this._set({ items, pages: 1, total: toInt(kept.data.total, items.length), error: null, kept: { at: kept.at, failure } });
+        return;
+      }
       // The failed page is asked for again on the next scroll, so no page goes missing.
-      this._set({ error: error.message, page: page > 1 ? page - 1 : page });
+      this._set({ error: error.message, page: page > 1 ? page - 1 : page, kept: null });
     } finally {
       if (current()) this._set({ loading: false, refreshing: false });
     }
+  }
+
+  private _viewer(): string {
+    return ownerOf(this._session ?? Session.I);
   }
 
   private _set(change: Partial<ExploreState>): void {

@@ -10,6 +10,7 @@ import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
+import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
 import { ExploreScreen, REQUEST_REASON, countText } from './index';
@@ -66,7 +67,9 @@ async function showExplore() {
   return app;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts with nothing kept on the phone.
+  await OfflineStore.I.clear();
   urls.length = 0;
   reply = () => listings(0);
   jest.spyOn(Api.I, 'get').mockImplementation((path, opts) => client.get(path, opts));

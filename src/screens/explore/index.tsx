@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeS
 
 import { requireLogin, showAppSheet } from '@/core/guard';
 import { str, type JsonMap } from '@/core/json';
+import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
 import { ListScopeContext, ListingCard } from '@/elements/listing-card';
+import { OfflineBanner } from '@/elements/offline-banner';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { colors, palette } from '@/theme';
 
@@ -61,7 +63,7 @@ function keyOf(item: JsonMap, index: number): string {
 export function ExploreScreen({ active }: TabPageProps) {
   const scope = usePageScope();
   useSession();
-  const [model] = useState(() => new ExploreModel());
+  const [model] = useState(() => new ExploreModel({ offline: OfflineStore.I }));
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   const shown = useRef(active);
   const viewport = useRef({ offset: 0, height: 0 });
@@ -175,6 +177,7 @@ export function ExploreScreen({ active }: TabPageProps) {
           </View>
         ) : null}
       </View>
+      {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
       <FlashList
         key={sight.epoch}
         ref={listRef}
@@ -231,6 +234,7 @@ const styles = StyleSheet.create({
   guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
   list: { paddingHorizontal: 16 },
+  banner: { marginHorizontal: 16, marginBottom: 10 },
   item: { paddingBottom: 14 },
   // Room for the floating button under the last card.
   footer: { paddingBottom: 96 },

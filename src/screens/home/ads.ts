@@ -7,6 +7,8 @@ import { openListing } from '@/elements/listing-card';
 import { openUrl } from '@/platform/launcher';
 import { allowedWebLink } from '@/platform/links';
 
+import { openedForListing } from '../app-links';
+
 // An advertisement is one JSON map, the same for banners, carousel items and the pop-up.
 
 /** Shown when the service sends no advertisement at all. */
@@ -134,7 +136,7 @@ export const _popupsShown = new Set<number>();
 /** After a load: the reply's pop-up, once per run, shown after the frame being drawn. */
 export function _maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {
   const popup = data.popup;
-  if (!isMap(popup)) return;
+  if (!isMap(popup) || openedForListing()) return;
   const id = toInt(popup.id, 0);
   if (_popupsShown.has(id)) return;
   _popupsShown.add(id);

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
-import { Api, ApiException } from '@/core/api';
-import { str, type JsonMap } from '@/core/json';
+import { Api, ApiException, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE } from '@/core/api';
+import { asList, str, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -99,7 +100,9 @@ function signIn(user: JsonMap) {
   Session.I.user = { first_name: 'Awa', verified: true, token_balance: 4, level: 1, level_label: 'Membre', ...user };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts with nothing kept on the phone.
+  await OfflineStore.I.clear();
   calls = [];
   opened.length = 0;
   get = jest.spyOn(Api.I, 'get').mockImplementation(
@@ -256,6 +259,100 @@ describe('HomeScreen', () => {
     await answer(2);
     expect(latest().queryByText('Oups…')).toBeNull();
     expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+  });
+
+  it('out of reach, shows the tab’s last results under the offline banner until a new attempt succeeds', async () => {
+    // Read on an earlier run.
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 21, 10, 32).getTime());
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    jest.spyOn(Date, 'now').mockRestore();
+    await showHome();
+    await fail(0);
+    expect(str(screen.getByText(/^Hors ligne/).props.children).replace(/\s/g, ' ')).toBe('Hors ligne · annonces du 21 déc. à 10:32');
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    expect(screen.queryByText('Oups…')).toBeNull();
+    // Another tab was never read: it says so as before.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
+    await fail(1);
+    expect(screen.getByRole('tab', { name: 'Tout' })).toBeSelected();
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await fail(2);
+    expect(overlay.toast?.message).toBe('Pas de connexion internet. Vérifiez votre réseau puis réessayez.');
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await answer(3, homeData({ latest_listings: [listing(9, 'Duplex à Marcory')] }));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
+  });
+
+  it.each([
+    ['the service refuses connections', new ApiException(0, MSG_UNAVAILABLE), 'Service injoignable'],
+    ['the service is too slow', new ApiException(0, MSG_TIMEOUT), 'Le service ne répond pas'],
+    ['the service answers 503', new ApiException(503, 'Service Unavailable'), 'Service indisponible'],
+  ])('when %s with the phone online, the banner says so, never « Hors ligne »', async (_, error, words) => {
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    await showHome();
+    await act(async () => calls[0].reject(error));
+    await flush();
+    const banner = within(screen.getByTestId('offline-banner'));
+    expect(banner.getByText(new RegExp(`^${words} · annonces du `))).toBeTruthy();
+    expect(banner.queryByText(/Hors ligne/)).toBeNull();
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+    // Pulling to refresh once the service is back: its data, and the banner goes.
+    await act(async () => refreshControl().onRefresh());
+    await answer(1, homeData({ latest_listings: [listing(9, 'Duplex à Marcory')] }));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(latest().getByText('Duplex à Marcory')).toBeTruthy();
+  });
+
+  it('keeps what it read without any seller’s coordinates', async () => {
+    await showHome();
+    await answer(0, homeData({ latest_listings: [{ ...listing(9, 'Duplex à Marcory'), owner: { phone: '+2250701020304' }, phone: '0701' }] }));
+    const kept = await OfflineStore.I.read('guest', 'home:tout');
+    expect(asList(kept?.data.latest_listings)).toEqual([listing(9, 'Duplex à Marcory')]);
+    expect(JSON.stringify(kept)).not.toMatch(/0701/);
+  });
+
+  it('a new attempt under the banner that meets a refusal says it, and keeps the cards', async () => {
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    await showHome();
+    await fail(0);
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await act(async () => calls[1].reject(new ApiException(429, 'Trop de requêtes, patientez.')));
+    await flush();
+    expect(overlay.toast?.message).toBe('Trop de requêtes, patientez.');
+    expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', new ApiException(422, 'Requête invalide.')],
+    ['a refused token', new ApiException(401, 'Session expirée.')],
+    ['a certificate fault', new ApiException(0, MSG_TLS)],
+  ])('%s is no reason to show kept results', async (_, error) => {
+    await OfflineStore.I.save('guest', 'home:tout', homeData().data as JsonMap);
+    await showHome();
+    await act(async () => calls[0].reject(error));
+    await flush();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(latest().getByText(error.message)).toBeTruthy();
+  });
+
+  it('shows « Vus récemment » with the listings opened last, only when there are some', async () => {
+    await OfflineStore.I.addRecent('u8', listing(1, 'Maison à Cocody'));
+    await OfflineStore.I.addRecent('u8', listing(2, 'Terrain à Bingerville'));
+    signIn({ id: 8 });
+    await showHome();
+    const strip = within(screen.getByTestId('home-recent'));
+    expect(strip.getAllByTestId('listing-tile').map((t) => t.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Terrain à Bingerville/),
+      expect.stringMatching(/^Maison à Cocody/),
+    ]);
+    // Another viewer sees none of them, and no empty section.
+    await act(async () => {
+      await Session.I.logout();
+    });
+    await flush();
+    expect(screen.queryByText('Vus récemment')).toBeNull();
   });
 
   it('a failed refresh keeps the data without a message and finishes with the session refresh', async () => {

@@ -7,6 +7,7 @@ import { Api, ApiException } from '@/core/api';
 import { requireLogin, toast } from '@/core/guard';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
@@ -24,6 +25,7 @@ import {
   type Choice,
 } from '@/elements/common';
 import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-card';
+import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, palette, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -58,13 +60,23 @@ interface Shown {
   error: string | null;
   tab: HomeTab;
   tabLoading: boolean;
+  /** Set when the data shown comes from the phone: when it was read, and what failed. */
+  kept: Kept | null;
 }
 
 export function HomeScreen({ active }: TabPageProps) {
   const scope = usePageScope();
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>({ data: null, dataTab: 'tout', error: null, tab: 'tout', tabLoading: false });
+  const [shown, setShown] = useState<Shown>({
+    data: null,
+    dataTab: 'tout',
+    error: null,
+    tab: 'tout',
+    tabLoading: false,
+    kept: null,
+  });
+  const [recent, setRecent] = useState<JsonMap[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [popup, setPopup] = useState<JsonMap | null>(null);
   // Held back while the shell waits under the boot page: it shows once the user can see it.
@@ -88,16 +100,31 @@ export function HomeScreen({ active }: TabPageProps) {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (!scope.alive || mine !== requests.current) return;
+        // Out of reach: what this tab showed last time, said to be from then.
+        const failure = outOfReach(error);
+        const kept = failure ? await OfflineStore.I.read(viewer(), `home:${tab}`) : null;
+        if (!scope.alive || mine !== requests.current) return;
         const before = latestShown.current;
+        if (failure && kept) {
+          // A new attempt from the banner that fails again says so.
+          if (before.kept !== null) toast(scope, error.message, { error: true });
+          setShown((s) => ({ ...s, data: kept.data, dataTab: tab, error: null, tabLoading: false, kept: { at: kept.at, failure } }));
+          return;
+        }
         // A failed switch must not leave the other tab's listings under the new tab's name.
         const revert = before.data !== null && before.tab === tab && before.dataTab !== tab;
         setShown((s) => ({ ...s, error: error.message, tabLoading: false, tab: revert ? s.dataTab : s.tab }));
-        if (revert) toast(scope, error.message, { error: true });
+        // Under the banner the data stays in place: the failure is told all the same.
+        if (revert || before.kept !== null) toast(scope, error.message, { error: true });
         return;
       }
       if (!scope.alive || mine !== requests.current) return;
       const data = asMap(reply.data);
-      setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false }));
+      // Kept without what only a detail should carry, whatever the lists hold one day.
+      const keptLists: JsonMap = {};
+      for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
+      void OfflineStore.I.save(viewer(), `home:${tab}`, { ...data, ...keptLists });
+      setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
       _maybePopup(scope, data, setPopup);
     },
     [scope],
@@ -107,15 +134,28 @@ export function HomeScreen({ active }: TabPageProps) {
     void _load('tout');
   }, [_load]);
 
+  // Read again on each return to the tab: the detail page just opened adds to it.
+  const _loadRecent = useCallback(async () => {
+    const asked = viewer();
+    const list = await OfflineStore.I.recent(asked);
+    if (scope.alive && asked === viewer()) setRecent(list);
+  }, [scope]);
+
+  useEffect(() => {
+    if (focused) void _loadRecent();
+  }, [focused, _loadRecent]);
+
   // Cards, veils and featured listings depend on who asks: a new viewer sees the spinner,
   // then the same tab asked again for them; the old viewer's replies are dropped by _load.
   useEffect(
     () =>
       onViewerChange(() => {
-        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false }));
+        setShown((s) => ({ ...s, data: null, error: null, tabLoading: false, kept: null }));
+        setRecent([]);
         void _load(latestShown.current.tab);
+        void _loadRecent();
       }),
-    [_load],
+    [_load, _loadRecent],
   );
 
   const _changeTab = (tab: HomeTab) => {
@@ -185,6 +225,8 @@ export function HomeScreen({ active }: TabPageProps) {
       >
         <_Header stats={asMap(data.stats)} tickerTexts={tickerTitles(data)} active={active} />
 
+        {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
+
         <View style={styles.carousel}>
           <AutoCarousel
             count={ads.length}
@@ -234,6 +276,17 @@ export function HomeScreen({ active }: TabPageProps) {
                 <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
                   <ListingTile listing={listing} />
                 </FadeIn>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {recent.length > 0 ? (
+          <View style={styles.section} testID="home-recent">
+            <SectionTitle title="Vus récemment" style={styles.side} />
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+              {recent.map((listing) => (
+                <ListingTile key={toInt(listing.id, 0)} listing={listing} />
               ))}
             </ScrollView>
           </View>
@@ -289,6 +342,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   side: { paddingHorizontal: SIDE },
   carousel: { marginTop: 18 },
+  banner: { marginHorizontal: SIDE, marginTop: 16 },
   question: { fontSize: 19, fontWeight: '800', color: colors.text, textAlign: 'center', letterSpacing: -0.3, marginTop: 26, marginBottom: 14 },
   block: { marginTop: 14 },
   askRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking, Share, Text } from 'react-native';
 
 import { flush, pressBack, renderWithPages } from '../../../jest/harness';
 
 import { Api, ApiException, MSG_NO_NETWORK } from '@/core/api';
 import { OLD_RESTRICTION } from '@/core/guard';
 import type { JsonMap } from '@/core/json';
+import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -180,6 +181,32 @@ describe('what the page shows', () => {
     expect(screen.queryByTestId('owner-unlock')).toBeNull();
     expect(screen.queryByText('Appeler')).toBeNull();
     expect(screen.queryByText('Découvrir Premium')).toBeNull();
+  });
+});
+
+describe('sharing and recently viewed', () => {
+  it('shares the title, price, place and link, never the unlocked phone', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openDetail(undefined, { data: detail({ contact_unlocked: true, owner }) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await flush();
+    const message = share.mock.calls[0][0].message ?? '';
+    expect(message.split('\n').map((l) => l.replace(/\s/g, ' '))).toEqual([
+      'Villa à Cocody — 45 000 000 FCFA · Riviera, Abidjan',
+      'https://nidalo.ci/annonces/7',
+    ]);
+    expect(message).not.toMatch(/07 08 09 10 11|Koné/);
+    share.mockRestore();
+  });
+
+  it('counts an opened listing as seen, with the fetched record and without the seller', async () => {
+    await OfflineStore.I.clear();
+    Session.I.user = { ...Session.I.user, id: 21 };
+    await openDetail({ id: 7, title: 'Villa (carte)' }, { data: detail() });
+    const recent = await OfflineStore.I.recent('u21');
+    expect(recent).toHaveLength(1);
+    expect(recent[0]).toMatchObject({ id: 7, title: 'Villa à Cocody', ref: 'NID-0007' });
+    expect(recent[0]).not.toHaveProperty('owner');
   });
 });
 

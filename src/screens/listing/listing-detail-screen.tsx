@@ -8,6 +8,7 @@ import { fcfa, priceOf } from '@/core/format';
 import { confirm, handleError, toast } from '@/core/guard';
 import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
+import { OfflineStore, viewer } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
 import {
   AppButton,
@@ -22,6 +23,7 @@ import {
   withAlpha,
 } from '@/elements/common';
 import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
+import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
 import { colors, palette } from '@/theme';
@@ -70,15 +72,22 @@ export function ListingDetailScreen() {
   // A heart or an unlock made while the detail was on its way must outlive its reply.
   const [edits] = useState(() => new LocalEdits());
 
+  // Opened means seen, for the home's « Vus récemment », with the fullest record at hand.
+  useEffect(() => {
+    if (given && id > 0) void OfflineStore.I.addRecent(viewer(), { ...given, id });
+  }, [given, id]);
+
   const _loaded = useCallback(
     (reply: JsonMap, askedAt: number) => {
       if (!scope.alive) return;
       hadRecord.current = true;
-      setListing(edits.merge(asMap(reply.data), askedAt));
+      const record = asMap(reply.data);
+      if (toInt(record.id, 0) === id) void OfflineStore.I.addRecent(viewer(), record);
+      setListing(edits.merge(record, askedAt));
       setError(null);
       setLoading(false);
     },
-    [scope, edits],
+    [scope, edits, id],
   );
 
   const _failed = useCallback(
@@ -215,6 +224,7 @@ export function ListingDetailScreen() {
       onCall={_call}
       onWhatsApp={_whatsapp}
       onReport={() => void openPage(scope, 'ReportUser', { item: listing })}
+      onShare={() => void shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) })}
     />
   );
 }
@@ -237,6 +247,7 @@ interface DetailProps {
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
   onReport: () => void;
+  onShare: () => void;
 }
 
 function DetailBody(props: DetailProps) {
@@ -357,6 +368,8 @@ function DetailBody(props: DetailProps) {
         <Animated.Text style={[styles.barTitle, { opacity: barOpacity }]} numberOfLines={1} importantForAccessibility="no">
           {title}
         </Animated.Text>
+        <RoundButton icon="share" label="Partager" onPress={props.onShare} />
+        <View style={styles.barGap} />
         {!owner ? (
           <RoundButton
             icon={listing.is_favorite === true ? 'favorite' : 'favorite-border'}
@@ -398,7 +411,7 @@ function RoundButton({
   selected,
   testID,
 }: {
-  icon: 'arrow-back' | 'favorite' | 'favorite-border' | 'flag';
+  icon: 'arrow-back' | 'favorite' | 'favorite-border' | 'flag' | 'share';
   label: string;
   onPress: () => void;
   color?: string;

@@ -75,14 +75,4 @@ export function checkoutAddress(url: string, { allowLoopback = loopbackAllowed()
 }
 
 /** One key per purchase attempt, so that a resent request never opens a second payment. */
-export function newIdempotencyKey(): string {
-  const bytes = new Uint8Array(16);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (cryptoApi?.getRandomValues) {
-    cryptoApi.getRandomValues(bytes);
-  } else {
-    // Uniqueness is all the key needs; it grants nothing.
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+export { newIdempotencyKey } from '@/core/idempotency';

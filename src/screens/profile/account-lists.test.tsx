@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, MSG_NO_NETWORK } from '@/core/api';
 import type { JsonMap } from '@/core/json';
+import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -42,7 +43,8 @@ const post = jest.spyOn(Api.I, 'post');
 const del = jest.spyOn(Api.I, 'delete');
 const refresh = jest.spyOn(Session.I, 'refresh');
 
-beforeEach(() => {
+beforeEach(async () => {
+  await OfflineStore.I.clear();
   overlay.reset();
   Session.I.token = 'token';
   Session.I.user = { id: 5, first_name: 'Marie', verified: true, level: 3 };
@@ -101,6 +103,37 @@ describe('the generic list', () => {
     expect(screen.getByText('Villa')).toBeTruthy();
     expect(screen.queryByText('Service indisponible.')).toBeNull();
     expect(overlay.toast).toBeNull();
+  });
+
+  test('favourites read once stay readable out of reach, under the offline banner, without the seller’s phone', async () => {
+    const villa = { id: 3, title: 'Villa aimée', category: 'logement', owner: { phone: '+2250701020304' } };
+    const app = await openList('Favorites', async () => ({ data: [villa] }));
+    expect(screen.getByText('Villa aimée')).toBeTruthy();
+    await act(async () => closePage(app.scope));
+    get.mockImplementation(async () => {
+      throw new ApiException(0, MSG_NO_NETWORK);
+    });
+    await act(async () => {
+      void openPage(app.scope, 'Favorites');
+    });
+    await flush();
+    expect(screen.getByText('Villa aimée')).toBeTruthy();
+    expect(within(screen.getByTestId('offline-banner')).getByText(/^Hors ligne · annonces du /)).toBeTruthy();
+    expect(screen.queryByText(MSG_NO_NETWORK)).toBeNull();
+    // Trying again while still out of reach says so, and keeps the list.
+    await fireEvent.press(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(overlay.toast?.message).toBe(MSG_NO_NETWORK);
+    expect(screen.getByText('Villa aimée')).toBeTruthy();
+    expect((await OfflineStore.I.read('u5', 'favorites'))?.data.items).toEqual([{ id: 3, title: 'Villa aimée', category: 'logement' }]);
+    // Another list is kept nowhere: it says what failed.
+    await act(async () => closePage(app.scope));
+    await act(async () => {
+      void openPage(app.scope, 'Contacts');
+    });
+    await flush();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.getByText('Oups…')).toBeTruthy();
   });
 
   test('a reply for a viewer who signed out meanwhile is dropped', async () => {

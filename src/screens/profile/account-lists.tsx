@@ -103,6 +103,7 @@ export function FavoritesScreen() {
     <_ApiList
       title="Mes favoris"
       path="/me/favorites"
+      keepOffline="favorites"
       empty={<EmptyView icon="favorite" title="Aucun favori" message="Touchez le cœur sur une annonce pour la retrouver ici." />}
       renderItem={(_s, item) => <ListingCard listing={item} />}
     />

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { handleError, requireSellerIdentity, toast } from '@/core/guard';
+import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -110,6 +111,7 @@ export function PublishFormScreen() {
   }, [form]);
   // Taps arrive faster than redraws: these refs, not the state, keep a send or a pick single.
   const sending = useRef(false);
+  const formId = useRef(newIdempotencyKey());
   const picking = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const { width, fontScale } = useWindowDimensions();
@@ -149,7 +151,10 @@ export function PublishFormScreen() {
       const f = latest.current;
       const names: Record<string, string> = {};
       for (const p of f.photos) names[p.uri] = p.name;
-      const reply = await Api.I.multipart('/listings', { photos: f.photos.map((p) => p.uri) }, { fields: listingFields(f), names });
+      const fields = listingFields(f);
+      const photos = f.photos.map((p) => p.uri);
+      const headers = { 'Idempotency-Key': contentKey(formId.current, [fields, photos]) };
+      const reply = await Api.I.multipart('/listings', { photos }, { fields, names, headers });
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();

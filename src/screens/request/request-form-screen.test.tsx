@@ -99,7 +99,7 @@ describe('RequestFormScreen', () => {
       district: 'Riviera 3',
       rooms: 7,
       budget: 80_000_000,
-    });
+        }, { headers: { 'Idempotency-Key': expect.any(String) } });
     expect(screen.getByText('Demande enregistrée')).toBeOnTheScreen();
     // The earlier check's message does not stay over the success.
     expect(toastText()).toBeNull();
@@ -208,5 +208,17 @@ describe('RequestFormScreen', () => {
     expect(screen.getByLabelText('Précisions (facultatif)').props.value).toBe('Proche de la piste');
     expect(screen.getByRole('button', { name: 'Enregistrer ma demande' })).toBeEnabled();
     expect(screen.queryByText('Demande enregistrée')).toBeNull();
+
+    // The reply may have been lost after the service made the record: the resend carries the
+    // same key, and a changed request a new one.
+    post.mockRejectedValueOnce(new ApiException(503, 'Indisponible.'));
+    await send();
+    await type('Précisions (facultatif)', 'Proche de la piste goudronnée');
+    await send();
+    const keys = post.mock.calls.map((c) => (c[2] as { headers: Record<string, string> }).headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_\-.:]{1,100}$/);
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { handleError, toast } from '@/core/guard';
+import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar, withAlpha } from '@/elements/common';
@@ -103,6 +104,7 @@ export function RequestFormScreen() {
     latest.current = form;
   }, [form]);
   const sending = useRef(false);
+  const formId = useRef(newIdempotencyKey());
 
   const set = (patch: Partial<RequestForm>) => setForm((f) => ({ ...f, ...patch }));
   const rural = isRuralRequest(form);
@@ -120,7 +122,8 @@ export function RequestFormScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      await Api.I.post('/requests', requestBody(f, choices));
+      const body = requestBody(f, choices);
+      await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();

@@ -1,0 +1,2 @@
+/** What became of a share: handed to the system sheet, copied, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
