@@ -1,4 +1,6 @@
-import { chosenTextScale, scaledTextStyle } from './text-scale-style';
+import type { TextStyle } from 'react-native';
+
+import { chosenTextScale, scaledTextStyle, type ScaleProps } from './text-scale-style';
 
 describe('chosen text scale in a browser', () => {
   it.each([
@@ -20,7 +22,7 @@ describe('chosen text scale in a browser', () => {
 });
 
 describe('scaled text style', () => {
-  it.each([
+  it.each<[string, ScaleProps, boolean, TextStyle | null]>([
     ['a sized text grows with its line height and spacing', { style: { fontSize: 16, lineHeight: 22, letterSpacing: 0.5 } }, false, { fontSize: 32, lineHeight: 44, letterSpacing: 1 }],
     ['a text without a size grows from the default', { style: { color: 'red' } }, false, { fontSize: 28 }],
     ['a nested text without a size inherits the grown one', { style: { fontWeight: '700' as const } }, true, null],
