@@ -29,6 +29,9 @@ const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
 
 type Listing = Record<string, unknown>;
 
+// A one-pixel PNG: the photos of the wizard's last step.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64');
+
 interface Audit {
   scrollWidth: number;
   viewport: number;
@@ -40,13 +43,17 @@ interface Audit {
   ellipsed: string[];
   /** Tappable elements on screen smaller than 48 × 48. */
   small: string[];
+  /** The innermost boxes that reach past the screen's right edge: what makes a page too wide. */
+  wide: string[];
 }
 
-/** What a person would see is wrong, read from the page as drawn. */
-function audit(page: Page): Promise<Audit> {
-  return page.evaluate(() => {
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
+/**
+ * What a person would see is wrong, read from the page as drawn. The phone's width is the one
+ * asked for: a phone browser widens its layout to fit content wider than the screen.
+ */
+function audit(page: Page, v: Variant): Promise<Audit> {
+  return page.evaluate(([vw, vh]) => {
+    const TEXT = '[dir="auto"]:not(input):not(textarea)';
     const label = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -54,22 +61,38 @@ function audit(page: Page): Promise<Audit> {
       const s = getComputedStyle(el);
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
     };
-    const inScroller = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX;
-        if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+    // The part of a text left once every clipping box around it (a row that scrolls sideways,
+    // a ticker's window) has cut it: only what the screen's edge cuts counts.
+    const clipped = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let left = r.left;
+      let right = r.right;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const b = p.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        right = Math.min(right, b.right);
       }
-      return false;
+      return { left, right };
+    };
+    // Texts on the same painted surface; a bar, a badge or a sheet over a text has its own.
+    const surface = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const bg = getComputedStyle(p).backgroundColor;
+        if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return p;
+      }
+      return null;
     };
     const onScreen = (r: DOMRect) => r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw;
-    const texts = Array.from(document.querySelectorAll('div[dir="auto"]')).filter((el) => el.textContent?.trim() && shown(el));
+    const texts = Array.from(document.querySelectorAll(TEXT)).filter((el) => el.textContent?.trim() && shown(el));
     const cutByEdge: string[] = [];
     const overlaps: string[] = [];
     const ellipsed: string[] = [];
     for (const el of texts) {
       const r = el.getBoundingClientRect();
       if (!onScreen(r)) continue;
-      if ((r.left < -1 || r.right > vw + 1) && !inScroller(el)) cutByEdge.push(label(el));
+      const c = clipped(el);
+      if (c.right > c.left && (c.left < -1 || c.right > vw + 1)) cutByEdge.push(label(el));
       const s = getComputedStyle(el);
       const clamped = s.textOverflow === 'ellipsis' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2);
       if (clamped) ellipsed.push(label(el));
@@ -77,8 +100,8 @@ function audit(page: Page): Promise<Audit> {
       const cx = Math.min(vw - 1, Math.max(0, r.left + r.width / 2));
       const cy = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
       const top = document.elementFromPoint(cx, cy);
-      const topText = top?.closest('div[dir="auto"]');
-      if (topText && topText !== el && !el.contains(topText) && !topText.contains(el) && topText.getAttribute('aria-hidden') !== 'true') {
+      const topText = top?.closest(TEXT);
+      if (topText && topText !== el && !el.contains(topText) && !topText.contains(el) && surface(topText) === surface(el)) {
         overlaps.push(`${label(el)} ⟂ ${label(topText)}`);
       }
     }
@@ -89,8 +112,16 @@ function audit(page: Page): Promise<Audit> {
       if (!onScreen(r) || r.top < 0 || r.bottom > vh) continue;
       if (r.width < 47.5 || r.height < 47.5) small.push(`${label(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
     }
-    return { scrollWidth: document.documentElement.scrollWidth, viewport: vw, cutByEdge, overlaps, ellipsed, small };
-  });
+    const past = (el: Element) => {
+      const c = clipped(el);
+      return c.right > c.left && c.right > vw + 1;
+    };
+    const wide = Array.from(document.body.querySelectorAll('*'))
+      .filter((el) => shown(el) && past(el) && !Array.from(el.children).some((k) => past(k)))
+      .slice(0, 12)
+      .map((el) => `${el.tagName.toLowerCase()} "${label(el)}" ${Math.round(el.getBoundingClientRect().width)} px`);
+    return { scrollWidth: document.documentElement.scrollWidth, viewport: vw, cutByEdge, overlaps, ellipsed, small, wide };
+  }, [v.width, v.height]);
 }
 
 class Tour {
@@ -104,28 +135,30 @@ class Tour {
     await this.page.setViewportSize({ width: this.v.width, height: this.v.height });
     await this.page.goto(this.v.scale === 1 ? '/' : `/?textScale=${this.v.scale}`);
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 20_000 });
+    expect(await this.page.evaluate(() => window.innerWidth), 'the browser draws at the phone’s width').toBe(this.v.width);
   }
 
-  /** Saves the picture, then checks the page and, when given, the screen's main button. */
-  async stop(name: string, main?: Locator): Promise<void> {
+  /** Saves the picture, then checks the page and, when given, the screen's main button and other controls. */
+  async stop(name: string, main?: Locator, ...controls: Locator[]): Promise<void> {
     const { page } = this;
     await page.waitForTimeout(600); // slides and fades end
     const dir = path.join(SHOTS, this.v.name);
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: path.join(dir, `${name}.png`) });
-    const a = await audit(page);
+    const a = await audit(page, this.v);
     writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(a, null, 2));
     expect.soft(a.scrollWidth, `${name}: the page is wider than the screen`).toBeLessThanOrEqual(a.viewport);
     expect.soft(a.cutByEdge, `${name}: texts cut by the screen's edge`).toEqual([]);
-    if (main) {
-      await main.scrollIntoViewIfNeeded();
-      await expect.soft(main, `${name}: main button`).toBeInViewport();
-      const box = await main.boundingBox();
-      expect.soft(box, `${name}: main button drawn`).not.toBeNull();
+    for (const [i, control] of (main ? [main, ...controls] : controls).entries()) {
+      const what = i === 0 && main ? `${name}: main button` : `${name}: ${await control.getAttribute('aria-label')}`;
+      await control.scrollIntoViewIfNeeded();
+      await expect.soft(control, what).toBeInViewport();
+      const box = await control.boundingBox();
+      expect.soft(box, `${what} drawn`).not.toBeNull();
       if (box) {
-        expect.soft(box.x, `${name}: main button starts on screen`).toBeGreaterThanOrEqual(0);
-        expect.soft(box.x + box.width, `${name}: main button ends on screen`).toBeLessThanOrEqual(a.viewport + 0.5);
-        expect.soft(Math.min(box.width, box.height), `${name}: main button is large enough to tap`).toBeGreaterThanOrEqual(47.5);
+        expect.soft(box.x, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+        expect.soft(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(a.viewport + 0.5);
+        expect.soft(Math.min(box.width, box.height), `${what} is large enough to tap`).toBeGreaterThanOrEqual(47.5);
       }
     }
   }
@@ -144,7 +177,7 @@ class Tour {
 
   /** Closes the sheet on top by tapping beside it. */
   async dismissSheet(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Fermer', exact: true }).last().click({ position: { x: 4, y: 4 } });
+    await this.page.getByRole('button', { name: 'Fermer', exact: true }).first().click({ position: { x: 4, y: 4 } });
   }
 }
 
@@ -162,8 +195,8 @@ test('a chosen text scale doubles texts and fields in the browser, icons keep th
   const sizes = async () =>
     page.evaluate(() => {
       const px = (el: Element | null | undefined) => (el ? parseFloat(getComputedStyle(el).fontSize) : NaN);
-      const title = Array.from(document.querySelectorAll('div[dir="auto"]')).find((el) => el.textContent === 'Bon retour');
-      const icon = document.querySelector('[aria-label="Retour"] div[dir="auto"]');
+      const title = Array.from(document.querySelectorAll('[dir="auto"]')).find((el) => el.textContent === 'Bon retour');
+      const icon = document.querySelector('[aria-label="Retour"] [dir="auto"]');
       return { title: px(title), field: px(document.querySelector('input')), icon: px(icon) };
     });
   const plain = new Tour(page, VARIANTS[1]);
@@ -198,14 +231,14 @@ for (const v of VARIANTS) {
       await t.stop('welcome-sheet', t.button('Créer mon compte'));
       await t.button('J’ai déjà un compte').click();
       await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
-      await t.stop('login', t.button('Se connecter'));
+      await t.stop('login', t.button('Se connecter'), t.button('Retour'), t.button('Mot de passe oublié ?', false), t.button('Créer un compte'));
       await t.button('Mot de passe oublié ?', false).click();
       await expect(page.getByText('Nous vous envoyons un code pour le réinitialiser.')).toBeVisible();
-      await t.stop('forgot-password', t.button('Recevoir un code'));
+      await t.stop('forgot-password', t.button('Recevoir un code'), t.button('Retour'));
       await t.back();
       await t.button('Créer un compte').click();
       await expect(page.getByLabel('Nom et prénom')).toBeVisible();
-      await t.stop('register', t.button('Créer mon compte'));
+      await t.stop('register', t.button('Créer mon compte'), t.button('Retour'));
       await t.back();
 
       // An account whose address is not confirmed yet is sent to the code page.
@@ -216,7 +249,7 @@ for (const v of VARIANTS) {
       await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
       await t.button('Se connecter').click();
       await expect(page.getByLabel('Code à 6 chiffres')).toBeVisible();
-      await t.stop('otp', t.button('Valider'));
+      await t.stop('otp', t.button('Valider'), t.button('Retour'));
     });
 
     test('discovery: home, explore and filters, detail, gallery, unlock dialog, report draft', async ({ page, request }) => {
@@ -246,11 +279,11 @@ for (const v of VARIANTS) {
       await t.button('Retour à l’annonce').click();
       await unlock.click();
       await expect(page.getByText(/Votre solde/)).toBeVisible();
-      await t.stop('unlock-dialog', t.button(/^Utiliser \d+ points?$/, false));
+      await t.stop('unlock-dialog', t.button(/^Utiliser \d+ points?$/, false), t.button('Annuler'));
       await t.button('Annuler').click();
       await t.button('Signaler').click();
       await expect(page.getByText('Motif du signalement *', { exact: false }).first()).toBeVisible();
-      await t.stop('report-draft', t.button('Enregistrer le brouillon'));
+      await t.stop('report-draft', t.button('Enregistrer le brouillon'), t.button('Retour'));
     });
 
     test('publishing: the tab and the three steps of the wizard', async ({ page, request }) => {
@@ -273,10 +306,14 @@ for (const v of VARIANTS) {
       await page.getByLabel('Ville *').fill('Abidjan');
       await page.getByLabel('Commune / quartier *').fill('Cocody Angré');
       await page.getByLabel('Superficie (m²)').fill('450');
-      await t.stop('publish-step-2', t.button('Continuer'));
+      await t.stop('publish-step-2', t.button('Continuer'), t.button('4'), t.button('Retour'));
       await t.button('Continuer').click();
       await expect(page.getByLabel('Prix de vente * (FCFA)')).toBeVisible();
-      await t.stop('publish-step-3', t.button('Publier mon annonce'));
+      const chooser = page.waitForEvent('filechooser');
+      await t.button('Ajouter une photo').click();
+      await (await chooser).setFiles([1, 2].map((n) => ({ name: `vue-${n}.png`, mimeType: 'image/png', buffer: PIXEL })));
+      await expect(page.getByTestId('photo-cell')).toHaveCount(2);
+      await t.stop('publish-step-3', t.button('Publier mon annonce'), t.button('Retirer la photo 2'));
     });
 
     test('co-acquisition: the tab, a town’s sheet, the form and the guide', async ({ page, request }) => {
@@ -291,10 +328,10 @@ for (const v of VARIANTS) {
       await page.getByRole('button', { name: /^San-Pédro\s:\s\d+ demandes?$/ }).click();
       await expect(t.button('Déposer ma demande à San-Pédro')).toBeVisible();
       await t.stop('coacq-zone-sheet', t.button('Déposer ma demande à San-Pédro'));
-      await t.dismissSheet();
+      await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
       await t.button('Déposer ma demande').click();
       await expect(page.getByRole('heading', { name: 'Ma demande de co-acquisition' })).toBeVisible();
-      await t.stop('coacq-form', t.button('Déposer ma demande'));
+      await t.stop('coacq-form', t.button('Déposer ma demande'), t.button('Retour'));
       await t.back();
       await t.button('Comment ça marche\u00a0?').click();
       await expect(page.getByRole('heading', { name: 'Comprendre la co-acquisition' })).toBeVisible();
@@ -316,8 +353,8 @@ for (const v of VARIANTS) {
       await t.button('Annuler').click();
 
       await t.button('Acheter des points').click();
-      await expect(page.getByText(/^Solde/).first()).toBeVisible();
-      await t.stop('points', t.button('Choisir cette formule'));
+      await expect(page.getByText('Mon solde de points').last()).toBeVisible();
+      await t.stop('points', t.button('Choisir cette formule'), t.button('Retour'));
       await t.back();
       await t.button('Historique des points').click();
       await t.stop('points-history');
@@ -327,7 +364,7 @@ for (const v of VARIANTS) {
       await t.back();
       await t.button('Modifier mon profil').click();
       await expect(page.getByLabel('Prénom')).toBeVisible();
-      await t.stop('edit-profile', t.button('Enregistrer'));
+      await t.stop('edit-profile', t.button('Enregistrer'), t.button('Retour'));
       await t.back();
 
       await t.button(/^Mes annonces, \d+$/, false).click();
@@ -352,7 +389,7 @@ for (const v of VARIANTS) {
         await t.back();
       }
       await t.button(/^Publier une recherche/, false).click();
-      await t.stop('request-form', t.button('Enregistrer ma demande'));
+      await t.stop('request-form', t.button('Enregistrer ma demande'), t.button('Retour'));
     });
   });
 }

@@ -96,7 +96,7 @@ export function ChoiceRow<T>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexWrap: 'wrap' },
-  target: { minHeight: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
   chip: { borderRadius: 999, borderWidth: 1, overflow: 'hidden', paddingVertical: 7, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   grow: { flex: 1 },

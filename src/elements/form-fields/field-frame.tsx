@@ -106,6 +106,8 @@ export const fieldText: TextStyle = {
   paddingVertical: 2,
   paddingHorizontal: 0,
   minHeight: 24,
+  // A browser's input is as wide as its size in characters unless told it may shrink.
+  minWidth: 0,
   ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
 };
 

@@ -30,10 +30,11 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
               onPress={() => onRemove(i)}
               accessibilityRole="button"
               accessibilityLabel={`Retirer la photo ${i + 1}`}
-              hitSlop={8}
               style={styles.remove}
             >
-              <Icon name="close" size={16} color={palette.white} />
+              <View style={styles.removeDot}>
+                <Icon name="close" size={16} color={palette.white} />
+              </View>
             </Pressable>
           </View>
         </View>
@@ -70,10 +71,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   mainText: { color: palette.white, fontSize: 11, fontWeight: '700' },
-  remove: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
+  // A 48 × 48 corner takes the tap; the small dot is only what shows (hitSlop does nothing on the web).
+  remove: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'flex-end', padding: 6 },
+  removeDot: {
     width: 26,
     height: 26,
     borderRadius: 13,

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 12 },
   message: { fontSize: 15, color: colors.textMuted, lineHeight: 15 * 1.45 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  button: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
   cancel: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
   ok: { fontSize: 15, fontWeight: '800' },
 });

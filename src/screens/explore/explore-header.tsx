@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 15.5, color: colors.text, marginHorizontal: 10, paddingVertical: 0, ...webInput },
+  input: { flex: 1, minWidth: 0, fontSize: 15.5, color: colors.text, marginHorizontal: 10, paddingVertical: 0, ...webInput },
   filter: {
     width: 52,
     height: 52,

@@ -240,8 +240,10 @@ const styles = StyleSheet.create({
     bottom: FAB_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
-    height: FAB_HEIGHT,
+    // At a large text size the label wraps and the button grows upwards.
+    minHeight: FAB_HEIGHT,
     paddingHorizontal: 20,
+    paddingVertical: 6,
     borderRadius: 18,
     backgroundColor: navy,
     overflow: 'hidden',
@@ -251,5 +253,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10 },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10, flexShrink: 1 },
 });
