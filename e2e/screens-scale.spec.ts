@@ -354,7 +354,7 @@ for (const v of VARIANTS) {
 
       await t.button('Acheter des points').click();
       await expect(page.getByText('Mon solde de points').last()).toBeVisible();
-      await t.stop('points', t.button('Choisir cette formule'), t.button('Retour'));
+      await t.stop('points', t.button(/^Choisir cette formule/, false), t.button('Retour'));
       await t.back();
       await t.button('Historique des points').click();
       await t.stop('points-history');

@@ -67,7 +67,8 @@ export function AppButton({
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: inactive, busy }}
         android_ripple={{ color: withAlpha(outline || isLight ? color : palette.white, 50) }}
-        style={styles.press}
+        // The outline's border sits inside the box: the tap area inside it stays at least 48.
+        style={[styles.press, { minHeight: Math.max(48, height - (outline ? 3 : 0)) }]}
       >
         {busy ? (
           <ActivityIndicator size="small" color={fg} style={styles.lead} testID="app-button-busy" />

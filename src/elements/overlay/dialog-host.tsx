@@ -43,8 +43,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, paddingBottom: 12, width: '100%', maxWidth: 420 },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 12 },
   message: { fontSize: 15, color: colors.textMuted, lineHeight: 15 * 1.45 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
+  // Two long labels on a narrow screen: the second goes under the first rather than off the card.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  button: { maxWidth: '100%', minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
   cancel: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
   ok: { fontSize: 15, fontWeight: '800' },
 });
