@@ -160,6 +160,8 @@ class Tour {
         expect.soft(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(a.viewport + 0.5);
         expect.soft(Math.min(box.width, box.height), `${what} is large enough to tap`).toBeGreaterThanOrEqual(47.5);
       }
+      // The main button as the user reaches it, scrolled to.
+      if (i === 0 && main) await page.screenshot({ path: path.join(dir, `${name}.main.png`) });
     }
   }
 
