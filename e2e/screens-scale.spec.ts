@@ -271,7 +271,9 @@ for (const v of VARIANTS) {
 
       const at = listings.findIndex((l) => l.is_owner !== true && l.contact_unlocked !== true && l.level_locked !== true && Number(l.photos_count) >= 1);
       expect(at).toBeGreaterThanOrEqual(0);
-      await cards.nth(at).click();
+      // At a large text size little of a card shows between the header and the tab bar: open it from the keyboard.
+      await cards.nth(at).focus();
+      await page.keyboard.press('Enter');
       await expect(page.getByTestId('detail-title')).toBeVisible();
       const unlock = t.button(/^Voir les coordonnées/, false);
       await t.stop('detail', unlock);

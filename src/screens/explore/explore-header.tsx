@@ -28,7 +28,8 @@ export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch
   const rent = tx === 'location';
   return (
     <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 14 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* The header stays on screen above the list: at a large text size its title grows less. */}
+      <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         {rent ? 'Louer un bien' : 'Acheter un bien'}
       </Text>
       <Text style={styles.subtitle}>

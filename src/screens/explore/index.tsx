@@ -206,7 +206,9 @@ export function ExploreScreen({ active }: TabPageProps) {
         android_ripple={{ color: palette.teal }}
       >
         <Icon name="manage-search" size={22} color={palette.white} />
-        <Text style={styles.fabText}>{tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}</Text>
+        <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
+          {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+        </Text>
       </Pressable>
     </View>
     </ListScopeContext.Provider>
