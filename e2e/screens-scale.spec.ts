@@ -158,6 +158,9 @@ class Tour {
       if (box) {
         expect.soft(box.x, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
         expect.soft(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(a.viewport + 0.5);
+        // The browser can grow its layout past the phone's height too: the phone's own height counts.
+        expect.soft(box.y, `${what} starts below the screen's top`).toBeGreaterThanOrEqual(-0.5);
+        expect.soft(box.y + box.height, `${what} ends above the screen's bottom`).toBeLessThanOrEqual(this.v.height + 0.5);
         expect.soft(Math.min(box.width, box.height), `${what} is large enough to tap`).toBeGreaterThanOrEqual(47.5);
       }
       // The main button as the user reaches it, scrolled to.
