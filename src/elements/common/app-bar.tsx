@@ -43,7 +43,7 @@ function SimpleAppBar({ title, actions, onBack }: { title: string } & SimpleAppB
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.row}>
         {onBack ? <BackArrow onPress={onBack} /> : <NavigationBack />}
-        <Text numberOfLines={1} accessibilityRole="header" style={styles.title}>
+        <Text numberOfLines={2} accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         {actions?.length ? (
@@ -65,8 +65,8 @@ export function simpleAppBar(title: string, options: SimpleAppBarOptions = {}): 
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.sand },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, marginRight: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, marginLeft: -2, marginRight: 2 },
   title: {
     flex: 1,
     marginLeft: 12,

@@ -18,6 +18,7 @@ export interface AppButtonProps {
   light?: boolean;
   fullWidth?: boolean;
   color?: string;
+  /** The least height; a label that wraps makes the button taller. */
   height?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -54,7 +55,7 @@ export function AppButton({
       testID={testID}
       style={[
         styles.shell,
-        { height, backgroundColor: background, alignSelf: fullWidth ? 'stretch' : 'center' },
+        { minHeight: height, backgroundColor: background, alignSelf: fullWidth ? 'stretch' : 'center' },
         outline && { borderWidth: 1.5, borderColor: color },
         style,
       ]}
@@ -66,14 +67,15 @@ export function AppButton({
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: inactive, busy }}
         android_ripple={{ color: withAlpha(outline || isLight ? color : palette.white, 50) }}
-        style={styles.press}
+        // The outline's border sits inside the box: the tap area inside it stays at least 48.
+        style={[styles.press, { minHeight: Math.max(48, height - (outline ? 3 : 0)) }]}
       >
         {busy ? (
           <ActivityIndicator size="small" color={fg} style={styles.lead} testID="app-button-busy" />
         ) : icon ? (
           <Icon name={icon} size={20} color={fg} style={styles.lead} testID="app-button-icon" />
         ) : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: fg }]}>
+        <Text style={[styles.label, { color: fg }]}>
           {label}
         </Text>
       </Pressable>
@@ -89,6 +91,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
+    // A label never gets cut: at a large text size it wraps and the button grows.
+    paddingVertical: 8,
   },
   lead: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/theme';
@@ -25,12 +25,14 @@ function Chip({
   active,
   padding,
   grow,
+  natural,
   onPress,
 }: {
   label: string;
   active: boolean;
   padding: number;
   grow: boolean;
+  natural: boolean;
   onPress: () => void;
 }) {
   const fill = useColorTransition(active ? palette.teal : palette.white, colorMs);
@@ -44,7 +46,7 @@ function Chip({
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
-      style={[styles.target, grow && styles.grow]}
+      style={[styles.target, grow && (natural ? styles.growNatural : styles.grow)]}
     >
       {({ pressed }) => (
         <Animated.View
@@ -72,6 +74,7 @@ export function ChoiceRow<T>({
   chipPadding = 16,
   style,
 }: ChoiceRowProps<T>) {
+  const large = useWindowDimensions().fontScale > 1.3;
   const chips = choices.map((c, i) => (
     <Chip
       key={i}
@@ -79,10 +82,13 @@ export function ChoiceRow<T>({
       active={c.value === selected}
       padding={equalWidth ? 8 : chipPadding}
       grow={equalWidth}
+      natural={large}
       onPress={() => onSelect(c.value)}
     />
   ));
-  if (equalWidth) return <View style={[styles.row, style]}>{chips}</View>;
+  // Equal chips side by side cut their labels at a large text size: they then take their own
+  // width and wrap onto further rows.
+  if (equalWidth) return <View style={[styles.row, large && styles.wrap, style]}>{chips}</View>;
   if (scroll) {
     return (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={style} contentContainerStyle={styles.row}>
@@ -96,9 +102,10 @@ export function ChoiceRow<T>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexWrap: 'wrap' },
-  target: { minHeight: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
   chip: { borderRadius: 999, borderWidth: 1, overflow: 'hidden', paddingVertical: 7, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   grow: { flex: 1 },
+  growNatural: { flexGrow: 1 },
   label: { fontSize: 13.5, fontWeight: '700' },
 });

@@ -28,3 +28,22 @@ describe.each([
     expect(onSelect.mock.calls).toEqual([['location'], [null]]);
   });
 });
+
+describe('equal chips at a large text size', () => {
+  const rn = jest.requireActual<typeof import('react-native')>('react-native');
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [1, { flex: 1 }, undefined],
+    [2, { flexGrow: 1 }, 'wrap'],
+  ])('at text ×%d the chips grow as %j and the row wraps: %s', async (fontScale, grow, wrap) => {
+    jest.spyOn(rn, 'useWindowDimensions').mockReturnValue({ width: 320, height: 640, scale: 2, fontScale });
+    await render(<ChoiceRow choices={tx} selected={null} onSelect={() => undefined} equalWidth />);
+    const chip = screen.getByRole('button', { name: 'Acheter' });
+    expect(chip).toHaveStyle(grow);
+    if (fontScale > 1) expect(chip).not.toHaveStyle({ flexBasis: 0 });
+    let row = chip.parent;
+    while (row && rn.StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+    expect(rn.StyleSheet.flatten(row?.props.style)?.flexWrap).toBe(wrap);
+  });
+});

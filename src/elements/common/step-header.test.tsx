@@ -48,3 +48,21 @@ it('moves the colours to the new step over 300 ms', async () => {
   expect(screen.getByTestId('step-line-0')).toHaveStyle({ backgroundColor: 'rgba(14, 114, 104, 1)' });
   jest.useRealTimers();
 });
+
+describe('at a large text size on a narrow phone', () => {
+  const dims = jest.requireActual<typeof import('react-native')>('react-native');
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [320, 2, false],
+    [390, 1.3, true],
+    [320, 1, true],
+  ])('width %d at text ×%d shows every title: %s', async (width, fontScale, all) => {
+    jest.spyOn(dims, 'useWindowDimensions').mockReturnValue({ width, height: 640, scale: 2, fontScale });
+    await render(<StepHeader current={1} />);
+    // The current title is always shown, and only once.
+    expect(screen.getAllByText('Localisation')).toHaveLength(1);
+    expect(screen.queryByText('Le bien') !== null).toBe(all);
+    expect(screen.queryByText('Prix & photos') !== null).toBe(all);
+  });
+});

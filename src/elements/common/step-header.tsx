@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/theme';
@@ -19,7 +19,7 @@ export interface StepHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function StepCircle({ index, current }: { index: number; current: number }) {
+function StepCircle({ index, current, titled }: { index: number; current: number; titled: boolean }) {
   const reached = index <= current;
   const background = useColorTransition(reached ? palette.teal : lightTeal, colorMs);
   const isCurrent = index === current;
@@ -32,12 +32,11 @@ function StepCircle({ index, current }: { index: number; current: number }) {
           <Text style={[styles.number, { color: isCurrent ? palette.white : palette.grey }]}>{index + 1}</Text>
         )}
       </Animated.View>
-      <Text
-        numberOfLines={1}
-        style={[styles.title, isCurrent ? styles.titleCurrent : null]}
-      >
-        {stepTitles[index]}
-      </Text>
+      {titled ? (
+        <Text numberOfLines={1} style={[styles.title, isCurrent ? styles.titleCurrent : null]}>
+          {stepTitles[index]}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -50,17 +49,20 @@ function Connector({ index, current }: { index: number; current: number }) {
 /** Progress of the three-step publishing wizard. */
 export function StepHeader({ current, style }: StepHeaderProps) {
   const step = Math.max(0, Math.min(stepTitles.length - 1, Math.trunc(current)));
+  const { width, fontScale } = useWindowDimensions();
+  // Three titles side by side no longer fit on a narrow phone at a large text size: the
+  // current one alone goes under the circles, whole.
+  const titled = width / fontScale >= 300;
   return (
-    <View
-      style={[styles.row, style]}
-      accessible
-      accessibilityLabel={`Étape ${step + 1} sur ${stepTitles.length} : ${stepTitles[step]}`}
-    >
-      <StepCircle index={0} current={step} />
-      <Connector index={0} current={step} />
-      <StepCircle index={1} current={step} />
-      <Connector index={1} current={step} />
-      <StepCircle index={2} current={step} />
+    <View style={style} accessible accessibilityLabel={`Étape ${step + 1} sur ${stepTitles.length} : ${stepTitles[step]}`}>
+      <View style={styles.row}>
+        <StepCircle index={0} current={step} titled={titled} />
+        <Connector index={0} current={step} />
+        <StepCircle index={1} current={step} titled={titled} />
+        <Connector index={1} current={step} />
+        <StepCircle index={2} current={step} titled={titled} />
+      </View>
+      {titled ? null : <Text style={[styles.title, styles.titleCurrent, styles.alone]}>{stepTitles[step]}</Text>}
     </View>
   );
 }
@@ -72,5 +74,6 @@ const styles = StyleSheet.create({
   number: { fontSize: 14, fontWeight: '800' },
   title: { marginTop: 6, fontSize: 12, color: palette.grey, fontWeight: '500' },
   titleCurrent: { color: palette.ink, fontWeight: '700' },
+  alone: { textAlign: 'center' },
   line: { flex: 1, height: 2, borderRadius: 1, marginTop: circle / 2 - 1, marginHorizontal: 6 },
 });

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
@@ -53,6 +53,9 @@ export function FieldFrame({
   // Only a box that acts is pressable: a picker's own button must keep the press.
   const Box = tap ? Pressable : View;
   const raised = focused || filled;
+  // A resting label lies over the empty input; at a large text size it may take two lines,
+  // and the field grows to hold them instead of cutting the label.
+  const [restingHeight, setRestingHeight] = useState(0);
   const labelStyle = [focused ? deco.floatingLabelStyle : deco.labelStyle, error && styles.labelError];
   const leading = prefix ?? (icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} /> : null);
   return (
@@ -69,16 +72,21 @@ export function FieldFrame({
         ]}
       >
         {leading ? <View style={styles.leading}>{leading}</View> : null}
-        <View style={styles.middle}>
+        <View style={[styles.middle, !raised && restingHeight > 0 ? { minHeight: restingHeight + 16 } : null]}>
           {raised ? (
-            <Text numberOfLines={1} style={[styles.raised, labelStyle]} {...LABEL_A11Y}>
+            <Text numberOfLines={2} style={[styles.raised, labelStyle]} {...LABEL_A11Y}>
               {label}
             </Text>
           ) : null}
           {children}
           {raised ? null : (
             <View pointerEvents="none" style={styles.resting}>
-              <Text numberOfLines={1} style={[styles.label, labelStyle]} {...LABEL_A11Y}>
+              <Text
+                numberOfLines={2}
+                onLayout={(e) => setRestingHeight(Math.ceil(e.nativeEvent.layout.height))}
+                style={[styles.label, labelStyle]}
+                {...LABEL_A11Y}
+              >
                 {label}
               </Text>
             </View>
@@ -106,6 +114,8 @@ export const fieldText: TextStyle = {
   paddingVertical: 2,
   paddingHorizontal: 0,
   minHeight: 24,
+  // A browser's input is as wide as its size in characters unless told it may shrink.
+  minWidth: 0,
   ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
 };
 

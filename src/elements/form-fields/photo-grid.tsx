@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon, navy, withAlpha } from '@/elements/common';
 import { palette } from '@/theme';
@@ -15,31 +15,36 @@ export interface PhotoGridProps {
 
 /** The picked photos in three columns, and a cell to add more while there is room. */
 export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) {
+  // Two columns at a large text size, so that the cells' words still fit in them.
+  const slot = [styles.slot, useWindowDimensions().fontScale > 1.3 && styles.slotWide];
   return (
     <View style={styles.grid}>
       {photos.map((uri, i) => (
-        <View key={`${i}-${uri}`} style={styles.slot} testID="photo-cell">
+        <View key={`${i}-${uri}`} style={slot} testID="photo-cell">
           <View style={styles.cell}>
             <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={`Photo ${i + 1}`} />
             {i === 0 ? (
               <View style={styles.main}>
-                <Text style={styles.mainText}>Principale</Text>
+                <Text style={styles.mainText} maxFontSizeMultiplier={1.5}>
+                  Principale
+                </Text>
               </View>
             ) : null}
             <Pressable
               onPress={() => onRemove(i)}
               accessibilityRole="button"
               accessibilityLabel={`Retirer la photo ${i + 1}`}
-              hitSlop={8}
               style={styles.remove}
             >
-              <Icon name="close" size={16} color={palette.white} />
+              <View style={styles.removeDot}>
+                <Icon name="close" size={16} color={palette.white} />
+              </View>
             </Pressable>
           </View>
         </View>
       ))}
       {photos.length < max ? (
-        <View style={styles.slot}>
+        <View style={slot}>
           <Pressable
             onPress={onAdd}
             accessibilityRole="button"
@@ -48,7 +53,9 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
             style={[styles.cell, styles.add]}
           >
             <Icon name="add-a-photo" size={28} color={palette.teal} />
-            <Text style={styles.addText}>Ajouter</Text>
+            <Text style={styles.addText} maxFontSizeMultiplier={1.5}>
+              Ajouter
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -59,6 +66,7 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   slot: { width: '33.3333%', padding: 4 },
+  slotWide: { width: '50%' },
   cell: { aspectRatio: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: palette.line },
   main: {
     position: 'absolute',
@@ -70,10 +78,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   mainText: { color: palette.white, fontSize: 11, fontWeight: '700' },
-  remove: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
+  // A 48 × 48 corner takes the tap; the small dot is only what shows (hitSlop does nothing on the web).
+  remove: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'flex-end', padding: 6 },
+  removeDot: {
     width: 26,
     height: 26,
     borderRadius: 13,

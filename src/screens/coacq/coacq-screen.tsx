@@ -42,7 +42,10 @@ function _Step({ n, label }: { n: number; label: string }) {
       <View style={styles.stepDisc}>
         <Text style={styles.stepNumber}>{n}</Text>
       </View>
-      <Text style={styles.stepLabel}>{label}</Text>
+      {/* Three columns on the narrowest phone: their longest words must still fit at a large text size. */}
+      <Text style={styles.stepLabel} maxFontSizeMultiplier={1.6}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -190,7 +193,7 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontSize: 26, fontWeight: '800' },
   lead: { color: palette.white, opacity: 0.9, fontSize: 14.5, lineHeight: 20, marginTop: 6 },
   steps: { flexDirection: 'row', marginVertical: 18, gap: 8 },
-  step: { flex: 1, alignItems: 'center' },
+  step: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   stepDisc: { width: 30, height: 30, borderRadius: 15, backgroundColor: palette.orange, alignItems: 'center', justifyContent: 'center' },
   stepNumber: { color: palette.white, fontWeight: '800', fontSize: 14 },
   stepLabel: { color: palette.white, fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },

@@ -28,7 +28,8 @@ export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch
   const rent = tx === 'location';
   return (
     <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 14 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* The header stays on screen above the list: at a large text size its title grows less. */}
+      <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         {rent ? 'Louer un bien' : 'Acheter un bien'}
       </Text>
       <Text style={styles.subtitle}>
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 15.5, color: colors.text, marginHorizontal: 10, paddingVertical: 0, ...webInput },
+  input: { flex: 1, minWidth: 0, fontSize: 15.5, color: colors.text, marginHorizontal: 10, paddingVertical: 0, ...webInput },
   filter: {
     width: 52,
     height: 52,

@@ -209,7 +209,9 @@ export function ExploreScreen({ active }: TabPageProps) {
         android_ripple={{ color: palette.teal }}
       >
         <Icon name="manage-search" size={22} color={palette.white} />
-        <Text style={styles.fabText}>{tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}</Text>
+        <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
+          {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+        </Text>
       </Pressable>
     </View>
     </ListScopeContext.Provider>
@@ -244,8 +246,10 @@ const styles = StyleSheet.create({
     bottom: FAB_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
-    height: FAB_HEIGHT,
+    // At a large text size the label wraps and the button grows upwards.
+    minHeight: FAB_HEIGHT,
     paddingHorizontal: 20,
+    paddingVertical: 6,
     borderRadius: 18,
     backgroundColor: navy,
     overflow: 'hidden',
@@ -255,5 +259,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10 },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10, flexShrink: 1 },
 });

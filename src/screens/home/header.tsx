@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireLogin } from '@/core/guard';
@@ -23,13 +23,13 @@ export function greeting(): string {
   return Session.I.isLogged ? `Bonjour ${Session.I.firstName},` : 'Bienvenue sur Nidalo';
 }
 
-export function _Stat({ icon, value, label }: { icon: IconName; value: number; label: string }) {
+export function _Stat({ icon, value, label, basis }: { icon: IconName; value: number; label: string; basis: number }) {
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
+    <View style={[styles.stat, { flexBasis: basis }]} accessible accessibilityLabel={`${value} ${label}`}>
       <Icon name={icon} size={22} color={palette.orange} />
       <View style={styles.statTexts}>
         <CountUp value={value} style={styles.statValue} />
-        <Text style={styles.statLabel} numberOfLines={1}>
+        <Text style={styles.statLabel} numberOfLines={2}>
           {label}
         </Text>
       </View>
@@ -50,6 +50,8 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
   const scope = usePageScope();
   const insets = useSafeAreaInsets();
   const hasStats = Object.keys(stats).length > 0;
+  // The figures sit side by side while their labels fit; one under the other at a large text size.
+  const statBasis = 120 * useWindowDimensions().fontScale;
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
@@ -84,7 +86,7 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
         )}
       </View>
       <Text style={styles.greeting}>{greeting()}</Text>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         L’immobilier plus accessible
       </Text>
       <Pressable
@@ -101,8 +103,8 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
       </Pressable>
       {hasStats ? (
         <View style={styles.stats}>
-          <_Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" />
-          <_Stat icon="groups" value={toInt(stats.coacquisitions, 0)} label="co-acquisitions" />
+          <_Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" basis={statBasis} />
+          <_Stat icon="groups" value={toInt(stats.coacquisitions, 0)} label="co-acquisitions" basis={statBasis} />
         </View>
       ) : null}
       {tickerTexts.length > 0 ? (
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 999,
     paddingHorizontal: 18,
-    height: 48,
+    minHeight: 48,
     justifyContent: 'center',
   },
   signInText: { color: palette.teal, fontSize: 14, fontWeight: '800' },
@@ -145,7 +147,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 14,
-    height: 40,
+    minHeight: 48,
   },
   balanceText: { color: palette.white, fontSize: 14.5, fontWeight: '800' },
   greeting: { color: whiteA(215), fontSize: 15, fontWeight: '600', marginTop: 14 },
@@ -161,9 +163,10 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   searchText: { flex: 1, color: colors.textMuted, fontSize: 14.5 },
-  stats: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
   stat: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

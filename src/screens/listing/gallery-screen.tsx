@@ -118,7 +118,7 @@ export function ListingGalleryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: palette.black },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   counter: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: 12 },
   fill: { flex: 1 },
 });
