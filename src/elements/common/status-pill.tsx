@@ -30,7 +30,7 @@ export function StatusPill({ label, color, icon, solid = false, style, testID }:
       style={[styles.pill, { backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }, style]}
     >
       {icon ? <Icon name={icon} size={13} color={fg} style={styles.icon} /> : null}
-      <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
+      <Text numberOfLines={2} style={[styles.label, { color: fg }]}>
         {label}
       </Text>
     </View>
@@ -48,10 +48,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    // A long label at a large text size wraps inside the pill instead of running off the screen.
+    maxWidth: '100%',
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   icon: { marginRight: 4 },
-  label: { fontSize: 12, fontWeight: '700' },
+  label: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
 });
