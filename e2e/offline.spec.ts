@@ -45,6 +45,18 @@ function exploreCards(page: Page) {
   return page.getByTestId('listing-card').filter({ visible: true });
 }
 
+/** The home's latest titles once the list has stopped growing. */
+async function allTitles(page: Page): Promise<string[]> {
+  let seen = -1;
+  for (let i = 0; i < 50; i++) {
+    const n = await homeCards(page).count();
+    if (n === seen) break;
+    seen = n;
+    await page.waitForTimeout(300);
+  }
+  return homeCards(page).getByTestId('listing-title').allInnerTexts();
+}
+
 function banner(page: Page) {
   return page.getByTestId('offline-banner').filter({ visible: true });
 }
@@ -55,7 +67,8 @@ test('after one visit, a reload with the service out of reach shows the cards re
   await closeHomePopups(page);
   await page.goto('/');
   await expect(homeCards(page).first()).toBeVisible({ timeout: 30_000 });
-  const titles = await homeCards(page).getByTestId('listing-title').allInnerTexts();
+  // The first cards come with the reply and the rest over the next frames.
+  const titles = await allTitles(page);
   expect(titles.length).toBeGreaterThan(0);
 
   await stopService(page);
@@ -64,7 +77,7 @@ test('after one visit, a reload with the service out of reach shows the cards re
   // The browser is online: the service is out of reach, the phone is not offline.
   await expect(banner(page)).toContainText(new RegExp(`Service injoignable · ${WHEN}`));
   await expect(banner(page)).not.toContainText('Hors ligne');
-  expect(await homeCards(page).getByTestId('listing-title').allInnerTexts()).toEqual(titles);
+  expect(await allTitles(page)).toEqual(titles);
   await expect(page.getByText('Oups…')).toHaveCount(0);
   // The shell draws under the boot page; the picture is for once it has gone.
   await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0, { timeout: 20_000 });

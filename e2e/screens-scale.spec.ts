@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_PASSWORD } from './env';
+import { API_URL, DEMO_PASSWORD } from './env';
 import { closeHomePopups } from './popup';
 import { signIn } from './sign-in';
 
@@ -222,9 +222,20 @@ test('a chosen text scale doubles texts and fields in the browser, icons keep th
   expect(two.icon).toBe(one.icon);
 });
 
+/** A new account whose code was never entered; its e-mail address. */
+async function unconfirmedAccount(request: APIRequestContext): Promise<string> {
+  const n = String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
+  const email = `kofi.${n}@mail.ci`;
+  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+    data: { last_name: 'Mensah', first_name: 'Kofi', phone: `+22501${n}`, email, password: DEMO_PASSWORD, channel: 'email' },
+  });
+  expect(res.status()).toBe(201);
+  return email;
+}
+
 for (const v of VARIANTS) {
   test.describe(`at ${v.name}`, () => {
-    test('signed out: home, profile, welcome sheet, sign-in, password reset, registration and code', async ({ page }) => {
+    test('signed out: home, profile, welcome sheet, sign-in, password reset, registration and code', async ({ page, request }) => {
       test.setTimeout(120_000);
       const t = new Tour(page, v);
       await t.open();
@@ -246,11 +257,13 @@ for (const v of VARIANTS) {
       await t.stop('register', t.button('Créer mon compte'), t.button('Retour'));
       await t.back();
 
-      // An account whose address is not confirmed yet is sent to the code page.
+      // An account whose address is not confirmed yet is sent to the code page. A fresh one:
+      // other journeys confirm the seeded one.
+      const email = await unconfirmedAccount(request);
       await t.tab(/^Accueil/);
       await t.button('Se connecter').click();
       await t.button('J’ai déjà un compte').click();
-      await page.getByLabel('E-mail ou téléphone', { exact: true }).fill('konan.yao@demo.nidalo.ci');
+      await page.getByLabel('E-mail ou téléphone', { exact: true }).fill(email);
       await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
       await t.button('Se connecter').click();
       await expect(page.getByLabel('Code à 6 chiffres')).toBeVisible();
