@@ -1,11 +1,11 @@
 import React, { createContext, memo, useContext, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import { AppCard, Icon, NetImage, StatusPill, navy, withAlpha } from '@/elements/common';
+import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, withAlpha, type SheetMenuItem } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
 import { shareListing } from './listing-share';
@@ -146,33 +146,14 @@ export function _LockVeil({ level }: { level: number }) {
 
 type CardAction = 'open' | 'share';
 
-const CARD_ACTIONS: readonly { value: CardAction; label: string }[] = [
+const CARD_ACTIONS: readonly SheetMenuItem<CardAction>[] = [
   { value: 'open', label: 'Voir l’annonce' },
   { value: 'share', label: 'Partager' },
 ];
 
-function CardMenu({ close }: { close: (value?: CardAction) => void }) {
-  return (
-    <View accessibilityRole="menu">
-      {CARD_ACTIONS.map((a) => (
-        <Pressable
-          key={a.value}
-          onPress={() => close(a.value)}
-          accessibilityRole="menuitem"
-          accessibilityLabel={a.label}
-          android_ripple={{ color: withAlpha(palette.ink, 20) }}
-          style={styles.menuItem}
-        >
-          <Text style={styles.menuText}>{a.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 /** The long-press menu of a card: open it, or share it. */
 export async function cardMenu(scope: PageScope, listing: JsonMap, open: () => void): Promise<void> {
-  const choice = await showAppSheet<CardAction>(scope, (close) => <CardMenu close={close} />);
+  const choice = await showAppSheet<CardAction>(scope, (close) => <SheetMenu items={CARD_ACTIONS} close={close} />);
   if (!scope.alive) return;
   if (choice === 'open') open();
   else if (choice === 'share') await shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) });
@@ -337,8 +318,6 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
   tile: { width: TILE_WIDTH },
-  menuItem: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8 },
-  menuText: { fontSize: 16, fontWeight: '600', color: colors.text },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
   tilePrice: { fontSize: 16, fontWeight: '800', color: colors.primary },

@@ -35,6 +35,8 @@ export { SectionTitle } from './section-title';
 export type { SectionTitleProps } from './section-title';
 export { EmptyView, ErrorView, LoadingView } from './state-views';
 export type { EmptyViewProps, ErrorViewProps } from './state-views';
+export { SheetMenu } from './sheet-menu';
+export type { SheetMenuItem } from './sheet-menu';
 export { StatusPill, pillTintAlpha } from './status-pill';
 export type { StatusPillProps } from './status-pill';
 export { StepHeader, stepTitles } from './step-header';

@@ -8,35 +8,16 @@ import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, StatusPill, simpleAppBar, withAlpha } from '@/elements/common';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, SheetMenu, StatusPill, simpleAppBar, withAlpha } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
 import { LIST_LIMIT } from './api-list';
 import { BarButton, useOnce } from './my-space-parts';
-import { STATUS_FILTERS, chipLabel, listingActions, type ListingAction, type ListingActionValue } from './my-listings-model';
+import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
 
 const NBSP = '\u00A0';
 const SOLD_MESSAGE = `L’annonce ne sera plus proposée aux acheteurs. Félicitations${NBSP}!`;
-
-function ActionMenu({ actions, close }: { actions: ListingAction[]; close: (value?: ListingActionValue) => void }) {
-  return (
-    <View accessibilityRole="menu">
-      {actions.map((a) => (
-        <Pressable
-          key={a.value}
-          onPress={() => close(a.value)}
-          accessibilityRole="menuitem"
-          accessibilityLabel={a.label}
-          android_ripple={{ color: withAlpha(palette.ink, 20) }}
-          style={styles.menuItem}
-        >
-          <Text style={[styles.menuText, a.danger && styles.danger]}>{a.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
 
 function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: ListingActionValue) => void }) {
   const scope = usePageScope();
@@ -49,7 +30,7 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
     opening.current = true;
     try {
       const actions = listingActions(listing, session.isPremium);
-      const value = await showAppSheet<ListingActionValue>(scope, (close) => <ActionMenu actions={actions} close={close} />);
+      const value = await showAppSheet<ListingActionValue>(scope, (close) => <SheetMenu items={actions} close={close} />);
       if (value !== undefined) onAction(value);
     } finally {
       opening.current = false;
@@ -264,7 +245,4 @@ const styles = StyleSheet.create({
   },
   refusedText: { flex: 1, fontSize: 13, lineHeight: 18, color: palette.red },
   pending: { fontSize: 13, lineHeight: 18, color: palette.amber, marginTop: 6 },
-  menuItem: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8 },
-  menuText: { fontSize: 16, fontWeight: '600', color: colors.text },
-  danger: { color: palette.red },
 });
