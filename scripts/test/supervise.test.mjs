@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { after, test } from 'node:test';
 
 import { supervise } from '../supervise.mjs';
 
@@ -14,11 +15,28 @@ const alive = (pid) => {
 };
 const idle = (extra = '') => ({ command: node, args: ['-e', `${extra}setInterval(() => {}, 1000)`] });
 
+// Whatever a failed test leaves running would keep this file's process, and the runner, alive.
+const started = [];
+after(() => {
+  for (const c of started) {
+    try {
+      process.kill(-c.pid, 'SIGKILL');
+    } catch {
+      try {
+        c.kill('SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+});
+
 function run(commands, graceMs = 3000) {
   const logs = [];
   let ended;
   const exited = new Promise((resolve) => (ended = resolve));
   const handle = supervise(commands, { onExit: ended, log: (l) => logs.push(l), graceMs });
+  started.push(...handle.children);
   return { ...handle, exited, logs };
 }
 
@@ -54,21 +72,32 @@ test('a child that ignores the request to stop is stopped for good after the gra
 });
 
 test('the grandchildren of a child in its own group end with it', async () => {
-  // A wrapper (like npx) that starts the real server and would not pass the signal on.
-  const wrapper = `const c = require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: ['ignore', 'inherit', 'inherit'] }); process.on('SIGINT', () => {}); setInterval(() => {}, 1000)`;
-  const { children, exited } = run(
+  // A wrapper (like npx) that starts the real server and would not pass the signal on. The
+  // grandchild holds no pipe of ours, so a failure here cannot keep the test runner waiting.
+  const wrapper = `const c = require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' }); process.on('SIGINT', () => {}); setInterval(() => {}, 1000)`;
+  const { children, exited, stop } = run(
     [
       { name: 'enveloppe', command: node, args: ['-e', wrapper], group: true },
       { name: 'service', ...idle(), group: true },
     ],
     300,
   );
-  await new Promise((r) => setTimeout(r, 400));
-  const { execFileSync } = await import('node:child_process');
-  const grandchild = Number(execFileSync('pgrep', ['-P', String(children[0].pid)], { encoding: 'utf8' }).trim().split('\n')[0]);
-  assert.ok(alive(grandchild));
-  process.kill(children[1].pid, 'SIGKILL');
-  await exited;
-  await new Promise((r) => setTimeout(r, 100));
-  assert.equal(alive(grandchild), false);
+  let grandchild = 0;
+  try {
+    // A loaded machine may take seconds to start the grandchild.
+    const until = Date.now() + 15_000;
+    while (!grandchild && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 100));
+      const found = spawnSync('pgrep', ['-P', String(children[0].pid)], { encoding: 'utf8' });
+      grandchild = Number(found.stdout.trim().split('\n')[0]) || 0;
+    }
+    assert.ok(grandchild > 0, 'the wrapper never started its child');
+    process.kill(children[1].pid, 'SIGKILL');
+    await exited;
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(alive(grandchild), false);
+  } finally {
+    stop(1);
+    if (grandchild && alive(grandchild)) process.kill(grandchild, 'SIGKILL');
+  }
 });
