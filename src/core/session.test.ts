@@ -6,7 +6,7 @@ import type { SecureStore } from '@/platform/secure-store.types';
 
 import { Api, ApiException } from './api';
 import type { JsonMap } from './json';
-import { Session, TOKEN_KEY, useSession } from './session';
+import { Session, TOKEN_KEY, onViewerChange, useSession } from './session';
 
 type Reply = { status?: number; body?: unknown } | Error;
 type Route = () => Reply | Promise<Reply>;
@@ -315,6 +315,26 @@ describe('changes', () => {
     unsubscribe();
     session.updateUser({});
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells viewer listeners of a new account or a new known level, not of a first level or a balance', async () => {
+    const { session } = harness({ 'GET /me': me({ first_name: 'Awa', level: 1 }) });
+    const changed = jest.fn();
+    onViewerChange(changed, session);
+    // Sign-in without a level in the reply: one change, and the level read by "/me" is no second one.
+    await session.setAuth('t1', { first_name: 'Awa' });
+    await flush();
+    expect(changed).toHaveBeenCalledTimes(1);
+    session.setBalance(30);
+    session.updateUser({ level: 1 });
+    expect(changed).toHaveBeenCalledTimes(1);
+    // Verified to level 3: confidential listings now show, so lists read again.
+    session.updateUser({ level: 3 });
+    expect(changed).toHaveBeenCalledTimes(2);
+    await session.logout();
+    expect(changed).toHaveBeenCalledTimes(3);
+    session.updateUser({ level: 2 });
+    expect(changed).toHaveBeenCalledTimes(3);
   });
 
   it('logout clears the account, keeps the catalog, and can run twice', async () => {

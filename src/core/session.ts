@@ -332,16 +332,30 @@ export class Session {
 }
 
 /**
- * Calls `fn` when the signed-in user changes (sign-in, sign-out, a 401, another account),
- * and not on other changes such as the balance: lists that depend on the viewer reload then.
+ * Calls `fn` when the signed-in user changes (sign-in, sign-out, a 401, another account), or
+ * when the same user's level changes once known (confidential listings depend on it), and not
+ * on other changes such as the balance: lists that depend on the viewer reload then.
  */
 export function onViewerChange(fn: () => void, session: Session = Session.I): () => void {
-  let viewer = session.token;
+  let token = session.token;
+  let level = knownLevel(session);
   return session.subscribe(() => {
-    if (session.token === viewer) return;
-    viewer = session.token;
+    const nextLevel = knownLevel(session);
+    if (session.token === token) {
+      // A level first read after sign-in is the same viewer; only a change of a known level counts.
+      const changed = level !== null && nextLevel !== null && nextLevel !== level;
+      if (nextLevel !== null) level = nextLevel;
+      if (!changed) return;
+    } else {
+      token = session.token;
+      level = nextLevel;
+    }
     fn();
   });
+}
+
+function knownLevel(session: Session): number | null {
+  return session.user?.level === undefined || session.user?.level === null ? null : session.level;
 }
 
 /** The session, re-rendering the calling component on every announced change. */

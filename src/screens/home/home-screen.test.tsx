@@ -166,7 +166,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.')).toBeTruthy();
   });
 
-  it('greets a signed-in user by name with the balance, and follows the session without reloading', async () => {
+  it('greets a signed-in user by name with the balance, follows the balance without reloading, reloads for a new level', async () => {
     signIn({ profile: { steps: [{ label: 'Compte créé', done: true }, { label: "Pièce d'identité", done: false, status: 'manquant' }] } });
     await showHome();
     expect(screen.getByText('Bonjour Awa,')).toBeTruthy();
@@ -178,9 +178,12 @@ describe('HomeScreen', () => {
 
     await act(() => Session.I.setBalance(9));
     expect(screen.getByText('9 pts')).toBeTruthy();
-    await act(() => Session.I.updateUser({ level: 3 }));
-    expect(screen.queryByTestId('profile-nudge')).toBeNull();
     expect(calls).toHaveLength(1);
+    // Confidential listings depend on the level: the home is asked again for it.
+    await act(() => Session.I.updateUser({ level: 3 }));
+    await flush();
+    expect(screen.queryByTestId('profile-nudge')).toBeNull();
+    expect(calls).toHaveLength(2);
 
     await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9 pts/ }));
     expect(opened).toEqual(['Points {}']);
