@@ -75,7 +75,7 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
                 accessibilityLabel={`Photo ${i + 1} sur ${photos.length}, agrandir`}
                 testID={`detail-photo-${i}`}
               >
-                <NetImage uri={item} category={category} iconSize={72} />
+                <NetImage uri={item} category={category} iconSize={72} drawnWidth={width} />
               </Pressable>
             )}
           />
