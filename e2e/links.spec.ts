@@ -107,6 +107,28 @@ test('Back and Forward move between the list, the listing and its photos', async
   await expect(page.getByTestId('detail-title')).toBeVisible();
 });
 
+test('Back closes a dialog over the listing before the listing itself', async ({ page, request }) => {
+  await signIn(request, page, BUYER);
+  await closeHomePopups(page);
+  const [listing] = (await openable(request)).filter((l) => l.contact_unlocked !== true && l.is_owner !== true);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  await cards(page).filter({ hasText: String(listing.title) }).first().click();
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+  await page.getByRole('button', { name: /^Voir les coordonnées/ }).first().click();
+  const cancel = page.getByRole('button', { name: 'Annuler', exact: true });
+  await expect(cancel).toBeVisible();
+
+  await page.goBack();
+  await expect(cancel).toHaveCount(0);
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
+
+  await page.goBack();
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/explorer$/);
+});
+
 test('a reload on the rent list stays on the rent list', async ({ page }) => {
   await closeHomePopups(page);
   await page.goto('/');

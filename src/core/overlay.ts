@@ -139,6 +139,18 @@ class Overlay {
     });
   }
 
+  /** Closes the dialog, else the top sheet, as dismissed; false when neither is open. */
+  dismissTop(): boolean {
+    if (this.dialog) {
+      this.dialog.resolve(false);
+      return true;
+    }
+    const top = this.sheets[this.sheets.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
   /** Closes everything, answering each waiter as dismissed (tests, sign-out). */
   reset(): void {
     for (const s of [...this.sheets]) s.close(undefined);

@@ -7,6 +7,7 @@ import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/a
 import { toast } from '@/core/guard';
 import { asMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { overlay } from '@/core/overlay';
 import type { PageScope } from '@/core/pages';
 import { openListing } from '@/elements/listing-card';
 import { offerBackPress } from '@/platform/back-press';
@@ -86,8 +87,11 @@ function stackHost(scope: PageScope) {
     routes,
     shellAddress: () => tabAddress(Nav.I.tab, Nav.I.tx),
     pop: (count: number) => {
-      // A page with its own way out (the welcome page) takes the browser's Back as the phone's.
-      if (count === 1 && offerBackPress()) return;
+      // As on the phone, Back closes a dialog or sheet before the page under it; a page with
+      // its own way out (the welcome page) takes the browser's Back as the phone's.
+      if (count === 1 && (overlay.dismissTop() || offerBackPress())) return;
+      // A jump further back leaves nothing open over the pages it closes.
+      if (count > 1) while (overlay.dismissTop());
       const state = navigation.getState();
       if (!state) return;
       // From the top of the stack, not from the shell's place in it.
