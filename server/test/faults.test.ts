@@ -89,17 +89,20 @@ describe('with the switch on', () => {
   }
 
   test('a delay holds back only the chosen route, and « off » ends it', async () => {
-    assert.equal(await flip({ mode: 'delay', ms: 600, path: '/api/v1/catalog' }), 200);
+    // The first search starts the search threads: not what is measured here. The delay is long
+    // enough that a busy machine cannot pass an undelayed reply for a delayed one.
+    assert.equal((await t.api('GET', '/listings?limit=1')).status, 200);
+    assert.equal(await flip({ mode: 'delay', ms: 1500, path: '/api/v1/catalog' }), 200);
     const slow = await timed(() => t.api('GET', '/catalog'));
     assert.equal(slow.value.status, 200);
-    assert.ok(slow.ms >= 550, `catalog took ${slow.ms} ms`);
+    assert.ok(slow.ms >= 1450, `catalog took ${slow.ms} ms`);
     const other = await timed(() => t.api('GET', '/listings?limit=1'));
     assert.equal(other.value.status, 200);
-    assert.ok(other.ms < 400, `listings took ${other.ms} ms`);
+    assert.ok(other.ms < 1000, `listings took ${other.ms} ms`);
 
     assert.equal(await flip({ mode: 'off' }), 200);
     const back = await timed(() => t.api('GET', '/catalog'));
-    assert.ok(back.ms < 400, `catalog still took ${back.ms} ms`);
+    assert.ok(back.ms < 1000, `catalog still took ${back.ms} ms`);
   });
 
   test('the HTML error page is readable by the browser and ends with « off »', async () => {
@@ -144,21 +147,21 @@ describe('with the switch on', () => {
 describe('with a delay set at start', () => {
   let t: TestServer;
   before(async () => {
-    t = await boot({ testFaults: true, replyDelayMs: 500 });
+    t = await boot({ testFaults: true, replyDelayMs: 1500 });
   });
   after(() => t.close());
 
   test('every reply is held back until the switch turns it off', async () => {
     const slow = await timed(() => t.api('GET', '/catalog'));
     assert.equal(slow.value.status, 200);
-    assert.ok(slow.ms >= 450, `catalog took ${slow.ms} ms`);
+    assert.ok(slow.ms >= 1450, `catalog took ${slow.ms} ms`);
     const switchReply = await timed(async () => {
       const r = await fetch(`${t.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"off"}' });
       return r.status;
     });
     assert.equal(switchReply.value, 200);
-    assert.ok(switchReply.ms < 400, 'the switch itself is never slowed');
+    assert.ok(switchReply.ms < 1000, 'the switch itself is never slowed');
     const quick = await timed(() => t.api('GET', '/catalog'));
-    assert.ok(quick.ms < 400, `catalog still took ${quick.ms} ms`);
+    assert.ok(quick.ms < 1000, `catalog still took ${quick.ms} ms`);
   });
 });
