@@ -12,7 +12,7 @@ import { openDb } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
 import { mediaWidth, sizedMedia } from './media-sizes';
-import { MAX_FILE_BYTES, MAX_PHOTOS } from './uploads';
+import { MAX_FILE_BYTES, MAX_PHOTOS, sizesDir } from './uploads';
 import { startReviewer } from './review';
 import { registerAccountLists } from './routes/account-lists';
 import { registerAuth } from './routes/auth';
@@ -175,7 +175,6 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   });
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', index: false, list: false, dotfiles: 'deny' });
   // "/media/…?w=320": the picture at one of a few widths, for lists that draw it small.
-  const sizesDir = path.join(ctx.settings.dataDir, 'media-sizes');
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
     if (!req.url.startsWith('/media/')) return;
@@ -188,7 +187,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     } catch {
       return;
     }
-    const sized = sizedMedia(ctx.mediaDir, sizesDir, rel, width);
+    const sized = sizedMedia(ctx.mediaDir, sizesDir(ctx), rel, width);
     if (!sized) return;
     return reply.type(sized.type).header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(sized.file));
   });

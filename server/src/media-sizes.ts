@@ -40,6 +40,29 @@ function resize(buf: Buffer, mime: string, size: { width: number; height: number
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
 }
 
+function copyKey(root: string, original: string, stat: fs.Stats): string {
+  return createHash('sha256').update(`${path.relative(root, original)}\0${stat.size}\0${stat.mtimeMs}`).digest('hex').slice(0, 32);
+}
+
+/**
+ * Removes the picture at `rel` under `mediaDir` with every smaller copy made of it: a removed
+ * picture (a deleted account's, a replaced avatar) leaves nothing of itself on the disk.
+ */
+export function removeMedia(mediaDir: string, cacheDir: string, rel: string): void {
+  const root = path.resolve(mediaDir);
+  const original = path.resolve(root, rel);
+  if (!original.startsWith(root + path.sep)) return;
+  try {
+    const key = copyKey(root, original, fs.statSync(original));
+    for (const width of MEDIA_WIDTHS) {
+      for (const ext of ['png', 'orig']) fs.rmSync(path.join(cacheDir, String(width), `${key}.${ext}`), { force: true });
+    }
+  } catch {
+    // No such picture: no copies of it either.
+  }
+  fs.rmSync(original, { force: true });
+}
+
 export interface Sized {
   /** The file to send: the copy, or the original when no copy would be smaller. */
   file: string;
@@ -64,7 +87,7 @@ export function sizedMedia(mediaDir: string, cacheDir: string, rel: string, widt
   }
   if (!stat.isFile()) return null;
   const mime = /\.png$/i.test(original) ? 'image/png' : 'image/jpeg';
-  const key = createHash('sha256').update(`${path.relative(root, original)}\0${stat.size}\0${stat.mtimeMs}`).digest('hex').slice(0, 32);
+  const key = copyKey(root, original, stat);
   const copy = path.join(cacheDir, String(width), `${key}.png`);
   const asIs: Sized = { file: original, type: mime };
   if (fs.existsSync(copy)) return { file: copy, type: 'image/png' };

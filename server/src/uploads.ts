@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
+import { removeMedia } from './media-sizes';
 import { randomName } from './security';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -145,6 +146,11 @@ export async function readMultipart(
   }
 }
 
+/** Where the smaller copies of the public pictures are kept. */
+export function sizesDir(ctx: Ctx): string {
+  return path.join(ctx.settings.dataDir, 'media-sizes');
+}
+
 /**
  * Writes the file under a fresh random name inside `<root>/<sub>` and counts it against the owner's quota;
  * returns `<sub>/<name>`.
@@ -159,6 +165,7 @@ export function store(ctx: Ctx, root: string, sub: string, upload: Upload, userI
 
 /** Removes a stored file and its share of the quota. */
 export function unstore(ctx: Ctx, root: string, rel: string): void {
-  fs.rmSync(path.join(root, rel), { force: true });
+  if (root === ctx.mediaDir) removeMedia(ctx.mediaDir, sizesDir(ctx), rel);
+  else fs.rmSync(path.join(root, rel), { force: true });
   ctx.db.prepare('DELETE FROM media_files WHERE file = ?').run(rel);
 }

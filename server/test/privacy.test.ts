@@ -29,7 +29,7 @@ function photoForm(fields: Record<string, string>, field: string, count: number)
 }
 
 describe('account deletion', () => {
-  test('removes the avatar and the listing photos from /media', async () => {
+  test('removes the avatar and the listing photos from /media, with their smaller copies', async () => {
     const { token } = await newVerifiedUser(t);
     const avatar = await t.api('POST', '/me/avatar', { token, form: photoForm({}, 'photo', 1) });
     assert.equal(avatar.status, 200, avatar.text);
@@ -43,7 +43,15 @@ describe('account deletion', () => {
     ];
     assert.equal(urls.length, 3);
     for (const u of urls) assert.equal((await fetch(u)).status, 200, u);
+    // Lists ask for smaller copies: those go with the pictures.
+    const sizes = path.join(t.server.settings.dataDir, 'media-sizes');
+    const kept = () => new Set(fs.existsSync(sizes) ? fs.readdirSync(sizes, { recursive: true }).map(String) : []);
+    const before = kept();
+    for (const u of urls) assert.equal((await fetch(`${u}?w=160`)).status, 200, u);
+    const made = [...kept()].filter((f) => !before.has(f) && /\.(png|orig)$/.test(f));
+    assert.equal(made.length, urls.length);
     assert.equal((await t.api('DELETE', '/me', { token })).status, 200);
+    assert.deepEqual(made.filter((f) => kept().has(f)), [], 'no copy of a removed picture stays');
     for (const u of urls) {
       assert.equal((await fetch(u)).status, 404, u);
       assert.equal(fs.existsSync(path.join(t.server.settings.dataDir, 'media', new URL(u).pathname.replace(/^\/media\//, ''))), false, u);

@@ -8,7 +8,8 @@ import { ApiError } from '../errors';
 import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { MIN_DOCUMENT_SIDE, UPLOAD_BODY_LIMIT, readMultipart, store, unstore, withUploadSlot } from '../uploads';
+import { removeMedia } from '../media-sizes';
+import { MIN_DOCUMENT_SIDE, UPLOAD_BODY_LIMIT, readMultipart, sizesDir, store, unstore, withUploadSlot } from '../uploads';
 import { DOCUMENT_KINDS, DOCUMENT_LABELS, countsOf, profileLevelOut, reloadUser, subscriptionOf, userOut } from '../users';
 
 export function canonicalCity(raw: string): string {
@@ -67,7 +68,7 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('DELETE FROM listing_photos WHERE listing_id IN (SELECT id FROM listings WHERE owner_id = ?)').run(user.id);
       ctx.db.prepare('DELETE FROM media_files WHERE user_id = ?').run(user.id);
     })();
-    for (const file of media) fs.rmSync(path.join(ctx.mediaDir, file), { force: true });
+    for (const file of media) removeMedia(ctx.mediaDir, sizesDir(ctx), file);
     for (const d of ctx.db.prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[]) {
       fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
     }
