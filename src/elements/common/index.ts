@@ -38,6 +38,7 @@ export type { EmptyViewProps, ErrorViewProps } from './state-views';
 export { SheetMenu } from './sheet-menu';
 export type { SheetMenuItem } from './sheet-menu';
 export { StatusPill, pillTintAlpha } from './status-pill';
+export { SwitchRow } from './switch-row';
 export type { StatusPillProps } from './status-pill';
 export { StepHeader, stepTitles } from './step-header';
 export type { StepHeaderProps } from './step-header';

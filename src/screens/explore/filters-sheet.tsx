@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cap } from '@/core/format';
 import { str, toInt, type JsonMap } from '@/core/json';
 import { digitsOf } from '@/core/money-input';
 import type { Transaction } from '@/core/nav';
 import { Session } from '@/core/session';
-import { AppButton, ChoiceRow, type Choice } from '@/elements/common';
+import { AppButton, ChoiceRow, SwitchRow, type Choice } from '@/elements/common';
 import { AmountField, NumberField, PickerField } from '@/elements/form-fields';
-import { colors, palette } from '@/theme';
+import { colors } from '@/theme';
 
 import type { Category, Filters, Sort } from './explore-model';
 
@@ -110,19 +110,10 @@ export const _FiltersSheet = function FiltersSheet({ filters, tx, category, sort
       ) : null}
 
       {sale ? (
-        <View style={styles.switchRow}>
-          <View style={styles.switchText}>
-            <Text style={styles.switchTitle}>Ouvert à la co-acquisition</Text>
-            <Text style={styles.switchSub}>Biens que l’on peut acheter à plusieurs</Text>
-          </View>
-          <Switch
-            value={coacq}
-            onValueChange={setCoacq}
-            accessibilityLabel="Ouvert à la co-acquisition"
-            trackColor={{ true: palette.teal, false: palette.lineStrong }}
-            thumbColor={palette.white}
-          />
-        </View>
+        <SwitchRow value={coacq} onValueChange={setCoacq} label="Ouvert à la co-acquisition" style={styles.switchRow}>
+          <Text style={styles.switchTitle}>Ouvert à la co-acquisition</Text>
+          <Text style={styles.switchSub}>Biens que l’on peut acheter à plusieurs</Text>
+        </SwitchRow>
       ) : null}
 
       <Text style={styles.section}>Trier par</Text>
@@ -144,8 +135,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6, marginBottom: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 14 },
-  switchText: { flex: 1, marginRight: 12 },
+  switchRow: { marginTop: 4, marginBottom: 14 },
   switchTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   switchSub: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   submit: { marginTop: 14 },

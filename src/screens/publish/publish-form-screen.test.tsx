@@ -212,7 +212,11 @@ describe('PublishFormScreen', () => {
     expect(toastText()).toBe('Indiquez le prix de vente.');
     await type('Prix de vente * (FCFA)', '45000000');
     multipart.mockResolvedValueOnce({});
-    await fireEvent(screen.getByLabelText('Ouvrir à la co-acquisition'), 'valueChange', true);
+    // The whole row is the switch: a tap on its text turns it on.
+    const row = screen.getByRole('switch', { name: 'Ouvrir à la co-acquisition' });
+    expect(row).not.toBeChecked();
+    await fireEvent.press(screen.getByText('Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.'));
+    expect(row).toBeChecked();
     expect(screen.getByText('Nombre maximum de co-acquéreurs')).toBeOnTheScreen();
     await press('Publier mon annonce');
     const { fields } = multipart.mock.calls[0][2];

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
-import { AppCard, ChoiceRow, Notice, withAlpha } from '@/elements/common';
+import { AppCard, ChoiceRow, Notice, SwitchRow, withAlpha } from '@/elements/common';
 import { CityField, FormLabel, IdDropdown, NumberField, PhotoGrid, PickerField, TextField } from '@/elements/form-fields';
 import { palette } from '@/theme';
 
@@ -212,19 +212,10 @@ export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPho
 
       {!rental ? (
         <AppCard background={withAlpha(palette.teal, 18)} style={styles.coacq}>
-          <View style={styles.switchRow}>
-            <View style={styles.switchTexts}>
-              <Text style={styles.switchTitle}>Ouvrir à la co-acquisition</Text>
-              <Text style={styles.hintInline}>Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.</Text>
-            </View>
-            <Switch
-              value={form.coacq}
-              onValueChange={(coacq) => update((f) => ({ ...f, coacq }))}
-              accessibilityLabel="Ouvrir à la co-acquisition"
-              trackColor={{ true: palette.teal, false: palette.lineStrong }}
-              thumbColor={palette.white}
-            />
-          </View>
+          <SwitchRow value={form.coacq} onValueChange={(coacq) => update((f) => ({ ...f, coacq }))} label="Ouvrir à la co-acquisition">
+            <Text style={styles.switchTitle}>Ouvrir à la co-acquisition</Text>
+            <Text style={styles.hintInline}>Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.</Text>
+          </SwitchRow>
           {form.coacq ? (
             <View>
               <Heading>Nombre maximum de co-acquéreurs</Heading>
@@ -246,7 +237,5 @@ const styles = StyleSheet.create({
   description: { minHeight: 110 },
   photosText: { fontSize: 13, lineHeight: 18, color: palette.grey, marginBottom: 10 },
   coacq: { marginTop: 18 },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
-  switchTexts: { flex: 1, marginRight: 12 },
   switchTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
 });
