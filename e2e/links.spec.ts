@@ -108,9 +108,13 @@ test('Back and Forward move between the list, the listing and its photos', async
 });
 
 test('Back closes a dialog over the listing before the listing itself', async ({ page, request }) => {
-  await signIn(request, page, BUYER);
+  const token = await signIn(request, page, BUYER);
   await closeHomePopups(page);
-  const [listing] = (await openable(request)).filter((l) => l.contact_unlocked !== true && l.is_owner !== true);
+  // As this buyer sees them: earlier journeys may have unlocked some contacts already.
+  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`, { headers: { Authorization: `Bearer ${token}` } });
+  const [listing] = ((await res.json()).data as Listing[]).filter(
+    (l) => l.contact_unlocked !== true && l.is_owner !== true && l.level_locked !== true && Number(l.min_level) <= 1,
+  );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   await cards(page).filter({ hasText: String(listing.title) }).first().click();
