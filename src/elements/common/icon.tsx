@@ -1,6 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { iconFontReady, loadIconFont } from '@/platform/icon-font';
 
 import { MATERIAL_GLYPHS } from './material-glyphs';
 
@@ -9,7 +10,8 @@ import { MATERIAL_GLYPHS } from './material-glyphs';
 // our own element so that its icon-set factory (icon buttons, image rendering) stays out too.
 // Same font file and family name as the package's MaterialIcons.
 const FAMILY = 'material';
-const FONT_MAP = { [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') };
+const FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const FONT_MAP = { [FAMILY]: FONT };
 
 /** A Material icon name, among those the app ships. */
 export type IconName = keyof typeof MATERIAL_GLYPHS;
@@ -24,12 +26,12 @@ export interface MaterialIconProps extends Omit<TextProps, 'children'> {
 const FONT_STYLE: TextStyle = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
 
 function MaterialIconView({ name, size = 12, color, style, allowFontScaling = false, ...props }: MaterialIconProps) {
-  const [ready, setReady] = useState(() => isLoaded(FAMILY));
+  const [ready, setReady] = useState(() => iconFontReady(FAMILY));
   useEffect(() => {
     if (ready) return;
     let mounted = true;
     // A font that fails to load leaves the icon blank, as the text around it still reads.
-    loadAsync(FONT_MAP).then(
+    loadIconFont(FAMILY, FONT).then(
       () => mounted && setReady(true),
       () => {},
     );
