@@ -1,5 +1,3 @@
-jest.mock('expo-asset', () => ({ Asset: { fromModule: (id: number) => ({ uri: `/assets/font-${id}.ttf` }) } }));
-
 type Outcome = 'loads' | 'fails';
 
 function browser(outcomes: Outcome[]) {
@@ -36,18 +34,25 @@ describe('the icon font in a browser', () => {
   it('is ready once its file has loaded, loaded once for every icon that asks', async () => {
     const { faces, added } = browser(['loads']);
     expect(font.iconFontReady('material')).toBe(false);
-    await Promise.all([font.loadIconFont('material', 7), font.loadIconFont('material', 7)]);
+    await Promise.all([font.loadIconFont('material', '/assets/icons.ttf'), font.loadIconFont('material', '/assets/icons.ttf')]);
     expect(font.iconFontReady('material')).toBe(true);
-    expect(faces).toEqual([{ family: 'material', source: 'url("/assets/font-7.ttf")' }]);
+    expect(faces).toEqual([{ family: 'material', source: 'url("/assets/icons.ttf")' }]);
     expect(added).toEqual(['material']);
+  });
+
+  it('takes the address of a file given as an object, and refuses one without an address', async () => {
+    const { faces } = browser(['loads']);
+    await expect(font.loadIconFont('other', 7)).rejects.toThrow('No address');
+    await font.loadIconFont('other', { uri: '/assets/other.ttf' });
+    expect(faces).toEqual([{ family: 'other', source: 'url("/assets/other.ttf")' }]);
   });
 
   it('stays not ready when the file fails, and the next icon tries again', async () => {
     const { faces, added } = browser(['fails', 'loads']);
-    await expect(font.loadIconFont('material', 7)).rejects.toThrow('network');
+    await expect(font.loadIconFont('material', '/assets/icons.ttf')).rejects.toThrow('network');
     expect(font.iconFontReady('material')).toBe(false);
     expect(added).toEqual([]);
-    await font.loadIconFont('material', 7);
+    await font.loadIconFont('material', '/assets/icons.ttf');
     expect(font.iconFontReady('material')).toBe(true);
     expect(faces).toHaveLength(2);
   });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { iconFontReady, loadIconFont } from '@/platform/icon-font';
+import { iconFontReady, loadIconFont, type FontFile } from '@/platform/icon-font';
 
 import { MATERIAL_GLYPHS } from './material-glyphs';
 
@@ -10,7 +10,7 @@ import { MATERIAL_GLYPHS } from './material-glyphs';
 // our own element so that its icon-set factory (icon buttons, image rendering) stays out too.
 // Same font file and family name as the package's MaterialIcons.
 const FAMILY = 'material';
-const FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const FONT: FontFile = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const FONT_MAP = { [FAMILY]: FONT };
 
 /** A Material icon name, among those the app ships. */
