@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/platform/shapes';
 
 import { LoadOnce, type DemandZone } from '@/core/coacq-demands';
 import { isMap } from '@/core/json';

@@ -1,18 +1,54 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { iconFontReady, loadIconFont, type FontFile } from '@/platform/icon-font';
 
 import { MATERIAL_GLYPHS } from './material-glyphs';
 
 // One icon font ships with the app: Material icons, drawn from our own short glyph map so
-// that the package's map of every icon (44 KB of JavaScript) stays out of the bundle. Same
-// font file and family name as the package's MaterialIcons.
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
-
-export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'material', FONT);
+// that the package's map of every icon (44 KB of JavaScript) stays out of the bundle, and by
+// our own element so that its icon-set factory (icon buttons, image rendering) stays out too.
+// Same font file and family name as the package's MaterialIcons.
+const FAMILY = 'material';
+const FONT: FontFile = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const FONT_MAP = { [FAMILY]: FONT };
 
 /** A Material icon name, among those the app ships. */
 export type IconName = keyof typeof MATERIAL_GLYPHS;
+
+export interface MaterialIconProps extends Omit<TextProps, 'children'> {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+const FONT_STYLE: TextStyle = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
+
+function MaterialIconView({ name, size = 12, color, style, allowFontScaling = false, ...props }: MaterialIconProps) {
+  const [ready, setReady] = useState(() => iconFontReady(FAMILY));
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    // A font that fails to load leaves the icon blank, as the text around it still reads.
+    loadIconFont(FAMILY, FONT).then(
+      () => mounted && setReady(true),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  if (!ready) return <Text />;
+  const glyph = MATERIAL_GLYPHS[name];
+  return (
+    <Text selectable={false} allowFontScaling={allowFontScaling} {...props} style={[{ fontSize: size, color }, style, FONT_STYLE]}>
+      {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
+    </Text>
+  );
+}
+
+export const MaterialIcon = Object.assign(MaterialIconView, { font: FONT_MAP, getFontFamily: () => FAMILY });
 
 export interface IconProps {
   name: IconName;

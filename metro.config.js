@@ -1,0 +1,21 @@
+// https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// On the web, the list library's CommonJS `require('react-native')` would keep all of
+// react-native-web; it gets the few parts it reads instead.
+const LIST_LIBRARY = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
+const LIST_REACT_NATIVE = path.join(__dirname, 'src', 'platform', 'list-react-native.web.ts');
+const WHOLE_REACT_NATIVE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WHOLE_REACT_NATIVE.has(moduleName) && context.originModulePath.includes(LIST_LIBRARY)) {
+    return { type: 'sourceFile', filePath: LIST_REACT_NATIVE };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
