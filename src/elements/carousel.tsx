@@ -244,6 +244,33 @@ export function AutoCarousel({
     () => Animated.add(Animated.multiply(pager.position, -pageWidth), (boxWidth - pageWidth) / 2),
     [pager, pageWidth, boxWidth],
   );
+  const scales = useMemo(
+    () =>
+      Array.from({ length: Math.max(0, count) }, (_, i) =>
+        pager.position.interpolate({
+          inputRange: [i - 1, i, i + 1],
+          outputRange: [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
+          extrapolate: 'clamp',
+        }),
+      ),
+    [pager, count],
+  );
+
+  // A new set of pages is first drawn with only the page in view and its neighbours,
+  // which are all the first frame shows; the others are drawn in the frame after.
+  const [wholeFor, setWholeFor] = useState<number | null>(null);
+  const whole = wholeFor === count;
+  useEffect(() => {
+    if (whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWholeFor(count), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [whole, count]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -260,23 +287,9 @@ export function AutoCarousel({
             {Array.from({ length: count }, (_, i) => (
               <Animated.View
                 key={i}
-                style={[
-                  styles.page,
-                  { width: pageWidth },
-                  attached && {
-                    transform: [
-                      {
-                        scale: pager.position.interpolate({
-                          inputRange: [i - 1, i, i + 1],
-                          outputRange: [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
-                          extrapolate: 'clamp',
-                        }),
-                      },
-                    ],
-                  },
-                ]}
+                style={[styles.page, { width: pageWidth }, attached && { transform: [{ scale: scales[i] }] }]}
               >
-                {renderPage(i)}
+                {whole || Math.abs(i - index) <= 1 ? renderPage(i) : null}
               </Animated.View>
             ))}
           </Animated.View>
