@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -312,7 +312,7 @@ function Dots({ count, index }: { count: number; index: number }) {
 
 // Width is a layout property, which the native driver cannot animate: this 300 ms
 // runs from JavaScript, once after each move.
-function Dot({ active }: { active: boolean }) {
+const Dot = memo(function Dot({ active }: { active: boolean }) {
   const reduce = useReduceMotion();
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
@@ -325,19 +325,15 @@ function Dot({ active }: { active: boolean }) {
     run.start();
     return () => run.stop();
   }, [active, reduce, t]);
-  return (
-    <Animated.View
-      testID={active ? 'carousel-dot-current' : 'carousel-dot'}
-      style={[
-        styles.dot,
-        {
-          width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 22] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.teal] }),
-        },
-      ]}
-    />
+  const look = useMemo(
+    () => ({
+      width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 22] }),
+      backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.teal] }),
+    }),
+    [t],
   );
-}
+  return <Animated.View testID={active ? 'carousel-dot-current' : 'carousel-dot'} style={[styles.dot, look]} />;
+});
 
 // ---------------------------------------------------------------------------
 

@@ -78,9 +78,8 @@ export function HomeScreen({ active }: TabPageProps) {
   });
   const [recent, setRecent] = useState<JsonMap[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [popup, setPopup] = useState<JsonMap | null>(null);
-  // Held back while the shell waits under the boot page: it shows once the user can see it.
-  const shellShown = useShellShown();
+  // The pop-up keeps its state to itself: showing it does not draw the whole page again.
+  const showPopup = useRef<(ad: JsonMap) => void>(() => undefined);
 
   const latestShown = useRef(shown);
   useLayoutEffect(() => {
@@ -122,7 +121,7 @@ export function HomeScreen({ active }: TabPageProps) {
       const data = asMap(reply.data);
       keepForLater(viewer(), tab, data);
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
-      _maybePopup(scope, data, setPopup);
+      _maybePopup(scope, data, (ad) => showPopup.current(ad));
     },
     [scope],
   );
@@ -193,8 +192,6 @@ export function HomeScreen({ active }: TabPageProps) {
     };
   }, [shown.data]);
   const { ads, featured, latest } = derived;
-  const { height: adHeight, probe } = useAdCarouselHeight(ads);
-  const renderAd = useCallback((i: number) => <_AdCard ad={ads[i]} />, [ads]);
 
   // The first reply paints the top of the page and the first cards of each list at once;
   // the cards further down, out of sight, are added after that frame, a few per frame, so
@@ -236,15 +233,7 @@ export function HomeScreen({ active }: TabPageProps) {
 
         {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
-        <View style={styles.carousel}>
-          <AutoCarousel
-            count={ads.length}
-            height={adHeight}
-            running={active && focused}
-            renderPage={renderAd}
-            accessibilityLabel="Publicités"
-          />
-        </View>
+        <Carousel ads={ads} running={active && focused} />
 
         <Actions width={inner} onAsk={_askRequest} />
 
@@ -280,8 +269,7 @@ export function HomeScreen({ active }: TabPageProps) {
           <ExploreAll />
         </View>
       </ScrollView>
-      {probe}
-      {popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
+      <Popup showRef={showPopup} />
     </View>
     </ListScopeContext.Provider>
   );
@@ -297,6 +285,29 @@ function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
       void OfflineStore.I.save(who, `home:${tab}`, { ...data, ...keptLists });
     }, 0),
   );
+}
+
+// The carousel's height waits on its texts' sizes: when they come in, only the carousel is drawn again.
+const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMap[]; running: boolean }) {
+  const { height, probe } = useAdCarouselHeight(ads);
+  const renderAd = useCallback((i: number) => <_AdCard ad={ads[i]} />, [ads]);
+  return (
+    <View style={styles.carousel}>
+      <AutoCarousel count={ads.length} height={height} running={running} renderPage={renderAd} accessibilityLabel="Publicités" />
+      {probe}
+    </View>
+  );
+});
+
+function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => void> }) {
+  const scope = usePageScope();
+  const [popup, setPopup] = useState<JsonMap | null>(null);
+  // Held back while the shell waits under the boot page: it shows once the user can see it.
+  const shellShown = useShellShown();
+  useLayoutEffect(() => {
+    showRef.current = setPopup;
+  }, [showRef]);
+  return popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null;
 }
 
 // The blocks below change with the session or the tab only, never with a reply.
