@@ -171,6 +171,21 @@ describe('AutoCarousel', () => {
     expect(moves()[1]).toEqual([1, CAROUSEL_MOVE_MS]);
   });
 
+  it('draws the page in view and its neighbour first, every page a frame later, and so again for a new count', async () => {
+    const drawn = () => screen.queryAllByText(/^page \d$/).map((t) => t.props.children as string);
+    const utils = await render(pages(4));
+    expect(drawn()).toEqual(['page 0', 'page 1']);
+    await wait(40);
+    expect(drawn()).toEqual(['page 0', 'page 1', 'page 2', 'page 3']);
+    await utils.rerender(pages(5));
+    expect(drawn()).toEqual(['page 0', 'page 1']);
+    await wait(40);
+    expect(drawn()).toHaveLength(5);
+    // The same count drawn again keeps every page.
+    await utils.rerender(pages(5));
+    expect(drawn()).toHaveLength(5);
+  });
+
   it('a tick before the pager is laid out does nothing, and the next one moves', async () => {
     await render(pages(3));
     await wait(5_000);

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -244,6 +244,33 @@ export function AutoCarousel({
     () => Animated.add(Animated.multiply(pager.position, -pageWidth), (boxWidth - pageWidth) / 2),
     [pager, pageWidth, boxWidth],
   );
+  const scales = useMemo(
+    () =>
+      Array.from({ length: Math.max(0, count) }, (_, i) =>
+        pager.position.interpolate({
+          inputRange: [i - 1, i, i + 1],
+          outputRange: [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
+          extrapolate: 'clamp',
+        }),
+      ),
+    [pager, count],
+  );
+
+  // A new set of pages is first drawn with only the page in view and its neighbours,
+  // which are all the first frame shows; the others are drawn in the frame after.
+  const [wholeFor, setWholeFor] = useState<number | null>(null);
+  const whole = wholeFor === count;
+  useEffect(() => {
+    if (whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWholeFor(count), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [whole, count]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -260,23 +287,9 @@ export function AutoCarousel({
             {Array.from({ length: count }, (_, i) => (
               <Animated.View
                 key={i}
-                style={[
-                  styles.page,
-                  { width: pageWidth },
-                  attached && {
-                    transform: [
-                      {
-                        scale: pager.position.interpolate({
-                          inputRange: [i - 1, i, i + 1],
-                          outputRange: [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
-                          extrapolate: 'clamp',
-                        }),
-                      },
-                    ],
-                  },
-                ]}
+                style={[styles.page, { width: pageWidth }, attached && { transform: [{ scale: scales[i] }] }]}
               >
-                {renderPage(i)}
+                {whole || Math.abs(i - index) <= 1 ? renderPage(i) : null}
               </Animated.View>
             ))}
           </Animated.View>
@@ -299,7 +312,7 @@ function Dots({ count, index }: { count: number; index: number }) {
 
 // Width is a layout property, which the native driver cannot animate: this 300 ms
 // runs from JavaScript, once after each move.
-function Dot({ active }: { active: boolean }) {
+const Dot = memo(function Dot({ active }: { active: boolean }) {
   const reduce = useReduceMotion();
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
@@ -312,19 +325,15 @@ function Dot({ active }: { active: boolean }) {
     run.start();
     return () => run.stop();
   }, [active, reduce, t]);
-  return (
-    <Animated.View
-      testID={active ? 'carousel-dot-current' : 'carousel-dot'}
-      style={[
-        styles.dot,
-        {
-          width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 22] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.teal] }),
-        },
-      ]}
-    />
+  const look = useMemo(
+    () => ({
+      width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 22] }),
+      backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.teal] }),
+    }),
+    [t],
   );
-}
+  return <Animated.View testID={active ? 'carousel-dot-current' : 'carousel-dot'} style={[styles.dot, look]} />;
+});
 
 // ---------------------------------------------------------------------------
 

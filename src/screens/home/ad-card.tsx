@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState, type ReactNode } from 'react';
+import React, { memo, useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
@@ -20,7 +20,7 @@ import {
   promoLabel,
 } from './ad-height';
 import { lastPathSegment, openAd } from './ads';
-import { useTextLayout } from './text-measure';
+import { useTextLayout, type MeasureText } from './text-measure';
 
 // Tints of the two built-in pictures; artwork of their own that no theme role stands for.
 const art = {
@@ -167,12 +167,13 @@ function AdCard({ ad }: { ad: JsonMap }) {
     </Pressable>
   );
 }
-export const _AdCard = AdCard;
+export const _AdCard = memo(AdCard);
 
 /** The carousel height that fits every card's texts at the user's font scale. */
 export function useAdCarouselHeight(ads: readonly JsonMap[]): { height: number; probe: ReactNode } {
   const { width } = useWindowDimensions();
-  const { value, probe } = useTextLayout((measure) => _adCarouselHeight(ads, { screenWidth: width, measure }));
+  const rule = useCallback((measure: MeasureText) => _adCarouselHeight(ads, { screenWidth: width, measure }), [ads, width]);
+  const { value, probe } = useTextLayout(rule);
   return { height: Math.max(AD_MIN_HEIGHT, value), probe };
 }
 

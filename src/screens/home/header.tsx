@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ export function greeting(): string {
   return Session.I.isLogged ? `Bonjour ${Session.I.firstName},` : 'Bienvenue sur Nidalo';
 }
 
-export function _Stat({ icon, value, label, basis }: { icon: IconName; value: number; label: string; basis: number }) {
+export const _Stat = memo(function Stat({ icon, value, label, basis }: { icon: IconName; value: number; label: string; basis: number }) {
   return (
     <View style={[styles.stat, { flexBasis: basis }]} accessible accessibilityLabel={`${value} ${label}`}>
       <Icon name={icon} size={22} color={palette.orange} />
@@ -35,7 +35,34 @@ export function _Stat({ icon, value, label, basis }: { icon: IconName; value: nu
       </View>
     </View>
   );
-}
+});
+
+// The picture, its veil and the search bar never change: drawn once, not again with each reply.
+const Backdrop = memo(function Backdrop() {
+  return (
+    <>
+      <Image source={HERO} contentFit="cover" contentPosition="right" blurRadius={2} style={StyleSheet.absoluteFill} accessible={false} />
+      <LinearGradient
+        colors={[withAlpha(navy, 235), withAlpha(navy, 150)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </>
+  );
+});
+
+const Search = memo(function Search() {
+  return (
+    <Pressable style={styles.search} onPress={() => Nav.I.openExplore()} accessibilityRole="button" accessibilityLabel={SEARCH_HINT}>
+      <Icon name="search" size={22} color={colors.textMuted} />
+      <Text style={styles.searchText} numberOfLines={1}>
+        {SEARCH_HINT}
+      </Text>
+      <Icon name="tune" size={22} color={palette.teal} />
+    </Pressable>
+  );
+});
 
 export interface HeaderProps {
   stats: JsonMap;
@@ -55,13 +82,7 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <Image source={HERO} contentFit="cover" contentPosition="right" blurRadius={2} style={StyleSheet.absoluteFill} accessible={false} />
-      <LinearGradient
-        colors={[withAlpha(navy, 235), withAlpha(navy, 150)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <Backdrop />
       <View style={styles.top}>
         <Image source={LOGO} style={styles.logo} accessible accessibilityLabel="Nidalo" accessibilityRole="image" />
         {session.isLogged ? (
@@ -89,18 +110,7 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
       <Text style={styles.headline} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         L’immobilier plus accessible
       </Text>
-      <Pressable
-        style={styles.search}
-        onPress={() => Nav.I.openExplore()}
-        accessibilityRole="button"
-        accessibilityLabel={SEARCH_HINT}
-      >
-        <Icon name="search" size={22} color={colors.textMuted} />
-        <Text style={styles.searchText} numberOfLines={1}>
-          {SEARCH_HINT}
-        </Text>
-        <Icon name="tune" size={22} color={palette.teal} />
-      </Pressable>
+      <Search />
       {hasStats ? (
         <View style={styles.stats}>
           <_Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" basis={statBasis} />
@@ -116,7 +126,7 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
     </View>
   );
 }
-export const _Header = Header;
+export const _Header = memo(Header);
 
 const styles = StyleSheet.create({
   header: {

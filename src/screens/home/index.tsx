@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
@@ -78,9 +78,8 @@ export function HomeScreen({ active }: TabPageProps) {
   });
   const [recent, setRecent] = useState<JsonMap[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [popup, setPopup] = useState<JsonMap | null>(null);
-  // Held back while the shell waits under the boot page: it shows once the user can see it.
-  const shellShown = useShellShown();
+  // The pop-up keeps its state to itself: showing it does not draw the whole page again.
+  const showPopup = useRef<(ad: JsonMap) => void>(() => undefined);
 
   const latestShown = useRef(shown);
   useLayoutEffect(() => {
@@ -120,12 +119,9 @@ export function HomeScreen({ active }: TabPageProps) {
       }
       if (!scope.alive || mine !== requests.current) return;
       const data = asMap(reply.data);
-      // Kept without what only a detail should carry, whatever the lists hold one day.
-      const keptLists: JsonMap = {};
-      for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
-      void OfflineStore.I.save(viewer(), `home:${tab}`, { ...data, ...keptLists });
+      keepForLater(viewer(), tab, data);
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
-      _maybePopup(scope, data, setPopup);
+      _maybePopup(scope, data, (ad) => showPopup.current(ad));
     },
     [scope],
   );
@@ -158,10 +154,13 @@ export function HomeScreen({ active }: TabPageProps) {
     [_load, _loadRecent],
   );
 
-  const _changeTab = (tab: HomeTab) => {
-    setShown((s) => ({ ...s, tab, tabLoading: true }));
-    void _load(tab);
-  };
+  const _changeTab = useCallback(
+    (tab: HomeTab) => {
+      setShown((s) => ({ ...s, tab, tabLoading: true }));
+      void _load(tab);
+    },
+    [_load],
+  );
 
   // Without data the spinner stands in for the error while the new attempt runs.
   const _retry = () => {
@@ -175,17 +174,24 @@ export function HomeScreen({ active }: TabPageProps) {
     if (scope.alive) setRefreshing(false);
   };
 
-  const _askRequest = async () => {
+  const _askRequest = useCallback(async () => {
     if (!(await requireLogin(scope, { reason: REQUEST_REASON })) || !scope.alive) return;
     const params: RequestFormParams = { type: 'achat', category: null };
     await openPage(scope, 'RequestForm', params);
-  };
+  }, [scope]);
 
-  const data = shown.data ?? {};
-  const ads = homeAds(data);
-  const { height: adHeight, probe } = useAdCarouselHeight(ads);
-  const featured = asList(data.featured_listings);
-  const latest = asList(data.latest_listings);
+  // Derived once per reply: the parts of the page that did not change then draw nothing again.
+  const derived = useMemo(() => {
+    const data = shown.data ?? {};
+    return {
+      ads: homeAds(data),
+      stats: asMap(data.stats),
+      ticker: tickerTitles(data),
+      featured: asList(data.featured_listings),
+      latest: asList(data.latest_listings),
+    };
+  }, [shown.data]);
+  const { ads, featured, latest } = derived;
 
   // The first reply paints the top of the page and the first cards of each list at once;
   // the cards further down, out of sight, are added after that frame, a few per frame, so
@@ -223,54 +229,17 @@ export function HomeScreen({ active }: TabPageProps) {
           />
         }
       >
-        <_Header stats={asMap(data.stats)} tickerTexts={tickerTitles(data)} active={active} />
+        <_Header stats={derived.stats} tickerTexts={derived.ticker} active={active} />
 
         {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
-        <View style={styles.carousel}>
-          <AutoCarousel
-            count={ads.length}
-            height={adHeight}
-            running={active && focused}
-            renderPage={(i) => <_AdCard ad={ads[i]} />}
-            accessibilityLabel="Publicités"
-          />
-        </View>
+        <Carousel ads={ads} running={active && focused} />
 
-        <View style={styles.side}>
-          <Text style={styles.question} accessibilityRole="header">
-            Que voulez-vous faire ?
-          </Text>
-          <_QuickActions width={inner} />
-
-          <AppCard
-            background={navy}
-            onPress={() => void _askRequest()}
-            accessibilityLabel="Vous ne trouvez pas ? Publiez votre recherche, on s’occupe du reste."
-            style={styles.block}
-          >
-            <View style={styles.askRow}>
-              <Icon name="manage-search" size={30} color={palette.orange} />
-              <View style={styles.askTexts}>
-                <Text style={styles.askTitle}>{'Vous ne trouvez pas\u00a0?'}</Text>
-                <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
-              </View>
-              <Icon name="arrow-forward" size={22} color={palette.white} />
-            </View>
-          </AppCard>
-
-          <_ProfileNudge style={styles.block} />
-        </View>
+        <Actions width={inner} onAsk={_askRequest} />
 
         {featured.length > 0 ? (
           <View style={styles.section} testID="home-featured">
-            <SectionTitle
-              title="À la une"
-              subtitle="Annonces mises en avant"
-              actionLabel="Tout voir"
-              onAction={() => Nav.I.openExplore({ tx: 'vente' })}
-              style={styles.side}
-            />
+            <FeaturedTitle />
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
               {featured.slice(0, cap).map((listing, i) => (
                 <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
@@ -293,31 +262,107 @@ export function HomeScreen({ active }: TabPageProps) {
         ) : null}
 
         <View style={[styles.section, styles.side]}>
-          <SectionTitle
-            title="Nos dernières annonces"
-            actionLabel="Voir tout"
-            onAction={() => Nav.I.openExplore({ tx: shown.tab === 'location' ? 'location' : 'vente' })}
-          />
-          <Segmented choices={TABS} selected={shown.tab} onSelect={_changeTab} style={styles.segmented} />
+          <LatestTitle tab={shown.tab} onTab={_changeTab} />
           <View style={styles.latest} testID="home-latest">
             <Latest shown={shown} latest={latest} cap={cap} onRetry={_retry} />
           </View>
-          <AppButton
-            label="Explorer toutes les annonces"
-            icon="search"
-            outline
-            fullWidth
-            onPress={() => Nav.I.openExplore({ tx: 'vente' })}
-            style={styles.block}
-          />
+          <ExploreAll />
         </View>
       </ScrollView>
-      {probe}
-      {popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null}
+      <Popup showRef={showPopup} />
     </View>
     </ListScopeContext.Provider>
   );
 }
+
+// Kept after the screen is drawn: writing the copy must not hold the first frame back.
+function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // Kept without what only a detail should carry, whatever the lists hold one day.
+      const keptLists: JsonMap = {};
+      for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
+      void OfflineStore.I.save(who, `home:${tab}`, { ...data, ...keptLists });
+    }, 0),
+  );
+}
+
+// The carousel's height waits on its texts' sizes: when they come in, only the carousel is drawn again.
+const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMap[]; running: boolean }) {
+  const { height, probe } = useAdCarouselHeight(ads);
+  const renderAd = useCallback((i: number) => <_AdCard ad={ads[i]} />, [ads]);
+  return (
+    <View style={styles.carousel}>
+      <AutoCarousel count={ads.length} height={height} running={running} renderPage={renderAd} accessibilityLabel="Publicités" />
+      {probe}
+    </View>
+  );
+});
+
+function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => void> }) {
+  const scope = usePageScope();
+  const [popup, setPopup] = useState<JsonMap | null>(null);
+  // Held back while the shell waits under the boot page: it shows once the user can see it.
+  const shellShown = useShellShown();
+  useLayoutEffect(() => {
+    showRef.current = setPopup;
+  }, [showRef]);
+  return popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null;
+}
+
+// The blocks below change with the session or the tab only, never with a reply.
+
+const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: () => Promise<void> }) {
+  return (
+    <View style={styles.side}>
+      <Text style={styles.question} accessibilityRole="header">
+        Que voulez-vous faire ?
+      </Text>
+      <_QuickActions width={width} />
+
+      <AppCard
+        background={navy}
+        onPress={() => void onAsk()}
+        accessibilityLabel="Vous ne trouvez pas ? Publiez votre recherche, on s’occupe du reste."
+        style={styles.block}
+      >
+        <View style={styles.askRow}>
+          <Icon name="manage-search" size={30} color={palette.orange} />
+          <View style={styles.askTexts}>
+            <Text style={styles.askTitle}>{'Vous ne trouvez pas\u00a0?'}</Text>
+            <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
+          </View>
+          <Icon name="arrow-forward" size={22} color={palette.white} />
+        </View>
+      </AppCard>
+
+      <_ProfileNudge style={styles.block} />
+    </View>
+  );
+});
+
+const openSales = () => Nav.I.openExplore({ tx: 'vente' });
+
+const FeaturedTitle = memo(function FeaturedTitle() {
+  return <SectionTitle title="À la une" subtitle="Annonces mises en avant" actionLabel="Tout voir" onAction={openSales} style={styles.side} />;
+});
+
+const LatestTitle = memo(function LatestTitle({ tab, onTab }: { tab: HomeTab; onTab: (tab: HomeTab) => void }) {
+  return (
+    <>
+      <SectionTitle
+        title="Nos dernières annonces"
+        actionLabel="Voir tout"
+        onAction={() => Nav.I.openExplore({ tx: tab === 'location' ? 'location' : 'vente' })}
+      />
+      <Segmented choices={TABS} selected={tab} onSelect={onTab} style={styles.segmented} />
+    </>
+  );
+});
+
+const ExploreAll = memo(function ExploreAll() {
+  return <AppButton label="Explorer toutes les annonces" icon="search" outline fullWidth onPress={openSales} style={styles.block} />;
+});
 
 function Latest({ shown, latest, cap, onRetry }: { shown: Shown; latest: JsonMap[]; cap: number; onRetry: () => void }) {
   if (shown.data === null && shown.error === null) return <LoadingView />;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { Nav } from '@/core/nav';
@@ -98,7 +98,8 @@ function Tile({ action, width, height, titleSize, index }: TileProps) {
 /** The four shortcuts to the other tabs, in one or two columns of tiles of one height. */
 function QuickActions({ width }: { width: number }) {
   const { fontScale } = useWindowDimensions();
-  const { value, probe } = useTextLayout((measure) => quickActionsGeometry(width, fontScale, measure));
+  const rule = useCallback((measure: MeasureText) => quickActionsGeometry(width, fontScale, measure), [width, fontScale]);
+  const { value, probe } = useTextLayout(rule);
   return (
     <View style={styles.grid} testID="quick-actions">
       {probe}
@@ -115,7 +116,7 @@ function QuickActions({ width }: { width: number }) {
     </View>
   );
 }
-export const _QuickActions = QuickActions;
+export const _QuickActions = memo(QuickActions);
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },

@@ -1,4 +1,4 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 // React Native has no synchronous text measurement. A layout rule that needs text
@@ -36,53 +36,61 @@ export function estimateText(spec: TextSpec, fontScale = PixelRatio.getFontScale
   return { width: spec.width === undefined ? natural : Math.min(natural, spec.width), height: shown * lineHeight };
 }
 
-/**
- * Runs `rule` on the laid-out sizes of the texts it measures; until they are known,
- * on estimates. Render `probe` anywhere in the screen: it is invisible and unread.
- */
-export function useTextLayout<T>(rule: (measure: MeasureText) => T): { value: T; measured: boolean; probe: ReactNode } {
-  const [sizes, setSizes] = useState<Record<string, TextSize>>({});
-
+function specsOf<T>(rule: (measure: MeasureText) => T): Map<string, TextSpec> {
   const specs = new Map<string, TextSpec>();
   rule((spec) => {
     specs.set(keyOf(spec), spec);
     return estimateText(spec);
   });
-  const keys = [...specs.keys()];
-  const measured = keys.every((k) => sizes[k] !== undefined);
-  const value = rule((spec) => sizes[keyOf(spec)] ?? estimateText(spec));
+  return specs;
+}
 
-  const record = (key: string, e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSizes((had) => {
-      const old = had[key];
-      if (old && old.width === width && old.height === height) return had;
-      return { ...had, [key]: { width, height } };
-    });
-  };
+/**
+ * Runs `rule` on the laid-out sizes of the texts it measures; until they are known,
+ * on estimates. Render `probe` anywhere in the screen: it is invisible and unread.
+ * A rule kept with useCallback runs again only when it changes or the sizes come in.
+ */
+export function useTextLayout<T>(rule: (measure: MeasureText) => T): { value: T; measured: boolean; probe: ReactNode } {
+  const [sizes, setSizes] = useState<Record<string, TextSize>>({});
 
-  const probe =
-    keys.length === 0 ? null : (
-      <View
-        style={styles.probe}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID="text-probe"
-      >
-        {keys.map((key) => {
-          const spec = specs.get(key) as TextSpec;
-          return (
-            <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
-              <Text style={[spec.style, styles.text]} numberOfLines={spec.maxLines ?? 0} onLayout={(e) => record(key, e)}>
-                {spec.text}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
-    );
+  const specs = useMemo(() => specsOf(rule), [rule]);
+  const value = useMemo(() => rule((spec) => sizes[keyOf(spec)] ?? estimateText(spec)), [rule, sizes]);
+  const measured = useMemo(() => [...specs.keys()].every((k) => sizes[k] !== undefined), [specs, sizes]);
+
+  // Drawn again only for other texts: a redraw of the screen leaves the probe alone.
+  const probe = useMemo(() => {
+    const record = (key: string, e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      setSizes((had) => {
+        const old = had[key];
+        if (old && old.width === width && old.height === height) return had;
+        return { ...had, [key]: { width, height } };
+      });
+    };
+
+    const keys = [...specs.keys()];
+    return keys.length === 0 ? null : (
+        <View
+          style={styles.probe}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="text-probe"
+        >
+          {keys.map((key) => {
+            const spec = specs.get(key) as TextSpec;
+            return (
+              <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
+                <Text style={[spec.style, styles.text]} numberOfLines={spec.maxLines ?? 0} onLayout={(e) => record(key, e)}>
+                  {spec.text}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      );
+  }, [specs]);
 
   return { value, measured, probe };
 }
