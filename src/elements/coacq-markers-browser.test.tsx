@@ -19,7 +19,7 @@ function placed(id: string, name: string, total: number, left = 10, top = 20, i 
   return { key: `${id}-${i}`, zone, left, top, label: markerLabel(zone) };
 }
 
-const buttons = (host: Element) => Array.from(host.querySelectorAll('button'));
+const buttons = (host: Element) => Array.from(host.querySelectorAll<HTMLElement>('[role="button"]'));
 const seen = (host: Element) =>
   buttons(host).map((b) => [b.getAttribute('aria-label')?.replace(/\s/g, ' '), b.textContent, b.style.left, b.style.top]);
 
@@ -41,7 +41,7 @@ describe('the map’s markers in a browser', () => {
       ['Korhogo : 6 demandes', '6Korhogo', '12.5px', '40px'],
       ['Bouaké : 3 demandes', '3Bouaké', '100px', '80px'],
     ]);
-    for (const b of buttons(host)) expect(b.type).toBe('button');
+    for (const b of buttons(host)) expect(b.tabIndex).toBe(0);
     // The disc and the name are hidden from readers: the button's label says both.
     expect(host.querySelectorAll('span[aria-hidden="true"]')).toHaveLength(4);
 
@@ -50,6 +50,36 @@ describe('the map’s markers in a browser', () => {
     expect(onSelect.mock.calls[0][0]).toBe(list[1].zone);
     await act(async () => (host.querySelector('.nd-markers') as HTMLElement).click());
     expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the keys a button answers: Enter going down, Space coming up, once each', async () => {
+    const onSelect = jest.fn();
+    const list = [placed('korhogo', 'Korhogo', 6), placed('man', 'Man', 2, 30, 30, 1)];
+    const { host } = await mount(list, onSelect);
+    const target = buttons(host)[1];
+    const key = (type: 'keydown' | 'keyup', k: string, repeat = false) => {
+      const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+      target.dispatchEvent(e);
+      return e;
+    };
+    await act(async () => {
+      key('keydown', 'Enter');
+      key('keydown', 'Enter', true);
+      key('keyup', 'Enter');
+    });
+    expect(onSelect.mock.calls.map((c) => c[0])).toEqual([list[1].zone]);
+    let down: KeyboardEvent | undefined;
+    await act(async () => {
+      down = key('keydown', ' ');
+    });
+    // Space does not scroll the page, and the marker opens when the key is let go.
+    expect(down?.defaultPrevented).toBe(true);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      key('keyup', ' ');
+      key('keyup', 'a');
+    });
+    expect(onSelect.mock.calls.map((c) => c[0])).toEqual([list[1].zone, list[1].zone]);
   });
 
   it('a redraw keeps each remaining marker’s button, updates what changed and follows the new order', async () => {
