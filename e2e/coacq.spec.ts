@@ -106,6 +106,20 @@ test('the form suggests index towns as one types, and the guide explains in pict
   await expect(page.getByRole('button', { name: 'Reprendre le diaporama' })).toBeVisible();
 });
 
+test('a marker is reached and opened from the keyboard, with Enter or Space', async ({ page, request }) => {
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await openTab(page);
+  const pedro = marker(page, 'San-Pédro');
+  for (const key of ['Enter', ' ']) {
+    await pedro.focus();
+    await expect(pedro).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('button', { name: 'Déposer ma demande à San-Pédro' })).toBeVisible();
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await expect(page.getByRole('button', { name: 'Déposer ma demande à San-Pédro' })).toHaveCount(0);
+  }
+});
+
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   test('the tab and a zone sheet keep their texts whole', async ({ page, request }) => {
