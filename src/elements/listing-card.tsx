@@ -8,6 +8,8 @@ import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, withAlpha, type SheetMenuItem } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
+import { CardGlyph } from './listing-card-glyph';
+import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
 
 // How a listing record shows in lists. Every key is read through the coercions,
@@ -197,7 +199,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
       testID="listing-card"
     >
       <View style={styles.photo}>
-        <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} drawnWidth={cardPhotoWidth()} />
+        <CardPhoto uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} drawnWidth={cardPhotoWidth()} aspect={PHOTO_ASPECT} />
         {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
         <_Badges listing={listing} />
         {photos > 1 ? <StatusPill solid icon="photo-library" color={navy} label={`${str(listing.photos_count)} photos`} style={styles.photoPill} /> : null}
@@ -207,7 +209,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           {title}
         </Text>
         <View style={styles.placeRow}>
-          <Icon name="place" size={15} color={colors.textMuted} />
+          <CardGlyph name="place" size={15} color={colors.textMuted} />
           <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
             {where}
           </Text>
@@ -225,11 +227,11 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           <PriceText price={price} style={styles.price} testID="listing-price" />
           {loginRequired ? (
             <View style={styles.hint} testID="listing-login-hint">
-              <Icon name="lock" size={14} color={colors.textMuted} />
+              <CardGlyph name="lock" size={14} color={colors.textMuted} />
               <Text style={styles.hintText}>Détails après connexion</Text>
             </View>
           ) : (
-            <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
+            <CardGlyph name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
           )}
         </View>
         {footer}
@@ -273,8 +275,10 @@ export const ListingTile = memo(function ListingTile({ listing: given }: { listi
   );
 });
 
+const PHOTO_ASPECT = 16 / 9;
+
 const styles = StyleSheet.create({
-  photo: { width: '100%', aspectRatio: 16 / 9 },
+  photo: { width: '100%', aspectRatio: PHOTO_ASPECT },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: withAlpha(navy, 150),

@@ -1,0 +1,60 @@
+import React from 'react';
+import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { sizedImage } from '@/core/media-size';
+import { categoryLook, withAlpha } from '@/elements/common';
+import { allowedImage } from '@/platform/links';
+
+import { CardGlyph } from './listing-card-glyph';
+import type { CardPhotoProps } from './listing-card-photo.types';
+
+// In the browser an image element per card, with its load events and the redraw each of them
+// asks for, costs a scrolling list more than all the rest of the card. The cover is drawn as
+// the background of a layer over the category placeholder instead: the placeholder shows
+// until the photo has come, and stays when it fails, without a load event or a redraw.
+
+/** The shade of the shared placeholder, from its top-left corner to its bottom-right one. */
+export function placeholderShade(color: string, aspect: number): string {
+  const angle = 90 + (Math.atan2(1, aspect > 0 ? aspect : 1) * 180) / Math.PI;
+  return `linear-gradient(${Number(angle.toFixed(2))}deg, ${withAlpha(color, 40)}, ${withAlpha(color, 90)})`;
+}
+
+/** A CSS url() of an address: quoted, with what could end the quote or the value escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}")`;
+}
+
+const shades = new Map<string, ViewStyle>();
+
+function shadeStyle(color: string, aspect: number): ViewStyle {
+  const key = `${color}|${aspect}`;
+  let shade = shades.get(key);
+  if (!shade) {
+    shade = StyleSheet.create({ shade: { backgroundImage: placeholderShade(color, aspect) } as unknown as ViewStyle }).shade;
+    shades.set(key, shade);
+  }
+  return shade;
+}
+
+export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {
+  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
+  const look = categoryLook(category);
+  return (
+    <View style={styles.box}>
+      <View testID="net-image-placeholder" style={[styles.fill, styles.center, shadeStyle(look.color, aspect)]}>
+        <CardGlyph name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
+      </View>
+      {address !== '' ? (
+        // A layer per address: a recycled card never shows the last listing's photo meanwhile.
+        <View key={address} testID="net-image" style={[styles.fill, styles.cover, { backgroundImage: cssUrl(address) } as unknown as ViewStyle]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: '100%', overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  cover: { backgroundSize: 'cover', backgroundPosition: '50% 50%', backgroundRepeat: 'no-repeat' } as unknown as ViewStyle,
+});
