@@ -1,10 +1,10 @@
-import * as Font from 'expo-font';
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
 import { MaterialIcon } from '@/elements/common/icon';
 import { MATERIAL_GLYPHS } from '@/elements/common/material-glyphs';
+import { iconFontReady as familyReady } from '@/platform/icon-font';
 
 // A card draws its few icons straight as text in the icon font, the way the shared icon
 // ends up drawing them, without the component around it that checks the font on every
@@ -15,7 +15,7 @@ const font = { ready: false };
 
 /** Whether the icon font is in; once it is, it stays. */
 function iconFontReady(): boolean {
-  if (!font.ready) font.ready = Font.isLoaded(FONT);
+  if (!font.ready) font.ready = familyReady(FONT);
   return font.ready;
 }
 
