@@ -2,10 +2,9 @@ import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { categoryLook, withAlpha } from '@/elements/common';
+import { Icon, categoryLook, withAlpha } from '@/elements/common';
 import { allowedImage } from '@/platform/links';
 
-import { CardGlyph } from './listing-card-glyph';
 import type { CardPhotoProps } from './listing-card-photo.types';
 
 // In the browser an image element per card, with its load events and the redraw each of them
@@ -42,7 +41,7 @@ export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardP
   return (
     <View style={styles.box}>
       <View testID="net-image-placeholder" style={[styles.fill, styles.center, shadeStyle(look.color, aspect)]}>
-        <CardGlyph name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
+        <Icon name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
       </View>
       {address !== '' ? (
         // A layer per address: a recycled card never shows the last listing's photo meanwhile.

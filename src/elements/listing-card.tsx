@@ -8,7 +8,6 @@ import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, withAlpha, type SheetMenuItem } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
-import { CardGlyph } from './listing-card-glyph';
 import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
 
@@ -209,7 +208,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           {title}
         </Text>
         <View style={styles.placeRow}>
-          <CardGlyph name="place" size={15} color={colors.textMuted} />
+          <Icon name="place" size={15} color={colors.textMuted} />
           <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
             {where}
           </Text>
@@ -227,11 +226,11 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           <PriceText price={price} style={styles.price} testID="listing-price" />
           {loginRequired ? (
             <View style={styles.hint} testID="listing-login-hint">
-              <CardGlyph name="lock" size={14} color={colors.textMuted} />
+              <Icon name="lock" size={14} color={colors.textMuted} />
               <Text style={styles.hintText}>Détails après connexion</Text>
             </View>
           ) : (
-            <CardGlyph name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
+            <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
           )}
         </View>
         {footer}

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { iconFontReady, loadIconFont, type FontFile } from '@/platform/icon-font';
 
@@ -58,9 +58,45 @@ export interface IconProps {
   testID?: string;
 }
 
+// Once the font is in it stays: from then on an icon is plain text with a style registered
+// once per size and colour, without the wait for the font that each icon would otherwise
+// set up on mount (lists draw several per row, again for every row they pass).
+const font = { in: false };
+const looks = new Map<string, TextStyle>();
+
+function fontIn(): boolean {
+  if (!font.in) font.in = iconFontReady(FAMILY);
+  return font.in;
+}
+
+function lookOf(size: number, color: string): TextStyle {
+  const key = `${size}|${color}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = StyleSheet.create({ look: { fontSize: size, color, ...FONT_STYLE } }).look;
+    looks.set(key, look);
+  }
+  return look;
+}
+
 // Icons are decoration: the element around them carries the spoken label.
 export function Icon({ name, size, color, style, testID }: IconProps) {
+  if (!fontIn()) {
+    return (
+      <MaterialIcon name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
+    );
+  }
+  const glyph = MATERIAL_GLYPHS[name];
   return (
-    <MaterialIcon name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no"
+      style={style ? [lookOf(size, color), style, FONT_STYLE] : lookOf(size, color)}
+      testID={testID}
+    >
+      {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
+    </Text>
   );
 }
