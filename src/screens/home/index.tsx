@@ -279,6 +279,8 @@ export function HomeScreen({ active }: TabPageProps) {
 function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
+      // Signed out meanwhile: the store was wiped for good, nothing of theirs goes back in.
+      if (viewer() !== who) return;
       // Kept without what only a detail should carry, whatever the lists hold one day.
       const keptLists: JsonMap = {};
       for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
