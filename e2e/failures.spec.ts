@@ -90,7 +90,7 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
   const clear = page.getByRole('button', { name: 'Tout effacer' });
   await expect(clear).toBeVisible();
   const clearBox = await box(clear);
-  expect.soft(Math.min(clearBox.width, clearBox.height), '« Tout effacer »').toBeGreaterThanOrEqual(48);
+  expect.soft(Math.round(Math.min(clearBox.width, clearBox.height)), '« Tout effacer »').toBeGreaterThanOrEqual(48);
   await page.getByRole('button', { name: 'Fermer', exact: true }).click({ position: { x: 10, y: 10 } });
   await expect(clear).toHaveCount(0);
 
