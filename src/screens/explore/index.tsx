@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { requireLogin, showAppSheet } from '@/core/guard';
 import { str, type JsonMap } from '@/core/json';
+import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -27,10 +28,10 @@ const FAB_BOTTOM = 16;
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
 
 
-function categoryChoices(state: ExploreState): Choice<Category | null>[] {
+function categoryChoices(tx: Transaction): Choice<Category | null>[] {
   return [
     { value: null, label: 'Tous' },
-    ...(state.tx === 'vente' ? [{ value: 'logement' as const, label: 'Logement' }] : []),
+    ...(tx === 'vente' ? [{ value: 'logement' as const, label: 'Logement' }] : []),
     { value: 'terrain_urbain', label: 'Terrain urbain' },
     { value: 'parcelle_rurale', label: 'Parcelle rurale' },
   ];
@@ -110,13 +111,13 @@ export function ExploreScreen({ active }: TabPageProps) {
     [model],
   );
 
-  const openFilters = async () => {
+  const openFilters = useCallback(async () => {
     const s = model.state;
     const result = await showAppSheet<JsonMap>(scope, (close) => (
       <_FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
     ));
     if (scope.alive) model.applyFilters(result);
-  };
+  }, [model, scope]);
 
   const openRequestForm = async () => {
     if (!(await requireLogin(scope, { reason: REQUEST_REASON }))) return;
@@ -126,10 +127,13 @@ export function ExploreScreen({ active }: TabPageProps) {
     await openPage(scope, 'RequestForm', params);
   };
 
-  const { items, loading, error, tx } = state;
+  const { items, loading, error, tx, refreshing } = state;
   const empty = items.length === 0;
 
-  const body = () => {
+  // Scrolling asks for a page and the page arrives: only the list and its footer change then,
+  // so the parts around them and the list's own props stay the same objects.
+  const emptyBody = useMemo(() => {
+    if (!empty) return null;
     if (error !== null) return <ErrorView message={error} onRetry={() => model.reload()} />;
     if (!loading) {
       return (
@@ -142,42 +146,17 @@ export function ExploreScreen({ active }: TabPageProps) {
         />
       );
     }
-    return state.refreshing ? null : <LoadingView />;
-  };
-
-  return (
-    <ListScopeContext.Provider value={scope}>
-    <View style={styles.fill}>
-      <ExploreHeader
-        tx={tx}
-        search={state.search}
-        filterCount={activeFilterCount(state.filters)}
-        onTransaction={(next) => model.setTransaction(next)}
-        onSearch={(text) => model.setSearch(text)}
-        onSubmitSearch={() => model.submitSearch()}
-        onClearSearch={() => model.clearSearch()}
-        onFilters={() => void openFilters()}
-      />
-      <ChoiceRow
-        choices={categoryChoices(state)}
-        selected={state.category}
-        onSelect={(c) => model.setCategory(c)}
-        scroll
-        chipPadding={8}
-        style={styles.chips}
-      />
-      <View style={styles.countRow}>
-        <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
-          {countText(state)}
-        </Text>
-        {!Session.I.isLogged ? (
-          <View style={styles.guest}>
-            <Icon name="lock" size={14} color={colors.textMuted} />
-            <Text style={styles.guestText}>Détails après connexion</Text>
-          </View>
-        ) : null}
-      </View>
-      {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
+    return refreshing ? null : <LoadingView />;
+  }, [empty, error, loading, refreshing, model]);
+  const footer = useMemo(() => <ListFooter model={model} />, [model]);
+  const onListLayout = useCallback((e: LayoutChangeEvent) => {
+    viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+  }, []);
+  const onRefresh = useCallback(() => model.refresh(), [model]);
+  // The same element while its props stay the same: the list is not drawn again for a
+  // change elsewhere on the screen (a page being asked for, the count).
+  const list = useMemo(
+    () => (
       <FlashList
         key={sight.epoch}
         ref={listRef}
@@ -188,19 +167,34 @@ export function ExploreScreen({ active }: TabPageProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
-        onLayout={(e) => {
-          viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
-        }}
-        refreshing={state.refreshing}
-        onRefresh={() => model.refresh()}
-        ListEmptyComponent={body()}
-        ListFooterComponent={
-          <View style={styles.footer}>{loading && !empty ? <LoadingView /> : null}</View>
-        }
+        onLayout={onListLayout}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        ListEmptyComponent={emptyBody}
+        ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.list}
       />
+    ),
+    [sight.epoch, restore, items, onScroll, onContentSizeChange, onListLayout, refreshing, onRefresh, emptyBody, footer],
+  );
+
+  return (
+    <ListScopeContext.Provider value={scope}>
+    <View style={styles.fill}>
+      <ExploreTop
+        model={model}
+        tx={tx}
+        search={state.search}
+        filterCount={activeFilterCount(state.filters)}
+        category={state.category}
+        count={countText(state)}
+        guest={!Session.I.isLogged}
+        onFilters={openFilters}
+      />
+      {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
+      {list}
       <Pressable
         onPress={() => void openRequestForm()}
         accessibilityRole="button"
@@ -217,6 +211,68 @@ export function ExploreScreen({ active }: TabPageProps) {
     </ListScopeContext.Provider>
   );
 }
+
+/** The spinner under the cards while the next page comes: it follows the model itself. */
+function ListFooter({ model }: { model: ExploreModel }) {
+  const more = useSyncExternalStore(
+    model.subscribe,
+    () => model.state.loading && model.state.items.length > 0,
+    () => false,
+  );
+  return <View style={styles.footer}>{more ? <LoadingView /> : null}</View>;
+}
+
+interface ExploreTopProps {
+  model: ExploreModel;
+  tx: Transaction;
+  search: string;
+  filterCount: number;
+  category: Category | null;
+  count: string;
+  guest: boolean;
+  onFilters: () => Promise<void>;
+}
+
+/** Header, category chips and the count: drawn again only when one of them changes. */
+const ExploreTop = memo(function ExploreTop({ model, tx, search, filterCount, category, count, guest, onFilters }: ExploreTopProps) {
+  const choices = useMemo(() => categoryChoices(tx), [tx]);
+  const handlers = useMemo(
+    () => ({
+      onTransaction: (next: Transaction) => model.setTransaction(next),
+      onSearch: (text: string) => model.setSearch(text),
+      onSubmitSearch: () => model.submitSearch(),
+      onClearSearch: () => model.clearSearch(),
+      onCategory: (c: Category | null) => model.setCategory(c),
+    }),
+    [model],
+  );
+  return (
+    <>
+      <ExploreHeader
+        tx={tx}
+        search={search}
+        filterCount={filterCount}
+        onTransaction={handlers.onTransaction}
+        onSearch={handlers.onSearch}
+        onSubmitSearch={handlers.onSubmitSearch}
+        onClearSearch={handlers.onClearSearch}
+        onFilters={() => void onFilters()}
+      />
+      <ChoiceRow choices={choices} selected={category} onSelect={handlers.onCategory} scroll chipPadding={8} style={styles.chips} />
+      <View style={styles.countRow}>
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
+          {count}
+        </Text>
+        {guest ? (
+          <View style={styles.guest}>
+            <Icon name="lock" size={14} color={colors.textMuted} />
+            <Text style={styles.guestText}>Détails après connexion</Text>
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
