@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -38,6 +38,9 @@ export function FadeIn({ children, index = 0, style }: FadeInProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reduce]);
 
-  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
-  return <Animated.View style={[style, { opacity: t, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  // One animated style for the item's life: a recycled list cell drawn again with another
+  // item keeps it instead of wiring a new interpolation each time.
+  const [motion] = useState(() => ({ opacity: t, transform: [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }] }));
+  const merged = useMemo(() => [style, motion], [style, motion]);
+  return <Animated.View style={merged}>{children}</Animated.View>;
 }
