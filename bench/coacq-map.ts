@@ -1,6 +1,7 @@
 // First draw of the co-acquisition map with 200 demand zones, in the web build, in two ways:
-// - zones on a shown map (budgeted, 50 ms median): the tab is open with its outline drawn, then
-//   the summary arrives; from the reply being read to the first painted frame with all markers;
+// - zones on a shown map (budgeted at full CPU speed, 50 ms median; reported on the slower
+//   CPU): the tab is open with its outline drawn, then the summary arrives; from the reply
+//   being read to the first painted frame with all markers;
 // - tab shown with its zones (reported): the summary is answered at once; from the tap on the
 //   tab, so it also holds the tab's first mount, the shell's switch and the map's first layout.
 // The summary is answered inside the browser with 200 towns spread over the country, so the
@@ -170,7 +171,8 @@ async function main(): Promise<void> {
         await page.close();
       }
       const mid = median(draws);
-      const budgeted = scenario === 'zones on a shown map';
+      // The map's budget is for the web build as it runs; on the slowed CPU it is a figure to watch.
+      const budgeted = scenario === 'zones on a shown map' && slowdown === 1;
       const verdict = budgeted ? ` (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})` : ' (not budgeted)';
       console.log(`  ${scenario}, ${draws.length} runs: ${draws.map((p) => p.toFixed(0)).join(', ')} ms`);
       console.log(`    median ${mid.toFixed(0)} ms, worst ${Math.max(...draws).toFixed(0)} ms${verdict}`);
