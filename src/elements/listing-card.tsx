@@ -5,7 +5,7 @@ import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, withAlpha, type SheetMenuItem } from '@/elements/common';
+import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, registeredStyle, withAlpha, type SheetMenuItem } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
@@ -110,7 +110,7 @@ export function PriceText({ price, style, testID }: { price: string; style: Text
     if (e.nativeEvent.layout.height > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
   };
   return (
-    <Text style={[styles.priceBox, style, { fontSize: size, lineHeight: size * PRICE_LINE }]} onLayout={onLayout} testID={testID}>
+    <Text style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]} onLayout={onLayout} testID={testID}>
       {price}
     </Text>
   );

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/theme';
 
 import { withAlpha } from './colors';
+import { registeredStyle } from './registered-style';
 
 export interface AppCardProps {
   children?: React.ReactNode;
@@ -29,32 +30,35 @@ export function AppCard({
   style,
   testID,
 }: AppCardProps) {
-  const shell = [styles.card, { backgroundColor: background }, style];
+  const shell = [styles.card, registeredStyle({ backgroundColor: background }), style];
   if (!onPress) {
     return (
-      <View testID={testID} style={[shell, { padding }]}>
+      <View testID={testID} style={[shell, registeredStyle({ padding })]}>
         {children}
       </View>
     );
   }
-  return (
-    <View style={shell}>
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        onLongPress={onLongPress}
-        accessibilityActions={onLongPress ? [{ name: 'longpress', label: 'Plus d’actions' }] : undefined}
-        onAccessibilityAction={onLongPress ? (e) => e.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        android_ripple={{ color: withAlpha(palette.ink, 20) }}
-        style={{ padding }}
-      >
-        {children}
-      </Pressable>
-    </View>
+  const pressable = (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityActions={onLongPress ? [{ name: 'longpress', label: 'Plus d’actions' }] : undefined}
+      onAccessibilityAction={onLongPress ? (e) => e.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={{ color: withAlpha(palette.ink, 20) }}
+      style={WEB ? [shell, registeredStyle({ padding })] : registeredStyle({ padding })}
+    >
+      {children}
+    </Pressable>
   );
+  // Android clips the ripple to the rounded frame around the button; the browser has no
+  // ripple, and one element less per card counts in long lists.
+  return WEB ? pressable : <View style={shell}>{pressable}</View>;
 }
+
+const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   card: { borderRadius: 22, overflow: 'hidden' },

@@ -29,6 +29,7 @@ export { CategoryPlaceholder, NetImage } from './net-image';
 export type { NetImageProps } from './net-image';
 export { Notice } from './notice';
 export type { NoticeProps } from './notice';
+export { registeredStyle } from './registered-style';
 export { Segmented } from './segmented';
 export type { SegmentedProps } from './segmented';
 export { SectionTitle } from './section-title';

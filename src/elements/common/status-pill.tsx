@@ -7,6 +7,7 @@ import type { StatusKind } from '@/core/format';
 import { palette } from '@/theme';
 
 import { withAlpha } from './colors';
+import { registeredStyle } from './registered-style';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -27,10 +28,10 @@ export function StatusPill({ label, color, icon, solid = false, style, testID }:
   return (
     <View
       testID={testID}
-      style={[styles.pill, { backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }, style]}
+      style={[styles.pill, registeredStyle({ backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }), style]}
     >
       {icon ? <Icon name={icon} size={13} color={fg} style={styles.icon} /> : null}
-      <Text numberOfLines={2} style={[styles.label, { color: fg }]}>
+      <Text numberOfLines={2} style={[styles.label, registeredStyle({ color: fg })]}>
         {label}
       </Text>
     </View>
