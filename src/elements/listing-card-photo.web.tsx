@@ -38,11 +38,10 @@ function shadeStyle(color: string, aspect: number): ViewStyle {
 export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {
   const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
   const look = categoryLook(category);
+  // The frame is the placeholder: its shade and icon, with the photo's layer laid over both.
   return (
-    <View style={styles.box}>
-      <View testID="net-image-placeholder" style={[styles.fill, styles.center, shadeStyle(look.color, aspect)]}>
-        <Icon name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
-      </View>
+    <View testID="net-image-placeholder" style={[styles.box, styles.center, shadeStyle(look.color, aspect)]}>
+      <Icon name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
       {address !== '' ? (
         // A layer per address: a recycled card never shows the last listing's photo meanwhile.
         <View key={address} testID="net-image" style={[styles.fill, styles.cover, { backgroundImage: cssUrl(address) } as unknown as ViewStyle]} />
