@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
 import { PixelRatio, Share, StyleSheet, Text } from 'react-native';
@@ -10,7 +10,7 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { ListingCard, ListingTile, OPEN_LISTING_REASON, type ListingDetailParams } from './listing-card';
+import { ListingCard, ListingTile, OPEN_LISTING_REASON, PriceText, type ListingDetailParams } from './listing-card';
 
 function Detail() {
   const params = usePageParams<ListingDetailParams>();
@@ -110,6 +110,15 @@ describe('ListingCard', () => {
     expect(size()).toBe(once);
     for (let i = 0; i < 12; i++) await layout(price, 2 * line(17) + i);
     expect(size()).toBeGreaterThanOrEqual(17 / 2);
+  });
+
+  it('a recycled price starts again from the full size', async () => {
+    const view = await render(<PriceText price="121 000 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
+    const size = () => StyleSheet.flatten(screen.getByTestId('p').props.style).fontSize as number;
+    await act(() => fireEvent(screen.getByTestId('p'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 200 } } }));
+    expect(size()).toBeLessThan(17);
+    await view.rerender(<PriceText price="9 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
+    expect(size()).toBe(17);
   });
 
   it.each<[JsonMap, string | null]>([

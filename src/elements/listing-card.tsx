@@ -104,10 +104,17 @@ const PRICE_LINE = 1.3;
  */
 export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
   const base = style.fontSize ?? 14;
-  const [size, setSize] = useState(base);
+  // The size found belongs to its price: a list cell drawn again with another listing starts
+  // again from the full size instead of keeping the last price's.
+  const [fit, setFit] = useState({ price, size: base });
+  const size = fit.price === price ? fit.size : base;
   const onLayout = (e: LayoutChangeEvent) => {
     const line = size * PRICE_LINE * PixelRatio.getFontScale();
-    if (e.nativeEvent.layout.height > line * 1.5) setSize((s) => (s * 0.88 >= base * MIN_PRICE_SCALE ? s * 0.88 : s));
+    if (e.nativeEvent.layout.height <= line * 1.5) return;
+    setFit((f) => {
+      const from = f.price === price ? f.size : base;
+      return { price, size: from * 0.88 >= base * MIN_PRICE_SCALE ? from * 0.88 : from };
+    });
   };
   return (
     <Text style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]} onLayout={onLayout} testID={testID}>
