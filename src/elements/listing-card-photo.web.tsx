@@ -2,7 +2,7 @@ import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { Icon, categoryLook, withAlpha } from '@/elements/common';
+import { Icon, categoryLook, registeredStyle, withAlpha } from '@/elements/common';
 import { allowedImage } from '@/platform/links';
 
 import type { CardPhotoProps } from './listing-card-photo.types';
@@ -23,16 +23,8 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}")`;
 }
 
-const shades = new Map<string, ViewStyle>();
-
 function shadeStyle(color: string, aspect: number): ViewStyle {
-  const key = `${color}|${aspect}`;
-  let shade = shades.get(key);
-  if (!shade) {
-    shade = StyleSheet.create({ shade: { backgroundImage: placeholderShade(color, aspect) } as unknown as ViewStyle }).shade;
-    shades.set(key, shade);
-  }
-  return shade;
+  return registeredStyle({ backgroundImage: placeholderShade(color, aspect) } as unknown as ViewStyle);
 }
 
 export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {

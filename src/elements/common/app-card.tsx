@@ -7,6 +7,8 @@ import { palette } from '@/theme';
 import { withAlpha } from './colors';
 import { registeredStyle } from './registered-style';
 
+const WEB = Platform.OS === 'web';
+
 export interface AppCardProps {
   children?: React.ReactNode;
   padding?: number;
@@ -57,8 +59,6 @@ export function AppCard({
   // ripple, and one element less per card counts in long lists.
   return WEB ? pressable : <View style={shell}>{pressable}</View>;
 }
-
-const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   card: { borderRadius: 22, overflow: 'hidden' },

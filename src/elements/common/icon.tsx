@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { iconFontReady, loadIconFont, type FontFile } from '@/platform/icon-font';
 
 import { MATERIAL_GLYPHS } from './material-glyphs';
+import { registeredStyle } from './registered-style';
 
 // One icon font ships with the app: Material icons, drawn from our own short glyph map so
 // that the package's map of every icon (44 KB of JavaScript) stays out of the bundle, and by
@@ -62,7 +63,6 @@ export interface IconProps {
 // once per size and colour, without the wait for the font that each icon would otherwise
 // set up on mount (lists draw several per row, again for every row they pass).
 const font = { in: false };
-const looks = new Map<string, TextStyle>();
 
 function fontIn(): boolean {
   if (!font.in) font.in = iconFontReady(FAMILY);
@@ -70,13 +70,7 @@ function fontIn(): boolean {
 }
 
 function lookOf(size: number, color: string): TextStyle {
-  const key = `${size}|${color}`;
-  let look = looks.get(key);
-  if (!look) {
-    look = StyleSheet.create({ look: { fontSize: size, color, ...FONT_STYLE } }).look;
-    looks.set(key, look);
-  }
-  return look;
+  return registeredStyle<TextStyle>({ fontSize: size, color, ...FONT_STYLE });
 }
 
 // Icons are decoration: the element around them carries the spoken label.

@@ -1,6 +1,6 @@
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
-type AnyStyle = ViewStyle & TextStyle & ImageStyle;
+type AnyStyle = ViewStyle | TextStyle | ImageStyle;
 
 const registered = new Map<string, object>();
 
