@@ -180,3 +180,24 @@ test('a reload on a listing or its photos loads that listing again, and Back sti
   await expect(page.getByText('Acheter un bien')).toBeVisible();
   await expect(page).toHaveURL(/\/explorer$/);
 });
+
+test('after a reload on a listing, one Back leads to the list, as before the reload', async ({ page, request }) => {
+  await signIn(request, page, BUYER);
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  const [listing] = await openable(request);
+  await cards(page).filter({ hasText: String(listing.title) }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
+
+  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(listing.id)}`) && r.ok(), { timeout: 30_000 });
+  await page.reload();
+  const full = (await (await again).json()).data as Listing;
+  await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
+
+  await page.goBack();
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  await expect(page.getByText('Acheter un bien')).toBeVisible();
+  await expect(page).toHaveURL(/\/explorer$/);
+});

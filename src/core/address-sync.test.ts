@@ -238,23 +238,27 @@ describe('the browser history follows the page stack', () => {
     expect(browser.index).toBe(0);
   });
 
-  it('after a reload, entries of the earlier run lead back to what their address shows, without losing step', async () => {
-    const earlier = { state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' };
+  /** A browser reloaded on the second of two entries of an earlier run. */
+  function reloadedOn(url: string) {
     const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer?tx=location' });
-    browser.entries.push(earlier);
+    browser.entries.push({ state: { nidalo: 'old-run', pos: 1 }, url });
     browser.index = 1;
     const stack = new FakeStack();
     stack.tab = '/';
-    const sync = new AddressSync(browser, stack.host);
+    const sync = new AddressSync(browser, stack.host, url);
     stack.sync = sync;
-    browser.onPop = (state, url) => sync.popped(state, url);
+    browser.onPop = (state, u) => sync.popped(state, u);
+    return { browser, stack, sync };
+  }
+
+  it('after a reload, entries of the earlier run lead back to what their address shows, without losing step', async () => {
+    const { browser, stack } = reloadedOn('/annonces/42');
     expect(browser.urls).toEqual(['/explorer?tx=location', '/']);
 
+    // The listing reopened takes its entry back: one Back leads where it led before the reload.
     stack.open('ListingDetail', DETAIL);
     await settle();
-    expect(browser.urls).toEqual(['/explorer?tx=location', '/', '/annonces/42']);
-    browser.press(-1);
-    await settle();
+    expect(browser.urls).toEqual(['/explorer?tx=location', '/annonces/42']);
     browser.press(-1);
     await settle();
     expect(stack.names).toEqual(['Main']);
@@ -267,6 +271,28 @@ describe('the browser history follows the page stack', () => {
     browser.press(-1);
     await settle();
     expect(stack.names).toEqual(['Main']);
+  });
+
+  it('after a reload on a listing that does not open, the next page opened gets an entry of its own', async () => {
+    const { browser, stack, sync } = reloadedOn('/annonces/42');
+    sync.arrivalEnded();
+    stack.open('ListingDetail', DETAIL);
+    await settle();
+    expect(browser.urls).toEqual(['/explorer?tx=location', '/', '/annonces/42']);
+    browser.press(-1);
+    await settle();
+    expect(stack.names).toEqual(['Main']);
+    expect(browser.index).toBe(1);
+  });
+
+  it('a link opened afresh on a listing keeps the shell under it', async () => {
+    const browser = new FakeBrowser({ state: null, url: '/annonces/42' });
+    const stack = new FakeStack();
+    const sync = new AddressSync(browser, stack.host, '/annonces/42');
+    stack.sync = sync;
+    stack.open('ListingDetail', DETAIL);
+    await settle();
+    expect(browser.urls).toEqual(['/', '/annonces/42']);
   });
 
   it('an entry of the earlier run that was a listing takes the listing back in its own place', async () => {

@@ -31,6 +31,15 @@ export interface StackHost {
   moved?(): void;
 }
 
+/** What the app holds of a running sync. */
+export interface AddressSyncHandle {
+  /** Follows the stack and the shell's tab; call after every change of either. */
+  sync(): void;
+  /** The app is done opening what it was started at. */
+  arrivalEnded(): void;
+  stop(): void;
+}
+
 interface Entry {
   key: string;
   name: string;
@@ -64,21 +73,33 @@ export class AddressSync {
   private stepping: { timer: ReturnType<typeof setTimeout> } | null = null;
   private dirty = false;
   /** Entries that browser Forward asked for, waiting for their reopened routes. */
-  private adopting: { at: number; name: string }[] = [];
+  private adopting: { at: number; name: string; arrival?: boolean }[] = [];
   private stopped = false;
 
+  /** `opened`: the address the app was started at, which it is about to show. */
   constructor(
     private readonly history: BrowserHistory,
     private readonly host: StackHost,
+    opened?: string,
   ) {
+    const earlier = markOf(history.state);
     // A reload keeps the position it had, so the entries before it keep theirs.
-    this.base = markOf(history.state)?.pos ?? 0;
+    this.base = earlier?.pos ?? 0;
     this.pos = this.base;
     const routes = host.routes();
     this.synced = routes.slice(0, 1);
     if (routes[0]) this.entries.set(this.pos, { key: routes[0].key, name: routes[0].name });
     this.history.replaceState(this.mark(this.pos), '', host.shellAddress());
+    // Reloaded on a listing: the listing takes its entry back, so Back leads where it did
+    // before. A link opened afresh keeps the shell under it instead.
+    const target = earlier && opened !== undefined ? parseAddress(opened) : null;
+    if (target?.kind === 'listing' && !target.photos) this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival: true }];
     this.sync();
+  }
+
+  /** The app is done opening what it was started at: a listing that did not open leaves its entry to the shell. */
+  arrivalEnded(): void {
+    this.adopting = this.adopting.filter((a) => !a.arrival);
   }
 
   stop(): void {

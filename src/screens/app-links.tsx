@@ -141,8 +141,12 @@ export function useAppLinks(scope: PageScope, booted: boolean): void {
     const offNav = Nav.I.subscribe(() => history.sync());
     const first = waiting.current;
     waiting.current = null;
-    void first?.then((target) => {
-      if (live) void goTo(scope, target);
+    void first?.then(async (target) => {
+      try {
+        if (live) await goTo(scope, target);
+      } finally {
+        history.arrivalEnded();
+      }
     });
     return () => {
       live = false;
