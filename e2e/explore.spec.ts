@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { closeHomePopups } from './popup';
+import { shot } from './shots';
 
 async function countOf(page: Page): Promise<number> {
   const line = page.getByTestId('explore-count');
@@ -116,4 +117,35 @@ test('scrolling to the end of the list brings the next page', async ({ page }) =
     await page.mouse.wheel(0, 1500);
   }
   await second;
+});
+
+test('on a narrow phone at a large text size the header scrolls away with the cards, and comes back on top', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await closeHomePopups(page);
+  await page.goto('/?textScale=2');
+  await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
+  const search = page.getByRole('textbox', { name: 'Rechercher' });
+  await expect(search).toBeVisible();
+  await countOf(page);
+  const searched = page.waitForResponse((r) => r.url().includes('/listings?') && r.url().includes('q=Abidjan') && r.ok());
+  await search.fill('Abidjan');
+  await searched;
+  await countOf(page);
+  await page.mouse.move(160, 300);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 400);
+  // The cards have the screen: the header went up with the list.
+  await expect(search).not.toBeInViewport();
+  const cardsOnScreen = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="listing-card"]')).filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      }).length,
+    );
+  expect(await cardsOnScreen()).toBeGreaterThan(0);
+  await settled(page);
+  await shot(page, 'explore-320-text2-scrolled');
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+  await expect(search).toBeInViewport();
+  await expect(search).toHaveValue('Abidjan');
 });

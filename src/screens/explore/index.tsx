@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { requireLogin, showAppSheet } from '@/core/guard';
 import { str, type JsonMap } from '@/core/json';
@@ -24,6 +24,18 @@ import { _FiltersSheet } from './filters-sheet';
 
 const FAB_HEIGHT = 52;
 const FAB_BOTTOM = 16;
+
+// Above this share of the window's height the header, chips and count scroll away with the
+// cards (a narrow phone, a large text size) instead of leaving them a strip; below the
+// lower share they stay put again.
+const TALL_TOP = 0.45;
+const SHORT_TOP = 0.35;
+
+/** Whether the top block scrolls with the list, from its height and what it did so far. */
+export function topScrolls(height: number, windowHeight: number, scrolls: boolean): boolean {
+  if (!(height > 0) || !(windowHeight > 0)) return scrolls;
+  return height > windowHeight * (scrolls ? SHORT_TOP : TALL_TOP);
+}
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
 
@@ -128,15 +140,25 @@ export function ExploreScreen({ active }: TabPageProps) {
   };
 
   const { items, loading, error, tx, refreshing } = state;
+  const [scrollsAway, setScrollsAway] = useState(false);
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    setScrollsAway((was) => topScrolls(height, Dimensions.get('window').height, was));
+  }, []);
+  const top = useMemo(
+    () => <ConnectedTop model={model} onFilters={openFilters} onLayout={onTopLayout} />,
+    [model, openFilters, onTopLayout],
+  );
   const empty = items.length === 0;
 
   // Scrolling asks for a page and the page arrives: only the list and its footer change then,
   // so the parts around them and the list's own props stay the same objects.
   const emptyBody = useMemo(() => {
     if (!empty) return null;
-    if (error !== null) return <ErrorView message={error} onRetry={() => model.reload()} />;
-    if (!loading) {
-      return (
+    let body: React.ReactNode;
+    if (error !== null) body = <ErrorView message={error} onRetry={() => model.reload()} />;
+    else if (!loading) {
+      body = (
         <EmptyView
           icon="search-off"
           title="Aucune annonce trouvée"
@@ -145,8 +167,8 @@ export function ExploreScreen({ active }: TabPageProps) {
           onAction={() => model.clearAll()}
         />
       );
-    }
-    return refreshing ? null : <LoadingView />;
+    } else if (!refreshing) body = <LoadingView />;
+    return body ? <View style={styles.inset}>{body}</View> : null;
   }, [empty, error, loading, refreshing, model]);
   const footer = useMemo(() => <ListFooter model={model} />, [model]);
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
@@ -170,29 +192,21 @@ export function ExploreScreen({ active }: TabPageProps) {
         onLayout={onListLayout}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        ListHeaderComponent={scrollsAway ? top : null}
         ListEmptyComponent={emptyBody}
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
+        testID="explore-list"
       />
     ),
-    [sight.epoch, restore, items, onScroll, onContentSizeChange, onListLayout, refreshing, onRefresh, emptyBody, footer],
+    [sight.epoch, restore, items, onScroll, onContentSizeChange, onListLayout, refreshing, onRefresh, scrollsAway, top, emptyBody, footer],
   );
 
   return (
     <ListScopeContext.Provider value={scope}>
     <View style={styles.fill}>
-      <ExploreTop
-        model={model}
-        tx={tx}
-        search={state.search}
-        filterCount={activeFilterCount(state.filters)}
-        category={state.category}
-        count={countText(state)}
-        guest={!Session.I.isLogged}
-        onFilters={openFilters}
-      />
+      {scrollsAway ? null : top}
       {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
       {list}
       <Pressable
@@ -221,6 +235,34 @@ function ListFooter({ model }: { model: ExploreModel }) {
   );
   return <View style={styles.footer}>{more ? <LoadingView /> : null}</View>;
 }
+
+/** The top block follows the model and the session itself: above the list or at its head, it is drawn the same. */
+const ConnectedTop = memo(function ConnectedTop({
+  model,
+  onFilters,
+  onLayout,
+}: {
+  model: ExploreModel;
+  onFilters: () => Promise<void>;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  useSession();
+  const s = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  return (
+    <View onLayout={onLayout} testID="explore-top">
+      <ExploreTop
+        model={model}
+        tx={s.tx}
+        search={s.search}
+        filterCount={activeFilterCount(s.filters)}
+        category={s.category}
+        count={countText(s)}
+        guest={!Session.I.isLogged}
+        onFilters={onFilters}
+      />
+    </View>
+  );
+});
 
 interface ExploreTopProps {
   model: ExploreModel;
@@ -291,9 +333,10 @@ const styles = StyleSheet.create({
   count: { fontSize: 14, fontWeight: '700', color: colors.text },
   guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
-  list: { paddingHorizontal: 16 },
+  // The cards and the views in their place keep off the edges; a top block at the head of the list spans it.
+  inset: { paddingHorizontal: 16 },
   banner: { marginHorizontal: 16, marginBottom: 10 },
-  item: { paddingBottom: 14 },
+  item: { paddingBottom: 14, paddingHorizontal: 16 },
   // Room for the floating button under the last card.
   footer: { paddingBottom: 96 },
   fab: {
