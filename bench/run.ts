@@ -7,9 +7,10 @@
 //   BENCH_ONLY=micro,start npm run bench   only those groups (micro, start, home, explore, coacq, bundle, service)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { RESULTS, printTable, readResults } from './results';
+import { RESULTS, figure, printTable, readResults, record } from './results';
 
 const dir = __dirname;
 const RATES = [1, 4];
@@ -53,6 +54,10 @@ const broken: string[] = [];
 let built = false;
 for (const step of chosen) {
   console.log(`\n# ${step.title}`);
+  // Timings on a busy machine are not comparable: the load each step started under is kept with them.
+  const load = loadavg()[0];
+  record([figure(`machine load before ${step.title}`, load, 'load (1 min)')]);
+  if (load > cpus().length / 4) console.log(`  (the machine is busy: load ${load.toFixed(1)}; timings of this step may run high)`);
   const env: NodeJS.ProcessEnv = { ...process.env, ...step.env };
   if (step.browser) {
     env.E2E_DIST = DIST;
