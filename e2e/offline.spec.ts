@@ -145,6 +145,10 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   expect(cut).toBe(0);
   await expect(banner(page).getByRole('button', { name: 'Réessayer' })).toBeInViewport();
   await shot(page, 'offline-explore-offline-320-text2');
+  // Whether the top block stays put or scrolls with the cards, the banner stays under the count.
+  const count = await page.getByTestId('explore-count').boundingBox();
+  const box = await banner(page).boundingBox();
+  expect(count && box && box.y >= count.y + count.height - 1).toBe(true);
   await doubled.evaluate((el) => (el as unknown as { remove(): void }).remove());
   await page.setViewportSize({ width: 390, height: 844 });
 

@@ -207,7 +207,6 @@ export function ExploreScreen({ active }: TabPageProps) {
     <ListScopeContext.Provider value={scope}>
     <View style={styles.fill}>
       {scrollsAway ? null : top}
-      {state.kept !== null ? <OfflineBanner kept={state.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
       {list}
       <Pressable
         onPress={() => void openRequestForm()}
@@ -236,7 +235,7 @@ function ListFooter({ model }: { model: ExploreModel }) {
   return <View style={styles.footer}>{more ? <LoadingView /> : null}</View>;
 }
 
-/** The top block follows the model and the session itself: above the list or at its head, it is drawn the same. */
+/** The top block (with the offline banner) follows the model and the session itself: above the list or at its head, it is drawn the same. */
 const ConnectedTop = memo(function ConnectedTop({
   model,
   onFilters,
@@ -260,6 +259,7 @@ const ConnectedTop = memo(function ConnectedTop({
         guest={!Session.I.isLogged}
         onFilters={onFilters}
       />
+      {s.kept !== null ? <OfflineBanner kept={s.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
     </View>
   );
 });
