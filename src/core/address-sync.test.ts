@@ -1,4 +1,4 @@
-import { AddressSync, STEP_TIMEOUT_MS, type BrowserHistory, type StackRoute } from './address-sync';
+import { AddressSync, STEP_TIMEOUT_MS, type BrowserHistory, type StackHost, type StackRoute } from './address-sync';
 
 // A browser's session history as browsers keep it: pushState drops the entries ahead, and
 // go() moves later, with a popstate carrying the state of the entry reached.
@@ -77,7 +77,7 @@ class FakeStack {
     this.changed();
   }
 
-  host = {
+  host: StackHost = {
     routes: () => this.routes,
     shellAddress: () => this.tab,
     pop: (count: number) => this.pop(count),
@@ -324,6 +324,26 @@ describe('the browser history follows the page stack', () => {
     browser.press(1);
     await settle();
     expect(stack.arrived).toEqual(['/annonces/42', '/explorer', '/annonces/42']);
+  });
+
+  it('Back onto an earlier run’s listing that does not open leaves that entry to the shell', async () => {
+    const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer' });
+    browser.entries.push({ state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' }, { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' });
+    browser.index = 2;
+    const stack = new FakeStack();
+    // The listing is gone: the arrival settles without opening a page.
+    stack.host.arrive = async (address: string) => void stack.arrived.push(address);
+    const sync = new AddressSync(browser, stack.host);
+    stack.sync = sync;
+    browser.onPop = (state, url) => sync.popped(state, url);
+    browser.press(-1);
+    await settle();
+    expect(stack.arrived).toEqual(['/annonces/42']);
+    // A listing opened later from the shell is a page of its own, after the shell's entry.
+    stack.open('ListingDetail', DETAIL);
+    await settle();
+    expect(browser.urls).toEqual(['/explorer', '/', '/annonces/42']);
+    expect(browser.index).toBe(2);
   });
 
   it('stops following once stopped', async () => {

@@ -25,8 +25,8 @@ export interface StackHost {
   pop(count: number): void;
   /** Opens a page again on top, with the params it had. */
   reopen(name: string, params: object | undefined): void;
-  /** Shows what an address of an earlier run (before a reload) led to, as if it were typed. */
-  arrive?(address: string): void;
+  /** Shows what an address of an earlier run (before a reload) led to, as if it were typed; settles once that is done. */
+  arrive?(address: string): Promise<void> | void;
   /** The user moved through the history: what an earlier arrival was still opening is dropped. */
   moved?(): void;
 }
@@ -39,6 +39,9 @@ export interface AddressSyncHandle {
   arrivalEnded(): void;
   stop(): void;
 }
+
+/** Where the browser keeps no history to follow. */
+export const IDLE_SYNC: AddressSyncHandle = { sync: () => undefined, arrivalEnded: () => undefined, stop: () => undefined };
 
 interface Entry {
   key: string;
@@ -73,7 +76,9 @@ export class AddressSync {
   private stepping: { timer: ReturnType<typeof setTimeout> } | null = null;
   private dirty = false;
   /** Entries that browser Forward asked for, waiting for their reopened routes. */
-  private adopting: { at: number; name: string; arrival?: boolean }[] = [];
+  private adopting: { at: number; name: string; arrival?: object }[] = [];
+  /** The arrival the app was started for, ended by `arrivalEnded`. */
+  private readonly startArrival = {};
   private stopped = false;
 
   /** `opened`: the address the app was started at, which it is about to show. */
@@ -93,13 +98,17 @@ export class AddressSync {
     // Reloaded on a listing: the listing takes its entry back, so Back leads where it did
     // before. A link opened afresh keeps the shell under it instead.
     const target = earlier && opened !== undefined ? parseAddress(opened) : null;
-    if (target?.kind === 'listing' && !target.photos) this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival: true }];
+    if (target?.kind === 'listing' && !target.photos) this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival: this.startArrival }];
     this.sync();
   }
 
   /** The app is done opening what it was started at: a listing that did not open leaves its entry to the shell. */
   arrivalEnded(): void {
-    this.adopting = this.adopting.filter((a) => !a.arrival);
+    this.endArrival(this.startArrival);
+  }
+
+  private endArrival(arrival: object): void {
+    this.adopting = this.adopting.filter((a) => a.arrival !== arrival);
   }
 
   stop(): void {
@@ -210,8 +219,10 @@ export class AddressSync {
       this.history.replaceState(this.mark(this.pos), '', this.host.shellAddress());
       if (address === undefined || !this.host.arrive) return;
       // A listing takes this entry rather than one after it, so Back goes on from here.
-      if (parseAddress(address).kind === 'listing') this.adopting = [{ at: this.pos, name: 'ListingDetail' }];
-      this.host.arrive(address);
+      const arrival = {};
+      if (parseAddress(address).kind === 'listing') this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival }];
+      const done = this.host.arrive(address);
+      if (done) void done.finally(() => this.endArrival(arrival));
       return;
     }
     if (to === this.pos) return;

@@ -1,10 +1,10 @@
-import type { AddressSyncHandle, StackHost } from '@/core/address-sync';
+import { IDLE_SYNC, type AddressSyncHandle, type StackHost } from '@/core/address-sync';
 
 // The phone keeps no addresses: Android's back button closes pages through the stack itself.
 
 /** Keeps the browser's history in step with the page stack; the web build only. */
 export function startAddressSync(_host: StackHost): AddressSyncHandle {
-  return { sync: () => undefined, stop: () => undefined, arrivalEnded: () => undefined };
+  return IDLE_SYNC;
 }
 
 /** The address the app was opened at, on the web; null on the phone. */

@@ -98,7 +98,7 @@ function stackHost(scope: PageScope) {
       navigation.dispatch({ ...StackActions.pop(count), source: undefined, target: state.key });
     },
     reopen: (name: string, params: object | undefined) => navigation.dispatch(StackActions.push(name, params)),
-    arrive: (address: string) => void goTo(arrival(), parseAddress(address)),
+    arrive: (address: string) => goTo(arrival(), parseAddress(address)),
     moved: () => {
       moves++;
     },
