@@ -105,8 +105,11 @@ export function asMap(value: unknown): JsonMap {
  * such as the navigation's handling of page params.)
  */
 export function toMap(value: JsonMap): JsonMap {
-  // The common case, without the key: a plain spread is the fast copy.
-  if (!Object.prototype.hasOwnProperty.call(value, '__proto__')) return { ...value };
+  // The common case, without the key: a plain spread is the fast copy. Reading "__proto__"
+  // gives the own key's value when there is one (a parsed value, never Object.prototype),
+  // and is cheaper than asking whether the key is there.
+  // eslint-disable-next-line no-proto
+  if ((value as { __proto__?: unknown }).__proto__ === Object.prototype) return { ...value };
   const out: JsonMap = {};
   for (const key of Object.keys(value)) {
     if (key !== '__proto__') out[key] = value[key];
