@@ -4,7 +4,7 @@
 // figure misses its budget or a benchmark breaks. Takes a while (several web and Android exports).
 //
 //   npm run bench                      every benchmark
-//   BENCH_ONLY=micro,start npm run bench   only those groups (micro, start, home, explore, coacq, bundle, service)
+//   BENCH_ONLY=micro,start npm run bench   only those groups (micro, start, home, explore, lists, coacq, bundle, service)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -34,7 +34,7 @@ const steps: Step[] = [
   ...micro,
   { group: 'start', title: 'start at ×1 and ×4', file: 'start.ts', env: { BENCH_CPU_SLOWDOWNS: RATES.join(',') }, browser: true },
   ...RATES.flatMap((rate) =>
-    (['home-paint.ts', 'explore-scroll.ts', 'coacq-map.ts'] as const).map((file) => ({
+    (['home-paint.ts', 'explore-scroll.ts', 'lists-scroll.ts', 'coacq-map.ts'] as const).map((file) => ({
       group: file.split('-')[0],
       title: `${file} at ×${rate}`,
       file,

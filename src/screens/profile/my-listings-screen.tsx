@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -69,6 +69,21 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
 
 /** The management strip under each card: status, views, the actions menu and notes. */
 export const _Manage = Manage;
+
+type RowHandler = (listing: JsonMap, value?: ListingActionValue) => void;
+
+// Drawn again only when its own listing changes: the screen's handlers reach it through one stable function.
+const Row = memo(function Row({ item, index, onEvent }: { item: JsonMap; index: number; onEvent: RowHandler }) {
+  return (
+    <FadeIn index={index} style={styles.item}>
+      <ListingCard
+        listing={item}
+        onPress={() => onEvent(item)}
+        footer={<_Manage listing={item} onAction={(value) => onEvent(item, value)} />}
+      />
+    </FadeIn>
+  );
+});
 
 async function askFirst(scope: PageScope, value: ListingActionValue): Promise<boolean> {
   if (value === 'vendue') return confirm(scope, `Marquer comme vendue${NBSP}?`, SOLD_MESSAGE);
@@ -170,6 +185,20 @@ export function MyListingsScreen() {
     if (scope.alive) await _load();
   };
 
+  // The row handler stays the same function for the page's life and calls the latest handlers.
+  const handlers = useRef({ _open, _action, once });
+  useLayoutEffect(() => {
+    handlers.current = { _open, _action, once };
+  });
+  const onEvent = useCallback<RowHandler>((item, value) => {
+    const h = handlers.current;
+    h.once(() => (value === undefined ? h._open(item) : h._action(item, value)));
+  }, []);
+  const renderRow = useCallback(
+    ({ item, index }: { item: JsonMap; index: number }) => <Row item={item} index={index} onEvent={onEvent} />,
+    [onEvent],
+  );
+
   const choices = STATUS_FILTERS.map((f) => ({ value: f.key, label: chipLabel(f, counts) }));
 
   let body: React.ReactNode;
@@ -180,15 +209,10 @@ export function MyListingsScreen() {
       <FlatList
         data={listings}
         keyExtractor={(item, i) => `${str(item.id)}-${i}`}
-        renderItem={({ item, index }) => (
-          <FadeIn index={index} style={styles.item}>
-            <ListingCard
-              listing={item}
-              onPress={() => once(() => _open(item))}
-              footer={<_Manage listing={item} onAction={(value) => once(() => _action(item, value))} />}
-            />
-          </FadeIn>
-        )}
+        renderItem={renderRow}
+        // Small batches: a batch of cards is drawn in one go, and ten of them are a long task on a modest phone.
+        initialNumToRender={4}
+        maxToRenderPerBatch={2}
         ListEmptyComponent={
           <EmptyView
             icon="assignment"
