@@ -95,6 +95,14 @@ describe('asList / asMap', () => {
     }
   });
 
+  it('copies a map without Object.prototype into a plain one, keys and all', () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { id: 3, title: 'Lot' });
+    for (const copy of [asMap(bare), asList([bare])[0]]) {
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect(copy).toEqual({ id: 3, title: 'Lot' });
+    }
+  });
+
   it('gives an empty record for anything but a map', () => {
     expect(asMap([1, 2])).toEqual({});
     expect(asMap('x')).toEqual({});
