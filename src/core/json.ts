@@ -108,7 +108,6 @@ export function toMap(value: JsonMap): JsonMap {
   // The common case, without the key: a plain spread is the fast copy. Reading "__proto__"
   // gives the own key's value when there is one (a parsed value, never Object.prototype),
   // and is cheaper than asking whether the key is there.
-  // eslint-disable-next-line no-proto
   if ((value as { __proto__?: unknown }).__proto__ === Object.prototype) return { ...value };
   const out: JsonMap = {};
   for (const key of Object.keys(value)) {
