@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlashList, type ListRenderItemInfo } from '@/platform/flash-list';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { toast } from '@/core/guard';
 import { asList, type JsonMap } from '@/core/json';
+import { rowKeys } from '@/core/list-keys';
 import { usePageScope, type PageScope } from '@/core/pages';
 import { OfflineStore, keptListing, outOfReach, viewer as offlineViewer, type Kept } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
@@ -27,10 +28,6 @@ export interface ApiListProps {
   keepOffline?: string;
 }
 
-function keyOf(item: JsonMap, i: number): string {
-  return `${String(item.id ?? '')}-${i}`;
-}
-
 /** What the list showed last time, when the failure is the service being out of reach. */
 async function keptFor(slot: string | undefined, error: unknown): Promise<{ items: JsonMap[]; kept: Kept } | null> {
   const failure = outOfReach(error);
@@ -47,6 +44,8 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
   const [loaded, setLoaded] = useState<{ viewer: string | null; items: JsonMap[]; kept: Kept | null } | null>(null);
   const items = loaded !== null && loaded.viewer === viewer ? loaded.items : null;
   const kept = loaded !== null && loaded.viewer === viewer ? loaded.kept : null;
+  const keys = useMemo(() => rowKeys(items ?? []), [items]);
+  const keyOf = useCallback((_: JsonMap, i: number) => keys[i] ?? String(i), [keys]);
   const [error, setError] = useState<string | null>(null);
   const shownKept = useRef(kept);
   useEffect(() => {

@@ -165,6 +165,15 @@ test('pause and resume need no confirmation; a deletion confirmed toasts', async
   expect(overlay.toast?.message).toBe('Annonce supprimée');
 });
 
+test('after an action takes a listing out, the cards after it stay mounted instead of being built again', async () => {
+  await openMine(async () => ({ data: [listing(1, 'publiee'), listing(2, 'publiee'), listing(3, 'publiee')], counts: {} }));
+  const second = screen.getByText('Annonce 2');
+  get.mockImplementation(async () => ({ data: [listing(2, 'publiee'), listing(3, 'publiee')], counts: {} }));
+  await chooseAction(0, 'Mettre en pause');
+  expect(screen.queryByText('Annonce 1')).toBeNull();
+  expect(screen.getByText('Annonce 2')).toBe(second);
+});
+
 test.each([
   [{}, 'Annonce mise en première ligne'],
   [{ message: 'Il vous reste 1 mise en avant.' }, 'Il vous reste 1 mise en avant.'],

@@ -1,10 +1,11 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { confirm, handleError, showAppSheet, toast } from '@/core/guard';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { rowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -110,6 +111,7 @@ export function MyListingsScreen() {
   const mine = loaded !== null && loaded.viewer === viewer ? loaded : null;
   const listings = mine?.listings ?? null;
   const counts = mine?.counts ?? {};
+  const keys = useMemo(() => rowKeys(listings ?? []), [listings]);
   const [refreshing, setRefreshing] = useState(false);
   // With nothing on screen a failure must not leave the spinner turning: it shows with « Réessayer ».
   const [failed, setFailed] = useState<string | null>(null);
@@ -208,7 +210,7 @@ export function MyListingsScreen() {
     body = (
       <FlatList
         data={listings}
-        keyExtractor={(item, i) => `${str(item.id)}-${i}`}
+        keyExtractor={(_, i) => keys[i] ?? String(i)}
         renderItem={renderRow}
         // Small batches: a batch of cards is drawn in one go, and ten of them are a long task on a modest phone.
         initialNumToRender={4}
