@@ -15,7 +15,7 @@ import { API_URL, DEMO_PASSWORD, WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
 import { record } from './results';
-import { heapMb, scrollFigures, scrollOffsets, startFrames, stopFrames, takeLongTasks, watchLongTasks, wheelToEnd } from './scroll-probe';
+import { heapMb, markScrollers, scrollFigures, scrollOffsets, startFrames, stopFrames, takeLongTasks, watchLongTasks, wheelToEnd } from './scroll-probe';
 
 const BUYER = 'marie.nguessan@demo.nidalo.ci';
 const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
@@ -74,6 +74,7 @@ async function measure(page: Page, label: string, slowdown: number): Promise<boo
   await page.waitForTimeout(1500);
   const heapFirst = await heapMb(page);
   await watchLongTasks(page);
+  await markScrollers(page);
   const cdp = await page.context().newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await startFrames(page);

@@ -74,23 +74,30 @@ export function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
-/** The scroll offsets of the visible scrolling elements, to tell when wheeling no longer moves them. */
-export function scrollOffsets(page: Page): Promise<string> {
-  return page.evaluate(`(() => {
-    const out = [];
-    for (const el of document.querySelectorAll('div')) {
-      if (el.scrollHeight <= el.clientHeight + 1 || el.clientHeight === 0) continue;
+/**
+ * Finds the visible scrolling elements once, before the measured scroll (looking them up
+ * on every round would add its own work to what is measured); throws when there is none.
+ */
+export async function markScrollers(page: Page): Promise<void> {
+  const count = (await page.evaluate(`(() => {
+    window.benchScrollers = [...document.querySelectorAll('div')].filter((el) => {
+      if (el.scrollHeight <= el.clientHeight + 1 || el.clientHeight === 0) return false;
       const oy = getComputedStyle(el).overflowY;
-      if (oy !== 'auto' && oy !== 'scroll') continue;
+      if (oy !== 'auto' && oy !== 'scroll') return false;
       const r = el.getBoundingClientRect();
-      if (r.bottom <= 0 || r.top >= innerHeight || r.width === 0) continue;
-      out.push(Math.round(el.scrollTop));
-    }
-    return out.join(',');
-  })()`) as Promise<string>;
+      return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+    });
+    return window.benchScrollers.length;
+  })()`)) as number;
+  if (count === 0) throw new Error('nothing on screen scrolls');
 }
 
-/** Wheels at the pointer's place in `dy` steps until nothing scrolls any more (or the limit); the offsets there. */
+/** The scroll offsets of the elements `markScrollers` found, to tell when wheeling no longer moves them. */
+export function scrollOffsets(page: Page): Promise<string> {
+  return page.evaluate(`window.benchScrollers.map((el) => Math.round(el.scrollTop)).join(',')`) as Promise<string>;
+}
+
+/** Wheels at the pointer's place in `dy` steps until the marked scrollers stop moving (or the limit); their offsets there. */
 export async function wheelToEnd(page: Page, dy: number, limitMs = 5 * 60_000): Promise<string> {
   const started = Date.now();
   let still = 0;

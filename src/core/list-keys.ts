@@ -1,3 +1,5 @@
+import { useCallback, useMemo } from 'react';
+
 import { str, type JsonMap } from './json';
 
 /**
@@ -13,4 +15,10 @@ export function rowKeys(items: readonly JsonMap[]): string[] {
     seen.set(id, n + 1);
     return n === 0 ? id : `${id}#${n}`;
   });
+}
+
+/** A list's key extractor from `rowKeys`, the same function while the items stay the same. */
+export function useRowKeys(items: readonly JsonMap[] | null): (item: JsonMap, index: number) => string {
+  const keys = useMemo(() => rowKeys(items ?? []), [items]);
+  return useCallback((_: JsonMap, index: number) => keys[index] ?? String(index), [keys]);
 }

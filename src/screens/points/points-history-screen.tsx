@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { Api, ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
 import { handleError } from '@/core/guard';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
-import { rowKeys } from '@/core/list-keys';
+import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
@@ -69,7 +69,7 @@ export function PointsHistoryScreen() {
 
   const current = shown !== null && shown.owner === token ? shown : null;
   const movements = current?.movements ?? null;
-  const keys = useMemo(() => rowKeys(movements ?? []), [movements]);
+  const keyOf = useRowKeys(movements);
   const balance = current?.balance ?? 0;
   const failed = failure !== null && failure.owner === token ? failure.message : null;
 
@@ -120,7 +120,7 @@ export function PointsHistoryScreen() {
       <FlatList
         testID="points-history-list"
         data={movements}
-        keyExtractor={(_, index) => keys[index] ?? String(index)}
+        keyExtractor={keyOf}
         contentContainerStyle={styles.content}
         ListHeaderComponent={header}
         ListEmptyComponent={

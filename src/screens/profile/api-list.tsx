@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlashList, type ListRenderItemInfo } from '@/platform/flash-list';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { toast } from '@/core/guard';
 import { asList, type JsonMap } from '@/core/json';
-import { rowKeys } from '@/core/list-keys';
+import { useRowKeys } from '@/core/list-keys';
 import { usePageScope, type PageScope } from '@/core/pages';
 import { OfflineStore, keptListing, outOfReach, viewer as offlineViewer, type Kept } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
@@ -44,8 +44,7 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
   const [loaded, setLoaded] = useState<{ viewer: string | null; items: JsonMap[]; kept: Kept | null } | null>(null);
   const items = loaded !== null && loaded.viewer === viewer ? loaded.items : null;
   const kept = loaded !== null && loaded.viewer === viewer ? loaded.kept : null;
-  const keys = useMemo(() => rowKeys(items ?? []), [items]);
-  const keyOf = useCallback((_: JsonMap, i: number) => keys[i] ?? String(i), [keys]);
+  const keyOf = useRowKeys(items);
   const [error, setError] = useState<string | null>(null);
   const shownKept = useRef(kept);
   useEffect(() => {

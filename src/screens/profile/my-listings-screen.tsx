@@ -1,11 +1,11 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { confirm, handleError, showAppSheet, toast } from '@/core/guard';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
-import { rowKeys } from '@/core/list-keys';
+import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -111,7 +111,7 @@ export function MyListingsScreen() {
   const mine = loaded !== null && loaded.viewer === viewer ? loaded : null;
   const listings = mine?.listings ?? null;
   const counts = mine?.counts ?? {};
-  const keys = useMemo(() => rowKeys(listings ?? []), [listings]);
+  const keyOf = useRowKeys(listings);
   const [refreshing, setRefreshing] = useState(false);
   // With nothing on screen a failure must not leave the spinner turning: it shows with « Réessayer ».
   const [failed, setFailed] = useState<string | null>(null);
@@ -154,7 +154,7 @@ export function MyListingsScreen() {
     if (scope.alive) setRefreshing(false);
   };
 
-  const _action = async (listing: JsonMap, value: ListingActionValue) => {
+  const _action = useCallback(async (listing: JsonMap, value: ListingActionValue) => {
     if (!(await askFirst(scope, value)) || !scope.alive) return;
     const id = str(listing.id);
     try {
@@ -175,27 +175,23 @@ export function MyListingsScreen() {
     if (!scope.alive) return;
     await _load();
     void Session.I.refresh();
-  };
+  }, [scope, _load]);
 
-  const _open = async (listing: JsonMap) => {
+  const _open = useCallback(async (listing: JsonMap) => {
     await openPage(scope, 'ListingDetail', { id: toInt(listing.id, 0), listing });
     if (scope.alive) await _load();
-  };
+  }, [scope, _load]);
 
   const _publish = async () => {
     await openPage(scope, 'Publish');
     if (scope.alive) await _load();
   };
 
-  // The row handler stays the same function for the page's life and calls the latest handlers.
-  const handlers = useRef({ _open, _action, once });
-  useLayoutEffect(() => {
-    handlers.current = { _open, _action, once };
-  });
-  const onEvent = useCallback<RowHandler>((item, value) => {
-    const h = handlers.current;
-    h.once(() => (value === undefined ? h._open(item) : h._action(item, value)));
-  }, []);
+  // One handler for every row, the same for the page's life, so a row is drawn again only for its own listing.
+  const onEvent = useCallback<RowHandler>(
+    (item, value) => once(() => (value === undefined ? _open(item) : _action(item, value))),
+    [once, _open, _action],
+  );
   const renderRow = useCallback(
     ({ item, index }: { item: JsonMap; index: number }) => <Row item={item} index={index} onEvent={onEvent} />,
     [onEvent],
@@ -210,7 +206,7 @@ export function MyListingsScreen() {
     body = (
       <FlatList
         data={listings}
-        keyExtractor={(_, i) => keys[i] ?? String(i)}
+        keyExtractor={keyOf}
         renderItem={renderRow}
         // Small batches: a batch of cards is drawn in one go, and ten of them are a long task on a modest phone.
         initialNumToRender={4}
