@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { supervise } from '../supervise.mjs';
@@ -56,14 +59,23 @@ for (const group of [false, true]) {
 }
 
 test('a child that ignores the request to stop is stopped for good after the grace delay', async () => {
+  // The child says when it ignores the signal: on a loaded machine node may take longer to start
+  // than any fixed wait, and a signal sent before would end it at once.
+  const ready = join(mkdtempSync(join(tmpdir(), 'supervise-')), 'ready');
   const { children, stop, exited } = run(
     [
-      { name: 'têtu', ...idle("process.on('SIGINT', () => {}); "), group: true },
+      {
+        name: 'têtu',
+        ...idle(`process.on('SIGINT', () => {}); require('node:fs').writeFileSync(${JSON.stringify(ready)}, ''); `),
+        group: true,
+      },
       { name: 'Expo', ...idle(), group: true },
     ],
     300,
   );
-  await new Promise((r) => setTimeout(r, 300));
+  const until = Date.now() + 15_000;
+  while (!existsSync(ready) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(existsSync(ready), 'the child never started');
   const started = Date.now();
   stop(0);
   assert.equal(await exited, 0);

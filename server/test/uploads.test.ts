@@ -154,7 +154,9 @@ describe('profile level', () => {
       await timed.api('POST', '/me/documents', { token, form: form({ type: 'passeport' }, [['document', PNG, 'p.png']]) });
       const status = async () => data<{ documents: { status: string }[] }>(await timed.api('GET', '/me/profile-level', { token })).documents[0].status;
       assert.equal(await status(), 'soumis');
-      await new Promise((r) => setTimeout(r, 600));
+      // A loaded machine may run the timer late; the document must get there all the same.
+      const until = Date.now() + 10_000;
+      while ((await status()) !== 'verifie' && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
       assert.equal(await status(), 'verifie');
     } finally {
       await timed.close();
