@@ -11,7 +11,9 @@ if (release && !/^https:\/\/[^\s/]+/i.test(apiUrl)) {
 }
 
 // App links open listings: https://<share host>/annonces/<id>, verified against the site, and nidalo://annonces/<id>.
-const shareHost = /^https:\/\/([^/:\s]+)\/*$/i.exec((process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim())?.[1]?.toLowerCase() ?? 'nidalo.ci';
+const shareHost =
+  /^https:\/\/([^/:\s]+)\/*$/i.exec((process.env.EXPO_PUBLIC_SHARE_URL ?? '').trim())?.[1]?.toLowerCase() ??
+  'nidalo.ci';
 
 const BRAND = { teal: '#0E7268', sand: '#F4F2EE', navy: '#12313D' };
 
@@ -71,7 +73,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-splash-screen',
-      { image: './assets/images/nidalo-logo-v2.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: BRAND.sand },
+      {
+        image: './assets/images/nidalo-logo-v2.png',
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: BRAND.sand,
+      },
     ],
     ['./plugins/with-release-network.js', { cleartext: !release }],
   ],

@@ -6,7 +6,17 @@
 //
 //   npx tsx bench/bundle.ts            (about three minutes: four exports)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -82,9 +92,20 @@ function measure(project: string): Sizes {
 function blankApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'blank-expo-'));
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-  const deps = Object.fromEntries(['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((d) => [d, pkg.dependencies[d]]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: deps }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  const deps = Object.fromEntries(
+    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((d) => [
+      d,
+      pkg.dependencies[d],
+    ]),
+  );
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: deps }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport React from 'react';\nimport { Text, View } from 'react-native';\n\nfunction App() {\n  return React.createElement(View, null, React.createElement(Text, null, 'Blank'));\n}\n\nregisterRootComponent(App);\n",
@@ -104,8 +125,12 @@ function main(): void {
   }
   const app = measure(ROOT);
   const mb = (b: number) => b / 1e6;
-  console.log(`blank Expo app: hbc ${mb(blank.hbc).toFixed(2)} MB, web ${mb(blank.webGzip).toFixed(3)} MB gzip, assets ${mb(blank.assets).toFixed(2)} MB`);
-  console.log(`Nidalo:         hbc ${mb(app.hbc).toFixed(2)} MB, web ${mb(app.webGzip).toFixed(3)} MB gzip, assets ${mb(app.assets).toFixed(2)} MB`);
+  console.log(
+    `blank Expo app: hbc ${mb(blank.hbc).toFixed(2)} MB, web ${mb(blank.webGzip).toFixed(3)} MB gzip, assets ${mb(blank.assets).toFixed(2)} MB`,
+  );
+  console.log(
+    `Nidalo:         hbc ${mb(app.hbc).toFixed(2)} MB, web ${mb(app.webGzip).toFixed(3)} MB gzip, assets ${mb(app.assets).toFixed(2)} MB`,
+  );
   // A JSON module may carry no mappings and then be missing from these lists (on the web: the phone metadata).
   if (app.webMap) printTop('web bundle (minified bytes)', app.webMap);
   if (app.androidMap) printTop('Android bytecode (bytes of bytecode)', app.androidMap);

@@ -86,7 +86,8 @@ function instrument(count: number): void {
     'click',
     (e) => {
       const tab = (e.target as Element | null)?.closest?.('[role="tab"]');
-      if (tab?.textContent?.includes('Co-acquisition') && w.mapMarks.tap === undefined) w.mapMarks.tap = performance.now();
+      if (tab?.textContent?.includes('Co-acquisition') && w.mapMarks.tap === undefined)
+        w.mapMarks.tap = performance.now();
     },
     true,
   );
@@ -137,9 +138,14 @@ async function firstDraw(page: Page, scenario: Scenario, body: string): Promise<
     await page.waitForTimeout(300);
     release();
   }
-  await page.waitForFunction(() => (window as unknown as { mapMarks: Marks }).mapMarks.painted !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { mapMarks: Marks }).mapMarks.painted !== undefined, null, {
+    timeout: 30_000,
+  });
   const m = await page.evaluate(() => (window as unknown as { mapMarks: Required<Marks> }).mapMarks);
-  if (process.env.BENCH_SPLIT) console.log(`    reply→inserted ${(m.inserted - m.reply).toFixed(0)} ms, inserted→painted ${(m.painted - m.inserted).toFixed(0)} ms`);
+  if (process.env.BENCH_SPLIT)
+    console.log(
+      `    reply→inserted ${(m.inserted - m.reply).toFixed(0)} ms, inserted→painted ${(m.painted - m.inserted).toFixed(0)} ms`,
+    );
   return scenario === 'zones on a shown map' ? m.painted - m.reply : m.painted - m.tap;
 }
 
@@ -150,11 +156,17 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+    });
     await context.addInitScript(instrument, ZONES);
     const body = JSON.stringify({ data: zones() });
     // The home pop-up would take the tap meant for the tab.
-    await context.route('**/api/v1/home*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{}}' }));
+    await context.route('**/api/v1/home*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{}}' }),
+    );
     const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
     console.log(`co-acquisition map, ${ZONES} zones, web build, CPU slowdown ×${slowdown}`);
     for (const scenario of ['zones on a shown map', 'tab shown with its zones'] as const) {

@@ -30,14 +30,20 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+    });
     const page = await context.newPage();
     let lastPage = 0;
     page.on('response', (r) => {
       const m = /\/api\/v1\/listings\?.*\bpage=(\d+)/.exec(r.url());
       if (m && r.ok()) lastPage = Math.max(lastPage, Number(m[1]));
     });
-    const first = page.waitForResponse((r) => /\/api\/v1\/listings\?.*\bpage=1\b/.test(r.url()) && r.ok(), { timeout: 60_000 });
+    const first = page.waitForResponse((r) => /\/api\/v1\/listings\?.*\bpage=1\b/.test(r.url()) && r.ok(), {
+      timeout: 60_000,
+    });
     // The home tab may greet with an advertisement pop-up.
     await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
       backdrop.click({ position: { x: 4, y: 4 } }),
@@ -45,7 +51,8 @@ async function main(): Promise<void> {
     await page.goto(WEB_URL);
     await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 30_000 });
     const meta = ((await (await first).json()) as { meta: Page1 }).meta;
-    if (meta.total < MIN_LISTINGS) throw new Error(`only ${meta.total} listings for sale; seed more with NIDALO_SEED_LISTINGS`);
+    if (meta.total < MIN_LISTINGS)
+      throw new Error(`only ${meta.total} listings for sale; seed more with NIDALO_SEED_LISTINGS`);
     await page.getByTestId('listing-card').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(1500);
     const heapFirst = await heapMb(page);
@@ -67,7 +74,8 @@ async function main(): Promise<void> {
         await page.waitForTimeout(16);
       }
       idleRounds = lastPage >= meta.pages && before === lastPage ? idleRounds + 1 : 0;
-      if (Date.now() - started > 15 * 60_000) throw new Error(`stopped at page ${lastPage} of ${meta.pages} after 15 minutes`);
+      if (Date.now() - started > 15 * 60_000)
+        throw new Error(`stopped at page ${lastPage} of ${meta.pages} after 15 minutes`);
     }
     const seconds = (Date.now() - started) / 1000;
     const frames = await stopFrames(page);
@@ -77,7 +85,9 @@ async function main(): Promise<void> {
     const heapLast = await heapMb(page);
 
     const growth = heapLast - heapFirst;
-    console.log(`explore list: ${meta.total} listings in ${meta.pages} pages, all loaded by scrolling in ${seconds.toFixed(1)} s (CPU slowdown ×${slowdown})`);
+    console.log(
+      `explore list: ${meta.total} listings in ${meta.pages} pages, all loaded by scrolling in ${seconds.toFixed(1)} s (CPU slowdown ×${slowdown})`,
+    );
     console.log(`  explore cards mounted at the end: ${cards}`);
     console.log(`  JS heap: ${heapFirst.toFixed(1)} MB at page 1, ${heapLast.toFixed(1)} MB at page ${lastPage}`);
     failed = !record(scrollFigures('explore', slowdown, { frames, longTasks, heapGrowthMb: growth }));

@@ -67,7 +67,9 @@ function longTaskBreakdown(events: TraceEvent[]): void {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks = spans.filter((e) => e.name === 'RunTask');
   const long = tasks.filter((t) => (t.dur ?? 0) > 50_000);
-  console.log(`tasks: ${tasks.length}, over 50 ms: ${long.length}, longest ${(Math.max(0, ...tasks.map((t) => t.dur ?? 0)) / 1000).toFixed(0)} ms`);
+  console.log(
+    `tasks: ${tasks.length}, over 50 ms: ${long.length}, longest ${(Math.max(0, ...tasks.map((t) => t.dur ?? 0)) / 1000).toFixed(0)} ms`,
+  );
   const self = new Map<string, number>();
   for (const task of long) {
     const end = task.ts + (task.dur ?? 0);
@@ -148,15 +150,21 @@ function hotFunctions(profile: Profile): void {
   };
   if (process.env.TRACE_INCLUSIVE) {
     console.log('JS profile, time with the function on the stack:');
-    for (const { t, frame } of [...inclusive.values()].sort((a, b) => b.t - a.t).slice(0, Number(process.env.TRACE_INCLUSIVE))) {
-      console.log(`  ${(t / 1000).toFixed(0).padStart(6)} ms  ${(frame.functionName || '(anonymous)').slice(0, 28).padEnd(28)} ${String(frame.columnNumber).padEnd(8)} ${glimpseOf(frame)}`);
+    for (const { t, frame } of [...inclusive.values()]
+      .sort((a, b) => b.t - a.t)
+      .slice(0, Number(process.env.TRACE_INCLUSIVE))) {
+      console.log(
+        `  ${(t / 1000).toFixed(0).padStart(6)} ms  ${(frame.functionName || '(anonymous)').slice(0, 28).padEnd(28)} ${String(frame.columnNumber).padEnd(8)} ${glimpseOf(frame)}`,
+      );
     }
   }
   console.log(`JS profile (${(total / 1000).toFixed(0)} ms sampled), self time by function:`);
   for (const { t, frame } of [...bySite.values()].sort((a, b) => b.t - a.t).slice(0, 30)) {
     const glimpse = glimpseOf(frame);
     const where = frame.url ? `${path.basename(frame.url)}:${frame.columnNumber}` : '(native)';
-    console.log(`  ${(t / 1000).toFixed(0).padStart(6)} ms  ${(frame.functionName || '(anonymous)').slice(0, 28).padEnd(28)} ${where.padEnd(28)} ${glimpse}`);
+    console.log(
+      `  ${(t / 1000).toFixed(0).padStart(6)} ms  ${(frame.functionName || '(anonymous)').slice(0, 28).padEnd(28)} ${where.padEnd(28)} ${glimpse}`,
+    );
   }
 }
 
@@ -164,7 +172,11 @@ async function main(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+    });
     const page = await context.newPage();
     await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
       backdrop.click({ position: { x: 4, y: 4 } }),

@@ -27,10 +27,14 @@ const moments: unknown[] = [
 let i = 0;
 bench('fcfa (mixed amounts)', () => fcfa(amounts[i++ & 7]), { budgetNs: BUDGET });
 i = 0;
-bench('statusOf (mixed kinds and codes)', () => {
-  const [kind, code] = statuses[i++ % statuses.length];
-  return statusOf(kind, code);
-}, { budgetNs: BUDGET });
+bench(
+  'statusOf (mixed kinds and codes)',
+  () => {
+    const [kind, code] = statuses[i++ % statuses.length];
+    return statusOf(kind, code);
+  },
+  { budgetNs: BUDGET },
+);
 i = 0;
 bench('ago (mixed ISO moments)', () => ago(moments[i++ % moments.length]), { budgetNs: BUDGET });
 // The service sends zoned moments; a zone-less text takes the general reader, shown for reference.

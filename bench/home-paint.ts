@@ -31,7 +31,10 @@ function instrument(): void {
   const original = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const res = await original(input, init);
-    if (/\/api\/v1\/home\b/.test(String(input instanceof Request ? input.url : input)) && w.homeMarks.reply === undefined) {
+    if (
+      /\/api\/v1\/home\b/.test(String(input instanceof Request ? input.url : input)) &&
+      w.homeMarks.reply === undefined
+    ) {
       const read = res.arrayBuffer.bind(res);
       res.arrayBuffer = async () => {
         const body = await read();
@@ -100,7 +103,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+    });
     // tsx keeps function names with a helper that the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
@@ -127,7 +134,9 @@ async function main(): Promise<void> {
     const mid = median(paints);
     console.log(`home first paint after the /home reply, web build, ${paints.length} runs (CPU slowdown ×${slowdown})`);
     console.log(`  each: ${paints.map((p) => p.toFixed(0)).join(', ')} ms`);
-    console.log(`  median ${mid.toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})`);
+    console.log(
+      `  median ${mid.toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms (budget ${BUDGET_MS} ms: ${mid <= BUDGET_MS ? 'ok' : 'OVER'})`,
+    );
     console.log(`  idle home with carousel and ticker running: ${idleScript.toFixed(1)} ms of script per second`);
     failed = !record([
       figure(`home: first paint after reply (×${slowdown})`, mid, 'ms', BUDGET_MS),

@@ -36,8 +36,14 @@ const ints = items.flatMap((l) => [l.price, l.surface, l.views, l.id]);
 const texts = items.flatMap((l) => [l.title, l.city, l.district, l.price]);
 let i = 0;
 
-bench('toInt (price, surface, views, id)', () => toInt(ints[(i = (i + 1) % ints.length)]), { ops: 1_000_000, budgetNs: 1000 });
-bench('str (title, city, district, price)', () => str(texts[(i = (i + 1) % texts.length)]), { ops: 1_000_000, budgetNs: 1000 });
+bench('toInt (price, surface, views, id)', () => toInt(ints[(i = (i + 1) % ints.length)]), {
+  ops: 1_000_000,
+  budgetNs: 1000,
+});
+bench('str (title, city, district, price)', () => str(texts[(i = (i + 1) % texts.length)]), {
+  ops: 1_000_000,
+  budgetNs: 1000,
+});
 bench('asList (12-item "data")', () => asList(reply.data), { ops: 200_000, budgetNs: 1000 });
 
 finish();

@@ -23,7 +23,12 @@ export function bench(name: string, fn: () => unknown, opts: { ops?: number; bud
   if (sink === Symbol.for('never')) console.log(sink);
   rounds.sort((a, b) => a - b);
   const nsPerOp = rounds[3];
-  const res: BenchResult = { name, nsPerOp, budgetNs: opts.budgetNs, ok: opts.budgetNs === undefined || nsPerOp <= opts.budgetNs };
+  const res: BenchResult = {
+    name,
+    nsPerOp,
+    budgetNs: opts.budgetNs,
+    ok: opts.budgetNs === undefined || nsPerOp <= opts.budgetNs,
+  };
   results.push(res);
   const budget = opts.budgetNs === undefined ? '' : ` (budget ${opts.budgetNs} ns: ${res.ok ? 'ok' : 'OVER'})`;
   console.log(`${name.padEnd(48)} ${nsPerOp.toFixed(1).padStart(9)} ns/op${budget}`);
@@ -58,7 +63,12 @@ export function finish(): void {
   const ref = referenceNs();
   console.log(`${'reference: JSON.parse of a small listing'.padEnd(48)} ${ref.toFixed(1).padStart(9)} ns/op`);
   const figures = results.map((r) =>
-    figure(`micro: ${r.name}`, r.nsPerOp / ref, '× ref', r.budgetNs === undefined ? undefined : Math.round((r.budgetNs / REFERENCE_NS) * 1000) / 1000),
+    figure(
+      `micro: ${r.name}`,
+      r.nsPerOp / ref,
+      '× ref',
+      r.budgetNs === undefined ? undefined : Math.round((r.budgetNs / REFERENCE_NS) * 1000) / 1000,
+    ),
   );
   if (!record(figures)) process.exitCode = 1;
 }

@@ -15,7 +15,17 @@ import { API_URL, DEMO_PASSWORD, WEB_URL } from '../e2e/env';
 import globalSetup from '../e2e/global-setup';
 
 import { record } from './results';
-import { heapMb, markScrollers, scrollFigures, scrollOffsets, startFrames, stopFrames, takeLongTasks, watchLongTasks, wheelToEnd } from './scroll-probe';
+import {
+  heapMb,
+  markScrollers,
+  scrollFigures,
+  scrollOffsets,
+  startFrames,
+  stopFrames,
+  takeLongTasks,
+  watchLongTasks,
+  wheelToEnd,
+} from './scroll-probe';
 
 const BUYER = 'marie.nguessan@demo.nidalo.ci';
 const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
@@ -55,7 +65,11 @@ async function addFavourites(token: string, count: number): Promise<void> {
 }
 
 async function openAs(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+  });
   const page = await context.newPage();
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
   // The home tab may greet with an advertisement pop-up.
@@ -91,7 +105,9 @@ async function measure(page: Page, label: string, slowdown: number): Promise<boo
   await cdp.detach();
   const longTasks = await takeLongTasks(page);
   const heapGrowthMb = (await heapMb(page)) - heapFirst;
-  console.log(`${label}: down and up twice in ${((Date.now() - started) / 1000).toFixed(1)} s (CPU slowdown ×${slowdown})`);
+  console.log(
+    `${label}: down and up twice in ${((Date.now() - started) / 1000).toFixed(1)} s (CPU slowdown ×${slowdown})`,
+  );
   return record(scrollFigures(label, slowdown, { frames, longTasks, heapGrowthMb }));
 }
 
@@ -110,7 +126,11 @@ async function main(): Promise<void> {
 
     const favourites = await openAs(browser, buyer);
     await favourites.getByRole('tab', { name: /^Profil(,|$)/ }).click();
-    await favourites.getByRole('button', { name: /^Mes favoris/ }).filter({ visible: true }).first().click();
+    await favourites
+      .getByRole('button', { name: /^Mes favoris/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     const cards = favourites.getByTestId('listing-card').filter({ visible: true });
     await cards.first().waitFor({ timeout: 30_000 });
     ok = (await measure(favourites, 'favourites', slowdown)) && ok;
@@ -118,7 +138,11 @@ async function main(): Promise<void> {
 
     const mine = await openAs(browser, await tokenOf(SELLER));
     await mine.getByRole('tab', { name: /^Profil(,|$)/ }).click();
-    await mine.getByRole('button', { name: /^Mes annonces/ }).filter({ visible: true }).first().click();
+    await mine
+      .getByRole('button', { name: /^Mes annonces/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     await mine.getByTestId('listing-card').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     ok = (await measure(mine, 'my listings', slowdown)) && ok;
     await mine.context().close();

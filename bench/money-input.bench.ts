@@ -9,9 +9,15 @@ const middle: TextEditingValue = { text: '12 5600 000', selection: { base: 5, ex
 const end: TextEditingValue = { text: '1 250 0005', selection: { base: 10, extent: 10 } };
 const pasted: TextEditingValue = { text: '45\u00a0000\u00a0000 FCFA', selection: { base: 15, extent: 15 } };
 
-bench('formatEditUpdate: digit typed mid-amount', () => MoneyInputFormatter.formatEditUpdate(null, middle), { budgetNs: BUDGET_NS });
-bench('formatEditUpdate: digit typed at the end', () => MoneyInputFormatter.formatEditUpdate(null, end), { budgetNs: BUDGET_NS });
-bench('formatEditUpdate: fcfa amount pasted', () => MoneyInputFormatter.formatEditUpdate(null, pasted), { budgetNs: BUDGET_NS });
+bench('formatEditUpdate: digit typed mid-amount', () => MoneyInputFormatter.formatEditUpdate(null, middle), {
+  budgetNs: BUDGET_NS,
+});
+bench('formatEditUpdate: digit typed at the end', () => MoneyInputFormatter.formatEditUpdate(null, end), {
+  budgetNs: BUDGET_NS,
+});
+bench('formatEditUpdate: fcfa amount pasted', () => MoneyInputFormatter.formatEditUpdate(null, pasted), {
+  budgetNs: BUDGET_NS,
+});
 
 const editor = new MoneyEditor('12 500 000');
 let typed = false;

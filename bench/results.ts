@@ -41,6 +41,8 @@ export function printTable(figures: Figure[]): void {
   console.log(`\n${'benchmark'.padEnd(w)}  ${'figure'.padStart(12)}  ${'budget'.padStart(10)}  result`);
   for (const f of figures) {
     const budget = f.budget === undefined ? '—' : String(f.budget);
-    console.log(`${f.name.padEnd(w)}  ${`${f.figure} ${f.unit}`.padStart(12)}  ${budget.padStart(10)}  ${f.budget === undefined ? 'info' : f.pass ? 'pass' : 'FAIL'}`);
+    console.log(
+      `${f.name.padEnd(w)}  ${`${f.figure} ${f.unit}`.padStart(12)}  ${budget.padStart(10)}  ${f.budget === undefined ? 'info' : f.pass ? 'pass' : 'FAIL'}`,
+    );
   }
 }

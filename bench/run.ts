@@ -32,7 +32,13 @@ const micro: Step[] = readdirSync(dir)
 
 const steps: Step[] = [
   ...micro,
-  { group: 'start', title: 'start at ×1 and ×4', file: 'start.ts', env: { BENCH_CPU_SLOWDOWNS: RATES.join(',') }, browser: true },
+  {
+    group: 'start',
+    title: 'start at ×1 and ×4',
+    file: 'start.ts',
+    env: { BENCH_CPU_SLOWDOWNS: RATES.join(',') },
+    browser: true,
+  },
   ...RATES.flatMap((rate) =>
     (['home-paint.ts', 'explore-scroll.ts', 'lists-scroll.ts', 'coacq-map.ts'] as const).map((file) => ({
       group: file.split('-')[0],
@@ -57,7 +63,8 @@ for (const step of chosen) {
   // Timings on a busy machine are not comparable: the load each step started under is kept with them.
   const load = loadavg()[0];
   record([figure(`machine load before ${step.title}`, load, 'load (1 min)')]);
-  if (load > cpus().length / 4) console.log(`  (the machine is busy: load ${load.toFixed(1)}; timings of this step may run high)`);
+  if (load > cpus().length / 4)
+    console.log(`  (the machine is busy: load ${load.toFixed(1)}; timings of this step may run high)`);
   const env: NodeJS.ProcessEnv = { ...process.env, ...step.env };
   if (step.browser) {
     env.E2E_DIST = DIST;
@@ -76,5 +83,7 @@ for (const step of chosen) {
 const figures = readResults();
 printTable(figures);
 const failed = figures.filter((f) => !f.pass).length;
-console.log(`\n${figures.length} figures, ${failed} over budget${broken.length ? `; exited non-zero: ${broken.join(', ')}` : ''}`);
+console.log(
+  `\n${figures.length} figures, ${failed} over budget${broken.length ? `; exited non-zero: ${broken.join(', ')}` : ''}`,
+);
 process.exitCode = failed > 0 || broken.length > 0 ? 1 : 0;

@@ -37,7 +37,8 @@ export async function watchLongTasks(page: Page): Promise<void> {
   });
   await page.waitForTimeout(300);
   const probe = await takeLongTasks(page);
-  if (!probe.some((d) => d >= 70)) throw new Error(`the long-task observer saw no 80 ms task (${JSON.stringify(probe)})`);
+  if (!probe.some((d) => d >= 70))
+    throw new Error(`the long-task observer saw no 80 ms task (${JSON.stringify(probe)})`);
 }
 
 /** The long tasks seen since the last call. */
@@ -130,9 +131,15 @@ export function scrollFigures(label: string, slowdown: number, run: ScrollRun): 
   const slowFrames = run.frames.filter((d) => d > SLOW_FRAME_MS).length;
   const worst = run.longTasks.length > 0 ? Math.max(...run.longTasks) : 0;
   const over = run.longTasks.filter((d) => d > LONG_TASK_BUDGET_MS);
-  console.log(`  frames while scrolling: ${run.frames.length}, median ${fps.toFixed(1)} frames/s (budget ≥ ${FPS_BUDGET}: ${fps >= FPS_BUDGET ? 'ok' : 'UNDER'}), over ${SLOW_FRAME_MS} ms: ${slowFrames}`);
-  console.log(`  long tasks while scrolling: ${run.longTasks.length}, longest ${worst.toFixed(0)} ms, over ${LONG_TASK_BUDGET_MS} ms: ${over.length} (budget 0: ${over.length === 0 ? 'ok' : 'OVER'})`);
-  console.log(`  JS heap growth ${run.heapGrowthMb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${run.heapGrowthMb <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`);
+  console.log(
+    `  frames while scrolling: ${run.frames.length}, median ${fps.toFixed(1)} frames/s (budget ≥ ${FPS_BUDGET}: ${fps >= FPS_BUDGET ? 'ok' : 'UNDER'}), over ${SLOW_FRAME_MS} ms: ${slowFrames}`,
+  );
+  console.log(
+    `  long tasks while scrolling: ${run.longTasks.length}, longest ${worst.toFixed(0)} ms, over ${LONG_TASK_BUDGET_MS} ms: ${over.length} (budget 0: ${over.length === 0 ? 'ok' : 'OVER'})`,
+  );
+  console.log(
+    `  JS heap growth ${run.heapGrowthMb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${run.heapGrowthMb <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`,
+  );
   return [
     figure(`${label}: median frames/s while scrolling (×${slowdown})`, fps, 'frames/s', FPS_BUDGET, false),
     figure(`${label}: frames over ${SLOW_FRAME_MS} ms (×${slowdown})`, slowFrames, 'frames'),

@@ -45,7 +45,11 @@ function request(method: string, p: string, body?: unknown): Promise<{ status: n
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${BASE}${p}`,
-      { method, agent, headers: payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {} },
+      {
+        method,
+        agent,
+        headers: payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {},
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -83,7 +87,9 @@ function varied(k: number): string {
   return `${base}${base ? '&' : ''}min_surface=${1 + ((k * 7919) % 4000)}`;
 }
 
-async function search(pick: (k: number) => string): Promise<{ p50: number; p99: number; max: number; rps: number; n: number; errors: number }> {
+async function search(
+  pick: (k: number) => string,
+): Promise<{ p50: number; p99: number; max: number; rps: number; n: number; errors: number }> {
   const times: number[] = [];
   let errors = 0;
   const deadline = Date.now() + SECONDS * 1000;
@@ -105,7 +111,14 @@ async function search(pick: (k: number) => string): Promise<{ p50: number; p99: 
   await Promise.all(Array.from({ length: CLIENTS }, client));
   const elapsed = (Date.now() - began) / 1000;
   times.sort((a, b) => a - b);
-  return { p50: pct(times, 50), p99: pct(times, 99), max: times[times.length - 1], rps: times.length / elapsed, n: times.length, errors };
+  return {
+    p50: pct(times, 50),
+    p99: pct(times, 99),
+    max: times[times.length - 1],
+    rps: times.length / elapsed,
+    n: times.length,
+    errors,
+  };
 }
 
 async function loginTimes(logins: string[]): Promise<number> {
@@ -124,7 +137,15 @@ async function main(): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: path.resolve(__dirname, '..'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NIDALO_PORT: String(PORT), NIDALO_HOST: '127.0.0.1', NIDALO_DATA_DIR: dataDir, NIDALO_SEED_LISTINGS: String(LISTINGS), NIDALO_DEMO_PASSWORD: PASSWORD, NIDALO_AUTO_APPROVE_MS: 'off' },
+    env: {
+      ...process.env,
+      NIDALO_PORT: String(PORT),
+      NIDALO_HOST: '127.0.0.1',
+      NIDALO_DATA_DIR: dataDir,
+      NIDALO_SEED_LISTINGS: String(LISTINGS),
+      NIDALO_DEMO_PASSWORD: PASSWORD,
+      NIDALO_AUTO_APPROVE_MS: 'off',
+    },
   });
   try {
     const seeding = Date.now();
@@ -139,16 +160,30 @@ async function main(): Promise<void> {
       const s = await search(pick);
       const within = s.p99 <= P99_BUDGET_MS && s.errors === 0;
       ok &&= within;
-      ok = record([figure(`service: search p99, ${name}`, s.p99, 'ms', P99_BUDGET_MS), figure(`service: search errors, ${name}`, s.errors, 'errors', 0)]) && ok;
+      ok =
+        record([
+          figure(`service: search p99, ${name}`, s.p99, 'ms', P99_BUDGET_MS),
+          figure(`service: search errors, ${name}`, s.errors, 'errors', 0),
+        ]) && ok;
       console.log(
         `search (${name}), ${LISTINGS} listings, ${CLIENTS} clients, ${SECONDS} s: ${s.n} requests, ${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms, ${s.errors} errors (p99 budget ${P99_BUDGET_MS} ms: ${within ? 'ok' : 'OVER'})`,
       );
     }
-    const known = ['aminata.traore', 'serge.kouassi', 'marie.nguessan', 'ibrahim.ouattara', 'fatou.bamba', 'jeanmarc.ake', 'awa.diabate'].flatMap((n) => [`${n}@demo.nidalo.ci`, `${n}@demo.nidalo.ci`]);
+    const known = [
+      'aminata.traore',
+      'serge.kouassi',
+      'marie.nguessan',
+      'ibrahim.ouattara',
+      'fatou.bamba',
+      'jeanmarc.ake',
+      'awa.diabate',
+    ].flatMap((n) => [`${n}@demo.nidalo.ci`, `${n}@demo.nidalo.ci`]);
     const unknown = known.map((_, i) => `absent${i}@demo.nidalo.ci`);
     const knownMs = await loginTimes(known);
     const unknownMs = await loginTimes(unknown);
-    console.log(`wrong-password sign-in, median of ${known.length}: known account ${knownMs.toFixed(0)} ms, unknown account ${unknownMs.toFixed(0)} ms`);
+    console.log(
+      `wrong-password sign-in, median of ${known.length}: known account ${knownMs.toFixed(0)} ms, unknown account ${unknownMs.toFixed(0)} ms`,
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     agent.destroy();

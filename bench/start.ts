@@ -47,10 +47,11 @@ function instrument(): void {
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const began = performance.now();
     const res = await original(input, init);
-    if (/\/api\/v1\/catalog\b/.test(String(input instanceof Request ? input.url : input))) m.catalogMs = performance.now() - began;
+    if (/\/api\/v1\/catalog\b/.test(String(input instanceof Request ? input.url : input)))
+      m.catalogMs = performance.now() - began;
     return res;
   };
-  const has = (text: string) => (document.body.textContent ?? "").includes(text);
+  const has = (text: string) => (document.body.textContent ?? '').includes(text);
   let bootSeen = false;
   let shellSeen = false;
   let goneSeen = false;
@@ -73,7 +74,8 @@ function instrument(): void {
     }
     const screen = document.querySelector<HTMLElement>('[data-testid="home-screen"]');
     const content =
-      document.querySelector('[data-testid="home-latest"] [data-testid="listing-card"]') || screen?.textContent?.includes('Réessayer');
+      document.querySelector('[data-testid="home-latest"] [data-testid="listing-card"]') ||
+      screen?.textContent?.includes('Réessayer');
     if (goneSeen && !homeSeen && content) {
       homeSeen = true;
       watch.disconnect();
@@ -105,7 +107,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const figures: Figure[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+    });
     // tsx keeps function names with a helper that the page lacks; the probe's inner functions need it.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
@@ -131,9 +137,15 @@ async function main(): Promise<void> {
       }
       const shell = median(toShell);
       const home = median(toHome);
-      console.log(`start, web build, ${toShell.length} runs (CPU slowdown ×${slowdown}), slowest "/catalog" ${slowestCatalog.toFixed(0)} ms`);
-      console.log(`  boot page → shell: ${toShell.map((x) => x.toFixed(0)).join(', ')} ms; median ${shell.toFixed(0)} ms = ${(shell / BOOT_MIN_MS).toFixed(3)} × the ${BOOT_MIN_MS} ms floor`);
-      console.log(`  boot page gone → home painted: ${toHome.map((x) => x.toFixed(0)).join(', ')} ms; median ${home.toFixed(0)} ms`);
+      console.log(
+        `start, web build, ${toShell.length} runs (CPU slowdown ×${slowdown}), slowest "/catalog" ${slowestCatalog.toFixed(0)} ms`,
+      );
+      console.log(
+        `  boot page → shell: ${toShell.map((x) => x.toFixed(0)).join(', ')} ms; median ${shell.toFixed(0)} ms = ${(shell / BOOT_MIN_MS).toFixed(3)} × the ${BOOT_MIN_MS} ms floor`,
+      );
+      console.log(
+        `  boot page gone → home painted: ${toHome.map((x) => x.toFixed(0)).join(', ')} ms; median ${home.toFixed(0)} ms`,
+      );
       // The shell budget holds only when the service answered quickly; otherwise it is reported.
       const shellBudget = slowestCatalog < SLOW_SERVICE_MS ? SHELL_RATIO_BUDGET : undefined;
       figures.push(

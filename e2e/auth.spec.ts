@@ -52,10 +52,14 @@ async function signIn(page: Page, login: string, password: string): Promise<void
 }
 
 const unique = Date.now() % 100_000_000;
-const local = `07 ${String(unique).padStart(8, '0').replace(/(\d\d)(?=\d)/g, '$1 ')}`;
+const local = `07 ${String(unique)
+  .padStart(8, '0')
+  .replace(/(\d\d)(?=\d)/g, '$1 ')}`;
 const international = `+225${local.replace(/\s/g, '')}`;
 
-test('register by SMS with a local number, verify, sign in again, reset the password and sign in with it', async ({ page }) => {
+test('register by SMS with a local number, verify, sign in again, reset the password and sign in with it', async ({
+  page,
+}) => {
   await openShell(page);
   await openAccountPage(page, 'Register');
   await expect(page.getByText('Quatre informations suffisent.', { exact: false })).toBeVisible();
@@ -90,7 +94,12 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await expect(page.getByText('Bienvenue, Brice !')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
   await expect(page.getByText('Bonjour Brice,')).toBeVisible();
-  expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', last_name: 'Tano', verified: true, phone: international });
+  expect(await storedUser(page)).toMatchObject({
+    first_name: 'Brice',
+    last_name: 'Tano',
+    verified: true,
+    phone: international,
+  });
 
   await signOut(page);
   await openAccountPage(page, 'Login');

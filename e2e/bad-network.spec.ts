@@ -13,7 +13,8 @@ const TIMEOUT = 'Le serveur met trop de temps à répondre. Réessayez dans un i
 const UNAVAILABLE = 'Service indisponible pour le moment. Réessayez dans un instant.';
 const PHOTO = path.join(ROOT, 'assets', 'images', 'nidalo-logo-v2.png');
 
-type Fault = { mode: 'off' } | { mode: 'html500' | 'drop'; path?: string } | { mode: 'delay'; ms: number; path?: string };
+type Fault =
+  { mode: 'off' } | { mode: 'html500' | 'drop'; path?: string } | { mode: 'delay'; ms: number; path?: string };
 
 async function fault(request: APIRequestContext, body: Fault): Promise<void> {
   const res = await request.post(`${API_URL}/__test/faults`, { data: body });
@@ -31,11 +32,21 @@ async function signIn(request: APIRequestContext, page: Page, login: string): Pr
 async function newMember(request: APIRequestContext, page: Page): Promise<void> {
   const n = String(Date.now() % 100_000_000).padStart(8, '0');
   const res = await request.post(`${API_URL}/api/v1/auth/register`, {
-    data: { last_name: 'Kouamé', first_name: 'Awa', phone: `+22505${n}`, email: `awa.${n}@mail.ci`, password: DEMO_PASSWORD, channel: 'email' },
+    data: {
+      last_name: 'Kouamé',
+      first_name: 'Awa',
+      phone: `+22505${n}`,
+      email: `awa.${n}@mail.ci`,
+      password: DEMO_PASSWORD,
+      channel: 'email',
+    },
   });
   expect(res.status()).toBe(201);
   const token = String((await res.json()).data.token);
-  const verified = await request.post(`${API_URL}/api/v1/auth/verify`, { data: { code: FIXED_CODE }, headers: { Authorization: `Bearer ${token}` } });
+  const verified = await request.post(`${API_URL}/api/v1/auth/verify`, {
+    data: { code: FIXED_CODE },
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(verified.ok()).toBe(true);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
 }
@@ -56,7 +67,10 @@ test.afterEach(async ({ request }) => {
   await fault(request, { mode: 'off' });
 });
 
-test('home answered by an HTML error page shows its error view, and « Réessayer » brings it back', async ({ page, request }) => {
+test('home answered by an HTML error page shows its error view, and « Réessayer » brings it back', async ({
+  page,
+  request,
+}) => {
   await fault(request, { mode: 'html500', path: '/api/v1/home' });
   await page.goto('/');
   await expect(visible(page, SERVER)).toBeVisible({ timeout: 20_000 });
@@ -71,7 +85,10 @@ test('home answered by an HTML error page shows its error view, and « Réessaye
   await expect(page.getByText(SERVER)).toHaveCount(0);
 });
 
-test('explore held back past the time-out says the service is too slow, and recovers once it answers again', async ({ page, request }) => {
+test('explore held back past the time-out says the service is too slow, and recovers once it answers again', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
@@ -93,7 +110,10 @@ test('explore held back past the time-out says the service is too slow, and reco
   await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
 });
 
-test('a listing whose page comes back as HTML shows its error view, and « Réessayer » opens it', async ({ page, request }) => {
+test('a listing whose page comes back as HTML shows its error view, and « Réessayer » opens it', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
@@ -114,11 +134,19 @@ test('a listing whose page comes back as HTML shows its error view, and « Rées
   const detail = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${id}`) && r.ok());
   await retry(page).click();
   await detail;
-  await expect(page.getByRole('button', { name: /favoris$/ }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('button', { name: /favoris$/ })
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expect(page.getByText(SERVER)).toHaveCount(0);
 });
 
-test('the points page answered by HTML says its offers did not load, and « Réessayer » shows them', async ({ page, request }) => {
+test('the points page answered by HTML says its offers did not load, and « Réessayer » shows them', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   await page.goto('/');
   const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
@@ -137,7 +165,10 @@ test('the points page answered by HTML says its offers did not load, and « Rée
   await expect(visible(page, 'Découverte')).toBeVisible();
 });
 
-test('a profile photo cut off mid-upload says the service is unavailable, and the same pick goes through afterwards', async ({ page, request }) => {
+test('a profile photo cut off mid-upload says the service is unavailable, and the same pick goes through afterwards', async ({
+  page,
+  request,
+}) => {
   await newMember(request, page);
   await page.goto('/');
   const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
@@ -167,7 +198,10 @@ test('a profile photo cut off mid-upload says the service is unavailable, and th
   await expect(page.getByLabel(/^Photo de profil, Fait · niveau 2/)).toBeVisible();
 });
 
-test('the publish wizard cut off while sending keeps every value and photo, and the same send goes through afterwards', async ({ page, request }) => {
+test('the publish wizard cut off while sending keeps every value and photo, and the same send goes through afterwards', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await page.goto('/');
   await page.getByRole('tab', { name: 'Vendre' }).click({ timeout: 20_000 });
@@ -213,7 +247,10 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
 });
 
-test('signing in held back past the time-out keeps what was typed, and the same tap signs in afterwards', async ({ page, request }) => {
+test('signing in held back past the time-out keeps what was typed, and the same tap signs in afterwards', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click({ timeout: 20_000 });
@@ -237,7 +274,10 @@ test('signing in held back past the time-out keeps what was typed, and the same 
   await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toHaveCount(0);
 });
 
-test('a purchase request answered by an HTML error page keeps the form, and the same send saves it afterwards', async ({ page, request }) => {
+test('a purchase request answered by an HTML error page keeps the form, and the same send saves it afterwards', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
@@ -270,7 +310,10 @@ test('a purchase request answered by an HTML error page keeps the form, and the 
   await expect(page.getByText('Demande enregistrée')).toBeVisible();
 });
 
-test('each list of the profile answered by an HTML error page shows its error view, and « Réessayer » loads it', async ({ page, request }) => {
+test('each list of the profile answered by an HTML error page shows its error view, and « Réessayer » loads it', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   // Not Marie-Laure: opening the notifications marks them read, and a later journey counts hers.
   await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
@@ -305,7 +348,10 @@ test('each list of the profile answered by an HTML error page shows its error vi
   }
 });
 
-test('the verification page keeps what it shows when a refresh comes back as HTML, and « Actualiser » brings it up to date', async ({ page, request }) => {
+test('the verification page keeps what it shows when a refresh comes back as HTML, and « Actualiser » brings it up to date', async ({
+  page,
+  request,
+}) => {
   await newMember(request, page);
   await fault(request, { mode: 'html500', path: '/api/v1/me/profile-level' });
   await page.goto('/');
@@ -334,7 +380,10 @@ test('the verification page keeps what it shows when a refresh comes back as HTM
   await expect(photoRow).toBeVisible();
 });
 
-test('the co-acquisition tab answered by HTML says its counters are not available, and « Actualiser » loads them', async ({ page, request }) => {
+test('the co-acquisition tab answered by HTML says its counters are not available, and « Actualiser » loads them', async ({
+  page,
+  request,
+}) => {
   await fault(request, { mode: 'html500', path: '/api/v1/coacquisition-requests/summary' });
   await page.goto('/');
   await page.getByRole('tab', { name: /^Co-acquisition/ }).click({ timeout: 20_000 });

@@ -33,7 +33,10 @@ async function openTab(page: Page) {
 const marker = (page: Page, town: string, n?: number) =>
   page.getByRole('button', { name: new RegExp(`^${town}\\s:\\s${n ?? '\\d+'} demandes$`) });
 
-test('the map shows the seeded towns; a marker’s sheet leads to a demand there, and its count rises by one', async ({ page, request }) => {
+test('the map shows the seeded towns; a marker’s sheet leads to a demand there, and its count rises by one', async ({
+  page,
+  request,
+}) => {
   const before = await summary(request);
   const seeded = before.filter((z) => totalOf(z) > 0);
   expect(seeded.length).toBeGreaterThanOrEqual(5);
@@ -66,11 +69,15 @@ test('the map shows the seeded towns; a marker’s sheet leads to a demand there
   await page.getByLabel('Mon budget personnel * (FCFA)').fill('6000000');
   await expect(page.getByLabel('Nom et prénom *')).toHaveValue('Aminata Traoré');
 
-  const filed = page.waitForResponse((r) => r.url().endsWith('/api/v1/coacquisition-requests') && r.request().method() === 'POST');
+  const filed = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/coacquisition-requests') && r.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
   expect((await filed).status()).toBe(201);
   await expect(page.getByText('Demande enregistrée')).toBeVisible();
-  await expect(page.getByText('Notre équipe étudiera votre demande individuellement et vous contactera.')).toBeVisible();
+  await expect(
+    page.getByText('Notre équipe étudiera votre demande individuellement et vous contactera.'),
+  ).toBeVisible();
   const reload = page.waitForResponse((r) => r.url().endsWith('/api/v1/coacquisition-requests/summary'));
   await page.getByRole('button', { name: 'Compris' }).click();
   await reload;
@@ -92,7 +99,9 @@ test('the form suggests index towns as one types, and the guide explains in pict
   await expect(town).toHaveValue('Bouaké');
   await town.press('End');
   await town.pressSequentially('x');
-  await expect(page.getByText('Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.')).toBeVisible();
+  await expect(
+    page.getByText('Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await page.getByRole('button', { name: /^Comment ça marche\s\?$/ }).click();

@@ -140,7 +140,9 @@ test('a buyer without points is offered to buy some, and the contact stays locke
   await page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` }).click();
   await page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` }).click();
   await expect(page.getByText('Points insuffisants')).toBeVisible();
-  await expect(page.getByText(`Il vous faut ${cost} point(s) pour cette action. Votre solde : 0.`, { exact: false })).toBeVisible();
+  await expect(
+    page.getByText(`Il vous faut ${cost} point(s) pour cette action. Votre solde : 0.`, { exact: false }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Acheter des points' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '/tmp/detail-no-points.png' });
 

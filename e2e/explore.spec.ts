@@ -26,7 +26,9 @@ async function openExplore(page: Page) {
   await expect(page.getByText('Acheter un bien')).toBeVisible();
 }
 
-test('a guest narrows the sale listings to urban plots above a price, then meets the sign-in sheet on a card', async ({ page }) => {
+test('a guest narrows the sale listings to urban plots above a price, then meets the sign-in sheet on a card', async ({
+  page,
+}) => {
   await openExplore(page);
   const all = await countOf(page);
   expect(all).toBeGreaterThan(0);
@@ -60,7 +62,9 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
 
   await cards(page).first().click();
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
-  await expect(page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.')).toBeVisible();
+  await expect(
+    page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),
+  ).toBeVisible();
   await settled(page);
   await page.screenshot({ path: '/tmp/explore-sign-in.png' });
 });
@@ -77,7 +81,9 @@ test('a rooms minimum is optional, and narrows housing without dropping plots an
   await maxPrice.click();
   await maxPrice.pressSequentially('25000000');
 
-  const first = page.waitForResponse((r) => r.url().includes('city=Abidjan') && r.url().includes('max_price=25000000') && r.ok());
+  const first = page.waitForResponse(
+    (r) => r.url().includes('city=Abidjan') && r.url().includes('max_price=25000000') && r.ok(),
+  );
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
   const all = (await (await first).json()) as { data: { category: string }[]; meta: { total: number } };
   expect(new URL((await first).url()).searchParams.has('rooms')).toBe(false);
@@ -119,7 +125,9 @@ test('scrolling to the end of the list brings the next page', async ({ page }) =
   await second;
 });
 
-test('on a narrow phone at a large text size the header scrolls away with the cards, and comes back on top', async ({ page }) => {
+test('on a narrow phone at a large text size the header scrolls away with the cards, and comes back on top', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await closeHomePopups(page);
   await page.goto('/?textScale=2');
@@ -127,7 +135,9 @@ test('on a narrow phone at a large text size the header scrolls away with the ca
   const search = page.getByRole('textbox', { name: 'Rechercher' });
   await expect(search).toBeVisible();
   await countOf(page);
-  const searched = page.waitForResponse((r) => r.url().includes('/listings?') && r.url().includes('q=Abidjan') && r.ok());
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/listings?') && r.url().includes('q=Abidjan') && r.ok(),
+  );
   await search.fill('Abidjan');
   await searched;
   await countOf(page);
@@ -136,11 +146,12 @@ test('on a narrow phone at a large text size the header scrolls away with the ca
   // The cards have the screen: the header went up with the list.
   await expect(search).not.toBeInViewport();
   const cardsOnScreen = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid="listing-card"]')).filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-      }).length,
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="listing-card"]')).filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+        }).length,
     );
   expect(await cardsOnScreen()).toBeGreaterThan(0);
   await settled(page);

@@ -143,7 +143,10 @@ test('a drag down on a sheet’s body, away from its handle, closes it', async (
   // A finger, as on a phone: the browser's own touch events.
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: from.x + from.width + 40, y }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x + from.width + 40, y }],
+    });
   await touch('touchStart', from.y + 10);
   for (let dy = 30; dy <= 290; dy += 20) {
     await touch('touchMove', from.y + dy);
@@ -154,7 +157,9 @@ test('a drag down on a sheet’s body, away from its handle, closes it', async (
 });
 
 test('the detail page’s round buttons are at least 48 across', async ({ page, request }) => {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD } });
+  const res = await request.post(`${API_URL}/api/v1/auth/login`, {
+    data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
+  });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);

@@ -42,7 +42,9 @@ test('a guest sees the service advertisements moving, the pop-up once, and the s
   await expect(page.getByTestId('home-popup')).toHaveCount(0);
 });
 
-test('without service advertisements the built-in ones show, and « Vendez ou louez votre bien » opens the publish tab', async ({ page }) => {
+test('without service advertisements the built-in ones show, and « Vendez ou louez votre bien » opens the publish tab', async ({
+  page,
+}) => {
   await page.route('**/api/v1/home*', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
@@ -60,7 +62,10 @@ test('without service advertisements the built-in ones show, and « Vendez ou lo
   await expect(page.getByRole('tab', { name: 'Vendre', exact: true })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a signed-in user is greeted by name with the balance; « Location » reloads the latest listings', async ({ page, request }) => {
+test('a signed-in user is greeted by name with the balance; « Location » reloads the latest listings', async ({
+  page,
+  request,
+}) => {
   const login = await request.post(`${API_URL}/api/v1/auth/login`, {
     data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
   });

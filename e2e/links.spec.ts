@@ -28,14 +28,19 @@ function path(page: Page): string {
   return `${url.pathname}${url.search}`;
 }
 
-test('a guest opens a listing’s address, signs in on the sheet, and lands on that listing', async ({ page, request }) => {
+test('a guest opens a listing’s address, signs in on the sheet, and lands on that listing', async ({
+  page,
+  request,
+}) => {
   const [listing] = await openable(request);
   await page.goto(`/annonces/${String(listing.id)}`);
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible({ timeout: 20_000 });
   // Whoever came for a listing is not greeted by the home advertisement over the sheet.
   await page.waitForTimeout(1500);
   await expect(page.getByRole('button', { name: 'Fermer la publicité' })).toHaveCount(0);
-  await expect(page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.')).toBeVisible();
+  await expect(
+    page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),
+  ).toBeVisible();
   await shot(page, 'links-guest-sheet');
   await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
   await expect(page).toHaveURL(/\/connexion$/);
@@ -75,7 +80,9 @@ test('Back and Forward move between the list, the listing and its photos', async
   await expect(page).toHaveURL(/\/explorer$/);
   const shown = (await openable(request)).filter((l) => Number(l.photos_count) >= 1);
   expect(shown.length).toBeGreaterThan(0);
-  const card = cards(page).filter({ hasText: String(shown[0].title) }).first();
+  const card = cards(page)
+    .filter({ hasText: String(shown[0].title) })
+    .first();
   await card.click();
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}$`));
@@ -111,15 +118,23 @@ test('Back closes a dialog over the listing before the listing itself', async ({
   const token = await signIn(request, page, BUYER);
   await closeHomePopups(page);
   // As this buyer sees them: earlier journeys may have unlocked some contacts already.
-  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const [listing] = ((await res.json()).data as Listing[]).filter(
     (l) => l.contact_unlocked !== true && l.is_owner !== true && l.level_locked !== true && Number(l.min_level) <= 1,
   );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
-  await cards(page).filter({ hasText: String(listing.title) }).first().click();
+  await cards(page)
+    .filter({ hasText: String(listing.title) })
+    .first()
+    .click();
   await expect(page.getByTestId('detail-title')).toBeVisible();
-  await page.getByRole('button', { name: /^Voir les coordonnées/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Voir les coordonnées/ })
+    .first()
+    .click();
   const cancel = page.getByRole('button', { name: 'Annuler', exact: true });
   await expect(cancel).toBeVisible();
 
@@ -140,9 +155,12 @@ test('a reload on the rent list stays on the rent list', async ({ page }) => {
   await expect(page.getByText('Louer un bien')).toBeVisible();
   await expect(page).toHaveURL(/\/explorer\?tx=location$/);
 
-  const rent = page.waitForResponse((r) => r.url().includes('/api/v1/listings?') && r.url().includes('transaction_type=location') && r.ok(), {
-    timeout: 30_000,
-  });
+  const rent = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/listings?') && r.url().includes('transaction_type=location') && r.ok(),
+    {
+      timeout: 30_000,
+    },
+  );
   await page.reload();
   await rent;
   await expect(page.getByText('Louer un bien')).toBeVisible();
@@ -151,17 +169,25 @@ test('a reload on the rent list stays on the rent list', async ({ page }) => {
   await shot(page, 'links-rent-reload');
 });
 
-test('a reload on a listing or its photos loads that listing again, and Back still reaches the list', async ({ page, request }) => {
+test('a reload on a listing or its photos loads that listing again, and Back still reaches the list', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, BUYER);
   await closeHomePopups(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   const shown = (await openable(request)).filter((l) => Number(l.photos_count) >= 1);
-  await cards(page).filter({ hasText: String(shown[0].title) }).first().click();
+  await cards(page)
+    .filter({ hasText: String(shown[0].title) })
+    .first()
+    .click();
   await page.getByTestId('detail-photo-0').click();
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}/photos$`));
 
-  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(shown[0].id)}`) && r.ok(), { timeout: 30_000 });
+  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(shown[0].id)}`) && r.ok(), {
+    timeout: 30_000,
+  });
   await page.reload();
   const full = (await (await again).json()).data as Listing;
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
@@ -187,10 +213,15 @@ test('after a reload on a listing, one Back leads to the list, as before the rel
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   const [listing] = await openable(request);
-  await cards(page).filter({ hasText: String(listing.title) }).first().click();
+  await cards(page)
+    .filter({ hasText: String(listing.title) })
+    .first()
+    .click();
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
 
-  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(listing.id)}`) && r.ok(), { timeout: 30_000 });
+  const again = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(listing.id)}`) && r.ok(), {
+    timeout: 30_000,
+  });
   await page.reload();
   const full = (await (await again).json()).data as Listing;
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();

@@ -32,7 +32,9 @@ async function openMenuItem(page: Page, label: RegExp) {
 
 /** Runs `act` and hands back the listings of the reply to the list request it caused. */
 async function listingsAfter(page: Page, act: () => Promise<unknown>): Promise<Listing[]> {
-  const reply = page.waitForResponse((r) => /\/api\/v1\/me\/listings\?/.test(r.url()) && r.request().method() === 'GET' && r.ok());
+  const reply = page.waitForResponse(
+    (r) => /\/api\/v1\/me\/listings\?/.test(r.url()) && r.request().method() === 'GET' && r.ok(),
+  );
   await act();
   return (await (await reply).json()).data as Listing[];
 }
@@ -50,12 +52,17 @@ async function chooseAction(page: Page, index: number, action: string, { picture
   await item.click();
 }
 
-test('the seller marks a listing sold, pauses and resumes another, deletes a third and restores it', async ({ page, request }) => {
+test('the seller marks a listing sold, pauses and resumes another, deletes a third and restores it', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await listingsAfter(page, () => openMenuItem(page, /^Mes annonces/));
   await expect(myCards(page).first()).toBeVisible();
-  const soldBefore = Number(((await serviceGet(request, token, '/me/listings')).counts as Record<string, number>).vendue ?? 0);
+  const soldBefore = Number(
+    ((await serviceGet(request, token, '/me/listings')).counts as Record<string, number>).vendue ?? 0,
+  );
 
   // Sold: from the online ones, a sale.
   let online = await listingsAfter(page, () => page.getByRole('button', { name: /^En ligne \(/ }).click());
@@ -107,7 +114,9 @@ test('opening the notifications marks them read: the profile badge drops to 0', 
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   await closeHomePopups(page);
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: /^Profil, \d+ notifications? non lues?$/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: /^Profil, \d+ notifications? non lues?$/ })).toBeVisible({
+    timeout: 20_000,
+  });
   await page.getByRole('tab', { name: /^Profil/ }).click();
   await page.getByRole('button', { name: /^Notifications/ }).click();
   await expect(page.getByText('Paiement réussi')).toBeVisible();
@@ -134,7 +143,11 @@ test('a report prepared with two screenshots is found again after a reload', asy
   await page.getByLabel('Commentaire (facultatif)').fill('Le vendeur demande une avance avant la visite.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ajouter' }).click();
-  const png = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(path.join(ROOT, 'assets', 'images', name)) });
+  const png = (name: string) => ({
+    name,
+    mimeType: 'image/png',
+    buffer: readFileSync(path.join(ROOT, 'assets', 'images', name)),
+  });
   await (await chooser).setFiles([png('home-hero-v1.png'), png('nidalo-logo-v2.png')]);
   await expect(page.getByTestId('report-attachment')).toHaveCount(2);
   await page.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
@@ -146,7 +159,9 @@ test('a report prepared with two screenshots is found again after a reload', asy
   await page.getByRole('button', { name: /^Contacts débloqués/ }).click();
   await page.getByRole('button', { name: 'Signaler' }).first().click();
   await expect(page.getByRole('button', { name: 'Motif du signalement * : Suspicion d’arnaque' })).toBeVisible();
-  await expect(page.getByLabel('Commentaire (facultatif)')).toHaveValue('Le vendeur demande une avance avant la visite.');
+  await expect(page.getByLabel('Commentaire (facultatif)')).toHaveValue(
+    'Le vendeur demande une avance avant la visite.',
+  );
   await expect(page.getByTestId('report-attachment')).toHaveCount(2);
   await expect(page.getByTestId('report-attachment').first().locator('img')).toHaveJSProperty('complete', true);
   await shot(page, 'report-draft-restored');

@@ -30,7 +30,9 @@ async function stopService(page: Page) {
 
 /** The service answers, but with an outage. */
 async function serviceDown(page: Page) {
-  await page.route('**/api/v1/**', (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }));
+  await page.route('**/api/v1/**', (route) =>
+    route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
+  );
 }
 
 async function startService(page: Page) {
@@ -128,7 +130,9 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   await page.getByRole('button', { name: 'Tous', exact: true }).click();
   await expect(banner(page)).toContainText(new RegExp(`Hors ligne · ${WHEN}`));
   await expect(exploreCards(page).first()).toBeVisible();
-  expect((await exploreCards(page).getByTestId('listing-title').allInnerTexts()).slice(0, 2)).toEqual(titles.slice(0, 2));
+  expect((await exploreCards(page).getByTestId('listing-title').allInnerTexts()).slice(0, 2)).toEqual(
+    titles.slice(0, 2),
+  );
   await page.waitForTimeout(400);
   await shot(page, 'offline-explore-offline');
   await page.setViewportSize({ width: 320, height: 700 });
@@ -139,8 +143,11 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
     content: '[data-testid="offline-banner"] * { font-size: 27px !important; line-height: 38px !important; }',
   });
   await page.waitForTimeout(300);
-  const cut = await banner(page).evaluate((el) =>
-    Array.from(el.querySelectorAll('div[dir="auto"]')).filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1).length,
+  const cut = await banner(page).evaluate(
+    (el) =>
+      Array.from(el.querySelectorAll('div[dir="auto"]')).filter(
+        (t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1,
+      ).length,
   );
   expect(cut).toBe(0);
   await expect(banner(page).getByRole('button', { name: 'Réessayer' })).toBeInViewport();
@@ -189,7 +196,9 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await page.getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByText('Lien copié')).toBeVisible();
   await page.waitForTimeout(500);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://nidalo.ci/annonces/${String(listing.id)}`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `https://nidalo.ci/annonces/${String(listing.id)}`,
+  );
   await shot(page, 'share-link-copied');
 
   await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -203,7 +212,10 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await stopService(page);
   await recent.getByTestId('listing-tile').click();
   await expect(page.getByTestId('detail-title')).toBeVisible();
-  const heart = page.getByRole('button', { name: /favoris$/ }).filter({ visible: true }).first();
+  const heart = page
+    .getByRole('button', { name: /favoris$/ })
+    .filter({ visible: true })
+    .first();
   const before = await heart.getAttribute('aria-label');
   // The detail's own failure is told first; the heart's comes after it.
   const toast = page.getByTestId('toast');

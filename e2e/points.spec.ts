@@ -21,7 +21,11 @@ const balanceOf = async (request: APIRequestContext, token: string) =>
 
 const normal = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
 
-test('a buyer with no points buys a pack by mobile money, then unlocks the contact', async ({ page, request, context }) => {
+test('a buyer with no points buys a pack by mobile money, then unlocks the contact', async ({
+  page,
+  request,
+  context,
+}) => {
   const token = await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   expect(await balanceOf(request, token)).toBe(0);
 
@@ -32,7 +36,12 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
   const listings = (await (await first).json()).data as Json[];
   const index = listings.findIndex(
-    (l, i) => i < 4 && l.contact_unlocked !== true && l.is_owner !== true && l.level_locked !== true && Number(l.unlock_cost) >= 1,
+    (l, i) =>
+      i < 4 &&
+      l.contact_unlocked !== true &&
+      l.is_owner !== true &&
+      l.level_locked !== true &&
+      Number(l.unlock_cost) >= 1,
   );
   expect(index).toBeGreaterThanOrEqual(0);
   const listing = listings[index];
@@ -125,7 +134,10 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   // The same movements in the app's history, reached from my space, with their signs.
   await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
   await page.getByRole('tab', { name: /^Profil/ }).click();
-  await page.getByRole('button', { name: /^Historique des points/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Historique des points/ })
+    .first()
+    .click();
   await expect(page.getByLabel(new RegExp(`^Contact débloqué, -${cost} points`))).toBeVisible();
   await expect(page.getByLabel(/^Achat de points, \+10 points/)).toBeVisible();
   await shot(page, 'points-history');

@@ -58,8 +58,9 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   request,
 }) => {
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
-  const before = (await (await request.get(`${API_URL}/api/v1/me/listings`, { headers: { Authorization: `Bearer ${token}` } })).json())
-    .data as { id: number }[];
+  const before = (
+    await (await request.get(`${API_URL}/api/v1/me/listings`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  ).data as { id: number }[];
 
   await openPublishTab(page);
   const tile = page.getByRole('button', { name: /^Mes annonces, \d+$/ });
@@ -100,7 +101,9 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   const files = [png(60, 40, [200, 40, 40]), png(50, 50, [40, 160, 60]), png(40, 60, [30, 60, 200])];
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  await (await chooser).setFiles(files.map((buffer, i) => ({ name: `vue-${i + 1}.png`, mimeType: 'image/png', buffer })));
+  await (
+    await chooser
+  ).setFiles(files.map((buffer, i) => ({ name: `vue-${i + 1}.png`, mimeType: 'image/png', buffer })));
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
   await expect(page.getByText('Principale', { exact: true })).toBeVisible();
   await page.getByRole('switch', { name: 'Ouvrir à la co-acquisition' }).click();
@@ -117,10 +120,19 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await shot(page, 'publish-done');
 
   const headers = { Authorization: `Bearer ${token}` };
-  const after = (await (await request.get(`${API_URL}/api/v1/me/listings`, { headers })).json()).data as Record<string, unknown>[];
+  const after = (await (await request.get(`${API_URL}/api/v1/me/listings`, { headers })).json()).data as Record<
+    string,
+    unknown
+  >[];
   const added = after.filter((l) => !before.some((b) => b.id === l.id));
   expect(added).toHaveLength(1);
-  expect(added[0]).toMatchObject({ status: 'en_attente', transaction_type: 'vente', category: 'logement', coacquisition_allowed: true, coacq_max_participants: 4 });
+  expect(added[0]).toMatchObject({
+    status: 'en_attente',
+    transaction_type: 'vente',
+    category: 'logement',
+    coacquisition_allowed: true,
+    coacq_max_participants: 4,
+  });
   const full = (await (await request.get(`${API_URL}/api/v1/listings/${added[0].id}`, { headers })).json()).data as {
     photos: ({ url: string } | string)[];
     coacq_max_participants?: number;
@@ -137,7 +149,10 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByRole('button', { name: `Mes annonces, ${owned + 1}` })).toBeVisible();
 });
 
-test('a member below the publishing level who taps « Mettre en location » meets the level sheet, not the wizard', async ({ page, request }) => {
+test('a member below the publishing level who taps « Mettre en location » meets the level sheet, not the wizard', async ({
+  page,
+  request,
+}) => {
   await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
   await openPublishTab(page);
   await expect(page.getByText(/Pour vendre un bien, ajoutez votre photo de profil/)).toBeVisible();

@@ -8,7 +8,8 @@ import { signIn } from './sign-in';
 test('a member posts a rural purchase request from the explore tab and sees it saved', async ({ page, request }) => {
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   const headers = { Authorization: `Bearer ${token}` };
-  const before = ((await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as unknown[]).length;
+  const before = ((await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as unknown[])
+    .length;
 
   await closeHomePopups(page);
   await page.goto('/');
@@ -38,7 +39,12 @@ test('a member posts a rural purchase request from the explore tab and sees it s
   await page.getByRole('button', { name: 'Enregistrer ma demande' }).click();
   const reply = await sent;
   expect(reply.status()).toBe(201);
-  expect(reply.request().postDataJSON()).toMatchObject({ request_type: 'achat', category: 'parcelle_rurale', surface_ha: 2.5, price_per_ha: 400000 });
+  expect(reply.request().postDataJSON()).toMatchObject({
+    request_type: 'achat',
+    category: 'parcelle_rurale',
+    surface_ha: 2.5,
+    price_per_ha: 400000,
+  });
   await expect(page.getByText('Demande enregistrée')).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'request-done');
@@ -46,12 +52,18 @@ test('a member posts a rural purchase request from the explore tab and sees it s
   await expect(page.getByRole('button', { name: 'Enregistrer ma demande' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Publier ma recherche' })).toBeVisible();
 
-  const after = (await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as Record<string, unknown>[];
+  const after = (await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as Record<
+    string,
+    unknown
+  >[];
   expect(after).toHaveLength(before + 1);
   expect(after.some((r) => r.village === 'zaïbo' && r.surface_ha === 2.5)).toBe(true);
 });
 
-test('the request form for urban land fits a 320 px screen, its water tiles say which is chosen', async ({ page, request }) => {
+test('the request form for urban land fits a 320 px screen, its water tiles say which is chosen', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
   await closeHomePopups(page);

@@ -30,7 +30,10 @@ const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
 type Listing = Record<string, unknown>;
 
 // A one-pixel PNG: the photos of the wizard's last step.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC',
+  'base64',
+);
 
 interface Audit {
   scrollWidth: number;
@@ -52,76 +55,101 @@ interface Audit {
  * asked for: a phone browser widens its layout to fit content wider than the screen.
  */
 function audit(page: Page, v: Variant): Promise<Audit> {
-  return page.evaluate(([vw, vh]) => {
-    const TEXT = '[dir="auto"]:not(input):not(textarea)';
-    const label = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1) return false;
-      const s = getComputedStyle(el);
-      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
-    };
-    // The part of a text left once every clipping box around it (a row that scrolls sideways,
-    // a ticker's window) has cut it: only what the screen's edge cuts counts.
-    const clipped = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      let left = r.left;
-      let right = r.right;
-      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-        if (getComputedStyle(p).overflowX === 'visible') continue;
-        const b = p.getBoundingClientRect();
-        left = Math.max(left, b.left);
-        right = Math.min(right, b.right);
+  return page.evaluate(
+    ([vw, vh]) => {
+      const TEXT = '[dir="auto"]:not(input):not(textarea)';
+      const label = (el: Element) =>
+        (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) return false;
+        const s = getComputedStyle(el);
+        return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
+      };
+      // The part of a text left once every clipping box around it (a row that scrolls sideways,
+      // a ticker's window) has cut it: only what the screen's edge cuts counts.
+      const clipped = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let left = r.left;
+        let right = r.right;
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+          if (getComputedStyle(p).overflowX === 'visible') continue;
+          const b = p.getBoundingClientRect();
+          left = Math.max(left, b.left);
+          right = Math.min(right, b.right);
+        }
+        return { left, right };
+      };
+      // Texts on the same painted surface; a bar, a badge or a sheet over a text has its own.
+      const surface = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const bg = getComputedStyle(p).backgroundColor;
+          if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return p;
+        }
+        return null;
+      };
+      const onScreen = (r: DOMRect) => r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw;
+      const texts = Array.from(document.querySelectorAll(TEXT)).filter((el) => el.textContent?.trim() && shown(el));
+      const cutByEdge: string[] = [];
+      const overlaps: string[] = [];
+      const ellipsed: string[] = [];
+      for (const el of texts) {
+        const r = el.getBoundingClientRect();
+        if (!onScreen(r)) continue;
+        const c = clipped(el);
+        if (c.right > c.left && (c.left < -1 || c.right > vw + 1)) cutByEdge.push(label(el));
+        const s = getComputedStyle(el);
+        const clamped =
+          s.textOverflow === 'ellipsis' &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2);
+        if (clamped) ellipsed.push(label(el));
+        // The text at the middle of this one: another text there means one is drawn over the other.
+        const cx = Math.min(vw - 1, Math.max(0, r.left + r.width / 2));
+        const cy = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
+        const top = document.elementFromPoint(cx, cy);
+        const topText = top?.closest(TEXT);
+        if (
+          topText &&
+          topText !== el &&
+          !el.contains(topText) &&
+          !topText.contains(el) &&
+          surface(topText) === surface(el)
+        ) {
+          overlaps.push(`${label(el)} ⟂ ${label(topText)}`);
+        }
       }
-      return { left, right };
-    };
-    // Texts on the same painted surface; a bar, a badge or a sheet over a text has its own.
-    const surface = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const bg = getComputedStyle(p).backgroundColor;
-        if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return p;
+      const small: string[] = [];
+      for (const el of Array.from(
+        document.querySelectorAll(
+          '[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="menuitem"],a[href]',
+        ),
+      )) {
+        if (!shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (!onScreen(r) || r.top < 0 || r.bottom > vh) continue;
+        if (r.width < 47.5 || r.height < 47.5)
+          small.push(`${label(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
-      return null;
-    };
-    const onScreen = (r: DOMRect) => r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw;
-    const texts = Array.from(document.querySelectorAll(TEXT)).filter((el) => el.textContent?.trim() && shown(el));
-    const cutByEdge: string[] = [];
-    const overlaps: string[] = [];
-    const ellipsed: string[] = [];
-    for (const el of texts) {
-      const r = el.getBoundingClientRect();
-      if (!onScreen(r)) continue;
-      const c = clipped(el);
-      if (c.right > c.left && (c.left < -1 || c.right > vw + 1)) cutByEdge.push(label(el));
-      const s = getComputedStyle(el);
-      const clamped = s.textOverflow === 'ellipsis' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2);
-      if (clamped) ellipsed.push(label(el));
-      // The text at the middle of this one: another text there means one is drawn over the other.
-      const cx = Math.min(vw - 1, Math.max(0, r.left + r.width / 2));
-      const cy = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
-      const top = document.elementFromPoint(cx, cy);
-      const topText = top?.closest(TEXT);
-      if (topText && topText !== el && !el.contains(topText) && !topText.contains(el) && surface(topText) === surface(el)) {
-        overlaps.push(`${label(el)} ⟂ ${label(topText)}`);
-      }
-    }
-    const small: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="menuitem"],a[href]'))) {
-      if (!shown(el)) continue;
-      const r = el.getBoundingClientRect();
-      if (!onScreen(r) || r.top < 0 || r.bottom > vh) continue;
-      if (r.width < 47.5 || r.height < 47.5) small.push(`${label(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
-    }
-    const past = (el: Element) => {
-      const c = clipped(el);
-      return c.right > c.left && c.right > vw + 1;
-    };
-    const wide = Array.from(document.body.querySelectorAll('*'))
-      .filter((el) => shown(el) && past(el) && !Array.from(el.children).some((k) => past(k)))
-      .slice(0, 12)
-      .map((el) => `${el.tagName.toLowerCase()} "${label(el)}" ${Math.round(el.getBoundingClientRect().width)} px`);
-    return { scrollWidth: document.documentElement.scrollWidth, viewport: vw, cutByEdge, overlaps, ellipsed, small, wide };
-  }, [v.width, v.height]);
+      const past = (el: Element) => {
+        const c = clipped(el);
+        return c.right > c.left && c.right > vw + 1;
+      };
+      const wide = Array.from(document.body.querySelectorAll('*'))
+        .filter((el) => shown(el) && past(el) && !Array.from(el.children).some((k) => past(k)))
+        .slice(0, 12)
+        .map((el) => `${el.tagName.toLowerCase()} "${label(el)}" ${Math.round(el.getBoundingClientRect().width)} px`);
+      return {
+        scrollWidth: document.documentElement.scrollWidth,
+        viewport: vw,
+        cutByEdge,
+        overlaps,
+        ellipsed,
+        small,
+        wide,
+      };
+    },
+    [v.width, v.height],
+  );
 }
 
 class Tour {
@@ -135,7 +163,9 @@ class Tour {
     await this.page.setViewportSize({ width: this.v.width, height: this.v.height });
     await this.page.goto(this.v.scale === 1 ? '/' : `/?textScale=${this.v.scale}`);
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 20_000 });
-    expect(await this.page.evaluate(() => window.innerWidth), 'the browser draws at the phone’s width').toBe(this.v.width);
+    expect(await this.page.evaluate(() => window.innerWidth), 'the browser draws at the phone’s width').toBe(
+      this.v.width,
+    );
   }
 
   /** Saves the picture, then checks the page and, when given, the screen's main button and other controls. */
@@ -160,7 +190,9 @@ class Tour {
         expect.soft(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(a.viewport + 0.5);
         // The browser can grow its layout past the phone's height too: the phone's own height counts.
         expect.soft(box.y, `${what} starts below the screen's top`).toBeGreaterThanOrEqual(-0.5);
-        expect.soft(box.y + box.height, `${what} ends above the screen's bottom`).toBeLessThanOrEqual(this.v.height + 0.5);
+        expect
+          .soft(box.y + box.height, `${what} ends above the screen's bottom`)
+          .toBeLessThanOrEqual(this.v.height + 0.5);
         expect.soft(Math.min(box.width, box.height), `${what} is large enough to tap`).toBeGreaterThanOrEqual(47.5);
       }
       // The main button as the user reaches it, scrolled to.
@@ -182,7 +214,10 @@ class Tour {
 
   /** Closes the sheet on top by tapping beside it. */
   async dismissSheet(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Fermer', exact: true }).first().click({ position: { x: 4, y: 4 } });
+    await this.page
+      .getByRole('button', { name: 'Fermer', exact: true })
+      .first()
+      .click({ position: { x: 4, y: 4 } });
   }
 }
 
@@ -227,7 +262,14 @@ async function unconfirmedAccount(request: APIRequestContext): Promise<string> {
   const n = String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
   const email = `kofi.${n}@mail.ci`;
   const res = await request.post(`${API_URL}/api/v1/auth/register`, {
-    data: { last_name: 'Mensah', first_name: 'Kofi', phone: `+22501${n}`, email, password: DEMO_PASSWORD, channel: 'email' },
+    data: {
+      last_name: 'Mensah',
+      first_name: 'Kofi',
+      phone: `+22501${n}`,
+      email,
+      password: DEMO_PASSWORD,
+      channel: 'email',
+    },
   });
   expect(res.status()).toBe(201);
   return email;
@@ -235,7 +277,10 @@ async function unconfirmedAccount(request: APIRequestContext): Promise<string> {
 
 for (const v of VARIANTS) {
   test.describe(`at ${v.name}`, () => {
-    test('signed out: home, profile, welcome sheet, sign-in, password reset, registration and code', async ({ page, request }) => {
+    test('signed out: home, profile, welcome sheet, sign-in, password reset, registration and code', async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(120_000);
       const t = new Tour(page, v);
       await t.open();
@@ -247,7 +292,13 @@ for (const v of VARIANTS) {
       await t.stop('welcome-sheet', t.button('Créer mon compte'));
       await t.button('J’ai déjà un compte').click();
       await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
-      await t.stop('login', t.button('Se connecter'), t.button('Retour'), t.button('Mot de passe oublié ?', false), t.button('Créer un compte'));
+      await t.stop(
+        'login',
+        t.button('Se connecter'),
+        t.button('Retour'),
+        t.button('Mot de passe oublié ?', false),
+        t.button('Créer un compte'),
+      );
       await t.button('Mot de passe oublié ?', false).click();
       await expect(page.getByText('Nous vous envoyons un code pour le réinitialiser.')).toBeVisible();
       await t.stop('forgot-password', t.button('Recevoir un code'), t.button('Retour'));
@@ -270,7 +321,10 @@ for (const v of VARIANTS) {
       await t.stop('otp', t.button('Valider'), t.button('Retour'));
     });
 
-    test('discovery: home, explore and filters, detail, gallery, unlock dialog, report draft', async ({ page, request }) => {
+    test('discovery: home, explore and filters, detail, gallery, unlock dialog, report draft', async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(120_000);
       await signedIn(request, page);
       const t = new Tour(page, v);
@@ -285,7 +339,10 @@ for (const v of VARIANTS) {
       await t.stop('filters-sheet', t.button('Afficher les résultats'));
       await t.button('Afficher les résultats').click();
 
-      const at = listings.findIndex((l) => l.is_owner !== true && l.contact_unlocked !== true && l.level_locked !== true && Number(l.photos_count) >= 1);
+      const at = listings.findIndex(
+        (l) =>
+          l.is_owner !== true && l.contact_unlocked !== true && l.level_locked !== true && Number(l.photos_count) >= 1,
+      );
       expect(at).toBeGreaterThanOrEqual(0);
       // At a large text size little of a card shows between the header and the tab bar: open it from the keyboard.
       await cards.nth(at).focus();
@@ -331,7 +388,9 @@ for (const v of VARIANTS) {
       await expect(page.getByLabel('Prix de vente * (FCFA)')).toBeVisible();
       const chooser = page.waitForEvent('filechooser');
       await t.button('Ajouter une photo').click();
-      await (await chooser).setFiles([1, 2].map((n) => ({ name: `vue-${n}.png`, mimeType: 'image/png', buffer: PIXEL })));
+      await (
+        await chooser
+      ).setFiles([1, 2].map((n) => ({ name: `vue-${n}.png`, mimeType: 'image/png', buffer: PIXEL })));
       await expect(page.getByTestId('photo-cell')).toHaveCount(2);
       await t.stop('publish-step-3', t.button('Publier mon annonce'), t.button('Retirer la photo 2'));
     });
@@ -359,7 +418,10 @@ for (const v of VARIANTS) {
       await t.stop('coacq-guide', t.button('Déposer ma demande de co-acquisition'));
     });
 
-    test('my space: profile, points, history, verification, edit, lists, request form and dialogs', async ({ page, request }) => {
+    test('my space: profile, points, history, verification, edit, lists, request form and dialogs', async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(180_000);
       await signedIn(request, page);
       const t = new Tour(page, v);
@@ -390,7 +452,12 @@ for (const v of VARIANTS) {
       await t.button(/^Mes annonces, \d+$/, false).click();
       await expect(page.getByTestId('listing-card').filter({ visible: true }).first()).toBeVisible();
       await t.stop('my-listings');
-      await page.getByTestId('my-listings').getByTestId('listing-card').first().getByLabel('Actions sur l’annonce').click();
+      await page
+        .getByTestId('my-listings')
+        .getByTestId('listing-card')
+        .first()
+        .getByLabel('Actions sur l’annonce')
+        .click();
       await expect(page.getByRole('menuitem').first()).toBeVisible();
       await t.stop('my-listings-actions-sheet');
       await t.dismissSheet();

@@ -22,7 +22,14 @@ async function login(request: APIRequestContext, who: string): Promise<string> {
 async function newMember(request: APIRequestContext): Promise<string> {
   const n = String(Date.now() % 100_000_000).padStart(8, '0');
   const res = await request.post(`${API_URL}/api/v1/auth/register`, {
-    data: { last_name: 'Koffi', first_name: 'Ange', phone: `+22507${n}`, email: `ange.${n}@mail.ci`, password: DEMO_PASSWORD, channel: 'email' },
+    data: {
+      last_name: 'Koffi',
+      first_name: 'Ange',
+      phone: `+22507${n}`,
+      email: `ange.${n}@mail.ci`,
+      password: DEMO_PASSWORD,
+      channel: 'email',
+    },
   });
   expect(res.status()).toBe(201);
   const token = String((await res.json()).data.token);
@@ -57,7 +64,10 @@ test.beforeEach(async ({ page }) => {
   await closeHomePopups(page);
 });
 
-test('a level-1 member sends a photo, a town and an identity document, and reaches level 3 once it is checked', async ({ page, request }) => {
+test('a level-1 member sends a photo, a town and an identity document, and reaches level 3 once it is checked', async ({
+  page,
+  request,
+}) => {
   await useToken(page, await newMember(request));
   await openProfileTab(page);
   const mySpace = page.getByTestId('my-space');
@@ -123,7 +133,10 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   expect(await page.evaluate(() => localStorage.getItem('nidalo_token'))).toBeNull();
 });
 
-test('a guest sees the levels and the way in; a refused identity document says why and can be sent again', async ({ page, request }) => {
+test('a guest sees the levels and the way in; a refused identity document says why and can be sent again', async ({
+  page,
+  request,
+}) => {
   await openProfileTab(page);
   const guest = page.getByTestId('guest-space');
   await expect(guest.getByText('Un profil qui grandit avec vous')).toBeVisible();

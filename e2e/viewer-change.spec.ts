@@ -109,7 +109,9 @@ test('a guest signs in from a card and the same list then shows the member’s c
   const call = page.getByRole('button', { name: /^Appeler/ });
   await expect(call).toBeVisible();
   const [callBox, toastBox] = [await call.boundingBox(), await toast.boundingBox()];
-  expect(callBox && toastBox && (toastBox.y >= callBox.y + callBox.height || toastBox.y + toastBox.height <= callBox.y)).toBe(true);
+  expect(
+    callBox && toastBox && (toastBox.y >= callBox.y + callBox.height || toastBox.y + toastBox.height <= callBox.y),
+  ).toBe(true);
   await settled(page);
   await shot(page, 'viewer-change-unlocked-toast');
 });
@@ -138,7 +140,9 @@ test('a member tapping a confidential card meets the level sheet over the list',
   const raised = await toast.boundingBox();
   expect(fab && raised && raised.y + raised.height <= fab.y).toBe(true);
 
-  const veiled = cards(page).filter({ has: page.getByTestId('lock-veil') }).first();
+  const veiled = cards(page)
+    .filter({ has: page.getByTestId('lock-veil') })
+    .first();
   await expect(veiled).toBeVisible();
   await veiled.click();
   await expect(page.getByText('Annonce réservée au niveau 3')).toBeVisible();

@@ -6,7 +6,9 @@ import { screenA11yFaults } from './a11y';
 afterEach(() => {
   const faults = screenA11yFaults();
   if (faults.length > 0) {
-    throw new Error(`Tappable elements without a role or a label:\n${faults.map((f) => `  ${f.fault}: ${f.what.slice(0, 80)}`).join('\n')}`);
+    throw new Error(
+      `Tappable elements without a role or a label:\n${faults.map((f) => `  ${f.fault}: ${f.what.slice(0, 80)}`).join('\n')}`,
+    );
   }
 });
 

@@ -9,7 +9,8 @@ interface HostNode {
 
 function textOf(node: HostNode | string): string {
   if (typeof node === 'string') return node;
-  if (node.props.accessibilityElementsHidden || node.props.importantForAccessibility === 'no-hide-descendants') return '';
+  if (node.props.accessibilityElementsHidden || node.props.importantForAccessibility === 'no-hide-descendants')
+    return '';
   return node.children.map(textOf).join('');
 }
 
@@ -28,11 +29,16 @@ export function a11yFaults(root: HostNode): A11yFault[] {
   const faults: A11yFault[] = [];
   const walk = (node: HostNode | string, hidden: boolean) => {
     if (typeof node === 'string') return;
-    const isHidden = hidden || node.props.accessibilityElementsHidden === true || node.props.importantForAccessibility === 'no-hide-descendants' || node.props['aria-hidden'] === true;
+    const isHidden =
+      hidden ||
+      node.props.accessibilityElementsHidden === true ||
+      node.props.importantForAccessibility === 'no-hide-descendants' ||
+      node.props['aria-hidden'] === true;
     // Text inputs are named by their own label or placeholder; scroll views are not buttons.
     if (!isHidden && tappable(node) && node.type !== 'TextInput' && node.type !== 'RCTScrollView') {
       const role = node.props.accessibilityRole ?? node.props.role;
-      const label = String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? '').trim() || textOf(node).trim();
+      const label =
+        String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? '').trim() || textOf(node).trim();
       const what = label || `${node.type}${node.props.testID ? `#${String(node.props.testID)}` : ''}`;
       if (!role) faults.push({ what, fault: 'no role' });
       if (!label) faults.push({ what, fault: 'no label' });

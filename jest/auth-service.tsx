@@ -112,10 +112,12 @@ export async function openAuthPage(name: string, params?: object) {
 export function inlineError(): string | null {
   const notice = screen.queryByTestId('auth-error');
   if (!notice) return null;
-  return within(notice)
-    .queryAllByText(/./)
-    .map((t) => [t.props.children].flat().join(''))
-    // Icons are glyphs of the private use area.
-    .filter((t) => !/^[\uE000-\uF8FF]*$/.test(t))
-    .join(' | ');
+  return (
+    within(notice)
+      .queryAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''))
+      // Icons are glyphs of the private use area.
+      .filter((t) => !/^[\uE000-\uF8FF]*$/.test(t))
+      .join(' | ')
+  );
 }

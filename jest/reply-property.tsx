@@ -18,9 +18,28 @@ export const PROPERTY_TIMEOUT = 15 * 60_000;
 
 /** Every page name a screen may open; in these tests they open empty screens. */
 export const ALL_PAGES = [
-  'Login', 'Register', 'Otp', 'ForgotPassword', 'ListingDetail', 'ListingGallery', 'RequestForm', 'Publish', 'PublishForm',
-  'CoacqForm', 'CoacqGuide', 'Points', 'PointsHistory', 'Verification', 'EditProfile', 'MyListings', 'MyRequests', 'Favorites',
-  'Contacts', 'Deleted', 'Notifications', 'ReportUser',
+  'Login',
+  'Register',
+  'Otp',
+  'ForgotPassword',
+  'ListingDetail',
+  'ListingGallery',
+  'RequestForm',
+  'Publish',
+  'PublishForm',
+  'CoacqForm',
+  'CoacqGuide',
+  'Points',
+  'PointsHistory',
+  'Verification',
+  'EditProfile',
+  'MyListings',
+  'MyRequests',
+  'Favorites',
+  'Contacts',
+  'Deleted',
+  'Notifications',
+  'ReportUser',
 ];
 
 /** The junk body read as a JSON map, for pages opened with a record from a list. */
@@ -80,7 +99,8 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
           restore();
           overlay.reset();
         }
-        if (faults.length > 0) throw new Error(`boundary caught a fault in ${faults.join(', ')} for ${status} ${body.slice(0, 300)}`);
+        if (faults.length > 0)
+          throw new Error(`boundary caught a fault in ${faults.join(', ')} for ${status} ${body.slice(0, 300)}`);
       }),
       { numRuns: RUNS },
     );

@@ -10,7 +10,13 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 // The release bundle is built as every production export is: with Expo's tree shaking.
 const BUNDLE_ENV = JSON.parse(readFileSync(path.join(ROOT, 'scripts', 'bundle-env.json'), 'utf8'));
 const RELEASE_URL = 'https://api.nidalo.ci';
-const ALLOWED = new Set(['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.READ_MEDIA_IMAGES']);
+const ALLOWED = new Set([
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.READ_MEDIA_IMAGES',
+]);
 const FORBIDDEN = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
 
 let passed = 0;
@@ -42,37 +48,90 @@ if (release.config) {
   check('only the permissions used are asked for', extra.length === 0, extra.join(', '));
   for (const p of FORBIDDEN) check(`${p} is removed`, !granted.includes(p));
   const app = manifest.application[0].$;
-  check('backups leave the secure store out', Boolean(app['android:fullBackupContent']?.includes('secure_store') && app['android:dataExtractionRules']?.includes('secure_store')));
-  check('no clear-text traffic in a release', app['android:usesCleartextTraffic'] === 'false', app['android:usesCleartextTraffic']);
+  check(
+    'backups leave the secure store out',
+    Boolean(
+      app['android:fullBackupContent']?.includes('secure_store') &&
+      app['android:dataExtractionRules']?.includes('secure_store'),
+    ),
+  );
+  check(
+    'no clear-text traffic in a release',
+    app['android:usesCleartextTraffic'] === 'false',
+    app['android:usesCleartextTraffic'],
+  );
   const activity = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
   check('held in portrait', activity?.$['android:screenOrientation'] === 'portrait');
   const filters = activity?.['intent-filter'] ?? [];
   const names = (list) => (list ?? []).map((x) => x.$['android:name']);
-  const viewing = filters.filter((f) => names(f.action).includes('android.intent.action.VIEW') && names(f.category).includes('android.intent.category.BROWSABLE') && names(f.category).includes('android.intent.category.DEFAULT'));
+  const viewing = filters.filter(
+    (f) =>
+      names(f.action).includes('android.intent.action.VIEW') &&
+      names(f.category).includes('android.intent.category.BROWSABLE') &&
+      names(f.category).includes('android.intent.category.DEFAULT'),
+  );
   const data = (f) => (f.data ?? []).map((d) => d.$);
-  check('nidalo:// links open the app', viewing.some((f) => data(f).some((d) => d['android:scheme'] === 'nidalo')));
-  const web = viewing.filter((f) => data(f).some((d) => d['android:scheme'] === 'https' && d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces'));
-  check('https://nidalo.ci/annonces links open the app, verified', web.length === 1 && web[0].$?.['android:autoVerify'] === 'true', JSON.stringify(web));
-  check('no other https links are claimed', viewing.flatMap(data).filter((d) => /^https?$/.test(d['android:scheme'] ?? '')).every((d) => d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces'));
+  check(
+    'nidalo:// links open the app',
+    viewing.some((f) => data(f).some((d) => d['android:scheme'] === 'nidalo')),
+  );
+  const web = viewing.filter((f) =>
+    data(f).some(
+      (d) =>
+        d['android:scheme'] === 'https' && d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces',
+    ),
+  );
+  check(
+    'https://nidalo.ci/annonces links open the app, verified',
+    web.length === 1 && web[0].$?.['android:autoVerify'] === 'true',
+    JSON.stringify(web),
+  );
+  check(
+    'no other https links are claimed',
+    viewing
+      .flatMap(data)
+      .filter((d) => /^https?$/.test(d['android:scheme'] ?? ''))
+      .every((d) => d['android:host'] === 'nidalo.ci' && d['android:pathPrefix'] === '/annonces'),
+  );
   check('package name', release.config.android?.package === 'ci.nidalo.app');
   check('version code', Number.isInteger(release.config.android?.versionCode));
   check('adaptive icon', Boolean(release.config.android?.adaptiveIcon?.foregroundImage));
   check('native splash from our artwork', JSON.stringify(release.config.plugins).includes('expo-splash-screen'));
 }
 
-for (const [name, url] of [['no address', ''], ['http address', 'http://api.nidalo.ci'], ['local address', 'http://localhost:8787']]) {
+for (const [name, url] of [
+  ['no address', ''],
+  ['http address', 'http://api.nidalo.ci'],
+  ['local address', 'http://localhost:8787'],
+]) {
   const r = introspect({ NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: url });
-  check(`a release with ${name} refuses to build`, r.status !== 0 && /https address/.test(r.stderr), `status ${r.status}`);
+  check(
+    `a release with ${name} refuses to build`,
+    r.status !== 0 && /https address/.test(r.stderr),
+    `status ${r.status}`,
+  );
 }
 const dev = introspect({ EXPO_PUBLIC_API_URL: '' });
-check('a development build allows clear text for the LAN service', dev.config?._internal.modResults.android.manifest.manifest.application[0].$['android:usesCleartextTraffic'] === 'true');
+check(
+  'a development build allows clear text for the LAN service',
+  dev.config?._internal.modResults.android.manifest.manifest.application[0].$['android:usesCleartextTraffic'] ===
+    'true',
+);
 
 if (process.argv.includes('--export')) {
   const out = mkdtempSync(path.join(tmpdir(), 'nidalo-android-'));
   try {
     execFileSync('npx', ['expo', 'export', '-p', 'android', '--clear', '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: RELEASE_URL, TMPDIR: out },
+      env: {
+        ...process.env,
+        ...BUNDLE_ENV,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        NIDALO_RELEASE: '1',
+        EXPO_PUBLIC_API_URL: RELEASE_URL,
+        TMPDIR: out,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const dir = path.join(out, '_expo', 'static', 'js', 'android');

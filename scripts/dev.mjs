@@ -22,7 +22,13 @@ const portArg = args.indexOf('--port');
 const webPort = portArg >= 0 ? args[portArg + 1] : process.env.RCT_METRO_PORT || '8081';
 
 const { stop } = supervise([
-  { name: 'le service local', command: process.execPath, args: ['--import', 'tsx', 'server/src/main.ts'], env, group: true },
+  {
+    name: 'le service local',
+    command: process.execPath,
+    args: ['--import', 'tsx', 'server/src/main.ts'],
+    env,
+    group: true,
+  },
   // The CLI itself rather than npx, so that stopping it stops Expo and not a wrapper; it
   // reads its keys from the terminal, so it stays in the terminal's group when there is one.
   {

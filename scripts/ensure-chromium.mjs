@@ -35,7 +35,9 @@ if (!findChromium()) {
     });
   }
   if (!findChromium()) {
-    console.error(`Chromium est nécessaire aux parcours dans le navigateur. Installez-le puis relancez :\n\n  ${INSTALL}\n\nou indiquez-en un avec CHROMIUM_PATH=/chemin/vers/chromium.`);
+    console.error(
+      `Chromium est nécessaire aux parcours dans le navigateur. Installez-le puis relancez :\n\n  ${INSTALL}\n\nou indiquez-en un avec CHROMIUM_PATH=/chemin/vers/chromium.`,
+    );
     process.exit(1);
   }
 }

@@ -135,7 +135,15 @@ interface Tower {
   top?: 'flat' | 'spire' | 'step' | 'pyramid' | 'slant' | 'dome';
 }
 
-function windows(rand: () => number, x: number, y: number, w: number, h: number, color: string, density: number): string {
+function windows(
+  rand: () => number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: string,
+  density: number,
+): string {
   const cols = Math.max(1, Math.floor((w - 8) / 12));
   const rows = Math.max(1, Math.floor((h - 12) / 16));
   const gx = (w - cols * 12) / 2 + 3;
@@ -273,7 +281,10 @@ function heroSvg(): string {
     [690, 258, 6],
     [842, 222, 8],
   ]
-    .map(([x, y, s]) => `<path d="M ${x - s} ${y - s * 0.4} Q ${x - s / 2} ${y - s * 0.7} ${x} ${y} Q ${x + s / 2} ${y - s * 0.7} ${x + s} ${y - s * 0.4}"/>`)
+    .map(
+      ([x, y, s]) =>
+        `<path d="M ${x - s} ${y - s * 0.4} Q ${x - s / 2} ${y - s * 0.7} ${x} ${y} Q ${x + s / 2} ${y - s * 0.7} ${x + s} ${y - s * 0.4}"/>`,
+    )
     .join('');
 
   // Far skyline, hazy against the glow.
@@ -304,7 +315,8 @@ function heroSvg(): string {
   const midTowers = plateau.map((t) => tower(t, HORIZON, midFill)).join('');
   const midWindows = plateau
     .map((t) => {
-      if (t.top === 'pyramid') return windows(rand, t.x + t.w * 0.25, HORIZON - t.h * 0.5, t.w * 0.5, t.h * 0.5 - 14, '#F2C98E', 0.3);
+      if (t.top === 'pyramid')
+        return windows(rand, t.x + t.w * 0.25, HORIZON - t.h * 0.5, t.w * 0.5, t.h * 0.5 - 14, '#F2C98E', 0.3);
       const off = t.top === 'slant' ? 22 : 4;
       return windows(rand, t.x, HORIZON - t.h + off, t.w, t.h - off - 18, '#F2C98E', 0.2);
     })
@@ -419,7 +431,6 @@ function heroSvg(): string {
 </svg>`;
 }
 
-
 // ---------------------------------------------------------------------------
 // Co-acquisition guide: four scenes, two steps each, in one flat style. No text is
 // drawn (the pictures are described to assistive technology); numbered discs mark the steps.
@@ -524,7 +535,12 @@ function page2(): [string, string] {
 function page3(): [string, string] {
   const shares = [0, 1, 2].map((i) => plot(70 + i * 140, 150, 130, 110, ['#FBE3C4', '#E2EFEB', '#F5EDDD'][i])).join('');
   const a = `${ground(130)}${shares}${person(140, 330, 0, 0.95)}${person(280, 330, 1, 0.95)}${person(420, 330, 4, 0.95)}`;
-  const columns = [0, 1, 2, 3].map((i) => `<rect x="${200 + i * 50}" y="130" width="22" height="150" fill="${c.white}" stroke="${c.lineStrong}" stroke-width="3"/>`).join('');
+  const columns = [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="${200 + i * 50}" y="130" width="22" height="150" fill="${c.white}" stroke="${c.lineStrong}" stroke-width="3"/>`,
+    )
+    .join('');
   const b = `${ground(280)}<path d="M 170 130 L 350 60 L 530 130 Z" fill="${c.deepBlue}"/>
     <rect x="180" y="280" width="340" height="18" fill="${c.lineStrong}"/>${columns}
     ${person(90, 330, 2, 1)}${person(150, 330, 0, 1)}<circle cx="110" cy="160" r="26" fill="${c.teal}"/>

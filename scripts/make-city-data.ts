@@ -54,7 +54,12 @@ const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 *
 function cityIndex() {
   const picked = cities
     .filter((c) => c.country === COUNTRY && (c.population >= MIN_POPULATION || /^PPL(A\d?|C)$/.test(c.featureCode)))
-    .map((c) => ({ name: c.name, latitude: c.loc.coordinates[1], longitude: c.loc.coordinates[0], population: c.population }));
+    .map((c) => ({
+      name: c.name,
+      latitude: c.loc.coordinates[1],
+      longitude: c.loc.coordinates[0],
+      population: c.population,
+    }));
   for (const extra of EXTRA_TOWNS) {
     if (!picked.some((c) => cityKey(c.name) === cityKey(extra.name))) picked.push({ ...extra, population: 0 });
   }
@@ -65,7 +70,13 @@ function cityIndex() {
     const id = cityKey(c.name);
     if (!id || seen.has(id)) throw new Error(`two towns share the id "${id}"`);
     seen.add(id);
-    return { id, name: c.name, latitude: round(c.latitude, 5), longitude: round(c.longitude, 5), aliases: spellings(c.name) };
+    return {
+      id,
+      name: c.name,
+      latitude: round(c.latitude, 5),
+      longitude: round(c.longitude, 5),
+      aliases: spellings(c.name),
+    };
   });
 }
 
@@ -102,7 +113,9 @@ function simplify(ring: Point[], tolerance: number): Point[] {
 
 function outline() {
   const topo = countries as unknown as Parameters<typeof feature>[0];
-  const geometry = (topo.objects.countries as { geometries: { id: string }[] }).geometries.find((g) => g.id === COUNTRY_NUMERIC);
+  const geometry = (topo.objects.countries as { geometries: { id: string }[] }).geometries.find(
+    (g) => g.id === COUNTRY_NUMERIC,
+  );
   if (!geometry) throw new Error('the atlas has no Côte d’Ivoire');
   const shape = feature(topo, geometry as never) as { geometry: { type: string; coordinates: Point[][][] } };
   if (shape.geometry.type !== 'MultiPolygon') throw new Error(`unexpected geometry ${shape.geometry.type}`);
@@ -120,7 +133,10 @@ function outline() {
       {
         type: 'Feature',
         properties: { name: 'Côte d’Ivoire', source: 'Natural Earth 1:10m, simplified' },
-        geometry: { type: 'MultiPolygon', coordinates: simple.map((r) => [r.map(([x, y]) => [round(x, 4), round(y, 4)])]) },
+        geometry: {
+          type: 'MultiPolygon',
+          coordinates: simple.map((r) => [r.map(([x, y]) => [round(x, 4), round(y, 4)])]),
+        },
       },
     ],
   };

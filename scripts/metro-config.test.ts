@@ -48,7 +48,12 @@ describe('the bundler’s resolver', () => {
     };
     walk(library);
     expect(used.size).toBeGreaterThan(0);
-    const exported = new Set(/export \{([^}]*)\} from 'react-native'/.exec(shim)?.[1].split(',').map((s) => s.trim()));
+    const exported = new Set(
+      /export \{([^}]*)\} from 'react-native'/
+        .exec(shim)?.[1]
+        .split(',')
+        .map((s) => s.trim()),
+    );
     expect([...used].filter((name) => !exported.has(name))).toEqual([]);
   });
 });

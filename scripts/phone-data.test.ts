@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { COUNTRY_NAMES_FILE, PHONE_METADATA_FILE, phoneData, readMaxMetadata, serialise, trimMetadata } from './phone-data';
+import {
+  COUNTRY_NAMES_FILE,
+  PHONE_METADATA_FILE,
+  phoneData,
+  readMaxMetadata,
+  serialise,
+  trimMetadata,
+} from './phone-data';
 
 describe('the bundled phone data', () => {
   it('is what the installed packages give today (run `npm run phone-data` after upgrading them)', () => {

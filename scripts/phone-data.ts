@@ -46,7 +46,8 @@ export function trimMetadata(max: MaxMetadata): MaxMetadata {
     }
     return copy;
   };
-  const mapValues = (o: Record<string, Territory>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, trimTerritory(v)]));
+  const mapValues = (o: Record<string, Territory>) =>
+    Object.fromEntries(Object.entries(o).map(([k, v]) => [k, trimTerritory(v)]));
   return {
     version: max.version,
     country_calling_codes: max.country_calling_codes,

@@ -4,7 +4,10 @@
 import { spawn } from 'node:child_process';
 
 /** Starts the commands and ties their lives together. */
-export function supervise(commands, { onExit = (code) => process.exit(code), log = console.error, graceMs = 3000 } = {}) {
+export function supervise(
+  commands,
+  { onExit = (code) => process.exit(code), log = console.error, graceMs = 3000 } = {},
+) {
   const children = commands.map(({ name, command, args, env, group = false }) => {
     const child = spawn(command, args, { stdio: 'inherit', env, detached: group && process.platform !== 'win32' });
     child.label = name;
@@ -30,12 +33,14 @@ export function supervise(commands, { onExit = (code) => process.exit(code), log
     // Whatever ignores the polite request is stopped for good.
     const hard = setTimeout(() => children.forEach((c) => signal(c, 'SIGKILL')), graceMs);
     hard.unref();
-    Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r))))).then(
-      () => {
-        clearTimeout(hard);
-        onExit(code);
-      },
-    );
+    Promise.all(
+      children.map((c) =>
+        c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)),
+      ),
+    ).then(() => {
+      clearTimeout(hard);
+      onExit(code);
+    });
   };
 
   for (const c of children) {

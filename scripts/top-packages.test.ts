@@ -4,7 +4,12 @@ import { bytesPerPackage, packageOf, topPackages } from './top-packages';
 // segment is unmapped code; the last segment of a line is not counted.
 const MAP = JSON.stringify({
   version: 3,
-  sources: ['/node_modules/react/index.js', '/src/app.tsx', '/node_modules/@scope/pkg/a.js', '/node_modules/@scope/pkg/lib/b.js'],
+  sources: [
+    '/node_modules/react/index.js',
+    '/src/app.tsx',
+    '/node_modules/@scope/pkg/a.js',
+    '/node_modules/@scope/pkg/lib/b.js',
+  ],
   // Line 1: react at 0, app at 10, @scope/pkg at 25, react at 30.
   // Line 2: @scope/pkg at 0, unmapped at 7, @scope/pkg at 9 (a two-digit column step of 40), the end at 49.
   mappings: 'AAAA,UCAA,eCAA,KFAA;AGAA,O,EAAA,wCAAA',

@@ -81,7 +81,8 @@ export function topPackages(mapText: string, n = 20): [string, number][] {
 
 export function printTop(label: string, mapText: string, n = 20): void {
   console.log(`\nheaviest packages in the ${label}:`);
-  for (const [name, bytes] of topPackages(mapText, n)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${name}`);
+  for (const [name, bytes] of topPackages(mapText, n))
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${name}`);
 }
 
 function mapsUnder(dir: string): string[] {
@@ -98,7 +99,11 @@ function mapsUnder(dir: string): string[] {
 function printExport(dir: string): void {
   const maps = mapsUnder(dir);
   if (maps.length === 0) throw new Error(`no source maps under ${dir}: export with --source-maps`);
-  for (const m of maps) printTop(m.endsWith('.hbc.map') ? 'Android bytecode (bytes of bytecode)' : 'web bundle (minified bytes)', readFileSync(m, 'utf8'));
+  for (const m of maps)
+    printTop(
+      m.endsWith('.hbc.map') ? 'Android bytecode (bytes of bytecode)' : 'web bundle (minified bytes)',
+      readFileSync(m, 'utf8'),
+    );
 }
 
 function main(): void {
@@ -112,7 +117,15 @@ function main(): void {
     try {
       execFileSync('npx', ['expo', 'export', '-p', platform, '--clear', '--source-maps', '--output-dir', out], {
         cwd: ROOT,
-        env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', NIDALO_RELEASE: '1', EXPO_PUBLIC_API_URL: 'https://api.nidalo.ci', TMPDIR: mkdtempSync(join(tmpdir(), 'top-packages-cache-')) },
+        env: {
+          ...process.env,
+          ...BUNDLE_ENV,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          NIDALO_RELEASE: '1',
+          EXPO_PUBLIC_API_URL: 'https://api.nidalo.ci',
+          TMPDIR: mkdtempSync(join(tmpdir(), 'top-packages-cache-')),
+        },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
       printExport(out);

@@ -35,17 +35,21 @@ export default function NidaloApp() {
       <StatusBar style="auto" />
       {/* Last resort: a fault outside every page restarts the stack from the shell. */}
       <ErrorBoundary where="app">
-      <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Nidalo' }}>
-        <Stack.Navigator
-          initialRouteName="Main"
-          screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: appTheme.colors.background } }}
-        >
-          <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
-          {Object.entries(PAGES).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} options={PAGE_OPTIONS[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Nidalo' }}>
+          <Stack.Navigator
+            initialRouteName="Main"
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              contentStyle: { backgroundColor: appTheme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
+            {Object.entries(PAGES).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} options={PAGE_OPTIONS[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
       </ErrorBoundary>
       <SheetHost />
       <DialogHost />

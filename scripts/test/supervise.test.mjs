@@ -80,7 +80,10 @@ test('a child that ignores the request to stop is stopped for good after the gra
   stop(0);
   assert.equal(await exited, 0);
   assert.ok(Date.now() - started >= 250);
-  assert.deepEqual(children.map((c) => alive(c.pid)), [false, false]);
+  assert.deepEqual(
+    children.map((c) => alive(c.pid)),
+    [false, false],
+  );
 });
 
 test('the grandchildren of a child in its own group end with it', async () => {

@@ -74,18 +74,111 @@ const ROUTES: Route[] = [
 ];
 
 const KEYS = [
-  'login', 'password', 'code', 'channel', 'first_name', 'last_name', 'phone', 'email', 'whatsapp', 'city', 'city_id', 'district', 'village',
-  'latitude', 'longitude', 'surface_m2', 'surface_ha', 'budget', 'price', 'rent_amount', 'price_per_ha', 'rooms', 'category', 'transaction_type',
-  'request_type', 'document_type_id', 'property_type_id', 'water_electricity', 'notes', 'title', 'description', 'status', 'purpose', 'item_id',
-  'promo_code', 'current_password', 'new_password', 'type', 'full_name', 'coacquisition_allowed', 'action', 'operator', 'form_token',
-  '__proto__', 'constructor', 'toString', 'hasOwnProperty',
+  'login',
+  'password',
+  'code',
+  'channel',
+  'first_name',
+  'last_name',
+  'phone',
+  'email',
+  'whatsapp',
+  'city',
+  'city_id',
+  'district',
+  'village',
+  'latitude',
+  'longitude',
+  'surface_m2',
+  'surface_ha',
+  'budget',
+  'price',
+  'rent_amount',
+  'price_per_ha',
+  'rooms',
+  'category',
+  'transaction_type',
+  'request_type',
+  'document_type_id',
+  'property_type_id',
+  'water_electricity',
+  'notes',
+  'title',
+  'description',
+  'status',
+  'purpose',
+  'item_id',
+  'promo_code',
+  'current_password',
+  'new_password',
+  'type',
+  'full_name',
+  'coacquisition_allowed',
+  'action',
+  'operator',
+  'form_token',
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
 ];
 const STRINGS = [
-  '', ' ', 'a', 'Abidjan', 'vente', 'location', 'logement', 'terrain_urbain', 'parcelle_rurale', 'achat', 'jetons', 'abonnement', 'BIENVENUE',
-  'payer', 'annuler', 'orange', 'wave', 'constructor', '__proto__', 'toString', 'suspendue', 'publiee', 'cni', 'selfie', '+2250707070707',
-  '07.07-07 07 07', 'serge.kouassi@demo.nidalo.ci', PASSWORD, '123456', '1e309', '-1', '0', 'NaN', 'null', 'true', "' OR 1=1 --", '"; DROP TABLE users; --',
-  '../../etc/passwd', '%00', '\u0000', '\ud800', '\udfff', '\u202e', '\u2066', '\u0007', '\u001b[2J', 'é\u0301', '🏡', '<script>alert(1)</script>',
-  '${7*7}', '{{7*7}}', 'x'.repeat(300), 'é'.repeat(5000), '\n\t', 'NID-1001', 'PAY-000000000000',
+  '',
+  ' ',
+  'a',
+  'Abidjan',
+  'vente',
+  'location',
+  'logement',
+  'terrain_urbain',
+  'parcelle_rurale',
+  'achat',
+  'jetons',
+  'abonnement',
+  'BIENVENUE',
+  'payer',
+  'annuler',
+  'orange',
+  'wave',
+  'constructor',
+  '__proto__',
+  'toString',
+  'suspendue',
+  'publiee',
+  'cni',
+  'selfie',
+  '+2250707070707',
+  '07.07-07 07 07',
+  'serge.kouassi@demo.nidalo.ci',
+  PASSWORD,
+  '123456',
+  '1e309',
+  '-1',
+  '0',
+  'NaN',
+  'null',
+  'true',
+  "' OR 1=1 --",
+  '"; DROP TABLE users; --',
+  '../../etc/passwd',
+  '%00',
+  '\u0000',
+  '\ud800',
+  '\udfff',
+  '\u202e',
+  '\u2066',
+  '\u0007',
+  '\u001b[2J',
+  'é\u0301',
+  '🏡',
+  '<script>alert(1)</script>',
+  '${7*7}',
+  '{{7*7}}',
+  'x'.repeat(300),
+  'é'.repeat(5000),
+  '\n\t',
+  'NID-1001',
+  'PAY-000000000000',
 ];
 
 function value(depth = 0): unknown {
@@ -116,7 +209,8 @@ function text(v: unknown): string {
 
 function object(depth = 0): Record<string, unknown> {
   const o: Record<string, unknown> = {};
-  for (let i = 0, n = int(8); i < n; i++) Object.defineProperty(o, one(KEYS), { value: value(depth), enumerable: true, configurable: true, writable: true });
+  for (let i = 0, n = int(8); i < n; i++)
+    Object.defineProperty(o, one(KEYS), { value: value(depth), enumerable: true, configurable: true, writable: true });
   return o;
 }
 
@@ -126,7 +220,10 @@ function fileBytes(): Buffer {
     case 0:
       return Buffer.concat([PNG_HEAD, Buffer.alloc(int(200), int(256))]);
     case 1:
-      return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 255, 255, 255, 255]), Buffer.alloc(int(100))]);
+      return Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 255, 255, 255, 255]),
+        Buffer.alloc(int(100)),
+      ]);
     case 2:
       return Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1');
     case 3:
@@ -142,7 +239,9 @@ function multipart(boundary: string, mode: number): Buffer {
     const name = one([...KEYS, 'photos', 'photo', 'document', 'x"; filename="../../a.png']);
     const file = rnd() < 0.4;
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${one(['a.png', 'a.jpg', 'a.exe', '../../x.png', ''])}"\r\nContent-Type: image/png` : ''}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${one(['a.png', 'a.jpg', 'a.exe', '../../x.png', ''])}"\r\nContent-Type: image/png` : ''}\r\n\r\n`,
+      ),
       file ? fileBytes() : Buffer.from(text(value())),
       Buffer.from('\r\n'),
     );
@@ -153,12 +252,49 @@ function multipart(boundary: string, mode: number): Buffer {
 
 function idParam(): string {
   // Non-ASCII and spaces go percent-encoded, as any client sends them; encoded dots and slashes stay as typed.
-  return one(['1', '2', '3', '5', '8', '13', '99999', '0', '-1', '1.5', '1e3', 'abc', '%2e%2e%2f', '..%2F..%2F', '%00', 'é', '9'.repeat(15), '9'.repeat(300), "1'--", 'PAY-000000000000', ' ']).replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+  return one([
+    '1',
+    '2',
+    '3',
+    '5',
+    '8',
+    '13',
+    '99999',
+    '0',
+    '-1',
+    '1.5',
+    '1e3',
+    'abc',
+    '%2e%2e%2f',
+    '..%2F..%2F',
+    '%00',
+    'é',
+    '9'.repeat(15),
+    '9'.repeat(300),
+    "1'--",
+    'PAY-000000000000',
+    ' ',
+  ]).replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
 }
 
 function query(): string {
   if (rnd() < 0.4) return '';
-  const keys = ['q', 'city', 'page', 'limit', 'sort', 'transaction_type', 'category', 'min_price', 'max_price', 'min_surface', 'rooms', 'coacquisition', 'status', 'tab'];
+  const keys = [
+    'q',
+    'city',
+    'page',
+    'limit',
+    'sort',
+    'transaction_type',
+    'category',
+    'min_price',
+    'max_price',
+    'min_surface',
+    'rooms',
+    'coacquisition',
+    'status',
+    'tab',
+  ];
   // Lone surrogates cannot be percent-encoded as UTF-8; they travel as raw percent bytes instead.
   const enc = (v: string) => {
     try {
@@ -202,23 +338,49 @@ async function main(): Promise<void> {
   const base = new URL(server.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   const login = async (who: string) => {
-    const r = await send({ method: 'POST', path: '/api/v1/auth/login', headers: { 'Content-Type': 'application/json' }, body: Buffer.from(JSON.stringify({ login: who, password: PASSWORD })) });
+    const r = await send({
+      method: 'POST',
+      path: '/api/v1/auth/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.from(JSON.stringify({ login: who, password: PASSWORD })),
+    });
     return (JSON.parse(r.text) as { data: { token: string } }).data.token;
   };
-  async function send(req: { method: string; path: string; headers: Record<string, string>; body?: Buffer }): Promise<{ status: number; type: string; text: string }> {
+  async function send(req: {
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+    body?: Buffer;
+  }): Promise<{ status: number; type: string; text: string }> {
     const first = await sendOnce(req, agent);
     // A kept-alive socket the service had just closed (after refusing a body) is the client's race, not an answer:
     // try once more on a fresh connection.
     return first.status >= 0 ? first : sendOnce(req, false);
   }
-  function sendOnce(req: { method: string; path: string; headers: Record<string, string>; body?: Buffer }, via: http.Agent | false): Promise<{ status: number; type: string; text: string }> {
+  function sendOnce(
+    req: { method: string; path: string; headers: Record<string, string>; body?: Buffer },
+    via: http.Agent | false,
+  ): Promise<{ status: number; type: string; text: string }> {
     return new Promise((resolve) => {
       const r = http.request(
-        { host: base.hostname, port: base.port, method: req.method, path: req.path, agent: via, headers: { ...req.headers, ...(req.body ? { 'Content-Length': String(req.body.length) } : {}) } },
+        {
+          host: base.hostname,
+          port: base.port,
+          method: req.method,
+          path: req.path,
+          agent: via,
+          headers: { ...req.headers, ...(req.body ? { 'Content-Length': String(req.body.length) } : {}) },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              type: String(res.headers['content-type'] ?? ''),
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
           res.on('error', () => resolve({ status: -1, type: '', text: '' }));
         },
       );
@@ -245,22 +407,51 @@ async function main(): Promise<void> {
     });
   }
 
-  const tokens = [await login('marie.nguessan@demo.nidalo.ci'), await login('ibrahim.ouattara@demo.nidalo.ci'), await login('konan.yao@demo.nidalo.ci')];
-  const init = await send({ method: 'POST', path: '/api/v1/payments/init', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[0]}` }, body: Buffer.from('{"purpose":"jetons","item_id":1}') });
+  const tokens = [
+    await login('marie.nguessan@demo.nidalo.ci'),
+    await login('ibrahim.ouattara@demo.nidalo.ci'),
+    await login('konan.yao@demo.nidalo.ci'),
+  ];
+  const init = await send({
+    method: 'POST',
+    path: '/api/v1/payments/init',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[0]}` },
+    body: Buffer.from('{"purpose":"jetons","item_id":1}'),
+  });
   const realRef = (JSON.parse(init.text) as { data: { ref: string } }).data.ref;
 
   function build(): { sent: Sent; run: () => Promise<{ status: number; type: string; text: string }> } {
     const [method, template, bodyKind] = one(ROUTES);
-    const p = template.replace(':id', () => (rnd() < 0.2 ? idParam() : String(1 + int(40)))).replace(':ref', () => (rnd() < 0.5 ? realRef : idParam())) + query();
+    const p =
+      template
+        .replace(':id', () => (rnd() < 0.2 ? idParam() : String(1 + int(40))))
+        .replace(':ref', () => (rnd() < 0.5 ? realRef : idParam())) + query();
     const headers: Record<string, string> = {};
     const auth = int(6);
     if (auth < 3) headers.Authorization = `Bearer ${tokens[auth]}`;
-    else if (auth === 3) headers.Authorization = one(['Bearer x', 'Basic YTpi', 'Bearer ' + 'A'.repeat(500), 'Bearer  ', 'bearer ' + tokens[0]]);
+    else if (auth === 3)
+      headers.Authorization = one([
+        'Bearer x',
+        'Basic YTpi',
+        'Bearer ' + 'A'.repeat(500),
+        'Bearer  ',
+        'bearer ' + tokens[0],
+      ]);
     if (rnd() < 0.1) headers['Idempotency-Key'] = one(['k1', 'k2', ' ', 'é', 'x'.repeat(200)]);
     if (rnd() < 0.1) headers.Origin = one(['null', 'https://pirate.example', server.url]);
     if (rnd() < 0.03) {
-      const line = one([`/api/v1/listings/%E0%A4%A`, '/api/v1/%zz', `/api/v1/listings/${'9'.repeat(400)}`, '/checkout/%', '//..//..', '/api/v1/listings?q=%']);
-      return { sent: { method: 'GET', path: line, kind: 'raw' }, run: () => rawSend(`GET ${line} HTTP/1.1\r\nHost: ${base.host}\r\nConnection: close\r\n\r\n`) };
+      const line = one([
+        `/api/v1/listings/%E0%A4%A`,
+        '/api/v1/%zz',
+        `/api/v1/listings/${'9'.repeat(400)}`,
+        '/checkout/%',
+        '//..//..',
+        '/api/v1/listings?q=%',
+      ]);
+      return {
+        sent: { method: 'GET', path: line, kind: 'raw' },
+        run: () => rawSend(`GET ${line} HTTP/1.1\r\nHost: ${base.host}\r\nConnection: close\r\n\r\n`),
+      };
     }
     let body: Buffer | undefined;
     let kind = 'none';
@@ -273,7 +464,9 @@ async function main(): Promise<void> {
       kind = `multipart/${mode}`;
     } else if (bodyKind === 'checkout' && roll < 0.6) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = Buffer.from(new URLSearchParams(Object.entries(object()).map(([k, v]): [string, string] => [k, text(v)])).toString());
+      body = Buffer.from(
+        new URLSearchParams(Object.entries(object()).map(([k, v]): [string, string] => [k, text(v)])).toString(),
+      );
       kind = 'urlencoded';
     } else if (roll < 0.55) {
       headers['Content-Type'] = one(['application/json', 'application/json; charset=utf-8', 'application/JSON']);
@@ -281,10 +474,32 @@ async function main(): Promise<void> {
       kind = 'json';
     } else if (roll < 0.8) {
       headers['Content-Type'] = 'application/json';
-      body = Buffer.from(one(['null', '[]', '[1,2]', '"x"', '12', '', '{', '{"a":', '{"__proto__":{"admin":true}}', '['.repeat(5000), '{"a":"\\ud800"}', '\u0000', JSON.stringify({ login: 'x'.repeat(70_000) })]));
+      body = Buffer.from(
+        one([
+          'null',
+          '[]',
+          '[1,2]',
+          '"x"',
+          '12',
+          '',
+          '{',
+          '{"a":',
+          '{"__proto__":{"admin":true}}',
+          '['.repeat(5000),
+          '{"a":"\\ud800"}',
+          '\u0000',
+          JSON.stringify({ login: 'x'.repeat(70_000) }),
+        ]),
+      );
       kind = 'raw-json';
     } else if (roll < 0.9) {
-      headers['Content-Type'] = one(['text/plain', 'application/xml', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded', 'image/png']);
+      headers['Content-Type'] = one([
+        'text/plain',
+        'application/xml',
+        'multipart/form-data; boundary=x',
+        'application/x-www-form-urlencoded',
+        'image/png',
+      ]);
       body = fileBytes();
       kind = `other:${headers['Content-Type']}`;
     }
@@ -295,7 +510,8 @@ async function main(): Promise<void> {
     if (r.status >= 500) return `status ${r.status}`;
     if (r.status < 0) return 'no reply';
     if (sent.path.startsWith('/api/') || sent.kind === 'raw') {
-      if (!r.type.includes('application/json')) return sent.kind === 'raw' && r.type === '' ? 'no reply' : `type ${r.type}`;
+      if (!r.type.includes('application/json'))
+        return sent.kind === 'raw' && r.type === '' ? 'no reply' : `type ${r.type}`;
       let body: Record<string, unknown>;
       try {
         body = JSON.parse(r.text) as Record<string, unknown>;
@@ -303,9 +519,11 @@ async function main(): Promise<void> {
         return 'body is not JSON';
       }
       if (r.status >= 400) {
-        if (typeof body.message !== 'string' || typeof body.code !== 'string') return 'refusal without message and code';
+        if (typeof body.message !== 'string' || typeof body.code !== 'string')
+          return 'refusal without message and code';
         if ('statusCode' in body || 'error' in body) return 'framework error shape';
-        if (!/[a-zàâçéèêëîïôûù]/i.test(body.message) || /^[A-Z][a-z]+ [A-Z]/.test(body.message)) return `message ${body.message}`;
+        if (!/[a-zàâçéèêëîïôûù]/i.test(body.message) || /^[A-Z][a-z]+ [A-Z]/.test(body.message))
+          return `message ${body.message}`;
       }
     }
     return null;
@@ -321,7 +539,9 @@ async function main(): Promise<void> {
       // Random calls log out, change passwords and revoke sessions: sign in again now and then to keep reaching deep.
       if (issued % 150 === 0) {
         const k = int(accounts.length);
-        await login(accounts[k]).then((tok) => (tokens[k] = tok)).catch(() => undefined);
+        await login(accounts[k])
+          .then((tok) => (tokens[k] = tok))
+          .catch(() => undefined);
       }
       const { sent, run } = build();
       const r = await run();
@@ -335,8 +555,14 @@ async function main(): Promise<void> {
     const fivexx = outcomes.filter((o) => o.status >= 500).length;
     const byStatus = new Map<number, number>();
     for (const o of outcomes) byStatus.set(o.status, (byStatus.get(o.status) ?? 0) + 1);
-    console.log(`fuzz seed ${SEED}: statuses ${[...byStatus].sort((a, b) => a[0] - b[0]).map(([s, n]) => `${s}×${n}`).join(' ')}; 5xx seen: ${fivexx}`);
-    for (const o of failed.slice(0, 15)) console.log(`  FAILED ${o.sent.method} ${o.sent.path.slice(0, 120)} [${o.sent.kind}] → ${o.problem}`);
+    console.log(
+      `fuzz seed ${SEED}: statuses ${[...byStatus]
+        .sort((a, b) => a[0] - b[0])
+        .map(([s, n]) => `${s}×${n}`)
+        .join(' ')}; 5xx seen: ${fivexx}`,
+    );
+    for (const o of failed.slice(0, 15))
+      console.log(`  FAILED ${o.sent.method} ${o.sent.path.slice(0, 120)} [${o.sent.kind}] → ${o.problem}`);
     for (const e of errors.slice(0, 5)) console.log(`  service log: ${e.slice(0, 300)}`);
     const extra = (alive.status === 200 ? 0 : 1) + (errors.length ? 1 : 0);
     if (alive.status !== 200) console.log('  FAILED the service no longer answers');

@@ -60,11 +60,19 @@ function lanAddress(): string {
 function mapError(err: FastifyError): ApiError {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(415, 'Type de contenu non pris en charge : envoyez du JSON ou un formulaire multipart.', 'UNSUPPORTED_MEDIA_TYPE');
+      return new ApiError(
+        415,
+        'Type de contenu non pris en charge : envoyez du JSON ou un formulaire multipart.',
+        'UNSUPPORTED_MEDIA_TYPE',
+      );
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'Requête trop volumineuse.', 'PAYLOAD_TOO_LARGE');
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new ApiError(413, `Chaque fichier doit peser ${MAX_FILE_BYTES / 1024 / 1024} Mo au maximum.`, 'FILE_TOO_LARGE');
+      return new ApiError(
+        413,
+        `Chaque fichier doit peser ${MAX_FILE_BYTES / 1024 / 1024} Mo au maximum.`,
+        'FILE_TOO_LARGE',
+      );
     case 'FST_FILES_LIMIT':
       return new ApiError(422, `${MAX_PHOTOS} photos au maximum.`, 'TOO_MANY_FILES');
     case 'FST_PARTS_LIMIT':
@@ -82,10 +90,14 @@ function mapError(err: FastifyError): ApiError {
       return new ApiError(400, 'Formulaire incomplet : renvoyez-le.', 'BAD_MULTIPART');
     default: {
       // Multipart parsing failures (missing boundary, truncated body…) come from the parser as plain errors.
-      if (err.message && /multipart|boundary|Unexpected end of form|Malformed part header|part terminate/i.test(err.message)) {
+      if (
+        err.message &&
+        /multipart|boundary|Unexpected end of form|Malformed part header|part terminate/i.test(err.message)
+      ) {
         return new ApiError(400, 'Formulaire multipart illisible : renvoyez-le.', 'BAD_MULTIPART');
       }
-      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      const status =
+        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) return new ApiError(500, 'Une erreur est survenue, réessayez.', 'SERVER_ERROR');
       return new ApiError(status, 'Requête invalide.', 'BAD_REQUEST');
     }
@@ -130,7 +142,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     const timer = setTimeout(() => {
       if (reply.sent || req.raw.complete) return;
       reply.raw.once('finish', () => req.raw.destroy());
-      sendError(reply.header('Connection', 'close'), new ApiError(408, 'La requête a mis trop de temps à arriver. Réessayez.', 'REQUEST_TIMEOUT'));
+      sendError(
+        reply.header('Connection', 'close'),
+        new ApiError(408, 'La requête a mis trop de temps à arriver. Réessayez.', 'REQUEST_TIMEOUT'),
+      );
     }, limit);
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
@@ -173,7 +188,13 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 20_000, parts: 60, headerPairs: 200 },
   });
-  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', index: false, list: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
   // "/media/…?w=320": the picture at one of a few widths, for lists that draw it small.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
@@ -189,7 +210,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     }
     const sized = sizedMedia(ctx.mediaDir, sizesDir(ctx), rel, width);
     if (!sized) return;
-    return reply.type(sized.type).header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(sized.file));
+    return reply
+      .type(sized.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(fs.createReadStream(sized.file));
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
@@ -198,7 +222,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     sendError(reply, api);
   });
   app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).type('application/json; charset=utf-8').send({ message: 'Adresse introuvable.', code: 'NOT_FOUND' });
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ message: 'Adresse introuvable.', code: 'NOT_FOUND' });
   });
 
   app.get('/api/v1/catalog', async () => ({ data: catalogPayload() }));
@@ -224,7 +251,12 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
   if (reset) wipeDataDir(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
   const privateDir = path.join(settings.dataDir, 'private');
-  for (const d of [mediaDir, path.join(mediaDir, 'uploads'), path.join(mediaDir, 'demo'), path.join(privateDir, 'documents')]) {
+  for (const d of [
+    mediaDir,
+    path.join(mediaDir, 'uploads'),
+    path.join(mediaDir, 'demo'),
+    path.join(privateDir, 'documents'),
+  ]) {
     fs.mkdirSync(d, { recursive: true });
   }
 

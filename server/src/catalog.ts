@@ -53,8 +53,18 @@ export const DOCUMENT_TYPES: Record<Category, Ref[]> = {
 };
 
 // Looked up for every listing of every page: by id, once.
-const PROPERTY_BY_ID = new Map(Object.values(PROPERTY_TYPES).flat().reverse().map((p) => [p.id, p]));
-const DOCUMENT_BY_ID = new Map(Object.values(DOCUMENT_TYPES).flat().reverse().map((d) => [d.id, d]));
+const PROPERTY_BY_ID = new Map(
+  Object.values(PROPERTY_TYPES)
+    .flat()
+    .reverse()
+    .map((p) => [p.id, p]),
+);
+const DOCUMENT_BY_ID = new Map(
+  Object.values(DOCUMENT_TYPES)
+    .flat()
+    .reverse()
+    .map((d) => [d.id, d]),
+);
 
 export function propertyType(id: number | null): Ref | undefined {
   return id === null ? undefined : PROPERTY_BY_ID.get(id);
@@ -67,8 +77,16 @@ export function documentType(id: number | null): Ref | undefined {
 export const LEVELS = [
   { level: 0, label: 'Visiteur', description: 'Parcourez les annonces et les prix sans compte.' },
   { level: 1, label: 'Membre', description: 'Compte vérifié : détail des annonces, contacts des vendeurs et favoris.' },
-  { level: 2, label: 'Membre confirmé', description: 'Photo de profil et ville : annonces confidentielles de niveau 2 et publication de locations.' },
-  { level: 3, label: 'Membre vérifié', description: 'Pièce d’identité validée : toutes les annonces, même les plus confidentielles.' },
+  {
+    level: 2,
+    label: 'Membre confirmé',
+    description: 'Photo de profil et ville : annonces confidentielles de niveau 2 et publication de locations.',
+  },
+  {
+    level: 3,
+    label: 'Membre vérifié',
+    description: 'Pièce d’identité validée : toutes les annonces, même les plus confidentielles.',
+  },
 ];
 
 export const UNLOCK_COST = 1;
@@ -89,18 +107,103 @@ export interface Town {
 }
 
 const CATALOGUE_TOWNS: Omit<Town, 'latitude' | 'longitude'>[] = [
-  { id: 'abidjan', name: 'Abidjan', priceFactor: 1, districts: ['Cocody', 'Riviera Palmeraie', 'Angré', 'Yopougon', 'Marcory', 'Zone 4', 'Plateau', 'Treichville', 'Koumassi', 'Abobo', 'Port-Bouët', 'Deux-Plateaux'], villages: ['Anyama', 'Songon'] },
-  { id: 'bingerville', name: 'Bingerville', priceFactor: 0.7, districts: ['Centre', 'Akandjé', 'Fèh Kessé'], villages: ['Akouai-Santai', 'Adjamé-Bingerville'] },
-  { id: 'grandbassam', name: 'Grand-Bassam', priceFactor: 0.6, districts: ['Quartier France', 'Mockeyville', 'Impérial', 'Moossou'], villages: ['Azuretti', 'Mondoukou'] },
-  { id: 'bouake', name: 'Bouaké', priceFactor: 0.35, districts: ['Commerce', 'Air France', 'Koko', 'Belleville', 'Nimbo'], villages: ['Djébonoua', 'Brobo'] },
-  { id: 'yamoussoukro', name: 'Yamoussoukro', priceFactor: 0.4, districts: ['Habitat', 'Millionnaire', 'Morofé', 'Dioulakro'], villages: ['Attiégouakro', 'Kossou'] },
-  { id: 'sanpedro', name: 'San-Pédro', priceFactor: 0.45, districts: ['Bardot', 'Lac', 'Balmer', 'Séwéké'], villages: ['Grand-Béréby', 'Doba'] },
-  { id: 'korhogo', name: 'Korhogo', priceFactor: 0.25, districts: ['Soba', 'Petit-Paris', 'Haoussabougou'], villages: ['Napié', 'Karakoro'] },
-  { id: 'daloa', name: 'Daloa', priceFactor: 0.3, districts: ['Lobia', 'Tazibouo', 'Orly'], villages: ['Gboguhé', 'Zaïbo'] },
-  { id: 'man', name: 'Man', priceFactor: 0.25, districts: ['Libreville', 'Domoraud', 'Commerce'], villages: ['Sangouiné', 'Logoualé'] },
-  { id: 'gagnoa', name: 'Gagnoa', priceFactor: 0.28, districts: ['Dioulabougou', 'Garahio', 'Babré'], villages: ['Ouragahio', 'Guibéroua'] },
-  { id: 'abengourou', name: 'Abengourou', priceFactor: 0.27, districts: ['Dioulakro', 'Agnikro'], villages: ['Niablé', 'Aniassué'] },
-  { id: 'assiniemafia', name: 'Assinie-Mafia', priceFactor: 0.55, districts: ['Assinie France', 'Mafia'], villages: ['Assouindé', 'Ebrah'] },
+  {
+    id: 'abidjan',
+    name: 'Abidjan',
+    priceFactor: 1,
+    districts: [
+      'Cocody',
+      'Riviera Palmeraie',
+      'Angré',
+      'Yopougon',
+      'Marcory',
+      'Zone 4',
+      'Plateau',
+      'Treichville',
+      'Koumassi',
+      'Abobo',
+      'Port-Bouët',
+      'Deux-Plateaux',
+    ],
+    villages: ['Anyama', 'Songon'],
+  },
+  {
+    id: 'bingerville',
+    name: 'Bingerville',
+    priceFactor: 0.7,
+    districts: ['Centre', 'Akandjé', 'Fèh Kessé'],
+    villages: ['Akouai-Santai', 'Adjamé-Bingerville'],
+  },
+  {
+    id: 'grandbassam',
+    name: 'Grand-Bassam',
+    priceFactor: 0.6,
+    districts: ['Quartier France', 'Mockeyville', 'Impérial', 'Moossou'],
+    villages: ['Azuretti', 'Mondoukou'],
+  },
+  {
+    id: 'bouake',
+    name: 'Bouaké',
+    priceFactor: 0.35,
+    districts: ['Commerce', 'Air France', 'Koko', 'Belleville', 'Nimbo'],
+    villages: ['Djébonoua', 'Brobo'],
+  },
+  {
+    id: 'yamoussoukro',
+    name: 'Yamoussoukro',
+    priceFactor: 0.4,
+    districts: ['Habitat', 'Millionnaire', 'Morofé', 'Dioulakro'],
+    villages: ['Attiégouakro', 'Kossou'],
+  },
+  {
+    id: 'sanpedro',
+    name: 'San-Pédro',
+    priceFactor: 0.45,
+    districts: ['Bardot', 'Lac', 'Balmer', 'Séwéké'],
+    villages: ['Grand-Béréby', 'Doba'],
+  },
+  {
+    id: 'korhogo',
+    name: 'Korhogo',
+    priceFactor: 0.25,
+    districts: ['Soba', 'Petit-Paris', 'Haoussabougou'],
+    villages: ['Napié', 'Karakoro'],
+  },
+  {
+    id: 'daloa',
+    name: 'Daloa',
+    priceFactor: 0.3,
+    districts: ['Lobia', 'Tazibouo', 'Orly'],
+    villages: ['Gboguhé', 'Zaïbo'],
+  },
+  {
+    id: 'man',
+    name: 'Man',
+    priceFactor: 0.25,
+    districts: ['Libreville', 'Domoraud', 'Commerce'],
+    villages: ['Sangouiné', 'Logoualé'],
+  },
+  {
+    id: 'gagnoa',
+    name: 'Gagnoa',
+    priceFactor: 0.28,
+    districts: ['Dioulabougou', 'Garahio', 'Babré'],
+    villages: ['Ouragahio', 'Guibéroua'],
+  },
+  {
+    id: 'abengourou',
+    name: 'Abengourou',
+    priceFactor: 0.27,
+    districts: ['Dioulakro', 'Agnikro'],
+    villages: ['Niablé', 'Aniassué'],
+  },
+  {
+    id: 'assiniemafia',
+    name: 'Assinie-Mafia',
+    priceFactor: 0.55,
+    districts: ['Assinie France', 'Mafia'],
+    villages: ['Assouindé', 'Ebrah'],
+  },
 ];
 
 // Names and positions come from the city index, so listings, demands and the map agree.

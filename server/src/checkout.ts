@@ -5,7 +5,10 @@ import { OPERATORS, type PaymentRow, findPayment, isExpired, isOpen, markOpened,
 import { sha256 } from './security';
 
 function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 function fcfa(n: number): string {
@@ -51,8 +54,11 @@ function settledPage(p: PaymentRow): string {
       : isExpired(p)
         ? 'Ce lien de paiement a expiré. Aucun montant n’a été débité.'
         : 'Ce paiement n’a pas abouti. Aucun montant n’a été débité.';
-  return page('Paiement', `${head(p)}<main><div class="card"><p class="status ${ok ? 'ok' : 'ko'}">${text}</p>
-<p class="muted">Vous pouvez revenir dans l’application Nidalo : ${ok ? 'vos points sont crédités automatiquement.' : 'vous pourrez réessayer quand vous le souhaitez.'}</p></div></main>`);
+  return page(
+    'Paiement',
+    `${head(p)}<main><div class="card"><p class="status ${ok ? 'ok' : 'ko'}">${text}</p>
+<p class="muted">Vous pouvez revenir dans l’application Nidalo : ${ok ? 'vos points sont crédités automatiquement.' : 'vous pourrez réessayer quand vous le souhaitez.'}</p></div></main>`,
+  );
 }
 
 /** Each rendering of the form carries a fresh one-time token; only the latest one can settle the payment. */
@@ -88,7 +94,10 @@ function crossSite(ctx: Ctx, req: FastifyRequest): boolean {
 function formPage(ctx: Ctx, p: PaymentRow, error?: string): string {
   const token = issueFormToken(ctx, p);
   const ops = Object.entries(OPERATORS)
-    .map(([k, v]) => `<label class="op"><input type="radio" name="operator" value="${k}" required><span class="dot" style="background:${DOTS[k]}"></span>${esc(v)}</label>`)
+    .map(
+      ([k, v]) =>
+        `<label class="op"><input type="radio" name="operator" value="${k}" required><span class="dot" style="background:${DOTS[k]}"></span>${esc(v)}</label>`,
+    )
     .join('');
   return page(
     'Paiement',
@@ -103,14 +112,20 @@ ${error ? `<p class="status ko" role="alert">${esc(error)}</p>` : ''}${ops}
 function send(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
-const MISSING = page('Paiement introuvable', '<main><div class="card"><p class="status ko">Paiement introuvable.</p><p class="muted">Ce lien de paiement n’existe pas ou a expiré.</p></div></main>');
+const MISSING = page(
+  'Paiement introuvable',
+  '<main><div class="card"><p class="status ko">Paiement introuvable.</p><p class="muted">Ce lien de paiement n’existe pas ou a expiré.</p></div></main>',
+);
 
 const REFUSED = page(
   'Paiement refusé',
@@ -133,11 +148,18 @@ export function registerCheckout(app: FastifyInstance, ctx: Ctx): void {
     const p = findPayment(ctx, ref);
     if (!p) return send(reply, 404, MISSING);
     if (!isOpen(p)) return send(reply, 200, settledPage(p));
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    const body =
+      req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
     const action = body.action;
-    if (action !== 'payer' && action !== 'annuler') return send(reply, 400, formPage(ctx, p, 'Choisissez « Payer » ou « Annuler ».'));
+    if (action !== 'payer' && action !== 'annuler')
+      return send(reply, 400, formPage(ctx, p, 'Choisissez « Payer » ou « Annuler ».'));
     // The reference is in the link the app opened; only the page's own form may settle it.
-    if (!tokenMatches(p, body.form_token)) return send(reply, 403, formPage(ctx, p, 'Ce formulaire n’est plus valable : vérifiez votre choix et validez à nouveau.'));
+    if (!tokenMatches(p, body.form_token))
+      return send(
+        reply,
+        403,
+        formPage(ctx, p, 'Ce formulaire n’est plus valable : vérifiez votre choix et validez à nouveau.'),
+      );
     const operator = operatorOf(body.operator);
     if (action === 'annuler') return send(reply, 200, settledPage(settle(ctx, ref, 'annule', operator) as PaymentRow));
     if (!operator) return send(reply, 422, formPage(ctx, p, 'Choisissez votre opérateur Mobile Money.'));

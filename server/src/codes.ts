@@ -46,7 +46,9 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: Purpose, channel: Ch
   const own = eventsSince(db, mine, HOUR);
   if (own.last !== null && now - own.last < RESEND_GAP_MS) {
     const wait = Math.ceil((RESEND_GAP_MS - (now - own.last)) / 1000);
-    throw new ApiError(429, `Patientez ${wait} s avant de demander un nouveau code.`, 'RATE_LIMITED', { retry_after: wait });
+    throw new ApiError(429, `Patientez ${wait} s avant de demander un nouveau code.`, 'RATE_LIMITED', {
+      retry_after: wait,
+    });
   }
   const tooMany = () => new ApiError(429, 'Trop de codes demandés. Réessayez dans une heure.', 'RATE_LIMITED');
   if (own.n >= (purpose === 'reset' ? MAX_RESETS_PER_ADDRESS_ACCOUNT : MAX_CODES_PER_HOUR)) throw tooMany();
@@ -57,15 +59,14 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: Purpose, channel: Ch
   const code = newCode(ctx.settings.fixedCode);
   db.transaction(() => {
     recordEvent(db, mine, fromAddress, ...(purpose === 'reset' ? [ceiling] : []));
-    db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now, user.id, purpose);
-    db.prepare('INSERT INTO codes (user_id, purpose, channel, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(
+      now,
       user.id,
       purpose,
-      channel,
-      codeHash(user.id, purpose, code),
-      now + CODE_TTL_MS,
-      now,
     );
+    db.prepare(
+      'INSERT INTO codes (user_id, purpose, channel, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(user.id, purpose, channel, codeHash(user.id, purpose, code), now + CODE_TTL_MS, now);
   })();
   const destination = channel === 'sms' ? user.phone : user.email;
   ctx.log(`[code] ${destination} ${code}`);
@@ -75,7 +76,9 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: Purpose, channel: Ch
 /** Consumes the code when it matches; counts wrong tries. Returns the channel it was sent on. */
 export function checkCodeShape(code: unknown): asserts code is string {
   if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) {
-    throw new ApiError(422, 'Le code contient 6 chiffres.', 'VALIDATION_FAILED', [{ field: 'code', message: 'Le code contient 6 chiffres.' }]);
+    throw new ApiError(422, 'Le code contient 6 chiffres.', 'VALIDATION_FAILED', [
+      { field: 'code', message: 'Le code contient 6 chiffres.' },
+    ]);
   }
 }
 
@@ -83,15 +86,20 @@ export function consumeCode(ctx: Ctx, userId: number, purpose: Purpose, code: un
   checkCodeShape(code);
   const now = Date.now();
   const row = ctx.db
-    .prepare('SELECT id, code_hash, attempts, expires_at, created_at, channel FROM codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code_hash, attempts, expires_at, created_at, channel FROM codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1',
+    )
     .get(userId, purpose) as (CodeRow & { channel: Channel }) | undefined;
   const refuse = (message: string, errCode: string, status = 422) =>
     new ApiError(status, message, errCode, [{ field: 'code', message }]);
-  if (!row || row.expires_at <= now) throw refuse('Ce code a expiré ou n’est plus valable. Demandez un nouveau code.', 'CODE_EXPIRED');
+  if (!row || row.expires_at <= now)
+    throw refuse('Ce code a expiré ou n’est plus valable. Demandez un nouveau code.', 'CODE_EXPIRED');
   if (row.attempts >= MAX_CODE_TRIES) throw refuse('Trop d’essais. Demandez un nouveau code.', 'CODE_LOCKED', 429);
   if (row.code_hash !== codeHash(userId, purpose, code.trim())) {
     const attempts = row.attempts + 1;
-    ctx.db.prepare('UPDATE codes SET attempts = ?, used_at = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_TRIES ? now : null, row.id);
+    ctx.db
+      .prepare('UPDATE codes SET attempts = ?, used_at = ? WHERE id = ?')
+      .run(attempts, attempts >= MAX_CODE_TRIES ? now : null, row.id);
     const left = MAX_CODE_TRIES - attempts;
     throw left > 0
       ? refuse(`Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`, 'CODE_INVALID')

@@ -69,10 +69,13 @@ export function viewer(ctx: Ctx, req: FastifyRequest): UserRow | null {
   if (!row) return null;
   const idle = Date.now() - Date.parse(row.token_used_at);
   if (!(idle < SESSION_IDLE_MS)) {
-    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(new Date().toISOString(), hash);
+    ctx.db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+      .run(new Date().toISOString(), hash);
     return null;
   }
-  if (idle > TOUCH_EVERY_MS) ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), hash);
+  if (idle > TOUCH_EVERY_MS)
+    ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), hash);
   const { token_used_at: _used, ...user } = row;
   return user;
 }
@@ -82,7 +85,11 @@ export function currentTokenHash(req: FastifyRequest): string | null {
   return t ? sha256(t) : null;
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest, opts: { verified?: boolean; reason?: string } = {}): UserRow {
+export function requireUser(
+  ctx: Ctx,
+  req: FastifyRequest,
+  opts: { verified?: boolean; reason?: string } = {},
+): UserRow {
   const user = viewer(ctx, req);
   if (!user) {
     const hadToken = bearer(req) !== null;

@@ -233,7 +233,16 @@ CREATE TABLE IF NOT EXISTS notifications (
 // Published listings only. Every search index carries all the filtered columns after its key, so a
 // search walks one index and never reads the table rows it rejects (nor the rows of its page's ids).
 const PUBLISHED = "WHERE status = 'publiee' AND deleted_at IS NULL";
-const FILTERED = ['transaction_type', 'category', 'city_key', 'coacquisition_allowed', 'rooms', 'surface_value', 'price_value', 'published_at'];
+const FILTERED = [
+  'transaction_type',
+  'category',
+  'city_key',
+  'coacquisition_allowed',
+  'rooms',
+  'surface_value',
+  'price_value',
+  'published_at',
+];
 /** Key columns first (ordered walks, equalities, then one range), then the rest of the filtered columns. */
 function searchIndex(name: string, key: string[]): string {
   const bare = (k: string) => k.replace(/ (DESC|ASC)$/, '');
@@ -261,7 +270,22 @@ const SEARCH_INDEX_KEYS: [string, string[]][] = [
   ['ls_surface', ['surface_value']],
   ['ls_cat_surface', ['category', 'surface_value']],
 ];
-const OLD_SEARCH_INDEXES = ['listings_search', 'lp_recent', 'lp_tx', 'lp_cat', 'lp_tx_cat', 'lp_city', 'lp_coacq', 'lp_price_asc', 'lp_price_desc', 'lp_tx_cat_price_asc', 'lp_tx_cat_price_desc', 'lp_price', 'lp_surface', 'lp_rooms'];
+const OLD_SEARCH_INDEXES = [
+  'listings_search',
+  'lp_recent',
+  'lp_tx',
+  'lp_cat',
+  'lp_tx_cat',
+  'lp_city',
+  'lp_coacq',
+  'lp_price_asc',
+  'lp_price_desc',
+  'lp_tx_cat_price_asc',
+  'lp_tx_cat_price_desc',
+  'lp_price',
+  'lp_surface',
+  'lp_rooms',
+];
 // Every typed word is a prefix: word starts up to ten letters are indexed as such, rather than merging
 // the lists of every word that begins with them at each search.
 const FTS_OPTIONS = "search_text, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8 9 10'";
@@ -317,9 +341,12 @@ export function openDb(dataDir: string): DB {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(GUARDS);
-  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string | undefined;
+  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as
+    string | undefined;
   if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
-  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(SEARCH_INDEX_KEYS[SEARCH_INDEX_KEYS.length - 1][0]);
+  const indexed = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?")
+    .get(SEARCH_INDEX_KEYS[SEARCH_INDEX_KEYS.length - 1][0]);
   db.exec(SEARCH_INDEXES);
   // Indexes built over an existing catalogue need statistics before the planner can choose among them.
   if (!indexed && db.prepare('SELECT 1 FROM listings LIMIT 1').get()) db.exec('ANALYZE');
@@ -344,13 +371,23 @@ export function nowIso(): string {
 }
 
 export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
-  db.prepare('INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, title, body, nowIso());
+  db.prepare('INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    type,
+    title,
+    body,
+    nowIso(),
+  );
 }
 
 /** True the first time this viewer hits this target today (UTC); later hits that day are not counted. */
 export function countOncePerDay(d: DB, kind: string, target: number, viewer: string): boolean {
   const day = new Date().toISOString().slice(0, 10);
-  return d.prepare('INSERT OR IGNORE INTO daily_hits (kind, target, viewer, day) VALUES (?, ?, ?, ?)').run(kind, target, viewer, day).changes === 1;
+  return (
+    d
+      .prepare('INSERT OR IGNORE INTO daily_hits (kind, target, viewer, day) VALUES (?, ?, ?, ?)')
+      .run(kind, target, viewer, day).changes === 1
+  );
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

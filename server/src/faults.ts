@@ -78,7 +78,8 @@ function dropMidBody(req: FastifyRequest, reply: FastifyReply): Promise<void> {
  * Must run after the CORS hook, so the browser can read a faulty reply.
  */
 export function registerFaults(app: FastifyInstance, opts: { enabled: boolean; initialDelayMs: number }): void {
-  let fault: Fault = opts.initialDelayMs > 0 ? { mode: 'delay', ms: opts.initialDelayMs, path: '' } : { mode: 'off', ms: 0, path: '' };
+  let fault: Fault =
+    opts.initialDelayMs > 0 ? { mode: 'delay', ms: opts.initialDelayMs, path: '' } : { mode: 'off', ms: 0, path: '' };
   if (!opts.enabled && fault.mode === 'off') return;
 
   app.addHook('preHandler', async (req, reply) => {

@@ -13,7 +13,11 @@ export function idempotencyKey(req: FastifyRequest): string | null {
   const raw = req.headers['idempotency-key'];
   const key = typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : null;
   if (raw !== undefined && (key === null || !KEY_RE.test(key))) {
-    throw new ApiError(422, 'En-tête Idempotency-Key invalide : 1 à 100 lettres, chiffres, « - », « _ », « . » ou « : ».', 'VALIDATION_FAILED');
+    throw new ApiError(
+      422,
+      'En-tête Idempotency-Key invalide : 1 à 100 lettres, chiffres, « - », « _ », « . » ou « : ».',
+      'VALIDATION_FAILED',
+    );
   }
   return key;
 }
@@ -33,17 +37,28 @@ function kept(ctx: Ctx, userId: number, route: string, key: string): Kept | unde
  * Runs `make` (synchronous database work) once per key in one transaction, keeps its reply for a
  * day, and answers the kept reply to a resend, even one racing the first.
  */
-export function once<T>(ctx: Ctx, reply: FastifyReply, userId: number, route: string, key: string | null, make: () => { code: number; body: T }): T {
+export function once<T>(
+  ctx: Ctx,
+  reply: FastifyReply,
+  userId: number,
+  route: string,
+  key: string | null,
+  make: () => { code: number; body: T },
+): T {
   const run = ctx.db.transaction((): Kept => {
     if (key) {
-      ctx.db.prepare('DELETE FROM post_keys WHERE user_id = ? AND route = ? AND key = ? AND created_at <= ?').run(userId, route, key, Date.now() - KEY_TTL_MS);
+      ctx.db
+        .prepare('DELETE FROM post_keys WHERE user_id = ? AND route = ? AND key = ? AND created_at <= ?')
+        .run(userId, route, key, Date.now() - KEY_TTL_MS);
       const known = kept(ctx, userId, route, key);
       if (known) return known;
     }
     const made = make();
     const body = JSON.stringify(made.body);
     if (key) {
-      ctx.db.prepare('INSERT INTO post_keys (user_id, route, key, code, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, route, key, made.code, body, Date.now());
+      ctx.db
+        .prepare('INSERT INTO post_keys (user_id, route, key, code, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, route, key, made.code, body, Date.now());
     }
     return { code: made.code, body };
   });

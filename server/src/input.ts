@@ -122,7 +122,8 @@ export class Fields {
     }
     const min = rule.min ?? 0;
     const max = rule.max ?? 1e13;
-    const bad = !Number.isFinite(n) || n < min || n > max || (rule.positive && n <= 0) || (rule.integer && !Number.isInteger(n));
+    const bad =
+      !Number.isFinite(n) || n < min || n > max || (rule.positive && n <= 0) || (rule.integer && !Number.isInteger(n));
     if (bad) {
       this.fail(name, rule.message ?? `${cap(label)} est invalide.`);
       return null;
@@ -185,7 +186,8 @@ export function queryOf(raw: unknown): Query {
 export function limitParam(q: Query, fallback: number, max: number): number {
   const raw = q.limit;
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(422, 'Le paramètre « limit » doit être un entier positif.', 'VALIDATION_FAILED');
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+    throw new ApiError(422, 'Le paramètre « limit » doit être un entier positif.', 'VALIDATION_FAILED');
   return Math.min(Number(raw), max);
 }
 
@@ -202,7 +204,13 @@ export function normalisePhone(raw: string): string {
 }
 
 export function foldText(s: string): string {
-  return s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[’']/g, ' ').replace(/\s+/g, ' ').trim();
+  return s
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[’']/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function cityKey(s: string): string {

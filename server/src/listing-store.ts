@@ -61,7 +61,17 @@ export function insertListing(ctx: Ctx, l: NewListing): number {
   const priceValue = l.transaction_type === 'location' ? l.rent_amount : l.price;
   const surfaceValue = l.surface_ha !== null && l.surface_ha > 0 ? l.surface_ha * 10000 : l.surface_m2;
   const search = foldText(
-    [l.title, l.description, l.city, l.district, communeOf(l.district), l.village, propertyType(l.property_type_id)?.label, CATEGORY_LABELS[l.category], l.ref]
+    [
+      l.title,
+      l.description,
+      l.city,
+      l.district,
+      communeOf(l.district),
+      l.village,
+      propertyType(l.property_type_id)?.label,
+      CATEGORY_LABELS[l.category],
+      l.ref,
+    ]
       .filter(Boolean)
       .join(' '),
   );

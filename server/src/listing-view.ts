@@ -2,7 +2,16 @@ import { CATEGORY_LABELS, RESERVED_UNLOCK_COST, UNLOCK_COST, documentType, prope
 import { type Ctx, type UserRow, isPremium, mediaUrl } from './context';
 import { levelOf } from './users';
 
-export const LISTING_STATUSES = ['en_attente', 'publiee', 'rejetee', 'suspendue', 'vendue', 'louee', 'expiree', 'brouillon'] as const;
+export const LISTING_STATUSES = [
+  'en_attente',
+  'publiee',
+  'rejetee',
+  'suspendue',
+  'vendue',
+  'louee',
+  'expiree',
+  'brouillon',
+] as const;
 
 export interface ListingRow {
   id: number;
@@ -60,7 +69,8 @@ export const LISTING_COLUMNS = `l.*,
   EXISTS (SELECT 1 FROM unlocks u WHERE u.listing_id = l.id AND u.user_id = @viewer) AS unlocked`;
 
 export function loadListing(ctx: Ctx, id: number, viewerId: number): ListingRow | undefined {
-  return ctx.db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`).get({ id, viewer: viewerId }) as ListingRow | undefined;
+  return ctx.db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`).get({ id, viewer: viewerId }) as
+    ListingRow | undefined;
 }
 
 function maskPhone(phone: string): string {
@@ -125,8 +135,12 @@ export function listingOut(ctx: Ctx, row: ListingRow, v: Viewer, detail = false)
   if (!detail) return out;
 
   const locked = !!row.is_reserved && !isOwner && !unlocked && !v.premium;
-  const photos = (ctx.db.prepare('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position').all(row.id) as { id: number; file: string }[])
-    .map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
+  const photos = (
+    ctx.db.prepare('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position').all(row.id) as {
+      id: number;
+      file: string;
+    }[]
+  ).map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
   const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.owner_id) as UserRow;
   const ownerLevel = levelOf(ctx, owner);
   out.locked = locked;

@@ -8,9 +8,18 @@ async function main(): Promise<void> {
   const server = await startServer({ ...settings, reset });
   const s = server.settings;
   console.log(`[nidalo] service local prêt sur ${server.url}/api/v1 (données : ${s.dataDir})`);
-  console.log(`[nidalo] adresse publique : ${s.publicUrl} · validation automatique : ${s.autoApproveMs === null ? 'désactivée' : `${s.autoApproveMs} ms`}`);
+  console.log(
+    `[nidalo] adresse publique : ${s.publicUrl} · validation automatique : ${s.autoApproveMs === null ? 'désactivée' : `${s.autoApproveMs} ms`}`,
+  );
   // A local demo: its accounts are there to be tried, so the banner gives their password.
-  console.log(`[nidalo] comptes de démonstration, mot de passe « ${s.demoPassword} » (NIDALO_DEMO_PASSWORD) : ${DEMO_ACCOUNTS.slice(0, 5).map((a) => a.email).join(', ')}`);
+  console.log(
+    `[nidalo] comptes de démonstration, mot de passe « ${s.demoPassword} » (NIDALO_DEMO_PASSWORD) : ${DEMO_ACCOUNTS.slice(
+      0,
+      5,
+    )
+      .map((a) => a.email)
+      .join(', ')}`,
+  );
   let closing = false;
   const stop = async () => {
     if (closing) return;

@@ -18,7 +18,8 @@ export function mediaWidth(raw: unknown): number | null {
 
 /** Width and height read from a PNG or baseline/progressive JPEG header; null when unreadable. */
 export function pictureSize(buf: Buffer): { width: number; height: number } | null {
-  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47) return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47)
+    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
   if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null;
   let i = 2;
   while (i + 9 < buf.length) {
@@ -41,7 +42,10 @@ function resize(buf: Buffer, mime: string, size: { width: number; height: number
 }
 
 function copyKey(root: string, original: string, stat: fs.Stats): string {
-  return createHash('sha256').update(`${path.relative(root, original)}\0${stat.size}\0${stat.mtimeMs}`).digest('hex').slice(0, 32);
+  return createHash('sha256')
+    .update(`${path.relative(root, original)}\0${stat.size}\0${stat.mtimeMs}`)
+    .digest('hex')
+    .slice(0, 32);
 }
 
 /**
@@ -55,7 +59,8 @@ export function removeMedia(mediaDir: string, cacheDir: string, rel: string): vo
   try {
     const key = copyKey(root, original, fs.statSync(original));
     for (const width of MEDIA_WIDTHS) {
-      for (const ext of ['png', 'orig']) fs.rmSync(path.join(cacheDir, String(width), `${key}.${ext}`), { force: true });
+      for (const ext of ['png', 'orig'])
+        fs.rmSync(path.join(cacheDir, String(width), `${key}.${ext}`), { force: true });
     }
   } catch {
     // No such picture: no copies of it either.

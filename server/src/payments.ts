@@ -51,7 +51,9 @@ export function findPayment(ctx: Ctx, ref: string): PaymentRow | undefined {
   const p = ctx.db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow | undefined;
   if (p && isOpen(p) && Date.now() - Date.parse(p.created_at) >= PAYMENT_TTL_MS) {
     ctx.db
-      .prepare("UPDATE payments SET status = 'echoue', settled_at = ?, form_token_hash = NULL WHERE id = ? AND status IN ('initie', 'en_attente')")
+      .prepare(
+        "UPDATE payments SET status = 'echoue', settled_at = ?, form_token_hash = NULL WHERE id = ? AND status IN ('initie', 'en_attente')",
+      )
       .run(nowIso(), p.id);
     return ctx.db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow;
   }
@@ -63,7 +65,12 @@ export function markOpened(ctx: Ctx, ref: string): void {
 }
 
 /** Settles a payment once; the credit can never be applied twice. */
-export function settle(ctx: Ctx, ref: string, outcome: 'reussi' | 'annule', operator: string | null): PaymentRow | undefined {
+export function settle(
+  ctx: Ctx,
+  ref: string,
+  outcome: 'reussi' | 'annule',
+  operator: string | null,
+): PaymentRow | undefined {
   return ctx.db.transaction(() => {
     const p = findPayment(ctx, ref);
     if (!p || SETTLED.includes(p.status)) return p;
@@ -74,26 +81,42 @@ export function settle(ctx: Ctx, ref: string, outcome: 'reussi' | 'annule', oper
       outcome === 'reussi' &&
       p.promo_code !== null &&
       p.base_points !== null &&
-      !!ctx.db.prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi' AND id != ?").get(p.user_id, p.promo_code, p.id);
+      !!ctx.db
+        .prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi' AND id != ?")
+        .get(p.user_id, p.promo_code, p.id);
     if (promoUsed) {
       const label = p.label.replace(/· \d+ points$/, `· ${p.base_points} points`);
-      ctx.db.prepare('UPDATE payments SET points = ?, label = ?, promo_code = NULL WHERE id = ?').run(p.base_points, label, p.id);
+      ctx.db
+        .prepare('UPDATE payments SET points = ?, label = ?, promo_code = NULL WHERE id = ?')
+        .run(p.base_points, label, p.id);
       p.points = p.base_points as number;
       p.label = label;
     }
     ctx.db
-      .prepare('UPDATE payments SET status = ?, operator = ?, settled_at = ?, credited = ?, form_token_hash = NULL WHERE id = ?')
+      .prepare(
+        'UPDATE payments SET status = ?, operator = ?, settled_at = ?, credited = ?, form_token_hash = NULL WHERE id = ?',
+      )
       .run(outcome, operator, now, outcome === 'reussi' ? 1 : 0, p.id);
     if (outcome === 'reussi' && !p.credited) {
       ctx.db.prepare('UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(p.points, p.user_id);
       if (p.purpose === 'abonnement') {
-        const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(p.item_id) as { id: number; duration_days: number; featured_quota: number } | undefined;
+        const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(p.item_id) as
+          { id: number; duration_days: number; featured_quota: number } | undefined;
         if (plan) {
-          const user = ctx.db.prepare('SELECT premium_until FROM users WHERE id = ?').get(p.user_id) as { premium_until: string | null };
+          const user = ctx.db.prepare('SELECT premium_until FROM users WHERE id = ?').get(p.user_id) as {
+            premium_until: string | null;
+          };
           const from = Math.max(Date.now(), user.premium_until ? Date.parse(user.premium_until) : 0);
           ctx.db
-            .prepare('UPDATE users SET premium_until = ?, plan_id = ?, featured_remaining = featured_remaining + ? WHERE id = ?')
-            .run(new Date(from + plan.duration_days * 86400_000).toISOString(), plan.id, plan.featured_quota, p.user_id);
+            .prepare(
+              'UPDATE users SET premium_until = ?, plan_id = ?, featured_remaining = featured_remaining + ? WHERE id = ?',
+            )
+            .run(
+              new Date(from + plan.duration_days * 86400_000).toISOString(),
+              plan.id,
+              plan.featured_quota,
+              p.user_id,
+            );
         }
       }
       ctx.db

@@ -38,7 +38,10 @@ function sky(r: () => number, warm = false): string {
 
 function palm(x: number, y: number, s: number): string {
   const leaves = [-70, -35, 0, 35, 70, 110, -110]
-    .map((a) => `<ellipse cx="${x}" cy="${y - 90 * s}" rx="${48 * s}" ry="${9 * s}" fill="#2f7d4a" transform="rotate(${a} ${x} ${y - 90 * s}) translate(${40 * s} 0)"/>`)
+    .map(
+      (a) =>
+        `<ellipse cx="${x}" cy="${y - 90 * s}" rx="${48 * s}" ry="${9 * s}" fill="#2f7d4a" transform="rotate(${a} ${x} ${y - 90 * s}) translate(${40 * s} 0)"/>`,
+    )
     .join('');
   return `<path d="M${x - 5 * s} ${y} Q${x + 10 * s} ${y - 50 * s} ${x} ${y - 90 * s} L${x + 6 * s} ${y - 90 * s} Q${x + 18 * s} ${y - 50 * s} ${x + 5 * s} ${y} Z" fill="#8b6b4a"/>${leaves}`;
 }
@@ -47,11 +50,21 @@ function tree(x: number, y: number, s: number, color = '#3d8b4f'): string {
   return `<rect x="${x - 5 * s}" y="${y - 40 * s}" width="${10 * s}" height="${40 * s}" fill="#7a5a3a"/><circle cx="${x}" cy="${y - 60 * s}" r="${32 * s}" fill="${color}"/><circle cx="${x - 20 * s}" cy="${y - 45 * s}" r="${20 * s}" fill="${color}"/><circle cx="${x + 22 * s}" cy="${y - 48 * s}" r="${22 * s}" fill="${color}"/>`;
 }
 
-function windows(x: number, y: number, cols: number, rows: number, w: number, h: number, gx: number, gy: number): string {
+function windows(
+  x: number,
+  y: number,
+  cols: number,
+  rows: number,
+  w: number,
+  h: number,
+  gx: number,
+  gy: number,
+): string {
   let out = '';
-  for (let i = 0; i < cols; i++) for (let j = 0; j < rows; j++) {
-    out += `<rect x="${x + i * (w + gx)}" y="${y + j * (h + gy)}" width="${w}" height="${h}" rx="3" fill="#6fa8c7" stroke="#fff" stroke-width="3"/>`;
-  }
+  for (let i = 0; i < cols; i++)
+    for (let j = 0; j < rows; j++) {
+      out += `<rect x="${x + i * (w + gx)}" y="${y + j * (h + gy)}" width="${w}" height="${h}" rx="3" fill="#6fa8c7" stroke="#fff" stroke-width="3"/>`;
+    }
   return out;
 }
 
@@ -59,7 +72,10 @@ function house(kind: number, r: () => number): string {
   const wall = WALLS[Math.floor(r() * WALLS.length)];
   const roof = ROOFS[Math.floor(r() * ROOFS.length)];
   const ground = `<rect y="390" width="${W}" height="110" fill="#86b86b"/><path d="M300 500 L380 390 L420 390 L500 500 Z" fill="#d9cbb2"/>`;
-  const deco = palm(90 + r() * 60, 400, 1.1) + tree(700 - r() * 60, 400, 1) + `<rect x="0" y="370" width="${W}" height="22" fill="#c9bda7"/>`;
+  const deco =
+    palm(90 + r() * 60, 400, 1.1) +
+    tree(700 - r() * 60, 400, 1) +
+    `<rect x="0" y="370" width="${W}" height="22" fill="#c9bda7"/>`;
   let body = '';
   if (kind === 0) {
     // villa basse
@@ -92,8 +108,12 @@ function plot(r: () => number): string {
     [560, 330],
     [240, 330],
   ];
-  for (const [x, y] of pts) stakes += `<rect x="${x - 6}" y="${y - 34}" width="12" height="34" fill="#fff"/><rect x="${x - 6}" y="${y - 34}" width="12" height="10" fill="#c0392b"/>`;
-  const fence = Array.from({ length: 12 }, (_, i) => `<rect x="${40 + i * 66}" y="300" width="6" height="40" fill="#8b6b4a"/>`).join('');
+  for (const [x, y] of pts)
+    stakes += `<rect x="${x - 6}" y="${y - 34}" width="12" height="34" fill="#fff"/><rect x="${x - 6}" y="${y - 34}" width="12" height="10" fill="#c0392b"/>`;
+  const fence = Array.from(
+    { length: 12 },
+    (_, i) => `<rect x="${40 + i * 66}" y="300" width="6" height="40" fill="#8b6b4a"/>`,
+  ).join('');
   return `${sky(r)}<rect y="310" width="${W}" height="190" fill="#8cbf6f"/><polygon points="140,470 660,470 560,330 240,330" fill="${soil}" opacity="0.85"/>
 <polyline points="140,470 660,470 560,330 240,330 140,470" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="12 8"/>${stakes}${fence}
 <rect x="0" y="318" width="${W}" height="6" fill="#8b6b4a"/>${tree(80, 320, 0.8)}${palm(720, 330, 0.9)}${r() > 0.5 ? tree(620, 300, 0.6, '#4e9a5c') : ''}
@@ -108,7 +128,8 @@ function field(r: () => number): string {
     rows += `<path d="M0 ${y} Q400 ${y - 14} 800 ${y}" stroke="#3f7434" stroke-width="6" fill="none" opacity="0.7"/>`;
   }
   let crops = '';
-  for (let i = 0; i < 10; i++) crops += tree(40 + i * 82 + r() * 20, 350 - r() * 20, 0.45 + r() * 0.15, r() > 0.5 ? '#2e6b3a' : '#3a7d44');
+  for (let i = 0; i < 10; i++)
+    crops += tree(40 + i * 82 + r() * 20, 350 - r() * 20, 0.45 + r() * 0.15, r() > 0.5 ? '#2e6b3a' : '#3a7d44');
   return sky(r, r() > 0.6) + hills + rows + crops + palm(700, 330, 1);
 }
 
@@ -144,7 +165,9 @@ interface Drawing {
 
 function drawings(): Drawing[] {
   const out: Drawing[] = [];
-  for (let kind = 0; kind < 4; kind++) for (let v = 0; v < 3; v++) out.push({ name: `logement-${kind}-${v}.png`, svg: house(kind, rng(100 + kind * 10 + v)) });
+  for (let kind = 0; kind < 4; kind++)
+    for (let v = 0; v < 3; v++)
+      out.push({ name: `logement-${kind}-${v}.png`, svg: house(kind, rng(100 + kind * 10 + v)) });
   for (let v = 0; v < 6; v++) out.push({ name: `terrain-${v}.png`, svg: plot(rng(200 + v)) });
   for (let v = 0; v < 6; v++) out.push({ name: `parcelle-${v}.png`, svg: field(rng(300 + v)) });
   for (let v = 0; v < 2; v++) out.push({ name: `ad-${v}.png`, svg: adArt(rng(400 + v)) });
@@ -161,10 +184,15 @@ export function ensureDemoPhotos(dest: string, cacheDir?: string): PhotoPool {
   for (const d of all) {
     const cached = path.join(cache, d.name);
     if (!fs.existsSync(cached)) {
-      const png = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${d.svg}</svg>`, {
-        fitTo: { mode: 'width', value: W },
-        font: { loadSystemFonts: false },
-      }).render().asPng();
+      const png = new Resvg(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${d.svg}</svg>`,
+        {
+          fitTo: { mode: 'width', value: W },
+          font: { loadSystemFonts: false },
+        },
+      )
+        .render()
+        .asPng();
       const tmp = `${cached}.${process.pid}.tmp`;
       fs.writeFileSync(tmp, png);
       fs.renameSync(tmp, cached);

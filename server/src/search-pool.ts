@@ -88,7 +88,9 @@ export class SearchPool {
       if (i < 0 || this.closed) return;
       if (!slot.ready || this.respawns >= MAX_RESPAWNS) {
         // Threads that cannot even start would only fail again: answer on the main thread instead.
-        this.ctx.log(`[error] recherche : les fils de calcul ne démarrent pas (${String(e)}) ; recherche sur le fil principal`);
+        this.ctx.log(
+          `[error] recherche : les fils de calcul ne démarrent pas (${String(e)}) ; recherche sur le fil principal`,
+        );
         this.usable = false;
         this.slots.splice(i, 1);
         return;
@@ -106,7 +108,8 @@ export class SearchPool {
 
   /** The JSON body of the search page. */
   run(job: SearchJob): Promise<string> {
-    if (!this.usable || !this.slots.length) return Promise.reject(new ApiError(503, 'Recherche indisponible, réessayez.', 'UNAVAILABLE'));
+    if (!this.usable || !this.slots.length)
+      return Promise.reject(new ApiError(503, 'Recherche indisponible, réessayez.', 'UNAVAILABLE'));
     const slot = this.slots.reduce((a, b) => (b.busy < a.busy ? b : a));
     const id = ++this.seq;
     slot.busy += 1;

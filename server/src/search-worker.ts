@@ -15,11 +15,20 @@ const ctx = { db, publicUrl, log: () => {} } as unknown as Ctx;
 parentPort?.on('message', ({ id, job }: { id: number; job: SearchJob }) => {
   try {
     const user = job.viewer.id ? ({ id: job.viewer.id } as UserRow) : null;
-    const body = searchPage(ctx, job.q, { user, level: job.viewer.level, premium: job.viewer.premium }, job.page, job.limit);
+    const body = searchPage(
+      ctx,
+      job.q,
+      { user, level: job.viewer.level, premium: job.viewer.premium },
+      job.page,
+      job.limit,
+    );
     parentPort?.postMessage({ id, body: JSON.stringify(body) });
   } catch (e) {
     const err = e instanceof ApiError ? e : new ApiError(500, 'Une erreur est survenue, réessayez.', 'SERVER_ERROR');
-    parentPort?.postMessage({ id, error: { status: err.status, message: err.message, code: err.code, errors: err.errors } });
+    parentPort?.postMessage({
+      id,
+      error: { status: err.status, message: err.message, code: err.code, errors: err.errors },
+    });
   }
 });
 

@@ -32,7 +32,8 @@ function parse(stored: string): (Params & { salt: Buffer; key: Buffer }) | null 
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt') return null;
   // Hashes written before the parameters were recorded used N = 2^14.
-  if (parts.length === 3) return { logN: 14, r: 8, p: 1, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
+  if (parts.length === 3)
+    return { logN: 14, r: 8, p: 1, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
   if (parts.length !== 6) return null;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   if (!Number.isInteger(logN) || logN < 10 || logN > 20 || r !== 8 || p < 1 || p > 4) return null;

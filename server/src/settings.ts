@@ -71,30 +71,38 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     const raw = env.NIDALO_AUTO_APPROVE_MS.trim().toLowerCase();
     s.autoApproveMs = raw === 'off' ? null : intSetting('NIDALO_AUTO_APPROVE_MS', raw, 0, 7 * 24 * 3600 * 1000);
   }
-  if (env.NIDALO_SEARCH_WORKERS) s.searchWorkers = intSetting('NIDALO_SEARCH_WORKERS', env.NIDALO_SEARCH_WORKERS, 0, 32);
+  if (env.NIDALO_SEARCH_WORKERS)
+    s.searchWorkers = intSetting('NIDALO_SEARCH_WORKERS', env.NIDALO_SEARCH_WORKERS, 0, 32);
   if (env.NIDALO_DEMO_PASSWORD) s.demoPassword = env.NIDALO_DEMO_PASSWORD;
   if (env.NIDALO_TEST_FAULTS !== undefined && env.NIDALO_TEST_FAULTS !== '') {
     const raw = env.NIDALO_TEST_FAULTS.trim();
     if (raw !== '0' && raw !== '1') throw new Error(`NIDALO_TEST_FAULTS doit valoir 0 ou 1 (reçu « ${raw} »)`);
     s.testFaults = raw === '1';
   }
-  if (env.NIDALO_REPLY_DELAY_MS) s.replyDelayMs = intSetting('NIDALO_REPLY_DELAY_MS', env.NIDALO_REPLY_DELAY_MS, 0, 120_000);
-  if (env.NIDALO_SEED_LISTINGS) s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
+  if (env.NIDALO_REPLY_DELAY_MS)
+    s.replyDelayMs = intSetting('NIDALO_REPLY_DELAY_MS', env.NIDALO_REPLY_DELAY_MS, 0, 120_000);
+  if (env.NIDALO_SEED_LISTINGS)
+    s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
   return s;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 export function checkSettings(s: Settings): void {
-  if (s.fixedCode !== null && !/^\d{6}$/.test(s.fixedCode)) throw new Error('NIDALO_FIXED_CODE doit contenir exactement 6 chiffres');
+  if (s.fixedCode !== null && !/^\d{6}$/.test(s.fixedCode))
+    throw new Error('NIDALO_FIXED_CODE doit contenir exactement 6 chiffres');
   if (s.demoPassword.length < 8) throw new Error('NIDALO_DEMO_PASSWORD doit contenir au moins 8 caractères');
-  if (!Number.isInteger(s.scryptLogN) || s.scryptLogN < 12 || s.scryptLogN > 20) throw new Error('scryptLogN doit être compris entre 12 et 20');
+  if (!Number.isInteger(s.scryptLogN) || s.scryptLogN < 12 || s.scryptLogN > 20)
+    throw new Error('scryptLogN doit être compris entre 12 et 20');
   if ((s.testFaults || s.replyDelayMs > 0) && !LOOPBACK_HOSTS.has(s.host)) {
-    throw new Error('NIDALO_TEST_FAULTS et NIDALO_REPLY_DELAY_MS ne servent qu’avec un service sur cette machine (NIDALO_HOST 127.0.0.1, ::1 ou localhost)');
+    throw new Error(
+      'NIDALO_TEST_FAULTS et NIDALO_REPLY_DELAY_MS ne servent qu’avec un service sur cette machine (NIDALO_HOST 127.0.0.1, ::1 ou localhost)',
+    );
   }
   if (s.replyDelayMs > 0 && !s.testFaults) throw new Error('NIDALO_REPLY_DELAY_MS demande NIDALO_TEST_FAULTS=1');
   if (s.publicUrl) {
     const u = new URL(s.publicUrl);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('NIDALO_PUBLIC_URL doit commencer par http:// ou https://');
+    if (u.protocol !== 'http:' && u.protocol !== 'https:')
+      throw new Error('NIDALO_PUBLIC_URL doit commencer par http:// ou https://');
   }
 }

@@ -20,7 +20,12 @@ function readIndex(): Map<string, IndexTown> {
   const towns = new Map<string, IndexTown>();
   for (const item of raw as Record<string, unknown>[]) {
     const { id, name, latitude, longitude } = item ?? {};
-    if (typeof id !== 'string' || typeof name !== 'string' || typeof latitude !== 'number' || typeof longitude !== 'number') {
+    if (
+      typeof id !== 'string' ||
+      typeof name !== 'string' ||
+      typeof latitude !== 'number' ||
+      typeof longitude !== 'number'
+    ) {
       throw new Error(`${INDEX_FILE}: bad entry ${JSON.stringify(item)}`);
     }
     if (id !== cityKey(name)) throw new Error(`${INDEX_FILE}: id ${id} is not the normalised name of ${name}`);

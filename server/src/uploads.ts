@@ -55,7 +55,11 @@ export interface UploadRules {
 }
 
 function liveBytes(ctx: Ctx, userId: number): number {
-  return (ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?').get(userId) as { n: number }).n;
+  return (
+    ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 const inFlight = new WeakMap<Ctx, Map<number, number>>();
@@ -92,7 +96,8 @@ export async function readMultipart(
   maxFiles: number,
   rules: UploadRules,
 ): Promise<{ fields: Record<string, string>; files: Upload[] }> {
-  if (!req.isMultipart()) throw new ApiError(415, 'Cet envoi doit être un formulaire multipart.', 'UNSUPPORTED_MEDIA_TYPE');
+  if (!req.isMultipart())
+    throw new ApiError(415, 'Cet envoi doit être un formulaire multipart.', 'UNSUPPORTED_MEDIA_TYPE');
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   let problem: ApiError | null = null;
@@ -109,40 +114,58 @@ export async function readMultipart(
   return { fields, files };
 
   async function readParts(): Promise<void> {
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (problem) continue;
-      if (!fileFields.includes(part.fieldname)) {
-        problem = new ApiError(422, `Fichier inattendu dans le champ « ${part.fieldname.slice(0, 40)} ».`, 'VALIDATION_FAILED');
-        continue;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (problem) continue;
+        if (!fileFields.includes(part.fieldname)) {
+          problem = new ApiError(
+            422,
+            `Fichier inattendu dans le champ « ${part.fieldname.slice(0, 40)} ».`,
+            'VALIDATION_FAILED',
+          );
+          continue;
+        }
+        const ext = path.extname(part.filename ?? '').toLowerCase();
+        const image = readImage(data);
+        if ((ext && !ALLOWED_EXT.includes(ext)) || !image) {
+          problem = new ApiError(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE', [
+            { field: part.fieldname, message: FORMAT_MESSAGE },
+          ]);
+          continue;
+        }
+        if (rules.minSide && Math.min(image.width, image.height) < rules.minSide) {
+          const message =
+            `Image trop petite : au moins ${rules.minSide} × ${rules.minSide} pixels pour qu’elle reste lisible.`.replace(
+              / ([×:])/g,
+              '\u00a0$1',
+            );
+          problem = new ApiError(422, message, 'IMAGE_TOO_SMALL', [{ field: part.fieldname, message }]);
+          continue;
+        }
+        if (files.length >= maxFiles) {
+          problem = new ApiError(
+            422,
+            maxFiles === 1 ? 'Un seul fichier est attendu.' : `${maxFiles} photos au maximum.`,
+            'TOO_MANY_FILES',
+          );
+          continue;
+        }
+        incoming += data.length;
+        if (incoming > room) {
+          problem = new ApiError(
+            413,
+            'Espace de stockage plein : supprimez d’anciennes annonces ou photos avant d’en envoyer de nouvelles.',
+            'QUOTA_EXCEEDED',
+          );
+          continue;
+        }
+        files.push({ field: part.fieldname, ext: image.ext, data, width: image.width, height: image.height });
+      } else {
+        const v = part.value;
+        fields[part.fieldname] = typeof v === 'string' ? v : String(v ?? '');
       }
-      const ext = path.extname(part.filename ?? '').toLowerCase();
-      const image = readImage(data);
-      if ((ext && !ALLOWED_EXT.includes(ext)) || !image) {
-        problem = new ApiError(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE', [{ field: part.fieldname, message: FORMAT_MESSAGE }]);
-        continue;
-      }
-      if (rules.minSide && Math.min(image.width, image.height) < rules.minSide) {
-        const message = `Image trop petite : au moins ${rules.minSide} × ${rules.minSide} pixels pour qu’elle reste lisible.`.replace(/ ([×:])/g, '\u00a0$1');
-        problem = new ApiError(422, message, 'IMAGE_TOO_SMALL', [{ field: part.fieldname, message }]);
-        continue;
-      }
-      if (files.length >= maxFiles) {
-        problem = new ApiError(422, maxFiles === 1 ? 'Un seul fichier est attendu.' : `${maxFiles} photos au maximum.`, 'TOO_MANY_FILES');
-        continue;
-      }
-      incoming += data.length;
-      if (incoming > room) {
-        problem = new ApiError(413, 'Espace de stockage plein : supprimez d’anciennes annonces ou photos avant d’en envoyer de nouvelles.', 'QUOTA_EXCEEDED');
-        continue;
-      }
-      files.push({ field: part.fieldname, ext: image.ext, data, width: image.width, height: image.height });
-    } else {
-      const v = part.value;
-      fields[part.fieldname] = typeof v === 'string' ? v : String(v ?? '');
     }
-  }
   }
 }
 
@@ -159,7 +182,9 @@ export function store(ctx: Ctx, root: string, sub: string, upload: Upload, userI
   const name = randomName(upload.ext);
   fs.writeFileSync(path.join(root, sub, name), upload.data, { flag: 'wx' });
   const rel = `${sub}/${name}`;
-  ctx.db.prepare('INSERT OR REPLACE INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)').run(rel, userId, upload.data.length);
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)')
+    .run(rel, userId, upload.data.length);
   return rel;
 }
 

@@ -29,7 +29,9 @@ interface Step {
 
 function docsOf(ctx: Ctx, userId: number): DocRow[] {
   return ctx.db
-    .prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, type, status, rejection_reason, created_at FROM documents WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(userId) as DocRow[];
 }
 
@@ -38,9 +40,27 @@ function stepsOf(user: UserRow, docs: DocRow[]): Step[] {
   const validated = identity.find((d) => d.status === 'verifie');
   const latest = validated ?? identity[0];
   return [
-    { key: 'account', label: 'Compte créé et confirmé', level: 1, done: !!user.verified, status: user.verified ? 'verifie' : 'manquant' },
-    { key: 'photo', label: 'Photo de profil', level: 2, done: !!user.avatar, status: user.avatar ? 'verifie' : 'manquant' },
-    { key: 'city', label: 'Ville de résidence', level: 2, done: !!user.city, status: user.city ? 'verifie' : 'manquant' },
+    {
+      key: 'account',
+      label: 'Compte créé et confirmé',
+      level: 1,
+      done: !!user.verified,
+      status: user.verified ? 'verifie' : 'manquant',
+    },
+    {
+      key: 'photo',
+      label: 'Photo de profil',
+      level: 2,
+      done: !!user.avatar,
+      status: user.avatar ? 'verifie' : 'manquant',
+    },
+    {
+      key: 'city',
+      label: 'Ville de résidence',
+      level: 2,
+      done: !!user.city,
+      status: user.city ? 'verifie' : 'manquant',
+    },
     {
       key: 'identity',
       label: "Pièce d'identité",
@@ -137,7 +157,8 @@ export function countsOf(ctx: Ctx, user: UserRow): Record<string, number> {
 
 export function subscriptionOf(ctx: Ctx, user: UserRow): Record<string, unknown> | null {
   if (!isPremium(user)) return null;
-  const plan = ctx.db.prepare('SELECT id, name FROM plans WHERE id = ?').get(user.plan_id) as { id: number; name: string } | undefined;
+  const plan = ctx.db.prepare('SELECT id, name FROM plans WHERE id = ?').get(user.plan_id) as
+    { id: number; name: string } | undefined;
   return {
     plan_id: plan?.id ?? null,
     plan_name: plan?.name ?? 'Premium',

@@ -15,7 +15,14 @@ describe('account life cycle', () => {
 
   test('register answers a token and sends a code only to the log', async () => {
     const r = await t.api('POST', '/auth/register', {
-      body: { first_name: 'Brice', last_name: 'Tano', phone: '+225 07 08 09 10 11', email: 'Brice.Tano@test.ci', password: PASSWORD, channel: 'email' },
+      body: {
+        first_name: 'Brice',
+        last_name: 'Tano',
+        phone: '+225 07 08 09 10 11',
+        email: 'Brice.Tano@test.ci',
+        password: PASSWORD,
+        channel: 'email',
+      },
     });
     assert.equal(r.status, 201);
     const d = data<{ token: string; user: Record<string, unknown>; otp_sent: boolean }>(r);
@@ -46,7 +53,8 @@ describe('account life cycle', () => {
     const good = t.codes.get(ACCOUNTS.visitor) as string;
     const wrong = good === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await t.api('POST', '/auth/verify', { token: vt, body: { code: wrong } })).status);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await t.api('POST', '/auth/verify', { token: vt, body: { code: wrong } })).status);
     assert.deepEqual(statuses, [422, 422, 422, 422, 429]);
     const late = await t.api('POST', '/auth/verify', { token: vt, body: { code: good } });
     assert.equal(late.status, 422);
@@ -71,7 +79,8 @@ describe('account life cycle', () => {
     const d = data<{ user: Record<string, unknown>; counts: Record<string, unknown>; subscription: unknown }>(me);
     assert.equal(d.user.first_name, 'Brice');
     assert.equal(d.subscription, null);
-    for (const k of ['unread_notifications', 'listings', 'requests', 'favorites']) assert.equal(typeof d.counts[k], 'number');
+    for (const k of ['unread_notifications', 'listings', 'requests', 'favorites'])
+      assert.equal(typeof d.counts[k], 'number');
     const steps = (d.user.profile as { steps: { key: string }[] }).steps.map((s) => s.key);
     assert.deepEqual(steps, ['account', 'photo', 'city', 'identity']);
   });
@@ -88,14 +97,28 @@ describe('account life cycle', () => {
       // Taken phone or taken e-mail read the same, and neither is named.
       [{ phone, email: 'autre@test.ci' }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
       [{ phone: '+2250100000000', email }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
-      [{ phone: phone.replace('+225', '').replace(/(\d\d)(?=\d)/g, '$1 '), email: 'autre2@test.ci' }, null, 'Ce numéro ou cet e-mail est déjà utilisé.'],
+      [
+        { phone: phone.replace('+225', '').replace(/(\d\d)(?=\d)/g, '$1 '), email: 'autre2@test.ci' },
+        null,
+        'Ce numéro ou cet e-mail est déjà utilisé.',
+      ],
       [{ phone: '0707', email: 'x@test.ci' }, 'phone', 'Numéro de téléphone invalide.'],
       [{ phone: '+2250100000001', email: 'pas-un-email' }, 'email', 'Adresse e-mail invalide.'],
-      [{ phone: '+2250100000002', email: 'y@test.ci', password: 'court' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères.'],
-      [{ phone: '+2250100000003', email: 'z@test.ci', first_name: 42 }, 'first_name', 'Le champ « Prénom » doit être un texte.'],
+      [
+        { phone: '+2250100000002', email: 'y@test.ci', password: 'court' },
+        'password',
+        'Le mot de passe doit contenir au moins 8 caractères.',
+      ],
+      [
+        { phone: '+2250100000003', email: 'z@test.ci', first_name: 42 },
+        'first_name',
+        'Le champ « Prénom » doit être un texte.',
+      ],
     ];
     for (const [patch, field, message] of cases) {
-      const r = await t.api('POST', '/auth/register', { body: { first_name: 'A', last_name: 'B', password: PASSWORD, ...patch } });
+      const r = await t.api('POST', '/auth/register', {
+        body: { first_name: 'A', last_name: 'B', password: PASSWORD, ...patch },
+      });
       assert.equal(r.status, 422, JSON.stringify(patch));
       if (field === null) {
         assert.equal(r.body.message, message);
@@ -103,7 +126,10 @@ describe('account life cycle', () => {
         continue;
       }
       const errors = r.body.errors as { field: string; message: string }[];
-      assert.ok(errors.some((e) => e.field === field && e.message === message), `${field}: ${r.text}`);
+      assert.ok(
+        errors.some((e) => e.field === field && e.message === message),
+        `${field}: ${r.text}`,
+      );
     }
   });
 
@@ -111,7 +137,9 @@ describe('account life cycle', () => {
     const r = await t.api('POST', '/auth/login', { body: { login: email, password: 'mauvais-mot' } });
     assert.equal(r.status, 401);
     assert.equal(r.body.code, 'INVALID_CREDENTIALS');
-    const unknown = await t.api('POST', '/auth/login', { body: { login: 'personne@test.ci', password: 'mauvais-mot' } });
+    const unknown = await t.api('POST', '/auth/login', {
+      body: { login: 'personne@test.ci', password: 'mauvais-mot' },
+    });
     assert.equal(unknown.body.message, r.body.message);
   });
 
@@ -120,30 +148,45 @@ describe('account life cycle', () => {
     const f = await t.api('POST', '/auth/forgot-password', { body: { login: phone, channel: 'sms' } });
     assert.equal(f.status, 200);
     const code = t.codes.get(phone) as string;
-    const ghost = await t.api('POST', '/auth/forgot-password', { body: { login: 'personne@test.ci', channel: 'email' } });
+    const ghost = await t.api('POST', '/auth/forgot-password', {
+      body: { login: 'personne@test.ci', channel: 'email' },
+    });
     assert.equal(ghost.body.message, f.body.message, 'unknown accounts get the same answer');
     const short = await t.api('POST', '/auth/reset-password', { body: { login: phone, code, password: '1234567' } });
     assert.equal(short.status, 422);
     const r = await t.api('POST', '/auth/reset-password', { body: { login: phone, code, password: 'Nouveau-2026' } });
     assert.equal(r.status, 200);
     assert.equal((await t.api('GET', '/me', { token: old })).status, 401);
-    assert.equal((await t.api('POST', '/auth/reset-password', { body: { login: phone, code, password: 'Encore-2026' } })).status, 422, 'a code works once');
+    assert.equal(
+      (await t.api('POST', '/auth/reset-password', { body: { login: phone, code, password: 'Encore-2026' } })).status,
+      422,
+      'a code works once',
+    );
     token = await t.login(email, 'Nouveau-2026');
   });
 
   test('password change checks the current one and keeps this session only', async () => {
     const other = await t.login(email, 'Nouveau-2026');
-    const bad = await t.api('POST', '/me/password', { token, body: { current_password: 'faux-faux', new_password: 'Autre-2026!' } });
+    const bad = await t.api('POST', '/me/password', {
+      token,
+      body: { current_password: 'faux-faux', new_password: 'Autre-2026!' },
+    });
     assert.equal(bad.status, 422);
     assert.equal(bad.body.message, 'Mot de passe actuel incorrect.');
-    const ok = await t.api('POST', '/me/password', { token, body: { current_password: 'Nouveau-2026', new_password: 'Autre-2026!' } });
+    const ok = await t.api('POST', '/me/password', {
+      token,
+      body: { current_password: 'Nouveau-2026', new_password: 'Autre-2026!' },
+    });
     assert.equal(ok.status, 200);
     assert.equal((await t.api('GET', '/me', { token })).status, 200);
     assert.equal((await t.api('GET', '/me', { token: other })).status, 401);
   });
 
   test('profile edit normalises WhatsApp and the town', async () => {
-    const r = await t.api('PATCH', '/me', { token, body: { whatsapp: '+225 01 02-03 04 05', city: 'grand bassam', first_name: '' } });
+    const r = await t.api('PATCH', '/me', {
+      token,
+      body: { whatsapp: '+225 01 02-03 04 05', city: 'grand bassam', first_name: '' },
+    });
     assert.equal(r.status, 200);
     const u = data<{ user: Record<string, unknown> }>(r).user;
     assert.equal(u.whatsapp, '+2250102030405');
@@ -160,7 +203,9 @@ describe('account life cycle', () => {
     assert.equal(me.status, 401);
     assert.equal(me.body.code, 'AUTH_REQUIRED');
     assert.equal((await t.api('POST', '/auth/login', { body: { login: email, password: 'Autre-2026!' } })).status, 401);
-    const again = await t.api('POST', '/auth/register', { body: { first_name: 'B', last_name: 'T', phone, email, password: PASSWORD } });
+    const again = await t.api('POST', '/auth/register', {
+      body: { first_name: 'B', last_name: 'T', phone, email, password: PASSWORD },
+    });
     assert.equal(again.status, 201, 'phone and e-mail are free again');
   });
 });

@@ -56,10 +56,58 @@ describe('bad input never breaks the service', () => {
   test('wrong types, huge strings and absurd numbers are refused field by field', async () => {
     const cases: [string, string, unknown][] = [
       ['POST', '/auth/register', { first_name: ['a'], last_name: {}, phone: 225, email: true, password: 12345678 }],
-      ['POST', '/auth/register', { first_name: 'a'.repeat(100_000), last_name: 'b', phone: '+2250102030400', email: 'long@test.ci', password: 'x'.repeat(8) }],
-      ['POST', '/requests', { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'x', document_type_id: 1, water_electricity: 'eau', budget: -1 }],
-      ['POST', '/requests', { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'x', document_type_id: 1, water_electricity: 'eau', budget: 1e300 }],
-      ['POST', '/coacquisition-requests', { city: 'Abidjan', city_id: 'abidjan', latitude: 48.8, longitude: 2.3, surface_m2: 150, document_type_id: 1, budget: 1, full_name: 'a', whatsapp: '+2250102030405' }],
+      [
+        'POST',
+        '/auth/register',
+        {
+          first_name: 'a'.repeat(100_000),
+          last_name: 'b',
+          phone: '+2250102030400',
+          email: 'long@test.ci',
+          password: 'x'.repeat(8),
+        },
+      ],
+      [
+        'POST',
+        '/requests',
+        {
+          request_type: 'achat',
+          category: 'terrain_urbain',
+          city: 'Abidjan',
+          district: 'x',
+          document_type_id: 1,
+          water_electricity: 'eau',
+          budget: -1,
+        },
+      ],
+      [
+        'POST',
+        '/requests',
+        {
+          request_type: 'achat',
+          category: 'terrain_urbain',
+          city: 'Abidjan',
+          district: 'x',
+          document_type_id: 1,
+          water_electricity: 'eau',
+          budget: 1e300,
+        },
+      ],
+      [
+        'POST',
+        '/coacquisition-requests',
+        {
+          city: 'Abidjan',
+          city_id: 'abidjan',
+          latitude: 48.8,
+          longitude: 2.3,
+          surface_m2: 150,
+          document_type_id: 1,
+          budget: 1,
+          full_name: 'a',
+          whatsapp: '+2250102030405',
+        },
+      ],
       ['PATCH', '/me', { city: 'x'.repeat(500) }],
       ['PATCH', '/listings/1/status', { status: { $ne: null } }],
       ['POST', '/payments/init', { purpose: 'jetons', item_id: '1; DROP TABLE users' }],
@@ -77,13 +125,17 @@ describe('bad input never breaks the service', () => {
     const host = new URL(t.url).host;
     const post = (p: string, type: string, body: string | Buffer) =>
       Buffer.concat([
-        Buffer.from(`POST ${p} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`),
+        Buffer.from(
+          `POST ${p} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+        ),
         Buffer.isBuffer(body) ? body : Buffer.from(body),
       ]);
     const get = (p: string) => `GET ${p} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
     const part = (name: string, value: string | Buffer, file = false) =>
       Buffer.concat([
-        Buffer.from(`--b0\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="a.png"\r\nContent-Type: image/png' : ''}\r\n\r\n`),
+        Buffer.from(
+          `--b0\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="a.png"\r\nContent-Type: image/png' : ''}\r\n\r\n`,
+        ),
         Buffer.isBuffer(value) ? value : Buffer.from(value),
         Buffer.from('\r\n'),
       ]);
@@ -95,11 +147,43 @@ describe('bad input never breaks the service', () => {
       ['JSON number', post('/api/v1/auth/register', json, '12'), 400],
       ['absent body', post('/api/v1/auth/login', json, ''), 422],
       ['absent body, null elsewhere', post('/api/v1/auth/forgot-password', json, 'null'), 400],
-      ['form on a JSON route', post('/api/v1/auth/login', form, Buffer.concat([part('login', 'a'), part('password', 'b'), Buffer.from('--b0--\r\n')])), 415],
-      ['form without boundary', post('/api/v1/me/avatar', 'multipart/form-data', Buffer.concat([part('photo', PNG, true), Buffer.from('--b0--\r\n')])), 400],
-      ['truncated form', post('/api/v1/me/avatar', form, part('photo', PNG.subarray(0, 40), true).subarray(0, 120)), 400],
+      [
+        'form on a JSON route',
+        post(
+          '/api/v1/auth/login',
+          form,
+          Buffer.concat([part('login', 'a'), part('password', 'b'), Buffer.from('--b0--\r\n')]),
+        ),
+        415,
+      ],
+      [
+        'form without boundary',
+        post(
+          '/api/v1/me/avatar',
+          'multipart/form-data',
+          Buffer.concat([part('photo', PNG, true), Buffer.from('--b0--\r\n')]),
+        ),
+        400,
+      ],
+      [
+        'truncated form',
+        post('/api/v1/me/avatar', form, part('photo', PNG.subarray(0, 40), true).subarray(0, 120)),
+        400,
+      ],
       ['form without closing boundary', post('/api/v1/me/avatar', form, part('photo', PNG, true)), 0],
-      ['too many fields before the file', post('/api/v1/listings', form, Buffer.concat([...Array.from({ length: 80 }, (_, i) => part(`f${i}`, 'v')), part('photos', PNG, true), Buffer.from('--b0--\r\n')])), 422],
+      [
+        'too many fields before the file',
+        post(
+          '/api/v1/listings',
+          form,
+          Buffer.concat([
+            ...Array.from({ length: 80 }, (_, i) => part(`f${i}`, 'v')),
+            part('photos', PNG, true),
+            Buffer.from('--b0--\r\n'),
+          ]),
+        ),
+        422,
+      ],
       ['undecodable URL', get('/api/v1/listings/%E0%A4%A'), 400],
       ['undecodable URL elsewhere', get('/api/v1/%zz/<script>'), 400],
       ['over-long path parameter', get(`/api/v1/listings/${'9'.repeat(400)}`), 0],
@@ -147,10 +231,34 @@ describe('bad input never breaks the service', () => {
     assert.deepEqual(after.user, before.user);
     // Long texts keep their lines and tabs; emoji (surrogate pairs) are text like any other.
     const notes = 'Près du goudron.\n\tDeux lots voisins possibles 🏡';
-    const r = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes } });
+    const r = await t.api('POST', '/requests', {
+      token,
+      body: {
+        request_type: 'achat',
+        category: 'terrain_urbain',
+        city: 'Abidjan',
+        district: 'Cocody',
+        document_type_id: 1,
+        water_electricity: 'eau',
+        budget: 5_000_000,
+        notes,
+      },
+    });
     assert.equal(r.status, 201, r.text);
     assert.equal((r.body.data as { notes: string }).notes, notes.trim());
-    const titled = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000, notes: 'ok\u202e' } });
+    const titled = await t.api('POST', '/requests', {
+      token,
+      body: {
+        request_type: 'achat',
+        category: 'terrain_urbain',
+        city: 'Abidjan',
+        district: 'Cocody',
+        document_type_id: 1,
+        water_electricity: 'eau',
+        budget: 5_000_000,
+        notes: 'ok\u202e',
+      },
+    });
     assert.equal(titled.status, 422);
     assert.equal((titled.body.errors as { field: string }[])[0].field, 'notes');
   });
@@ -164,11 +272,18 @@ describe('bad input never breaks the service', () => {
         const socket = net.connect(Number(u.port), u.hostname);
         let out = '';
         socket.on('data', (d) => (out += d.toString('utf8')));
-        socket.write(`POST ${p} HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${tok}\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n{"login":`);
+        socket.write(
+          `POST ${p} HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${tok}\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n{"login":`,
+        );
         const began = Date.now();
-        return new Promise<{ out: string; ms: number }>((resolve) => socket.on('close', () => resolve({ out, ms: Date.now() - began })));
+        return new Promise<{ out: string; ms: number }>((resolve) =>
+          socket.on('close', () => resolve({ out, ms: Date.now() - began })),
+        );
       };
-      const [json, upload] = await Promise.all([started('/api/v1/auth/login', 'application/json'), started('/api/v1/me/avatar', 'multipart/form-data; boundary=b0')]);
+      const [json, upload] = await Promise.all([
+        started('/api/v1/auth/login', 'application/json'),
+        started('/api/v1/me/avatar', 'multipart/form-data; boundary=b0'),
+      ]);
       assert.match(json.out, /^HTTP\/1\.1 408/);
       assert.match(json.out, /"code":"REQUEST_TIMEOUT"/);
       assert.ok(json.ms < 1200, `JSON cut after ${json.ms} ms`);
@@ -183,13 +298,20 @@ describe('bad input never breaks the service', () => {
     const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
     assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);
     assert.equal((await fetch(`${t.url}/api/v1/listings/1/favorite`, { method: 'DELETE', headers })).status, 200);
-    assert.equal((await fetch(`${t.url}/api/v1/me/notifications/read`, { method: 'POST', headers, body: '{}' })).status, 200);
+    assert.equal(
+      (await fetch(`${t.url}/api/v1/me/notifications/read`, { method: 'POST', headers, body: '{}' })).status,
+      200,
+    );
   });
 
   test('CORS answers preflight for any origin with the Authorization header', async () => {
     const res = await fetch(`${t.url}/api/v1/me`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
@@ -211,12 +333,36 @@ describe('bad input never breaks the service', () => {
       ['POST', '/payments/init'],
       ['PATCH', '/listings/3/status'],
     ];
-    const keys = fc.constantFrom('login', 'password', 'code', 'channel', 'city', 'city_id', 'latitude', 'budget', 'category', 'request_type', 'status', 'purpose', 'item_id', 'first_name', 'whatsapp', 'current_password', 'new_password', '__proto__', 'constructor');
+    const keys = fc.constantFrom(
+      'login',
+      'password',
+      'code',
+      'channel',
+      'city',
+      'city_id',
+      'latitude',
+      'budget',
+      'category',
+      'request_type',
+      'status',
+      'purpose',
+      'item_id',
+      'first_name',
+      'whatsapp',
+      'current_password',
+      'new_password',
+      '__proto__',
+      'constructor',
+    );
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...writes), fc.dictionary(keys, fc.jsonValue({ maxDepth: 2 })), async ([method, p], body) => {
-        const r = await t.api(method, p, { token, body });
-        return r.status < 500 && typeof r.body.message === 'string';
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...writes),
+        fc.dictionary(keys, fc.jsonValue({ maxDepth: 2 })),
+        async ([method, p], body) => {
+          const r = await t.api(method, p, { token, body });
+          return r.status < 500 && typeof r.body.message === 'string';
+        },
+      ),
       { numRuns: 120 },
     );
     assert.equal((await t.api('GET', '/catalog')).status, 200);

@@ -12,7 +12,15 @@ before(async () => {
 after(() => t.close());
 
 type Zone = { city_id: string; city: string; latitude: number; longitude: number; areas: Record<string, number> };
-const base = { district: '', surface_m2: 200, document_type_id: 1, budget: 3_000_000, full_name: 'Awa Koné', whatsapp: '+2250708091011', email: '' };
+const base = {
+  district: '',
+  surface_m2: 200,
+  document_type_id: 1,
+  budget: 3_000_000,
+  full_name: 'Awa Koné',
+  whatsapp: '+2250708091011',
+  email: '',
+};
 
 test('catalogue towns are index towns, placed where the index puts them', () => {
   assert.ok(INDEX_TOWNS.size > 100);
@@ -29,14 +37,25 @@ test('a demand on any index town counts there, at the index position; an unknown
   const sassandra = INDEX_TOWNS.get('sassandra');
   assert.ok(sassandra);
   // A client that sends another position does not move the town on the map.
-  const placed = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Sassandra', city_id: 'sassandra', latitude: 8.5, longitude: -3.1 } });
+  const placed = await t.api('POST', '/coacquisition-requests', {
+    token,
+    body: { ...base, city: 'Sassandra', city_id: 'sassandra', latitude: 8.5, longitude: -3.1 },
+  });
   assert.equal(placed.status, 201, placed.text);
-  const unknown = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Nulle Part', city_id: 'nullepart', latitude: 6, longitude: -5 } });
+  const unknown = await t.api('POST', '/coacquisition-requests', {
+    token,
+    body: { ...base, city: 'Nulle Part', city_id: 'nullepart', latitude: 6, longitude: -5 },
+  });
   assert.equal(unknown.status, 201, unknown.text);
   assert.equal((unknown.body.data as { location_review_required: boolean }).location_review_required, true);
 
   const zones = data<Zone[]>(await t.api('GET', '/coacquisition-requests/summary'));
   const zone = zones.find((z) => z.city_id === 'sassandra');
-  assert.deepEqual(zone && [zone.city, zone.latitude, zone.longitude, zone.areas['200']], ['Sassandra', sassandra.latitude, sassandra.longitude, 1]);
+  assert.deepEqual(zone && [zone.city, zone.latitude, zone.longitude, zone.areas['200']], [
+    'Sassandra',
+    sassandra.latitude,
+    sassandra.longitude,
+    1,
+  ]);
   assert.ok(!zones.some((z) => z.city_id === 'nullepart'));
 });

@@ -12,14 +12,34 @@ describe('catalog and home', () => {
   test('catalog carries every key the app reads', async () => {
     const c = data<Record<string, unknown>>(await t.api('GET', '/catalog'));
     assert.equal(c.unlock_cost, 1);
-    assert.deepEqual((c.levels as { level: number }[]).map((l) => l.level), [0, 1, 2, 3]);
+    assert.deepEqual(
+      (c.levels as { level: number }[]).map((l) => l.level),
+      [0, 1, 2, 3],
+    );
     assert.equal((c.level_thresholds as { publish: number }).publish, 2);
-    const cats = c.categories as { value: string; property_types: { id: number; label: string }[]; document_types: { label: string }[] }[];
-    assert.deepEqual(cats.map((x) => x.value), ['logement', 'terrain_urbain', 'parcelle_rurale']);
+    const cats = c.categories as {
+      value: string;
+      property_types: { id: number; label: string }[];
+      document_types: { label: string }[];
+    }[];
+    assert.deepEqual(
+      cats.map((x) => x.value),
+      ['logement', 'terrain_urbain', 'parcelle_rurale'],
+    );
     const docs = new Set(cats.flatMap((x) => x.document_types.map((d) => d.label)));
-    for (const l of ['ACD', 'Titre foncier', 'ACP', "Lettre d'attribution", 'Attestation villageoise', 'Certificat foncier', 'Contrat de bail']) assert.ok(docs.has(l), l);
+    for (const l of [
+      'ACD',
+      'Titre foncier',
+      'ACP',
+      "Lettre d'attribution",
+      'Attestation villageoise',
+      'Certificat foncier',
+      'Contrat de bail',
+    ])
+      assert.ok(docs.has(l), l);
     const housing = cats[0].property_types.map((p) => p.label);
-    for (const l of ['Appartement', 'Villa basse', 'Duplex', 'Triplex', 'Immeuble', 'Studio']) assert.ok(housing.includes(l), l);
+    for (const l of ['Appartement', 'Villa basse', 'Duplex', 'Triplex', 'Immeuble', 'Studio'])
+      assert.ok(housing.includes(l), l);
     assert.ok((c.cities as { name: string }[]).some((x) => x.name === 'Grand-Bassam'));
     assert.deepEqual(Object.keys(c.support as object).sort(), ['email', 'whatsapp']);
   });
@@ -42,11 +62,31 @@ describe('catalog and home', () => {
 describe('requests and co-acquisition', () => {
   test('a purchase request is saved, listed, deleted and restored by its owner only', async () => {
     const { token } = await newVerifiedUser(t);
-    const missing = await t.api('POST', '/requests', { token, body: { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau' } });
+    const missing = await t.api('POST', '/requests', {
+      token,
+      body: {
+        request_type: 'achat',
+        category: 'terrain_urbain',
+        city: 'Abidjan',
+        district: 'Cocody',
+        document_type_id: 1,
+        water_electricity: 'eau',
+      },
+    });
     assert.equal(missing.body.message, 'Indiquez votre budget.');
     const r = await t.api('POST', '/requests', {
       token,
-      body: { request_type: 'achat', category: 'logement', city: 'abidjan', district: 'Riviera', property_type_id: 2, rooms: 7, document_type_id: 2, budget: 60000000, notes: '  proche d’une voie bitumée ' },
+      body: {
+        request_type: 'achat',
+        category: 'logement',
+        city: 'abidjan',
+        district: 'Riviera',
+        property_type_id: 2,
+        rooms: 7,
+        document_type_id: 2,
+        budget: 60000000,
+        notes: '  proche d’une voie bitumée ',
+      },
     });
     assert.equal(r.status, 201, r.text);
     const req = data<{ id: number; property_type: string; status: string; district: string }>(r);
@@ -60,13 +100,24 @@ describe('requests and co-acquisition', () => {
     assert.equal(foreign.text, (await t.api('DELETE', '/requests/987654', { token: other })).text);
     assert.equal((await t.api('DELETE', `/requests/${req.id}`, { token })).status, 200);
     const deleted = data<{ id: number; kind: string; title: string }[]>(await t.api('GET', '/me/deleted', { token }));
-    assert.deepEqual(deleted.map((d) => [d.id, d.kind]), [[req.id, 'demande']]);
+    assert.deepEqual(
+      deleted.map((d) => [d.id, d.kind]),
+      [[req.id, 'demande']],
+    );
     assert.equal((await t.api('POST', `/requests/${req.id}/restore`, { token })).status, 200);
     assert.equal(data<unknown[]>(await t.api('GET', '/me/requests', { token })).length, 1);
   });
 
   test('the summary counts only demands placed on the city index, keyed by surface', async () => {
-    const before = data<{ city_id: string; areas: Record<string, number>; location_verified: boolean; latitude: number; longitude: number }[]>(await t.api('GET', '/coacquisition-requests/summary'));
+    const before = data<
+      {
+        city_id: string;
+        areas: Record<string, number>;
+        location_verified: boolean;
+        latitude: number;
+        longitude: number;
+      }[]
+    >(await t.api('GET', '/coacquisition-requests/summary'));
     assert.ok(before.length >= 5);
     for (const z of before) {
       assert.equal(z.location_verified, true);
@@ -74,14 +125,40 @@ describe('requests and co-acquisition', () => {
       assert.ok(z.latitude >= 4 && z.latitude <= 11 && z.longitude >= -9 && z.longitude <= -2);
     }
     const { token } = await newVerifiedUser(t);
-    const base = { district: '', surface_m2: 250, document_type_id: 1, budget: 4_000_000, full_name: 'Brice Tano', whatsapp: '+225 07 08 09 10 11', email: '' };
-    const placed = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Korhogo', city_id: 'korhogo', latitude: 9.458, longitude: -5.629, location_review_required: false } });
+    const base = {
+      district: '',
+      surface_m2: 250,
+      document_type_id: 1,
+      budget: 4_000_000,
+      full_name: 'Brice Tano',
+      whatsapp: '+225 07 08 09 10 11',
+      email: '',
+    };
+    const placed = await t.api('POST', '/coacquisition-requests', {
+      token,
+      body: {
+        ...base,
+        city: 'Korhogo',
+        city_id: 'korhogo',
+        latitude: 9.458,
+        longitude: -5.629,
+        location_review_required: false,
+      },
+    });
     assert.equal(placed.status, 201, placed.text);
-    const typed = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Mon village', location_review_required: true } });
+    const typed = await t.api('POST', '/coacquisition-requests', {
+      token,
+      body: { ...base, city: 'Mon village', location_review_required: true },
+    });
     assert.equal(typed.status, 201);
-    const bad = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'X', surface_m2: 175 } });
+    const bad = await t.api('POST', '/coacquisition-requests', {
+      token,
+      body: { ...base, city: 'X', surface_m2: 175 },
+    });
     assert.equal(bad.body.message, 'Choisissez une superficie.');
-    const afterwards = data<{ city_id: string; areas: Record<string, number> }[]>(await t.api('GET', '/coacquisition-requests/summary'));
+    const afterwards = data<{ city_id: string; areas: Record<string, number> }[]>(
+      await t.api('GET', '/coacquisition-requests/summary'),
+    );
     const k0 = before.find((z) => z.city_id === 'korhogo')?.areas['250'] ?? 0;
     assert.equal(afterwards.find((z) => z.city_id === 'korhogo')?.areas['250'], k0 + 1);
     assert.ok(!afterwards.some((z) => z.city_id === null || z.city_id === 'Mon village'));
@@ -91,9 +168,14 @@ describe('requests and co-acquisition', () => {
 describe('account lists', () => {
   test('notifications are read in one call and the unread count drops', async () => {
     const token = await t.login(ACCOUNTS.premium);
-    const unread = () => t.api('GET', '/me', { token }).then((r) => data<{ counts: { unread_notifications: number } }>(r).counts.unread_notifications);
+    const unread = () =>
+      t
+        .api('GET', '/me', { token })
+        .then((r) => data<{ counts: { unread_notifications: number } }>(r).counts.unread_notifications);
     assert.ok((await unread()) > 0);
-    const list = data<{ type: string; read_at: string | null }[]>(await t.api('GET', '/me/notifications?limit=50', { token }));
+    const list = data<{ type: string; read_at: string | null }[]>(
+      await t.api('GET', '/me/notifications?limit=50', { token }),
+    );
     assert.ok(list.some((n) => n.read_at === null));
     assert.equal((await t.api('POST', '/me/notifications/read', { token })).status, 200);
     assert.equal(await unread(), 0);
@@ -103,6 +185,9 @@ describe('account lists', () => {
     const token = await t.login(ACCOUNTS.premium);
     const r = await t.api('GET', '/me/tokens?limit=100', { token });
     const moves = r.body.data as { amount: number }[];
-    assert.equal(r.body.balance, moves.reduce((s, m) => s + m.amount, 0));
+    assert.equal(
+      r.body.balance,
+      moves.reduce((s, m) => s + m.amount, 0),
+    );
   });
 });

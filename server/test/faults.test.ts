@@ -37,7 +37,11 @@ describe('without the setting', () => {
   after(() => t.close());
 
   test('the switch does not exist and nothing is slowed', async () => {
-    const r = await fetch(`${t.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"html500"}' });
+    const r = await fetch(`${t.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"mode":"html500"}',
+    });
     assert.equal(r.status, 404);
     const c = await t.api('GET', '/catalog');
     assert.equal(c.status, 200);
@@ -83,7 +87,11 @@ describe('with the switch on', () => {
   after(() => t.close());
 
   async function flip(body: unknown): Promise<number> {
-    const r = await fetch(`${t.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const r = await fetch(`${t.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     await r.text();
     return r.status;
   }
@@ -124,7 +132,11 @@ describe('with the switch on', () => {
     const seller = await t.login(ACCOUNTS.seller);
     assert.equal(await flip({ mode: 'drop' }), 200);
     await assert.rejects(
-      fetch(`${t.url}/api/v1/listings`, { method: 'POST', headers: { Authorization: `Bearer ${seller}` }, body: saleForm() }).then((r) => r.text()),
+      fetch(`${t.url}/api/v1/listings`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${seller}` },
+        body: saleForm(),
+      }).then((r) => r.text()),
       TypeError,
     );
     assert.equal((await t.api('GET', '/catalog')).status, 200);
@@ -135,7 +147,15 @@ describe('with the switch on', () => {
 
   test('a switch body it cannot read is refused and changes nothing', async () => {
     assert.equal(await flip({ mode: 'html500', path: '/api/v1/catalog' }), 200);
-    for (const body of [{}, { mode: 'explode' }, { mode: 'delay' }, { mode: 'delay', ms: -1 }, { mode: 'delay', ms: 10 ** 9 }, { mode: 'off', path: '/etc/passwd' }, { mode: 'off', path: 7 }]) {
+    for (const body of [
+      {},
+      { mode: 'explode' },
+      { mode: 'delay' },
+      { mode: 'delay', ms: -1 },
+      { mode: 'delay', ms: 10 ** 9 },
+      { mode: 'off', path: '/etc/passwd' },
+      { mode: 'off', path: 7 },
+    ]) {
       assert.equal(await flip(body), 422, JSON.stringify(body));
     }
     assert.equal((await t.api('GET', '/catalog')).status, 500);
@@ -156,7 +176,11 @@ describe('with a delay set at start', () => {
     assert.equal(slow.value.status, 200);
     assert.ok(slow.ms >= 1450, `catalog took ${slow.ms} ms`);
     const switchReply = await timed(async () => {
-      const r = await fetch(`${t.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"off"}' });
+      const r = await fetch(`${t.url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"mode":"off"}',
+      });
       return r.status;
     });
     assert.equal(switchReply.value, 200);

@@ -19,7 +19,11 @@ export interface TestServer {
   /** Last code sent to each destination. */
   codes: Map<string, string>;
   logs: string[];
-  api(method: string, p: string, opts?: { token?: string; body?: unknown; raw?: string; form?: FormData; headers?: Record<string, string> }): Promise<Reply>;
+  api(
+    method: string,
+    p: string,
+    opts?: { token?: string; body?: unknown; raw?: string; form?: FormData; headers?: Record<string, string> },
+  ): Promise<Reply>;
   login(login: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -50,8 +54,30 @@ export function png(width: number, height: number): Buffer {
 
 /** A baseline JPEG header of the given size (frame header read by decoders for dimensions). */
 export function jpeg(width: number, height: number): Buffer {
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
+  const app0 = Buffer.from([
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+  ]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.from([0xff, 0xd9])]);
 }
 
@@ -86,7 +112,10 @@ export async function boot(extra: Partial<Settings> = {}): Promise<TestServer> {
       body = JSON.stringify(opts.body);
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    const res = await fetch(`${server.url}${p.startsWith('/checkout') || p.startsWith('/media') ? '' : '/api/v1'}${p}`, { method, headers, body });
+    const res = await fetch(
+      `${server.url}${p.startsWith('/checkout') || p.startsWith('/media') ? '' : '/api/v1'}${p}`,
+      { method, headers, body },
+    );
     const text = await res.text();
     let parsed: Record<string, unknown> = {};
     try {
@@ -134,7 +163,9 @@ export async function newVerifiedUser(t: TestServer): Promise<{ token: string; e
   const stamp = `${process.pid}${seq}`.slice(-8).padStart(8, '0');
   const email = `user${stamp}@test.ci`;
   const phone = `+22507${stamp}`;
-  const r = await t.api('POST', '/auth/register', { body: { first_name: 'Brice', last_name: 'Tano', phone, email, password: PASSWORD, channel: 'email' } });
+  const r = await t.api('POST', '/auth/register', {
+    body: { first_name: 'Brice', last_name: 'Tano', phone, email, password: PASSWORD, channel: 'email' },
+  });
   if (r.status !== 201) throw new Error(r.text);
   const token = (r.body.data as { token: string }).token;
   const v = await t.api('POST', '/auth/verify', { token, body: { code: t.codes.get(email) } });

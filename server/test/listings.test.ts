@@ -10,7 +10,9 @@ before(async () => {
   t = await boot({ seedListings: 30 });
   const member = await t.login(ACCOUNTS.member);
   for (const tx of ['vente', 'location']) {
-    all = all.concat(data<Listing[]>(await t.api('GET', `/listings?transaction_type=${tx}&limit=50`, { token: member })));
+    all = all.concat(
+      data<Listing[]>(await t.api('GET', `/listings?transaction_type=${tx}&limit=50`, { token: member })),
+    );
   }
 });
 after(() => t.close());
@@ -31,7 +33,10 @@ describe('search', () => {
     assert.equal(meta.pages, Math.ceil(meta.total / 5));
     assert.ok(items.length <= 5 && items.length > 0);
     const prices = items.map((i) => Number(i.price));
-    assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
     assert.ok(items.every((i) => i.transaction_type === 'vente' && i.login_required === true));
   });
 
@@ -65,15 +70,29 @@ describe('search', () => {
     const land = sale.filter((l) => l.category !== 'logement');
     assert.ok(land.length > 0, 'the demo data holds land for sale');
     assert.deepEqual(
-      items.filter((l) => l.category !== 'logement').map((l) => l.id).sort(),
+      items
+        .filter((l) => l.category !== 'logement')
+        .map((l) => l.id)
+        .sort(),
       land.map((l) => l.id).sort(),
     );
     assert.ok(items.filter((l) => l.category === 'logement').every((l) => Number(l.rooms) >= 4));
-    assert.ok(items.some((l) => l.category === 'logement'), 'some housing has four rooms or more');
+    assert.ok(
+      items.some((l) => l.category === 'logement'),
+      'some housing has four rooms or more',
+    );
   });
 
   test('unknown sort keys and filter values are refused in French', async () => {
-    for (const q of ['sort=id;DROP TABLE listings', 'category=chateau', 'transaction_type=troc', 'min_price=-5', 'rooms=abc', 'limit=0', 'page=x']) {
+    for (const q of [
+      'sort=id;DROP TABLE listings',
+      'category=chateau',
+      'transaction_type=troc',
+      'min_price=-5',
+      'rooms=abc',
+      'limit=0',
+      'page=x',
+    ]) {
       const r = await t.api('GET', `/listings?${q}`);
       assert.equal(r.status, 422, q);
       assert.equal(typeof r.body.message, 'string');
@@ -196,7 +215,8 @@ describe('favourites and ownership', () => {
     const seller = await t.login(ACCOUNTS.seller);
     const mine = await t.api('GET', '/me/listings?limit=50', { token: seller });
     const counts = mine.body.counts as Record<string, number>;
-    for (const s of ['publiee', 'en_attente', 'rejetee', 'suspendue', 'vendue', 'louee', 'expiree', 'brouillon']) assert.ok(counts[s] >= 1, s);
+    for (const s of ['publiee', 'en_attente', 'rejetee', 'suspendue', 'vendue', 'louee', 'expiree', 'brouillon'])
+      assert.ok(counts[s] >= 1, s);
     const list = data<Listing[]>(mine);
     const sale = list.find((l) => l.status === 'publiee' && l.transaction_type === 'vente') as Listing;
     const pending = list.find((l) => l.status === 'en_attente') as Listing;
@@ -226,10 +246,14 @@ describe('favourites and ownership', () => {
     const own = data<Listing[]>(await t.api('GET', '/me/listings?status=publiee', { token: seller }))[0];
     assert.equal((await t.api('POST', `/listings/${own.id}/feature`, { token: seller })).status, 403);
     const premium = await t.login(ACCOUNTS.premium);
-    const mine = data<Listing[]>(await t.api('GET', '/me/listings?status=publiee', { token: premium })).filter((l) => l.is_featured === false);
-    const quota = (data<{ subscription: { featured_remaining: number } }>(await t.api('GET', '/me', { token: premium })).subscription).featured_remaining;
+    const mine = data<Listing[]>(await t.api('GET', '/me/listings?status=publiee', { token: premium })).filter(
+      (l) => l.is_featured === false,
+    );
+    const quota = data<{ subscription: { featured_remaining: number } }>(await t.api('GET', '/me', { token: premium }))
+      .subscription.featured_remaining;
     const results: number[] = [];
-    for (const l of mine.slice(0, quota + 1)) results.push((await t.api('POST', `/listings/${l.id}/feature`, { token: premium })).status);
+    for (const l of mine.slice(0, quota + 1))
+      results.push((await t.api('POST', `/listings/${l.id}/feature`, { token: premium })).status);
     assert.deepEqual(results, [...Array(quota).fill(200), 422].slice(0, results.length));
   });
 });

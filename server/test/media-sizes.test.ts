@@ -15,7 +15,10 @@ before(async () => {
 after(() => t.close());
 
 const sizesDir = () => path.join(t.server.settings.dataDir, 'media-sizes');
-const copies = () => (fs.existsSync(sizesDir()) ? fs.readdirSync(sizesDir(), { recursive: true }).filter((n) => String(n).endsWith('.png')).length : 0);
+const copies = () =>
+  fs.existsSync(sizesDir())
+    ? fs.readdirSync(sizesDir(), { recursive: true }).filter((n) => String(n).endsWith('.png')).length
+    : 0;
 
 async function get(p: string): Promise<{ status: number; type: string | null; body: Buffer }> {
   const res = await fetch(`${t.url}${p}`);
@@ -51,7 +54,13 @@ describe('pictures at a smaller width', () => {
   });
 
   test('only pictures under /media: no way out of it, no hidden files, missing ones are not found', async () => {
-    for (const p of ['/media/../nidalo.db?w=320', '/media/%2e%2e/nidalo.db?w=320', '/media/..%2fnidalo.db?w=320', '/media/demo/absent.png?w=320', '/media/.hidden.png?w=320']) {
+    for (const p of [
+      '/media/../nidalo.db?w=320',
+      '/media/%2e%2e/nidalo.db?w=320',
+      '/media/..%2fnidalo.db?w=320',
+      '/media/demo/absent.png?w=320',
+      '/media/.hidden.png?w=320',
+    ]) {
       const r = await get(p);
       assert.notEqual(r.status, 200, p);
       assert.ok(!r.body.includes(Buffer.from('SQLite format')), p);
@@ -68,10 +77,15 @@ describe('pictures at a smaller width', () => {
   });
 
   test('widths and header sizes', () => {
-    assert.deepEqual(
-      ['160', '1080', '0', '', '0320', ' 320', undefined].map(mediaWidth),
-      [160, 1080, null, null, null, null, null],
-    );
+    assert.deepEqual(['160', '1080', '0', '', '0320', ' 320', undefined].map(mediaWidth), [
+      160,
+      1080,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     assert.ok(MEDIA_WIDTHS.length <= 8);
     assert.deepEqual(pictureSize(png(33, 21)), { width: 33, height: 21 });
     assert.deepEqual(pictureSize(jpeg(640, 480)), { width: 640, height: 480 });

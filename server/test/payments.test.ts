@@ -19,9 +19,17 @@ async function formToken(ref: string): Promise<string> {
 }
 
 /** Posts the checkout form as its page does; `form_token` given explicitly replaces the page's own. */
-async function checkout(ref: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<{ status: number; html: string }> {
+async function checkout(
+  ref: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; html: string }> {
   const body = new URLSearchParams({ form_token: fields.form_token ?? (await formToken(ref)), ...fields });
-  const res = await fetch(`${t.url}/checkout/${ref}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } });
+  const res = await fetch(`${t.url}/checkout/${ref}`, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+  });
   return { status: res.status, html: await res.text() };
 }
 
@@ -44,7 +52,10 @@ describe('offers', () => {
     const packOff = packs.filter((p) => Number(p.tokens) + Number(p.bonus) !== p.price / 1000);
     assert.equal(packOff.length, 1);
     const standard: Record<number, number> = { 30: 1, 90: 3, 365: 12 };
-    const planOff = plans.filter((p) => Number(p.tokens_included) !== p.price / 1000 || Number(p.featured_quota) !== standard[Number(p.duration_days)]);
+    const planOff = plans.filter(
+      (p) =>
+        Number(p.tokens_included) !== p.price / 1000 || Number(p.featured_quota) !== standard[Number(p.duration_days)],
+    );
     assert.equal(planOff.length, 1);
     assert.ok(packs.some((p) => p.highlight === true));
   });
@@ -62,7 +73,18 @@ describe('payment', () => {
     const html = await page.text();
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    for (const s of ['lang="fr"', 'width=device-width', '10\u00a0000\u00a0FCFA', 'Orange Money', 'MTN MoMo', 'Moov', 'Wave', 'Payer', 'Annuler']) assert.ok(html.includes(s), s);
+    for (const s of [
+      'lang="fr"',
+      'width=device-width',
+      '10\u00a0000\u00a0FCFA',
+      'Orange Money',
+      'MTN MoMo',
+      'Moov',
+      'Wave',
+      'Payer',
+      'Annuler',
+    ])
+      assert.ok(html.includes(s), s);
     assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente');
   });
 
@@ -70,7 +92,12 @@ describe('payment', () => {
     const { token } = await newVerifiedUser(t);
     const start = Number((await t.api('GET', '/me/tokens', { token })).body.balance);
     const pack = data<Offer[]>(await t.api('GET', '/tokens/packs')).find((p) => p.price === 10_000) as Offer;
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: pack.id, promo_code: ' bienvenue ' } }));
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', {
+        token,
+        body: { purpose: 'jetons', item_id: pack.id, promo_code: ' bienvenue ' },
+      }),
+    );
     const noOperator = await checkout(ref, { action: 'payer' });
     assert.equal(noOperator.status, 422);
     assert.match(noOperator.html, /Choisissez votre opérateur/);
@@ -95,14 +122,24 @@ describe('payment', () => {
     const { token } = await newVerifiedUser(t);
     const plans = data<Offer[]>(await t.api('GET', '/premium/plans'));
     const plan = plans.find((p) => p.duration_days === 30) as Offer;
-    const a = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'abonnement', item_id: plan.id } }));
+    const a = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'abonnement', item_id: plan.id } }),
+    );
     assert.match((await checkout(a.ref, { action: 'annuler' })).html, /annulé/);
     assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${a.ref}`, { token })).status, 'annule');
     await checkout(a.ref, { action: 'payer', operator: 'orange' });
-    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${a.ref}`, { token })).status, 'annule', 'a settled payment stays settled');
-    const b = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'abonnement', item_id: plan.id } }));
+    assert.equal(
+      data<{ status: string }>(await t.api('GET', `/payments/${a.ref}`, { token })).status,
+      'annule',
+      'a settled payment stays settled',
+    );
+    const b = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'abonnement', item_id: plan.id } }),
+    );
     await checkout(b.ref, { action: 'payer', operator: 'mtn' });
-    const me = data<{ user: Record<string, unknown>; subscription: Record<string, unknown> }>(await t.api('GET', '/me', { token }));
+    const me = data<{ user: Record<string, unknown>; subscription: Record<string, unknown> }>(
+      await t.api('GET', '/me', { token }),
+    );
     assert.equal(me.user.is_premium, true);
     assert.equal(me.subscription.plan_name, 'Mensuel');
     assert.equal(me.subscription.featured_remaining, 1);
@@ -116,9 +153,15 @@ describe('payment', () => {
       [{ purpose: 'jetons', item_id: -1 }, 422],
       [{ purpose: 'jetons', item_id: 1, promo_code: 'FAUX' }, 422],
     ];
-    for (const [body, status] of cases) assert.equal((await t.api('POST', '/payments/init', { token, body })).status, status, JSON.stringify(body));
-    assert.equal((await t.api('POST', '/payments/init', { body: { purpose: 'jetons', item_id: 1 } })).body.code, 'AUTH_REQUIRED');
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: 1 } }));
+    for (const [body, status] of cases)
+      assert.equal((await t.api('POST', '/payments/init', { token, body })).status, status, JSON.stringify(body));
+    assert.equal(
+      (await t.api('POST', '/payments/init', { body: { purpose: 'jetons', item_id: 1 } })).body.code,
+      'AUTH_REQUIRED',
+    );
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: 1 } }),
+    );
     const other = await t.login(ACCOUNTS.member);
     assert.equal((await t.api('GET', `/payments/${ref}`, { token: other })).status, 404);
     assert.equal((await fetch(`${t.url}/checkout/PAY-000000000000`)).status, 404);
@@ -130,23 +173,34 @@ describe('checkout page', () => {
   test('only the four operators settle a payment; inherited names are refused and the page keeps working', async () => {
     const { token } = await newVerifiedUser(t);
     const start = await balance(token);
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }),
+    );
     for (const operator of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'ORANGE', '']) {
       const r = await checkout(ref, { action: 'payer', operator });
       assert.equal(r.status, 422, operator);
       assert.match(r.html, /Choisissez votre opérateur/, operator);
-      assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente', operator);
+      assert.equal(
+        data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status,
+        'en_attente',
+        operator,
+      );
     }
     const page = await fetch(`${t.url}/checkout/${ref}`);
     assert.equal(page.status, 200);
-    assert.match(await checkout(ref, { action: 'payer', operator: 'moov' }).then((r) => r.html), /Paiement réussi avec Moov Money/);
+    assert.match(
+      await checkout(ref, { action: 'payer', operator: 'moov' }).then((r) => r.html),
+      /Paiement réussi avec Moov Money/,
+    );
     assert.equal(await balance(token), start + 10);
   });
 
   test('confirm and cancel need the page’s latest one-time token, not the reference alone', async () => {
     const { token } = await newVerifiedUser(t);
     const start = await balance(token);
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }),
+    );
     const stale = await formToken(ref);
     await formToken(ref); // the page was shown again: the first form is no longer valid
     for (const form_token of ['', 'x'.repeat(30), stale]) {
@@ -159,36 +213,67 @@ describe('checkout page', () => {
     assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente');
     assert.equal(await balance(token), start);
     const used = await formToken(ref);
-    assert.match((await checkout(ref, { action: 'payer', operator: 'wave', form_token: used })).html, /Paiement réussi/);
-    assert.match((await checkout(ref, { action: 'annuler', form_token: used })).html, /Paiement réussi/, 'a settled payment stays settled');
+    assert.match(
+      (await checkout(ref, { action: 'payer', operator: 'wave', form_token: used })).html,
+      /Paiement réussi/,
+    );
+    assert.match(
+      (await checkout(ref, { action: 'annuler', form_token: used })).html,
+      /Paiement réussi/,
+      'a settled payment stays settled',
+    );
     assert.equal(await balance(token), start + 10);
   });
 
   test('form posts from another site are refused', async () => {
     const { token } = await newVerifiedUser(t);
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
-    const cases: Record<string, string>[] = [{ Origin: 'https://pirate.example' }, { Origin: 'null' }, { 'Sec-Fetch-Site': 'cross-site' }, { 'Sec-Fetch-Site': 'same-site' }];
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }),
+    );
+    const cases: Record<string, string>[] = [
+      { Origin: 'https://pirate.example' },
+      { Origin: 'null' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+      { 'Sec-Fetch-Site': 'same-site' },
+    ];
     for (const headers of cases) {
       const r = await checkout(ref, { action: 'payer', operator: 'orange' }, headers);
       assert.equal(r.status, 403, JSON.stringify(headers));
     }
     assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente');
-    const own = await checkout(ref, { action: 'payer', operator: 'orange' }, { Origin: new URL(t.url).origin, 'Sec-Fetch-Site': 'same-origin' });
+    const own = await checkout(
+      ref,
+      { action: 'payer', operator: 'orange' },
+      { Origin: new URL(t.url).origin, 'Sec-Fetch-Site': 'same-origin' },
+    );
     assert.match(own.html, /Paiement réussi/);
   });
 
   test('an unpaid payment expires after 30 minutes and can no longer be paid', async () => {
     const { token } = await newVerifiedUser(t);
     const start = await balance(token);
-    const { ref } = data<{ ref: string }>(await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }));
+    const { ref } = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: (await essentiel()).id } }),
+    );
     const formToken29 = await formToken(ref);
     const conn = db();
-    conn.prepare('UPDATE payments SET created_at = ? WHERE ref = ?').run(new Date(Date.now() - 29 * 60_000).toISOString(), ref);
-    assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'en_attente', 'still open at 29 minutes');
-    conn.prepare('UPDATE payments SET created_at = ? WHERE ref = ?').run(new Date(Date.now() - 31 * 60_000).toISOString(), ref);
+    conn
+      .prepare('UPDATE payments SET created_at = ? WHERE ref = ?')
+      .run(new Date(Date.now() - 29 * 60_000).toISOString(), ref);
+    assert.equal(
+      data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status,
+      'en_attente',
+      'still open at 29 minutes',
+    );
+    conn
+      .prepare('UPDATE payments SET created_at = ? WHERE ref = ?')
+      .run(new Date(Date.now() - 31 * 60_000).toISOString(), ref);
     conn.close();
     assert.equal(data<{ status: string }>(await t.api('GET', `/payments/${ref}`, { token })).status, 'echoue');
-    const late = await fetch(`${t.url}/checkout/${ref}`, { method: 'POST', body: new URLSearchParams({ action: 'payer', operator: 'wave', form_token: formToken29 }) });
+    const late = await fetch(`${t.url}/checkout/${ref}`, {
+      method: 'POST',
+      body: new URLSearchParams({ action: 'payer', operator: 'wave', form_token: formToken29 }),
+    });
     assert.match(await late.text(), /expiré/);
     assert.equal(await balance(token), start);
   });
@@ -200,27 +285,44 @@ describe('payment init', () => {
     const b = await newVerifiedUser(t);
     const pack = await essentiel();
     const init = (token: string, key: string, item = pack.id) =>
-      t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: item }, headers: { 'Idempotency-Key': key } });
+      t.api('POST', '/payments/init', {
+        token,
+        body: { purpose: 'jetons', item_id: item },
+        headers: { 'Idempotency-Key': key },
+      });
     const first = await init(a.token, 'cle-achat-1');
     assert.equal(first.status, 201);
     const again = await Promise.all([init(a.token, 'cle-achat-1'), init(a.token, 'cle-achat-1')]);
     for (const r of again) assert.equal(data<{ ref: string }>(r).ref, data<{ ref: string }>(first).ref);
-    assert.notEqual(data<{ ref: string }>(await init(b.token, 'cle-achat-1')).ref, data<{ ref: string }>(first).ref, 'keys are per user');
+    assert.notEqual(
+      data<{ ref: string }>(await init(b.token, 'cle-achat-1')).ref,
+      data<{ ref: string }>(first).ref,
+      'keys are per user',
+    );
     assert.notEqual(data<{ ref: string }>(await init(a.token, 'cle-achat-2')).ref, data<{ ref: string }>(first).ref);
     const other = data<Offer[]>(await t.api('GET', '/tokens/packs')).find((p) => p.id !== pack.id) as Offer;
     assert.equal((await init(a.token, 'cle-achat-1', other.id)).status, 409, 'one key, one purchase');
-    for (const bad of [' ', 'é', 'x'.repeat(101), 'a b']) assert.equal((await init(a.token, bad)).status, 422, `key « ${bad} »`);
+    for (const bad of [' ', 'é', 'x'.repeat(101), 'a b'])
+      assert.equal((await init(a.token, bad)).status, 422, `key « ${bad} »`);
     const conn = db();
     conn.prepare('UPDATE payment_keys SET created_at = ? WHERE key = ?').run(Date.now() - 25 * 3600_000, 'cle-achat-1');
     conn.close();
-    assert.notEqual(data<{ ref: string }>(await init(a.token, 'cle-achat-1')).ref, data<{ ref: string }>(first).ref, 'a day later the key is free');
+    assert.notEqual(
+      data<{ ref: string }>(await init(a.token, 'cle-achat-1')).ref,
+      data<{ ref: string }>(first).ref,
+      'a day later the key is free',
+    );
   });
 
   test('a promotion code applies once per user, even to two payments opened together', async () => {
     const { token } = await newVerifiedUser(t);
     const pack = await essentiel();
     const start = await balance(token);
-    const open = () => t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' } });
+    const open = () =>
+      t.api('POST', '/payments/init', {
+        token,
+        body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' },
+      });
     const [x, y] = await Promise.all([open(), open()]);
     await checkout(data<{ ref: string }>(x).ref, { action: 'payer', operator: 'wave' });
     assert.equal(await balance(token), start + 12);
@@ -229,8 +331,19 @@ describe('payment init', () => {
     assert.equal(late.body.code, 'PROMO_ALREADY_USED');
     await checkout(data<{ ref: string }>(y).ref, { action: 'payer', operator: 'wave' });
     assert.equal(await balance(token), start + 22, 'the second payment gets the pack without the bonus');
-    assert.match(data<{ label: string }>(await t.api('GET', `/payments/${data<{ ref: string }>(y).ref}`, { token })).label, /10 points/);
+    assert.match(
+      data<{ label: string }>(await t.api('GET', `/payments/${data<{ ref: string }>(y).ref}`, { token })).label,
+      /10 points/,
+    );
     const other = await newVerifiedUser(t);
-    assert.equal((await t.api('POST', '/payments/init', { token: other.token, body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' } })).status, 201);
+    assert.equal(
+      (
+        await t.api('POST', '/payments/init', {
+          token: other.token,
+          body: { purpose: 'jetons', item_id: pack.id, promo_code: 'BIENVENUE' },
+        })
+      ).status,
+      201,
+    );
   });
 });

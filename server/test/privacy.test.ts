@@ -34,11 +34,19 @@ describe('account deletion', () => {
     const avatar = await t.api('POST', '/me/avatar', { token, form: photoForm({}, 'photo', 1) });
     assert.equal(avatar.status, 200, avatar.text);
     await t.api('PATCH', '/me', { token, body: { city: 'Daloa' } });
-    const rental = { transaction_type: 'location', category: 'parcelle_rurale', city: 'Daloa', village: 'Zaïbo', surface_ha: '2.5', document_type_id: '6', rent_amount: '300000' };
+    const rental = {
+      transaction_type: 'location',
+      category: 'parcelle_rurale',
+      city: 'Daloa',
+      village: 'Zaïbo',
+      surface_ha: '2.5',
+      document_type_id: '6',
+      rent_amount: '300000',
+    };
     const listing = await t.api('POST', '/listings', { token, form: photoForm(rental, 'photos', 2) });
     assert.equal(listing.status, 201, listing.text);
     const urls = [
-      (data<{ user: { avatar_url: string } }>(avatar)).user.avatar_url,
+      data<{ user: { avatar_url: string } }>(avatar).user.avatar_url,
       ...data<{ photos: { url: string }[] }>(listing).photos.map((p) => p.url),
     ];
     assert.equal(urls.length, 3);
@@ -51,12 +59,21 @@ describe('account deletion', () => {
     const made = [...kept()].filter((f) => !before.has(f) && /\.(png|orig)$/.test(f));
     assert.equal(made.length, urls.length);
     assert.equal((await t.api('DELETE', '/me', { token })).status, 200);
-    assert.deepEqual(made.filter((f) => kept().has(f)), [], 'no copy of a removed picture stays');
+    assert.deepEqual(
+      made.filter((f) => kept().has(f)),
+      [],
+      'no copy of a removed picture stays',
+    );
     for (const u of urls) {
       assert.equal((await fetch(u)).status, 404, u);
-      assert.equal(fs.existsSync(path.join(t.server.settings.dataDir, 'media', new URL(u).pathname.replace(/^\/media\//, ''))), false, u);
+      assert.equal(
+        fs.existsSync(path.join(t.server.settings.dataDir, 'media', new URL(u).pathname.replace(/^\/media\//, ''))),
+        false,
+        u,
+      );
     }
-    const others = data<{ cover_url: string | null }[]>(await t.api('GET', '/listings')).find((l) => l.cover_url)?.cover_url as string;
+    const others = data<{ cover_url: string | null }[]>(await t.api('GET', '/listings')).find((l) => l.cover_url)
+      ?.cover_url as string;
     assert.equal((await fetch(others)).status, 200, 'other people’s pictures stay');
   });
 });
@@ -64,7 +81,8 @@ describe('account deletion', () => {
 describe('counters', () => {
   test('a listing view counts once per viewer per day', async () => {
     const listing = data<{ id: number }[]>(await t.api('GET', '/listings?transaction_type=location'))[0];
-    const views = async (token: string) => data<{ views_count: number }>(await t.api('GET', `/listings/${listing.id}`, { token })).views_count;
+    const views = async (token: string) =>
+      data<{ views_count: number }>(await t.api('GET', `/listings/${listing.id}`, { token })).views_count;
     const a = await t.login(ACCOUNTS.premium);
     const b = await t.login(ACCOUNTS.member);
     const first = await views(a);
@@ -77,10 +95,12 @@ describe('counters', () => {
 
   test('an ad click counts once per viewer per ad per day, guests told apart by address', async () => {
     const popup = data<{ popup: { id: number } }>(await t.api('GET', '/home')).popup;
-    const clicks = () => sql((db) => (db.prepare('SELECT clicks FROM ads WHERE id = ?').get(popup.id) as { clicks: number }).clicks);
+    const clicks = () =>
+      sql((db) => (db.prepare('SELECT clicks FROM ads WHERE id = ?').get(popup.id) as { clicks: number }).clicks);
     const start = clicks();
     const member = await t.login(ACCOUNTS.member);
-    for (let i = 0; i < 3; i++) assert.equal((await t.api('POST', `/ads/${popup.id}/click`, { token: member })).status, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await t.api('POST', `/ads/${popup.id}/click`, { token: member })).status, 200);
     for (let i = 0; i < 3; i++) assert.equal((await t.api('POST', `/ads/${popup.id}/click`)).status, 200);
     assert.equal(clicks(), start + 2);
   });
@@ -89,13 +109,25 @@ describe('counters', () => {
 describe('co-acquisition map', () => {
   test('a demand on a town outside the city index waits for review and stays off the map', async () => {
     const { token } = await newVerifiedUser(t);
-    const base = { surface_m2: 200, document_type_id: 1, budget: 4_000_000, full_name: 'Brice Tano', whatsapp: '+225 07 08 09 10 11' };
-    const r = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Nulle-Part', city_id: 'nullepart', latitude: 6, longitude: -5 } });
+    const base = {
+      surface_m2: 200,
+      document_type_id: 1,
+      budget: 4_000_000,
+      full_name: 'Brice Tano',
+      whatsapp: '+225 07 08 09 10 11',
+    };
+    const r = await t.api('POST', '/coacquisition-requests', {
+      token,
+      body: { ...base, city: 'Nulle-Part', city_id: 'nullepart', latitude: 6, longitude: -5 },
+    });
     assert.equal(r.status, 201, r.text);
     assert.equal(data<{ location_review_required: boolean }>(r).location_review_required, true);
     const zones = data<{ city_id: string }[]>(await t.api('GET', '/coacquisition-requests/summary'));
     assert.ok(!zones.some((z) => z.city_id === 'nullepart'));
-    const known = await t.api('POST', '/coacquisition-requests', { token, body: { ...base, city: 'Man', city_id: 'man', latitude: 7.41, longitude: -7.55 } });
+    const known = await t.api('POST', '/coacquisition-requests', {
+      token,
+      body: { ...base, city: 'Man', city_id: 'man', latitude: 7.41, longitude: -7.55 },
+    });
     assert.equal(data<{ location_review_required: boolean }>(known).location_review_required, false);
   });
 });

@@ -8,9 +8,35 @@ before(async () => {
 });
 after(() => t.close());
 
-const REQUEST = { request_type: 'achat', category: 'terrain_urbain', city: 'Abidjan', district: 'Cocody', document_type_id: 1, water_electricity: 'eau', budget: 5_000_000 };
-const DEMAND = { city: 'Sassandra', city_id: 'sassandra', latitude: 4.95, longitude: -6.09, surface_m2: 200, document_type_id: 1, budget: 2_000_000, full_name: 'Awa Koné', whatsapp: '+2250707070707' };
-const LISTING = { transaction_type: 'location', category: 'parcelle_rurale', city: 'Daloa', village: 'Zaïbo', surface_ha: '2.5', document_type_id: '6', rent_amount: '300000' };
+const REQUEST = {
+  request_type: 'achat',
+  category: 'terrain_urbain',
+  city: 'Abidjan',
+  district: 'Cocody',
+  document_type_id: 1,
+  water_electricity: 'eau',
+  budget: 5_000_000,
+};
+const DEMAND = {
+  city: 'Sassandra',
+  city_id: 'sassandra',
+  latitude: 4.95,
+  longitude: -6.09,
+  surface_m2: 200,
+  document_type_id: 1,
+  budget: 2_000_000,
+  full_name: 'Awa Koné',
+  whatsapp: '+2250707070707',
+};
+const LISTING = {
+  transaction_type: 'location',
+  category: 'parcelle_rurale',
+  city: 'Daloa',
+  village: 'Zaïbo',
+  surface_ha: '2.5',
+  document_type_id: '6',
+  rent_amount: '300000',
+};
 
 function listingForm(): FormData {
   const fd = new FormData();
@@ -20,8 +46,16 @@ function listingForm(): FormData {
 }
 
 // Each route: how to send one record, and how many of the user's records exist.
-const ROUTES: [string, (token: string, headers: Record<string, string>) => ReturnType<TestServer['api']>, (token: string) => Promise<number>][] = [
-  ['/requests', (token, headers) => t.api('POST', '/requests', { token, body: REQUEST, headers }), async (token) => data<unknown[]>(await t.api('GET', '/me/requests', { token })).length],
+const ROUTES: [
+  string,
+  (token: string, headers: Record<string, string>) => ReturnType<TestServer['api']>,
+  (token: string) => Promise<number>,
+][] = [
+  [
+    '/requests',
+    (token, headers) => t.api('POST', '/requests', { token, body: REQUEST, headers }),
+    async (token) => data<unknown[]>(await t.api('GET', '/me/requests', { token })).length,
+  ],
   [
     '/coacquisition-requests',
     (token, headers) => t.api('POST', '/coacquisition-requests', { token, body: DEMAND, headers }),
@@ -30,7 +64,11 @@ const ROUTES: [string, (token: string, headers: Record<string, string>) => Retur
       return zones.find((z) => z.city_id === 'sassandra')?.total ?? 0;
     },
   ],
-  ['/listings', (token, headers) => t.api('POST', '/listings', { token, form: listingForm(), headers }), async (token) => data<unknown[]>(await t.api('GET', '/me/listings', { token })).length],
+  [
+    '/listings',
+    (token, headers) => t.api('POST', '/listings', { token, form: listingForm(), headers }),
+    async (token) => data<unknown[]>(await t.api('GET', '/me/listings', { token })).length,
+  ],
 ];
 
 describe('a resend with the same Idempotency-Key makes one record', () => {

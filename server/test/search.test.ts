@@ -10,7 +10,16 @@ import { foldText } from '../src/input';
 import { COUNT_CAP, searchListings, searchStatements } from '../src/routes/listings';
 import { ACCOUNTS, type TestServer, boot, data } from './helpers';
 
-type Row = { id: number; ref: string; title: string; district: string | null; city: string; price: number | null; rent_amount: number | null; status: string };
+type Row = {
+  id: number;
+  ref: string;
+  title: string;
+  district: string | null;
+  city: string;
+  price: number | null;
+  rent_amount: number | null;
+  status: string;
+};
 type Meta = { page: number; total: number; total_capped: boolean; pages: number };
 
 let t: TestServer;
@@ -51,14 +60,23 @@ describe('query plans', () => {
         for (const sort of sorts) {
           const s = searchStatements(Object.fromEntries(new URLSearchParams(`${f}&sort=${sort}`)));
           for (const kind of ['count', 'few', 'many'] as const) {
-            const plan = (db.prepare(`EXPLAIN QUERY PLAN ${s[kind]}`).all({ ...s.params, limit: 12, offset: 0 }) as { detail: string }[]).map((p) => p.detail);
+            const plan = (
+              db.prepare(`EXPLAIN QUERY PLAN ${s[kind]}`).all({ ...s.params, limit: 12, offset: 0 }) as {
+                detail: string;
+              }[]
+            ).map((p) => p.detail);
             const where = `${f || 'no filter'}, ${sort}, ${kind}: ${plan.join(' | ')}`;
             const reads = plan.filter((d) => /^(SCAN|SEARCH) l\b/.test(d));
             assert.ok(reads.length > 0, `listings not read for ${where}`);
             // Only the search indexes, which hold every filtered column, so no table row is read to reject it;
             // where most listings match, a count may read the table instead, a thousand rows at most.
-            for (const d of reads) assert.ok(/USING (COVERING )?INDEX ls_/.test(d) || (kind !== 'many' && d === 'SCAN l'), `not a search index for ${where}`);
-            if (kind === 'many') assert.match(reads[0], new RegExp(`INDEX ${s.orderIndex}\\b`), `the order's index for ${where}`);
+            for (const d of reads)
+              assert.ok(
+                /USING (COVERING )?INDEX ls_/.test(d) || (kind !== 'many' && d === 'SCAN l'),
+                `not a search index for ${where}`,
+              );
+            if (kind === 'many')
+              assert.match(reads[0], new RegExp(`INDEX ${s.orderIndex}\\b`), `the order's index for ${where}`);
             // A page of many comes off the index in order; only the few (a thousand at most) are sorted.
             if (kind !== 'few') assert.ok(!plan.some((d) => /TEMP B-TREE/.test(d)), `sort of every match for ${where}`);
           }
@@ -76,21 +94,42 @@ describe('text search', () => {
     assert.ok(angre.rows.length > 0);
     for (const r of angre.rows) assert.match(foldText(`${r.title} ${r.district}`), /angre/);
     const accented = await search(`q=${encodeURIComponent('ANGRÉ')}`);
-    assert.deepEqual(accented.rows.map((r) => r.id), angre.rows.map((r) => r.id));
+    assert.deepEqual(
+      accented.rows.map((r) => r.id),
+      angre.rows.map((r) => r.id),
+    );
     assert.ok((await search('q=angr')).meta.total >= angre.meta.total, 'a word start is enough');
     const cocody = await search('q=Cocody&limit=50');
     const quarters = new Set(cocody.rows.map((r) => foldText(r.district ?? '')));
-    assert.ok(quarters.has('angre') && quarters.has('riviera palmeraie'), `Cocody finds its quarters: ${[...quarters].join(', ')}`);
+    assert.ok(
+      quarters.has('angre') && quarters.has('riviera palmeraie'),
+      `Cocody finds its quarters: ${[...quarters].join(', ')}`,
+    );
     const two = await search(`q=${encodeURIComponent('terrain bingerville')}`);
     for (const r of two.rows) assert.equal(r.city, 'Bingerville');
   });
 
   test('text that looks like query syntax is only text', async () => {
-    for (const q of ['"', '*', 'NEAR(a b)', 'angre OR cocody', '-angre', 'title:villa', "l'a", '\u00e9\u0301', '%', '_', '\\']) {
+    for (const q of [
+      '"',
+      '*',
+      'NEAR(a b)',
+      'angre OR cocody',
+      '-angre',
+      'title:villa',
+      "l'a",
+      '\u00e9\u0301',
+      '%',
+      '_',
+      '\\',
+    ]) {
       const r = await t.api('GET', `/listings?q=${encodeURIComponent(q)}`);
       assert.equal(r.status, 200, `${q}: ${r.text}`);
     }
-    assert.equal((await search(`q=${encodeURIComponent('angre OR cocody')}`)).meta.total, (await search(`q=${encodeURIComponent('angre or cocody')}`)).meta.total);
+    assert.equal(
+      (await search(`q=${encodeURIComponent('angre OR cocody')}`)).meta.total,
+      (await search(`q=${encodeURIComponent('angre or cocody')}`)).meta.total,
+    );
   });
 });
 
@@ -132,11 +171,17 @@ describe('paging and counts', () => {
     const before = await search('q=NID-9001');
     assert.equal(before.rows.length, 1);
     const id = before.rows[0].id;
-    assert.equal((await t.api('PATCH', `/listings/${id}/status`, { token: seller, body: { status: 'suspendue' } })).status, 200);
+    assert.equal(
+      (await t.api('PATCH', `/listings/${id}/status`, { token: seller, body: { status: 'suspendue' } })).status,
+      200,
+    );
     assert.equal((await search('q=NID-9001')).rows.length, 0);
     const premium = await t.login(ACCOUNTS.premium);
     assert.equal((await search('q=NID-9001', premium)).rows.length, 0);
-    assert.equal((await t.api('PATCH', `/listings/${id}/status`, { token: seller, body: { status: 'publiee' } })).status, 200);
+    assert.equal(
+      (await t.api('PATCH', `/listings/${id}/status`, { token: seller, body: { status: 'publiee' } })).status,
+      200,
+    );
     assert.equal((await search('q=NID-9001', premium)).rows.length, 1);
   });
 });
@@ -159,17 +204,35 @@ describe('same results as a plain query', () => {
     if (f.min_surface) add('surface_value >= ?', Number(f.min_surface));
     if (f.rooms) add("(category <> 'logement' OR rooms >= ?)", Number(f.rooms));
     if (f.coacquisition === '1') add('coacquisition_allowed = 1');
-    const words = foldText(f.q ?? '').split(/[^a-z0-9]+/).filter(Boolean);
-    if (words.length) add('id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?)', words.map((w) => `"${w}"*`).join(' AND '));
-    const order = { recent: 'published_at DESC, id DESC', price_asc: 'price_value IS NULL, price_value, id', price_desc: 'price_value IS NULL, price_value DESC, id DESC' }[f.sort ?? 'recent'];
-    return (db.prepare(`SELECT id FROM listings NOT INDEXED WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...p) as { id: number }[]).map((r) => r.id);
+    const words = foldText(f.q ?? '')
+      .split(/[^a-z0-9]+/)
+      .filter(Boolean);
+    if (words.length)
+      add(
+        'id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?)',
+        words.map((w) => `"${w}"*`).join(' AND '),
+      );
+    const order = {
+      recent: 'published_at DESC, id DESC',
+      price_asc: 'price_value IS NULL, price_value, id',
+      price_desc: 'price_value IS NULL, price_value DESC, id DESC',
+    }[f.sort ?? 'recent'];
+    return (
+      db.prepare(`SELECT id FROM listings NOT INDEXED WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...p) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
   }
 
   test('order, totals and pages match for every kind of filter, few or many, with ties and missing prices', async () => {
     const db = new Database(path.join(t.server.settings.dataDir, 'nidalo.db'));
     try {
       // Ties on the date and on the price (the id decides), and listings without a price (they come last).
-      const ids = (db.prepare("SELECT id FROM listings WHERE status = 'publiee' AND deleted_at IS NULL ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+      const ids = (
+        db.prepare("SELECT id FROM listings WHERE status = 'publiee' AND deleted_at IS NULL ORDER BY id").all() as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
       const date = db.prepare('SELECT published_at FROM listings WHERE id = ?').pluck().get(ids[10]);
       for (const id of ids.slice(20, 30)) db.prepare('UPDATE listings SET published_at = ? WHERE id = ?').run(date, id);
       for (const id of ids.slice(40, 52)) db.prepare('UPDATE listings SET price_value = 25000000 WHERE id = ?').run(id);
@@ -211,8 +274,16 @@ describe('same results as a plain query', () => {
           for (const page of new Set([1, 2, last, last + 1])) {
             const r = await search(`${query}&page=${page}`);
             const want = all.slice((page - 1) * 12, Math.min(page * 12, total));
-            assert.deepEqual(r.rows.map((x) => x.id), want, `${query}, page ${page}`);
-            assert.deepEqual({ total: r.meta.total, capped: r.meta.total_capped }, { total, capped: all.length > COUNT_CAP }, `${query}, page ${page}`);
+            assert.deepEqual(
+              r.rows.map((x) => x.id),
+              want,
+              `${query}, page ${page}`,
+            );
+            assert.deepEqual(
+              { total: r.meta.total, capped: r.meta.total_capped },
+              { total, capped: all.length > COUNT_CAP },
+              `${query}, page ${page}`,
+            );
           }
         }
       }
@@ -229,7 +300,11 @@ describe('older data directories', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nidalo-old-'));
     try {
       const first = openDb(dir);
-      first.prepare("INSERT INTO users (first_name, last_name, phone, email, password_hash, created_at) VALUES ('A', 'B', '+2250101010101', 'a@b.ci', 'x', '2026-01-01')").run();
+      first
+        .prepare(
+          "INSERT INTO users (first_name, last_name, phone, email, password_hash, created_at) VALUES ('A', 'B', '+2250101010101', 'a@b.ci', 'x', '2026-01-01')",
+        )
+        .run();
       for (let i = 0; i < 30; i++) {
         first
           .prepare(
@@ -239,19 +314,33 @@ describe('older data directories', () => {
           .run(`NID-${i}`, 1e6 * i, `2026-01-${String(i + 1).padStart(2, '0')}`, '2026-01-01');
       }
       // As a data directory from before: the former indexes, no statistics, a text index without word starts.
-      for (const n of first.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ls\\_%' ESCAPE '\\'").pluck().all() as string[]) first.exec(`DROP INDEX ${n}`);
-      first.exec("CREATE INDEX lp_tx ON listings(transaction_type, published_at DESC, id DESC) WHERE status = 'publiee' AND deleted_at IS NULL");
-      first.exec("DROP TABLE listings_fts; CREATE VIRTUAL TABLE listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2')");
+      for (const n of first
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ls\\_%' ESCAPE '\\'")
+        .pluck()
+        .all() as string[])
+        first.exec(`DROP INDEX ${n}`);
+      first.exec(
+        "CREATE INDEX lp_tx ON listings(transaction_type, published_at DESC, id DESC) WHERE status = 'publiee' AND deleted_at IS NULL",
+      );
+      first.exec(
+        "DROP TABLE listings_fts; CREATE VIRTUAL TABLE listings_fts USING fts5(search_text, tokenize = 'unicode61 remove_diacritics 2')",
+      );
       first.exec('DROP TABLE IF EXISTS sqlite_stat1');
       first.close();
       const db = openDb(dir);
       const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all() as string[];
       assert.ok(names.includes('ls_recent') && names.includes('ls_id') && !names.includes('lp_tx'), names.join(', '));
-      assert.match(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string, /prefix/);
+      assert.match(
+        db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string,
+        /prefix/,
+      );
       assert.ok(db.prepare("SELECT 1 FROM sqlite_stat1 WHERE idx = 'ls_recent'").get(), 'statistics');
       const ctx = { db } as unknown as Ctx;
       const r = searchListings(ctx, { q: 'ang', sort: 'price_desc' }, 0, 1, 5);
-      assert.deepEqual(r.rows.map((x) => x.ref), ['NID-29', 'NID-28', 'NID-27', 'NID-26', 'NID-25']);
+      assert.deepEqual(
+        r.rows.map((x) => x.ref),
+        ['NID-29', 'NID-28', 'NID-27', 'NID-26', 'NID-25'],
+      );
       assert.equal(r.total, 30);
       db.close();
     } finally {

@@ -27,7 +27,14 @@ function from(address: string, p: string, body: unknown): Promise<{ status: numb
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: u.hostname, port: u.port, path: `/api/v1${p}`, method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: `/api/v1${p}`,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -60,7 +67,11 @@ describe('failed sign-ins', () => {
     age(1500);
     assert.equal((await login('+225 07 07 07 07 07', 'encore-faux')).status, 401);
     const second = await login('07 07 07 07 07', PASSWORD);
-    assert.equal((second.body.errors as { retry_after: number }).retry_after, 2, 'each further failure doubles the wait');
+    assert.equal(
+      (second.body.errors as { retry_after: number }).retry_after,
+      2,
+      'each further failure doubles the wait',
+    );
     // However many failures a stranger piles up, the owner waits five minutes at most.
     const conn = db();
     conn.prepare("UPDATE auth_failures SET count = 500 WHERE key LIKE 'login:u%'").run();
@@ -68,7 +79,11 @@ describe('failed sign-ins', () => {
     const most = await login(ACCOUNTS.confirmed, PASSWORD);
     assert.ok((most.body.errors as { retry_after: number }).retry_after <= 300);
     age(301_000);
-    assert.equal((await login('07.07.07.07.07', PASSWORD)).status, 200, 'then the right password works and clears the count');
+    assert.equal(
+      (await login('07.07.07.07.07', PASSWORD)).status,
+      200,
+      'then the right password works and clears the count',
+    );
     assert.equal((await login(ACCOUNTS.confirmed, 'mauvais-mot')).status, 401);
     assert.equal((await login(ACCOUNTS.confirmed, PASSWORD)).status, 200);
   });
@@ -81,23 +96,38 @@ describe('failed sign-ins', () => {
     }
     assert.equal((await login(email, PASSWORD)).status, 429);
     assert.equal((await t.api('POST', '/auth/forgot-password', { body: { login: email } })).status, 200);
-    const reset = await t.api('POST', '/auth/reset-password', { body: { login: email, code: t.codes.get(email), password: 'Nouveau-2026' } });
+    const reset = await t.api('POST', '/auth/reset-password', {
+      body: { login: email, code: t.codes.get(email), password: 'Nouveau-2026' },
+    });
     assert.equal(reset.status, 200, reset.text);
     assert.equal((await login(email, 'Nouveau-2026')).status, 200);
   });
 
   test('one address giving many wrong passwords is stopped, for every account', async () => {
-    for (let i = 0; i < 30; i++) assert.equal((await from('127.0.0.3', '/auth/login', { login: `inconnu${i}@test.ci`, password: 'mauvais-mot' })).status, 401);
+    for (let i = 0; i < 30; i++)
+      assert.equal(
+        (await from('127.0.0.3', '/auth/login', { login: `inconnu${i}@test.ci`, password: 'mauvais-mot' })).status,
+        401,
+      );
     const blocked = await from('127.0.0.3', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD });
     assert.equal(blocked.status, 429);
-    assert.equal((await from('127.0.0.4', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD })).status, 200, 'other addresses are not affected');
+    assert.equal(
+      (await from('127.0.0.4', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD })).status,
+      200,
+      'other addresses are not affected',
+    );
   });
 
   test('limits survive a restart of the service', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nidalo-restart-'));
     const opts = { port: 0, dataDir, seedListings: 0, demoPassword: PASSWORD, scryptLogN: 14, log: () => {} };
     let s = await startServer(opts);
-    const post = (body: unknown) => fetch(`${s.url}/api/v1/auth/login`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    const post = (body: unknown) =>
+      fetch(`${s.url}/api/v1/auth/login`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
     for (let i = 0; i < 6; i++) await post({ login: ACCOUNTS.member, password: 'mauvais-mot' });
     await s.close();
     s = await startServer(opts);
@@ -115,7 +145,13 @@ describe('failed sign-ins', () => {
     for (let i = 0; i < REGISTRATIONS_PER_ADDRESS; i++) add.run('register:a127.0.0.5', Date.now());
     for (let i = 0; i < LOGINS_PER_ADDRESS; i++) add.run('login:a127.0.0.5', Date.now());
     conn.close();
-    const reg = await from('127.0.0.5', '/auth/register', { first_name: 'A', last_name: 'B', phone: '+2250102099999', email: 'limite@test.ci', password: PASSWORD });
+    const reg = await from('127.0.0.5', '/auth/register', {
+      first_name: 'A',
+      last_name: 'B',
+      phone: '+2250102099999',
+      email: 'limite@test.ci',
+      password: PASSWORD,
+    });
     assert.equal(reg.status, 429, reg.text);
     assert.equal((await from('127.0.0.5', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD })).status, 429);
     assert.equal((await from('127.0.0.6', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD })).status, 200);
@@ -151,7 +187,8 @@ describe('nothing tells whether an account exists', () => {
 
   test('a reset with a wrong code reads like one with an expired code, or with no account', async () => {
     const { email } = await newVerifiedUser(t);
-    const reset = (who: string, code: string) => t.api('POST', '/auth/reset-password', { body: { login: who, code, password: 'Nouveau-2026' } });
+    const reset = (who: string, code: string) =>
+      t.api('POST', '/auth/reset-password', { body: { login: who, code, password: 'Nouveau-2026' } });
     const answers = new Map<string, string>();
     const note = async (name: string, who: string, code: string) => {
       const r = await reset(who, code);
@@ -187,7 +224,10 @@ describe('nothing tells whether an account exists', () => {
     };
     const known = await median(ACCOUNTS.agency);
     const unknown = await median('absent.du.tout@test.ci');
-    assert.ok(unknown > known * 0.5 && unknown < known * 2, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
+    assert.ok(
+      unknown > known * 0.5 && unknown < known * 2,
+      `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`,
+    );
   });
 });
 
@@ -210,7 +250,9 @@ describe('password hashes', () => {
       conn.close();
       assert.equal((await login(email, PASSWORD)).status, 200);
       const c2 = db();
-      const now = (c2.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+      const now = (
+        c2.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }
+      ).password_hash;
       c2.close();
       // The suite runs at 2^14, the cost of the oldest hashes; at the default 2^17 they are raised too.
       if (old === weak) assert.match(now, /^scrypt\$14\$8\$1\$/, 'raised to the configured cost');
@@ -223,7 +265,11 @@ describe('password hashes', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nidalo-scrypt-'));
     const s = await startServer({ port: 0, dataDir, seedListings: 0, demoPassword: PASSWORD, log: () => {} });
     try {
-      const signIn = fetch(`${s.url}/api/v1/auth/login`, { method: 'POST', body: JSON.stringify({ login: ACCOUNTS.member, password: PASSWORD }), headers: { 'Content-Type': 'application/json' } });
+      const signIn = fetch(`${s.url}/api/v1/auth/login`, {
+        method: 'POST',
+        body: JSON.stringify({ login: ACCOUNTS.member, password: PASSWORD }),
+        headers: { 'Content-Type': 'application/json' },
+      });
       let loggedIn = false;
       void signIn.then(() => (loggedIn = true));
       await new Promise((r) => setTimeout(r, 20));

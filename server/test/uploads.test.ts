@@ -25,7 +25,15 @@ const SALE = {
   water_electricity: 'eau',
   coacquisition_allowed: 'true',
 };
-const RENTAL = { transaction_type: 'location', category: 'parcelle_rurale', city: 'Daloa', village: 'Zaïbo', surface_ha: '2.5', document_type_id: '6', rent_amount: '300000' };
+const RENTAL = {
+  transaction_type: 'location',
+  category: 'parcelle_rurale',
+  city: 'Daloa',
+  village: 'Zaïbo',
+  surface_ha: '2.5',
+  document_type_id: '6',
+  rent_amount: '300000',
+};
 
 function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
   const fd = new FormData();
@@ -35,7 +43,10 @@ function form(fields: Record<string, string>, files: [string, Buffer, string][] 
 }
 
 function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 describe('publishing', () => {
@@ -43,7 +54,10 @@ describe('publishing', () => {
     const seller = await t.login(ACCOUNTS.seller);
     const r = await t.api('POST', '/listings', {
       token: seller,
-      form: form(SALE, [['photos', PNG, '../../evil.png'], ['photos', JPEG, 'C:\\photos\\vue.JPG']]),
+      form: form(SALE, [
+        ['photos', PNG, '../../evil.png'],
+        ['photos', JPEG, 'C:\\photos\\vue.JPG'],
+      ]),
     });
     assert.equal(r.status, 201, r.text);
     const l = data<Record<string, unknown> & { photos: { url: string }[] }>(r);
@@ -58,7 +72,10 @@ describe('publishing', () => {
       assert.equal(img.status, 200);
     }
     const dataDir = t.server.settings.dataDir;
-    assert.ok(!filesUnder(dataDir).some((f) => f.includes('evil') || f.includes('vue')), 'no file takes the client name');
+    assert.ok(
+      !filesUnder(dataDir).some((f) => f.includes('evil') || f.includes('vue')),
+      'no file takes the client name',
+    );
   });
 
   test('limits on type, size and count', async () => {
@@ -67,14 +84,30 @@ describe('publishing', () => {
     const cases: [string, [string, Buffer, string][], number][] = [
       ['gif content', [['photos', gif, 'photo.jpg']], 422],
       // The first bytes of a picture are not a picture.
-      ['PNG signature then junk', [['photos', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 1)]), 'photo.png']], 422],
-      ['JPEG start then junk', [['photos', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]), 'photo.jpg']], 422],
-      ['RIFF WEBP tag then junk', [['photos', Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.alloc(64, 3)]), 'photo.webp']], 422],
+      [
+        'PNG signature then junk',
+        [['photos', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 1)]), 'photo.png']],
+        422,
+      ],
+      [
+        'JPEG start then junk',
+        [['photos', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]), 'photo.jpg']],
+        422,
+      ],
+      [
+        'RIFF WEBP tag then junk',
+        [['photos', Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.alloc(64, 3)]), 'photo.webp']],
+        422,
+      ],
       ['text content', [['photos', Buffer.from('bonjour'), 'photo.png']], 422],
       ['bad extension', [['photos', PNG, 'photo.exe']], 422],
       ['svg', [['photos', Buffer.from('<svg/>'), 'x.svg']], 422],
       ['too large', [['photos', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'big.png']], 413],
-      ['nine photos', Array.from({ length: 9 }, (_, i) => ['photos', PNG, `p${i}.png`] as [string, Buffer, string]), 422],
+      [
+        'nine photos',
+        Array.from({ length: 9 }, (_, i) => ['photos', PNG, `p${i}.png`] as [string, Buffer, string]),
+        422,
+      ],
       ['wrong field', [['document', PNG, 'p.png']], 422],
     ];
     const before = filesUnder(path.join(t.server.settings.dataDir, 'media', 'uploads')).length;
@@ -83,7 +116,11 @@ describe('publishing', () => {
       assert.equal(r.status, status, `${name}: ${r.text}`);
       assert.equal(typeof r.body.message, 'string', name);
     }
-    assert.equal(filesUnder(path.join(t.server.settings.dataDir, 'media', 'uploads')).length, before, 'refused uploads leave nothing behind');
+    assert.equal(
+      filesUnder(path.join(t.server.settings.dataDir, 'media', 'uploads')).length,
+      before,
+      'refused uploads leave nothing behind',
+    );
   });
 
   test('field checks follow the wizard', async () => {
@@ -126,7 +163,10 @@ describe('publishing', () => {
 describe('profile level', () => {
   test('photo and city lead to level 2, a validated identity document to 3', async () => {
     const { token } = await newVerifiedUser(t);
-    const level = async () => data<{ level: number; steps: { key: string; done: boolean; status: string }[]; documents: unknown[] }>(await t.api('GET', '/me/profile-level', { token }));
+    const level = async () =>
+      data<{ level: number; steps: { key: string; done: boolean; status: string }[]; documents: unknown[] }>(
+        await t.api('GET', '/me/profile-level', { token }),
+      );
     assert.equal((await level()).level, 1);
     const avatar = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', JPEG, 'moi.jpg']]) });
     assert.equal(avatar.status, 200, avatar.text);
@@ -134,9 +174,15 @@ describe('profile level', () => {
     assert.equal((await level()).level, 1, 'the city is still missing');
     await t.api('PATCH', '/me', { token, body: { city: 'Bouaké' } });
     assert.equal((await level()).level, 2);
-    const bad = await t.api('POST', '/me/documents', { token, form: form({ type: 'carte-vitale' }, [['document', PNG, 'cni.png']]) });
+    const bad = await t.api('POST', '/me/documents', {
+      token,
+      form: form({ type: 'carte-vitale' }, [['document', PNG, 'cni.png']]),
+    });
     assert.equal(bad.status, 422);
-    const doc = await t.api('POST', '/me/documents', { token, form: form({ type: 'cni' }, [['document', PNG, 'cni.png']]) });
+    const doc = await t.api('POST', '/me/documents', {
+      token,
+      form: form({ type: 'cni' }, [['document', PNG, 'cni.png']]),
+    });
     assert.equal(doc.status, 201, doc.text);
     const l = await level();
     assert.equal(l.level, 3);
@@ -151,8 +197,13 @@ describe('profile level', () => {
     const timed = await boot({ autoApproveMs: 150 });
     try {
       const { token } = await newVerifiedUser(timed);
-      await timed.api('POST', '/me/documents', { token, form: form({ type: 'passeport' }, [['document', PNG, 'p.png']]) });
-      const status = async () => data<{ documents: { status: string }[] }>(await timed.api('GET', '/me/profile-level', { token })).documents[0].status;
+      await timed.api('POST', '/me/documents', {
+        token,
+        form: form({ type: 'passeport' }, [['document', PNG, 'p.png']]),
+      });
+      const status = async () =>
+        data<{ documents: { status: string }[] }>(await timed.api('GET', '/me/profile-level', { token })).documents[0]
+          .status;
       assert.equal(await status(), 'soumis');
       // A loaded machine may run the timer late; the document must get there all the same.
       const until = Date.now() + 10_000;
@@ -167,10 +218,18 @@ describe('profile level', () => {
     const slow = await boot({ autoApproveMs: null });
     try {
       const { token } = await newVerifiedUser(slow);
-      const r = await slow.api('POST', '/me/documents', { token, form: form({ type: 'selfie' }, [['document', JPEG, 'selfie.jpg']]) });
+      const r = await slow.api('POST', '/me/documents', {
+        token,
+        form: form({ type: 'selfie' }, [['document', JPEG, 'selfie.jpg']]),
+      });
       assert.equal(r.status, 201);
-      const pl = data<{ documents: { type: string; status: string }[] }>(await slow.api('GET', '/me/profile-level', { token }));
-      assert.deepEqual(pl.documents.map((d) => [d.type, d.status]), [['selfie', 'soumis']]);
+      const pl = data<{ documents: { type: string; status: string }[] }>(
+        await slow.api('GET', '/me/profile-level', { token }),
+      );
+      assert.deepEqual(
+        pl.documents.map((d) => [d.type, d.status]),
+        [['selfie', 'soumis']],
+      );
       const stored = fs.readdirSync(path.join(slow.server.settings.dataDir, 'private', 'documents'));
       assert.equal(stored.length, 1);
       assert.equal((await slow.api('GET', `/media/../private/documents/${stored[0]}`)).status, 404);
@@ -192,32 +251,46 @@ describe('upload checks', () => {
     ];
     for (const [name, picture, status] of cases) {
       for (const type of ['cni', 'selfie']) {
-        const r = await t.api('POST', '/me/documents', { token, form: form({ type }, [['document', picture, 'doc.png']]) });
+        const r = await t.api('POST', '/me/documents', {
+          token,
+          form: form({ type }, [['document', picture, 'doc.png']]),
+        });
         assert.equal(r.status, status, `${type} ${name}: ${r.text}`);
         if (status === 422) assert.equal(r.body.code, 'IMAGE_TOO_SMALL');
       }
     }
-    assert.equal((await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', png(64, 64), 'a.png']]) })).status, 200);
+    assert.equal(
+      (await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', png(64, 64), 'a.png']]) })).status,
+      200,
+    );
   });
 
   test('an account’s live uploads are capped', async () => {
     const { token } = await newVerifiedUser(t);
     const me = data<{ user: { id: number } }>(await t.api('GET', '/me', { token })).user;
     const conn = new Database(path.join(t.server.settings.dataDir, 'nidalo.db'));
-    conn.prepare('INSERT INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)').run(`uploads/ancien-${me.id}.jpg`, me.id, UPLOAD_QUOTA_BYTES - 100);
+    conn
+      .prepare('INSERT INTO media_files (file, user_id, bytes) VALUES (?, ?, ?)')
+      .run(`uploads/ancien-${me.id}.jpg`, me.id, UPLOAD_QUOTA_BYTES - 100);
     conn.close();
     const full = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) });
     assert.equal(full.status, 413);
     assert.equal(full.body.code, 'QUOTA_EXCEEDED');
     const other = await newVerifiedUser(t);
-    assert.equal((await t.api('POST', '/me/avatar', { token: other.token, form: form({}, [['photo', PNG, 'a.png']]) })).status, 200, 'others are not affected');
+    assert.equal(
+      (await t.api('POST', '/me/avatar', { token: other.token, form: form({}, [['photo', PNG, 'a.png']]) })).status,
+      200,
+      'others are not affected',
+    );
   });
 
   test('at most two uploads of one account at once', async () => {
     const { token } = await newVerifiedUser(t);
     const u = new URL(t.url);
     const body = Buffer.concat([
-      Buffer.from('--b0\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      Buffer.from(
+        '--b0\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+      ),
       PNG,
       Buffer.from('\r\n--b0--\r\n'),
     ]);
@@ -236,12 +309,23 @@ describe('upload checks', () => {
     assert.equal(third.body.code, 'TOO_MANY_UPLOADS');
     for (const s of slow) s.socket.end(body.subarray(100));
     for (const s of slow) assert.match(await s.done, /^HTTP\/1\.1 200/);
-    assert.equal((await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) })).status, 200, 'free again afterwards');
+    assert.equal(
+      (await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) })).status,
+      200,
+      'free again afterwards',
+    );
   });
 
   test('review is off unless the launcher or a test turns it on', () => {
     assert.equal(defaultSettings().autoApproveMs, null);
-    const cases: [Record<string, string>, number | null][] = [[{}, null], [{ NIDALO_AUTO_APPROVE_MS: '' }, null], [{ NIDALO_AUTO_APPROVE_MS: 'off' }, null], [{ NIDALO_AUTO_APPROVE_MS: '5000' }, 5000], [{ NIDALO_AUTO_APPROVE_MS: '0' }, 0]];
-    for (const [env, expected] of cases) assert.equal(settingsFromEnv(env).autoApproveMs, expected, JSON.stringify(env));
+    const cases: [Record<string, string>, number | null][] = [
+      [{}, null],
+      [{ NIDALO_AUTO_APPROVE_MS: '' }, null],
+      [{ NIDALO_AUTO_APPROVE_MS: 'off' }, null],
+      [{ NIDALO_AUTO_APPROVE_MS: '5000' }, 5000],
+      [{ NIDALO_AUTO_APPROVE_MS: '0' }, 0],
+    ];
+    for (const [env, expected] of cases)
+      assert.equal(settingsFromEnv(env).autoApproveMs, expected, JSON.stringify(env));
   });
 });

@@ -297,7 +297,10 @@ describe('the browser history follows the page stack', () => {
 
   it('an entry of the earlier run that was a listing takes the listing back in its own place', async () => {
     const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer' });
-    browser.entries.push({ state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' }, { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' });
+    browser.entries.push(
+      { state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' },
+      { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' },
+    );
     browser.index = 2;
     const stack = new FakeStack();
     const sync = new AddressSync(browser, stack.host);
@@ -328,7 +331,10 @@ describe('the browser history follows the page stack', () => {
 
   it('Back onto an earlier run’s listing that does not open leaves that entry to the shell', async () => {
     const browser = new FakeBrowser({ state: { nidalo: 'old-run', pos: 0 }, url: '/explorer' });
-    browser.entries.push({ state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' }, { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' });
+    browser.entries.push(
+      { state: { nidalo: 'old-run', pos: 1 }, url: '/annonces/42' },
+      { state: { nidalo: 'old-run', pos: 2 }, url: '/annonces/42/photos' },
+    );
     browser.index = 2;
     const stack = new FakeStack();
     // The listing is gone: the arrival settles without opening a page.

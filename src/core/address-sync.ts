@@ -41,7 +41,11 @@ export interface AddressSyncHandle {
 }
 
 /** Where the browser keeps no history to follow. */
-export const IDLE_SYNC: AddressSyncHandle = { sync: () => undefined, arrivalEnded: () => undefined, stop: () => undefined };
+export const IDLE_SYNC: AddressSyncHandle = {
+  sync: () => undefined,
+  arrivalEnded: () => undefined,
+  stop: () => undefined,
+};
 
 interface Entry {
   key: string;
@@ -62,7 +66,9 @@ let runs = 0;
 function markOf(state: unknown): Mark | null {
   if (typeof state !== 'object' || state === null) return null;
   const { nidalo, pos } = state as Record<string, unknown>;
-  return typeof nidalo === 'string' && typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? { nidalo, pos } : null;
+  return typeof nidalo === 'string' && typeof pos === 'number' && Number.isInteger(pos) && pos >= 0
+    ? { nidalo, pos }
+    : null;
 }
 
 export class AddressSync {
@@ -98,7 +104,8 @@ export class AddressSync {
     // Reloaded on a listing: the listing takes its entry back, so Back leads where it did
     // before. A link opened afresh keeps the shell under it instead.
     const target = earlier && opened !== undefined ? parseAddress(opened) : null;
-    if (target?.kind === 'listing' && !target.photos) this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival: this.startArrival }];
+    if (target?.kind === 'listing' && !target.photos)
+      this.adopting = [{ at: this.pos, name: 'ListingDetail', arrival: this.startArrival }];
     this.sync();
   }
 

@@ -47,7 +47,11 @@ const perf = performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 Object.assign(globalThis, { ReadableStream: require('node:stream/web').ReadableStream });
 // Loaded after the lines above: undici keeps the timing function it finds when it loads.
-const { FormData: UndiciFormData, Response: UndiciResponse, fetch: undiciFetch } = require('undici') as typeof import('undici');
+const {
+  FormData: UndiciFormData,
+  Response: UndiciResponse,
+  fetch: undiciFetch,
+} = require('undici') as typeof import('undici');
 
 interface Seen {
   method: string;
@@ -124,7 +128,12 @@ describe('reply decoding', () => {
     ['null is wrapped', 200, 'null', { data: null }],
     ['HTML gives an empty map', 200, '<html><body>Bad gateway</body></html>', {}],
     ['truncated JSON gives an empty map', 200, '{"data": [1, 2', {}],
-    ['bytes that are not UTF-8 give an empty map', 200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), {}],
+    [
+      'bytes that are not UTF-8 give an empty map',
+      200,
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      {},
+    ],
     ['binary gives an empty map', 200, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0x01]), {}],
   ])('%s', async (_, status, body, expected) => {
     handler = replyWith(status, body);
@@ -203,14 +212,26 @@ describe('replies too large', () => {
 
 describe('refusals', () => {
   it.each<[string, number, string, string, string | undefined]>([
-    ['a message and a code', 404, '{"message": "Annonce introuvable", "code": "NOT_FOUND"}', 'Annonce introuvable', 'NOT_FOUND'],
+    [
+      'a message and a code',
+      404,
+      '{"message": "Annonce introuvable", "code": "NOT_FOUND"}',
+      'Annonce introuvable',
+      'NOT_FOUND',
+    ],
     ['no message', 404, '{}', 'Requête refusée (404)', undefined],
     ['an HTML page', 502, '<html>Bad Gateway</html>', MSG_SERVER, undefined],
     ['a null message', 422, '{"message": null}', 'Requête refusée (422)', undefined],
     ['an empty message', 422, '{"message": ""}', 'Requête refusée (422)', undefined],
     ['a message that is a map', 422, '{"message": {"fr": "Non"}}', 'Requête refusée (422)', undefined],
     ['a message that is a list', 500, '{"message": ["a", "b"]}', MSG_SERVER, undefined],
-    ['a message of a whole page', 400, JSON.stringify({ message: 'x'.repeat(5000) }), 'Requête refusée (400)', undefined],
+    [
+      'a message of a whole page',
+      400,
+      JSON.stringify({ message: 'x'.repeat(5000) }),
+      'Requête refusée (400)',
+      undefined,
+    ],
     ['a code that is a map', 403, '{"message": "Non", "code": {"a": 1}}', 'Non', undefined],
     ['a numeric code', 403, '{"message": "Niveau insuffisant", "code": 12}', 'Niveau insuffisant', '12'],
     ['a null code', 400, '{"code": null}', 'Requête refusée (400)', undefined],
@@ -222,7 +243,10 @@ describe('refusals', () => {
   });
 
   it('passes "errors" through as decoded', async () => {
-    handler = replyWith(403, '{"message": "Niveau requis", "code": "LEVEL_REQUIRED", "errors": {"required_level": "2"}}');
+    handler = replyWith(
+      403,
+      '{"message": "Niveau requis", "code": "LEVEL_REQUIRED", "errors": {"required_level": "2"}}',
+    );
     const e = await failure(api().post('/listings/4/unlock'));
     expect(e.errors).toEqual({ required_level: '2' });
     expect(e.requiredLevel).toBe(2);
@@ -237,7 +261,11 @@ describe('refusals', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the first field error', [{ field: 'email', message: 'Adresse déjà utilisée' }, { message: 'autre' }], 'Adresse déjà utilisée'],
+    [
+      'the first field error',
+      [{ field: 'email', message: 'Adresse déjà utilisée' }, { message: 'autre' }],
+      'Adresse déjà utilisée',
+    ],
     ['a numeric message as text', [{ message: 12 }], '12'],
     ['an empty list', [], 'Refusé'],
     ['a map', { email: 'x' }, 'Refusé'],
@@ -319,7 +347,12 @@ describe('requests', () => {
   it.each<[string, (a: Api) => Promise<unknown>, string, string]>([
     ['get', (a) => a.get('/me'), 'GET', ''],
     ['post without body', (a) => a.post('/auth/resend-otp'), 'POST', '{}'],
-    ['post', (a) => a.post('/auth/login', { phone: '+2250700000000', password: 'é' }), 'POST', '{"phone":"+2250700000000","password":"é"}'],
+    [
+      'post',
+      (a) => a.post('/auth/login', { phone: '+2250700000000', password: 'é' }),
+      'POST',
+      '{"phone":"+2250700000000","password":"é"}',
+    ],
     ['patch', (a) => a.patch('/listings/9/status', { status: 'vendu' }), 'PATCH', '{"status":"vendu"}'],
     ['delete', (a) => a.delete('/listings/9/favorite'), 'DELETE', ''],
   ])('%s sends JSON headers and the bearer token', async (_, call, method, body) => {
@@ -382,7 +415,9 @@ describe('uploads', () => {
     expect(s.method).toBe('POST');
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
     expect(s.headers.authorization).toBe('Bearer tok');
-    const form = await new UndiciResponse(s.body, { headers: { 'content-type': String(s.headers['content-type']) } }).formData();
+    const form = await new UndiciResponse(s.body, {
+      headers: { 'content-type': String(s.headers['content-type']) },
+    }).formData();
     const out: [string, string, string | undefined, Buffer | undefined][] = [];
     for (const [field, value] of form) {
       if (typeof value === 'string') out.push([field, value, undefined, undefined]);
@@ -412,7 +447,10 @@ describe('uploads', () => {
       const expoLikeFetch = async (url: string, init: RequestInit): Promise<unknown> => {
         if (!(init.body instanceof RNFormData)) return undiciFetch(url, init as never);
         const { body, boundary } = await convertFormDataAsync(init.body);
-        const headers = { ...(init.headers as Record<string, string>), 'Content-Type': `multipart/form-data; boundary=${boundary}` };
+        const headers = {
+          ...(init.headers as Record<string, string>),
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        };
         return undiciFetch(url, { ...init, body, headers } as never);
       };
       const client = api({ fetch: expoLikeFetch as unknown as typeof fetch, FormData: RNFormData });
@@ -420,7 +458,10 @@ describe('uploads', () => {
       handler = replyWith(201, '{"data": {"id": 12}}');
       const reply = await client.multipart(
         '/listings',
-        { photos: [uri('Façade.PNG'), uri('salon.jpg'), uri('plan.webp')], document: [uri('titre.PdF'), uri('scan-sans-extension')] },
+        {
+          photos: [uri('Façade.PNG'), uri('salon.jpg'), uri('plan.webp')],
+          document: [uri('titre.PdF'), uri('scan-sans-extension')],
+        },
         { fields: { title: 'Villa basse' } },
       );
       expect(reply).toEqual({ data: { id: 12 } });
@@ -445,7 +486,10 @@ describe('uploads', () => {
       client.token = 'tok';
       await client.multipart(
         '/me/documents',
-        { photos: [served('Façade.PNG'), served('salon.jpg'), dataUrl], document: [served('titre.PdF'), served('scan-sans-extension')] },
+        {
+          photos: [served('Façade.PNG'), served('salon.jpg'), dataUrl],
+          document: [served('titre.PdF'), served('scan-sans-extension')],
+        },
         { fields: { title: 'Villa basse' }, names: { [dataUrl]: 'plan.webp' } },
       );
       seen = seen.filter((s) => s.method === 'POST');
@@ -477,7 +521,9 @@ describe('transport failures', () => {
     const files = { photos: [`data:image/png;base64,${Buffer.from('x').toString('base64')}`] };
     const restore = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      await expect(api({ timeoutMs: 40, uploadTimeoutMs: 2000 }).multipart('/listings', files)).resolves.toEqual({ ok: true });
+      await expect(api({ timeoutMs: 40, uploadTimeoutMs: 2000 }).multipart('/listings', files)).resolves.toEqual({
+        ok: true,
+      });
       const e = await failure(api({ timeoutMs: 2000, uploadTimeoutMs: 60 }).multipart('/listings', files));
       expect([e.status, e.message]).toEqual([0, MSG_TIMEOUT]);
     } finally {
@@ -532,10 +578,16 @@ describe('transport failures', () => {
     ['Firefox, any network failure', new TypeError('NetworkError when attempting to fetch resource.'), MSG_NO_NETWORK],
     [
       'Expo fetch on Android, unknown host',
-      new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.nidalo.ci": No address associated with hostname'),
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "api.nidalo.ci": No address associated with hostname',
+      ),
       MSG_NO_NETWORK,
     ],
-    ['Expo fetch on Android, refused', new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8787'), MSG_NO_NETWORK],
+    [
+      'Expo fetch on Android, refused',
+      new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8787'),
+      MSG_NO_NETWORK,
+    ],
     [
       'Expo fetch on Android, bad certificate',
       new Error(
@@ -545,7 +597,9 @@ describe('transport failures', () => {
     ],
     [
       'Expo fetch on Android, clear text refused',
-      new Error('fetch failed: java.net.UnknownServiceException: CLEARTEXT communication to api.nidalo.ci not permitted by network security policy'),
+      new Error(
+        'fetch failed: java.net.UnknownServiceException: CLEARTEXT communication to api.nidalo.ci not permitted by network security policy',
+      ),
       MSG_CLIENT,
     ],
   ])('%s', async (_, error, message) => {

@@ -132,8 +132,10 @@ const SOCKET_CODES = new Set([
 ]);
 const SOCKET_TEXT =
   /\b(java\.net\.(UnknownHost|Connect|NoRouteToHost|Socket|PortUnreachable|SocketTimeout)Exception|java\.io\.EOFException)\b|^(Network request failed|Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$|The Internet connection appears to be offline|The network connection was lost|Could not connect to the server|hostname could not be found/i;
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_(GET|VERIFY)_|ERR_OSSL_)/;
-const TLS_TEXT = /\bjavax\.net\.ssl\.|\bjava\.security\.cert\.|An SSL error has occurred|certificate for this server is invalid|secure connection to the server cannot be made/i;
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_(GET|VERIFY)_|ERR_OSSL_)/;
+const TLS_TEXT =
+  /\bjavax\.net\.ssl\.|\bjava\.security\.cert\.|An SSL error has occurred|certificate for this server is invalid|secure connection to the server cannot be made/i;
 
 /** The error and its causes, as far as they go. */
 function chain(error: unknown): { name: string; code: string; text: string }[] {
@@ -166,7 +168,8 @@ async function transportFailure(error: unknown, online: () => Promise<boolean | 
   // fetch reports its own failures as TypeError (compared by name: it may come from another realm);
   // Expo's fetch as "fetch failed: …".
   const first = links[0];
-  if (first && (first.name === 'TypeError' || /^fetch failed\b/.test(first.text))) return new ApiException(0, MSG_CLIENT);
+  if (first && (first.name === 'TypeError' || /^fetch failed\b/.test(first.text)))
+    return new ApiException(0, MSG_CLIENT);
   return error;
 }
 
@@ -200,7 +203,9 @@ class TooLarge extends Error {}
 
 interface Body {
   headers?: { get(name: string): string | null } | null;
-  body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+  body?: {
+    getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+  } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -284,7 +289,11 @@ export class Api {
 
   post(path: string, body?: JsonMap, { headers }: { headers?: Record<string, string> } = {}): Promise<JsonMap> {
     const text = body === undefined ? '{}' : JSON.stringify(body);
-    return this._send(path, this._uri(path), async () => ({ method: 'POST', headers: { ...this._headers(), ...headers }, body: text }));
+    return this._send(path, this._uri(path), async () => ({
+      method: 'POST',
+      headers: { ...this._headers(), ...headers },
+      body: text,
+    }));
   }
 
   patch(path: string, body: JsonMap): Promise<JsonMap> {
@@ -296,7 +305,11 @@ export class Api {
     return this._send(path, this._uri(path), async () => ({ method: 'DELETE', headers: this._headers() }));
   }
 
-  multipart(path: string, files: Record<string, string[]>, { fields = {}, names = {}, headers }: MultipartOptions = {}): Promise<JsonMap> {
+  multipart(
+    path: string,
+    files: Record<string, string[]>,
+    { fields = {}, names = {}, headers }: MultipartOptions = {},
+  ): Promise<JsonMap> {
     const prepare = async (): Promise<Prepared> => {
       const form = new this._FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -340,7 +353,12 @@ export class Api {
     return parts.length > 0 ? `${this._root}${path}?${parts.join('&')}` : `${this._root}${path}`;
   }
 
-  private async _send(path: string, url: string, prepare: () => Promise<Prepared>, timeoutMs = this._timeoutMs): Promise<JsonMap> {
+  private async _send(
+    path: string,
+    url: string,
+    prepare: () => Promise<Prepared>,
+    timeoutMs = this._timeoutMs,
+  ): Promise<JsonMap> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -388,7 +406,10 @@ export class Api {
         }
       }
     }
-    const code = (typeof reply.code === 'string' || typeof reply.code === 'number') && str(reply.code).length <= 64 ? str(reply.code) : undefined;
+    const code =
+      (typeof reply.code === 'string' || typeof reply.code === 'number') && str(reply.code).length <= 64
+        ? str(reply.code)
+        : undefined;
     throw new ApiException(status, refusalMessage(status, reply), code, reply.errors);
   }
 }

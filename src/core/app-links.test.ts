@@ -133,7 +133,13 @@ describe('web addresses', () => {
     // A gallery that was not opened from a detail has no listing to name.
     expect(pageAddress([{ name: 'Main' }, { name: 'ListingGallery' }], 1, '/')).toBe('/');
     expect(pageAddress([{ name: 'Main' }, { name: 'ListingDetail', params: { id: 'x' } }], 1, '/')).toBe('/');
-    for (const [tab, tx, address] of [[0, 'vente', '/'], [1, 'vente', '/explorer'], [2, 'vente', '/publier'], [3, 'location', '/co-acquisition'], [4, 'vente', '/profil']] as const) {
+    for (const [tab, tx, address] of [
+      [0, 'vente', '/'],
+      [1, 'vente', '/explorer'],
+      [2, 'vente', '/publier'],
+      [3, 'location', '/co-acquisition'],
+      [4, 'vente', '/profil'],
+    ] as const) {
       expect(tabAddress(tab, tx)).toBe(address);
       expect(parseAddress(address)).toMatchObject({ kind: 'tab', tab });
     }
@@ -141,6 +147,8 @@ describe('web addresses', () => {
 
   it('reopens on Forward only pages that hand nothing back to an opener', () => {
     expect(['ListingDetail', 'ListingGallery', 'Favorites', 'Points'].every(reopenable)).toBe(true);
-    expect(['Login', 'Register', 'Otp', 'CoacqForm', 'PublishForm', 'RequestForm', 'Unheard'].some(reopenable)).toBe(false);
+    expect(['Login', 'Register', 'Otp', 'CoacqForm', 'PublishForm', 'RequestForm', 'Unheard'].some(reopenable)).toBe(
+      false,
+    );
   });
 });

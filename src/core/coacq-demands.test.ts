@@ -1,7 +1,24 @@
 import { Api } from './api';
-import { CoacqDemands, DemandCities, DemandCity, DemandZone, FormatError, LoadOnce, MSG_BAD_SUMMARY, cityKey, parseCities } from './coacq-demands';
+import {
+  CoacqDemands,
+  DemandCities,
+  DemandCity,
+  DemandZone,
+  FormatError,
+  LoadOnce,
+  MSG_BAD_SUMMARY,
+  cityKey,
+  parseCities,
+} from './coacq-demands';
 
-const entry = { location_verified: true, latitude: 5.35, longitude: -4.0, city_id: 'abidjan', city: 'Abidjan', areas: { '150': 2, '300': 1 } };
+const entry = {
+  location_verified: true,
+  latitude: 5.35,
+  longitude: -4.0,
+  city_id: 'abidjan',
+  city: 'Abidjan',
+  areas: { '150': 2, '300': 1 },
+};
 const countsOf = (z: DemandZone | null) => z && [z.counts[150], z.counts[200], z.counts[250], z.counts[300], z.total];
 
 describe('DemandZone.fromJson', () => {
@@ -114,7 +131,12 @@ describe('CoacqDemands', () => {
 
   it('keeps readable zones in reply order and leaves out the rest', async () => {
     const { api, calls } = apiAnswering({
-      data: [{ ...entry, city: 'Daloa' }, 'noise', { ...entry, location_verified: false }, { ...entry, city: 'Man', areas: { '200': 1 } }],
+      data: [
+        { ...entry, city: 'Daloa' },
+        'noise',
+        { ...entry, location_verified: false },
+        { ...entry, city: 'Man', areas: { '200': 1 } },
+      ],
     });
     const zones = await CoacqDemands.zones(api);
     expect(zones.map((z) => [z.city.name, z.total])).toEqual([
@@ -124,12 +146,15 @@ describe('CoacqDemands', () => {
     expect(calls[0].url).toBe('http://127.0.0.1:1/api/v1/coacquisition-requests/summary');
   });
 
-  it.each([[{ data: { zones: [] } }], [{ message: 'ok' }], ['texte']])('fails with a format error when data is not a list: %j', async (body) => {
-    const { api } = apiAnswering(body);
-    const failure = await CoacqDemands.zones(api).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(FormatError);
-    expect((failure as Error).message).toBe(MSG_BAD_SUMMARY);
-  });
+  it.each([[{ data: { zones: [] } }], [{ message: 'ok' }], ['texte']])(
+    'fails with a format error when data is not a list: %j',
+    async (body) => {
+      const { api } = apiAnswering(body);
+      const failure = await CoacqDemands.zones(api).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FormatError);
+      expect((failure as Error).message).toBe(MSG_BAD_SUMMARY);
+    },
+  );
 
   it('reads a bare list reply as the zones', async () => {
     const { api } = apiAnswering([entry]);
@@ -138,7 +163,17 @@ describe('CoacqDemands', () => {
 
   it('posts the record as it is', async () => {
     const { api, calls } = apiAnswering({ message: 'Demande enregistrée.' });
-    const record = { city: 'Typed', location_review_required: true, district: '', surface_m2: 150 as const, document_type_id: 1, budget: 5e6, full_name: 'A B', whatsapp: '+2250102030405', email: '' };
+    const record = {
+      city: 'Typed',
+      location_review_required: true,
+      district: '',
+      surface_m2: 150 as const,
+      document_type_id: 1,
+      budget: 5e6,
+      full_name: 'A B',
+      whatsapp: '+2250102030405',
+      email: '',
+    };
     await CoacqDemands.submit(record, api);
     expect(calls[0].init?.method).toBe('POST');
     expect(JSON.parse(String(calls[0].init?.body))).toEqual(record);

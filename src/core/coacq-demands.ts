@@ -35,7 +35,13 @@ export class DemandCity {
     if (aliases !== undefined && aliases !== null && !Array.isArray(aliases)) {
       throw new Error(`Autres noms invalides pour « ${str(map.name)} ».`);
     }
-    return new DemandCity(str(map.id), str(map.name), latitude, longitude, (aliases ?? []).map((a: unknown) => str(a)));
+    return new DemandCity(
+      str(map.id),
+      str(map.name),
+      latitude,
+      longitude,
+      (aliases ?? []).map((a: unknown) => str(a)),
+    );
   }
 
   /** True when the name or an alias starts with the text (compared by key). */

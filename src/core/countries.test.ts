@@ -33,22 +33,40 @@ describe('allCountries', () => {
 });
 
 describe('flagEmoji / foldName', () => {
-  it.each([['FR', '🇫🇷'], ['ci', '🇨🇮'], ['', ''], ['FRA', ''], ['1A', '']])('flagEmoji(%j) = %j', (code, flag) => {
+  it.each([
+    ['FR', '🇫🇷'],
+    ['ci', '🇨🇮'],
+    ['', ''],
+    ['FRA', ''],
+    ['1A', ''],
+  ])('flagEmoji(%j) = %j', (code, flag) => {
     expect(flagEmoji(code)).toBe(flag);
   });
 
-  it.each([['Côte-d’Ivoire', 'cote d ivoire'], ['  São Tomé-et-Principe ', 'sao tome et principe'], ['Åland', 'aland'], ['Curaçao', 'curacao']])(
-    'foldName(%j) = %j',
-    (name, folded) => {
-      expect(foldName(name)).toBe(folded);
-    },
-  );
+  it.each([
+    ['Côte-d’Ivoire', 'cote d ivoire'],
+    ['  São Tomé-et-Principe ', 'sao tome et principe'],
+    ['Åland', 'aland'],
+    ['Curaçao', 'curacao'],
+  ])('foldName(%j) = %j', (name, folded) => {
+    expect(foldName(name)).toBe(folded);
+  });
 });
 
 describe('searchCountries', () => {
   it.each([
-    ['cote', 'CI'], ["Côte d'Iv", 'CI'], ['IVOIRE', 'CI'], ['ci', 'CI'], ['225', 'CI'], ['+225', 'CI'],
-    ['+33', 'FR'], ['00 33', 'FR'], ['etats', 'US'], ['senegal', 'SN'], ['bissau', 'GW'], ['  mali ', 'ML'],
+    ['cote', 'CI'],
+    ["Côte d'Iv", 'CI'],
+    ['IVOIRE', 'CI'],
+    ['ci', 'CI'],
+    ['225', 'CI'],
+    ['+225', 'CI'],
+    ['+33', 'FR'],
+    ['00 33', 'FR'],
+    ['etats', 'US'],
+    ['senegal', 'SN'],
+    ['bissau', 'GW'],
+    ['  mali ', 'ML'],
   ])('%j finds %s first', (query, code) => {
     expect(searchCountries(query)[0]?.code).toBe(code);
   });

@@ -36,7 +36,14 @@ export function flagEmoji(code: string): string {
 }
 
 const FOLDS: [string, string][] = [
-  ['àáâãäåā', 'a'], ['ç', 'c'], ['èéêëē', 'e'], ['ìíîïī', 'i'], ['ñ', 'n'], ['òóôõöøō', 'o'], ['ùúûüū', 'u'], ['ýÿ', 'y'],
+  ['àáâãäåā', 'a'],
+  ['ç', 'c'],
+  ['èéêëē', 'e'],
+  ['ìíîïī', 'i'],
+  ['ñ', 'n'],
+  ['òóôõöøō', 'o'],
+  ['ùúûüū', 'u'],
+  ['ýÿ', 'y'],
 ];
 const FOLD_MAP = new Map<string, string>();
 for (const [from, to] of FOLDS) for (const ch of from) FOLD_MAP.set(ch, to);
@@ -68,7 +75,11 @@ function built(): Entry[] {
   for (const code of getCountries(phoneMetadata)) {
     const name = (NAME_FIXES[code] ?? str(NAMES[code], code)).replace(/'/g, '’');
     const folded = foldName(name);
-    list.push({ country: { code, name, callingCode: getCountryCallingCode(code, phoneMetadata), flag: flagEmoji(code) }, folded, words: folded.split(' ') });
+    list.push({
+      country: { code, name, callingCode: getCountryCallingCode(code, phoneMetadata), flag: flagEmoji(code) },
+      folded,
+      words: folded.split(' '),
+    });
   }
   // Sorted on the folded name so that 'Égypte' sits among the E on every engine.
   list.sort((a, b) => (a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : 0));

@@ -233,8 +233,9 @@ describe('ago', () => {
         frac: fc.option(fc.stringMatching(/^[0-9]{1,10}$/), { nil: undefined }),
         zone: fc.constantFrom('Z', 'z', '+00:00', '-03:30', '+14:00', '+0100', ''),
       })
-      .map(({ y, mo, d, h, mi, s, frac, zone }) =>
-        `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}${frac === undefined ? '' : '.' + frac}${zone}`,
+      .map(
+        ({ y, mo, d, h, mi, s, frac, zone }) =>
+          `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}${frac === undefined ? '' : '.' + frac}${zone}`,
       );
     fc.assert(
       fc.property(iso, (text) => {
@@ -273,12 +274,15 @@ describe('frenchSpaces', () => {
 
   it('leaves no line able to start with the punctuation, and changes nothing but spaces', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1') }), (text) => {
-        const out = frenchSpaces(text);
-        expect(out.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
-        expect(/[ \u202F][:;!?»]|«[ \u202F]/.test(out)).toBe(false);
-        expect(frenchSpaces(out)).toBe(out);
-      }),
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1') }),
+        (text) => {
+          const out = frenchSpaces(text);
+          expect(out.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
+          expect(/[ \u202F][:;!?»]|«[ \u202F]/.test(out)).toBe(false);
+          expect(frenchSpaces(out)).toBe(out);
+        },
+      ),
     );
   });
 });

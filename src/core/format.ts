@@ -94,7 +94,10 @@ export function cap(text: unknown): string {
 }
 
 export function initials(name: unknown): string {
-  const words = str(name).trim().split(/\s+/).filter((w) => w !== '');
+  const words = str(name)
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   let out = '';
   for (const word of words.slice(0, 2)) out += String.fromCodePoint(word.codePointAt(0) as number).toUpperCase();
@@ -272,7 +275,9 @@ function zonedIsoMs(s: string): number | null {
   } else {
     return null;
   }
-  return daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + (minute - offsetMin) * 60_000 + second * 1000 + ms;
+  return (
+    daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + (minute - offsetMin) * 60_000 + second * 1000 + ms
+  );
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date (Hinnant's algorithm). */

@@ -28,7 +28,15 @@ function fakePage(name: string, onSignIn?: () => void) {
     return (
       <>
         <Text>{`page ${name}`}</Text>
-        {onSignIn ? <Text accessibilityRole="button" onPress={() => { onSignIn(); closePage(scope, true); }}>{`sign in ${name}`}</Text> : null}
+        {onSignIn ? (
+          <Text
+            accessibilityRole="button"
+            onPress={() => {
+              onSignIn();
+              closePage(scope, true);
+            }}
+          >{`sign in ${name}`}</Text>
+        ) : null}
       </>
     );
   }
@@ -149,11 +157,13 @@ describe('requireLevel', () => {
     const app = await renderWithPages(pages);
     signIn({
       ...verifiedUser,
-      profile: { steps: [
-        { key: 'photo', level: 2, done: false, label: 'Photo de profil' },
-        { key: 'city', level: 2, done: false, status: 'soumis', label: 'Ville' },
-        { key: 'identity', level: 3, done: false, label: 'Pièce d’identité' },
-      ] },
+      profile: {
+        steps: [
+          { key: 'photo', level: 2, done: false, label: 'Photo de profil' },
+          { key: 'city', level: 2, done: false, status: 'soumis', label: 'Ville' },
+          { key: 'identity', level: 3, done: false, label: 'Pièce d’identité' },
+        ],
+      },
     });
     const r = await run(() => requireLevel(app.scope, 2, 'Annonce réservée'));
     expect(screen.getByText(levelSentence(2, 'Confirmé', 1))).toBeTruthy();
@@ -196,9 +206,19 @@ describe('handleError', () => {
   it('asks for points the refusal names, or the unlock cost, or 0', async () => {
     const app = await renderWithPages(pages);
     signIn();
-    for (const [errors, n] of [[{ required: 3 }, 3], [undefined, 2], [{}, 0]] as const) {
-      await run(() => handleError(app.scope, new ApiException(402, 'Solde insuffisant', 'INSUFFICIENT_TOKENS', errors)));
-      expect(screen.getByText(`Il vous faut ${n} point(s) pour cette action. Votre solde : 4. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`)).toBeTruthy();
+    for (const [errors, n] of [
+      [{ required: 3 }, 3],
+      [undefined, 2],
+      [{}, 0],
+    ] as const) {
+      await run(() =>
+        handleError(app.scope, new ApiException(402, 'Solde insuffisant', 'INSUFFICIENT_TOKENS', errors)),
+      );
+      expect(
+        screen.getByText(
+          `Il vous faut ${n} point(s) pour cette action. Votre solde : 4. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`,
+        ),
+      ).toBeTruthy();
       await fireEvent.press(screen.getByLabelText('Fermer'));
       await flush();
     }
@@ -214,7 +234,9 @@ describe('handleError', () => {
 
   it('shows the sign-in sheet with the refusal as reason for a guest, a toast for a signed-in user', async () => {
     const app = await renderWithPages(pages);
-    await run(() => handleError(app.scope, new ApiException(401, 'Connectez-vous pour continuer cette action.', 'AUTH_REQUIRED')));
+    await run(() =>
+      handleError(app.scope, new ApiException(401, 'Connectez-vous pour continuer cette action.', 'AUTH_REQUIRED')),
+    );
     expect(screen.getByText('Connectez-vous pour continuer cette action.')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Fermer'));
     await flush();
@@ -249,27 +271,40 @@ describe('handleError', () => {
     ['a level above the member’s', 1, 3, 'sheet'],
     ['the member’s own level', 3, 3, 'toast'],
     ['a level below the member’s', 3, 2, 'toast'],
-  ])('where no identity is asked, a refusal for %s (member %i, required %i) shows the %s', async (_, level, required, shown) => {
-    const app = await renderWithPages(pages);
-    signIn({ ...verifiedUser, level });
-    const err = new ApiException(403, `Annonce réservée au niveau ${required} : complétez votre profil pour y accéder.`, 'LEVEL_REQUIRED', {
-      required_level: required,
-    });
-    await run(() => handleError(app.scope, err, { identityRequired: false }));
-    if (shown === 'sheet') {
-      expect(screen.getByText('Annonce réservée au niveau 3')).toBeTruthy();
-      expect(screen.getByText(/^Accès réservé au niveau 3\b/)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Compléter mon profil' })).toBeTruthy();
-      expect(overlay.toast).toBeNull();
-    } else {
-      expect(overlay.sheets).toHaveLength(0);
-      expect(overlay.toast?.message).toMatch(/^Le serveur applique encore une ancienne restriction\./);
-    }
-  });
+  ])(
+    'where no identity is asked, a refusal for %s (member %i, required %i) shows the %s',
+    async (_, level, required, shown) => {
+      const app = await renderWithPages(pages);
+      signIn({ ...verifiedUser, level });
+      const err = new ApiException(
+        403,
+        `Annonce réservée au niveau ${required} : complétez votre profil pour y accéder.`,
+        'LEVEL_REQUIRED',
+        {
+          required_level: required,
+        },
+      );
+      await run(() => handleError(app.scope, err, { identityRequired: false }));
+      if (shown === 'sheet') {
+        expect(screen.getByText('Annonce réservée au niveau 3')).toBeTruthy();
+        expect(screen.getByText(/^Accès réservé au niveau 3\b/)).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Compléter mon profil' })).toBeTruthy();
+        expect(overlay.toast).toBeNull();
+      } else {
+        expect(overlay.sheets).toHaveLength(0);
+        expect(overlay.toast?.message).toMatch(/^Le serveur applique encore une ancienne restriction\./);
+      }
+    },
+  );
 
   it('toasts the detail of other refusals and a generic text for other errors', async () => {
     const app = await renderWithPages(pages);
-    await run(() => handleError(app.scope, new ApiException(422, 'Invalide', undefined, [{ field: 'price', message: 'Prix requis' }])));
+    await run(() =>
+      handleError(
+        app.scope,
+        new ApiException(422, 'Invalide', undefined, [{ field: 'price', message: 'Prix requis' }]),
+      ),
+    );
     expect(overlay.toast).toMatchObject({ message: 'Prix requis', error: true });
     await run(() => handleError(app.scope, new TypeError('boom')));
     expect(overlay.toast).toMatchObject({ message: 'Une erreur est survenue, réessayez.', error: true });
@@ -287,7 +322,9 @@ describe('feedback', () => {
 
   it('confirm answers true for the danger button, false when cancelled', async () => {
     const app = await renderWithPages(pages);
-    const yes = await run(() => confirm(app.scope, 'Supprimer ?', 'Cette annonce sera supprimée.', { danger: true, ok: 'Supprimer' }));
+    const yes = await run(() =>
+      confirm(app.scope, 'Supprimer ?', 'Cette annonce sera supprimée.', { danger: true, ok: 'Supprimer' }),
+    );
     await fireEvent.press(screen.getByText('Supprimer'));
     await flush();
     const no = await run(() => confirm(app.scope, 'Supprimer ?', '…'));

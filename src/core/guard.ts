@@ -26,7 +26,10 @@ export function confirm(
   return overlay.showDialog({ title, message, danger, ok });
 }
 
-export function showAppSheet<T>(scope: PageScope, builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showAppSheet<T>(
+  scope: PageScope,
+  builder: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   if (!scope.alive) return Promise.resolve(undefined);
   return overlay.showSheet<T>(builder);
 }

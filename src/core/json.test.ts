@@ -45,8 +45,18 @@ describe('toNum / toInt', () => {
 
 describe('toBool', () => {
   it.each([
-    [true, true], [1, true], [1.0, true], ['1', true], ['true', true],
-    ['TRUE', false], ['yes', false], ['1.0', false], ['false', false], [0, false], [null, false], [{}, false],
+    [true, true],
+    [1, true],
+    [1.0, true],
+    ['1', true],
+    ['true', true],
+    ['TRUE', false],
+    ['yes', false],
+    ['1.0', false],
+    ['false', false],
+    [0, false],
+    [null, false],
+    [{}, false],
   ])('%j → %j', (value, expected) => {
     expect(toBool(value)).toBe(expected);
   });
@@ -61,12 +71,25 @@ describe('toDate', () => {
 
   it('reads a moment without zone, or a bare date, as local time', () => {
     const d = toDate('2024-03-01 07:05:09');
-    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes(), d?.getSeconds()]).toEqual([2024, 2, 1, 7, 5, 9]);
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes(), d?.getSeconds()]).toEqual([
+      2024, 2, 1, 7, 5, 9,
+    ]);
     const day = toDate('2024-02-29');
     expect([day?.getDate(), day?.getHours()]).toEqual([29, 0]);
   });
 
-  it.each([null, '', 'hier', '2023-02-29', '2024-13-01', '2024-1-1', '12/03/2024', '2024-03-01T24:30:00', 20240301, {}])('%j is no date', (value) => {
+  it.each([
+    null,
+    '',
+    'hier',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-1-1',
+    '12/03/2024',
+    '2024-03-01T24:30:00',
+    20240301,
+    {},
+  ])('%j is no date', (value) => {
     expect(toDate(value)).toBeNull();
   });
 });
@@ -126,7 +149,14 @@ it('no coercion throws on any JSON-like value', () => {
   fc.assert(
     fc.property(fc.jsonValue(), fc.anything(), (json, any) => {
       for (const v of [json, any]) {
-        str(v); toNum(v); toInt(v); toBool(v); toDate(v); asList(v); asMap(v); visibleDocumentType(v);
+        str(v);
+        toNum(v);
+        toInt(v);
+        toBool(v);
+        toDate(v);
+        asList(v);
+        asMap(v);
+        visibleDocumentType(v);
         expect(Number.isFinite(toInt(v))).toBe(true);
       }
     }),

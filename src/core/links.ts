@@ -4,7 +4,7 @@
 
 const MAX_LENGTH = 2048;
 // C0 and C1 controls, and the marks that reorder text so an address reads as another one.
- 
+
 const HIDDEN = /[\u0000-\u0020\u007f-\u00a0\u00ad\u061c\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\ufeff]/;
 const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -29,7 +29,8 @@ export function webLink(url: unknown, { loopback }: LinkRules): string | null {
   if (!hp) return null;
   const host = hp[1];
   if (hp[2] !== undefined && (Number(hp[2]) < 1 || Number(hp[2]) > 65535)) return null;
-  const isLoopback = LOOPBACK_HOST.test(host) && (!host.startsWith('127.') || host.split('.').every((p) => Number(p) <= 255));
+  const isLoopback =
+    LOOPBACK_HOST.test(host) && (!host.startsWith('127.') || host.split('.').every((p) => Number(p) <= 255));
   if (isLoopback) return loopback && (scheme === 'http' || scheme === 'https') ? text : null;
   if (scheme !== 'https') return null;
   return isDomainName(host) ? text : null;

@@ -13,7 +13,12 @@ export function mediaWidthFor(pixels: number): number {
  * `address` asked for `drawn` wide (in dp) at `ratio` device pixels per dp, when it is one of
  * the service's own pictures; any other address, or no drawn width, is left as it is.
  */
-export function sizedImage(address: string, drawn: number | undefined, ratio: number, base: string = apiBaseUrl()): string {
+export function sizedImage(
+  address: string,
+  drawn: number | undefined,
+  ratio: number,
+  base: string = apiBaseUrl(),
+): string {
   if (!drawn || drawn <= 0 || !Number.isFinite(drawn) || address === '') return address;
   if (!address.startsWith(`${base.replace(/\/+$/, '')}/media/`) || /[?#]/.test(address)) return address;
   return `${address}?w=${mediaWidthFor(Math.ceil(drawn * Math.max(ratio, 1)))}`;

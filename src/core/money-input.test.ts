@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { caretAfterEdit, digitsOf, groupDigits, MoneyEditor, MoneyInputFormatter, type TextEditingValue } from './money-input';
+import {
+  caretAfterEdit,
+  digitsOf,
+  groupDigits,
+  MoneyEditor,
+  MoneyInputFormatter,
+  type TextEditingValue,
+} from './money-input';
 
 const NBSP = '\u00a0';
 
@@ -25,7 +32,13 @@ const format = (marked: string) => mark(MoneyInputFormatter.formatEditUpdate(nul
 
 describe('groupDigits', () => {
   it.each([
-    ['', ''], ['1', '1'], ['123', '123'], ['1234', '1 234'], ['1234567', '1 234 567'], ['123456', '123 456'], ['0012', '0 012'],
+    ['', ''],
+    ['1', '1'],
+    ['123', '123'],
+    ['1234', '1 234'],
+    ['1234567', '1 234 567'],
+    ['123456', '123 456'],
+    ['0012', '0 012'],
   ])('%j → %j', (digits, grouped) => {
     expect(groupDigits(digits)).toBe(grouped);
   });
@@ -58,30 +71,39 @@ describe('MoneyInputFormatter.formatEditUpdate', () => {
     expect(out.selection).toEqual({ base: 5, extent: 1 });
   });
 
-  it.each([
-    [{ base: -1, extent: -1 }],
-    [{ base: 2, extent: -1 }],
-    [{ base: Number.NaN, extent: 0 }],
-  ])('no selection (%o) puts the caret at the end', (selection) => {
-    expect(MoneyInputFormatter.formatEditUpdate(null, { text: '12345', selection })).toEqual({
-      text: '12 345',
-      selection: { base: 6, extent: 6 },
-      composing: null,
-    });
-  });
+  it.each([[{ base: -1, extent: -1 }], [{ base: 2, extent: -1 }], [{ base: Number.NaN, extent: 0 }]])(
+    'no selection (%o) puts the caret at the end',
+    (selection) => {
+      expect(MoneyInputFormatter.formatEditUpdate(null, { text: '12345', selection })).toEqual({
+        text: '12 345',
+        selection: { base: 6, extent: 6 },
+        composing: null,
+      });
+    },
+  );
 
   it('clamps a selection past the end of the text', () => {
-    expect(MoneyInputFormatter.formatEditUpdate(null, { text: '1234', selection: { base: 99, extent: 99 } }).selection).toEqual({
+    expect(
+      MoneyInputFormatter.formatEditUpdate(null, { text: '1234', selection: { base: 99, extent: 99 } }).selection,
+    ).toEqual({
       base: 5,
       extent: 5,
     });
   });
 
   it('leaves a value alone while the keyboard composes, and drops an empty composing range', () => {
-    const composing: TextEditingValue = { text: '12a', selection: { base: 3, extent: 3 }, composing: { start: 2, end: 3 } };
+    const composing: TextEditingValue = {
+      text: '12a',
+      selection: { base: 3, extent: 3 },
+      composing: { start: 2, end: 3 },
+    };
     expect(MoneyInputFormatter.formatEditUpdate(null, composing)).toBe(composing);
     const collapsed = { ...composing, composing: { start: 3, end: 3 } };
-    expect(MoneyInputFormatter.formatEditUpdate(null, collapsed)).toEqual({ text: '12', selection: { base: 2, extent: 2 }, composing: null });
+    expect(MoneyInputFormatter.formatEditUpdate(null, collapsed)).toEqual({
+      text: '12',
+      selection: { base: 2, extent: 2 },
+      composing: null,
+    });
   });
 
   it('never throws, keeps every digit, and keeps the caret inside the text after the same digit', () => {
@@ -94,10 +116,14 @@ describe('MoneyInputFormatter.formatEditUpdate', () => {
           const out = MoneyInputFormatter.formatEditUpdate(null, { text, selection: { base, extent } });
           expect(digitsOf(out.text)).toBe(digitsOf(text));
           expect(out.text).toMatch(/^(\d{1,3}( \d{3})*)?$/);
-          for (const [input, mapped] of [[base, out.selection.base], [extent, out.selection.extent]]) {
+          for (const [input, mapped] of [
+            [base, out.selection.base],
+            [extent, out.selection.extent],
+          ]) {
             expect(mapped).toBeGreaterThanOrEqual(0);
             expect(mapped).toBeLessThanOrEqual(out.text.length);
-            if (base >= 0 && extent >= 0) expect(digitsOf(out.text.slice(0, mapped))).toBe(digitsOf(text.slice(0, input)));
+            if (base >= 0 && extent >= 0)
+              expect(digitsOf(out.text.slice(0, mapped))).toBe(digitsOf(text.slice(0, input)));
           }
         },
       ),
@@ -124,7 +150,12 @@ describe('MoneyEditor', () => {
   function editor(initial = '') {
     let now = 1_000;
     const ed = new MoneyEditor(initial, () => now);
-    return { ed, tick: (ms: number) => (now += ms), shown: () => mark({ text: ed.value.text, selection: { base: ed.value.selection.start, extent: ed.value.selection.end } }) };
+    return {
+      ed,
+      tick: (ms: number) => (now += ms),
+      shown: () =>
+        mark({ text: ed.value.text, selection: { base: ed.value.selection.start, extent: ed.value.selection.end } }),
+    };
   }
 
   it('starts grouped with the caret at the end, and fills or clears from outside', () => {
@@ -166,7 +197,10 @@ describe('MoneyEditor', () => {
     const s = value(start);
     const { ed, tick, shown } = editor();
     ed.set(s.text);
-    ed.select({ start: Math.min(s.selection.base, s.selection.extent), end: Math.max(s.selection.base, s.selection.extent) });
+    ed.select({
+      start: Math.min(s.selection.base, s.selection.extent),
+      end: Math.max(s.selection.base, s.selection.extent),
+    });
     tick(1_000);
     const raw = value(edited);
     for (const step of order) {

@@ -72,7 +72,10 @@ function offsetAfterDigit(formatted: string, n: number): number {
  * followed. Only the new value counts, so a paste, a delete or a typed letter need no
  * special case.
  */
-function formatEditUpdate(_oldValue: TextEditingValue | null | undefined, newValue: TextEditingValue): TextEditingValue {
+function formatEditUpdate(
+  _oldValue: TextEditingValue | null | undefined,
+  newValue: TextEditingValue,
+): TextEditingValue {
   const composing = newValue.composing;
   if (composing && composing.start >= 0 && composing.end >= 0 && composing.start !== composing.end) return newValue;
 
@@ -172,7 +175,10 @@ export class MoneyEditor {
   private movedAt = Number.NEGATIVE_INFINITY;
   private selectionBeforeMove: InputSelection = { start: 0, end: 0 };
 
-  constructor(initialText = '', private readonly clock: () => number = Date.now) {
+  constructor(
+    initialText = '',
+    private readonly clock: () => number = Date.now,
+  ) {
     this.shown = MoneyEditor.filled(initialText);
   }
 

@@ -94,7 +94,11 @@ export class Nav {
 
 /** The bus state, redrawing the caller on every announcement. */
 export function useNav(nav: Nav = Nav.I): NavState {
-  return useSyncExternalStore(nav.subscribe, () => nav.snapshot, () => nav.snapshot);
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.snapshot,
+    () => nav.snapshot,
+  );
 }
 
 export interface NavButton {

@@ -1,7 +1,16 @@
 import type { JsonMap } from '@/core/json';
 import type { RemovablePrefs } from '@/platform/prefs';
 
-import { ApiException, MSG_CLIENT, MSG_NO_NETWORK, MSG_SERVER, MSG_TIMEOUT, MSG_TLS, MSG_TOO_LARGE, MSG_UNAVAILABLE } from './api';
+import {
+  ApiException,
+  MSG_CLIENT,
+  MSG_NO_NETWORK,
+  MSG_SERVER,
+  MSG_TIMEOUT,
+  MSG_TLS,
+  MSG_TOO_LARGE,
+  MSG_UNAVAILABLE,
+} from './api';
 import {
   OFFLINE_KEY,
   OfflineStore,
@@ -147,7 +156,10 @@ describe('recently viewed', () => {
   });
 
   it('keeps no coordinates of the seller and ignores a record without id', () => {
-    const recent = withRecent([], listing(5, { owner: { phone: '+2250700000000' }, phone: '0700', description: 'long' }));
+    const recent = withRecent(
+      [],
+      listing(5, { owner: { phone: '+2250700000000' }, phone: '0700', description: 'long' }),
+    );
     expect(recent).toEqual([listing(5)]);
     expect(withRecent(recent, { title: 'sans id' })).toEqual(recent);
   });

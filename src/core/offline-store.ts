@@ -31,7 +31,17 @@ const GUEST = 'guest';
 const MEMBER = '*';
 
 // What a kept listing never carries: the seller's coordinates, and what only the detail needs.
-const DROPPED_KEYS = ['owner', 'seller', 'contact', 'phone', 'whatsapp', 'email', 'description', 'photos', 'coacquisitions'];
+const DROPPED_KEYS = [
+  'owner',
+  'seller',
+  'contact',
+  'phone',
+  'whatsapp',
+  'email',
+  'description',
+  'photos',
+  'coacquisitions',
+];
 
 /**
  * Why the service gave no answer, when that is a reason to show what was kept: the phone has
@@ -106,7 +116,11 @@ export function byteSize(text: string): number {
  * The stored text within the bound: the oldest replies go first, then the oldest listings
  * seen, and last the reply just kept if it alone is too large.
  */
-export function bounded(state: Stored, keep: string | null, max: number = OFFLINE_MAX_BYTES): { state: Stored; text: string } {
+export function bounded(
+  state: Stored,
+  keep: string | null,
+  max: number = OFFLINE_MAX_BYTES,
+): { state: Stored; text: string } {
   const next: Stored = { owner: state.owner, slots: { ...state.slots }, recent: [...state.recent] };
   const oldestOther = () =>
     Object.entries(next.slots)
@@ -143,7 +157,20 @@ export function withRecent(recent: readonly JsonMap[], listing: JsonMap): JsonMa
   return [keptListing(listing), ...recent.filter((l) => toInt(l.id, 0) !== id)].slice(0, RECENT_MAX);
 }
 
-const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);

@@ -6,7 +6,12 @@ describe('dismissTop', () => {
   it('closes the dialog, then the sheets from the top, answering each as dismissed', async () => {
     const lower = overlay.showSheet<string>(() => null);
     const upper = overlay.showSheet<string>(() => null);
-    const dialog = overlay.showDialog({ title: 'Débloquer', message: 'Utiliser 2 points ?', danger: false, ok: 'Utiliser' });
+    const dialog = overlay.showDialog({
+      title: 'Débloquer',
+      message: 'Utiliser 2 points ?',
+      danger: false,
+      ok: 'Utiliser',
+    });
 
     expect(overlay.dismissTop()).toBe(true);
     await expect(dialog).resolves.toBe(false);

@@ -19,7 +19,11 @@ function Picker() {
 
 function Other() {
   const scope = usePageScope();
-  return <Text accessibilityRole="button" onPress={() => closePage(scope, 42)}>other</Text>;
+  return (
+    <Text accessibilityRole="button" onPress={() => closePage(scope, 42)}>
+      other
+    </Text>
+  );
 }
 
 const pages = { Picker, Other };
@@ -115,7 +119,10 @@ describe('a page opens once per source', () => {
     expect(results).toEqual([['second', undefined]]);
     await fireEvent.press(await screen.findByText(/^counted/));
     await flush();
-    expect(results).toEqual([['second', undefined], ['first', 'done']]);
+    expect(results).toEqual([
+      ['second', undefined],
+      ['first', 'done'],
+    ]);
   });
 
   it('once the first page is in front, the same source may open another on top', async () => {

@@ -6,8 +6,17 @@ const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 describe('PhoneInput.isEmailLike', () => {
   it.each([
-    ['jean@mail.ci', true], ['a', true], ['@', true], ['07 07 a', true], ['Z', true],
-    ['07 07 07 07 07', false], ['+225 (07) 07-07', false], ['', false], ['é', false], ['٠٧', false], [null, false],
+    ['jean@mail.ci', true],
+    ['a', true],
+    ['@', true],
+    ['07 07 a', true],
+    ['Z', true],
+    ['07 07 07 07 07', false],
+    ['+225 (07) 07-07', false],
+    ['', false],
+    ['é', false],
+    ['٠٧', false],
+    [null, false],
   ])('%j → %j', (text, expected) => {
     expect(PhoneInput.isEmailLike(text)).toBe(expected);
   });
@@ -17,7 +26,11 @@ describe('PhoneInput.parse', () => {
   it('reads a local Ivorian number as dialled from CI by default', () => {
     const number = parse(' 07 07 07 07 07 ');
     expect(number).toMatchObject({
-      callingCode: '225', region: 'CI', nationalNumber: '0707070707', valid: true, international: '+2250707070707',
+      callingCode: '225',
+      region: 'CI',
+      nationalNumber: '0707070707',
+      valid: true,
+      international: '+2250707070707',
     });
     expect(digitsOnly(number?.national ?? '')).toBe('0707070707');
   });
@@ -40,9 +53,20 @@ describe('PhoneInput.parse', () => {
   });
 
   it.each([
-    ['', 'CI'], ['   ', 'CI'], ['jean@mail.ci', 'CI'], ['07 07 abc', 'CI'], ['+', 'CI'], ['00', 'CI'], ['+331', 'CI'],
-    ['++2250707070707', 'CI'], ['1'.repeat(40), 'CI'], ['+' + '7'.repeat(40), 'CI'], ['07😀07070707', 'CI'],
-    ['0707070707', 'XX'], ['0707070707', 'ci'], ['0707070707', ''],
+    ['', 'CI'],
+    ['   ', 'CI'],
+    ['jean@mail.ci', 'CI'],
+    ['07 07 abc', 'CI'],
+    ['+', 'CI'],
+    ['00', 'CI'],
+    ['+331', 'CI'],
+    ['++2250707070707', 'CI'],
+    ['1'.repeat(40), 'CI'],
+    ['+' + '7'.repeat(40), 'CI'],
+    ['07😀07070707', 'CI'],
+    ['0707070707', 'XX'],
+    ['0707070707', 'ci'],
+    ['0707070707', ''],
   ])('%j from %j is no number', (text, country) => {
     expect(parse(text, { country })).toBeNull();
   });
@@ -81,26 +105,55 @@ describe('PhoneInput.normalize', () => {
 
   it('never throws on any text, and stores empty, the trimmed text or an international number', () => {
     const junk = fc.string({
-      unit: fc.constantFrom('0', '7', '2', '5', '+', ' ', '\u00a0', '-', '(', ')', '٠', '७', '😀', 'a', '@', 'é', 'к', '\u200b'),
+      unit: fc.constantFrom(
+        '0',
+        '7',
+        '2',
+        '5',
+        '+',
+        ' ',
+        '\u00a0',
+        '-',
+        '(',
+        ')',
+        '٠',
+        '७',
+        '😀',
+        'a',
+        '@',
+        'é',
+        'к',
+        '\u200b',
+      ),
       maxLength: 45,
     });
     fc.assert(
-      fc.property(fc.oneof(junk, fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' })), fc.boolean(), fc.constantFrom('CI', 'FR', 'US', 'XX', ''), (text, allowEmail, country) => {
-        const stored = normalize(text, allowEmail, country);
-        const trimmed = text.trim();
-        if (trimmed === '') expect(stored).toBe('');
-        else if (allowEmail && isEmailLike(trimmed)) expect(stored).toBe(trimmed);
-        else expect(stored === trimmed || /^\+\d{2,18}$/.test(stored)).toBe(true);
-        const number = parse(text, { country });
-        if (number) expect(number.international).toBe(`+${number.callingCode}${number.nationalNumber}`);
-      }),
+      fc.property(
+        fc.oneof(junk, fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' })),
+        fc.boolean(),
+        fc.constantFrom('CI', 'FR', 'US', 'XX', ''),
+        (text, allowEmail, country) => {
+          const stored = normalize(text, allowEmail, country);
+          const trimmed = text.trim();
+          if (trimmed === '') expect(stored).toBe('');
+          else if (allowEmail && isEmailLike(trimmed)) expect(stored).toBe(trimmed);
+          else expect(stored === trimmed || /^\+\d{2,18}$/.test(stored)).toBe(true);
+          const number = parse(text, { country });
+          if (number) expect(number.international).toBe(`+${number.callingCode}${number.nationalNumber}`);
+        },
+      ),
     );
   });
 });
 
 describe('PhoneInput.mainRegion', () => {
   it.each([
-    ['1', 'US'], ['44', 'GB'], ['7', 'RU'], ['225', 'CI'], ['999', null], ['', null],
+    ['1', 'US'],
+    ['44', 'GB'],
+    ['7', 'RU'],
+    ['225', 'CI'],
+    ['999', null],
+    ['', null],
   ])('%j → %j', (code, region) => {
     expect(mainRegion(code)).toBe(region);
   });

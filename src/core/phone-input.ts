@@ -63,7 +63,11 @@ export function parse(text: string | null | undefined, options: { country?: stri
  * The value to store: an e-mail address as typed (when allowed), a number in its
  * international form, or else the trimmed text for the caller's validation to refuse.
  */
-export function normalize(text: string | null | undefined, allowEmail: boolean, country: string = DEFAULT_REGION): string {
+export function normalize(
+  text: string | null | undefined,
+  allowEmail: boolean,
+  country: string = DEFAULT_REGION,
+): string {
   const input = str(text).trim();
   if (input === '') return '';
   if (allowEmail && isEmailLike(input)) return input;

@@ -61,11 +61,25 @@ describe('the bundled phone metadata', () => {
 
   it.each([
     // Ivorian mobiles, landlines and numbers that only look like one.
-    ['0707070707', true], ['0505050505', true], ['0101010101', true], ['2120000000', true], ['2720212121', true],
-    ['0212345678', false], ['0807070707', false], ['070707070', false], ['07070707070', false], ['2720123456', false],
+    ['0707070707', true],
+    ['0505050505', true],
+    ['0101010101', true],
+    ['2120000000', true],
+    ['2720212121', true],
+    ['0212345678', false],
+    ['0807070707', false],
+    ['070707070', false],
+    ['07070707070', false],
+    ['2720123456', false],
     // Shared calling codes: the region is told by the number.
-    ['+1 268 464 1234', true], ['+1 201 555 0123', true], ['+44 7400 123456', true], ['+7 912 345 6789', true],
-    ['+33 6 12 34 56 78', true], ['+33 1 23 45 67 89', true], ['+33 1 23 45', false], ['+225 07', false],
+    ['+1 268 464 1234', true],
+    ['+1 201 555 0123', true],
+    ['+44 7400 123456', true],
+    ['+7 912 345 6789', true],
+    ['+33 6 12 34 56 78', true],
+    ['+33 1 23 45 67 89', true],
+    ['+33 1 23 45', false],
+    ['+225 07', false],
   ])('%s from CI: valid %j, as under the full metadata', (text, expected) => {
     const got = parse(text, { country: 'CI' });
     expect(got?.valid ?? false).toBe(expected);
@@ -73,7 +87,15 @@ describe('the bundled phone metadata', () => {
   });
 
   it('opens WhatsApp for exactly the numbers the full metadata holds valid', () => {
-    for (const text of ['0707070707', '2120000000', '+33612345678', '0212345678', '+2252720123456', '+447400123456', '+4474001234']) {
+    for (const text of [
+      '0707070707',
+      '2120000000',
+      '+33612345678',
+      '0212345678',
+      '+2252720123456',
+      '+447400123456',
+      '+4474001234',
+    ]) {
       const valid = reference(text, 'CI')?.valid ?? false;
       expect({ text, opens: whatsAppTarget(text) !== null }).toEqual({ text, opens: valid });
     }

@@ -80,7 +80,12 @@ describe('plan labels and quotas', () => {
     ['30 days named Premium', { name: 'Premium', duration_days: 30, featured_quota: 5 }, 'Mensuel (Argent)', 1],
     ['90 days', { name: 'Gold', duration_days: '90' }, 'Trimestriel (Or)', 3],
     ['365 days', { name: 'X', duration_days: 365.0 }, 'Annuel (Diamant)', 12],
-    ['a 90-day plan named mensuel stays monthly', { name: 'Offre MENSUELLE', duration_days: 90 }, 'Mensuel (Argent)', 1],
+    [
+      'a 90-day plan named mensuel stays monthly',
+      { name: 'Offre MENSUELLE', duration_days: 90 },
+      'Mensuel (Argent)',
+      1,
+    ],
     ['a 365-day plan named mensuel stays monthly', { name: 'mensuel+', duration_days: 365 }, 'Mensuel (Argent)', 1],
     ['a 30-day plan named annuel is monthly', { name: 'Annuel', duration_days: 30 }, 'Mensuel (Argent)', 1],
     ['45 days named trimestriel', { name: 'Trimestriel promo', duration_days: 45 }, 'Trimestriel (Or)', 3],
@@ -98,14 +103,42 @@ describe('plan labels and quotas', () => {
 
 describe('plans', () => {
   it.each<[string, JsonMap, boolean]>([
-    ['monthly with quota 1 and price / 1 000 points', { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 15, featured_quota: 1 }, true],
-    ['monthly with a quota of 2', { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 15, featured_quota: 2 }, false],
+    [
+      'monthly with quota 1 and price / 1 000 points',
+      { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 15, featured_quota: 1 },
+      true,
+    ],
+    [
+      'monthly with a quota of 2',
+      { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 15, featured_quota: 2 },
+      false,
+    ],
     ['monthly without a quota', { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 15 }, false],
-    ['monthly with too few points', { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 14, featured_quota: 1 }, false],
-    ['yearly with quota 10', { name: 'Annuel', duration_days: 365, price: 120_000, tokens_included: 120, featured_quota: 10 }, false],
-    ['yearly with quota 12 as text', { name: 'Annuel', duration_days: '365', price: '120000', tokens_included: '120', featured_quota: '12' }, true],
-    ['45 days keeps any quota, even none', { name: 'Pro', duration_days: 45, price: 20_000, tokens_included: 20 }, true],
-    ['a bonus never counts for a plan', { name: 'Pro', duration_days: 45, price: 20_000, tokens_included: 15, bonus: 5 }, false],
+    [
+      'monthly with too few points',
+      { name: 'Premium', duration_days: 30, price: 15_000, tokens_included: 14, featured_quota: 1 },
+      false,
+    ],
+    [
+      'yearly with quota 10',
+      { name: 'Annuel', duration_days: 365, price: 120_000, tokens_included: 120, featured_quota: 10 },
+      false,
+    ],
+    [
+      'yearly with quota 12 as text',
+      { name: 'Annuel', duration_days: '365', price: '120000', tokens_included: '120', featured_quota: '12' },
+      true,
+    ],
+    [
+      '45 days keeps any quota, even none',
+      { name: 'Pro', duration_days: 45, price: 20_000, tokens_included: 20 },
+      true,
+    ],
+    [
+      'a bonus never counts for a plan',
+      { name: 'Pro', duration_days: 45, price: 20_000, tokens_included: 15, bonus: 5 },
+      false,
+    ],
     ['a price off the rate', { name: 'Pro', duration_days: 45, price: 20_500, tokens_included: 20 }, false],
     ['a free plan', { name: 'Pro', duration_days: 45, price: 0, tokens_included: 0 }, false],
     ['negative points, standard quota', { name: 'Pro', duration_days: 45, price: 20_000, tokens_included: -20 }, false],
@@ -114,7 +147,13 @@ describe('plans', () => {
   });
 
   it('is shown with the standard label, quota and the rule’s points, other fields untouched', () => {
-    const offer = plan({ name: 'Annuel', duration_days: 365, price: 120_000, tokens_included: 100, featured_quota: 10 });
+    const offer = plan({
+      name: 'Annuel',
+      duration_days: 365,
+      price: 120_000,
+      tokens_included: 100,
+      featured_quota: 10,
+    });
     const out = PointsPricing.displayOffer(offer, true);
     expect(out).toEqual({
       ...offer,
@@ -129,7 +168,10 @@ describe('plans', () => {
 
   it('judges agreement on the offer as received, not on the rebuilt one', () => {
     // Rebuilt, this plan would agree with itself (quota 1, 15 points); as sent it does not.
-    const out = PointsPricing.displayOffer(plan({ name: 'Mensuel', duration_days: 30, price: 15_000, tokens_included: 10, featured_quota: 3 }), true);
+    const out = PointsPricing.displayOffer(
+      plan({ name: 'Mensuel', duration_days: 30, price: 15_000, tokens_included: 10, featured_quota: 3 }),
+      true,
+    );
     expect(out).toMatchObject({ featured_quota: 1, tokens_included: 15, _rate_matches_server: false });
   });
 });

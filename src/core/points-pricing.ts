@@ -32,7 +32,11 @@ export const PointsPricing = {
     const expected = PointsPricing.pointsForPrice(offer.price);
     if (expected === null) return false;
     const stated = PointsPricing._wholeNumber(isPlan ? offer.tokens_included : offer.tokens);
-    const bonus = isPlan ? 0 : offer.bonus === undefined || offer.bonus === null ? 0 : PointsPricing._wholeNumber(offer.bonus);
+    const bonus = isPlan
+      ? 0
+      : offer.bonus === undefined || offer.bonus === null
+        ? 0
+        : PointsPricing._wholeNumber(offer.bonus);
     if (isPlan && PointsPricing._wholeNumber(offer.featured_quota) !== PointsPricing.featuredQuota(offer)) return false;
     if (stated === null || bonus === null || stated < 0 || bonus < 0) return false;
     return stated + bonus === expected;

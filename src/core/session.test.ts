@@ -54,16 +54,29 @@ function harness(routes: Record<string, Route> = {}, store = memoryStore()) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const me = (user: JsonMap, extra: JsonMap = {}): Route => () => ({ body: { data: { user, counts: { unread_notifications: 4 }, ...extra } } });
+const me =
+  (user: JsonMap, extra: JsonMap = {}): Route =>
+  () => ({ body: { data: { user, counts: { unread_notifications: 4 }, ...extra } } });
 
 const SALE_CATALOG: JsonMap = {
   categories: [
     {
       value: 'logement',
-      property_types: [{ id: 1, label: 'villa basse' }, { id: 2, label: 'Studio' }, { id: 3, label: 'Appartement' }],
-      document_types: [{ id: 10, label: "Lettre d'attribution" }, { id: 11, label: 'ACP' }, { id: 12, label: 'Contrat de bail' }],
+      property_types: [
+        { id: 1, label: 'villa basse' },
+        { id: 2, label: 'Studio' },
+        { id: 3, label: 'Appartement' },
+      ],
+      document_types: [
+        { id: 10, label: "Lettre d'attribution" },
+        { id: 11, label: 'ACP' },
+        { id: 12, label: 'Contrat de bail' },
+      ],
     },
-    { value: 'terrain_urbain', document_types: ['ACD', { id: 13, label: 'Titre foncier' }, { id: 14, label: ' ACD (définitif)' }] },
+    {
+      value: 'terrain_urbain',
+      document_types: ['ACD', { id: 13, label: 'Titre foncier' }, { id: 14, label: ' ACD (définitif)' }],
+    },
     { value: 'bureau', document_types: [{ id: 15, label: 'acd' }] },
   ],
 };
@@ -145,7 +158,17 @@ describe('catalog queries', () => {
       { id: 3, label: 'Appartement' },
       { id: 1, label: 'Villa basse' },
     ]);
-    session.catalog = { categories: [{ value: 'logement', property_types: [{ id: 1, label: ' Duplex' }, { id: 2, label: 'duplex' }] }] };
+    session.catalog = {
+      categories: [
+        {
+          value: 'logement',
+          property_types: [
+            { id: 1, label: ' Duplex' },
+            { id: 2, label: 'duplex' },
+          ],
+        },
+      ],
+    };
     expect(session.purchaseHousingTypes()).toEqual([
       { id: 1, label: 'Duplex' },
       { id: 2, label: 'Duplex' },
@@ -165,7 +188,13 @@ describe('catalog queries', () => {
 
   it('reads catalog values with their defaults', () => {
     const { session } = harness();
-    expect([session.unlockCost, session.levelToPublish, session.cities, session.support, session.levels]).toEqual([1, 2, [], {}, []]);
+    expect([session.unlockCost, session.levelToPublish, session.cities, session.support, session.levels]).toEqual([
+      1,
+      2,
+      [],
+      {},
+      [],
+    ]);
     session.catalog = {
       unlock_cost: '3',
       level_thresholds: { publish: 3 },
@@ -218,7 +247,11 @@ describe('user getters', () => {
     ['both names', { first_name: 'Awa', last_name: 'Koné' }, { fullName: 'Awa Koné' }],
     ['flags that are only truthy', { verified: 'true', is_premium: 1 }, { isVerified: false, isPremium: false }],
     ['flags that are true', { verified: true, is_premium: true }, { isVerified: true, isPremium: true }],
-    ['numbers as text', { token_balance: '12', level: '2', level_label: 'Confirmé' }, { balance: 12, level: 2, levelLabel: 'Confirmé' }],
+    [
+      'numbers as text',
+      { token_balance: '12', level: '2', level_label: 'Confirmé' },
+      { balance: 12, level: 2, levelLabel: 'Confirmé' },
+    ],
   ])('read %s', (_, user, expected) => {
     const { session } = harness();
     session.user = user;
@@ -243,13 +276,43 @@ describe('seller checks', () => {
   it.each<[string, JsonMap, boolean, boolean]>([
     ['no identity step at level 3', { level: 3, avatar_url: 'a.jpg' }, true, true],
     ['no identity step at level 2', { level: 2, avatar_url: 'a.jpg' }, false, true],
-    ['an identity step done', { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', true)] } }, true, true],
-    ['the first identity step not done', { level: 3, avatar_url: 'a.jpg', profile: { steps: [step('identity', false), step('identity', true)] } }, false, true],
-    ['an identity step done as text', { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', 'true')] } }, false, true],
-    ['an empty avatar with the photo step done', { avatar_url: '', profile: { steps: [step('photo', true)] } }, false, false],
+    [
+      'an identity step done',
+      { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', true)] } },
+      true,
+      true,
+    ],
+    [
+      'the first identity step not done',
+      { level: 3, avatar_url: 'a.jpg', profile: { steps: [step('identity', false), step('identity', true)] } },
+      false,
+      true,
+    ],
+    [
+      'an identity step done as text',
+      { level: 1, avatar_url: 'a.jpg', profile: { steps: [step('identity', 'true')] } },
+      false,
+      true,
+    ],
+    [
+      'an empty avatar with the photo step done',
+      { avatar_url: '', profile: { steps: [step('photo', true)] } },
+      false,
+      false,
+    ],
     ['a blank avatar', { avatar_url: '   ' }, false, false],
-    ['an avatar and the photo step not done', { avatar_url: 'a.jpg', profile: { steps: [step('photo', false)] } }, false, false],
-    ['an avatar and the photo step done', { avatar_url: 'a.jpg', profile: { steps: [step('photo', true)] } }, false, true],
+    [
+      'an avatar and the photo step not done',
+      { avatar_url: 'a.jpg', profile: { steps: [step('photo', false)] } },
+      false,
+      false,
+    ],
+    [
+      'an avatar and the photo step done',
+      { avatar_url: 'a.jpg', profile: { steps: [step('photo', true)] } },
+      false,
+      true,
+    ],
   ])('%s', (_, user, identity, photo) => {
     const { session } = harness();
     session.user = user;
@@ -257,7 +320,14 @@ describe('seller checks', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a selfie under review', [{ type: 'cni', status: 'rejete' }, { type: 'selfie', status: 'soumis' }], true],
+    [
+      'a selfie under review',
+      [
+        { type: 'cni', status: 'rejete' },
+        { type: 'selfie', status: 'soumis' },
+      ],
+      true,
+    ],
     ['a verified selfie', [{ type: 'selfie', status: 'verifie' }], true],
     ['a rejected selfie', [{ type: 'selfie', status: 'rejete' }], false],
     ['an identity document only', [{ type: 'cni', status: 'verifie' }], false],
@@ -349,7 +419,14 @@ describe('changes', () => {
       catalog: SALE_CATALOG,
     });
     api.token = 'tok';
-    const state = () => [session.token, session.user, session.counts, session.subscription, session.profileLevel, api.token];
+    const state = () => [
+      session.token,
+      session.user,
+      session.counts,
+      session.subscription,
+      session.profileLevel,
+      api.token,
+    ];
     await session.logout();
     expect(state()).toEqual([null, null, {}, null, {}, null]);
     expect(store.data.has(TOKEN_KEY)).toBe(false);
@@ -427,28 +504,53 @@ describe('init', () => {
     const meGate = deferred<Reply>();
     const store = memoryStore();
     store.data.set(TOKEN_KEY, 'tok');
-    const { session, api, calls } = harness({ 'GET /catalog': () => catalogGate.promise, 'GET /me': () => meGate.promise }, store);
+    const { session, api, calls } = harness(
+      { 'GET /catalog': () => catalogGate.promise, 'GET /me': () => meGate.promise },
+      store,
+    );
     const done = session.init();
     await flush();
     expect(calls.sort()).toEqual(['GET /catalog', 'GET /me']);
     expect(api.token).toBe('tok');
-    meGate.resolve({ body: { data: { user: { first_name: 'Awa' }, counts: { unread_notifications: 3 }, subscription: { plan: 'or' } } } });
+    meGate.resolve({
+      body: {
+        data: { user: { first_name: 'Awa' }, counts: { unread_notifications: 3 }, subscription: { plan: 'or' } },
+      },
+    });
     catalogGate.resolve({ body: { data: { unlock_cost: 2 } } });
     await done;
-    expect([session.isLogged, session.firstName, session.unreadNotifications(), session.subscription, session.unlockCost]).toEqual([
-      true,
-      'Awa',
-      3,
-      { plan: 'or' },
-      2,
-    ]);
+    expect([
+      session.isLogged,
+      session.firstName,
+      session.unreadNotifications(),
+      session.subscription,
+      session.unlockCost,
+    ]).toEqual([true, 'Awa', 3, { plan: 'or' }, 2]);
   });
 
   it.each<[string, Record<string, Route>, Partial<Record<keyof SecureStore, boolean>>, string | null, JsonMap | null]>([
     ['the store cannot be read', { 'GET /catalog': () => ({ body: { data: {} } }) }, { get: true }, null, null],
-    ['the catalog fails', { 'GET /catalog': () => ({ status: 503 }), 'GET /me': me({ first_name: 'Awa' }) }, {}, 'tok', { first_name: 'Awa' }],
-    ['the catalog is unreachable', { 'GET /catalog': () => new TypeError('Network request failed'), 'GET /me': me({}) }, {}, 'tok', {}],
-    ['"/me" refuses the token', { 'GET /me': () => ({ status: 401, body: { code: 'AUTH_REQUIRED' } }) }, {}, null, null],
+    [
+      'the catalog fails',
+      { 'GET /catalog': () => ({ status: 503 }), 'GET /me': me({ first_name: 'Awa' }) },
+      {},
+      'tok',
+      { first_name: 'Awa' },
+    ],
+    [
+      'the catalog is unreachable',
+      { 'GET /catalog': () => new TypeError('Network request failed'), 'GET /me': me({}) },
+      {},
+      'tok',
+      {},
+    ],
+    [
+      '"/me" refuses the token',
+      { 'GET /me': () => ({ status: 401, body: { code: 'AUTH_REQUIRED' } }) },
+      {},
+      null,
+      null,
+    ],
     ['"/me" fails otherwise', { 'GET /me': () => ({ status: 500 }) }, {}, 'tok', null],
     ['"/me" is unreachable', { 'GET /me': () => new TypeError('Network request failed') }, {}, 'tok', null],
     ['"/me" fails in an unexpected way', { 'GET /me': () => new RangeError('boom') }, {}, 'tok', null],
@@ -490,7 +592,13 @@ describe('setAuth and refresh', () => {
     const { session, api, store, calls, announced } = harness({ 'GET /me': () => meGate.promise });
     session.profileLevel = { documents: [{ type: 'selfie', status: 'soumis' }] };
     await session.setAuth('tok', { first_name: 'Awa', token_balance: 5 });
-    expect([session.isLogged, session.balance, api.token, store.data.get(TOKEN_KEY), session.profileLevel]).toEqual([true, 5, 'tok', 'tok', {}]);
+    expect([session.isLogged, session.balance, api.token, store.data.get(TOKEN_KEY), session.profileLevel]).toEqual([
+      true,
+      5,
+      'tok',
+      'tok',
+      {},
+    ]);
     expect(calls).toEqual(['GET /me']);
     expect(announced).toHaveBeenCalledTimes(1);
     meGate.resolve({ body: { data: { user: { first_name: 'Awa', token_balance: 9 } } } });

@@ -7,7 +7,9 @@ import { type MoneyInputProps, useMoneyInput } from './use-money-input';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Neither package ships its types here; this is all the test needs of them.
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => { render: (node: ReactNode) => void } };
+const { createRoot } = require('react-dom/client') as {
+  createRoot: (host: Element) => { render: (node: ReactNode) => void };
+};
 const { TextInput } = require('react-native-web') as { TextInput: ComponentType<MoneyInputProps> };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -18,7 +20,10 @@ function Field({ initial }: { initial: string }) {
   return <TextInput {...money.props} />;
 }
 
-const setNativeValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set as (this: HTMLInputElement, v: string) => void;
+const setNativeValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set as (
+  this: HTMLInputElement,
+  v: string,
+) => void;
 
 // The web field as the browser drives it: the DOM value and caret change, then React
 // hears an input event, then a caret report carrying the text it was taken in.

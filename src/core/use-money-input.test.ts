@@ -19,7 +19,9 @@ describe('useMoneyInput', () => {
     expect(result.current.digits).toBe('134');
 
     // A paste reported caret first, the web way (with the text the caret is in).
-    await act(async () => result.current.props.onSelectionChange({ nativeEvent: { selection: { start: 0, end: 3 }, text: '134' } }));
+    await act(async () =>
+      result.current.props.onSelectionChange({ nativeEvent: { selection: { start: 0, end: 3 }, text: '134' } }),
+    );
     await act(async () => result.current.props.onChangeText(`12${NBSP}500 FCFA`));
     expect(result.current.text).toBe('12 500');
     expect(result.current.props.selection).toEqual({ start: 6, end: 6 });

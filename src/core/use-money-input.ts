@@ -64,7 +64,13 @@ export function useMoneyInput(initialText = ''): MoneyInput {
       text: shown.text,
       digits: digitsOf(shown.text),
       setText,
-      props: { value: shown.text, selection: shown.selection, onChangeText, onSelectionChange, keyboardType: 'number-pad' },
+      props: {
+        value: shown.text,
+        selection: shown.selection,
+        onChangeText,
+        onSelectionChange,
+        keyboardType: 'number-pad',
+      },
     }),
     [shown, setText, onChangeText, onSelectionChange],
   );

@@ -19,7 +19,11 @@ function memoryDisk(initial: Record<string, string> = {}) {
       if (content === undefined) throw new Error('missing');
       disk.set(to, content);
     },
-    listDir: async (dir) => [...new Set([...disk.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => k.slice(dir.length + 1).split('/')[0]))],
+    listDir: async (dir) => [
+      ...new Set(
+        [...disk.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => k.slice(dir.length + 1).split('/')[0]),
+      ),
+    ],
     removeDir: async (dir) => [...disk.keys()].filter((k) => k.startsWith(`${dir}/`)).forEach((k) => disk.delete(k)),
     displayUri: async (p) => p,
   };
@@ -76,7 +80,10 @@ describe('ReportDraftStore', () => {
     const { prefs } = memoryPrefs();
     const deps = { files, prefs };
     await new ReportDraftStore(12, 345, 67, deps).save('other', 'Numéro qui ne répond jamais.', []);
-    expect(await new ReportDraftStore(12, 345, 67, deps).load()).toMatchObject({ reason: 'other', comment: 'Numéro qui ne répond jamais.' });
+    expect(await new ReportDraftStore(12, 345, 67, deps).load()).toMatchObject({
+      reason: 'other',
+      comment: 'Numéro qui ne répond jamais.',
+    });
     expect(await new ReportDraftStore(12, 346, 67, deps).load()).toBeNull();
     expect(await new ReportDraftStore(12, 345, 68, deps).load()).toBeNull();
   });

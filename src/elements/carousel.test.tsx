@@ -40,7 +40,9 @@ function pages(count: number) {
 
 async function renderCarousel(count: number) {
   const utils = await render(pages(count));
-  await fireEvent(screen.getByTestId('carousel-pager'), 'layout', { nativeEvent: { layout: { width: 390, height: 186 } } });
+  await fireEvent(screen.getByTestId('carousel-pager'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 186 } },
+  });
   return utils;
 }
 
@@ -62,7 +64,10 @@ function shownPage(): string {
 }
 
 // The responder system's calls, made directly: the pager only claims horizontal moves.
-async function respond(name: 'onResponderGrant' | 'onResponderMove' | 'onResponderRelease', event: ReturnType<typeof touch>) {
+async function respond(
+  name: 'onResponderGrant' | 'onResponderMove' | 'onResponderRelease',
+  event: ReturnType<typeof touch>,
+) {
   const pager = screen.getByTestId('carousel-drag');
   await act(() => pager.props[name](event));
 }
@@ -190,7 +195,9 @@ describe('AutoCarousel', () => {
     await render(pages(3));
     await wait(5_000);
     expect(moves()).toEqual([]);
-    await fireEvent(screen.getByTestId('carousel-pager'), 'layout', { nativeEvent: { layout: { width: 390, height: 186 } } });
+    await fireEvent(screen.getByTestId('carousel-pager'), 'layout', {
+      nativeEvent: { layout: { width: 390, height: 186 } },
+    });
     await wait(5_000);
     expect(moves()).toEqual([[1, CAROUSEL_MOVE_MS]]);
   });
@@ -240,9 +247,12 @@ describe('Ticker', () => {
 
   it('draws two copies of the band, and nothing for no texts', async () => {
     const utils = await render(<Ticker texts={['Promo']} color="#FFFFFF" />);
-    const copies = screen.getAllByText('Promo\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0•\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0', {
-      includeHiddenElements: true,
-    });
+    const copies = screen.getAllByText(
+      'Promo\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0•\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0',
+      {
+        includeHiddenElements: true,
+      },
+    );
     expect(copies).toHaveLength(2);
     expect(screen.getByLabelText('Promo')).toBeTruthy();
     const run = timing.mock.calls.find(([, config]) => config.duration === 22_000);

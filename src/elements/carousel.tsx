@@ -281,7 +281,12 @@ export function AutoCarousel({
 
   return (
     <View>
-      <View style={[styles.pager, { height }]} onLayout={onLayout} accessibilityLabel={accessibilityLabel} testID="carousel-pager">
+      <View
+        style={[styles.pager, { height }]}
+        onLayout={onLayout}
+        accessibilityLabel={accessibilityLabel}
+        testID="carousel-pager"
+      >
         <View style={styles.fill} testID="carousel-drag" {...pager.pan.panHandlers}>
           <Animated.View style={[styles.track, { width: pageWidth * count, transform: [{ translateX }] }]}>
             {Array.from({ length: count }, (_, i) => (
@@ -321,7 +326,12 @@ const Dot = memo(function Dot({ active }: { active: boolean }) {
       t.setValue(to);
       return;
     }
-    const run = Animated.timing(t, { toValue: to, duration: DOTS_CHANGE_MS, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(t, {
+      toValue: to,
+      duration: DOTS_CHANGE_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
   }, [active, reduce, t]);
@@ -423,7 +433,12 @@ function NativeTicker({ texts, color, running = true }: TickerProps) {
         if (!finished || stopped) return;
         t.setValue(0);
         loop = Animated.loop(
-          Animated.timing(t, { toValue: 1, duration: TICKER_LOOP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+          Animated.timing(t, {
+            toValue: 1,
+            duration: TICKER_LOOP_MS,
+            easing: Easing.linear,
+            useNativeDriver: nativeDriver,
+          }),
         );
         loop.start();
       });
@@ -473,7 +488,15 @@ const styles = StyleSheet.create({
   dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
   strip: { height: TICKER_HEIGHT, overflow: 'hidden', justifyContent: 'center', flex: 1 },
   // Wide enough that the band is measured on one line at its natural width.
-  band: { position: 'absolute', left: 0, top: 0, height: TICKER_HEIGHT, width: 100_000, flexDirection: 'row', alignItems: 'center' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: TICKER_HEIGHT,
+    width: 100_000,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   tickerText: { fontSize: 13.5, fontWeight: '600', flexShrink: 0 },
 });
 

@@ -72,16 +72,27 @@ describe('parseBoundary', () => {
     [-7 + dx, 5],
     [-7 + dx, 6, 99],
   ];
-  const fc = (geometry: object, extra: object[] = []) => ({ type: 'FeatureCollection', features: [{ type: 'Feature', geometry }, ...extra] });
+  const fc = (geometry: object, extra: object[] = []) => ({
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', geometry }, ...extra],
+  });
 
   it.each([
-    ['a Polygon as one ring, its hole ignored', fc({ type: 'Polygon', coordinates: [ring(0), ring(0.2)] }), [ring(0).map(([x, y]) => [x, y])]],
+    [
+      'a Polygon as one ring, its hole ignored',
+      fc({ type: 'Polygon', coordinates: [ring(0), ring(0.2)] }),
+      [ring(0).map(([x, y]) => [x, y])],
+    ],
     [
       'a MultiPolygon as one ring per polygon',
       fc({ type: 'MultiPolygon', coordinates: [[ring(0), ring(0.2)], [ring(2)]] }),
       [ring(0), ring(2)].map((r) => r.map(([x, y]) => [x, y])),
     ],
-    ['only the first feature', fc({ type: 'Polygon', coordinates: [ring(0)] }, [{ geometry: { type: 'Polygon', coordinates: [ring(3)] } }]), [ring(0).map(([x, y]) => [x, y])]],
+    [
+      'only the first feature',
+      fc({ type: 'Polygon', coordinates: [ring(0)] }, [{ geometry: { type: 'Polygon', coordinates: [ring(3)] } }]),
+      [ring(0).map(([x, y]) => [x, y])],
+    ],
   ])('reads %s', (_name, json, rings) => expect(parseBoundary(json)).toEqual(rings));
 
   it.each([
@@ -126,10 +137,14 @@ describe('the boundary source', () => {
   it('is read and parsed once for every map that shares it', async () => {
     const read = jest.fn(() => parseBoundary({ features: [{ geometry: { type: 'Polygon', coordinates: [square] } }] }));
     const boundary = new LoadOnce(read);
-    const view = await render(<CoacqDemandMap zones={[zone('Man', -7.55, 7.41)]} onSelect={jest.fn()} boundary={boundary} />);
+    const view = await render(
+      <CoacqDemandMap zones={[zone('Man', -7.55, 7.41)]} onSelect={jest.fn()} boundary={boundary} />,
+    );
     await layOut();
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    await view.rerender(<CoacqDemandMap zones={[zone('Daloa', -6.45, 6.88)]} onSelect={jest.fn()} boundary={boundary} />);
+    await view.rerender(
+      <CoacqDemandMap zones={[zone('Daloa', -6.45, 6.88)]} onSelect={jest.fn()} boundary={boundary} />,
+    );
     await view.unmount();
     await render(<CoacqDemandMap zones={[]} onSelect={jest.fn()} boundary={boundary} />);
     await layOut(320);
@@ -137,9 +152,13 @@ describe('the boundary source', () => {
   });
 
   it('shows "Carte indisponible" when a coordinate is not a number, and keeps to it', async () => {
-    const read = jest.fn(() => parseBoundary({ features: [{ geometry: { type: 'Polygon', coordinates: [[[-8, 'x']]] } }] }));
+    const read = jest.fn(() =>
+      parseBoundary({ features: [{ geometry: { type: 'Polygon', coordinates: [[[-8, 'x']]] } }] }),
+    );
     const boundary = new LoadOnce(read);
-    const view = await render(<CoacqDemandMap zones={[zone('Man', -7.55, 7.41)]} onSelect={jest.fn()} boundary={boundary} />);
+    const view = await render(
+      <CoacqDemandMap zones={[zone('Man', -7.55, 7.41)]} onSelect={jest.fn()} boundary={boundary} />,
+    );
     expect(await screen.findByText('Carte indisponible')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     await view.unmount();

@@ -12,7 +12,6 @@ import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './c
 
 export { MARKER_HEIGHT, MARKER_WIDTH, markerLabel };
 
-
 // The country's outline drawn from the bundled GeoJSON, with one tappable marker per
 // demand zone. No tiles and no network: the outline and the zones are all it needs.
 
@@ -80,7 +79,10 @@ export class _Projection {
 /** Top-left corner of a marker pointing at (px, py), kept whole inside the area. */
 export function markerBox(px: number, py: number, size: Size): { left: number; top: number } {
   const clamp = (v: number, hi: number) => Math.min(Math.max(v, 0), Math.max(hi, 0));
-  return { left: clamp(px - MARKER_WIDTH / 2, size.width - MARKER_WIDTH), top: clamp(py - 26, size.height - MARKER_HEIGHT) };
+  return {
+    left: clamp(px - MARKER_WIDTH / 2, size.width - MARKER_WIDTH),
+    top: clamp(py - 26, size.height - MARKER_HEIGHT),
+  };
 }
 
 function position(value: unknown): Point {
@@ -130,11 +132,20 @@ export const _CountryPainter = memo(
     const { width, height } = projection.size;
     return (
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none" accessible={false}>
-        <Path d={ringsPath(rings, projection)} fill={LAND_FILL} stroke={LAND_EDGE} strokeWidth={1.2} strokeLinejoin="round" />
+        <Path
+          d={ringsPath(rings, projection)}
+          fill={LAND_FILL}
+          stroke={LAND_EDGE}
+          strokeWidth={1.2}
+          strokeLinejoin="round"
+        />
       </Svg>
     );
   },
-  (a, b) => a.rings === b.rings && a.projection.size.width === b.projection.size.width && a.projection.size.height === b.projection.size.height,
+  (a, b) =>
+    a.rings === b.rings &&
+    a.projection.size.width === b.projection.size.width &&
+    a.projection.size.height === b.projection.size.height,
 );
 
 /** Each zone with its marker's top-left corner and spoken label, in drawing order. */

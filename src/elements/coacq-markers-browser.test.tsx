@@ -9,7 +9,9 @@ import { markerLabel, type PlacedMarker } from './coacq-markers.types';
 import { MarkerLayer } from './coacq-markers.web';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => { render: (node: ReactNode) => void; unmount: () => void } };
+const { createRoot } = require('react-dom/client') as {
+  createRoot: (host: Element) => { render: (node: ReactNode) => void; unmount: () => void };
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -21,13 +23,19 @@ function placed(id: string, name: string, total: number, left = 10, top = 20, i 
 
 const buttons = (host: Element) => Array.from(host.querySelectorAll<HTMLElement>('[role="button"]'));
 const seen = (host: Element) =>
-  buttons(host).map((b) => [b.getAttribute('aria-label')?.replace(/\s/g, ' '), b.textContent, b.style.left, b.style.top]);
+  buttons(host).map((b) => [
+    b.getAttribute('aria-label')?.replace(/\s/g, ' '),
+    b.textContent,
+    b.style.left,
+    b.style.top,
+  ]);
 
 async function mount(markers: PlacedMarker[], onSelect: (zone: DemandZone) => void) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  const render = (list: PlacedMarker[], select = onSelect) => act(async () => root.render(<MarkerLayer markers={list} onSelect={select} />));
+  const render = (list: PlacedMarker[], select = onSelect) =>
+    act(async () => root.render(<MarkerLayer markers={list} onSelect={select} />));
   await render(markers);
   return { host, render };
 }

@@ -3,10 +3,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DISC, MARKER_WIDTH, markerLook, type MarkerLayerProps, type PlacedMarker } from './coacq-markers.types';
 
-const Marker = memo(function Marker({ marker, onSelect }: { marker: PlacedMarker; onSelect: MarkerLayerProps['onSelect'] }) {
+const Marker = memo(function Marker({
+  marker,
+  onSelect,
+}: {
+  marker: PlacedMarker;
+  onSelect: MarkerLayerProps['onSelect'];
+}) {
   const { zone, left, top, label } = marker;
   return (
-    <Pressable onPress={() => onSelect(zone)} accessibilityRole="button" accessibilityLabel={label} style={[styles.marker, { left, top }]}>
+    <Pressable
+      onPress={() => onSelect(zone)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.marker, { left, top }]}
+    >
       <View style={styles.disc}>
         <Text style={styles.total} numberOfLines={1}>
           {zone.total}

@@ -76,7 +76,12 @@ function paint(d: Drawn, m: PlacedMarker, before: PlacedMarker | null): void {
  * redraws (so a focused one stays focused), new ones are added, gone ones removed, and the
  * order is the drawing order.
  */
-export function _drawMarkers(layer: HTMLElement, markers: readonly PlacedMarker[], drawn: Map<string, Drawn>, byButton: WeakMap<Element, Drawn>): void {
+export function _drawMarkers(
+  layer: HTMLElement,
+  markers: readonly PlacedMarker[],
+  drawn: Map<string, Drawn>,
+  byButton: WeakMap<Element, Drawn>,
+): void {
   const next = new Map<string, Drawn>();
   const order: HTMLElement[] = [];
   for (const m of markers) {

@@ -9,10 +9,30 @@ import type { PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 
-import { AmountField, CityField, IdDropdown, NumberField, PhotoGrid, PickerField, TextField, pickImage, readNum } from './form-fields';
+import {
+  AmountField,
+  CityField,
+  IdDropdown,
+  NumberField,
+  PhotoGrid,
+  PickerField,
+  TextField,
+  pickImage,
+  readNum,
+} from './form-fields';
 
 jest.mock('@/platform/image-picker', () => ({
-  imagePicker: { pickImage: jest.fn(async () => ({ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg', width: 1800, height: 1200, size: null })), pickImages: jest.fn() },
+  imagePicker: {
+    pickImage: jest.fn(async () => ({
+      uri: 'file:///a.jpg',
+      name: 'a.jpg',
+      type: 'image/jpeg',
+      width: 1800,
+      height: 1200,
+      size: null,
+    })),
+    pickImages: jest.fn(),
+  },
 }));
 
 const NBSP = '\u00A0';
@@ -50,7 +70,9 @@ function Amount({ unit, decimal, initial = '' }: { unit: string; decimal?: boole
     <>
       <NumberField label="Prix" unit={unit} decimal={decimal} value={value} onChangeText={setValue} />
       <Text testID="held">{value}</Text>
-      <Text accessibilityRole="button" onPress={() => setValue('')}>vider</Text>
+      <Text accessibilityRole="button" onPress={() => setValue('')}>
+        vider
+      </Text>
     </>
   );
 }
@@ -77,7 +99,9 @@ describe('the field frame', () => {
   });
 
   it('leaves a disabled field alone', async () => {
-    await renderWithPages({}, () => <TextField label="Budget" value="" enabled={false} onChangeText={() => undefined} />);
+    await renderWithPages({}, () => (
+      <TextField label="Budget" value="" enabled={false} onChangeText={() => undefined} />
+    ));
     const focus = TextInput.prototype.focus as jest.Mock;
     focus.mockClear();
     await fireEvent.press(screen.getByText('Budget', { includeHiddenElements: true }));
@@ -117,7 +141,9 @@ describe('NumberField', () => {
       return (
         <>
           <NumberField label="Prix" unit="FCFA" value={value} onChangeText={(t) => queue.push(t)} />
-          <Text accessibilityRole="button" onPress={() => setValue(queue.shift() ?? value)}>suivant</Text>
+          <Text accessibilityRole="button" onPress={() => setValue(queue.shift() ?? value)}>
+            suivant
+          </Text>
         </>
       );
     }
@@ -200,7 +226,9 @@ describe('CityField', () => {
       return (
         <>
           <CityField label="Ville" value={v} onChange={() => undefined} />
-          <Text accessibilityRole="button" onPress={() => setV('daloa')}>autre</Text>
+          <Text accessibilityRole="button" onPress={() => setV('daloa')}>
+            autre
+          </Text>
         </>
       );
     }
@@ -219,7 +247,9 @@ describe('PickerField', () => {
 
   it('shows only the label when the value matches no choice, and titles its sheet without " *"', async () => {
     const onChange = jest.fn();
-    await renderWithPages({}, () => <PickerField label="Type de logement *" choices={choices} value="chateau" onChange={onChange} />);
+    await renderWithPages({}, () => (
+      <PickerField label="Type de logement *" choices={choices} value="chateau" onChange={onChange} />
+    ));
     expect(screen.queryByText('Villa basse')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Type de logement *' }));
     expect(await screen.findByText('Type de logement')).toBeOnTheScreen();
@@ -250,11 +280,17 @@ describe('PickerField', () => {
       { id: '3', label: 'ACD' },
       { id: 5, label: 'Titre foncier' },
     ];
-    await renderWithPages({}, () => <IdDropdown label="Document" items={items} value={5} onChange={onChange} noneLabel="Aucun" />);
+    await renderWithPages({}, () => (
+      <IdDropdown label="Document" items={items} value={5} onChange={onChange} noneLabel="Aucun" />
+    ));
     await fireEvent.press(screen.getByRole('button', { name: 'Document : Titre foncier' }));
     await screen.findByRole('button', { name: 'Aucun' });
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.slice(labels.indexOf('Aucun'), labels.indexOf('Aucun') + 3)).toEqual(['Aucun', 'ACD', 'Titre foncier']);
+    expect(labels.slice(labels.indexOf('Aucun'), labels.indexOf('Aucun') + 3)).toEqual([
+      'Aucun',
+      'ACD',
+      'Titre foncier',
+    ]);
     await fireEvent.press(screen.getByRole('button', { name: 'ACD' }));
     await flush();
     expect(onChange).toHaveBeenLastCalledWith(3);
@@ -282,7 +318,9 @@ describe('PhotoGrid', () => {
   it('reports the removed index, and the next photo becomes the main one', async () => {
     function Host() {
       const [photos, setPhotos] = useState(paths(3));
-      return <PhotoGrid photos={photos} onAdd={jest.fn()} onRemove={(i) => setPhotos((p) => p.filter((_, k) => k !== i))} />;
+      return (
+        <PhotoGrid photos={photos} onAdd={jest.fn()} onRemove={(i) => setPhotos((p) => p.filter((_, k) => k !== i))} />
+      );
     }
     await renderWithPages({}, Host);
     expect(screen.getAllByText('Principale')).toHaveLength(1);

@@ -9,7 +9,15 @@ import { InternationalPhoneField } from './international-phone-field';
 
 const caller: { writes: string[]; set: (v: string) => void } = { writes: [], set: () => undefined };
 
-function Form({ initial = '', allowEmail = false, enabled = true }: { initial?: string; allowEmail?: boolean; enabled?: boolean }) {
+function Form({
+  initial = '',
+  allowEmail = false,
+  enabled = true,
+}: {
+  initial?: string;
+  allowEmail?: boolean;
+  enabled?: boolean;
+}) {
   const [value, setValue] = useState(initial);
   useEffect(() => {
     caller.set = setValue;
@@ -51,18 +59,18 @@ describe('InternationalPhoneField', () => {
     expect(countryButton().props.accessibilityLabel).toBe('Choisir le pays, indicatif +225');
   });
 
-  it.each([
-    ['+33 6 12 34 56 78'],
-    ['0033 6 12 34 56 78'],
-  ])('%j switches to France and shows the French national form', async (typed) => {
-    const input = await field();
-    await fireEvent.changeText(input, typed);
-    expect(countryButton().props.accessibilityLabel).toBe('Choisir le pays, indicatif +33');
-    expect(screen.getByText('🇫🇷')).toBeTruthy();
-    expect(digits(shown())).toBe('0612345678');
-    expect(shown().startsWith('+')).toBe(false);
-    expect(stored()).toBe('+33612345678');
-  });
+  it.each([['+33 6 12 34 56 78'], ['0033 6 12 34 56 78']])(
+    '%j switches to France and shows the French national form',
+    async (typed) => {
+      const input = await field();
+      await fireEvent.changeText(input, typed);
+      expect(countryButton().props.accessibilityLabel).toBe('Choisir le pays, indicatif +33');
+      expect(screen.getByText('🇫🇷')).toBeTruthy();
+      expect(digits(shown())).toBe('0612345678');
+      expect(shown().startsWith('+')).toBe(false);
+      expect(stored()).toBe('+33612345678');
+    },
+  );
 
   it.each([
     ['+225 07', '+22507'],

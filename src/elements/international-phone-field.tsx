@@ -53,7 +53,15 @@ function startsInternational(text: string): boolean {
 }
 
 export const InternationalPhoneField = forwardRef(function InternationalPhoneField(
-  { value, onChangeValue, label, allowEmail = false, enabled = true, onSubmitEditing, testID }: InternationalPhoneFieldProps,
+  {
+    value,
+    onChangeValue,
+    label,
+    allowEmail = false,
+    enabled = true,
+    onSubmitEditing,
+    testID,
+  }: InternationalPhoneFieldProps,
   ref: Ref<TextInput>,
 ) {
   const scope = usePageScope();
@@ -170,7 +178,14 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
         autoCapitalize="none"
         returnKeyType="search"
       />
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled onScroll={onScroll} scrollEventThrottle={16} testID="country-list">
+      <ScrollView
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+        nestedScrollEnabled
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="country-list"
+      >
         {found.map((c) => (
           <Pressable
             key={c.code}

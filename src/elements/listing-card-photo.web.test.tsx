@@ -11,16 +11,29 @@ function layerImage(): string {
 
 describe('the browser’s card cover', () => {
   it('lays the photo over the category placeholder, asked for at the drawn size', async () => {
-    await render(<CardPhoto uri="http://127.0.0.1/media/a.jpg" category="logement" iconSize={48} drawnWidth={390} aspect={16 / 9} />);
+    await render(
+      <CardPhoto
+        uri="http://127.0.0.1/media/a.jpg"
+        category="logement"
+        iconSize={48}
+        drawnWidth={390}
+        aspect={16 / 9}
+      />,
+    );
     expect(screen.getByTestId('net-image-placeholder')).toBeOnTheScreen();
     expect(layerImage()).toMatch(/^url\("http:\/\/127\.0\.0\.1\/media\/a\.jpg(\?w=\d+)?"\)$/);
   });
 
-  it.each([undefined, '', 'javascript:alert(1)', 'file:///etc/passwd'])('address %p: the placeholder alone', async (uri) => {
-    await render(<CardPhoto uri={uri as string} category="terrain_urbain" iconSize={48} drawnWidth={390} aspect={16 / 9} />);
-    expect(screen.getByTestId('net-image-placeholder')).toBeOnTheScreen();
-    expect(screen.queryByTestId('net-image')).not.toBeOnTheScreen();
-  });
+  it.each([undefined, '', 'javascript:alert(1)', 'file:///etc/passwd'])(
+    'address %p: the placeholder alone',
+    async (uri) => {
+      await render(
+        <CardPhoto uri={uri as string} category="terrain_urbain" iconSize={48} drawnWidth={390} aspect={16 / 9} />,
+      );
+      expect(screen.getByTestId('net-image-placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('net-image')).not.toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['http://127.0.0.1/a.jpg', 'url("http://127.0.0.1/a.jpg")'],
@@ -33,7 +46,9 @@ describe('the browser’s card cover', () => {
 
   it('shades the placeholder corner to corner, as the shared gradient does once laid out', () => {
     // 90° plus the angle of the diagonal: 119.36° for a 16:9 box, 135° for a square.
-    expect(placeholderShade('#2563c9', 16 / 9)).toBe('linear-gradient(119.36deg, rgba(37,99,201,0.157), rgba(37,99,201,0.353))');
+    expect(placeholderShade('#2563c9', 16 / 9)).toBe(
+      'linear-gradient(119.36deg, rgba(37,99,201,0.157), rgba(37,99,201,0.353))',
+    );
     expect(placeholderShade('#2563c9', 1)).toMatch(/^linear-gradient\(135deg, /);
   });
 });

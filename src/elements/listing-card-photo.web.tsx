@@ -36,7 +36,11 @@ export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardP
       <Icon name={look.icon} size={iconSize} color={withAlpha(look.color, 200)} />
       {address !== '' ? (
         // A layer per address: a recycled card never shows the last listing's photo meanwhile.
-        <View key={address} testID="net-image" style={[styles.fill, styles.cover, { backgroundImage: cssUrl(address) } as unknown as ViewStyle]} />
+        <View
+          key={address}
+          testID="net-image"
+          style={[styles.fill, styles.cover, { backgroundImage: cssUrl(address) } as unknown as ViewStyle]}
+        />
       ) : null}
     </View>
   );
@@ -46,5 +50,9 @@ const styles = StyleSheet.create({
   box: { width: '100%', height: '100%', overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
   center: { alignItems: 'center', justifyContent: 'center' },
-  cover: { backgroundSize: 'cover', backgroundPosition: '50% 50%', backgroundRepeat: 'no-repeat' } as unknown as ViewStyle,
+  cover: {
+    backgroundSize: 'cover',
+    backgroundPosition: '50% 50%',
+    backgroundRepeat: 'no-repeat',
+  } as unknown as ViewStyle,
 });

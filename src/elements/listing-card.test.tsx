@@ -60,7 +60,12 @@ describe('ListingCard', () => {
     ['four rooms', { rooms: 4 }, ['4 pièces'], []],
     ['rooms as text', { rooms: '3' }, ['3 pièces'], []],
     ['zero rooms', { rooms: 0 }, [], ['0 pièce']],
-    ['area, rooms and document in order', { surface_m2: 1200, rooms: 2, document_type: 'ACD' }, [`1${NBSP}200 m²`, '2 pièces', 'ACD'], []],
+    [
+      'area, rooms and document in order',
+      { surface_m2: 1200, rooms: 2, document_type: 'ACD' },
+      [`1${NBSP}200 m²`, '2 pièces', 'ACD'],
+      [],
+    ],
     ['the lease contract is no document', { document_type: 'Contrat  de BAIL' }, [], ['Contrat  de BAIL']],
   ])('facts: %s', async (_, listing, shown, hidden) => {
     await showCard(listing);
@@ -82,7 +87,10 @@ describe('ListingCard', () => {
   it.each<[JsonMap, string]>([
     [{ transaction_type: 'location' }, 'Loyer à discuter'],
     [{ transaction_type: 'location', rent_amount: 150000 }, `150${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}mois`],
-    [{ transaction_type: 'location', rent_amount: 70000, rent_period: 'an' }, `70${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}an`],
+    [
+      { transaction_type: 'location', rent_amount: 70000, rent_period: 'an' },
+      `70${NBSP}000${NBSP}FCFA${NBSP}/${NBSP}an`,
+    ],
     [{ transaction_type: 'vente' }, 'Prix à discuter'],
     [{ transaction_type: 'troc', price: 2500000 }, `2${NBSP}500${NBSP}000${NBSP}FCFA`],
   ])('price of %j, whole and on one unbreakable line', async (listing, price) => {
@@ -115,7 +123,11 @@ describe('ListingCard', () => {
   it('a recycled price starts again from the full size', async () => {
     const view = await render(<PriceText price="121 000 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
     const size = () => StyleSheet.flatten(screen.getByTestId('p').props.style).fontSize as number;
-    await act(() => fireEvent(screen.getByTestId('p'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 200 } } }));
+    await act(() =>
+      fireEvent(screen.getByTestId('p'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 200 } },
+      }),
+    );
     expect(size()).toBeLessThan(17);
     await view.rerender(<PriceText price="9 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
     expect(size()).toBe(17);
@@ -154,7 +166,9 @@ describe('ListingCard', () => {
 
   it('shows the footer under the price and calls its own tap callback', async () => {
     const onPress = jest.fn();
-    await renderWithPages({}, () => <ListingCard listing={{ title: 'X' }} onPress={onPress} footer={<Text>Gérer</Text>} />);
+    await renderWithPages({}, () => (
+      <ListingCard listing={{ title: 'X' }} onPress={onPress} footer={<Text>Gérer</Text>} />
+    ));
     expect(screen.getByText('Gérer')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('listing-card'));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -212,7 +226,13 @@ describe('opening a listing', () => {
 });
 
 describe('the long-press menu', () => {
-  const listing = { id: 42, title: 'Terrain à Bingerville', category: 'terrain_urbain', price: 12000000, city: 'Bingerville' };
+  const listing = {
+    id: 42,
+    title: 'Terrain à Bingerville',
+    category: 'terrain_urbain',
+    price: 12000000,
+    city: 'Bingerville',
+  };
 
   it.each([
     ['card', (l: JsonMap) => <ListingCard listing={l} />, 'listing-card'],
@@ -277,7 +297,17 @@ describe('ListingTile', () => {
   it('shows title, place and price, and neither photo pill, facts nor sign-in hint', async () => {
     await renderWithPages({}, () => (
       <ListingTile
-        listing={{ title: 'Duplex', district: 'riviera', city: 'abidjan', price: 90000000, photos_count: 6, rooms: 5, login_required: true, level_locked: true, min_level: 2 }}
+        listing={{
+          title: 'Duplex',
+          district: 'riviera',
+          city: 'abidjan',
+          price: 90000000,
+          photos_count: 6,
+          rooms: 5,
+          login_required: true,
+          level_locked: true,
+          min_level: 2,
+        }}
       />
     ));
     expect(screen.getByText('Duplex')).toBeOnTheScreen();
@@ -291,9 +321,27 @@ describe('ListingTile', () => {
 });
 
 const KEYS = [
-  'id', 'title', 'category', 'transaction_type', 'price', 'rent_amount', 'rent_period', 'surface_ha', 'surface_m2', 'rooms',
-  'document_type', 'district', 'village', 'city', 'cover_url', 'photos', 'photos_count', 'is_featured', 'level_locked',
-  'min_level', 'login_required',
+  'id',
+  'title',
+  'category',
+  'transaction_type',
+  'price',
+  'rent_amount',
+  'rent_period',
+  'surface_ha',
+  'surface_m2',
+  'rooms',
+  'document_type',
+  'district',
+  'village',
+  'city',
+  'cover_url',
+  'photos',
+  'photos_count',
+  'is_featured',
+  'level_locked',
+  'min_level',
+  'login_required',
 ] as const;
 
 describe('bad input', () => {
@@ -309,9 +357,12 @@ describe('bad input', () => {
       fc.array(fc.anything(), { maxLength: 3 }),
       fc.object({ maxDepth: 1 }),
     );
-    const record = fc.record(Object.fromEntries(KEYS.map((k) => [k, value])) as Record<(typeof KEYS)[number], typeof value>, {
-      requiredKeys: [],
-    });
+    const record = fc.record(
+      Object.fromEntries(KEYS.map((k) => [k, value])) as Record<(typeof KEYS)[number], typeof value>,
+      {
+        requiredKeys: [],
+      },
+    );
     await fc.assert(
       fc.asyncProperty(record, async (listing) => {
         await renderWithPages({}, () => (

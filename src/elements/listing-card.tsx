@@ -5,7 +5,17 @@ import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import { AppCard, Icon, NetImage, SheetMenu, StatusPill, navy, registeredStyle, withAlpha, type SheetMenuItem } from '@/elements/common';
+import {
+  AppCard,
+  Icon,
+  NetImage,
+  SheetMenu,
+  StatusPill,
+  navy,
+  registeredStyle,
+  withAlpha,
+  type SheetMenuItem,
+} from '@/elements/common';
 import { colors, palette } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
@@ -117,7 +127,11 @@ export function PriceText({ price, style, testID }: { price: string; style: Text
     });
   };
   return (
-    <Text style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]} onLayout={onLayout} testID={testID}>
+    <Text
+      style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {price}
     </Text>
   );
@@ -135,7 +149,12 @@ export function _Badges({ listing }: { listing: JsonMap }) {
   const rent = listing.transaction_type === 'location';
   return (
     <View style={styles.badges} pointerEvents="none">
-      <StatusPill solid label={rent ? 'À louer' : 'À vendre'} color={rent ? palette.orange : palette.teal} style={styles.badge} />
+      <StatusPill
+        solid
+        label={rent ? 'À louer' : 'À vendre'}
+        color={rent ? palette.orange : palette.teal}
+        style={styles.badge}
+      />
       {listing.is_featured === true ? (
         <StatusPill solid label="À la une" icon="star" color={palette.bronze} style={styles.badge} />
       ) : null}
@@ -164,7 +183,8 @@ export async function cardMenu(scope: PageScope, listing: JsonMap, open: () => v
   const choice = await showAppSheet<CardAction>(scope, (close) => <SheetMenu items={CARD_ACTIONS} close={close} />);
   if (!scope.alive) return;
   if (choice === 'open') open();
-  else if (choice === 'share') await shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) });
+  else if (choice === 'share')
+    await shareListing(scope, listing, { title: listingTitle(listing), place: listingPlace(listing) });
 }
 
 function spokenLabel(title: string, where: string, price: string, extra?: string): string {
@@ -205,10 +225,24 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
       testID="listing-card"
     >
       <View style={styles.photo}>
-        <CardPhoto uri={str(listing.cover_url)} category={str(listing.category)} iconSize={48} drawnWidth={cardPhotoWidth()} aspect={PHOTO_ASPECT} />
+        <CardPhoto
+          uri={str(listing.cover_url)}
+          category={str(listing.category)}
+          iconSize={48}
+          drawnWidth={cardPhotoWidth()}
+          aspect={PHOTO_ASPECT}
+        />
         {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
         <_Badges listing={listing} />
-        {photos > 1 ? <StatusPill solid icon="photo-library" color={navy} label={`${str(listing.photos_count)} photos`} style={styles.photoPill} /> : null}
+        {photos > 1 ? (
+          <StatusPill
+            solid
+            icon="photo-library"
+            color={navy}
+            label={`${str(listing.photos_count)} photos`}
+            style={styles.photoPill}
+          />
+        ) : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="listing-title">

@@ -6,9 +6,22 @@ import { Icon } from '@/elements/common';
 import { palette } from '@/theme';
 
 /** Over results kept from an earlier visit: what failed, when they were read, and a new attempt. */
-export function OfflineBanner({ kept, onRetry, style }: { kept: Kept; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
+export function OfflineBanner({
+  kept,
+  onRetry,
+  style,
+}: {
+  kept: Kept;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={[styles.box, style]} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="offline-banner">
+    <View
+      style={[styles.box, style]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="offline-banner"
+    >
       <Icon name={kept.failure === 'offline' ? 'cloud-off' : 'sync-problem'} size={22} color={palette.bronze} />
       <Text style={styles.text}>{offlineBanner(kept)}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Réessayer" style={styles.retry}>
@@ -30,7 +43,15 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 4,
   },
-  text: { flex: 1, minWidth: 160, color: palette.ink, fontSize: 13.5, lineHeight: 19, fontWeight: '600', paddingVertical: 8 },
+  text: {
+    flex: 1,
+    minWidth: 160,
+    color: palette.ink,
+    fontSize: 13.5,
+    lineHeight: 19,
+    fontWeight: '600',
+    paddingVertical: 8,
+  },
   retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 10 },
   retryText: { color: palette.bronze, fontWeight: '800', fontSize: 14 },
 });

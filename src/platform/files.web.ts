@@ -74,7 +74,12 @@ export const appFiles = {
   async listDir(path) {
     const keys = await run('readonly', (s) => s.getAllKeys(under(path)));
     const names = new Set<string>();
-    for (const key of keys) names.add(String(key).slice(path.length + 1).split('/')[0]);
+    for (const key of keys)
+      names.add(
+        String(key)
+          .slice(path.length + 1)
+          .split('/')[0],
+      );
     return [...names];
   },
   async removeDir(path) {

@@ -14,7 +14,9 @@ function browser(outcomes: Outcome[]) {
       return outcomes.shift() === 'loads' ? Promise.resolve(this) : Promise.reject(new Error('network'));
     }
   };
-  (globalThis as Record<string, unknown>).document = { fonts: { add: (face: { family: string }) => added.push(face.family) } };
+  (globalThis as Record<string, unknown>).document = {
+    fonts: { add: (face: { family: string }) => added.push(face.family) },
+  };
   return { faces, added };
 }
 
@@ -34,7 +36,10 @@ describe('the icon font in a browser', () => {
   it('is ready once its file has loaded, loaded once for every icon that asks', async () => {
     const { faces, added } = browser(['loads']);
     expect(font.iconFontReady('material')).toBe(false);
-    await Promise.all([font.loadIconFont('material', '/assets/icons.ttf'), font.loadIconFont('material', '/assets/icons.ttf')]);
+    await Promise.all([
+      font.loadIconFont('material', '/assets/icons.ttf'),
+      font.loadIconFont('material', '/assets/icons.ttf'),
+    ]);
     expect(font.iconFontReady('material')).toBe(true);
     expect(faces).toEqual([{ family: 'material', source: 'url("/assets/icons.ttf")' }]);
     expect(added).toEqual(['material']);

@@ -40,7 +40,14 @@ async function fitted(asset: Picker.ImagePickerAsset, { quality, maxWidth }: Pic
   }
   const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
   const saved = await rendered.saveAsync({ compress: quality01(quality), format: SaveFormat.JPEG });
-  return { uri: saved.uri, name: withJpegExtension(name), type: 'image/jpeg', width: saved.width, height: saved.height, size: null };
+  return {
+    uri: saved.uri,
+    name: withJpegExtension(name),
+    type: 'image/jpeg',
+    width: saved.width,
+    height: saved.height,
+    size: null,
+  };
 }
 
 async function ensureAccess(source: ImageSource): Promise<void> {
@@ -56,7 +63,11 @@ async function ensureAccess(source: ImageSource): Promise<void> {
 export const imagePicker = {
   async pickImage(source, options) {
     await ensureAccess(source);
-    const common: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: quality01(options.quality), exif: false };
+    const common: Picker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: quality01(options.quality),
+      exif: false,
+    };
     const result =
       source === 'camera'
         ? await Picker.launchCameraAsync({ ...common, cameraType: Picker.CameraType.back })

@@ -28,5 +28,6 @@ export interface ImagePicker {
   pickImages(options: PickOptions & { max: number }): Promise<PickedImage[]>;
 }
 
-export const CAMERA_REFUSED = 'Autorisez l’accès à l’appareil photo dans les réglages du téléphone pour prendre une photo.';
+export const CAMERA_REFUSED =
+  'Autorisez l’accès à l’appareil photo dans les réglages du téléphone pour prendre une photo.';
 export const GALLERY_REFUSED = 'Autorisez l’accès à vos photos dans les réglages du téléphone pour choisir une image.';

@@ -1,11 +1,6 @@
 // In a browser the picker is a file input; a phone browser offers its camera for it.
 // Images are scaled down and encoded again in a canvas, since the input does neither.
-import {
-  type ImagePicker,
-  type ImageSource,
-  type PickOptions,
-  type PickedImage,
-} from './image-picker.types';
+import { type ImagePicker, type ImageSource, type PickOptions, type PickedImage } from './image-picker.types';
 
 function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -60,7 +55,14 @@ async function fitted(file: File, { quality, maxWidth }: PickOptions): Promise<P
   // PNG and WebP keep their transparency unless they must shrink.
   if (width <= maxWidth && !isJpeg) {
     bitmap.close();
-    return { uri: URL.createObjectURL(file), name: file.name || 'photo', type: file.type, width, height, size: file.size };
+    return {
+      uri: URL.createObjectURL(file),
+      name: file.name || 'photo',
+      type: file.type,
+      width,
+      height,
+      size: file.size,
+    };
   }
   const scale = width > maxWidth ? maxWidth / width : 1;
   const canvas = document.createElement('canvas');

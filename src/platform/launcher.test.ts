@@ -22,7 +22,11 @@ describe('launcher on the phone', () => {
       () => openWhatsApp('+225 07 08 09 10 11', 'Bonjour, réf. A-1 & co ?'),
       'https://wa.me/2250708091011?text=Bonjour%2C%20r%C3%A9f.%20A-1%20%26%20co%20%3F',
     ],
-    ['WhatsApp reads a national number as Ivorian', () => openWhatsApp('07-08-09-10-11'), 'https://wa.me/2250708091011'],
+    [
+      'WhatsApp reads a national number as Ivorian',
+      () => openWhatsApp('07-08-09-10-11'),
+      'https://wa.me/2250708091011',
+    ],
     ['WhatsApp refuses digits that are no phone number', () => openWhatsApp('07-08'), null],
     ['WhatsApp without digits opens nothing', () => openWhatsApp('••'), null],
     ['an e-mail address', () => openMail(' awa@demo.ci '), 'mailto:awa@demo.ci'],

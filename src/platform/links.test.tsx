@@ -11,13 +11,40 @@ const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 
 // Hostile addresses built from parts, so the table covers every scheme with every trick.
 const SCHEMES = [
-  'javascript:', 'JaVaScRiPt:', ' javascript:', '\tjavascript:', 'java\u0000script:', 'intent:', 'file:', 'content:',
-  'data:', 'vbscript:', 'sms:', 'smsto:', 'market:', 'ftp:', 'ws:', 'wss:', 'whatsapp:', 'geo:', 'blob:', 'about:',
-  'chrome:', 'android-app:', 'ussd:', 'nidalo:',
+  'javascript:',
+  'JaVaScRiPt:',
+  ' javascript:',
+  '\tjavascript:',
+  'java\u0000script:',
+  'intent:',
+  'file:',
+  'content:',
+  'data:',
+  'vbscript:',
+  'sms:',
+  'smsto:',
+  'market:',
+  'ftp:',
+  'ws:',
+  'wss:',
+  'whatsapp:',
+  'geo:',
+  'blob:',
+  'about:',
+  'chrome:',
+  'android-app:',
+  'ussd:',
+  'nidalo:',
 ];
 const PAYLOADS = [
-  'alert(1)', '//nidalo.ci/%0aalert(1)', '//evil.ci#Intent;end', '///etc/passwd', 'text/html;base64,PHNjcmlwdD4=',
-  '//nidalo.ci/', '//0708091011', '*21*0708091011%23',
+  'alert(1)',
+  '//nidalo.ci/%0aalert(1)',
+  '//evil.ci#Intent;end',
+  '///etc/passwd',
+  'text/html;base64,PHNjcmlwdD4=',
+  '//nidalo.ci/',
+  '//0708091011',
+  '*21*0708091011%23',
 ];
 const TRICKS = [
   'http://nidalo.ci/',
@@ -49,7 +76,18 @@ const TRICKS = [
   '   ',
 ];
 const HOSTILE_WEB = [...SCHEMES.flatMap((s) => PAYLOADS.map((p) => s + p)), ...TRICKS];
-const HOSTILE_PHONES = ['*#21#', '#31#0708091011', '0708091011,1234', '0708091011;ext=1', '**21*0708091011#', 'javascript:alert(1)', '+225 07 •• •• •• 11', '07?call=1', '', 'tel:0708091011'];
+const HOSTILE_PHONES = [
+  '*#21#',
+  '#31#0708091011',
+  '0708091011,1234',
+  '0708091011;ext=1',
+  '**21*0708091011#',
+  'javascript:alert(1)',
+  '+225 07 •• •• •• 11',
+  '07?call=1',
+  '',
+  'tel:0708091011',
+];
 // Diallable, but no phone number WhatsApp could reach.
 const NOT_A_NUMBER = ['+225 0708', '0708', '+1 555', '99999999999999999999'];
 
@@ -86,8 +124,16 @@ describe('the real links pass', () => {
   beforeEach(() => openURL.mockClear());
 
   it.each<[string, () => Promise<boolean>, string]>([
-    ['checkout page', () => openUrl('https://pay.nidalo.ci/checkout/PAY-1?lang=fr'), 'https://pay.nidalo.ci/checkout/PAY-1?lang=fr'],
-    ['local checkout page in development', () => openUrl('http://127.0.0.1:8787/checkout/PAY-1'), 'http://127.0.0.1:8787/checkout/PAY-1'],
+    [
+      'checkout page',
+      () => openUrl('https://pay.nidalo.ci/checkout/PAY-1?lang=fr'),
+      'https://pay.nidalo.ci/checkout/PAY-1?lang=fr',
+    ],
+    [
+      'local checkout page in development',
+      () => openUrl('http://127.0.0.1:8787/checkout/PAY-1'),
+      'http://127.0.0.1:8787/checkout/PAY-1',
+    ],
     ['WhatsApp', () => openWhatsApp('+225 07 07 07 07 07'), 'https://wa.me/2250707070707'],
     ['dialler', () => dial('+225 07 07 07 07 07'), 'tel:+2250707070707'],
     ['mail', () => openMail('support@nidalo.ci'), 'mailto:support@nidalo.ci'],
@@ -104,6 +150,8 @@ describe('the real links pass', () => {
   it('keeps loopback and http out of a release build', () => {
     expect(webLink('http://127.0.0.1:8787/checkout/PAY-1', { loopback: false })).toBeNull();
     expect(webLink('https://localhost/x', { loopback: false })).toBeNull();
-    expect(webLink('https://pay.nidalo.ci/checkout/PAY-1', { loopback: false })).toBe('https://pay.nidalo.ci/checkout/PAY-1');
+    expect(webLink('https://pay.nidalo.ci/checkout/PAY-1', { loopback: false })).toBe(
+      'https://pay.nidalo.ci/checkout/PAY-1',
+    );
   });
 });

@@ -10,7 +10,14 @@ describe('shareLink in a browser', () => {
     appended = [];
     g.document = {
       createElement: () => {
-        const area = { value: '', removed: false, style: {}, setAttribute: () => undefined, select: () => undefined, remove: () => (area.removed = true) };
+        const area = {
+          value: '',
+          removed: false,
+          style: {},
+          setAttribute: () => undefined,
+          select: () => undefined,
+          remove: () => (area.removed = true),
+        };
         return area;
       },
       body: { appendChild: (area: { value: string; removed: boolean }) => appended.push(area) },

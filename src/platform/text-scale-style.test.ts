@@ -23,11 +23,21 @@ describe('chosen text scale in a browser', () => {
 
 describe('scaled text style', () => {
   it.each<[string, ScaleProps, boolean, TextStyle | null]>([
-    ['a sized text grows with its line height and spacing', { style: { fontSize: 16, lineHeight: 22, letterSpacing: 0.5 } }, false, { fontSize: 32, lineHeight: 44, letterSpacing: 1 }],
+    [
+      'a sized text grows with its line height and spacing',
+      { style: { fontSize: 16, lineHeight: 22, letterSpacing: 0.5 } },
+      false,
+      { fontSize: 32, lineHeight: 44, letterSpacing: 1 },
+    ],
     ['a text without a size grows from the default', { style: { color: 'red' } }, false, { fontSize: 28 }],
     ['a nested text without a size inherits the grown one', { style: { fontWeight: '700' as const } }, true, null],
     ['a nested text with its own line height still scales it', { style: { lineHeight: 20 } }, true, { lineHeight: 40 }],
-    ['styles in arrays are flattened, the last size wins', { style: [{ fontSize: 12 }, [null, { fontSize: 20 }], false] }, false, { fontSize: 40 }],
+    [
+      'styles in arrays are flattened, the last size wins',
+      { style: [{ fontSize: 12 }, [null, { fontSize: 20 }], false] },
+      false,
+      { fontSize: 40 },
+    ],
     ['icons keep their size', { allowFontScaling: false, style: { fontSize: 24 } }, false, null],
     ['a cap limits the growth', { maxFontSizeMultiplier: 1.5, style: { fontSize: 10 } }, false, { fontSize: 15 }],
     ['a cap under 1 means no cap', { maxFontSizeMultiplier: 0, style: { fontSize: 10 } }, false, { fontSize: 20 }],

@@ -42,6 +42,7 @@ export function scaledTextStyle(props: ScaleProps, scale: number, nested: boolea
   const size = typeof flat.fontSize === 'number' ? flat.fontSize : nested ? null : DEFAULT_SIZE;
   if (size != null) out.fontSize = size * factor;
   if (typeof flat.lineHeight === 'number') out.lineHeight = flat.lineHeight * factor;
-  if (typeof flat.letterSpacing === 'number' && flat.letterSpacing !== 0) out.letterSpacing = flat.letterSpacing * factor;
+  if (typeof flat.letterSpacing === 'number' && flat.letterSpacing !== 0)
+    out.letterSpacing = flat.letterSpacing * factor;
   return Object.keys(out).length > 0 ? out : null;
 }

@@ -55,17 +55,21 @@ export const textScale = {
     const scale = chosenTextScale(window.location?.search ?? '', readStored());
     if (scale === 1) return;
     reportFontScale(scale);
-    wrapRender(Text, (original) =>
-      function ScaledText(props, ref) {
-        const nested = useContext(InText);
-        const out = original(withStyle(props, scaledTextStyle(props, scale, nested)), ref);
-        return nested ? out : createElement(InText.Provider, { value: true }, out);
-      },
+    wrapRender(
+      Text,
+      (original) =>
+        function ScaledText(props, ref) {
+          const nested = useContext(InText);
+          const out = original(withStyle(props, scaledTextStyle(props, scale, nested)), ref);
+          return nested ? out : createElement(InText.Provider, { value: true }, out);
+        },
     );
-    wrapRender(TextInput, (original) =>
-      function ScaledTextInput(props, ref) {
-        return original(withStyle(props, scaledTextStyle(props, scale, false)), ref);
-      },
+    wrapRender(
+      TextInput,
+      (original) =>
+        function ScaledTextInput(props, ref) {
+          return original(withStyle(props, scaledTextStyle(props, scale, false)), ref);
+        },
     );
   },
 } satisfies TextScale;

@@ -39,9 +39,23 @@ function fakePage(name: string) {
   return Page;
 }
 
-const pages = { ...LISTING_PAGES, Login: fakePage('Login'), Register: fakePage('Register'), Otp: fakePage('Otp'), Points: fakePage('Points') };
+const pages = {
+  ...LISTING_PAGES,
+  Login: fakePage('Login'),
+  Register: fakePage('Register'),
+  Otp: fakePage('Otp'),
+  Points: fakePage('Points'),
+};
 const get = jest.spyOn(Api.I, 'get');
-const listing: JsonMap = { id: 7, ref: 'NID-0007', title: 'Villa à Cocody', category: 'logement', transaction_type: 'vente', price: 45000000, city: 'abidjan' };
+const listing: JsonMap = {
+  id: 7,
+  ref: 'NID-0007',
+  title: 'Villa à Cocody',
+  category: 'logement',
+  transaction_type: 'vente',
+  price: 45000000,
+  city: 'abidjan',
+};
 
 /** The shell's page, whose boot page goes when the test says so. */
 let boot: (() => void) | null = null;
@@ -98,7 +112,13 @@ describe('a link opens the app on a listing', () => {
   });
 
   it('asks a guest to sign in first, and opens nothing when the sheet is dismissed', async () => {
-    get.mockRejectedValue(new ApiException(401, 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.', 'AUTH_REQUIRED'));
+    get.mockRejectedValue(
+      new ApiException(
+        401,
+        'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.',
+        'AUTH_REQUIRED',
+      ),
+    );
     await start('https://nidalo.ci/annonces/7');
     expect(screen.getByText('Rejoignez Nidalo')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'J’ai déjà un compte' }));
@@ -114,7 +134,11 @@ describe('a link opens the app on a listing', () => {
   });
 
   it.each<[string, string | null, () => void]>([
-    ['an unknown id', 'nidalo://annonces/987654', () => get.mockRejectedValue(new ApiException(404, 'Annonce introuvable.', 'NOT_FOUND'))],
+    [
+      'an unknown id',
+      'nidalo://annonces/987654',
+      () => get.mockRejectedValue(new ApiException(404, 'Annonce introuvable.', 'NOT_FOUND')),
+    ],
     ['a malformed id', 'nidalo://annonces/7abc', () => undefined],
     ['an id out of range', 'https://nidalo.ci/annonces/9007199254740993', () => undefined],
   ])('%s opens the shell with « Annonce introuvable. »', async (_, link, script) => {

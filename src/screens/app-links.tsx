@@ -82,7 +82,11 @@ function stackHost(scope: PageScope) {
     };
   };
   const routes = (): StackRoute[] =>
-    (navigation.getState()?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params as object | undefined }));
+    (navigation.getState()?.routes ?? []).map((r) => ({
+      key: r.key,
+      name: r.name,
+      params: r.params as object | undefined,
+    }));
   return {
     routes,
     shellAddress: () => tabAddress(Nav.I.tab, Nav.I.tx),

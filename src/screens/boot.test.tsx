@@ -57,9 +57,12 @@ describe('_start', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new RefusedBaseUrl('http://api.test'))],
-    ['throws', () => {
-      throw new RefusedBaseUrl('http://api.test');
-    }],
+    [
+      'throws',
+      () => {
+        throw new RefusedBaseUrl('http://api.test');
+      },
+    ],
   ])('still ends when the load %s, handing the failure on', async (_, init) => {
     const done = jest.fn();
     const started = _start(alive, done, init as () => Promise<void>);
@@ -75,9 +78,14 @@ describe('_start', () => {
     const done = jest.fn();
     const ready = jest.fn();
     let known = () => {};
-    void _start(alive, done, async (viewerKnown) => {
-      known = viewerKnown;
-    }, ready);
+    void _start(
+      alive,
+      done,
+      async (viewerKnown) => {
+        known = viewerKnown;
+      },
+      ready,
+    );
     expect(ready).not.toHaveBeenCalled();
     known();
     known();

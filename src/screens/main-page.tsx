@@ -32,19 +32,24 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
   // A transition, so that rendering the shell yields to the boot dots' frames.
   const ready = useCallback(() => startTransition(() => setMounted(true)), []);
 
-  const done = useCallback((failure?: unknown) => {
-    // Any other failure leaves the tabs to tell theirs; a refused address leaves them nothing to ask.
-    if (failure instanceof RefusedBaseUrl) setRefused(failure.url);
-    // The tabs waking up (carousel, ticker, pop-up) must not hold back the fade's first frame.
-    startTransition(() => setShellShown(true));
-    if (reduceMotion()) {
-      opacity.setValue(1);
-      setPhase('shell');
-      return;
-    }
-    setPhase('fading');
-    Animated.timing(opacity, { toValue: 1, duration: BOOT_FADE_MS, useNativeDriver: true }).start(() => setPhase('shell'));
-  }, [opacity]);
+  const done = useCallback(
+    (failure?: unknown) => {
+      // Any other failure leaves the tabs to tell theirs; a refused address leaves them nothing to ask.
+      if (failure instanceof RefusedBaseUrl) setRefused(failure.url);
+      // The tabs waking up (carousel, ticker, pop-up) must not hold back the fade's first frame.
+      startTransition(() => setShellShown(true));
+      if (reduceMotion()) {
+        opacity.setValue(1);
+        setPhase('shell');
+        return;
+      }
+      setPhase('fading');
+      Animated.timing(opacity, { toValue: 1, duration: BOOT_FADE_MS, useNativeDriver: true }).start(() =>
+        setPhase('shell'),
+      );
+    },
+    [opacity],
+  );
 
   return (
     <View style={styles.fill}>

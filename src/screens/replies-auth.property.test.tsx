@@ -15,5 +15,10 @@ describe('never a fault on wrong-shaped replies', () => {
     ['registration', RegisterScreen],
     ['code', OtpScreen],
     ['password reset', ForgotPasswordScreen],
-  ])('%s', (name, component) => neverBreaks({ name, page: { component, params: () => ({ channel: 'sms', phone: '+2250707070707' }) } }), PROPERTY_TIMEOUT);
+  ])(
+    '%s',
+    (name, component) =>
+      neverBreaks({ name, page: { component, params: () => ({ channel: 'sms', phone: '+2250707070707' }) } }),
+    PROPERTY_TIMEOUT,
+  );
 });

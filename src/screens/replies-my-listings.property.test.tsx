@@ -6,7 +6,18 @@ import { ReportUserScreen } from './profile/report-user-screen';
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
-  it('my listings', () => neverBreaks({ name: 'my-listings', page: { component: MyListingsScreen } }), PROPERTY_TIMEOUT);
-  it('report page, opened with a junk record', () =>
-    neverBreaks({ name: 'report', page: { component: ReportUserScreen, params: (body) => ({ item: bodyMap(body) }) } }), PROPERTY_TIMEOUT);
+  it(
+    'my listings',
+    () => neverBreaks({ name: 'my-listings', page: { component: MyListingsScreen } }),
+    PROPERTY_TIMEOUT,
+  );
+  it(
+    'report page, opened with a junk record',
+    () =>
+      neverBreaks({
+        name: 'report',
+        page: { component: ReportUserScreen, params: (body) => ({ item: bodyMap(body) }) },
+      }),
+    PROPERTY_TIMEOUT,
+  );
 });

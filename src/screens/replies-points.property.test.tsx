@@ -7,5 +7,9 @@ jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotio
 
 describe('never a fault on wrong-shaped replies', () => {
   it('points page', () => neverBreaks({ name: 'points', page: { component: PointsScreen } }), PROPERTY_TIMEOUT);
-  it('points history', () => neverBreaks({ name: 'history', page: { component: PointsHistoryScreen } }), PROPERTY_TIMEOUT);
+  it(
+    'points history',
+    () => neverBreaks({ name: 'history', page: { component: PointsHistoryScreen } }),
+    PROPERTY_TIMEOUT,
+  );
 });

@@ -10,6 +10,10 @@ jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotio
 
 describe('never a fault on wrong-shaped replies', () => {
   it('profile tab', () => neverBreaks({ name: 'profile', tab: () => <ProfileScreen active /> }), PROPERTY_TIMEOUT);
-  it('verification', () => neverBreaks({ name: 'verification', page: { component: VerificationScreen } }), PROPERTY_TIMEOUT);
+  it(
+    'verification',
+    () => neverBreaks({ name: 'verification', page: { component: VerificationScreen } }),
+    PROPERTY_TIMEOUT,
+  );
   it('edit profile', () => neverBreaks({ name: 'edit', page: { component: EditProfileScreen } }), PROPERTY_TIMEOUT);
 });

@@ -10,7 +10,18 @@ jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotio
 
 describe('never a fault on wrong-shaped replies', () => {
   it('publish tab', () => neverBreaks({ name: 'publish', tab: () => <PublishScreen active /> }), PROPERTY_TIMEOUT);
-  it('publish wizard', () => neverBreaks({ name: 'wizard', page: { component: PublishFormScreen, params: () => ({ tx: 'vente' }) } }), PROPERTY_TIMEOUT);
-  it('purchase request form', () =>
-    neverBreaks({ name: 'request', page: { component: RequestFormScreen, params: () => ({ type: 'achat', category: null }) } }), PROPERTY_TIMEOUT);
+  it(
+    'publish wizard',
+    () => neverBreaks({ name: 'wizard', page: { component: PublishFormScreen, params: () => ({ tx: 'vente' }) } }),
+    PROPERTY_TIMEOUT,
+  );
+  it(
+    'purchase request form',
+    () =>
+      neverBreaks({
+        name: 'request',
+        page: { component: RequestFormScreen, params: () => ({ type: 'achat', category: null }) },
+      }),
+    PROPERTY_TIMEOUT,
+  );
 });

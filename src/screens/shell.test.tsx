@@ -29,7 +29,10 @@ async function renderShell() {
 }
 
 function selectedLabels(): string[] {
-  return screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+  return screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected)
+    .map((t) => t.props.accessibilityLabel);
 }
 
 beforeEach(() => {
@@ -139,7 +142,9 @@ describe('bar labels', () => {
   ])('at text scale %d the bar keeps the usual label size: %j', async (scale, usual) => {
     const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
     await renderShell();
-    const sizes = ['Accueil', 'Co-acquisition'].map((l) => StyleSheet.flatten(screen.getByText(l).props.style).fontSize);
+    const sizes = ['Accueil', 'Co-acquisition'].map(
+      (l) => StyleSheet.flatten(screen.getByText(l).props.style).fontSize,
+    );
     expect(sizes[0]).toBe(sizes[1]);
     expect(sizes[0] === BAR_LABEL_SIZE).toBe(usual);
     spy.mockRestore();

@@ -33,7 +33,9 @@ export function labelWords(label: string): string[] {
  */
 export function barLabelSize(buttonWidth: number, measure: MeasureText): number {
   const style = { fontSize: BAR_LABEL_SIZE, fontWeight: '700' as const };
-  const widest = Math.max(...NAV_BUTTONS.flatMap((b) => labelWords(b.label)).map((text) => measure({ text, style }).width));
+  const widest = Math.max(
+    ...NAV_BUTTONS.flatMap((b) => labelWords(b.label)).map((text) => measure({ text, style }).width),
+  );
   const room = buttonWidth - BUTTON_PADDING;
   if (widest <= room) return BAR_LABEL_SIZE;
   return Math.floor(((BAR_LABEL_SIZE * room) / widest) * 10) / 10;
@@ -44,7 +46,13 @@ export function barLabelSize(buttonWidth: number, measure: MeasureText): number 
  * on its first visit and is then kept alive, so that the start pays only for home.
  */
 // Memoised so that the boot page's end, which re-renders the root page, costs the shell nothing.
-export const Shell = memo(function Shell({ pages = TAB_PAGES, shown = true }: { pages?: ComponentType<TabPageProps>[]; shown?: boolean }) {
+export const Shell = memo(function Shell({
+  pages = TAB_PAGES,
+  shown = true,
+}: {
+  pages?: ComponentType<TabPageProps>[];
+  shown?: boolean;
+}) {
   const nav = useNav();
   const [visited, setVisited] = useState<readonly number[]>(() => [nav.tab]);
   if (!visited.includes(nav.tab)) setVisited([...visited, nav.tab]);
@@ -53,7 +61,9 @@ export const Shell = memo(function Shell({ pages = TAB_PAGES, shown = true }: { 
       <View style={styles.fill}>
         <View style={styles.fill}>
           {pages.map((Page, i) =>
-            visited.includes(i) || nav.tab === i ? <TabSlot key={i} Page={Page} current={nav.tab === i} shown={shown} /> : null,
+            visited.includes(i) || nav.tab === i ? (
+              <TabSlot key={i} Page={Page} current={nav.tab === i} shown={shown} />
+            ) : null,
           )}
         </View>
         <BottomBar />
@@ -64,7 +74,15 @@ export const Shell = memo(function Shell({ pages = TAB_PAGES, shown = true }: { 
 
 // Memoised so a tab switch redraws only the two pages whose visibility changed. The current
 // page is laid out even under the boot page, so that it is ready when the fade starts.
-const TabSlot = memo(function TabSlot({ Page, current, shown }: { Page: ComponentType<TabPageProps>; current: boolean; shown: boolean }) {
+const TabSlot = memo(function TabSlot({
+  Page,
+  current,
+  shown,
+}: {
+  Page: ComponentType<TabPageProps>;
+  current: boolean;
+  shown: boolean;
+}) {
   const active = current && shown;
   return (
     <View
@@ -86,16 +104,35 @@ export function BottomBar() {
   const label = useTextLayout((measure) => barLabelSize(width / NAV_BUTTONS.length, measure));
   useToastClearance(BAR_HEIGHT + insets.bottom);
   return (
-    <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+    >
       {NAV_BUTTONS.map((b) => (
-        <BarButton key={b.label} button={b} selected={isSelected(b, nav)} badge={b.tab === 4 ? unread : 0} labelSize={label.value} />
+        <BarButton
+          key={b.label}
+          button={b}
+          selected={isSelected(b, nav)}
+          badge={b.tab === 4 ? unread : 0}
+          labelSize={label.value}
+        />
       ))}
       {label.probe}
     </View>
   );
 }
 
-function BarButton({ button, selected, badge, labelSize }: { button: NavButton; selected: boolean; badge: number; labelSize: number }) {
+function BarButton({
+  button,
+  selected,
+  badge,
+  labelSize,
+}: {
+  button: NavButton;
+  selected: boolean;
+  badge: number;
+  labelSize: number;
+}) {
   const still = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(selected ? 1.12 : 1));
 
@@ -106,7 +143,10 @@ function BarButton({ button, selected, badge, labelSize }: { button: NavButton; 
   }, [selected, scale, still]);
 
   const color = selected ? colors.primary : colors.tabIdle;
-  const label = badge > 0 ? `${button.label}, ${badge} notification${badge > 1 ? 's' : ''} non lue${badge > 1 ? 's' : ''}` : button.label;
+  const label =
+    badge > 0
+      ? `${button.label}, ${badge} notification${badge > 1 ? 's' : ''} non lue${badge > 1 ? 's' : ''}`
+      : button.label;
   return (
     <Pressable
       style={styles.button}
@@ -125,7 +165,11 @@ function BarButton({ button, selected, badge, labelSize }: { button: NavButton; 
           </View>
         ) : null}
       </Animated.View>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontSize: labelSize, fontWeight: selected ? '700' : '500' }]}>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.label, { color, fontSize: labelSize, fontWeight: selected ? '700' : '500' }]}
+      >
         {button.label}
       </Text>
     </Pressable>
@@ -145,7 +189,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: BUTTON_PADDING / 2, paddingTop: 6 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: BUTTON_PADDING / 2,
+    paddingTop: 6,
+  },
   label: { fontSize: BAR_LABEL_SIZE, textAlign: 'center', marginTop: 4 },
   badge: {
     position: 'absolute',

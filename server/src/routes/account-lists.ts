@@ -12,7 +12,9 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const rows = ctx.db
-      .prepare('SELECT * FROM requests WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare(
+        'SELECT * FROM requests WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?',
+      )
       .all(user.id, limit) as RequestRow[];
     return { data: rows.map(requestOut) };
   });
@@ -46,7 +48,14 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
       data: rows.map((r) => ({
         ...listingOut(ctx, r, v),
         unlocked_at: r.unlocked_at,
-        owner: { id: r.o_id, first_name: r.o_first, last_name: r.o_last, phone: r.o_phone, whatsapp: r.o_whatsapp ?? r.o_phone, email: r.o_email },
+        owner: {
+          id: r.o_id,
+          first_name: r.o_first,
+          last_name: r.o_last,
+          phone: r.o_phone,
+          whatsapp: r.o_whatsapp ?? r.o_phone,
+          email: r.o_email,
+        },
       })),
     };
   });
@@ -55,13 +64,37 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const listings = ctx.db
-      .prepare('SELECT id, ref, title, category, deleted_at FROM listings WHERE owner_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?')
-      .all(user.id, limit) as { id: number; ref: string; title: string | null; category: keyof typeof CATEGORY_LABELS; deleted_at: string }[];
+      .prepare(
+        'SELECT id, ref, title, category, deleted_at FROM listings WHERE owner_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?',
+      )
+      .all(user.id, limit) as {
+      id: number;
+      ref: string;
+      title: string | null;
+      category: keyof typeof CATEGORY_LABELS;
+      deleted_at: string;
+    }[];
     const requests = ctx.db
-      .prepare('SELECT id, ref, request_type, category, property_type_id, city, deleted_at FROM requests WHERE user_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?')
-      .all(user.id, limit) as { id: number; ref: string; request_type: string; category: keyof typeof CATEGORY_LABELS; property_type_id: number | null; city: string; deleted_at: string }[];
+      .prepare(
+        'SELECT id, ref, request_type, category, property_type_id, city, deleted_at FROM requests WHERE user_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?',
+      )
+      .all(user.id, limit) as {
+      id: number;
+      ref: string;
+      request_type: string;
+      category: keyof typeof CATEGORY_LABELS;
+      property_type_id: number | null;
+      city: string;
+      deleted_at: string;
+    }[];
     const items = [
-      ...listings.map((l) => ({ id: l.id, kind: 'annonce', ref: l.ref, title: l.title ?? CATEGORY_LABELS[l.category], deleted_at: l.deleted_at })),
+      ...listings.map((l) => ({
+        id: l.id,
+        kind: 'annonce',
+        ref: l.ref,
+        title: l.title ?? CATEGORY_LABELS[l.category],
+        deleted_at: l.deleted_at,
+      })),
       ...requests.map((r) => ({
         id: r.id,
         kind: 'demande',
@@ -77,14 +110,18 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const rows = ctx.db
-      .prepare('SELECT id, type, title, body, created_at, read_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare(
+        'SELECT id, type, title, body, created_at, read_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      )
       .all(user.id, limit);
     return { data: rows };
   });
 
   app.post('/api/v1/me/notifications/read', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
-    const res = ctx.db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(nowIso(), user.id);
+    const res = ctx.db
+      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+      .run(nowIso(), user.id);
     return { message: 'Notifications lues', data: { updated: res.changes } };
   });
 
@@ -92,7 +129,9 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 100, 200);
     const rows = ctx.db
-      .prepare('SELECT id, type, amount, reason, created_at FROM movements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare(
+        'SELECT id, type, amount, reason, created_at FROM movements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      )
       .all(user.id, limit);
     return { data: rows, balance: reloadUser(ctx, user.id).token_balance };
   });

@@ -23,7 +23,9 @@ const FORGOT_ANSWER = 'Si un compte correspond, un code de réinitialisation vie
 export function createToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const now = nowIso();
-  ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(userId, sha256(token), now, now);
   return token;
 }
 
@@ -36,7 +38,8 @@ export function loginKey(login: string): string {
 export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
   const key = loginKey(login);
   const column = key.includes('@') ? 'email' : 'phone';
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as UserRow | undefined;
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as
+    UserRow | undefined;
 }
 
 function channelOf(f: Fields): Channel {
@@ -70,16 +73,47 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/auth/register', async (req, reply) => {
     const body = asObject(req.body);
     const f = new Fields(body);
-    const last = f.text('last_name', { required: true, max: 80, label: 'Nom', requiredMessage: 'Indiquez votre nom et votre prénom.' });
-    const first = f.text('first_name', { required: true, max: 80, label: 'Prénom', requiredMessage: 'Indiquez votre nom et votre prénom.' });
-    const rawPhone = f.text('phone', { required: true, max: 30, label: 'Téléphone', requiredMessage: 'Numéro de téléphone invalide.' });
+    const last = f.text('last_name', {
+      required: true,
+      max: 80,
+      label: 'Nom',
+      requiredMessage: 'Indiquez votre nom et votre prénom.',
+    });
+    const first = f.text('first_name', {
+      required: true,
+      max: 80,
+      label: 'Prénom',
+      requiredMessage: 'Indiquez votre nom et votre prénom.',
+    });
+    const rawPhone = f.text('phone', {
+      required: true,
+      max: 30,
+      label: 'Téléphone',
+      requiredMessage: 'Numéro de téléphone invalide.',
+    });
     const phone = rawPhone ? normalisePhone(rawPhone) : null;
     if (phone && !PHONE_RE.test(phone)) f.fail('phone', 'Numéro de téléphone invalide.');
-    const email = f.text('email', { required: true, max: 160, pattern: EMAIL_RE, label: 'E-mail', patternMessage: 'Adresse e-mail invalide.', requiredMessage: 'Adresse e-mail invalide.' })?.toLowerCase() ?? null;
+    const email =
+      f
+        .text('email', {
+          required: true,
+          max: 160,
+          pattern: EMAIL_RE,
+          label: 'E-mail',
+          patternMessage: 'Adresse e-mail invalide.',
+          requiredMessage: 'Adresse e-mail invalide.',
+        })
+        ?.toLowerCase() ?? null;
     const pw = passwordOf(body, f);
     const channel = channelOf(f);
     f.check();
-    spend(ctx.db, `register:a${addressOf(req)}`, REGISTRATIONS_PER_ADDRESS, 60 * MINUTE, 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.');
+    spend(
+      ctx.db,
+      `register:a${addressOf(req)}`,
+      REGISTRATIONS_PER_ADDRESS,
+      60 * MINUTE,
+      'Trop de comptes créés depuis cette adresse. Réessayez plus tard.',
+    );
     // One answer for either, so the form cannot tell which of the two already has an account.
     const taken = () => new ApiError(422, TAKEN, 'ACCOUNT_EXISTS');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? OR email = ?').get(phone, email)) throw taken();
@@ -88,7 +122,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     try {
       id = Number(
         ctx.db
-          .prepare('INSERT INTO users (first_name, last_name, phone, email, whatsapp, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO users (first_name, last_name, phone, email, whatsapp, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(first, last, phone, email, phone, hash, nowIso()).lastInsertRowid,
       );
     } catch (e) {
@@ -101,7 +137,10 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     issueCode(ctx, user, 'verify', channel, addressOf(req));
     reply.code(201);
     return {
-      message: channel === 'sms' ? 'Compte créé. Un code vous a été envoyé par SMS.' : 'Compte créé. Un code vous a été envoyé par e-mail.',
+      message:
+        channel === 'sms'
+          ? 'Compte créé. Un code vous a été envoyé par SMS.'
+          : 'Compte créé. Un code vous a été envoyé par e-mail.',
       data: { token, user: userOut(ctx, user), otp_sent: true },
     };
   });
@@ -116,17 +155,30 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, 'Saisissez votre e-mail ou téléphone et votre mot de passe.', 'VALIDATION_FAILED');
     }
     const address = addressOf(req);
-    spend(ctx.db, `login:a${address}`, LOGINS_PER_ADDRESS, 10 * MINUTE, 'Trop de tentatives de connexion depuis cette adresse. Réessayez dans quelques minutes.');
+    spend(
+      ctx.db,
+      `login:a${address}`,
+      LOGINS_PER_ADDRESS,
+      10 * MINUTE,
+      'Trop de tentatives de connexion depuis cette adresse. Réessayez dans quelques minutes.',
+    );
     const fails = eventsSince(ctx.db, `loginfail:a${address}`, 15 * MINUTE);
     if (fails.n >= FAILURES_PER_ADDRESS) {
-      throw new ApiError(429, 'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.', 'RATE_LIMITED', { retry_after: 15 * 60 });
+      throw new ApiError(
+        429,
+        'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.',
+        'RATE_LIMITED',
+        { retry_after: 15 * 60 },
+      );
     }
     const user = findByLogin(ctx, login);
     // One counter per account whatever spelling of its phone or e-mail is typed; unknown logins by their normal form.
     const account = user ? `login:u${user.id}` : `login:${loginKey(login)}`;
     const wait = failureWait(ctx.db, account);
     if (wait > 0) {
-      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait} s.`, 'RATE_LIMITED', { retry_after: wait });
+      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait} s.`, 'RATE_LIMITED', {
+        retry_after: wait,
+      });
     }
     const stored = user?.password_hash ?? (await dummyHash(ctx));
     const ok = pw.length <= 200 && (await verifyPassword(pw, stored)) && !!user;
@@ -140,7 +192,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     clearFailures(ctx.db, account);
     if (needsRehash(user.password_hash, ctx.settings.scryptLogN)) {
       const upgraded = await hashPassword(pw, ctx.settings.scryptLogN);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, user.password_hash);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(upgraded, user.id, user.password_hash);
     }
     const token = createToken(ctx, user.id);
     let otpSent = false;
@@ -154,7 +208,12 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     }
     return {
       message: user.verified ? `Bon retour ${user.first_name} !` : 'Confirmez votre compte avec le code reçu.',
-      data: { token, user: userOut(ctx, user), needs_verification: !user.verified, ...(user.verified ? {} : { otp_sent: otpSent }) },
+      data: {
+        token,
+        user: userOut(ctx, user),
+        needs_verification: !user.verified,
+        ...(user.verified ? {} : { otp_sent: otpSent }),
+      },
     };
   });
 
@@ -165,13 +224,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const channel = consumeCode(ctx, user.id, 'verify', body.code);
     ctx.db.transaction(() => {
       const done = ctx.db
-        .prepare(`UPDATE users SET verified = 1, ${channel === 'sms' ? 'phone_verified' : 'email_verified'} = 1, token_balance = token_balance + ? WHERE id = ? AND verified = 0`)
+        .prepare(
+          `UPDATE users SET verified = 1, ${channel === 'sms' ? 'phone_verified' : 'email_verified'} = 1, token_balance = token_balance + ? WHERE id = ? AND verified = 0`,
+        )
         .run(WELCOME_POINTS, user.id);
       if (done.changes === 0) return;
       ctx.db
-        .prepare("INSERT INTO movements (user_id, type, amount, reason, created_at) VALUES (?, 'bonus', ?, 'Bienvenue sur Nidalo', ?)")
+        .prepare(
+          "INSERT INTO movements (user_id, type, amount, reason, created_at) VALUES (?, 'bonus', ?, 'Bienvenue sur Nidalo', ?)",
+        )
         .run(user.id, WELCOME_POINTS, nowIso());
-      notify(ctx.db, user.id, 'compte', 'Compte activé', `Bienvenue sur Nidalo ! ${WELCOME_POINTS} points vous sont offerts.`);
+      notify(
+        ctx.db,
+        user.id,
+        'compte',
+        'Compte activé',
+        `Bienvenue sur Nidalo ! ${WELCOME_POINTS} points vous sont offerts.`,
+      );
     })();
     return { message: 'Compte confirmé.', data: { user: userOut(ctx, reloadUser(ctx, user.id)) } };
   });
@@ -183,12 +252,20 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     f.check();
     if (user.verified) throw new ApiError(422, 'Votre compte est déjà confirmé.', 'ALREADY_VERIFIED');
     issueCode(ctx, user, 'verify', channel, addressOf(req));
-    return { message: channel === 'sms' ? 'Nouveau code envoyé par SMS.' : 'Nouveau code envoyé par e-mail.', data: { otp_sent: true } };
+    return {
+      message: channel === 'sms' ? 'Nouveau code envoyé par SMS.' : 'Nouveau code envoyé par e-mail.',
+      data: { otp_sent: true },
+    };
   });
 
   app.post('/api/v1/auth/forgot-password', async (req) => {
     const f = new Fields(asObject(req.body));
-    const login = f.text('login', { required: true, max: 160, label: 'E-mail ou téléphone', requiredMessage: 'Saisissez votre e-mail ou votre téléphone.' });
+    const login = f.text('login', {
+      required: true,
+      max: 160,
+      label: 'E-mail ou téléphone',
+      requiredMessage: 'Saisissez votre e-mail ou votre téléphone.',
+    });
     const channel = channelOf(f);
     f.check();
     const user = findByLogin(ctx, login as string);
@@ -206,10 +283,21 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/auth/reset-password', async (req) => {
     const body = asObject(req.body);
     const f = new Fields(body);
-    const login = f.text('login', { required: true, max: 160, label: 'E-mail ou téléphone', requiredMessage: 'Saisissez votre e-mail ou votre téléphone.' });
+    const login = f.text('login', {
+      required: true,
+      max: 160,
+      label: 'E-mail ou téléphone',
+      requiredMessage: 'Saisissez votre e-mail ou votre téléphone.',
+    });
     const pw = passwordOf(body, f);
     f.check();
-    spend(ctx.db, `reset:a${addressOf(req)}`, RESETS_PER_ADDRESS, 60 * MINUTE, 'Trop de tentatives depuis cette adresse. Réessayez plus tard.');
+    spend(
+      ctx.db,
+      `reset:a${addressOf(req)}`,
+      RESETS_PER_ADDRESS,
+      60 * MINUTE,
+      'Trop de tentatives depuis cette adresse. Réessayez plus tard.',
+    );
     // A malformed code is the caller's typing; every other refusal reads the same.
     checkCodeShape(body.code);
     const refused = () => new ApiError(422, RESET_REFUSED, 'CODE_INVALID', [{ field: 'code', message: RESET_REFUSED }]);
@@ -224,7 +312,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(pw as string, ctx.settings.scryptLogN);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), user.id);
+      ctx.db
+        .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+        .run(nowIso(), user.id);
       // The owner proved who they are: strangers' wrong passwords stop delaying them.
       clearFailures(ctx.db, `login:u${user.id}`);
     })();
@@ -233,7 +323,10 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/auth/logout', async (req) => {
     const hash = currentTokenHash(req);
-    if (hash) ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(nowIso(), hash);
+    if (hash)
+      ctx.db
+        .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+        .run(nowIso(), hash);
     return { message: 'Vous êtes déconnecté.' };
   });
 }

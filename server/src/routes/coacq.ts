@@ -19,7 +19,18 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
          GROUP BY city_id, surface_m2 ORDER BY city_id`,
       )
       .all() as { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }[];
-    const zones = new Map<string, { city_id: string; city: string; latitude: number; longitude: number; location_verified: boolean; areas: Record<string, number>; total: number }>();
+    const zones = new Map<
+      string,
+      {
+        city_id: string;
+        city: string;
+        latitude: number;
+        longitude: number;
+        location_verified: boolean;
+        areas: Record<string, number>;
+        total: number;
+      }
+    >();
     for (const r of rows) {
       const town = INDEX_TOWNS.get(r.city_id);
       let z = zones.get(r.city_id);
@@ -47,10 +58,23 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(req.body);
     const f = new Fields(body);
     const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
-    const sentId = typeof body.city_id === 'number' ? String(body.city_id) : f.text('city_id', { max: 60, label: 'Identifiant de ville' });
+    const sentId =
+      typeof body.city_id === 'number'
+        ? String(body.city_id)
+        : f.text('city_id', { max: 60, label: 'Identifiant de ville' });
     if (sentId) {
-      f.number('latitude', 'la latitude', { required: true, min: 4, max: 11, message: 'Latitude hors de la Côte d’Ivoire.' });
-      f.number('longitude', 'la longitude', { required: true, min: -9, max: -2, message: 'Longitude hors de la Côte d’Ivoire.' });
+      f.number('latitude', 'la latitude', {
+        required: true,
+        min: 4,
+        max: 11,
+        message: 'Latitude hors de la Côte d’Ivoire.',
+      });
+      f.number('longitude', 'la longitude', {
+        required: true,
+        min: -9,
+        max: -2,
+        message: 'Longitude hors de la Côte d’Ivoire.',
+      });
     }
     // The map shows the index's position, not the one a client sent; an id the index
     // does not know is handled like a typed town and waits for the team.
@@ -59,16 +83,57 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     const lat = town?.latitude ?? null;
     const lon = town?.longitude ?? null;
     const district = f.text('district', { max: 80, label: 'Commune / quartier' });
-    const surface = f.number('surface_m2', 'la superficie', { required: true, integer: true, min: 150, max: 300, requiredMessage: 'Choisissez une superficie.', message: 'Choisissez une superficie.' });
-    if (surface !== null && !(SURFACES as readonly number[]).includes(surface)) f.fail('surface_m2', 'Choisissez une superficie.');
-    const documentId = f.number('document_type_id', 'le type de document', { required: true, integer: true, min: 1, max: 1e6, requiredMessage: 'Choisissez un type de document.' });
-    if (documentId !== null && !Object.values(DOCUMENT_TYPES).flat().some((d) => d.id === documentId)) f.fail('document_type_id', 'Choisissez un type de document.');
-    const budget = f.number('budget', 'votre budget personnel', { required: true, positive: true, max: 1e13, message: 'Indiquez votre budget personnel.', requiredMessage: 'Indiquez votre budget personnel.' });
-    const name = f.text('full_name', { required: true, max: 120, label: 'Nom et prénom', requiredMessage: 'Indiquez votre nom et prénom.' });
-    const rawWa = f.text('whatsapp', { required: true, max: 30, label: 'Numéro WhatsApp', requiredMessage: 'Numéro WhatsApp invalide.' });
+    const surface = f.number('surface_m2', 'la superficie', {
+      required: true,
+      integer: true,
+      min: 150,
+      max: 300,
+      requiredMessage: 'Choisissez une superficie.',
+      message: 'Choisissez une superficie.',
+    });
+    if (surface !== null && !(SURFACES as readonly number[]).includes(surface))
+      f.fail('surface_m2', 'Choisissez une superficie.');
+    const documentId = f.number('document_type_id', 'le type de document', {
+      required: true,
+      integer: true,
+      min: 1,
+      max: 1e6,
+      requiredMessage: 'Choisissez un type de document.',
+    });
+    if (
+      documentId !== null &&
+      !Object.values(DOCUMENT_TYPES)
+        .flat()
+        .some((d) => d.id === documentId)
+    )
+      f.fail('document_type_id', 'Choisissez un type de document.');
+    const budget = f.number('budget', 'votre budget personnel', {
+      required: true,
+      positive: true,
+      max: 1e13,
+      message: 'Indiquez votre budget personnel.',
+      requiredMessage: 'Indiquez votre budget personnel.',
+    });
+    const name = f.text('full_name', {
+      required: true,
+      max: 120,
+      label: 'Nom et prénom',
+      requiredMessage: 'Indiquez votre nom et prénom.',
+    });
+    const rawWa = f.text('whatsapp', {
+      required: true,
+      max: 30,
+      label: 'Numéro WhatsApp',
+      requiredMessage: 'Numéro WhatsApp invalide.',
+    });
     const whatsapp = rawWa ? normalisePhone(rawWa) : null;
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
-    const email = f.text('email', { max: 160, pattern: EMAIL_RE, label: 'Adresse e-mail', patternMessage: 'Adresse e-mail invalide.' });
+    const email = f.text('email', {
+      max: 160,
+      pattern: EMAIL_RE,
+      label: 'Adresse e-mail',
+      patternMessage: 'Adresse e-mail invalide.',
+    });
     f.check();
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.
@@ -82,7 +147,23 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
               document_type_id, budget, full_name, whatsapp, email, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
           )
-          .run(ref, user.id, city, cityId, lat, lon, review ? 1 : 0, district?.toLowerCase() ?? null, surface, documentId, budget, name, whatsapp, email?.toLowerCase() ?? null, nowIso()).lastInsertRowid,
+          .run(
+            ref,
+            user.id,
+            city,
+            cityId,
+            lat,
+            lon,
+            review ? 1 : 0,
+            district?.toLowerCase() ?? null,
+            surface,
+            documentId,
+            budget,
+            name,
+            whatsapp,
+            email?.toLowerCase() ?? null,
+            nowIso(),
+          ).lastInsertRowid,
       );
       return {
         code: 201,
@@ -90,7 +171,15 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
           message: review
             ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
             : 'Demande enregistrée.',
-          data: { id, ref, city, city_id: cityId, surface_m2: surface, status: 'en_attente', location_review_required: review },
+          data: {
+            id,
+            ref,
+            city,
+            city_id: cityId,
+            surface_m2: surface,
+            status: 'en_attente',
+            location_review_required: review,
+          },
         },
       };
     });

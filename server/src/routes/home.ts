@@ -42,7 +42,9 @@ export function registerHome(app: FastifyInstance, ctx: Ctx): void {
     const ads = ctx.db.prepare('SELECT * FROM ads WHERE active = 1 ORDER BY position, id').all() as AdRow[];
     const params = { viewer: user?.id ?? 0 };
     const featured = ctx.db
-      .prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.status = 'publiee' AND l.deleted_at IS NULL AND l.is_featured = 1 ORDER BY l.published_at DESC LIMIT 10`)
+      .prepare(
+        `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.status = 'publiee' AND l.deleted_at IS NULL AND l.is_featured = 1 ORDER BY l.published_at DESC LIMIT 10`,
+      )
       .all(params) as ListingRow[];
     const latest = ctx.db
       .prepare(
@@ -69,7 +71,8 @@ export function registerHome(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/ads/:id/click', async (req) => {
     const id = idParam((req.params as Record<string, unknown>).id, 'Publicité introuvable.');
-    if (!ctx.db.prepare('SELECT 1 FROM ads WHERE id = ? AND active = 1').get(id)) throw notFound('Publicité introuvable.');
+    if (!ctx.db.prepare('SELECT 1 FROM ads WHERE id = ? AND active = 1').get(id))
+      throw notFound('Publicité introuvable.');
     // Guests are told apart by their address; a viewer's repeated taps count once a day.
     const who = viewer(ctx, req);
     if (countOncePerDay(ctx.db, 'ad', id, who ? `u${who.id}` : `a${req.ip}`)) {

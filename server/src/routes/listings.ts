@@ -13,7 +13,15 @@ import { countOncePerDay, nowIso, stmt } from '../db';
 import { ApiError, conflict, forbidden, notFound } from '../errors';
 import { Fields, type Query, cityKey, foldText, idParam, limitParam, queryOf } from '../input';
 import { insertListing } from '../listing-store';
-import { LISTING_COLUMNS, LISTING_STATUSES, type ListingRow, type Viewer, listingOut, loadListing, viewerOf } from '../listing-view';
+import {
+  LISTING_COLUMNS,
+  LISTING_STATUSES,
+  type ListingRow,
+  type Viewer,
+  listingOut,
+  loadListing,
+  viewerOf,
+} from '../listing-view';
 import { sweep } from '../review';
 import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } from '../uploads';
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
@@ -34,7 +42,9 @@ function intQuery(q: Query, name: string, label: string, max: number): number | 
   const raw = q[name];
   if (raw === undefined || raw === '') return null;
   if (!/^\d{1,15}$/.test(raw) || Number(raw) > max) {
-    throw new ApiError(422, `${label} doit être un nombre entier positif.`, 'VALIDATION_FAILED', [{ field: name, message: `${label} doit être un nombre entier positif.` }]);
+    throw new ApiError(422, `${label} doit être un nombre entier positif.`, 'VALIDATION_FAILED', [
+      { field: name, message: `${label} doit être un nombre entier positif.` },
+    ]);
   }
   return Number(raw);
 }
@@ -42,7 +52,8 @@ function intQuery(q: Query, name: string, label: string, max: number): number | 
 function pick<T extends string>(q: Query, name: string, values: readonly T[], message: string): T | null {
   const raw = q[name];
   if (raw === undefined || raw === '') return null;
-  if (!(values as readonly string[]).includes(raw)) throw new ApiError(422, message, 'VALIDATION_FAILED', [{ field: name, message }]);
+  if (!(values as readonly string[]).includes(raw))
+    throw new ApiError(422, message, 'VALIDATION_FAILED', [{ field: name, message }]);
   return raw as T;
 }
 
@@ -82,8 +93,12 @@ export function buildSearch(q: Query): SearchQuery {
     params.category = category;
   }
   const text = (q.q ?? '').trim();
-  if (text.length > 100) throw new ApiError(422, 'La recherche ne doit pas dépasser 100 caractères.', 'VALIDATION_FAILED');
-  const words = foldText(text).split(/[^a-z0-9]+/).filter(Boolean).slice(0, 8);
+  if (text.length > 100)
+    throw new ApiError(422, 'La recherche ne doit pas dépasser 100 caractères.', 'VALIDATION_FAILED');
+  const words = foldText(text)
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean)
+    .slice(0, 8);
   if (words.length) {
     // Words are letters and digits only, quoted, each a prefix: nothing typed can reach the query syntax.
     params.fts = words.map((w) => `"${w}"*`).join(' AND ');
@@ -119,7 +134,8 @@ export function buildSearch(q: Query): SearchQuery {
   }
   const co = pick(q, 'coacquisition', ['1', '0', 'true', 'false'] as const, 'Le filtre co-acquisition vaut 1 ou 0.');
   if (co === '1' || co === 'true') where.push('l.coacquisition_allowed = 1');
-  const sort = pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
+  const sort =
+    pick(q, 'sort', Object.keys(SORTS), 'Tri inconnu : « recent », « price_asc » ou « price_desc ».') ?? 'recent';
   let orderIndex: string;
   if (sort !== 'recent') orderIndex = tx && category ? `ls_tx_cat_${sort}` : `ls_${sort}`;
   else if (tx && category) orderIndex = 'ls_tx_cat';
@@ -127,12 +143,29 @@ export function buildSearch(q: Query): SearchQuery {
   else orderIndex = category ? 'ls_cat' : tx ? 'ls_tx' : co === '1' || co === 'true' ? 'ls_coacq' : 'ls_recent';
   // With a price bound no match lacks a price: the index's leading `IS NULL` is then known, and left out
   // of the order so that the planner sees the index already gives it.
-  const order = minPrice !== null || maxPrice !== null ? SORTS[sort].replace('l.price_value IS NULL, ', '') : SORTS[sort];
-  return { sql: where.join(' AND '), params, order, text: words.length > 0, orderIndex, bare: where.length === 2 && !words.length };
+  const order =
+    minPrice !== null || maxPrice !== null ? SORTS[sort].replace('l.price_value IS NULL, ', '') : SORTS[sort];
+  return {
+    sql: where.join(' AND '),
+    params,
+    order,
+    text: words.length > 0,
+    orderIndex,
+    bare: where.length === 2 && !words.length,
+  };
 }
 
 /** The statements of a search, for one set of filters. */
-export function searchStatements(q: Query): { count: string; few: string; many: string; params: Record<string, unknown>; key: string; order: string; text: boolean; orderIndex: string } {
+export function searchStatements(q: Query): {
+  count: string;
+  few: string;
+  many: string;
+  params: Record<string, unknown>;
+  key: string;
+  order: string;
+  text: boolean;
+  orderIndex: string;
+} {
   const { sql, params, order, text, orderIndex, bare } = buildSearch(q);
   // With words, the count and the few read the text index's matches one by one (each checked against the
   // narrow search index rather than the wide table row) and stop one past the cap; a page of many walks
@@ -180,7 +213,9 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
       cache.set(countKey, found);
     } else if (found === undefined) {
       // Reading matches by their words costs more than sorting them: one bounded read gives both the count and the page.
-      const rows = stmt(ctx.db, s.few).raw(true).all({ ...s.params, limit, offset }) as [number, number][];
+      const rows = stmt(ctx.db, s.few)
+        .raw(true)
+        .all({ ...s.params, limit, offset }) as [number, number][];
       found = rows.length ? rows[0][1] : (stmt(ctx.db, s.count).get(s.params) as { n: number }).n;
       if (found <= COUNT_CAP && ids === undefined) {
         ids = rows.map((r) => r[0]);
@@ -194,12 +229,17 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
     if (offset >= total) return { rows: [], total, capped };
     if (ids === undefined) {
       const params = { ...s.params, limit: Math.min(limit, total - offset), offset };
-      ids = capped ? (stmt(ctx.db, s.many).raw(true).all(params) as [number][]).map((r) => r[0]) : (stmt(ctx.db, s.few).raw(true).all(params) as [number, number][]).map((r) => r[0]);
+      ids = capped
+        ? (stmt(ctx.db, s.many).raw(true).all(params) as [number][]).map((r) => r[0])
+        : (stmt(ctx.db, s.few).raw(true).all(params) as [number, number][]).map((r) => r[0]);
       cache.set(idsKey, ids);
     }
     if (!ids.length) return { rows: [], total, capped };
     // Read as arrays and named here: half the cost of rows named by the driver, for forty-odd columns.
-    const read = stmt(ctx.db, `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`);
+    const read = stmt(
+      ctx.db,
+      `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`,
+    );
     const names = read.columns().map((c) => c.name);
     const byId = new Map<number, ListingRow>();
     for (const values of read.raw(true).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as unknown[][]) {
@@ -217,7 +257,9 @@ const caches = new WeakMap<object, { stamp: number; entries: Map<string, unknown
 /** Counts and page ids, kept until anything in the database changes. */
 function searchCache(ctx: Ctx): Map<string, unknown> {
   // Writes through this connection, and commits through any other (search threads read through their own).
-  const stamp = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 + (stmt(ctx.db, 'PRAGMA data_version').pluck().get() as number);
+  const stamp =
+    (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n * 1e9 +
+    (stmt(ctx.db, 'PRAGMA data_version').pluck().get() as number);
   let cache = caches.get(ctx.db);
   if (!cache || cache.stamp !== stamp || cache.entries.size > 2000) {
     cache = { stamp, entries: new Map() };
@@ -237,7 +279,9 @@ export function searchPage(ctx: Ctx, q: Query, v: Viewer, page: number, limit: n
 
 /** Refuses guests, unverified accounts and viewers below the listing's level. */
 function checkAccess(ctx: Ctx, req: FastifyRequest, row: ListingRow): Viewer {
-  const user = requireUser(ctx, req, { reason: 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.' });
+  const user = requireUser(ctx, req, {
+    reason: 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.',
+  });
   const v = viewerOf(ctx, user);
   if (row.owner_id !== user.id && row.min_level > v.level) {
     throw new ApiError(
@@ -272,7 +316,13 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
   if (tx === 'location' && category === 'logement') {
     f.fail('category', 'La location est proposée pour les terrains urbains et les parcelles rurales.');
   }
-  const documentId = f.number('document_type_id', 'le type de document', { required: true, integer: true, min: 1, max: 1e6, requiredMessage: 'Choisissez un type de document.' });
+  const documentId = f.number('document_type_id', 'le type de document', {
+    required: true,
+    integer: true,
+    min: 1,
+    max: 1e6,
+    requiredMessage: 'Choisissez un type de document.',
+  });
   if (category && documentId !== null && !DOCUMENT_TYPES[category].some((d) => d.id === documentId)) {
     f.fail('document_type_id', 'Choisissez un type de document.');
   }
@@ -280,15 +330,36 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
   if (category && propertyId !== null && !PROPERTY_TYPES[category].some((p) => p.id === propertyId)) {
     f.fail('property_type_id', 'Type de bien inconnu pour cette catégorie.');
   }
-  if (tx === 'vente' && category === 'logement' && propertyId === null) f.fail('property_type_id', 'Choisissez le type de logement.');
+  if (tx === 'vente' && category === 'logement' && propertyId === null)
+    f.fail('property_type_id', 'Choisissez le type de logement.');
   const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
-  const district = rural ? null : f.text('district', { required: true, max: 80, label: 'Commune / quartier', requiredMessage: 'Indiquez la commune ou le quartier.' });
-  const village = rural ? f.text('village', { required: true, max: 80, label: 'Village / localité', requiredMessage: 'Indiquez le village ou la localité.' }) : null;
+  const district = rural
+    ? null
+    : f.text('district', {
+        required: true,
+        max: 80,
+        label: 'Commune / quartier',
+        requiredMessage: 'Indiquez la commune ou le quartier.',
+      });
+  const village = rural
+    ? f.text('village', {
+        required: true,
+        max: 80,
+        label: 'Village / localité',
+        requiredMessage: 'Indiquez le village ou la localité.',
+      })
+    : null;
   let surfaceHa: number | null = null;
   let surfaceM2: number | null = null;
   if (rural) {
-    surfaceHa = f.number('surface_ha', 'la superficie en hectares', { required: true, positive: true, max: 1e6, message: 'Indiquez la superficie en hectares.' });
-    if (tx === 'location' && surfaceHa !== null && surfaceHa < 1) f.fail('surface_ha', 'Minimum : 1 hectare pour une location.');
+    surfaceHa = f.number('surface_ha', 'la superficie en hectares', {
+      required: true,
+      positive: true,
+      max: 1e6,
+      message: 'Indiquez la superficie en hectares.',
+    });
+    if (tx === 'location' && surfaceHa !== null && surfaceHa < 1)
+      f.fail('surface_ha', 'Minimum : 1 hectare pour une location.');
   } else {
     surfaceM2 = f.number('surface_m2', 'la superficie en m²', {
       required: category === 'terrain_urbain',
@@ -297,19 +368,51 @@ function publishFields(fields: Record<string, string>, user: UserRow) {
       message: 'Indiquez la superficie en m².',
     });
   }
-  const rooms = category === 'logement' ? f.number('rooms', 'le nombre de pièces', { integer: true, min: 1, max: 50 }) : null;
-  const water = category === 'terrain_urbain' ? f.oneOf('water_electricity', WATER_ELECTRICITY, 'Situation de l’eau et de l’électricité inconnue.', false) : null;
+  const rooms =
+    category === 'logement' ? f.number('rooms', 'le nombre de pièces', { integer: true, min: 1, max: 50 }) : null;
+  const water =
+    category === 'terrain_urbain'
+      ? f.oneOf('water_electricity', WATER_ELECTRICITY, 'Situation de l’eau et de l’électricité inconnue.', false)
+      : null;
   let price: number | null = null;
   let rent: number | null = null;
   let perHa: number | null = null;
-  if (tx === 'location') rent = f.number('rent_amount', 'le loyer demandé', { required: true, positive: true, max: 1e12, message: 'Indiquez le loyer demandé.', requiredMessage: 'Indiquez le loyer demandé.' });
-  else if (rural) perHa = f.number('price_per_ha', 'le prix à l’hectare', { required: true, positive: true, max: 1e12, message: 'Indiquez le prix à l’hectare.', requiredMessage: 'Indiquez le prix à l’hectare.' });
-  else price = f.number('price', 'le prix de vente', { required: true, positive: true, max: 1e13, message: 'Indiquez le prix de vente.', requiredMessage: 'Indiquez le prix de vente.' });
+  if (tx === 'location')
+    rent = f.number('rent_amount', 'le loyer demandé', {
+      required: true,
+      positive: true,
+      max: 1e12,
+      message: 'Indiquez le loyer demandé.',
+      requiredMessage: 'Indiquez le loyer demandé.',
+    });
+  else if (rural)
+    perHa = f.number('price_per_ha', 'le prix à l’hectare', {
+      required: true,
+      positive: true,
+      max: 1e12,
+      message: 'Indiquez le prix à l’hectare.',
+      requiredMessage: 'Indiquez le prix à l’hectare.',
+    });
+  else
+    price = f.number('price', 'le prix de vente', {
+      required: true,
+      positive: true,
+      max: 1e13,
+      message: 'Indiquez le prix de vente.',
+      requiredMessage: 'Indiquez le prix de vente.',
+    });
   if (perHa !== null && surfaceHa !== null) price = Math.round(perHa * surfaceHa);
   const title = f.text('title', { max: 120, label: 'Titre' });
   const description = f.text('description', { max: 5000, label: 'Description', multiline: true });
   const coacq = tx === 'vente' && f.bool('coacquisition_allowed');
-  const maxCo = coacq ? f.number('coacq_max_participants', 'le nombre de co-acquéreurs', { integer: true, min: 2, max: 10, message: 'Le nombre de co-acquéreurs va de 2 à 10.' }) ?? 4 : null;
+  const maxCo = coacq
+    ? (f.number('coacq_max_participants', 'le nombre de co-acquéreurs', {
+        integer: true,
+        min: 2,
+        max: 10,
+        message: 'Le nombre de co-acquéreurs va de 2 à 10.',
+      }) ?? 4)
+    : null;
   f.check();
   return {
     owner_id: user.id,
@@ -345,7 +448,12 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const page = Math.max(1, intQuery(q, 'page', 'Le numéro de page', 1e6) ?? 1);
     const limit = limitParam(q, 12, 50);
     if (!ctx.search?.usable) return searchPage(ctx, q, v, page, limit);
-    const body = await ctx.search.run({ q, viewer: { id: user?.id ?? 0, level: v.level, premium: v.premium }, page, limit });
+    const body = await ctx.search.run({
+      q,
+      viewer: { id: user?.id ?? 0, level: v.level, premium: v.premium },
+      page,
+      limit,
+    });
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
@@ -370,7 +478,9 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     if (row.owner_id !== user.id) {
       ctx.db.transaction(() => {
         if (ctx.db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND listing_id = ?').get(user.id, id)) return;
-        const debit = ctx.db.prepare('UPDATE users SET token_balance = token_balance - ? WHERE id = ? AND token_balance >= ?').run(cost, user.id, cost);
+        const debit = ctx.db
+          .prepare('UPDATE users SET token_balance = token_balance - ? WHERE id = ? AND token_balance >= ?')
+          .run(cost, user.id, cost);
         if (debit.changes === 0) {
           const balance = reloadUser(ctx, user.id).token_balance;
           throw new ApiError(
@@ -380,7 +490,9 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
             { required: cost, balance },
           );
         }
-        ctx.db.prepare('INSERT INTO unlocks (user_id, listing_id, cost, created_at) VALUES (?, ?, ?, ?)').run(user.id, id, cost, nowIso());
+        ctx.db
+          .prepare('INSERT INTO unlocks (user_id, listing_id, cost, created_at) VALUES (?, ?, ?, ?)')
+          .run(user.id, id, cost, nowIso());
         ctx.db
           .prepare("INSERT INTO movements (user_id, type, amount, reason, created_at) VALUES (?, 'depense', ?, ?, ?)")
           .run(user.id, -cost, `Contact débloqué · Réf. ${row.ref}`, nowIso());
@@ -399,7 +511,9 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour garder cette annonce en favori.' });
     visibleListing(ctx, id, user);
-    ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)').run(user.id, id, nowIso());
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)')
+      .run(user.id, id, nowIso());
     return { message: 'Ajoutée à vos favoris', data: { is_favorite: true } };
   });
 
@@ -407,14 +521,17 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour gérer vos favoris.' });
     const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(user.id, id);
-    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(id)) throw notFound(NOT_FOUND);
+    if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(id))
+      throw notFound(NOT_FOUND);
     return { message: 'Retirée de vos favoris', data: { is_favorite: false } };
   });
 
   app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
     const key = idempotencyKey(req);
-    const { fields, files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }));
+    const { fields, files } = await withUploadSlot(ctx, user.id, () =>
+      readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }),
+    );
     const tx = fields.transaction_type;
     if (tx === 'vente' && !hasSellerDocuments(ctx, user)) {
       throw new ApiError(
@@ -437,7 +554,10 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       const row = loadListing(ctx, id, user.id) as ListingRow;
       return {
         code: 201,
-        body: { message: 'Votre annonce sera publiée après validation par notre équipe.', data: listingOut(ctx, row, viewerOf(ctx, user), true) },
+        body: {
+          message: 'Votre annonce sera publiée après validation par notre équipe.',
+          data: listingOut(ctx, row, viewerOf(ctx, user), true),
+        },
       };
     });
     return out;
@@ -468,10 +588,17 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
     const user = requireUser(ctx, req, { verified: false });
     const row = ownListing(ctx, id, user);
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
+    const body =
+      req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+        ? (req.body as Record<string, unknown>)
+        : null;
     if (!body) throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.', 'BAD_REQUEST');
     const f = new Fields(body);
-    const next = f.oneOf('status', ['vendue', 'louee', 'suspendue', 'publiee'] as const, 'Statut inconnu : vendue, louee, suspendue ou publiee.');
+    const next = f.oneOf(
+      'status',
+      ['vendue', 'louee', 'suspendue', 'publiee'] as const,
+      'Statut inconnu : vendue, louee, suspendue ou publiee.',
+    );
     f.check();
     const allowed =
       (next === 'vendue' && row.status === 'publiee' && row.transaction_type !== 'location') ||
@@ -486,7 +613,10 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       suspendue: 'Annonce mise en pause',
       publiee: 'Annonce remise en ligne',
     };
-    return { message: labels[next as string], data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, user)) };
+    return {
+      message: labels[next as string],
+      data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, user)),
+    };
   });
 
   app.post('/api/v1/listings/:id/feature', async (req) => {
@@ -497,12 +627,15 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     if (row.status !== 'publiee') throw conflict('Seule une annonce en ligne peut être mise en première ligne.');
     if (row.is_featured) throw conflict('Cette annonce est déjà en première ligne.');
     const done = ctx.db.transaction(() => {
-      const r = ctx.db.prepare('UPDATE users SET featured_remaining = featured_remaining - 1 WHERE id = ? AND featured_remaining > 0').run(user.id);
+      const r = ctx.db
+        .prepare('UPDATE users SET featured_remaining = featured_remaining - 1 WHERE id = ? AND featured_remaining > 0')
+        .run(user.id);
       if (r.changes === 0) return false;
       ctx.db.prepare('UPDATE listings SET is_featured = 1 WHERE id = ?').run(id);
       return true;
     })();
-    if (!done) throw new ApiError(422, 'Vous avez utilisé toutes les mises en avant de votre forfait.', 'QUOTA_EXCEEDED');
+    if (!done)
+      throw new ApiError(422, 'Vous avez utilisé toutes les mises en avant de votre forfait.', 'QUOTA_EXCEEDED');
     const left = reloadUser(ctx, user.id).featured_remaining;
     return {
       message: `Annonce mise en première ligne · ${left} mise${left > 1 ? 's' : ''} en avant restante${left > 1 ? 's' : ''}`,
@@ -524,6 +657,9 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const row = ownListing(ctx, id, user, true);
     if (!row.deleted_at) throw conflict('Cette annonce n’est pas supprimée.');
     ctx.db.prepare('UPDATE listings SET deleted_at = NULL WHERE id = ?').run(id);
-    return { message: 'Restauré', data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, reloadUser(ctx, user.id))) };
+    return {
+      message: 'Restauré',
+      data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, reloadUser(ctx, user.id))),
+    };
   });
 }

@@ -9,8 +9,24 @@ import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
 import { removeMedia } from '../media-sizes';
-import { MIN_DOCUMENT_SIDE, UPLOAD_BODY_LIMIT, readMultipart, sizesDir, store, unstore, withUploadSlot } from '../uploads';
-import { DOCUMENT_KINDS, DOCUMENT_LABELS, countsOf, profileLevelOut, reloadUser, subscriptionOf, userOut } from '../users';
+import {
+  MIN_DOCUMENT_SIDE,
+  UPLOAD_BODY_LIMIT,
+  readMultipart,
+  sizesDir,
+  store,
+  unstore,
+  withUploadSlot,
+} from '../uploads';
+import {
+  DOCUMENT_KINDS,
+  DOCUMENT_LABELS,
+  countsOf,
+  profileLevelOut,
+  reloadUser,
+  subscriptionOf,
+  userOut,
+} from '../users';
 
 export function canonicalCity(raw: string): string {
   const key = cityKey(raw);
@@ -48,9 +64,13 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     // Pictures are public under /media: the account's go with it, listing photos included.
     const media = [
       ...(user.avatar?.startsWith('uploads/') ? [user.avatar] : []),
-      ...(ctx.db
-        .prepare("SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'")
-        .all(user.id) as { file: string }[]).map((p) => p.file),
+      ...(
+        ctx.db
+          .prepare(
+            "SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'",
+          )
+          .all(user.id) as { file: string }[]
+      ).map((p) => p.file),
     ];
     ctx.db.transaction(() => {
       ctx.db
@@ -58,18 +78,30 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
           `UPDATE users SET first_name = 'Utilisateur', last_name = 'supprimé', phone = ?, email = ?, whatsapp = NULL,
            city = NULL, avatar = NULL, password_hash = ?, deleted_at = ? WHERE id = ?`,
         )
-        .run(`supprime-${user.id}`, `supprime-${user.id}@invalid`, `deleted$${sha256(String(Math.random()))}`, now, user.id);
+        .run(
+          `supprime-${user.id}`,
+          `supprime-${user.id}@invalid`,
+          `deleted$${sha256(String(Math.random()))}`,
+          now,
+          user.id,
+        );
       ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
       ctx.db.prepare('UPDATE listings SET deleted_at = COALESCE(deleted_at, ?) WHERE owner_id = ?').run(now, user.id);
       ctx.db.prepare('UPDATE requests SET deleted_at = COALESCE(deleted_at, ?) WHERE user_id = ?').run(now, user.id);
-      ctx.db.prepare('UPDATE coacq_demands SET full_name = ?, whatsapp = ?, email = NULL, status = ? WHERE user_id = ?').run('Utilisateur supprimé', '', 'annulee', user.id);
+      ctx.db
+        .prepare('UPDATE coacq_demands SET full_name = ?, whatsapp = ?, email = NULL, status = ? WHERE user_id = ?')
+        .run('Utilisateur supprimé', '', 'annulee', user.id);
       ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(user.id);
       ctx.db.prepare('DELETE FROM codes WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('DELETE FROM listing_photos WHERE listing_id IN (SELECT id FROM listings WHERE owner_id = ?)').run(user.id);
+      ctx.db
+        .prepare('DELETE FROM listing_photos WHERE listing_id IN (SELECT id FROM listings WHERE owner_id = ?)')
+        .run(user.id);
       ctx.db.prepare('DELETE FROM media_files WHERE user_id = ?').run(user.id);
     })();
     for (const file of media) removeMedia(ctx.mediaDir, sizesDir(ctx), file);
-    for (const d of ctx.db.prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[]) {
+    for (const d of ctx.db
+      .prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL')
+      .all(user.id) as { file: string }[]) {
       fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
     }
     ctx.db.prepare('UPDATE documents SET file = NULL WHERE user_id = ?').run(user.id);
@@ -82,18 +114,25 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     const current = body.current_password;
     const next = body.new_password;
     if (typeof next !== 'string' || next.length < 8) {
-      throw new ApiError(422, 'Le nouveau mot de passe doit contenir au moins 8 caractères.', 'VALIDATION_FAILED', [{ field: 'new_password', message: 'Le nouveau mot de passe doit contenir au moins 8 caractères.' }]);
+      throw new ApiError(422, 'Le nouveau mot de passe doit contenir au moins 8 caractères.', 'VALIDATION_FAILED', [
+        { field: 'new_password', message: 'Le nouveau mot de passe doit contenir au moins 8 caractères.' },
+      ]);
     }
-    if (next.length > 200) throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
+    if (next.length > 200)
+      throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
     if (typeof current !== 'string' || current.length > 200 || !(await verifyPassword(current, user.password_hash))) {
-      throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [{ field: 'current_password', message: 'Mot de passe actuel incorrect.' }]);
+      throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
+        { field: 'current_password', message: 'Mot de passe actuel incorrect.' },
+      ]);
     }
     const keep = currentTokenHash(req);
     const hash = await hashPassword(next, ctx.settings.scryptLogN);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other devices must sign in again with the new password.
-      ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?').run(nowIso(), user.id, keep);
+      ctx.db
+        .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?')
+        .run(nowIso(), user.id, keep);
     })();
     return { message: 'Mot de passe modifié' };
   });
@@ -105,8 +144,13 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/me/avatar', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req) => {
     const user = requireUser(ctx, req, { verified: false });
-    const { files } = await withUploadSlot(ctx, user.id, () => readMultipart(ctx, req, ['photo'], 1, { userId: user.id }));
-    if (!files.length) throw new ApiError(422, 'Choisissez une photo.', 'VALIDATION_FAILED', [{ field: 'photo', message: 'Choisissez une photo.' }]);
+    const { files } = await withUploadSlot(ctx, user.id, () =>
+      readMultipart(ctx, req, ['photo'], 1, { userId: user.id }),
+    );
+    if (!files.length)
+      throw new ApiError(422, 'Choisissez une photo.', 'VALIDATION_FAILED', [
+        { field: 'photo', message: 'Choisissez une photo.' },
+      ]);
     const name = store(ctx, ctx.mediaDir, 'uploads', files[0], user.id);
     const old = user.avatar;
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
@@ -130,11 +174,16 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
         .run(user.id, type, name, nowIso()).lastInsertRowid,
     );
     sweep(ctx);
-    const doc = ctx.db.prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?').get(id) as Record<string, unknown>;
+    const doc = ctx.db
+      .prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?')
+      .get(id) as Record<string, unknown>;
     reply.code(201);
     return {
       message: 'Document envoyé : vérification sous 24 h',
-      data: { document: { ...doc, label: DOCUMENT_LABELS[type as string] }, user: userOut(ctx, reloadUser(ctx, user.id)) },
+      data: {
+        document: { ...doc, label: DOCUMENT_LABELS[type as string] },
+        user: userOut(ctx, reloadUser(ctx, user.id)),
+      },
     };
   });
 }

@@ -27,7 +27,6 @@ interface PlanRow {
   can_view_premium: number;
 }
 
-
 function fcfa(n: number): string {
   return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 }
@@ -35,7 +34,16 @@ function fcfa(n: number): string {
 export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/tokens/packs', async () => {
     const rows = ctx.db.prepare('SELECT * FROM packs ORDER BY position, id').all() as PackRow[];
-    return { data: rows.map((p) => ({ id: p.id, name: p.name, price: p.price, tokens: p.tokens, bonus: p.bonus, highlight: !!p.highlight })) };
+    return {
+      data: rows.map((p) => ({
+        id: p.id,
+        name: p.name,
+        price: p.price,
+        tokens: p.tokens,
+        bonus: p.bonus,
+        highlight: !!p.highlight,
+      })),
+    };
   });
 
   app.get('/api/v1/premium/plans', async () => {
@@ -48,17 +56,35 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     const rawKey = req.headers['idempotency-key'];
     const key = typeof rawKey === 'string' && rawKey.trim() !== '' ? rawKey.trim() : null;
     if (rawKey !== undefined && (key === null || !KEY_RE.test(key))) {
-      throw new ApiError(422, 'En-tête Idempotency-Key invalide : 1 à 100 lettres, chiffres, « - », « _ », « . » ou « : ».', 'VALIDATION_FAILED');
+      throw new ApiError(
+        422,
+        'En-tête Idempotency-Key invalide : 1 à 100 lettres, chiffres, « - », « _ », « . » ou « : ».',
+        'VALIDATION_FAILED',
+      );
     }
     const f = new Fields(asObject(req.body));
-    const purpose = f.oneOf('purpose', ['jetons', 'abonnement'] as const, 'Achat inconnu : « jetons » ou « abonnement ».');
-    const itemId = f.number('item_id', 'l’offre', { required: true, integer: true, min: 1, max: 1e9, message: 'Offre introuvable.', requiredMessage: 'Choisissez une offre.' });
-    const promo = purpose === 'jetons' ? f.text('promo_code', { max: 30, label: 'Code promo' })?.toUpperCase() ?? null : null;
+    const purpose = f.oneOf(
+      'purpose',
+      ['jetons', 'abonnement'] as const,
+      'Achat inconnu : « jetons » ou « abonnement ».',
+    );
+    const itemId = f.number('item_id', 'l’offre', {
+      required: true,
+      integer: true,
+      min: 1,
+      max: 1e9,
+      message: 'Offre introuvable.',
+      requiredMessage: 'Choisissez une offre.',
+    });
+    const promo =
+      purpose === 'jetons' ? (f.text('promo_code', { max: 30, label: 'Code promo' })?.toUpperCase() ?? null) : null;
     f.check();
     if (key) {
       // The same key from the same user within a day is the same purchase: answer the payment already made.
       const known = ctx.db
-        .prepare('SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ? AND k.created_at > ?')
+        .prepare(
+          'SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ? AND k.created_at > ?',
+        )
         .get(user.id, key, Date.now() - KEY_TTL_MS) as PaymentRow | undefined;
       if (known) {
         if (known.purpose !== purpose || known.item_id !== itemId) {
@@ -77,10 +103,21 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
       if (!pack) throw notFound('Offre introuvable.');
       let bonusPct = 0;
       if (promo) {
-        const code = ctx.db.prepare('SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1').get(promo) as { bonus_percent: number } | undefined;
-        if (!code) throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [{ field: 'promo_code', message: 'Code promo invalide ou expiré.' }]);
-        if (ctx.db.prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi'").get(user.id, promo)) {
-          throw new ApiError(422, 'Vous avez déjà profité de ce code promo.', 'PROMO_ALREADY_USED', [{ field: 'promo_code', message: 'Vous avez déjà profité de ce code promo.' }]);
+        const code = ctx.db
+          .prepare('SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1')
+          .get(promo) as { bonus_percent: number } | undefined;
+        if (!code)
+          throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [
+            { field: 'promo_code', message: 'Code promo invalide ou expiré.' },
+          ]);
+        if (
+          ctx.db
+            .prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi'")
+            .get(user.id, promo)
+        ) {
+          throw new ApiError(422, 'Vous avez déjà profité de ce code promo.', 'PROMO_ALREADY_USED', [
+            { field: 'promo_code', message: 'Vous avez déjà profité de ce code promo.' },
+          ]);
         }
         bonusPct = code.bonus_percent;
       }
@@ -101,8 +138,14 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     const made = ctx.db.transaction(() => {
       // Two requests with one key racing each other: the first one in wins, the other answers its payment.
       if (key) {
-        ctx.db.prepare('DELETE FROM payment_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(user.id, key, Date.now() - KEY_TTL_MS);
-        const raced = ctx.db.prepare('SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ?').get(user.id, key) as PaymentRow | undefined;
+        ctx.db
+          .prepare('DELETE FROM payment_keys WHERE user_id = ? AND key = ? AND created_at <= ?')
+          .run(user.id, key, Date.now() - KEY_TTL_MS);
+        const raced = ctx.db
+          .prepare(
+            'SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ?',
+          )
+          .get(user.id, key) as PaymentRow | undefined;
         if (raced) return raced;
       }
       const id = Number(
@@ -112,7 +155,10 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
           )
           .run(ref, user.id, purpose, itemId, amount, label, points, basePoints, promo, nowIso()).lastInsertRowid,
       );
-      if (key) ctx.db.prepare('INSERT INTO payment_keys (user_id, key, payment_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, key, id, Date.now());
+      if (key)
+        ctx.db
+          .prepare('INSERT INTO payment_keys (user_id, key, payment_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(user.id, key, id, Date.now());
       return ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
     })();
     reply.code(201);
@@ -131,7 +177,13 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
 function initOut(ctx: Ctx, p: PaymentRow): Record<string, unknown> {
   return {
     message: `Paiement de ${fcfa(p.amount)} initié.`,
-    data: { ref: p.ref, payment_url: `${ctx.publicUrl}/checkout/${p.ref}`, amount: p.amount, label: p.label, status: p.status },
+    data: {
+      ref: p.ref,
+      payment_url: `${ctx.publicUrl}/checkout/${p.ref}`,
+      amount: p.amount,
+      label: p.label,
+      status: p.status,
+    },
   };
 }
 

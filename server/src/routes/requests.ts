@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { CATEGORIES, type Category, DOCUMENT_TYPES, PROPERTY_TYPES, WATER_ELECTRICITY, documentType, propertyType } from '../catalog';
+import {
+  CATEGORIES,
+  type Category,
+  DOCUMENT_TYPES,
+  PROPERTY_TYPES,
+  WATER_ELECTRICITY,
+  documentType,
+  propertyType,
+} from '../catalog';
 import { type Ctx, requireUser } from '../context';
 import { nowIso } from '../db';
 import { conflict, notFound } from '../errors';
@@ -61,24 +69,81 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier votre recherche.' });
     const key = idempotencyKey(req);
     const f = new Fields(asObject(req.body));
-    const type = f.oneOf('request_type', ['achat', 'location'] as const, 'Type de demande inconnu : « achat » ou « location ».');
+    const type = f.oneOf(
+      'request_type',
+      ['achat', 'location'] as const,
+      'Type de demande inconnu : « achat » ou « location ».',
+    );
     const category = f.oneOf('category', CATEGORIES, 'Choisissez le type de bien.') as Category | null;
-    if (type === 'location' && category === 'logement') f.fail('category', 'La recherche de location porte sur un terrain urbain ou une parcelle rurale.');
+    if (type === 'location' && category === 'logement')
+      f.fail('category', 'La recherche de location porte sur un terrain urbain ou une parcelle rurale.');
     const rural = category === 'parcelle_rurale';
     const propertyId = f.number('property_type_id', 'le type de logement', { integer: true, min: 1, max: 1e6 });
-    if (category && propertyId !== null && !PROPERTY_TYPES[category].some((p) => p.id === propertyId)) f.fail('property_type_id', 'Choisissez un type de logement.');
+    if (category && propertyId !== null && !PROPERTY_TYPES[category].some((p) => p.id === propertyId))
+      f.fail('property_type_id', 'Choisissez un type de logement.');
     if (category === 'logement' && propertyId === null) f.fail('property_type_id', 'Choisissez un type de logement.');
-    const rooms = category === 'logement' ? f.number('rooms', 'le nombre de pièces', { required: true, integer: true, min: 1, max: 7, requiredMessage: 'Choisissez le nombre de pièces.' }) : null;
-    const water = category === 'terrain_urbain' ? f.oneOf('water_electricity', WATER_ELECTRICITY, 'Choisissez la situation de l’eau et de l’électricité.') : null;
-    const documentId = f.number('document_type_id', 'le type de document', { required: true, integer: true, min: 1, max: 1e6, requiredMessage: 'Choisissez un type de document.' });
-    if (category && documentId !== null && !DOCUMENT_TYPES[category].some((d) => d.id === documentId)) f.fail('document_type_id', 'Choisissez un type de document.');
+    const rooms =
+      category === 'logement'
+        ? f.number('rooms', 'le nombre de pièces', {
+            required: true,
+            integer: true,
+            min: 1,
+            max: 7,
+            requiredMessage: 'Choisissez le nombre de pièces.',
+          })
+        : null;
+    const water =
+      category === 'terrain_urbain'
+        ? f.oneOf('water_electricity', WATER_ELECTRICITY, 'Choisissez la situation de l’eau et de l’électricité.')
+        : null;
+    const documentId = f.number('document_type_id', 'le type de document', {
+      required: true,
+      integer: true,
+      min: 1,
+      max: 1e6,
+      requiredMessage: 'Choisissez un type de document.',
+    });
+    if (category && documentId !== null && !DOCUMENT_TYPES[category].some((d) => d.id === documentId))
+      f.fail('document_type_id', 'Choisissez un type de document.');
     const city = f.text('city', { required: true, max: 80, label: 'Ville', requiredMessage: 'Indiquez la ville.' });
-    const village = rural ? f.text('village', { required: true, max: 80, label: 'Village', requiredMessage: 'Indiquez le village.' }) : null;
-    const district = rural ? null : f.text('district', { required: true, max: 80, label: 'Commune ou quartier', requiredMessage: 'Indiquez la commune ou le quartier.' });
-    const surfaceHa = rural ? f.number('surface_ha', 'la quantité souhaitée en hectares', { required: true, positive: true, max: 1e6, message: 'Indiquez la quantité souhaitée en hectares.' }) : null;
-    const perHa = rural ? f.number('price_per_ha', 'le prix souhaité à l’hectare', { required: type === 'achat', positive: true, max: 1e12, message: 'Indiquez le prix souhaité à l’hectare.', requiredMessage: 'Indiquez le prix souhaité à l’hectare.' }) : null;
+    const village = rural
+      ? f.text('village', { required: true, max: 80, label: 'Village', requiredMessage: 'Indiquez le village.' })
+      : null;
+    const district = rural
+      ? null
+      : f.text('district', {
+          required: true,
+          max: 80,
+          label: 'Commune ou quartier',
+          requiredMessage: 'Indiquez la commune ou le quartier.',
+        });
+    const surfaceHa = rural
+      ? f.number('surface_ha', 'la quantité souhaitée en hectares', {
+          required: true,
+          positive: true,
+          max: 1e6,
+          message: 'Indiquez la quantité souhaitée en hectares.',
+        })
+      : null;
+    const perHa = rural
+      ? f.number('price_per_ha', 'le prix souhaité à l’hectare', {
+          required: type === 'achat',
+          positive: true,
+          max: 1e12,
+          message: 'Indiquez le prix souhaité à l’hectare.',
+          requiredMessage: 'Indiquez le prix souhaité à l’hectare.',
+        })
+      : null;
     const surfaceM2 = rural ? null : f.number('surface_m2', 'la superficie souhaitée', { positive: true, max: 1e9 });
-    const budget = rural ? null : f.number('budget', 'votre budget', { required: category === 'terrain_urbain' && type === 'achat', positive: true, max: 1e13, message: 'Indiquez votre budget.', requiredMessage: 'Indiquez votre budget.' });
+    const budget = rural
+      ? null
+      : f.number('budget', 'votre budget', {
+          required: category === 'terrain_urbain' && type === 'achat',
+          positive: true,
+          max: 1e13,
+          message: 'Indiquez votre budget.',
+          requiredMessage: 'Indiquez votre budget.',
+        });
     const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
     return once(ctx, reply, user.id, 'requests', key, () => {
@@ -90,7 +155,25 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
               surface_m2, surface_ha, price_per_ha, budget, water_electricity, notes, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
           )
-          .run(ref, user.id, type, category, canonicalCity(city as string), propertyId, documentId, district?.toLowerCase() ?? null, village?.toLowerCase() ?? null, rooms, surfaceM2, surfaceHa, perHa, budget, water, notes, nowIso()).lastInsertRowid,
+          .run(
+            ref,
+            user.id,
+            type,
+            category,
+            canonicalCity(city as string),
+            propertyId,
+            documentId,
+            district?.toLowerCase() ?? null,
+            village?.toLowerCase() ?? null,
+            rooms,
+            surfaceM2,
+            surfaceHa,
+            perHa,
+            budget,
+            water,
+            notes,
+            nowIso(),
+          ).lastInsertRowid,
       );
       const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
       return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) } };

@@ -13,10 +13,7 @@ export const nativeDriver = Platform.OS !== 'web';
  * run on the native driver, so this one is JS-driven; with reduce-motion on
  * the new colour is shown at once.
  */
-export function useColorTransition(
-  target: string,
-  duration: number,
-): string | Animated.AnimatedInterpolation<string> {
+export function useColorTransition(target: string, duration: number): string | Animated.AnimatedInterpolation<string> {
   const reduce = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(1));
   const [pair, setPair] = useState({ from: target, to: target });

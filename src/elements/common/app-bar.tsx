@@ -66,7 +66,15 @@ export function simpleAppBar(title: string, options: SimpleAppBarOptions = {}): 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.sand },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, marginLeft: -2, marginRight: 2 },
+  back: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+    marginLeft: -2,
+    marginRight: 2,
+  },
   title: {
     flex: 1,
     marginLeft: 12,

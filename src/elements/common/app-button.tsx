@@ -75,9 +75,7 @@ export function AppButton({
         ) : icon ? (
           <Icon name={icon} size={20} color={fg} style={styles.lead} testID="app-button-icon" />
         ) : null}
-        <Text style={[styles.label, { color: fg }]}>
-          {label}
-        </Text>
+        <Text style={[styles.label, { color: fg }]}>{label}</Text>
       </Pressable>
     </View>
   );

@@ -25,7 +25,12 @@ export function Avatar({ uri, name, size = 44, style, testID = 'avatar' }: Avata
   const round = { width: size, height: size, borderRadius: size / 2 };
 
   return (
-    <View style={[styles.circle, round, style]} accessible accessibilityRole="image" accessibilityLabel={name ?? undefined}>
+    <View
+      style={[styles.circle, round, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={name ?? undefined}
+    >
       {/* The initials stay underneath, so they also show while the photo loads. */}
       <Text testID={`${testID}-initials`} style={[styles.initials, { fontSize: 0.36 * size }]}>
         {initials(name)}

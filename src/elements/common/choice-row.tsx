@@ -50,9 +50,18 @@ function Chip({
     >
       {({ pressed }) => (
         <Animated.View
-          style={[styles.chip, { backgroundColor: fill, borderColor: border, paddingHorizontal: padding }, pressed && styles.pressed]}
+          style={[
+            styles.chip,
+            { backgroundColor: fill, borderColor: border, paddingHorizontal: padding },
+            pressed && styles.pressed,
+          ]}
         >
-          <Animated.Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.label, { color: ink }]}>
+          <Animated.Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+            style={[styles.label, { color: ink }]}
+          >
             {label}
           </Animated.Text>
         </Animated.View>
@@ -103,7 +112,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexWrap: 'wrap' },
   target: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
-  chip: { borderRadius: 999, borderWidth: 1, overflow: 'hidden', paddingVertical: 7, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingVertical: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.8 },
   grow: { flex: 1 },
   growNatural: { flexGrow: 1 },

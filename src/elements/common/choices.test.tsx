@@ -12,10 +12,28 @@ const tx: Choice<string | null>[] = [
 ];
 
 describe.each([
-  ['ChoiceRow', 'button', (onSelect: (v: string | null) => void) => <ChoiceRow choices={tx} selected="location" onSelect={onSelect} />],
-  ['ChoiceRow scrolling', 'button', (onSelect: (v: string | null) => void) => <ChoiceRow choices={tx} selected="location" onSelect={onSelect} scroll />],
-  ['ChoiceRow equal width', 'button', (onSelect: (v: string | null) => void) => <ChoiceRow choices={tx} selected="location" onSelect={onSelect} equalWidth />],
-  ['Segmented', 'tab', (onSelect: (v: string | null) => void) => <Segmented choices={tx} selected="location" onSelect={onSelect} />],
+  [
+    'ChoiceRow',
+    'button',
+    (onSelect: (v: string | null) => void) => <ChoiceRow choices={tx} selected="location" onSelect={onSelect} />,
+  ],
+  [
+    'ChoiceRow scrolling',
+    'button',
+    (onSelect: (v: string | null) => void) => <ChoiceRow choices={tx} selected="location" onSelect={onSelect} scroll />,
+  ],
+  [
+    'ChoiceRow equal width',
+    'button',
+    (onSelect: (v: string | null) => void) => (
+      <ChoiceRow choices={tx} selected="location" onSelect={onSelect} equalWidth />
+    ),
+  ],
+  [
+    'Segmented',
+    'tab',
+    (onSelect: (v: string | null) => void) => <Segmented choices={tx} selected="location" onSelect={onSelect} />,
+  ],
 ] as const)('%s', (_, role, make) => {
   it('marks the selected choice and calls back with the tapped value, selected or not', async () => {
     const onSelect = jest.fn();

@@ -47,7 +47,12 @@ export function CountUp({ value, style, testID, durationMs = countUpMs, format =
     progress.setValue(0);
     // The text changes each frame, which only the JS driver can do.
     const id = progress.addListener(({ value: t }) => show(start + (value - start) * t));
-    const run = Animated.timing(progress, { toValue: 1, duration: durationMs, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
     run.start(({ finished }) => {
       if (finished) show(value);
     });

@@ -40,7 +40,10 @@ export function FadeIn({ children, index = 0, style }: FadeInProps) {
 
   // One animated style for the item's life: a recycled list cell drawn again with another
   // item keeps it instead of wiring a new interpolation each time.
-  const [motion] = useState(() => ({ opacity: t, transform: [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }] }));
+  const [motion] = useState(() => ({
+    opacity: t,
+    transform: [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
+  }));
   const merged = useMemo(() => [style, motion], [style, motion]);
   return <Animated.View style={merged}>{children}</Animated.View>;
 }

@@ -26,8 +26,15 @@ describe('the shipped Material icons', () => {
   });
 
   it('keep the size, the colour and a caller’s style, with the icon font over it', async () => {
-    await render(<Icon name="place" size={15} color="#123456" style={{ marginRight: 4, fontFamily: 'serif' }} testID="pin" />);
+    await render(
+      <Icon name="place" size={15} color="#123456" style={{ marginRight: 4, fontFamily: 'serif' }} testID="pin" />,
+    );
     const style = Object.assign({}, ...[screen.getByTestId('pin').props.style].flat(Infinity).filter(Boolean));
-    expect(style).toMatchObject({ fontSize: 15, color: '#123456', marginRight: 4, fontFamily: MaterialIcon.getFontFamily() });
+    expect(style).toMatchObject({
+      fontSize: 15,
+      color: '#123456',
+      marginRight: 4,
+      fontFamily: MaterialIcon.getFontFamily(),
+    });
   });
 });

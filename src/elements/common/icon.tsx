@@ -43,7 +43,12 @@ function MaterialIconView({ name, size = 12, color, style, allowFontScaling = fa
   if (!ready) return <Text />;
   const glyph = MATERIAL_GLYPHS[name];
   return (
-    <Text selectable={false} allowFontScaling={allowFontScaling} {...props} style={[{ fontSize: size, color }, style, FONT_STYLE]}>
+    <Text
+      selectable={false}
+      allowFontScaling={allowFontScaling}
+      {...props}
+      style={[{ fontSize: size, color }, style, FONT_STYLE]}
+    >
       {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
     </Text>
   );
@@ -77,7 +82,15 @@ function lookOf(size: number, color: string): TextStyle {
 export function Icon({ name, size, color, style, testID }: IconProps) {
   if (!fontIn()) {
     return (
-      <MaterialIcon name={name} size={size} color={color} style={style} accessible={false} importantForAccessibility="no" testID={testID} />
+      <MaterialIcon
+        name={name}
+        size={size}
+        color={color}
+        style={style}
+        accessible={false}
+        importantForAccessibility="no"
+        testID={testID}
+      />
     );
   }
   const glyph = MATERIAL_GLYPHS[name];

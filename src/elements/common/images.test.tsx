@@ -6,7 +6,9 @@ import { NetImage } from './net-image';
 
 // expo-image decorates the event it is given, so each dispatch needs a fresh one.
 const failure = () => ({ nativeEvent: { error: 'HTTP 404' } });
-const loaded = () => ({ nativeEvent: { cacheType: 'none', source: { url: 'x', width: 1, height: 1, mediaType: null } } });
+const loaded = () => ({
+  nativeEvent: { cacheType: 'none', source: { url: 'x', width: 1, height: 1, mediaType: null } },
+});
 
 describe('NetImage', () => {
   it.each([undefined, null, '', '   '])('address %p: placeholder only', async (uri) => {

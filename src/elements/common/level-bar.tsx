@@ -41,10 +41,7 @@ function Segment({ index, filled, first }: { index: number; filled: boolean; fir
 
   return (
     <View style={[styles.track, !first && styles.gap]}>
-      <Animated.View
-        testID={`level-fill-${index}`}
-        style={[styles.fill, { transform: [{ scaleX: fill }] }]}
-      />
+      <Animated.View testID={`level-fill-${index}`} style={[styles.fill, { transform: [{ scaleX: fill }] }]} />
     </View>
   );
 }

@@ -49,7 +49,15 @@ export function CategoryPlaceholder({
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** Fills its box: the photo covering it, or the category placeholder while it loads or when it fails. */
-export function NetImage({ uri, category, iconSize = 40, accessibilityLabel, style, testID = 'net-image', drawnWidth }: NetImageProps) {
+export function NetImage({
+  uri,
+  category,
+  iconSize = 40,
+  accessibilityLabel,
+  style,
+  testID = 'net-image',
+  drawnWidth,
+}: NetImageProps) {
   const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
   // Keyed on the address so a new photo starts over from the placeholder.
   const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });

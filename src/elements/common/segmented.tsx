@@ -38,7 +38,12 @@ function Segment({
       shown.setValue(to);
       return;
     }
-    const run = Animated.timing(shown, { toValue: to, duration: changeMs, easing: easeOutCubic, useNativeDriver: nativeDriver });
+    const run = Animated.timing(shown, {
+      toValue: to,
+      duration: changeMs,
+      easing: easeOutCubic,
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [active, reduce, shown]);
@@ -82,7 +87,15 @@ export function Segmented<T>({ choices, selected, onSelect, onDark = false, styl
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 16, padding: 4 },
-  segment: { flex: 1, minHeight: 48, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   thumb: {
     ...StyleSheet.absoluteFill,
     borderRadius: 12,

@@ -11,7 +11,13 @@ export interface SheetMenuItem<T extends string> {
 }
 
 /** A list of choices inside a bottom sheet; a row closes the sheet with its value. */
-export function SheetMenu<T extends string>({ items, close }: { items: readonly SheetMenuItem<T>[]; close: (value?: T) => void }) {
+export function SheetMenu<T extends string>({
+  items,
+  close,
+}: {
+  items: readonly SheetMenuItem<T>[];
+  close: (value?: T) => void;
+}) {
   return (
     <View accessibilityRole="menu">
       {items.map((a) => (

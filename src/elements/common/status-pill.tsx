@@ -28,7 +28,11 @@ export function StatusPill({ label, color, icon, solid = false, style, testID }:
   return (
     <View
       testID={testID}
-      style={[styles.pill, registeredStyle({ backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }), style]}
+      style={[
+        styles.pill,
+        registeredStyle({ backgroundColor: solid ? color : withAlpha(color, pillTintAlpha) }),
+        style,
+      ]}
     >
       {icon ? <Icon name={icon} size={13} color={fg} style={styles.icon} /> : null}
       <Text numberOfLines={2} style={[styles.label, registeredStyle({ color: fg })]}>

@@ -24,7 +24,9 @@ describe.each([
         expect(screen.queryByText(String(i + 1))).not.toBeOnTheScreen();
       } else {
         expect(screen.queryByTestId(`step-check-${i}`)).not.toBeOnTheScreen();
-        expect(screen.getByText(String(i + 1))).toHaveStyle({ color: look === 'current' ? palette.white : palette.grey });
+        expect(screen.getByText(String(i + 1))).toHaveStyle({
+          color: look === 'current' ? palette.white : palette.grey,
+        });
       }
     });
     lines.forEach((teal, i) => {

@@ -54,7 +54,11 @@ export function StepHeader({ current, style }: StepHeaderProps) {
   // current one alone goes under the circles, whole.
   const titled = width / fontScale >= 300;
   return (
-    <View style={style} accessible accessibilityLabel={`Étape ${step + 1} sur ${stepTitles.length} : ${stepTitles[step]}`}>
+    <View
+      style={style}
+      accessible
+      accessibilityLabel={`Étape ${step + 1} sur ${stepTitles.length} : ${stepTitles[step]}`}
+    >
       <View style={styles.row}>
         <StepCircle index={0} current={step} titled={titled} />
         <Connector index={0} current={step} />

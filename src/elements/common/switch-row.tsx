@@ -36,7 +36,11 @@ export function SwitchRow({ value, onValueChange, label, children, style }: Swit
             <View style={[styles.thumb, value ? styles.thumbOn : null]} />
           </View>
         ) : (
-          <Switch value={value} trackColor={{ true: palette.teal, false: palette.lineStrong }} thumbColor={palette.white} />
+          <Switch
+            value={value}
+            trackColor={{ true: palette.teal, false: palette.lineStrong }}
+            thumbColor={palette.white}
+          />
         )}
       </View>
     </Pressable>
@@ -46,7 +50,14 @@ export function SwitchRow({ value, onValueChange, label, children, style }: Swit
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   texts: { flex: 1, marginRight: 12 },
-  track: { width: 40, height: 22, borderRadius: 11, backgroundColor: palette.lineStrong, padding: 2, justifyContent: 'center' },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: palette.lineStrong,
+    padding: 2,
+    justifyContent: 'center',
+  },
   trackOn: { backgroundColor: palette.teal },
   thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: palette.white },
   thumbOn: { alignSelf: 'flex-end' },

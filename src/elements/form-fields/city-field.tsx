@@ -53,7 +53,13 @@ export function CityField({ label, value, onChange, testID }: CityFieldProps) {
 
   return (
     <View>
-      <FieldFrame label={label} icon="location-city" focused={focused} filled={text !== ''} onTap={() => input.current?.focus()}>
+      <FieldFrame
+        label={label}
+        icon="location-city"
+        focused={focused}
+        filled={text !== ''}
+        onTap={() => input.current?.focus()}
+      >
         <TextInput
           ref={input}
           value={text}

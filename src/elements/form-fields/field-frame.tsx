@@ -1,5 +1,14 @@
 import React, { useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
 import { inputDeco, palette } from '@/theme';
@@ -57,7 +66,8 @@ export function FieldFrame({
   // and the field grows to hold them instead of cutting the label.
   const [restingHeight, setRestingHeight] = useState(0);
   const labelStyle = [focused ? deco.floatingLabelStyle : deco.labelStyle, error && styles.labelError];
-  const leading = prefix ?? (icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} /> : null);
+  const leading =
+    prefix ?? (icon ? <Icon name={icon} size={22} color={focused ? palette.teal : palette.grey} /> : null);
   return (
     <View style={[styles.wrap, style]}>
       <Box

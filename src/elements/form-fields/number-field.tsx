@@ -96,7 +96,13 @@ export function AmountField({ label, helper, hint, ...input }: AmountFieldProps)
   const [focused, setFocused] = useState(false);
   const ref = useRef<TextInput>(null);
   return (
-    <FieldFrame label={label} helper={helper} focused={focused} filled={input.value !== ''} onTap={() => ref.current?.focus()}>
+    <FieldFrame
+      label={label}
+      helper={helper}
+      focused={focused}
+      filled={input.value !== ''}
+      onTap={() => ref.current?.focus()}
+    >
       <AmountInput
         {...input}
         ref={ref}

@@ -22,7 +22,12 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
       {photos.map((uri, i) => (
         <View key={`${i}-${uri}`} style={slot} testID="photo-cell">
           <View style={styles.cell}>
-            <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={`Photo ${i + 1}`} />
+            <Image
+              source={{ uri }}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel={`Photo ${i + 1}`}
+            />
             {i === 0 ? (
               <View style={styles.main}>
                 <Text style={styles.mainText} maxFontSizeMultiplier={1.5}>

@@ -13,7 +13,13 @@ export const PICK_MAX_WIDTH = 1800;
 
 function SourceRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: palette.line }} style={styles.row}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: palette.line }}
+      style={styles.row}
+    >
       <View style={styles.icon}>
         <Icon name={icon} size={22} color={palette.teal} />
       </View>
@@ -43,6 +49,13 @@ export async function pickImage(scope: PageScope, title: string): Promise<Picked
 const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  icon: { width: 44, height: 44, borderRadius: 14, backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { marginLeft: 14, fontSize: 16, fontWeight: '600', color: palette.ink },
 });

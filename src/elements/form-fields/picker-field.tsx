@@ -100,7 +100,12 @@ export function PickerField<T>({ label, choices, value, onChange, icon, testID }
     Keyboard.dismiss();
     // Wrapped, so that choosing a "none" entry is not taken for a dismissed sheet.
     const picked = await showAppSheet<{ choice: Choice<T> }>(scope, (close) => (
-      <ChoiceSheet title={sheetTitle(label)} choices={choices} current={current} onPick={(choice) => close({ choice })} />
+      <ChoiceSheet
+        title={sheetTitle(label)}
+        choices={choices}
+        current={current}
+        onPick={(choice) => close({ choice })}
+      />
     ));
     if (picked && scope.alive) onChange(picked.choice.value);
   };

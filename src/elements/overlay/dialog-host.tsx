@@ -42,14 +42,35 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, paddingBottom: 12, width: '100%', maxWidth: 420, maxHeight: '100%' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 24,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '100%',
+  },
   texts: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 12 },
   message: { fontSize: 15, color: colors.textMuted, lineHeight: 15 * 1.45 },
   // Two long labels on a narrow screen stack rather than run off the card, the confirming one on top.
   actions: { flexDirection: 'row', flexWrap: 'wrap-reverse', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  button: { maxWidth: '100%', minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
+  button: {
+    maxWidth: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
   cancel: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
   ok: { fontSize: 15, fontWeight: '800' },
 });

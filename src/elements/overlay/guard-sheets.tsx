@@ -14,18 +14,18 @@ type Close<T> = (value?: T) => void;
 export function joinSheet(reason: string | undefined) {
   return function drawJoin(close: Close<'register' | 'login'>): ReactNode {
     return (
-    <View style={styles.centered}>
-      <View style={styles.markWrap}>
-        <NidaloMark />
+      <View style={styles.centered}>
+        <View style={styles.markWrap}>
+          <NidaloMark />
+        </View>
+        <Text style={styles.joinTitle}>Rejoignez Nidalo</Text>
+        <Text style={styles.joinReason}>{frenchSpaces(reason || 'Connectez-vous pour continuer.')}</Text>
+        <Text style={styles.joinFast}>L’inscription prend moins d’une minute.</Text>
+        <View style={styles.buttons}>
+          <AppButton label="Créer mon compte" icon="person-add" fullWidth onPress={() => close('register')} />
+          <AppButton label="J’ai déjà un compte" outline fullWidth onPress={() => close('login')} />
+        </View>
       </View>
-      <Text style={styles.joinTitle}>Rejoignez Nidalo</Text>
-      <Text style={styles.joinReason}>{frenchSpaces(reason || 'Connectez-vous pour continuer.')}</Text>
-      <Text style={styles.joinFast}>L’inscription prend moins d’une minute.</Text>
-      <View style={styles.buttons}>
-        <AppButton label="Créer mon compte" icon="person-add" fullWidth onPress={() => close('register')} />
-        <AppButton label="J’ai déjà un compte" outline fullWidth onPress={() => close('login')} />
-      </View>
-    </View>
     );
   };
 }
@@ -33,28 +33,28 @@ export function joinSheet(reason: string | undefined) {
 export function levelSheet(title: string, sentence: string, level: number, remaining: JsonMap[]) {
   return function drawLevel(close: Close<boolean>): ReactNode {
     return (
-    <View style={styles.stretch}>
-      <View style={styles.shield}>
-        <MaterialIcon name="shield" size={32} color={palette.bronze} />
-      </View>
-      <Text style={styles.sheetTitle}>{frenchSpaces(title)}</Text>
-      <Text style={styles.sheetText}>{frenchSpaces(sentence)}</Text>
-      <View style={styles.levelBar}>
-        <LevelBar level={level} />
-      </View>
-      {remaining.length > 0 ? (
-        <View>
-          <Text style={styles.remainingTitle}>{'Il vous reste\u00a0:'}</Text>
-          {remaining.map((st, i) => (
-            <StepRow key={`${str(st.key)}-${i}`} step={st} />
-          ))}
+      <View style={styles.stretch}>
+        <View style={styles.shield}>
+          <MaterialIcon name="shield" size={32} color={palette.bronze} />
         </View>
-      ) : null}
-      <View style={styles.buttons}>
-        <AppButton label="Compléter mon profil" icon="verified-user" fullWidth onPress={() => close(true)} />
-        <LaterButton onPress={() => close(false)} />
+        <Text style={styles.sheetTitle}>{frenchSpaces(title)}</Text>
+        <Text style={styles.sheetText}>{frenchSpaces(sentence)}</Text>
+        <View style={styles.levelBar}>
+          <LevelBar level={level} />
+        </View>
+        {remaining.length > 0 ? (
+          <View>
+            <Text style={styles.remainingTitle}>{'Il vous reste\u00a0:'}</Text>
+            {remaining.map((st, i) => (
+              <StepRow key={`${str(st.key)}-${i}`} step={st} />
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.buttons}>
+          <AppButton label="Compléter mon profil" icon="verified-user" fullWidth onPress={() => close(true)} />
+          <LaterButton onPress={() => close(false)} />
+        </View>
       </View>
-    </View>
     );
   };
 }
@@ -62,18 +62,18 @@ export function levelSheet(title: string, sentence: string, level: number, remai
 export function sellerSheet() {
   return function drawSeller(close: Close<boolean>): ReactNode {
     return (
-    <View style={styles.stretch}>
-      <Text style={styles.sheetTitle}>Vérifiez votre identité pour vendre</Text>
-      <Text style={styles.sheetText}>
-        {frenchSpaces(
-          'Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.',
-        )}
-      </Text>
-      <View style={styles.buttons}>
-        <AppButton label="Vérifier mon identité" fullWidth onPress={() => close(true)} />
-        <LaterButton onPress={() => close(false)} />
+      <View style={styles.stretch}>
+        <Text style={styles.sheetTitle}>Vérifiez votre identité pour vendre</Text>
+        <Text style={styles.sheetText}>
+          {frenchSpaces(
+            'Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.',
+          )}
+        </Text>
+        <View style={styles.buttons}>
+          <AppButton label="Vérifier mon identité" fullWidth onPress={() => close(true)} />
+          <LaterButton onPress={() => close(false)} />
+        </View>
       </View>
-    </View>
     );
   };
 }
@@ -81,16 +81,16 @@ export function sellerSheet() {
 export function buyPointsSheet(sentence: string) {
   return function drawBuyPoints(close: Close<boolean>): ReactNode {
     return (
-    <View style={styles.stretch}>
-      <View style={styles.centered}>
-        <MaterialIcon name="storage" size={52} color={palette.bronze} />
-        <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
-        <Text style={[styles.sheetText, styles.center]}>{frenchSpaces(sentence)}</Text>
+      <View style={styles.stretch}>
+        <View style={styles.centered}>
+          <MaterialIcon name="storage" size={52} color={palette.bronze} />
+          <Text style={[styles.sheetTitle, styles.center]}>Points insuffisants</Text>
+          <Text style={[styles.sheetText, styles.center]}>{frenchSpaces(sentence)}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <AppButton label="Acheter des points" icon="add" fullWidth onPress={() => close(true)} />
+        </View>
       </View>
-      <View style={styles.buttons}>
-        <AppButton label="Acheter des points" icon="add" fullWidth onPress={() => close(true)} />
-      </View>
-    </View>
     );
   };
 }

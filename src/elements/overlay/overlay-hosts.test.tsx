@@ -52,7 +52,10 @@ function touchAt(y: number, t: number, from: { y: number; t: number }) {
     previousPageY: from.y,
     previousTimeStamp: from.t,
   };
-  return { nativeEvent: { touches: [], changedTouches: [] }, touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] } };
+  return {
+    nativeEvent: { touches: [], changedTouches: [] },
+    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] },
+  };
 }
 
 describe('dragging a sheet down', () => {
@@ -86,16 +89,21 @@ describe('dragging a sheet down', () => {
     [0, 150, true, true],
     [0, 40, true, false],
     [80, 150, false, false],
-  ])('with the content scrolled by %d, a drag of %d on the body is taken: %j, closes: %j', async (scrolled, distance, taken, closes) => {
-    const sheet = await openSheet();
-    if (scrolled > 0) {
-      await fireEvent.scroll(screen.getByTestId('app-sheet-content'), { nativeEvent: { contentOffset: { x: 0, y: scrolled } } });
-    }
-    expect(await drag(sheet.body(), distance)).toBe(taken);
-    await flush();
-    expect(screen.queryByText('contenu') === null).toBe(closes);
-    expect(sheet.answer()).toBe(closes ? undefined : 'pending');
-  });
+  ])(
+    'with the content scrolled by %d, a drag of %d on the body is taken: %j, closes: %j',
+    async (scrolled, distance, taken, closes) => {
+      const sheet = await openSheet();
+      if (scrolled > 0) {
+        await fireEvent.scroll(screen.getByTestId('app-sheet-content'), {
+          nativeEvent: { contentOffset: { x: 0, y: scrolled } },
+        });
+      }
+      expect(await drag(sheet.body(), distance)).toBe(taken);
+      await flush();
+      expect(screen.queryByText('contenu') === null).toBe(closes);
+      expect(sheet.answer()).toBe(closes ? undefined : 'pending');
+    },
+  );
 
   it('leaves the drag to a list of the sheet’s own until that list is back at its top', async () => {
     function Inner() {
@@ -109,7 +117,8 @@ describe('dragging a sheet down', () => {
     await act(() => {
       void showAppSheet(app.scope, () => <Inner />);
     });
-    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('inner-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('inner-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
     await scrollTo(120);
     expect(await drag(screen.getByTestId('app-sheet-body'), 150)).toBe(false);
     expect(screen.getByText('pays')).toBeTruthy();
@@ -168,7 +177,9 @@ describe('where the toast sits', () => {
     await act(() => toast(app.scope, 'Choisissez une ville', { error: true }));
     await act(() => {
       // Called directly: the testing library skips events on a view whose responder refuses touches at start.
-      screen.getByTestId('app-sheet-body').props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 420 } } });
+      screen
+        .getByTestId('app-sheet-body')
+        .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 420 } } });
     });
     expect(bottomOf()).toBe(420 + 12);
   });

@@ -108,7 +108,11 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
               { maxHeight: height - insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] },
             ]}
           >
-            <View style={styles.grab} accessibilityRole="adjustable" accessibilityLabel="Glisser vers le bas pour fermer">
+            <View
+              style={styles.grab}
+              accessibilityRole="adjustable"
+              accessibilityLabel="Glisser vers le bas pour fermer"
+            >
               <View style={styles.handle} />
             </View>
             <ScrollView

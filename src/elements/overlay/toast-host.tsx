@@ -46,11 +46,7 @@ export function ToastLayer({ layer, above = 0 }: { layer: 'root' | 'dialog' | nu
   const reserved = Math.max(layer === 'root' ? bottomClearance : 0, above);
   const bottom = reserved > 0 ? reserved + GAP : 16 + insets.bottom;
   return (
-    <Animated.View
-      style={[styles.wrap, { bottom, opacity }]}
-      accessibilityLiveRegion="polite"
-      testID="toast"
-    >
+    <Animated.View style={[styles.wrap, { bottom, opacity }]} accessibilityLiveRegion="polite" testID="toast">
       <Text
         accessibilityRole="alert"
         onPress={() => overlay.hideToast(toast.id)}

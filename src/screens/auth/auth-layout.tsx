@@ -89,7 +89,9 @@ export function TextLink({
       android_ripple={{ color: withAlpha(palette.teal, 30) }}
       style={styles.link}
     >
-      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>{frenchSpaces(label)}</Text>
+      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>
+        {frenchSpaces(label)}
+      </Text>
     </Pressable>
   );
 }
@@ -111,7 +113,15 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12, marginTop: -4, marginBottom: -4 },
+  back: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -12,
+    marginTop: -4,
+    marginBottom: -4,
+  },
   logo: { marginTop: 6 },
   title: { marginTop: 20, color: palette.white, fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { marginTop: 6, color: whiteA(215), fontSize: 15, lineHeight: 15 * 1.4 },

@@ -4,13 +4,28 @@ import { paste } from '../../../jest/harness';
 
 import { Session } from '@/core/session';
 
-import { inlineError, openAuthPage, posts, serve, settle, signedOut, storedTokens, type Route } from '../../../jest/auth-service';
+import {
+  inlineError,
+  openAuthPage,
+  posts,
+  serve,
+  settle,
+  signedOut,
+  storedTokens,
+  type Route,
+} from '../../../jest/auth-service';
 
-const sent: Route = () => ({ body: { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' } });
+const sent: Route = () => ({
+  body: { message: 'Si un compte correspond, un code de réinitialisation vient de lui être envoyé.' },
+});
 const changed: Route = () => ({ body: { message: 'Mot de passe modifié. Connectez-vous avec le nouveau.' } });
 const expired: Route = () => ({
   status: 422,
-  body: { message: 'Refusé.', code: 'CODE_EXPIRED', errors: [{ field: 'code', message: 'Ce code a expiré ou n’est plus valable.' }] },
+  body: {
+    message: 'Refusé.',
+    code: 'CODE_EXPIRED',
+    errors: [{ field: 'code', message: 'Ce code a expiré ou n’est plus valable.' }],
+  },
 });
 
 const STEP_TWO = 'Saisissez le code reçu et choisissez un nouveau mot de passe.';
@@ -40,7 +55,9 @@ describe('ForgotPasswordScreen', () => {
     const calls = serve({ 'POST /auth/forgot-password': sent });
     await openAuthPage('ForgotPassword');
     await askCode(login);
-    expect(posts(calls)).toEqual(asked ? [{ method: 'POST', path: '/auth/forgot-password', body: { login, channel: 'email' } }] : []);
+    expect(posts(calls)).toEqual(
+      asked ? [{ method: 'POST', path: '/auth/forgot-password', body: { login, channel: 'email' } }] : [],
+    );
     expect(inlineError()).toBe(asked ? null : 'Saisissez votre e-mail ou votre téléphone.');
     expect(screen.queryByText(STEP_TWO) !== null).toBe(asked);
   });
@@ -66,7 +83,10 @@ describe('ForgotPasswordScreen', () => {
 
   it('shows a refused code inline, keeps the entries and lets the user try again', async () => {
     let refuse = true;
-    const calls = serve({ 'POST /auth/forgot-password': sent, 'POST /auth/reset-password': (b) => (refuse ? expired(b) : changed(b)) });
+    const calls = serve({
+      'POST /auth/forgot-password': sent,
+      'POST /auth/reset-password': (b) => (refuse ? expired(b) : changed(b)),
+    });
     const page = await openAuthPage('ForgotPassword');
     await askCode('brice@mail.ci');
     await reset('111111', 'court12');

@@ -58,7 +58,13 @@ export function ForgotPasswordScreen() {
       }
     >
       {form.error ? <ErrorNotice text={form.error} /> : null}
-      <InternationalPhoneField value={login} onChangeValue={setLogin} label="E-mail ou téléphone" allowEmail enabled={!sent} />
+      <InternationalPhoneField
+        value={login}
+        onChangeValue={setLogin}
+        label="E-mail ou téléphone"
+        allowEmail
+        enabled={!sent}
+      />
       {!sent ? (
         <>
           <Segmented choices={CHANNELS} selected={channel} onSelect={setChannel} />

@@ -7,10 +7,22 @@ import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
 
 import { LOGIN_EMPTY } from './login-screen';
-import { deferred, inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from '../../../jest/auth-service';
+import {
+  deferred,
+  inlineError,
+  openAuthPage,
+  posts,
+  serve,
+  signedOut,
+  storedTokens,
+  USER,
+  type Reply,
+} from '../../../jest/auth-service';
 
 const verified = { ...USER, verified: true };
-const signIn = (user: JsonMap = verified, extra = {}): Reply => ({ body: { data: { token: 'tok-1', user, ...extra } } });
+const signIn = (user: JsonMap = verified, extra = {}): Reply => ({
+  body: { data: { token: 'tok-1', user, ...extra } },
+});
 
 async function fill(login: string, password: string) {
   await fireEvent.changeText(screen.getByLabelText('E-mail ou téléphone'), login);
@@ -65,8 +77,16 @@ describe('LoginScreen', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 401 with its message', { status: 401, body: { message: 'Identifiants incorrects.', code: 'INVALID_CREDENTIALS' } }, 'Identifiants incorrects.'],
-    ['a field error', { status: 422, body: { message: 'Refusé.', errors: [{ field: 'login', message: 'Compte inconnu.' }] } }, 'Compte inconnu.'],
+    [
+      'a 401 with its message',
+      { status: 401, body: { message: 'Identifiants incorrects.', code: 'INVALID_CREDENTIALS' } },
+      'Identifiants incorrects.',
+    ],
+    [
+      'a field error',
+      { status: 422, body: { message: 'Refusé.', errors: [{ field: 'login', message: 'Compte inconnu.' }] } },
+      'Compte inconnu.',
+    ],
     ['a bare 500', { status: 500, raw: '' }, MSG_SERVER],
     ['an HTML error page', { status: 502, raw: '<html><body>Bad gateway</body></html>' }, MSG_SERVER],
     ['an HTML page with status 200', { status: 200, raw: '<!doctype html><p>Portail Wi-Fi</p>' }, MSG_SERVER],
@@ -121,7 +141,11 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Nous vous envoyons un code pour le réinitialiser.')).toBeTruthy();
     await pressBack();
     await fireEvent.press(await screen.findByLabelText('Créer un compte'));
-    expect(await screen.findByText('Quatre informations suffisent. Vous compléterez votre profil plus tard, à votre rythme.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Quatre informations suffisent. Vous compléterez votre profil plus tard, à votre rythme.',
+      ),
+    ).toBeTruthy();
     expect(page.settled()).toBe(true);
   });
 });

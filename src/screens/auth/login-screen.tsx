@@ -38,7 +38,10 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthLayout title="Bon retour" subtitle="Connectez-vous pour voir le détail des annonces et contacter les vendeurs.">
+    <AuthLayout
+      title="Bon retour"
+      subtitle="Connectez-vous pour voir le détail des annonces et contacter les vendeurs."
+    >
       {form.error ? <ErrorNotice text={form.error} /> : null}
       <InternationalPhoneField
         value={login}

@@ -9,7 +9,17 @@ import { palette, whiteA } from '@/theme';
 
 import { greeting } from './auth-layout';
 import { codeOf, otpSubtitle } from './otp-screen';
-import { inlineError, openAuthPage, posts, serve, settle, signedOut, USER, type Reply, type Route } from '../../../jest/auth-service';
+import {
+  inlineError,
+  openAuthPage,
+  posts,
+  serve,
+  settle,
+  signedOut,
+  USER,
+  type Reply,
+  type Route,
+} from '../../../jest/auth-service';
 
 // The boxes' border colours run on the JS clock; still, they redraw inside the test's own steps.
 jest.mock('@/platform/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
@@ -23,14 +33,21 @@ const confirmed = { ...USER, verified: true, level: 1 };
 const verifyOk: Route = () => ({ body: { message: 'Compte confirmé.', data: { user: confirmed } } });
 const wrongCode: Route = () => ({
   status: 422,
-  body: { message: 'Code incorrect.', code: 'CODE_INVALID', errors: [{ field: 'code', message: 'Ce code est incorrect.' }] },
+  body: {
+    message: 'Code incorrect.',
+    code: 'CODE_INVALID',
+    errors: [{ field: 'code', message: 'Ce code est incorrect.' }],
+  },
 });
 
 const code = () => screen.getByTestId('otp-input');
 const boxes = () =>
   [0, 1, 2, 3, 4, 5].map((i) => {
     const box = screen.getByTestId(`otp-box-${i}`);
-    return { digit: [within(box).getByText(/^\d?$/).props.children].flat().join(''), width: StyleSheet.flatten(box.props.style).borderWidth };
+    return {
+      digit: [within(box).getByText(/^\d?$/).props.children].flat().join(''),
+      width: StyleSheet.flatten(box.props.style).borderWidth,
+    };
   });
 
 async function start(routes: Record<string, Route>, params: object = { channel: 'email' }, me = USER) {
@@ -94,13 +111,16 @@ describe('OtpScreen', () => {
     expect(page.result()).toBe(true);
   });
 
-  it.each(['123 456', 'Code : 123456', '1 2 3 4 5 6 7 8'])('verifies the first six digits of the pasted %j', async (pasted) => {
-    const { calls } = await start({ 'POST /auth/verify': wrongCode });
-    await paste(code(), pasted);
-    await settle();
-    expect(code().props.value).toBe('123456');
-    expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '123456' } }]);
-  });
+  it.each(['123 456', 'Code : 123456', '1 2 3 4 5 6 7 8'])(
+    'verifies the first six digits of the pasted %j',
+    async (pasted) => {
+      const { calls } = await start({ 'POST /auth/verify': wrongCode });
+      await paste(code(), pasted);
+      await settle();
+      expect(code().props.value).toBe('123456');
+      expect(posts(calls)).toEqual([{ method: 'POST', path: '/auth/verify', body: { code: '123456' } }]);
+    },
+  );
 
   it('answers true when the welcome page is left with the back button', async () => {
     const { page } = await start({ 'POST /auth/verify': verifyOk }, { channel: 'email' }, confirmed);
@@ -156,7 +176,9 @@ describe('OtpScreen', () => {
 
   it('counts down a minute, then resends by SMS and counts again', async () => {
     jest.useFakeTimers();
-    const { calls } = await start({ 'POST /auth/resend-otp': () => ({ body: { message: 'Nouveau code envoyé par SMS.' } }) });
+    const { calls } = await start({
+      'POST /auth/resend-otp': () => ({ body: { message: 'Nouveau code envoyé par SMS.' } }),
+    });
     expect(screen.getByText('Renvoyer le code dans 60 s')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Renvoyer le code dans 59 s')).toBeTruthy();
@@ -184,7 +206,10 @@ describe('OtpScreen', () => {
   });
 
   it('toasts a refused resend and keeps the buttons', async () => {
-    const refusal: Reply = { status: 429, body: { message: 'Patientez avant de demander un nouveau code.', code: 'RATE_LIMITED' } };
+    const refusal: Reply = {
+      status: 429,
+      body: { message: 'Patientez avant de demander un nouveau code.', code: 'RATE_LIMITED' },
+    };
     await start({ 'POST /auth/resend-otp': () => refusal }, { channel: 'sms', error: '' });
     await fireEvent.press(screen.getByLabelText('Renvoyer par e-mail'));
     await settle();

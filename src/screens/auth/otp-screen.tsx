@@ -43,7 +43,10 @@ export function codeOf(text: string): string {
 function CodeBox({ digit, next, index }: { digit: string; next: boolean; index: number }) {
   const border = useColorTransition(next ? palette.teal : palette.line, 180);
   return (
-    <Animated.View testID={`otp-box-${index}`} style={[styles.box, { borderColor: border, borderWidth: next ? 2 : 1.2 }]}>
+    <Animated.View
+      testID={`otp-box-${index}`}
+      style={[styles.box, { borderColor: border, borderWidth: next ? 2 : 1.2 }]}
+    >
       <Text style={styles.digit}>{digit}</Text>
     </Animated.View>
   );

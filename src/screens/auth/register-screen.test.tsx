@@ -5,7 +5,16 @@ import { flush } from '../../../jest/harness';
 import { Session } from '@/core/session';
 
 import { registration, type RegisterInputs } from './register-screen';
-import { inlineError, openAuthPage, posts, serve, signedOut, storedTokens, USER, type Reply } from '../../../jest/auth-service';
+import {
+  inlineError,
+  openAuthPage,
+  posts,
+  serve,
+  signedOut,
+  storedTokens,
+  USER,
+  type Reply,
+} from '../../../jest/auth-service';
 
 const good: RegisterInputs = {
   name: 'Tano Brice',
@@ -27,7 +36,8 @@ async function fill(inputs: Partial<Omit<RegisterInputs, 'channel'>>) {
     ['Adresse e-mail', inputs.email],
     ['Mot de passe (8 caractères min.)', inputs.password],
   ];
-  for (const [label, text] of fields) if (text !== undefined) await fireEvent.changeText(screen.getByLabelText(label), text);
+  for (const [label, text] of fields)
+    if (text !== undefined) await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 beforeEach(async () => {
@@ -36,7 +46,11 @@ beforeEach(async () => {
 
 describe('registration checks', () => {
   it.each<[string, Partial<RegisterInputs>, string]>([
-    ['one word of name, before anything else', { name: ' Tano ', phone: 'x', email: 'x', password: '' }, 'Indiquez votre nom et votre prénom.'],
+    [
+      'one word of name, before anything else',
+      { name: ' Tano ', phone: 'x', email: 'x', password: '' },
+      'Indiquez votre nom et votre prénom.',
+    ],
     ['a phone with letters', { phone: '+225abc', email: 'x' }, 'Numéro de téléphone invalide.'],
     ['a phone without "+"', { phone: '0707070707' }, 'Numéro de téléphone invalide.'],
     ['a phone of 7 digits', { phone: '+2250707' }, 'Numéro de téléphone invalide.'],
@@ -50,7 +64,13 @@ describe('registration checks', () => {
 
   it('splits the name on the first word and cleans the e-mail', () => {
     expect(
-      registration({ ...good, name: '  Tano   Brice  Kouadio ', email: ' Brice@Mail.CI ', password: '        ', channel: 'sms' }),
+      registration({
+        ...good,
+        name: '  Tano   Brice  Kouadio ',
+        email: ' Brice@Mail.CI ',
+        password: '        ',
+        channel: 'sms',
+      }),
     ).toEqual({
       body: {
         last_name: 'Tano',
@@ -95,7 +115,9 @@ describe('RegisterScreen', () => {
         channel: 'sms',
       },
     });
-    expect(await screen.findByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.')).toBeTruthy();
+    expect(
+      await screen.findByText('Saisissez le code à 6 chiffres envoyé par SMS au +225 07 07 07 07 07.'),
+    ).toBeTruthy();
     expect(screen.getByText(/^Renvoyer le code dans 60 s$/)).toBeTruthy();
     expect(page.settled()).toBe(true);
     expect(Session.I.isLogged).toBe(true);
@@ -119,7 +141,10 @@ describe('RegisterScreen', () => {
     serve({
       'POST /auth/register': () => ({
         status: 422,
-        body: { message: 'Données invalides.', errors: [{ field: 'phone', message: 'Ce numéro de téléphone est déjà utilisé par un compte.' }] },
+        body: {
+          message: 'Données invalides.',
+          errors: [{ field: 'phone', message: 'Ce numéro de téléphone est déjà utilisé par un compte.' }],
+        },
       }),
     });
     const page = await openAuthPage('Register');

@@ -35,7 +35,10 @@ const CHANNELS: readonly Choice<Channel>[] = [
  * The first word of the name is the family name: "Tano Brice" is Tano, Brice.
  */
 export function registration(inputs: RegisterInputs): { error: string } | { body: Record<string, string> } {
-  const parts = inputs.name.trim().split(/\s+/).filter((p) => p !== '');
+  const parts = inputs.name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   const phone = inputs.phone.trim();
   const email = inputs.email.trim().toLowerCase();
   if (parts.length < 2) return { error: 'Indiquez votre nom et votre prénom.' };

@@ -24,7 +24,12 @@ function Check() {
       scale.setValue(1);
       return;
     }
-    const run = Animated.timing(scale, { toValue: 1, duration: 700, easing: elasticOut, useNativeDriver: nativeDriver });
+    const run = Animated.timing(scale, {
+      toValue: 1,
+      duration: 700,
+      easing: elasticOut,
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [still, scale]);
@@ -102,7 +107,14 @@ const styles = StyleSheet.create({
   title: { marginTop: 24, color: palette.white, fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
   text: { marginTop: 12, marginBottom: 18, color: whiteA(220), fontSize: 15, lineHeight: 15 * 1.5 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12, alignSelf: 'stretch' },
-  levelDisc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  levelDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   levelNumber: { color: palette.white, fontWeight: '800' },
   rowText: { flex: 1, color: palette.white, fontSize: 14.5, lineHeight: 14.5 * 1.4, paddingTop: 4 },
   rowLabel: { fontWeight: '800' },

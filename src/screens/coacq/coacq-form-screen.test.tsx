@@ -45,7 +45,13 @@ describe('_validate', () => {
 
 const CATALOG = {
   categories: [
-    { value: 'terrain_urbain', document_types: [{ id: 1, label: 'ACD' }, { id: 3, label: 'Lettre d’attribution' }] },
+    {
+      value: 'terrain_urbain',
+      document_types: [
+        { id: 1, label: 'ACD' },
+        { id: 3, label: 'Lettre d’attribution' },
+      ],
+    },
   ],
 };
 
@@ -55,7 +61,15 @@ beforeEach(() => {
   overlay.reset();
   post.mockReset().mockResolvedValue({ message: 'Demande enregistrée.' });
   Session.I.token = 'token';
-  Session.I.user = { first_name: 'Awa', last_name: 'Koné', verified: true, level: 1, phone: '+2250708091011', whatsapp: null, email: 'awa@mail.ci' };
+  Session.I.user = {
+    first_name: 'Awa',
+    last_name: 'Koné',
+    verified: true,
+    level: 1,
+    phone: '+2250708091011',
+    whatsapp: null,
+    email: 'awa@mail.ci',
+  };
   Session.I.catalog = CATALOG;
 });
 
@@ -100,20 +114,24 @@ describe('CoacqFormScreen', () => {
     await fillTheRest();
     await fireEvent.press(screen.getByRole('button', { name: 'Déposer ma demande' }));
     await flush();
-    expect(post).toHaveBeenCalledWith('/coacquisition-requests', {
-      city: 'Grand-Bassam',
-      city_id: 'grandbassam',
-      latitude: 5.2118,
-      longitude: -3.73884,
-      location_review_required: false,
-      district: 'Mockeyville',
-      surface_m2: 200,
-      document_type_id: 1,
-      budget: 4500000,
-      full_name: 'Awa Koné',
-      whatsapp: '+2250708091011',
-      email: 'awa@mail.ci',
-        }, { headers: { 'Idempotency-Key': expect.any(String) } });
+    expect(post).toHaveBeenCalledWith(
+      '/coacquisition-requests',
+      {
+        city: 'Grand-Bassam',
+        city_id: 'grandbassam',
+        latitude: 5.2118,
+        longitude: -3.73884,
+        location_review_required: false,
+        district: 'Mockeyville',
+        surface_m2: 200,
+        document_type_id: 1,
+        budget: 4500000,
+        full_name: 'Awa Koné',
+        whatsapp: '+2250708091011',
+        email: 'awa@mail.ci',
+      },
+      { headers: { 'Idempotency-Key': expect.any(String) } },
+    );
     expect(screen.getByText('Demande enregistrée')).toBeTruthy();
     expect(screen.getByText('Notre équipe étudiera votre demande individuellement et vous contactera.')).toBeTruthy();
     expect(opened.settled).toBe(false);
@@ -140,7 +158,9 @@ describe('CoacqFormScreen', () => {
     expect(record).toMatchObject({ city: 'San-Pédros', location_review_required: true });
     expect(['city_id', 'latitude', 'longitude'].filter((k) => k in record)).toEqual([]);
     expect(
-      screen.getByText('Notre équipe étudiera votre demande et vérifiera la localisation avant son affichage sur la carte.'),
+      screen.getByText(
+        'Notre équipe étudiera votre demande et vérifiera la localisation avant son affichage sur la carte.',
+      ),
     ).toBeTruthy();
   });
 
@@ -151,7 +171,9 @@ describe('CoacqFormScreen', () => {
     await fireEvent(field, 'focus');
     await fireEvent.changeText(field, '--');
     const rows = screen.getAllByRole('button', { name: /, Côte d’Ivoire$/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(cities.slice(0, 20).map((c) => `${c.name}, Côte d’Ivoire`));
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(
+      cities.slice(0, 20).map((c) => `${c.name}, Côte d’Ivoire`),
+    );
     expect(screen.getAllByText('Côte d’Ivoire')).toHaveLength(20);
     await fireEvent.changeText(field, '');
     expect(screen.queryAllByRole('button', { name: /, Côte d’Ivoire$/ })).toHaveLength(0);
@@ -188,7 +210,9 @@ describe('CoacqFormScreen', () => {
     ['a level above the member’s shows the level sheet', 2, true],
   ])('%s', async (_, required, sheet) => {
     jest.spyOn(Session.I, 'refresh').mockResolvedValueOnce(undefined);
-    post.mockRejectedValueOnce(new ApiException(403, `Niveau requis : ${required}`, 'LEVEL_REQUIRED', { required_level: required }));
+    post.mockRejectedValueOnce(
+      new ApiException(403, `Niveau requis : ${required}`, 'LEVEL_REQUIRED', { required_level: required }),
+    );
     await openForm();
     await fireEvent.changeText(screen.getByLabelText('Ville *'), 'Man');
     await fillTheRest();

@@ -45,7 +45,9 @@ function initialPhone(): string {
 export function CoacqFormScreen() {
   const scope = usePageScope();
   const params = usePageParams<CoacqFormParams>();
-  const given = params.city ? new DemandCity(params.city.id, params.city.name, params.city.latitude, params.city.longitude) : null;
+  const given = params.city
+    ? new DemandCity(params.city.id, params.city.name, params.city.latitude, params.city.longitude)
+    : null;
 
   const [selectedCity, setSelectedCity] = useState<DemandCity | null>(given);
   const [city, setCity] = useState(given?.name ?? '');
@@ -101,7 +103,11 @@ export function CoacqFormScreen() {
       {simpleAppBar('Ma demande de co-acquisition')}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Notice icon="person-outline" text="Décrivez votre besoin. Notre équipe étudie chaque demande individuellement." style={styles.notice} />
+          <Notice
+            icon="person-outline"
+            text="Décrivez votre besoin. Notre équipe étudie chaque demande individuellement."
+            style={styles.notice}
+          />
           <TownField
             text={city}
             cities={cities}
@@ -115,14 +121,32 @@ export function CoacqFormScreen() {
             }}
           />
           {showReview ? (
-            <Text style={styles.review}>Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.</Text>
+            <Text style={styles.review}>
+              Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.
+            </Text>
           ) : null}
-          <TextField label="Commune / quartier (facultatif)" value={district} onChangeText={setDistrict} autoCapitalize="words" />
+          <TextField
+            label="Commune / quartier (facultatif)"
+            value={district}
+            onChangeText={setDistrict}
+            autoCapitalize="words"
+          />
           <FormLabel>Superficie recherchée *</FormLabel>
           <ChoiceRow choices={SURFACE_CHOICES} selected={surface} onSelect={setSurface} scroll style={styles.chips} />
-          <IdDropdown label="Document souhaité *" items={documents} value={documentTypeId} onChange={setDocumentTypeId} />
+          <IdDropdown
+            label="Document souhaité *"
+            items={documents}
+            value={documentTypeId}
+            onChange={setDocumentTypeId}
+          />
           <NumberField label="Mon budget personnel *" unit="FCFA" value={budget} onChangeText={setBudget} />
-          <TextField label="Nom et prénom *" value={name} onChangeText={setName} autoCapitalize="words" autoComplete="name" />
+          <TextField
+            label="Nom et prénom *"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            autoComplete="name"
+          />
           <InternationalPhoneField label="Numéro WhatsApp *" value={phone} onChangeValue={setPhone} />
           <TextField
             label="Adresse e-mail (facultatif)"

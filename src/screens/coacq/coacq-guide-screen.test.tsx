@@ -69,7 +69,13 @@ function moves(): [number, number][] {
 }
 
 async function openGuide(form: unknown = undefined) {
-  const app = await renderWithPages({ ...COACQ_PAGES, CoacqForm: fakePage('form', form), Other: fakePage('other'), Login: fakePage('login'), Register: fakePage('register') });
+  const app = await renderWithPages({
+    ...COACQ_PAGES,
+    CoacqForm: fakePage('form', form),
+    Other: fakePage('other'),
+    Login: fakePage('login'),
+    Register: fakePage('register'),
+  });
   const result: { settled: boolean; value?: unknown } = { settled: false };
   await act(() => {
     void openPage(app.scope, 'CoacqGuide').then((v) => {
@@ -77,7 +83,9 @@ async function openGuide(form: unknown = undefined) {
       result.value = v;
     });
   });
-  await fireEvent(screen.getByTestId('guide-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  await fireEvent(screen.getByTestId('guide-pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+  });
   return { app, result };
 }
 

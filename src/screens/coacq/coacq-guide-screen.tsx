@@ -1,6 +1,15 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requireLevel } from '@/core/guard';
@@ -115,26 +124,26 @@ export function CoacqGuideScreen() {
       {simpleAppBar('Comprendre la co-acquisition')}
       <View style={styles.pager} onLayout={onLayout} testID="guide-pager">
         <View style={styles.drag} {...show.pan.panHandlers}>
-        <Animated.View style={[styles.track, { width: width * GUIDE_PAGES.length, transform: [{ translateX }] }]}>
-          {GUIDE_PAGES.map((p, i) => (
-            <ScrollView
-              key={i}
-              style={{ width }}
-              contentContainerStyle={styles.pageBody}
-              accessibilityElementsHidden={i !== page}
-              importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
-            >
-              <Image
-                source={p.picture}
-                contentFit="contain"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={p.description}
-                style={[styles.picture, { width: Math.min(PICTURE_MAX, Math.max(0, width - 32)) }]}
-              />
-            </ScrollView>
-          ))}
-        </Animated.View>
+          <Animated.View style={[styles.track, { width: width * GUIDE_PAGES.length, transform: [{ translateX }] }]}>
+            {GUIDE_PAGES.map((p, i) => (
+              <ScrollView
+                key={i}
+                style={{ width }}
+                contentContainerStyle={styles.pageBody}
+                accessibilityElementsHidden={i !== page}
+                importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+              >
+                <Image
+                  source={p.picture}
+                  contentFit="contain"
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={p.description}
+                  style={[styles.picture, { width: Math.min(PICTURE_MAX, Math.max(0, width - 32)) }]}
+                />
+              </ScrollView>
+            ))}
+          </Animated.View>
         </View>
       </View>
       <View style={styles.cta}>

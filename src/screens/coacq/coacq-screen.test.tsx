@@ -119,11 +119,23 @@ describe('CoacqScreen', () => {
   });
 
   it('a zone sheet lists the four counts; "Déposer ma demande à …" opens the form with the town, and a filed demand reloads', async () => {
-    await openTab({ data: [zone('Grand-Bassam', { '150': 1, '250': 2 }, { city_id: 'grandbassam', latitude: 5.21, longitude: -3.74 })] }, { data: [] });
+    await openTab(
+      {
+        data: [
+          zone('Grand-Bassam', { '150': 1, '250': 2 }, { city_id: 'grandbassam', latitude: 5.21, longitude: -3.74 }),
+        ],
+      },
+      { data: [] },
+    );
     await fireEvent.press(screen.getByRole('button', { name: /Grand-Bassam\s:\s3 demandes/ }));
     await flush();
     expect(norm(screen.getByText(/demandes actives$/).props.children)).toBe('3 demandes actives');
-    for (const [surface, n] of [['150', 1], ['200', 0], ['250', 2], ['300', 0]] as const) {
+    for (const [surface, n] of [
+      ['150', 1],
+      ['200', 0],
+      ['250', 2],
+      ['300', 0],
+    ] as const) {
       expect(screen.getByText(`${surface}\u00A0m²`)).toBeTruthy();
       expect(screen.getAllByText(`${n} demandes`).length).toBeGreaterThan(0);
     }

@@ -53,18 +53,18 @@ function _Step({ n, label }: { n: number; label: string }) {
 /** The dark band: title, the three steps and the guide button. Drawn again only when its inputs change. */
 const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => Promise<void> }) {
   return (
-      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Co-acquisition
-        </Text>
-        <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
-        <View style={styles.steps}>
-          {STEPS.map((label, i) => (
-            <_Step key={label} n={i + 1} label={label} />
-          ))}
-        </View>
-        <AppButton label={'Comment ça marche\u00A0?'} icon="menu-book" light fullWidth onPress={() => void onGuide()} />
-      </LinearGradient>
+    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Co-acquisition
+      </Text>
+      <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
+      <View style={styles.steps}>
+        {STEPS.map((label, i) => (
+          <_Step key={label} n={i + 1} label={label} />
+        ))}
+      </View>
+      <AppButton label={'Comment ça marche\u00A0?'} icon="menu-book" light fullWidth onPress={() => void onGuide()} />
+    </LinearGradient>
   );
 });
 
@@ -157,7 +157,14 @@ export function CoacqScreen() {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.teal]} tintColor={palette.teal} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[palette.teal]}
+          tintColor={palette.teal}
+        />
+      }
     >
       <_Header top={insets.top} onGuide={_guide} />
       <View style={styles.body}>
@@ -173,7 +180,12 @@ export function CoacqScreen() {
             <Text style={styles.muted}>
               Le service de demandes individuelles doit être raccordé au serveur. Aucun chiffre fictif n’est affiché.
             </Text>
-            <Pressable onPress={() => void _load()} accessibilityRole="button" accessibilityLabel="Actualiser" style={styles.retry}>
+            <Pressable
+              onPress={() => void _load()}
+              accessibilityRole="button"
+              accessibilityLabel="Actualiser"
+              style={styles.retry}
+            >
               <Icon name="refresh" size={20} color={palette.teal} />
               <Text style={styles.retryLabel}>Actualiser</Text>
             </Pressable>
@@ -194,7 +206,14 @@ const styles = StyleSheet.create({
   lead: { color: palette.white, opacity: 0.9, fontSize: 14.5, lineHeight: 20, marginTop: 6 },
   steps: { flexDirection: 'row', marginVertical: 18, gap: 8 },
   step: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  stepDisc: { width: 30, height: 30, borderRadius: 15, backgroundColor: palette.orange, alignItems: 'center', justifyContent: 'center' },
+  stepDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepNumber: { color: palette.white, fontWeight: '800', fontSize: 14 },
   stepLabel: { color: palette.white, fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },
   body: { paddingHorizontal: 16, paddingTop: 18 },

@@ -31,8 +31,21 @@ export function DoneDialog({ title, message, onClose }: DoneDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, paddingBottom: 12, width: '100%', maxWidth: 420 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 24,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 420,
+  },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 12 },
   message: { fontSize: 15, color: colors.textMuted, lineHeight: 15 * 1.45 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -23,7 +23,16 @@ export interface ExploreHeaderProps {
   onFilters: () => void;
 }
 
-export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch, onSubmitSearch, onClearSearch, onFilters }: ExploreHeaderProps) {
+export function ExploreHeader({
+  tx,
+  search,
+  filterCount,
+  onTransaction,
+  onSearch,
+  onSubmitSearch,
+  onClearSearch,
+  onFilters,
+}: ExploreHeaderProps) {
   const insets = useSafeAreaInsets();
   const rent = tx === 'location';
   return (
@@ -33,7 +42,9 @@ export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch
         {rent ? 'Louer un bien' : 'Acheter un bien'}
       </Text>
       <Text style={styles.subtitle}>
-        {rent ? 'Terrains urbains (FCFA / mois) et parcelles rurales (FCFA / an)' : 'Logements, terrains urbains et parcelles rurales'}
+        {rent
+          ? 'Terrains urbains (FCFA / mois) et parcelles rurales (FCFA / an)'
+          : 'Logements, terrains urbains et parcelles rurales'}
       </Text>
       <Segmented choices={TRANSACTIONS} selected={tx} onSelect={onTransaction} onDark style={styles.switch} />
       <View style={styles.searchRow}>
@@ -51,7 +62,12 @@ export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch
             style={styles.input}
           />
           {search !== '' ? (
-            <Pressable onPress={onClearSearch} accessibilityRole="button" accessibilityLabel="Effacer la recherche" hitSlop={8}>
+            <Pressable
+              onPress={onClearSearch}
+              accessibilityRole="button"
+              accessibilityLabel="Effacer la recherche"
+              hitSlop={8}
+            >
               <Icon name="close" size={20} color={palette.grey} />
             </Pressable>
           ) : null}
@@ -59,7 +75,9 @@ export function ExploreHeader({ tx, search, filterCount, onTransaction, onSearch
         <Pressable
           onPress={onFilters}
           accessibilityRole="button"
-          accessibilityLabel={filterCount > 0 ? `Filtres, ${filterCount} actif${filterCount > 1 ? 's' : ''}` : 'Filtres'}
+          accessibilityLabel={
+            filterCount > 0 ? `Filtres, ${filterCount} actif${filterCount > 1 ? 's' : ''}` : 'Filtres'
+          }
           style={styles.filter}
         >
           <Icon name="tune" size={24} color={palette.white} />
@@ -91,7 +109,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 15.5, color: colors.text, marginHorizontal: 10, paddingVertical: 0, ...webInput },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15.5,
+    color: colors.text,
+    marginHorizontal: 10,
+    paddingVertical: 0,
+    ...webInput,
+  },
   filter: {
     width: 52,
     height: 52,

@@ -48,7 +48,16 @@ describe('the listings query', () => {
     [
       'defaults',
       {},
-      { transaction_type: 'vente', category: null, q: '', sort: 'recent', city: undefined, min_price: undefined, page: 1, limit: 12 },
+      {
+        transaction_type: 'vente',
+        category: null,
+        q: '',
+        sort: 'recent',
+        city: undefined,
+        min_price: undefined,
+        page: 1,
+        limit: 12,
+      },
     ],
     [
       'search trimmed, filters in order, then page and limit',
@@ -79,7 +88,18 @@ describe('the listings query', () => {
     const query = exploreQuery({ ...base, ...change });
     expect(query).toEqual(expected);
     expect(Object.keys(query)).toEqual([
-      'transaction_type', 'category', 'q', 'sort', 'city', 'min_price', 'max_price', 'min_surface', 'rooms', 'coacquisition', 'page', 'limit',
+      'transaction_type',
+      'category',
+      'q',
+      'sort',
+      'city',
+      'min_price',
+      'max_price',
+      'min_surface',
+      'rooms',
+      'coacquisition',
+      'page',
+      'limit',
     ]);
   });
 
@@ -90,7 +110,14 @@ describe('the listings query', () => {
 
   it('keeps the sheet’s filters but no stray key, and takes its sort', async () => {
     const { model, calls } = setup();
-    model.applyFilters({ sort: 'price_asc', min_price: '2500000', max_price: '', rooms: 2, page: 9, transaction_type: 'location' });
+    model.applyFilters({
+      sort: 'price_asc',
+      min_price: '2500000',
+      max_price: '',
+      rooms: 2,
+      page: 9,
+      transaction_type: 'location',
+    });
     expect(model.state.sort).toBe('price_asc');
     expect(model.state.filters).toEqual({ min_price: '2500000', max_price: '', rooms: 2 });
     expect(calls.at(-1)?.query).toMatchObject({ transaction_type: 'vente', page: 1, min_price: '2500000' });
@@ -295,7 +322,10 @@ describe('transaction and navigation requests', () => {
 describe('a new viewer', () => {
   function withSession() {
     const { api, calls } = fakeApi();
-    const session = new Session({ api, store: { get: async () => null, set: async () => undefined, remove: async () => undefined } });
+    const session = new Session({
+      api,
+      store: { get: async () => null, set: async () => undefined, remove: async () => undefined },
+    });
     const model = new ExploreModel({ api, nav: new Nav(), session });
     return { model, calls, session };
   }
@@ -370,7 +400,12 @@ describe('without the service', () => {
     calls[0].reject(new ApiException(0, MSG_UNAVAILABLE));
     await settle();
     await settle();
-    expect(model.state).toMatchObject({ error: null, kept: { at: 1_000, failure: 'unreachable' }, total: 30, pages: 1 });
+    expect(model.state).toMatchObject({
+      error: null,
+      kept: { at: 1_000, failure: 'unreachable' },
+      total: 30,
+      pages: 1,
+    });
     expect(model.state.items.map((l) => l.id)).toEqual([1, 2]);
     // Back in reach: the service's list, and no banner.
     model.reload();
@@ -408,7 +443,11 @@ describe('without the service', () => {
   it.each([
     ['a refusal', new ApiException(422, 'Filtre invalide.'), 'Filtre invalide.'],
     ['a refused token', new ApiException(401, 'Session expirée.'), 'Session expirée.'],
-    ['a reply too large', new ApiException(0, 'Réponse trop volumineuse du service.'), 'Réponse trop volumineuse du service.'],
+    [
+      'a reply too large',
+      new ApiException(0, 'Réponse trop volumineuse du service.'),
+      'Réponse trop volumineuse du service.',
+    ],
   ])('says %s as before, kept results or not', async (_, error, message) => {
     const { run } = offlineSetup();
     const first = run();

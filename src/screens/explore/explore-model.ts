@@ -302,7 +302,13 @@ export class ExploreModel {
       if (!current()) return;
       if (failure && kept) {
         const items = asList(kept.data.items);
-        this._set({ items, pages: 1, total: toInt(kept.data.total, items.length), error: null, kept: { at: kept.at, failure } });
+        this._set({
+          items,
+          pages: 1,
+          total: toInt(kept.data.total, items.length),
+          error: null,
+          kept: { at: kept.at, failure },
+        });
         return;
       }
       // The failed page is asked for again on the next scroll, so no page goes missing.

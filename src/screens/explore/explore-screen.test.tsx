@@ -47,7 +47,12 @@ const client = new Api({
 
 function listings(total: number, n = Math.min(total, 2)): JsonMap {
   return {
-    data: Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Annonce ${i + 1}`, category: 'terrain_urbain', price: 1000000 })),
+    data: Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `Annonce ${i + 1}`,
+      category: 'terrain_urbain',
+      price: 1000000,
+    })),
     meta: { total, pages: 1 },
   };
 }
@@ -196,7 +201,12 @@ describe('ExploreScreen', () => {
     await flush();
     expect(screen.queryByTestId('filter-badge')).toBeNull();
     const q = lastQuery();
-    expect([q.get('sort'), q.has('min_surface'), q.get('category'), q.get('q')]).toEqual(['recent', false, 'parcelle_rurale', 'daloa']);
+    expect([q.get('sort'), q.has('min_surface'), q.get('category'), q.get('q')]).toEqual([
+      'recent',
+      false,
+      'parcelle_rurale',
+      'daloa',
+    ]);
     await openSheet();
     expect(screen.getByRole('button', { name: 'Plus récentes', selected: true })).toBeOnTheScreen();
   });
@@ -222,12 +232,23 @@ describe('ExploreScreen', () => {
 
   it('a new viewer gets the same search asked again; the old viewer’s late reply is dropped', async () => {
     const pending: { query: Record<string, unknown>; resolve: (reply: JsonMap) => void }[] = [];
-    jest.spyOn(Api.I, 'get').mockImplementation(
-      (_path, opts) => new Promise<JsonMap>((resolve) => pending.push({ query: { ...opts?.query }, resolve })),
-    );
+    jest
+      .spyOn(Api.I, 'get')
+      .mockImplementation(
+        (_path, opts) => new Promise<JsonMap>((resolve) => pending.push({ query: { ...opts?.query }, resolve })),
+      );
     jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
-    const guest = (title: string) => ({ data: [{ id: 1, title, login_required: true }], meta: { total: 67, pages: 6 } });
-    const member = { data: [{ id: 1, title: 'Villa Cocody' }, { id: 2, title: 'Terrain Bingerville' }], meta: { total: 2, pages: 1 } };
+    const guest = (title: string) => ({
+      data: [{ id: 1, title, login_required: true }],
+      meta: { total: 67, pages: 6 },
+    });
+    const member = {
+      data: [
+        { id: 1, title: 'Villa Cocody' },
+        { id: 2, title: 'Terrain Bingerville' },
+      ],
+      meta: { total: 2, pages: 1 },
+    };
     const answer = async (i: number, reply: JsonMap) => {
       await act(async () => pending[i].resolve(reply));
       await flush();
@@ -307,11 +328,15 @@ describe('ExploreScreen', () => {
     const tall = Dimensions.get('window').height * 0.6;
     const list = () => within(screen.getByTestId('explore-list'));
     expect(list().queryByTestId('explore-top')).toBeNull();
-    await fireEvent(screen.getByTestId('explore-top'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall } } });
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall } },
+    });
     expect(list().getByTestId('explore-top')).toBeOnTheScreen();
     expect(list().getByLabelText('Rechercher').props.value).toBe('cocody');
     expect(screen.getAllByTestId('explore-top')).toHaveLength(1);
-    await fireEvent(screen.getByTestId('explore-top'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall / 3 } } });
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall / 3 } },
+    });
     expect(list().queryByTestId('explore-top')).toBeNull();
     expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
   });

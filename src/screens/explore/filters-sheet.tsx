@@ -39,7 +39,13 @@ function pickerCity(stored: string | null, cities: readonly string[]): string | 
   return cities.includes(shown) ? shown : undefined;
 }
 
-export const _FiltersSheet = function FiltersSheet({ filters, tx, category, sort: initialSort, onClose }: FiltersSheetProps) {
+export const _FiltersSheet = function FiltersSheet({
+  filters,
+  tx,
+  category,
+  sort: initialSort,
+  onClose,
+}: FiltersSheetProps) {
   const cities = Session.I.cities;
   const [city, setCity] = useState<string | null>(() => (str(filters.city) === '' ? null : str(filters.city)));
   const [minPrice, setMinPrice] = useState(() => str(filters.min_price));
@@ -52,7 +58,10 @@ export const _FiltersSheet = function FiltersSheet({ filters, tx, category, sort
   const sale = tx === 'vente';
   const housing = sale && (category === null || category === 'logement');
   const amount = sale ? 'Prix' : 'Loyer';
-  const cityChoices: Choice<string | null>[] = [{ value: null, label: 'Toutes les villes' }, ...cities.map((c) => ({ value: c, label: c }))];
+  const cityChoices: Choice<string | null>[] = [
+    { value: null, label: 'Toutes les villes' },
+    ...cities.map((c) => ({ value: c, label: c })),
+  ];
 
   const apply = () => {
     onClose({
@@ -128,10 +137,23 @@ export const _FiltersSheet = function FiltersSheet({ filters, tx, category, sort
 
 const styles = StyleSheet.create({
   sheet: { alignSelf: 'stretch' },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 16 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+    marginBottom: 16,
+  },
   title: { fontSize: 21, fontWeight: '800', color: colors.text },
   clear: { color: colors.error, fontWeight: '700', fontSize: 14.5 },
-  clearButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, marginVertical: -12, marginRight: -8 },
+  clearButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginVertical: -12,
+    marginRight: -8,
+  },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6, marginBottom: 10 },

@@ -1,7 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { requireLogin, showAppSheet } from '@/core/guard';
 import { str, type JsonMap } from '@/core/json';
@@ -38,7 +47,6 @@ export function topScrolls(height: number, windowHeight: number, scrolls: boolea
 }
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
-
 
 function categoryChoices(tx: Transaction): Choice<Category | null>[] {
   return [
@@ -77,7 +85,11 @@ export function ExploreScreen({ active }: TabPageProps) {
   const scope = usePageScope();
   useSession();
   const [model] = useState(() => new ExploreModel({ offline: OfflineStore.I }));
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const state = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
   const shown = useRef(active);
   const viewport = useRef({ offset: 0, height: 0 });
 
@@ -200,27 +212,40 @@ export function ExploreScreen({ active }: TabPageProps) {
         testID="explore-list"
       />
     ),
-    [sight.epoch, restore, items, onScroll, onContentSizeChange, onListLayout, refreshing, onRefresh, scrollsAway, top, emptyBody, footer],
+    [
+      sight.epoch,
+      restore,
+      items,
+      onScroll,
+      onContentSizeChange,
+      onListLayout,
+      refreshing,
+      onRefresh,
+      scrollsAway,
+      top,
+      emptyBody,
+      footer,
+    ],
   );
 
   return (
     <ListScopeContext.Provider value={scope}>
-    <View style={styles.fill}>
-      {scrollsAway ? null : top}
-      {list}
-      <Pressable
-        onPress={() => void openRequestForm()}
-        accessibilityRole="button"
-        accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-        style={styles.fab}
-        android_ripple={{ color: palette.teal }}
-      >
-        <Icon name="manage-search" size={22} color={palette.white} />
-        <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
-          {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-        </Text>
-      </Pressable>
-    </View>
+      <View style={styles.fill}>
+        {scrollsAway ? null : top}
+        {list}
+        <Pressable
+          onPress={() => void openRequestForm()}
+          accessibilityRole="button"
+          accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+          style={styles.fab}
+          android_ripple={{ color: palette.teal }}
+        >
+          <Icon name="manage-search" size={22} color={palette.white} />
+          <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
+            {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+          </Text>
+        </Pressable>
+      </View>
     </ListScopeContext.Provider>
   );
 }
@@ -246,7 +271,11 @@ const ConnectedTop = memo(function ConnectedTop({
   onLayout: (e: LayoutChangeEvent) => void;
 }) {
   useSession();
-  const s = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const s = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
   return (
     <View onLayout={onLayout} testID="explore-top">
       <ExploreTop
@@ -276,7 +305,16 @@ interface ExploreTopProps {
 }
 
 /** Header, category chips and the count: drawn again only when one of them changes. */
-const ExploreTop = memo(function ExploreTop({ model, tx, search, filterCount, category, count, guest, onFilters }: ExploreTopProps) {
+const ExploreTop = memo(function ExploreTop({
+  model,
+  tx,
+  search,
+  filterCount,
+  category,
+  count,
+  guest,
+  onFilters,
+}: ExploreTopProps) {
   const choices = useMemo(() => categoryChoices(tx), [tx]);
   const handlers = useMemo(
     () => ({
@@ -300,7 +338,14 @@ const ExploreTop = memo(function ExploreTop({ model, tx, search, filterCount, ca
         onClearSearch={handlers.onClearSearch}
         onFilters={() => void onFilters()}
       />
-      <ChoiceRow choices={choices} selected={category} onSelect={handlers.onCategory} scroll chipPadding={8} style={styles.chips} />
+      <ChoiceRow
+        choices={choices}
+        selected={category}
+        onSelect={handlers.onCategory}
+        scroll
+        chipPadding={8}
+        style={styles.chips}
+      />
       <View style={styles.countRow}>
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}

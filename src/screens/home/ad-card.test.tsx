@@ -9,7 +9,10 @@ import { _AdVisual, adPicture, useAdCarouselHeight } from './ad-card';
 import type { MeasureText, TextSpec } from './text-measure';
 
 // Fixed sizes per text style, the way a phone would lay them out at some font scale.
-function fixedMeasure(sizes: { badge?: number; title?: number; subtitle?: number; chip?: [number, number] }, seen: TextSpec[] = []): MeasureText {
+function fixedMeasure(
+  sizes: { badge?: number; title?: number; subtitle?: number; chip?: [number, number] },
+  seen: TextSpec[] = [],
+): MeasureText {
   return (spec) => {
     seen.push(spec);
     if (spec.style === adText.badge) return { width: 80, height: sizes.badge ?? 13 };

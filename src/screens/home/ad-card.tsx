@@ -84,7 +84,12 @@ function AdVisual({ ad }: { ad: JsonMap }) {
   const broken = failed === picture.uri;
   return (
     <View style={StyleSheet.absoluteFill} testID={broken ? 'ad-visual-fallback' : 'ad-visual-photo'}>
-      <LinearGradient colors={[navy, palette.teal]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[navy, palette.teal]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
       {broken ? null : (
         <>
           <Image
@@ -172,7 +177,10 @@ export const _AdCard = memo(AdCard);
 /** The carousel height that fits every card's texts at the user's font scale. */
 export function useAdCarouselHeight(ads: readonly JsonMap[]): { height: number; probe: ReactNode } {
   const { width } = useWindowDimensions();
-  const rule = useCallback((measure: MeasureText) => _adCarouselHeight(ads, { screenWidth: width, measure }), [ads, width]);
+  const rule = useCallback(
+    (measure: MeasureText) => _adCarouselHeight(ads, { screenWidth: width, measure }),
+    [ads, width],
+  );
   const { value, probe } = useTextLayout(rule);
   return { height: Math.max(AD_MIN_HEIGHT, value), probe };
 }

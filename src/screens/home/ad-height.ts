@@ -33,17 +33,32 @@ export function promoLabel(code: string): string {
   return `Code ${code}`;
 }
 
-export function _adCarouselHeight(ads: readonly JsonMap[], { screenWidth, measure }: { screenWidth: number; measure: MeasureText }): number {
+export function _adCarouselHeight(
+  ads: readonly JsonMap[],
+  { screenWidth, measure }: { screenWidth: number; measure: MeasureText },
+): number {
   const w = adContentWidth(screenWidth);
   let height = AD_MIN_HEIGHT;
   for (const ad of ads) {
     let c = 2 * AD_PADDING;
     const badge = str(ad.badge);
-    if (badge !== '') c = measure({ text: badge, style: adText.badge, width: Math.max(1, w - 18) }).height + 8 + 2 * AD_PADDING;
-    c += measure({ text: str(ad.title), style: adText.title, width: Math.max(1, Math.min(w, AD_TITLE_MAX)), maxLines: 2 }).height;
+    if (badge !== '')
+      c = measure({ text: badge, style: adText.badge, width: Math.max(1, w - 18) }).height + 8 + 2 * AD_PADDING;
+    c += measure({
+      text: str(ad.title),
+      style: adText.title,
+      width: Math.max(1, Math.min(w, AD_TITLE_MAX)),
+      maxLines: 2,
+    }).height;
     const subtitle = str(ad.subtitle);
     if (subtitle !== '') {
-      c += measure({ text: subtitle, style: adText.subtitle, width: Math.max(1, Math.min(w, AD_SUBTITLE_MAX)), maxLines: 2 }).height + 4;
+      c +=
+        measure({
+          text: subtitle,
+          style: adText.subtitle,
+          width: Math.max(1, Math.min(w, AD_SUBTITLE_MAX)),
+          maxLines: 2,
+        }).height + 4;
     }
     const chips: { text: string; extra: number }[] = [];
     const cta = str(ad.cta_label);

@@ -12,7 +12,16 @@ import { closePage, deadScope, usePageParams, usePageScope, type PageScope } fro
 import { Session } from '@/core/session';
 
 import { _AdCard } from './ad-card';
-import { BUILT_IN_ADS, _maybePopup, _popupsShown, homeAds, openAd, screenTarget, tickerTitles, webAddress } from './ads';
+import {
+  BUILT_IN_ADS,
+  _maybePopup,
+  _popupsShown,
+  homeAds,
+  openAd,
+  screenTarget,
+  tickerTitles,
+  webAddress,
+} from './ads';
 
 const opened: string[] = [];
 
@@ -111,12 +120,15 @@ describe('openAd', () => {
     expect(Nav.I.tab).toBe(0);
   });
 
-  it.each(['points', 'Premium', 'jetons'])('« %s » opens the points page at once for a signed-in user', async (keyword) => {
-    signIn();
-    const utils = await renderWithPages(pages);
-    await tapOpening(utils.scope, { target_type: 'ecran', target_value: keyword });
-    expect(opened).toEqual(['Points']);
-  });
+  it.each(['points', 'Premium', 'jetons'])(
+    '« %s » opens the points page at once for a signed-in user',
+    async (keyword) => {
+      signIn();
+      const utils = await renderWithPages(pages);
+      await tapOpening(utils.scope, { target_type: 'ecran', target_value: keyword });
+      expect(opened).toEqual(['Points']);
+    },
+  );
 
   it('a guest who closes the sign-in sheet stays where they are', async () => {
     const utils = await renderWithPages(pages);
@@ -163,7 +175,9 @@ describe('openAd', () => {
   it('ignores a launcher that cannot open the page', async () => {
     openURL.mockRejectedValue(new Error('no browser'));
     const utils = await renderWithPages(pages);
-    await expect(openAd(utils.scope, { target_type: 'lien', target_value: 'https://nidalo.ci' })).resolves.toBeUndefined();
+    await expect(
+      openAd(utils.scope, { target_type: 'lien', target_value: 'https://nidalo.ci' }),
+    ).resolves.toBeUndefined();
   });
 
   it('reports the tap of an advertisement with an id without waiting for it, and swallows its failure', async () => {
@@ -196,7 +210,11 @@ describe('openAd', () => {
       </>
     ));
     const results: [number, string][] = [];
-    for (const title of ['Vendez ou louez votre bien', 'Terrains, logements, parcelles', 'Devenez propriétaire à plusieurs']) {
+    for (const title of [
+      'Vendez ou louez votre bien',
+      'Terrains, logements, parcelles',
+      'Devenez propriétaire à plusieurs',
+    ]) {
       await fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
       results.push([Nav.I.tab, Nav.I.tx]);
     }
@@ -218,12 +236,17 @@ describe('openAd', () => {
 
 describe('the advertisement lists', () => {
   it('banners come before carousel items; built-in ones only when both are empty', () => {
-    expect(homeAds({ banners: [{ title: 'A' }, 'x'], carousel: [{ title: 'B' }] }).map((a) => a.title)).toEqual(['A', 'B']);
+    expect(homeAds({ banners: [{ title: 'A' }, 'x'], carousel: [{ title: 'B' }] }).map((a) => a.title)).toEqual([
+      'A',
+      'B',
+    ]);
     expect(homeAds({ banners: [], carousel: null })).toBe(BUILT_IN_ADS);
   });
 
   it('the ticker takes the banner titles that say something, in order', () => {
-    expect(tickerTitles({ banners: [{ title: 'Un' }, { title: '  ' }, {}, { title: 'Deux' }], carousel: [{ title: 'C' }] })).toEqual(['Un', 'Deux']);
+    expect(
+      tickerTitles({ banners: [{ title: 'Un' }, { title: '  ' }, {}, { title: 'Deux' }], carousel: [{ title: 'C' }] }),
+    ).toEqual(['Un', 'Deux']);
     expect(tickerTitles({})).toEqual([]);
   });
 });

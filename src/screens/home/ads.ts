@@ -70,10 +70,7 @@ export function webAddress(value: string): string | null {
 }
 
 export type ScreenTarget =
-  | { kind: 'tab'; tab: 2 | 3 | 4 }
-  | { kind: 'explore'; tx: 'vente' | 'location' }
-  | { kind: 'points' }
-  | null;
+  { kind: 'tab'; tab: 2 | 3 | 4 } | { kind: 'explore'; tx: 'vente' | 'location' } | { kind: 'points' } | null;
 
 /** Where an "ecran" keyword leads; the first rule that matches wins. */
 export function screenTarget(keyword: string): ScreenTarget {

@@ -23,7 +23,17 @@ export function greeting(): string {
   return Session.I.isLogged ? `Bonjour ${Session.I.firstName},` : 'Bienvenue sur Nidalo';
 }
 
-export const _Stat = memo(function Stat({ icon, value, label, basis }: { icon: IconName; value: number; label: string; basis: number }) {
+export const _Stat = memo(function Stat({
+  icon,
+  value,
+  label,
+  basis,
+}: {
+  icon: IconName;
+  value: number;
+  label: string;
+  basis: number;
+}) {
   return (
     <View style={[styles.stat, { flexBasis: basis }]} accessible accessibilityLabel={`${value} ${label}`}>
       <Icon name={icon} size={22} color={palette.orange} />
@@ -41,7 +51,14 @@ export const _Stat = memo(function Stat({ icon, value, label, basis }: { icon: I
 const Backdrop = memo(function Backdrop() {
   return (
     <>
-      <Image source={HERO} contentFit="cover" contentPosition="right" blurRadius={2} style={StyleSheet.absoluteFill} accessible={false} />
+      <Image
+        source={HERO}
+        contentFit="cover"
+        contentPosition="right"
+        blurRadius={2}
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
       <LinearGradient
         colors={[withAlpha(navy, 235), withAlpha(navy, 150)]}
         start={{ x: 0, y: 0 }}
@@ -54,7 +71,12 @@ const Backdrop = memo(function Backdrop() {
 
 const Search = memo(function Search() {
   return (
-    <Pressable style={styles.search} onPress={() => Nav.I.openExplore()} accessibilityRole="button" accessibilityLabel={SEARCH_HINT}>
+    <Pressable
+      style={styles.search}
+      onPress={() => Nav.I.openExplore()}
+      accessibilityRole="button"
+      accessibilityLabel={SEARCH_HINT}
+    >
       <Icon name="search" size={22} color={colors.textMuted} />
       <Text style={styles.searchText} numberOfLines={1}>
         {SEARCH_HINT}

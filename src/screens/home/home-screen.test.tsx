@@ -48,7 +48,13 @@ const pages = {
   Otp: page('Otp'),
 };
 
-const listing = (id: number, title: string, tx = 'vente'): JsonMap => ({ id, title, transaction_type: tx, category: 'logement', city: 'Abidjan' });
+const listing = (id: number, title: string, tx = 'vente'): JsonMap => ({
+  id,
+  title,
+  transaction_type: tx,
+  category: 'logement',
+  city: 'Abidjan',
+});
 
 function homeData(over: JsonMap = {}): JsonMap {
   return {
@@ -105,10 +111,12 @@ beforeEach(async () => {
   await OfflineStore.I.clear();
   calls = [];
   opened.length = 0;
-  get = jest.spyOn(Api.I, 'get').mockImplementation(
-    (_path: string, opts?: { query?: Record<string, unknown> }) =>
-      new Promise<JsonMap>((resolve, reject) => calls.push({ tab: str(opts?.query?.tab), resolve, reject })),
-  );
+  get = jest
+    .spyOn(Api.I, 'get')
+    .mockImplementation(
+      (_path: string, opts?: { query?: Record<string, unknown> }) =>
+        new Promise<JsonMap>((resolve, reject) => calls.push({ tab: str(opts?.query?.tab), resolve, reject })),
+    );
   refresh = jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
   jest.spyOn(Api.I, 'post').mockResolvedValue({});
   Nav.I.go(0);
@@ -125,9 +133,12 @@ afterEach(async () => {
 
 describe('HomeScreen', () => {
   it('draws the first cards of each list with the reply, then every one of them, and keeps them all on a later reply', async () => {
-    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => listing(from + i, `Annonce ${from + i}`));
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => listing(from + i, `Annonce ${from + i}`));
     await showHome();
-    await act(async () => calls[0].resolve(homeData({ latest_listings: many(10, 1), featured_listings: many(7, 100) })));
+    await act(async () =>
+      calls[0].resolve(homeData({ latest_listings: many(10, 1), featured_listings: many(7, 100) })),
+    );
     expect(latest().getAllByTestId('listing-card')).toHaveLength(FIRST_CARDS);
     expect(screen.getAllByTestId('listing-tile')).toHaveLength(FIRST_CARDS);
     // A few more per frame until both lists are whole.
@@ -163,11 +174,20 @@ describe('HomeScreen', () => {
     await showHome();
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await flush();
-    expect(screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.')).toBeTruthy();
+    expect(
+      screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.'),
+    ).toBeTruthy();
   });
 
   it('greets a signed-in user by name with the balance, follows the balance without reloading, reloads for a new level', async () => {
-    signIn({ profile: { steps: [{ label: 'Compte créé', done: true }, { label: "Pièce d'identité", done: false, status: 'manquant' }] } });
+    signIn({
+      profile: {
+        steps: [
+          { label: 'Compte créé', done: true },
+          { label: "Pièce d'identité", done: false, status: 'manquant' },
+        ],
+      },
+    });
     await showHome();
     expect(screen.getByText('Bonjour Awa,')).toBeTruthy();
     expect(screen.getByText('4 pts')).toBeTruthy();
@@ -271,7 +291,9 @@ describe('HomeScreen', () => {
     jest.spyOn(Date, 'now').mockRestore();
     await showHome();
     await fail(0);
-    expect(str(screen.getByText(/^Hors ligne/).props.children).replace(/\s/g, ' ')).toBe('Hors ligne · annonces du 21 déc. à 10:32');
+    expect(str(screen.getByText(/^Hors ligne/).props.children).replace(/\s/g, ' ')).toBe(
+      'Hors ligne · annonces du 21 déc. à 10:32',
+    );
     expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
     expect(screen.queryByText('Oups…')).toBeNull();
     // Another tab was never read: it says so as before.
@@ -310,7 +332,12 @@ describe('HomeScreen', () => {
 
   it('keeps what it read without any seller’s coordinates', async () => {
     await showHome();
-    await answer(0, homeData({ latest_listings: [{ ...listing(9, 'Duplex à Marcory'), owner: { phone: '+2250701020304' }, phone: '0701' }] }));
+    await answer(
+      0,
+      homeData({
+        latest_listings: [{ ...listing(9, 'Duplex à Marcory'), owner: { phone: '+2250701020304' }, phone: '0701' }],
+      }),
+    );
     const kept = await OfflineStore.I.read('guest', 'home:tout');
     expect(asList(kept?.data.latest_listings)).toEqual([listing(9, 'Duplex à Marcory')]);
     expect(JSON.stringify(kept)).not.toMatch(/0701/);
@@ -404,7 +431,12 @@ describe('HomeScreen', () => {
 
   it('shows the pop-up once in the run; its button closes it, then opens the advertisement', async () => {
     await showHome();
-    await answer(0, homeData({ popup: { id: 7, title: 'Bienvenue', subtitle: 'Un cadeau', target_type: 'ecran', target_value: 'Vendre' } }));
+    await answer(
+      0,
+      homeData({
+        popup: { id: 7, title: 'Bienvenue', subtitle: 'Un cadeau', target_type: 'ecran', target_value: 'Vendre' },
+      }),
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const popup = within(screen.getByTestId('home-popup'));
     expect(popup.getByText('Bienvenue')).toBeTruthy();
@@ -442,7 +474,10 @@ describe('HomeScreen', () => {
 
   it('"Fermer" closes the pop-up and opens nothing', async () => {
     await showHome();
-    await answer(0, homeData({ popup: { id: 3, title: 'Promo', cta_label: 'Voir', target_type: 'ecran', target_value: 'Vendre' } }));
+    await answer(
+      0,
+      homeData({ popup: { id: 3, title: 'Promo', cta_label: 'Voir', target_type: 'ecran', target_value: 'Vendre' } }),
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('button', { name: 'Voir' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));

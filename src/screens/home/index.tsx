@@ -107,7 +107,14 @@ export function HomeScreen({ active }: TabPageProps) {
         if (failure && kept) {
           // A new attempt from the banner that fails again says so.
           if (before.kept !== null) toast(scope, error.message, { error: true });
-          setShown((s) => ({ ...s, data: kept.data, dataTab: tab, error: null, tabLoading: false, kept: { at: kept.at, failure } }));
+          setShown((s) => ({
+            ...s,
+            data: kept.data,
+            dataTab: tab,
+            error: null,
+            tabLoading: false,
+            kept: { at: kept.at, failure },
+          }));
           return;
         }
         // A failed switch must not leave the other tab's listings under the new tab's name.
@@ -213,64 +220,74 @@ export function HomeScreen({ active }: TabPageProps) {
 
   return (
     <ListScopeContext.Provider value={scope}>
-    <View style={styles.fill} testID="home-screen">
-      {active && focused ? <StatusBar style="light" /> : null}
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        testID="home-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-          />
-        }
-      >
-        <_Header stats={derived.stats} tickerTexts={derived.ticker} active={active} />
+      <View style={styles.fill} testID="home-screen">
+        {active && focused ? <StatusBar style="light" /> : null}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          testID="home-scroll"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void _refresh()}
+              colors={[palette.teal]}
+              tintColor={palette.teal}
+            />
+          }
+        >
+          <_Header stats={derived.stats} tickerTexts={derived.ticker} active={active} />
 
-        {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
+          {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
-        <Carousel ads={ads} running={active && focused} />
+          <Carousel ads={ads} running={active && focused} />
 
-        <Actions width={inner} onAsk={_askRequest} />
+          <Actions width={inner} onAsk={_askRequest} />
 
-        {featured.length > 0 ? (
-          <View style={styles.section} testID="home-featured">
-            <FeaturedTitle />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-              {featured.slice(0, cap).map((listing, i) => (
-                <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
-                  <ListingTile listing={listing} />
-                </FadeIn>
-              ))}
-            </ScrollView>
+          {featured.length > 0 ? (
+            <View style={styles.section} testID="home-featured">
+              <FeaturedTitle />
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.strip}
+                contentContainerStyle={styles.stripContent}
+              >
+                {featured.slice(0, cap).map((listing, i) => (
+                  <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
+                    <ListingTile listing={listing} />
+                  </FadeIn>
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+
+          {recent.length > 0 ? (
+            <View style={styles.section} testID="home-recent">
+              <SectionTitle title="Vus récemment" style={styles.side} />
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.strip}
+                contentContainerStyle={styles.stripContent}
+              >
+                {recent.map((listing) => (
+                  <ListingTile key={toInt(listing.id, 0)} listing={listing} />
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+
+          <View style={[styles.section, styles.side]}>
+            <LatestTitle tab={shown.tab} onTab={_changeTab} />
+            <View style={styles.latest} testID="home-latest">
+              <Latest shown={shown} latest={latest} cap={cap} onRetry={_retry} />
+            </View>
+            <ExploreAll />
           </View>
-        ) : null}
-
-        {recent.length > 0 ? (
-          <View style={styles.section} testID="home-recent">
-            <SectionTitle title="Vus récemment" style={styles.side} />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-              {recent.map((listing) => (
-                <ListingTile key={toInt(listing.id, 0)} listing={listing} />
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
-
-        <View style={[styles.section, styles.side]}>
-          <LatestTitle tab={shown.tab} onTab={_changeTab} />
-          <View style={styles.latest} testID="home-latest">
-            <Latest shown={shown} latest={latest} cap={cap} onRetry={_retry} />
-          </View>
-          <ExploreAll />
-        </View>
-      </ScrollView>
-      <Popup showRef={showPopup} />
-    </View>
+        </ScrollView>
+        <Popup showRef={showPopup} />
+      </View>
     </ListScopeContext.Provider>
   );
 }
@@ -283,7 +300,8 @@ function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
       if (viewer() !== who) return;
       // Kept without what only a detail should carry, whatever the lists hold one day.
       const keptLists: JsonMap = {};
-      for (const key of ['featured_listings', 'latest_listings'] as const) if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
+      for (const key of ['featured_listings', 'latest_listings'] as const)
+        if (Array.isArray(data[key])) keptLists[key] = asList(data[key]).map(keptListing);
       void OfflineStore.I.save(who, `home:${tab}`, { ...data, ...keptLists });
     }, 0),
   );
@@ -295,7 +313,13 @@ const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMa
   const renderAd = useCallback((i: number) => <_AdCard ad={ads[i]} />, [ads]);
   return (
     <View style={styles.carousel}>
-      <AutoCarousel count={ads.length} height={height} running={running} renderPage={renderAd} accessibilityLabel="Publicités" />
+      <AutoCarousel
+        count={ads.length}
+        height={height}
+        running={running}
+        renderPage={renderAd}
+        accessibilityLabel="Publicités"
+      />
       {probe}
     </View>
   );
@@ -309,7 +333,9 @@ function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => v
   useLayoutEffect(() => {
     showRef.current = setPopup;
   }, [showRef]);
-  return popup && shellShown ? <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} /> : null;
+  return popup && shellShown ? (
+    <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} />
+  ) : null;
 }
 
 // The blocks below change with the session or the tab only, never with a reply.
@@ -346,7 +372,15 @@ const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: 
 const openSales = () => Nav.I.openExplore({ tx: 'vente' });
 
 const FeaturedTitle = memo(function FeaturedTitle() {
-  return <SectionTitle title="À la une" subtitle="Annonces mises en avant" actionLabel="Tout voir" onAction={openSales} style={styles.side} />;
+  return (
+    <SectionTitle
+      title="À la une"
+      subtitle="Annonces mises en avant"
+      actionLabel="Tout voir"
+      onAction={openSales}
+      style={styles.side}
+    />
+  );
 });
 
 const LatestTitle = memo(function LatestTitle({ tab, onTab }: { tab: HomeTab; onTab: (tab: HomeTab) => void }) {
@@ -363,10 +397,29 @@ const LatestTitle = memo(function LatestTitle({ tab, onTab }: { tab: HomeTab; on
 });
 
 const ExploreAll = memo(function ExploreAll() {
-  return <AppButton label="Explorer toutes les annonces" icon="search" outline fullWidth onPress={openSales} style={styles.block} />;
+  return (
+    <AppButton
+      label="Explorer toutes les annonces"
+      icon="search"
+      outline
+      fullWidth
+      onPress={openSales}
+      style={styles.block}
+    />
+  );
 });
 
-function Latest({ shown, latest, cap, onRetry }: { shown: Shown; latest: JsonMap[]; cap: number; onRetry: () => void }) {
+function Latest({
+  shown,
+  latest,
+  cap,
+  onRetry,
+}: {
+  shown: Shown;
+  latest: JsonMap[];
+  cap: number;
+  onRetry: () => void;
+}) {
   if (shown.data === null && shown.error === null) return <LoadingView />;
   if (shown.data === null && shown.error !== null) return <ErrorView message={shown.error} onRetry={onRetry} />;
   if (shown.tabLoading) return <LoadingView />;
@@ -381,7 +434,13 @@ function Latest({ shown, latest, cap, onRetry }: { shown: Shown; latest: JsonMap
       </View>
     );
   }
-  return <EmptyView icon="apartment" title="Pas encore d’annonce" message="Les nouvelles annonces validées apparaîtront ici." />;
+  return (
+    <EmptyView
+      icon="apartment"
+      title="Pas encore d’annonce"
+      message="Les nouvelles annonces validées apparaîtront ici."
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -390,7 +449,15 @@ const styles = StyleSheet.create({
   side: { paddingHorizontal: SIDE },
   carousel: { marginTop: 18 },
   banner: { marginHorizontal: SIDE, marginTop: 16 },
-  question: { fontSize: 19, fontWeight: '800', color: colors.text, textAlign: 'center', letterSpacing: -0.3, marginTop: 26, marginBottom: 14 },
+  question: {
+    fontSize: 19,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+    letterSpacing: -0.3,
+    marginTop: 26,
+    marginBottom: 14,
+  },
   block: { marginTop: 14 },
   askRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   askTexts: { flex: 1 },

@@ -20,8 +20,19 @@ export function PopupDialog({ ad, onClose, onOpen }: PopupDialogProps) {
   const cta = str(ad.cta_label) || 'Découvrir';
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer la publicité" accessibilityRole="button">
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityViewIsModal accessible={false} testID="home-popup">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Fermer la publicité"
+        accessibilityRole="button"
+      >
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          accessibilityViewIsModal
+          accessible={false}
+          testID="home-popup"
+        >
           <View style={styles.picture}>
             <_AdVisual ad={ad} />
           </View>
@@ -63,6 +74,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
   subtitle: { fontSize: 14.5, lineHeight: 14.5 * 1.4, color: colors.textMuted, marginTop: 8 },
   button: { marginTop: 18 },
-  close: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, marginTop: 6, borderRadius: 12 },
+  close: {
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    marginTop: 6,
+    borderRadius: 12,
+  },
   closeText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
 });

@@ -75,8 +75,16 @@ describe('nudgeLine', () => {
       ],
       "Prochaine étape : pièce d'identité pour débloquer plus d’annonces.",
     ],
-    ['a step sent for checking', [{ label: "Pièce d'identité", done: false, status: 'soumis' }], 'Votre pièce d’identité est en cours de vérification.'],
-    ['"done" must be the value true', [{ label: 'Photo', done: 'true' }], 'Prochaine étape : photo pour débloquer plus d’annonces.'],
+    [
+      'a step sent for checking',
+      [{ label: "Pièce d'identité", done: false, status: 'soumis' }],
+      'Votre pièce d’identité est en cours de vérification.',
+    ],
+    [
+      '"done" must be the value true',
+      [{ label: 'Photo', done: 'true' }],
+      'Prochaine étape : photo pour débloquer plus d’annonces.',
+    ],
     ['every step done', [{ label: 'Photo', done: true }], null],
     ['no steps', [], null],
   ])('%s', (_, steps, line) => {

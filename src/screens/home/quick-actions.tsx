@@ -16,10 +16,34 @@ export interface QuickAction {
 }
 
 export const QUICK_ACTIONS: readonly QuickAction[] = [
-  { icon: 'house', title: 'Acheter', subtitle: 'Trouver un bien', color: palette.teal, run: () => Nav.I.openExplore({ tx: 'vente' }) },
-  { icon: 'vpn-key', title: 'Louer', subtitle: 'Terrains et parcelles', color: palette.teal, run: () => Nav.I.openExplore({ tx: 'location' }) },
-  { icon: 'local-offer', title: 'Vendre', subtitle: 'Publier une offre', color: palette.orange, run: () => Nav.I.go(2) },
-  { icon: 'groups', title: 'Co-acquisition', subtitle: 'Acheter à plusieurs', color: palette.teal, run: () => Nav.I.go(3) },
+  {
+    icon: 'house',
+    title: 'Acheter',
+    subtitle: 'Trouver un bien',
+    color: palette.teal,
+    run: () => Nav.I.openExplore({ tx: 'vente' }),
+  },
+  {
+    icon: 'vpn-key',
+    title: 'Louer',
+    subtitle: 'Terrains et parcelles',
+    color: palette.teal,
+    run: () => Nav.I.openExplore({ tx: 'location' }),
+  },
+  {
+    icon: 'local-offer',
+    title: 'Vendre',
+    subtitle: 'Publier une offre',
+    color: palette.orange,
+    run: () => Nav.I.go(2),
+  },
+  {
+    icon: 'groups',
+    title: 'Co-acquisition',
+    subtitle: 'Acheter à plusieurs',
+    color: palette.teal,
+    run: () => Nav.I.go(3),
+  },
 ];
 
 const GAP = 12;
@@ -98,7 +122,10 @@ function Tile({ action, width, height, titleSize, index }: TileProps) {
 /** The four shortcuts to the other tabs, in one or two columns of tiles of one height. */
 function QuickActions({ width }: { width: number }) {
   const { fontScale } = useWindowDimensions();
-  const rule = useCallback((measure: MeasureText) => quickActionsGeometry(width, fontScale, measure), [width, fontScale]);
+  const rule = useCallback(
+    (measure: MeasureText) => quickActionsGeometry(width, fontScale, measure),
+    [width, fontScale],
+  );
   const { value, probe } = useTextLayout(rule);
   return (
     <View style={styles.grid} testID="quick-actions">

@@ -70,26 +70,30 @@ export function useTextLayout<T>(rule: (measure: MeasureText) => T): { value: T;
 
     const keys = [...specs.keys()];
     return keys.length === 0 ? null : (
-        <View
-          style={styles.probe}
-          pointerEvents="none"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          testID="text-probe"
-        >
-          {keys.map((key) => {
-            const spec = specs.get(key) as TextSpec;
-            return (
-              <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
-                <Text style={[spec.style, styles.text]} numberOfLines={spec.maxLines ?? 0} onLayout={(e) => record(key, e)}>
-                  {spec.text}
-                </Text>
-              </View>
-            );
-          })}
-        </View>
-      );
+      <View
+        style={styles.probe}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="text-probe"
+      >
+        {keys.map((key) => {
+          const spec = specs.get(key) as TextSpec;
+          return (
+            <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
+              <Text
+                style={[spec.style, styles.text]}
+                numberOfLines={spec.maxLines ?? 0}
+                onLayout={(e) => record(key, e)}
+              >
+                {spec.text}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    );
   }, [specs]);
 
   return { value, measured, probe };

@@ -23,7 +23,11 @@ describe('detail record', () => {
 
   it('keeps the co-acquisition block of the page across an unlock, and only when it had one', () => {
     const reply = { listing: { id: 1, contact_unlocked: true, coacquisitions: { fresh: true } } };
-    expect(afterUnlock({ coacquisitions: { kept: true } }, reply)).toEqual({ id: 1, contact_unlocked: true, coacquisitions: { kept: true } });
+    expect(afterUnlock({ coacquisitions: { kept: true } }, reply)).toEqual({
+      id: 1,
+      contact_unlocked: true,
+      coacquisitions: { kept: true },
+    });
     expect(afterUnlock({ id: 1 }, reply).coacquisitions).toEqual({ fresh: true });
     expect(afterUnlock({ coacquisitions: 1 }, { listing: 'nope' })).toEqual({ coacquisitions: 1 });
   });

@@ -28,9 +28,21 @@ function fakePage(name: string) {
   return Page;
 }
 
-const pages = { ...LISTING_PAGES, Otp: fakePage('Otp'), Points: fakePage('Points'), Login: fakePage('Login'), Register: fakePage('Register') };
+const pages = {
+  ...LISTING_PAGES,
+  Otp: fakePage('Otp'),
+  Points: fakePage('Points'),
+  Login: fakePage('Login'),
+  Register: fakePage('Register'),
+};
 
-const owner = { first_name: 'Awa', last_name: 'Koné', phone: '07 08 09 10 11', whatsapp: '+225 07 08 09 10 11', verified: true };
+const owner = {
+  first_name: 'Awa',
+  last_name: 'Koné',
+  phone: '07 08 09 10 11',
+  whatsapp: '+225 07 08 09 10 11',
+  verified: true,
+};
 
 function detail(extra: JsonMap = {}): JsonMap {
   return {
@@ -126,7 +138,11 @@ describe('what the page shows', () => {
   it('counts the photo in view after a swipe and opens the gallery at the tapped one', async () => {
     await openDetail(undefined, { data: detail({ photos: [{ url: 'https://x/1.jpg' }, { url: 'https://x/2.jpg' }] }) });
     await fireEvent.scroll(screen.getByTestId('detail-pager'), {
-      nativeEvent: { contentOffset: { x: 390, y: 0 }, layoutMeasurement: { width: 390, height: 320 }, contentSize: { width: 780, height: 320 } },
+      nativeEvent: {
+        contentOffset: { x: 390, y: 0 },
+        layoutMeasurement: { width: 390, height: 320 },
+        contentSize: { width: 780, height: 320 },
+      },
     });
     expect(within(screen.getByTestId('photo-counter')).getByText('2 / 2')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('detail-photo-1'));
@@ -142,7 +158,11 @@ describe('what the page shows', () => {
 
   it.each<[JsonMap, string[], string[]]>([
     [{ min_level: 1 }, ['À vendre', 'Logement'], ['Confidentielle · niveau 1']],
-    [{ min_level: 2, is_featured: true, transaction_type: 'location', rent_amount: 150000 }, ['À louer', 'À la une', 'Confidentielle · niveau 2'], ['À vendre']],
+    [
+      { min_level: 2, is_featured: true, transaction_type: 'location', rent_amount: 150000 },
+      ['À louer', 'À la une', 'Confidentielle · niveau 2'],
+      ['À vendre'],
+    ],
     [{ is_featured: 'true' }, [], ['À la une']],
   ])('pills for %j', async (extra, shown, hidden) => {
     await openDetail(undefined, { data: detail(extra) });
@@ -152,9 +172,17 @@ describe('what the page shows', () => {
 
   it('lists the facts in order, with water and electricity in words and the views always', async () => {
     await openDetail(undefined, {
-      data: detail({ property_type: 'Villa basse', surface_m2: 600, rooms: 4, document_type: 'ACD', water_electricity: 'eau' }),
+      data: detail({
+        property_type: 'Villa basse',
+        surface_m2: 600,
+        rooms: 4,
+        document_type: 'ACD',
+        water_electricity: 'eau',
+      }),
     });
-    const cells = screen.getByTestId('detail-specs').children.map((c) => (typeof c === 'string' ? c : c.props.accessibilityLabel));
+    const cells = screen
+      .getByTestId('detail-specs')
+      .children.map((c) => (typeof c === 'string' ? c : c.props.accessibilityLabel));
     expect(cells).toEqual([
       'Type : Villa basse',
       'Superficie : 600 m²',
@@ -172,10 +200,14 @@ describe('what the page shows', () => {
   });
 
   it('shows the owner the status and the note for owners, and no way to unlock or keep as favourite', async () => {
-    await openDetail(undefined, { data: detail({ is_owner: true, status: 'en_attente', locked: true, contact_unlocked: true }) });
+    await openDetail(undefined, {
+      data: detail({ is_owner: true, status: 'en_attente', locked: true, contact_unlocked: true }),
+    });
     expect(screen.getByText('Votre annonce')).toBeOnTheScreen();
     expect(screen.getByText('En validation')).toBeOnTheScreen();
-    expect(screen.getByText('Les acheteurs voient vos coordonnées après avoir utilisé leurs points.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Les acheteurs voient vos coordonnées après avoir utilisé leurs points.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('detail-favorite')).toBeNull();
     expect(screen.queryByTestId('detail-unlock')).toBeNull();
     expect(screen.queryByTestId('owner-unlock')).toBeNull();
@@ -212,7 +244,13 @@ describe('sharing and recently viewed', () => {
 
 describe('unlocking the contact', () => {
   it.each<[string, JsonMap, string, string, string]>([
-    ['free', { unlock_cost: 0 }, 'Voir les coordonnées (0 pt)', 'Les coordonnées de ce vendeur sont offertes.', 'Afficher'],
+    [
+      'free',
+      { unlock_cost: 0 },
+      'Voir les coordonnées (0 pt)',
+      'Les coordonnées de ce vendeur sont offertes.',
+      'Afficher',
+    ],
     [
       'one point',
       { unlock_cost: 1 },
@@ -289,7 +327,9 @@ describe('unlocking the contact', () => {
   });
 
   it('offers to buy points when the balance is short, and leaves the contact locked', async () => {
-    post.mockRejectedValue(new ApiException(402, 'Points insuffisants : il vous faut 3 points.', 'INSUFFICIENT_TOKENS', { required: 3 }));
+    post.mockRejectedValue(
+      new ApiException(402, 'Points insuffisants : il vous faut 3 points.', 'INSUFFICIENT_TOKENS', { required: 3 }),
+    );
     await openDetail(undefined, { data: detail({ unlock_cost: 3 }) });
     await fireEvent.press(screen.getByTestId('detail-unlock'));
     await fireEvent.press(screen.getByLabelText('Utiliser 3 points'));
@@ -335,7 +375,9 @@ describe('favourites', () => {
   it('offers the sign-in to a guest whose favourite the service refuses', async () => {
     Session.I.token = null;
     Session.I.user = null;
-    post.mockRejectedValue(new ApiException(401, 'Connectez-vous pour garder cette annonce en favori.', 'AUTH_REQUIRED'));
+    post.mockRejectedValue(
+      new ApiException(401, 'Connectez-vous pour garder cette annonce en favori.', 'AUTH_REQUIRED'),
+    );
     await openDetail(undefined, { data: detail() });
     await fireEvent.press(screen.getByLabelText('Ajouter aux favoris'));
     await flush();
@@ -346,7 +388,11 @@ describe('favourites', () => {
 });
 
 describe('replies that land after the user acted', () => {
-  const card = { id: 7, title: 'Villa à Cocody', owner: { first_name: 'Awa', last_name: 'Koné', phone: '+225 07 •• •• •• 11' } };
+  const card = {
+    id: 7,
+    title: 'Villa à Cocody',
+    owner: { first_name: 'Awa', last_name: 'Koné', phone: '+225 07 •• •• •• 11' },
+  };
 
   it('a heart tapped while the detail loads stays on when the detail lands', async () => {
     const pending = deferred<JsonMap>();
@@ -413,7 +459,9 @@ describe('replies that land after the user acted', () => {
   });
 
   it('an unlocked seller without any number gets no call or chat button', async () => {
-    await openDetail(undefined, { data: detail({ contact_unlocked: true, owner: { ...owner, phone: '', whatsapp: null } }) });
+    await openDetail(undefined, {
+      data: detail({ contact_unlocked: true, owner: { ...owner, phone: '', whatsapp: null } }),
+    });
     expect(screen.queryByText('Appeler')).toBeNull();
     expect(screen.queryByText('WhatsApp')).toBeNull();
     expect(screen.getByText('Le vendeur n’a pas laissé de numéro.')).toBeOnTheScreen();
@@ -425,7 +473,9 @@ describe('a detail the service refuses', () => {
     Session.I.user = { first_name: 'Marie', verified: true, token_balance: 5, level: 1 };
     const { state } = await openDetail(
       { id: 7, title: 'Titre de la liste' },
-      new ApiException(403, 'Annonce réservée au niveau 3 : complétez votre profil pour y accéder.', 'LEVEL_REQUIRED', { required_level: 3 }),
+      new ApiException(403, 'Annonce réservée au niveau 3 : complétez votre profil pour y accéder.', 'LEVEL_REQUIRED', {
+        required_level: 3,
+      }),
     );
     await flush();
     expect(screen.getByText('Annonce réservée au niveau 3')).toBeOnTheScreen();
@@ -458,7 +508,10 @@ describe('a detail the service refuses', () => {
   it('closes after the sign-in sheet when a guest is asked to sign in', async () => {
     Session.I.token = null;
     Session.I.user = null;
-    const { state } = await openDetail({ id: 7 }, new ApiException(401, 'Connectez-vous pour voir cette annonce.', 'AUTH_REQUIRED'));
+    const { state } = await openDetail(
+      { id: 7 },
+      new ApiException(401, 'Connectez-vous pour voir cette annonce.', 'AUTH_REQUIRED'),
+    );
     expect(screen.getByText('Rejoignez Nidalo')).toBeOnTheScreen();
     await act(async () => overlay.reset());
     await flush();
@@ -466,7 +519,10 @@ describe('a detail the service refuses', () => {
   });
 
   it('stays on the card’s record for any other refusal, and says so', async () => {
-    const { state } = await openDetail({ id: 7, title: 'Titre de la liste' }, new ApiException(404, 'Annonce introuvable.', 'NOT_FOUND'));
+    const { state } = await openDetail(
+      { id: 7, title: 'Titre de la liste' },
+      new ApiException(404, 'Annonce introuvable.', 'NOT_FOUND'),
+    );
     expect(state.closed).toBe(false);
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Titre de la liste');
     expect(overlay.toast).toMatchObject({ message: 'Annonce introuvable.', error: true });
@@ -492,10 +548,39 @@ describe('a detail the service refuses', () => {
 });
 
 const KEYS = [
-  'id', 'title', 'category', 'transaction_type', 'price', 'rent_amount', 'rent_period', 'price_per_ha', 'surface_ha',
-  'surface_m2', 'rooms', 'document_type', 'property_type', 'water_electricity', 'district', 'village', 'city', 'cover_url',
-  'photos', 'is_featured', 'min_level', 'locked', 'description', 'ref', 'status', 'is_owner', 'is_favorite',
-  'contact_unlocked', 'unlock_cost', 'owner', 'published_at', 'views_count', 'coacquisitions',
+  'id',
+  'title',
+  'category',
+  'transaction_type',
+  'price',
+  'rent_amount',
+  'rent_period',
+  'price_per_ha',
+  'surface_ha',
+  'surface_m2',
+  'rooms',
+  'document_type',
+  'property_type',
+  'water_electricity',
+  'district',
+  'village',
+  'city',
+  'cover_url',
+  'photos',
+  'is_featured',
+  'min_level',
+  'locked',
+  'description',
+  'ref',
+  'status',
+  'is_owner',
+  'is_favorite',
+  'contact_unlocked',
+  'unlock_cost',
+  'owner',
+  'published_at',
+  'views_count',
+  'coacquisitions',
 ] as const;
 
 describe('bad input', () => {
@@ -508,12 +593,17 @@ describe('bad input', () => {
       fc.integer(),
       fc.string(),
       fc.constantFrom('true', 'location', 'logement', 'eau', '', ' ', 'NaN', '1e400', '-1', '2025-13-40T99:00'),
-      fc.array(fc.oneof(fc.anything(), fc.record({ url: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) })), { maxLength: 3 }),
+      fc.array(fc.oneof(fc.anything(), fc.record({ url: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) })), {
+        maxLength: 3,
+      }),
       fc.object({ maxDepth: 1 }),
     );
-    const record = fc.record(Object.fromEntries(KEYS.map((k) => [k, value])) as Record<(typeof KEYS)[number], typeof value>, {
-      requiredKeys: [],
-    });
+    const record = fc.record(
+      Object.fromEntries(KEYS.map((k) => [k, value])) as Record<(typeof KEYS)[number], typeof value>,
+      {
+        requiredKeys: [],
+      },
+    );
     await fc.assert(
       fc.asyncProperty(record, record, async (given, fetched) => {
         await openDetail(given as JsonMap, { data: fetched });

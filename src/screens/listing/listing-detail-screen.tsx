@@ -265,7 +265,11 @@ function DetailBody(props: DetailProps) {
   const showBar = !owner && !unlocked;
   const barTop = insets.top + BAR_HEIGHT;
   const solidFrom = Math.max(1, HEADER_HEIGHT - barTop);
-  const barOpacity = scrollY.interpolate({ inputRange: [solidFrom - 60, solidFrom], outputRange: [0, 1], extrapolate: 'clamp' });
+  const barOpacity = scrollY.interpolate({
+    inputRange: [solidFrom - 60, solidFrom],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   // Toasts sit above the unlock bar; once it is gone (contact unlocked) they keep that place,
   // so that « Coordonnées débloquées » never lies over « Appeler » and « WhatsApp ».
   const [actionHeight, setActionHeight] = useState(0);
@@ -279,7 +283,9 @@ function DetailBody(props: DetailProps) {
       <Animated.ScrollView
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: endRoom }}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: nativeDriver,
+        })}
         scrollEventThrottle={16}
         testID="detail-scroll"
       >
@@ -295,7 +301,13 @@ function DetailBody(props: DetailProps) {
         <View style={styles.body}>
           <View style={styles.pills}>
             {detailPills(listing).map((pill, i) => (
-              <StatusPill key={`${i}-${pill.label}`} label={pill.label} color={pill.color} icon={pill.icon} style={styles.pill} />
+              <StatusPill
+                key={`${i}-${pill.label}`}
+                label={pill.label}
+                color={pill.color}
+                icon={pill.icon}
+                style={styles.pill}
+              />
             ))}
           </View>
           <Text style={styles.title} accessibilityRole="header" testID="detail-title">
@@ -363,9 +375,16 @@ function DetailBody(props: DetailProps) {
       </Animated.ScrollView>
 
       <View style={[styles.topBar, { height: barTop, paddingTop: insets.top }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]} pointerEvents="none" />
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]}
+          pointerEvents="none"
+        />
         <RoundButton icon="arrow-back" label="Retour" onPress={props.onBack} />
-        <Animated.Text style={[styles.barTitle, { opacity: barOpacity }]} numberOfLines={1} importantForAccessibility="no">
+        <Animated.Text
+          style={[styles.barTitle, { opacity: barOpacity }]}
+          numberOfLines={1}
+          importantForAccessibility="no"
+        >
           {title}
         </Animated.Text>
         <RoundButton icon="share" label="Partager" onPress={props.onShare} />

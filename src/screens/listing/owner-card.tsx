@@ -101,15 +101,15 @@ export function _OwnerCard(props: OwnerCardProps) {
               accessibilityLabel={`Appeler ${seller.name || 'le vendeur'}`}
             />
             {seller.whatsapp !== '' ? (
-            <AppButton
-              label="WhatsApp"
-              icon="chat"
-              color={whatsappGreen}
-              fullWidth
-              style={styles.half}
-              onPress={() => onWhatsApp(seller.whatsapp)}
-              accessibilityLabel={`Écrire sur WhatsApp à ${seller.name || 'le vendeur'}`}
-            />
+              <AppButton
+                label="WhatsApp"
+                icon="chat"
+                color={whatsappGreen}
+                fullWidth
+                style={styles.half}
+                onPress={() => onWhatsApp(seller.whatsapp)}
+                accessibilityLabel={`Écrire sur WhatsApp à ${seller.name || 'le vendeur'}`}
+              />
             ) : null}
           </View>
         ) : (

@@ -38,7 +38,14 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
           extrapolateRight: 'clamp',
         }),
       },
-      { scale: scrollY.interpolate({ inputRange: [-h, 0], outputRange: [2, 1], extrapolateLeft: 'extend', extrapolateRight: 'clamp' }) },
+      {
+        scale: scrollY.interpolate({
+          inputRange: [-h, 0],
+          outputRange: [2, 1],
+          extrapolateLeft: 'extend',
+          extrapolateRight: 'clamp',
+        }),
+      },
     ],
   };
 
@@ -83,7 +90,13 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
       </Animated.View>
       {photos.length >= 2 ? (
         <View style={styles.counter} pointerEvents="none">
-          <StatusPill solid color={navy} icon="photo" label={`${index + 1} / ${photos.length}`} testID="photo-counter" />
+          <StatusPill
+            solid
+            color={navy}
+            icon="photo"
+            label={`${index + 1} / ${photos.length}`}
+            testID="photo-counter"
+          />
         </View>
       ) : null}
     </View>

@@ -21,7 +21,12 @@ export function waitingSheet(close: (value?: WaitingChoice) => void): ReactNode 
       </Text>
       <View style={styles.buttons}>
         <AppButton label="J’ai payé, vérifier" icon="refresh" fullWidth onPress={() => close('check')} />
-        <Pressable onPress={() => close('later')} style={styles.later} accessibilityRole="button" accessibilityLabel="Plus tard">
+        <Pressable
+          onPress={() => close('later')}
+          style={styles.later}
+          accessibilityRole="button"
+          accessibilityLabel="Plus tard"
+        >
           <Text style={styles.laterText}>Plus tard</Text>
         </Pressable>
       </View>
@@ -64,8 +69,21 @@ const styles = StyleSheet.create({
   buttons: { alignSelf: 'stretch', gap: 6, marginTop: 22 },
   later: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   laterText: { fontSize: 15, fontWeight: '700', color: colors.textMuted },
-  backdrop: { flex: 1, backgroundColor: withAlpha(palette.black, 115), alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, width: '100%', maxWidth: 420, alignItems: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: withAlpha(palette.black, 115),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+  },
   celebrate: { marginBottom: 8 },
   dialogTitle: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
   dialogText: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', marginTop: 10 },

@@ -89,7 +89,9 @@ describe('the history of points', () => {
     expect(shown('Historique des points')).toBeOnTheScreen();
     expect(shown('Solde actuel : 31 points')).toBeOnTheScreen();
     const labels = screen
-      .getAllByText(/^(Achat de points|Contact débloqué|Points du forfait|Points offerts|Ajustement|Remboursement|parrainage)$/)
+      .getAllByText(
+        /^(Achat de points|Contact débloqué|Points du forfait|Points offerts|Ajustement|Remboursement|parrainage)$/,
+      )
       .map((node) => node.props.children);
     expect(labels).toEqual([
       'Achat de points',
@@ -125,7 +127,10 @@ describe('the history of points', () => {
   });
 
   it('loads again when the purchase page opened by « Recharger » closes', async () => {
-    replies = [{ data: [], balance: 0 }, { data: [movement('achat', 10)], balance: 10 }];
+    replies = [
+      { data: [], balance: 0 },
+      { data: [movement('achat', 10)], balance: 10 },
+    ];
     await openHistory();
     await fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
     await flush();
@@ -138,7 +143,10 @@ describe('the history of points', () => {
   });
 
   it('pulling the list down loads it again', async () => {
-    replies = [{ data: [movement('achat', 10)], balance: 10 }, { data: [movement('depense', -1), movement('achat', 10)], balance: 9 }];
+    replies = [
+      { data: [movement('achat', 10)], balance: 10 },
+      { data: [movement('depense', -1), movement('achat', 10)], balance: 9 },
+    ];
     await openHistory();
     await pull();
     await flush();

@@ -124,10 +124,16 @@ export function PointsHistoryScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyView icon="history" title="Aucun mouvement" message="Vos achats et dépenses de points apparaîtront ici." />
+          <EmptyView
+            icon="history"
+            title="Aucun mouvement"
+            message="Vos achats et dépenses de points apparaîtront ici."
+          />
         }
         renderItem={({ item }) => <MovementCard movement={item} />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} />
+        }
       />
     );
   }

@@ -48,8 +48,26 @@ const PACKS: JsonMap[] = [
   { id: 5, name: 'Bizarre', price: 10_500, tokens: 10 },
 ];
 const PLANS: JsonMap[] = [
-  { id: 8, name: 'Premium', description: 'Idéal pour chercher.', price: 15_000, duration_days: 30, tokens_included: 15, featured_quota: 1, can_view_premium: true },
-  { id: 9, name: 'Annuel', description: '', price: 120_000, duration_days: 365, tokens_included: 120, featured_quota: 10, can_view_premium: false },
+  {
+    id: 8,
+    name: 'Premium',
+    description: 'Idéal pour chercher.',
+    price: 15_000,
+    duration_days: 30,
+    tokens_included: 15,
+    featured_quota: 1,
+    can_view_premium: true,
+  },
+  {
+    id: 9,
+    name: 'Annuel',
+    description: '',
+    price: 120_000,
+    duration_days: 365,
+    tokens_included: 120,
+    featured_quota: 10,
+    can_view_premium: false,
+  },
 ];
 
 const get = jest.spyOn(Api.I, 'get');
@@ -231,9 +249,19 @@ describe('buying', () => {
   });
 
   it.each<[string, string, RegExp, JsonMap]>([
-    ['a pack sends the code trimmed and in capitals', '  bienvenue ', /^10 pts, Essentiel/, { purpose: 'jetons', item_id: 2, promo_code: 'BIENVENUE' }],
+    [
+      'a pack sends the code trimmed and in capitals',
+      '  bienvenue ',
+      /^10 pts, Essentiel/,
+      { purpose: 'jetons', item_id: 2, promo_code: 'BIENVENUE' },
+    ],
     ['a pack with a blank code sends none', '   ', /^10 pts, Essentiel/, { purpose: 'jetons', item_id: 2 }],
-    ['a plan never sends the code', 'BIENVENUE', /^Choisir cette formule : Mensuel/, { purpose: 'abonnement', item_id: 8 }],
+    [
+      'a plan never sends the code',
+      'BIENVENUE',
+      /^Choisir cette formule : Mensuel/,
+      { purpose: 'abonnement', item_id: 8 },
+    ],
   ])('%s', async (_, code, tile, body) => {
     await openPoints();
     await fireEvent.changeText(screen.getByLabelText('Code promo (facultatif)'), code);
@@ -356,7 +384,9 @@ describe('checking the payment', () => {
     expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
     await settle(3000);
     expect(paymentCalls()).toBe(20);
-    expect(screen.getByText('Paiement toujours en attente. Il sera crédité dès confirmation de l’opérateur.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Paiement toujours en attente. Il sera crédité dès confirmation de l’opérateur.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Vérification du paiement auprès de l’opérateur…')).toBeNull();
     await settle(60_000);
     expect(paymentCalls()).toBe(20);

@@ -176,7 +176,9 @@ export function PointsScreen() {
     buying.current = true;
     try {
       if (!(await requireLogin(scope, { reason: MSG_LOGIN_REASON })) || !scope.alive) return;
-      const ok = await confirm(scope, confirmTitle(offer), confirmMessage(purchaseDescription(purpose, offer)), { ok: 'Payer' });
+      const ok = await confirm(scope, confirmTitle(offer), confirmMessage(purchaseDescription(purpose, offer)), {
+        ok: 'Payer',
+      });
       if (!ok || !scope.alive) return;
       const key = newIdempotencyKey();
       setBuyingKey(`${purpose}:${str(offer.id)}`);
@@ -244,11 +246,7 @@ export function PointsScreen() {
             <Text style={styles.balanceCost}>{unlockCostLine(cost)}</Text>
           </View>
           {polling ? (
-            <Notice
-              icon="sync"
-              text="Vérification du paiement auprès de l’opérateur…"
-              style={styles.notice}
-            />
+            <Notice icon="sync" text="Vérification du paiement auprès de l’opérateur…" style={styles.notice} />
           ) : null}
           <Notice
             icon="info-outline"
@@ -336,6 +334,13 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center', gap: 10, marginBottom: 12 },
   retryText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   promo: { marginTop: 4, marginBottom: 8 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 18, flexWrap: 'wrap' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 18,
+    flexWrap: 'wrap',
+  },
   footerText: { fontSize: 13, color: colors.textMuted, textAlign: 'center', flexShrink: 1 },
 });

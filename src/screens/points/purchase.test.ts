@@ -4,8 +4,16 @@ import { checkoutAddress, newIdempotencyKey, paymentBody } from './purchase';
 
 describe('checkout addresses the outside browser may open', () => {
   it.each<[string, string | null, string | null]>([
-    ['https://pay.nidalo.ci/checkout/PAY-1', 'https://pay.nidalo.ci/checkout/PAY-1', 'https://pay.nidalo.ci/checkout/PAY-1'],
-    ['  https://pay.cinetpay.com:8443/p?ref=1&x=2#top ', 'https://pay.cinetpay.com:8443/p?ref=1&x=2#top', 'https://pay.cinetpay.com:8443/p?ref=1&x=2#top'],
+    [
+      'https://pay.nidalo.ci/checkout/PAY-1',
+      'https://pay.nidalo.ci/checkout/PAY-1',
+      'https://pay.nidalo.ci/checkout/PAY-1',
+    ],
+    [
+      '  https://pay.cinetpay.com:8443/p?ref=1&x=2#top ',
+      'https://pay.cinetpay.com:8443/p?ref=1&x=2#top',
+      'https://pay.cinetpay.com:8443/p?ref=1&x=2#top',
+    ],
     ['HTTPS://PAY.NIDALO.CI', 'HTTPS://PAY.NIDALO.CI', 'HTTPS://PAY.NIDALO.CI'],
     ['http://127.0.0.1:8787/checkout/PAY-1', null, 'http://127.0.0.1:8787/checkout/PAY-1'],
     ['http://localhost:8787/checkout/PAY-1', null, 'http://localhost:8787/checkout/PAY-1'],
@@ -45,15 +53,24 @@ describe('the idempotency key on the wire', () => {
     const sent: RequestInit[] = [];
     const fetchStub = jest.fn(async (_url: unknown, init?: RequestInit) => {
       sent.push(init ?? {});
-      return { status: 201, arrayBuffer: async () => new TextEncoder().encode('{"data":{"ref":"PAY-1"}}').buffer } as unknown as Response;
+      return {
+        status: 201,
+        arrayBuffer: async () => new TextEncoder().encode('{"data":{"ref":"PAY-1"}}').buffer,
+      } as unknown as Response;
     });
     const api = new Api({ baseUrl: 'http://127.0.0.1:1', fetch: fetchStub as unknown as typeof fetch });
     api.token = 'secret';
-    await expect(api.post('/payments/init', { purpose: 'jetons', item_id: 2 }, { headers: { 'Idempotency-Key': 'k-1' } })).resolves.toEqual({
+    await expect(
+      api.post('/payments/init', { purpose: 'jetons', item_id: 2 }, { headers: { 'Idempotency-Key': 'k-1' } }),
+    ).resolves.toEqual({
       data: { ref: 'PAY-1' },
     });
     expect(fetchStub.mock.calls[0][0]).toBe('http://127.0.0.1:1/api/v1/payments/init');
-    expect(sent[0].headers).toMatchObject({ 'Idempotency-Key': 'k-1', Authorization: 'Bearer secret', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(sent[0].headers).toMatchObject({
+      'Idempotency-Key': 'k-1',
+      Authorization: 'Bearer secret',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
     expect(JSON.parse(String(sent[0].body))).toEqual({ purpose: 'jetons', item_id: 2 });
   });
 });

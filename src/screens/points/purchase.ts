@@ -67,7 +67,10 @@ function loopbackAllowed(): boolean {
  * The checkout address the outside browser may open, or null: https to a plain host name, or
  * http on this machine while developing. No user part, no spaces, no other scheme.
  */
-export function checkoutAddress(url: string, { allowLoopback = loopbackAllowed() }: { allowLoopback?: boolean } = {}): string | null {
+export function checkoutAddress(
+  url: string,
+  { allowLoopback = loopbackAllowed() }: { allowLoopback?: boolean } = {},
+): string | null {
   const trimmed = url.trim();
   if (HTTPS_ADDRESS.test(trimmed)) return trimmed;
   if (allowLoopback && LOOPBACK_ADDRESS.test(trimmed)) return trimmed;

@@ -125,7 +125,9 @@ describe('the generic list', () => {
     await flush();
     expect(overlay.toast?.message).toBe(MSG_NO_NETWORK);
     expect(screen.getByText('Villa aimée')).toBeTruthy();
-    expect((await OfflineStore.I.read('u5', 'favorites'))?.data.items).toEqual([{ id: 3, title: 'Villa aimée', category: 'logement' }]);
+    expect((await OfflineStore.I.read('u5', 'favorites'))?.data.items).toEqual([
+      { id: 3, title: 'Villa aimée', category: 'logement' },
+    ]);
     // Another list is kept nowhere: it says what failed.
     await act(async () => closePage(app.scope));
     await act(async () => {
@@ -166,7 +168,15 @@ describe('requests', () => {
   });
 
   test('deleting asks first, then reloads and refreshes the session', async () => {
-    const item = { id: 8, request_type: 'achat', category: 'logement', status: 'ouverte', city: 'abidjan', district: 'cocody', ref: 'DEM-8' };
+    const item = {
+      id: 8,
+      request_type: 'achat',
+      category: 'logement',
+      status: 'ouverte',
+      city: 'abidjan',
+      district: 'cocody',
+      ref: 'DEM-8',
+    };
     await openList('MyRequests', async () => ({ data: [item] }));
     expect(screen.getByText('Achat · Logement')).toBeTruthy();
     get.mockClear();
@@ -235,8 +245,10 @@ describe('deleted items', () => {
   });
 
   test('restoring toasts, reloads and refreshes; a refusal is told', async () => {
-    await openList('Deleted', async () => ({ data: [{ id: 3, kind: 'annonce', title: 'Villa', ref: 'NID-3', deleted_at: new Date().toISOString() }] }));
-    expect(norm(screen.getByText(/^Annonce NID-3/).props.children)).toBe('Annonce NID-3 · supprimée à l\'instant');
+    await openList('Deleted', async () => ({
+      data: [{ id: 3, kind: 'annonce', title: 'Villa', ref: 'NID-3', deleted_at: new Date().toISOString() }],
+    }));
+    expect(norm(screen.getByText(/^Annonce NID-3/).props.children)).toBe("Annonce NID-3 · supprimée à l'instant");
     get.mockClear();
     await fireEvent.press(screen.getByRole('button', { name: 'Restaurer' }));
     await flush();

@@ -37,10 +37,15 @@ export function requestFacts(item: JsonMap): string {
 }
 
 async function deleteRequest(scope: PageScope, item: JsonMap, reload: () => void): Promise<void> {
-  const ok = await confirm(scope, 'Supprimer cette demande ?', `Vous pourrez la restaurer depuis «${NBSP}Historique des suppressions${NBSP}».`, {
-    ok: 'Supprimer',
-    danger: true,
-  });
+  const ok = await confirm(
+    scope,
+    'Supprimer cette demande ?',
+    `Vous pourrez la restaurer depuis «${NBSP}Historique des suppressions${NBSP}».`,
+    {
+      ok: 'Supprimer',
+      danger: true,
+    },
+  );
   if (!ok || !scope.alive) return;
   try {
     await Api.I.delete(`/requests/${str(item.id)}`);
@@ -68,7 +73,12 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
       {facts !== '' ? <Text style={styles.body}>{facts}</Text> : null}
       <View style={styles.row}>
         <Text style={[styles.muted, styles.grow]}>{`${str(item.ref)} · ${ago(item.created_at)}`}</Text>
-        <TextAction label="Supprimer" color={palette.red} busy={busy} onPress={() => run(() => deleteRequest(scope, item, reload))} />
+        <TextAction
+          label="Supprimer"
+          color={palette.red}
+          busy={busy}
+          onPress={() => run(() => deleteRequest(scope, item, reload))}
+        />
       </View>
     </AppCard>
   );
@@ -81,7 +91,14 @@ export function MyRequestsScreen() {
     <_ApiList
       title="Mes demandes"
       path="/me/requests"
-      actions={[<BarButton key="add" icon="add" label="Nouvelle recherche" onPress={() => once(() => openPage(scope, 'RequestForm', BUY_REQUEST))} />]}
+      actions={[
+        <BarButton
+          key="add"
+          icon="add"
+          label="Nouvelle recherche"
+          onPress={() => once(() => openPage(scope, 'RequestForm', BUY_REQUEST))}
+        />,
+      ]}
       empty={
         <EmptyView
           icon="inventory"
@@ -104,7 +121,13 @@ export function FavoritesScreen() {
       title="Mes favoris"
       path="/me/favorites"
       keepOffline="favorites"
-      empty={<EmptyView icon="favorite" title="Aucun favori" message="Touchez le cœur sur une annonce pour la retrouver ici." />}
+      empty={
+        <EmptyView
+          icon="favorite"
+          title="Aucun favori"
+          message="Touchez le cœur sur une annonce pour la retrouver ici."
+        />
+      }
       renderItem={(_s, item) => <ListingCard listing={item} />}
     />
   );
@@ -123,7 +146,12 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
         {name !== '' ? <Text style={styles.muted}>{name}</Text> : null}
       </View>
       {!mine ? (
-        <TextAction label="Signaler" icon="flag" color={palette.red} onPress={() => once(() => openPage(scope, 'ReportUser', { item }))} />
+        <TextAction
+          label="Signaler"
+          icon="flag"
+          color={palette.red}
+          onPress={() => once(() => openPage(scope, 'ReportUser', { item }))}
+        />
       ) : null}
     </View>
   );
@@ -195,7 +223,9 @@ function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
           <Text style={styles.title} numberOfLines={2}>
             {str(item.title)}
           </Text>
-          <Text style={styles.muted}>{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</Text>
+          <Text
+            style={styles.muted}
+          >{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</Text>
         </View>
         <TextAction label="Restaurer" busy={busy} onPress={() => run(() => restore(scope, item, reload))} />
       </View>
@@ -208,7 +238,13 @@ export function DeletedScreen() {
     <_ApiList
       title="Historique des suppressions"
       path="/me/deleted"
-      empty={<EmptyView icon="restore" title="Rien à restaurer" message="Les annonces et demandes que vous supprimez apparaissent ici." />}
+      empty={
+        <EmptyView
+          icon="restore"
+          title="Rien à restaurer"
+          message="Les annonces et demandes que vous supprimez apparaissent ici."
+        />
+      }
       renderItem={(s, item, reload) => <DeletedItem scope={s} item={item} reload={reload} />}
     />
   );
@@ -233,10 +269,18 @@ function NotificationItem({ item }: { item: JsonMap }) {
   const unread = item.read_at === null || item.read_at === undefined;
   const body = str(item.body).trim();
   return (
-    <AppCard background={unread ? palette.lightTeal : palette.white} testID={unread ? 'notification-unread' : 'notification-read'}>
+    <AppCard
+      background={unread ? palette.lightTeal : palette.white}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
       <View style={styles.row}>
         <View style={styles.round}>
-          <Icon name={notificationIcon(item.type)} size={20} color={colors.primary} testID={`icon-${notificationIcon(item.type)}`} />
+          <Icon
+            name={notificationIcon(item.type)}
+            size={20}
+            color={colors.primary}
+            testID={`icon-${notificationIcon(item.type)}`}
+          />
         </View>
         <View style={styles.grow}>
           <Text style={[styles.title, !unread && styles.readTitle]}>{str(item.title)}</Text>

@@ -109,7 +109,12 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
   };
 
   const refresher = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} tintColor={palette.teal} />
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      colors={[palette.teal]}
+      tintColor={palette.teal}
+    />
   );
 
   let body: ReactNode;

@@ -15,7 +15,10 @@ describe('normaliseWhatsapp', () => {
 
 describe('profileBody', () => {
   it('trims what is kept and leaves out every field left empty', () => {
-    expect(profileBody({ first: '  ', last: ' Koné ', whatsapp: '', city: 'Grand-Bassam ' })).toEqual({ last_name: 'Koné', city: 'Grand-Bassam' });
+    expect(profileBody({ first: '  ', last: ' Koné ', whatsapp: '', city: 'Grand-Bassam ' })).toEqual({
+      last_name: 'Koné',
+      city: 'Grand-Bassam',
+    });
     expect(profileBody({ first: 'Awa', last: 'Koné', whatsapp: '01 02 03 04 05', city: 'Abidjan' })).toEqual({
       first_name: 'Awa',
       last_name: 'Koné',

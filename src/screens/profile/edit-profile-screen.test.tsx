@@ -59,7 +59,9 @@ describe('EditProfileScreen', () => {
   ])('shows the city %s as %s, with the login phone and e-mail', async (stored, shown) => {
     await openEditor({ ...USER, city: stored });
     expect(field('Ma ville').props.value).toBe(shown);
-    expect(screen.getByText(spaced('Téléphone de connexion : +225 05 05 05 05 05 · E-mail : awa@mail.ci'))).toBeOnTheScreen();
+    expect(
+      screen.getByText(spaced('Téléphone de connexion : +225 05 05 05 05 05 · E-mail : awa@mail.ci')),
+    ).toBeOnTheScreen();
   });
 
   it('sends only the fields that are filled, merges the reply, and closes on success', async () => {
@@ -87,7 +89,9 @@ describe('EditProfileScreen', () => {
 
   it('stays open with what was typed when the service refuses, and sends once while it waits', async () => {
     let refuse!: () => void;
-    patch.mockImplementation(() => new Promise((_, reject) => (refuse = () => reject(new ApiException(422, 'Ville inconnue.')))));
+    patch.mockImplementation(
+      () => new Promise((_, reject) => (refuse = () => reject(new ApiException(422, 'Ville inconnue.')))),
+    );
     const state = await openEditor();
     await fireEvent.changeText(field('Nom'), 'Traoré');
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));

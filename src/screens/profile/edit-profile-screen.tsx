@@ -82,10 +82,30 @@ export function EditProfileScreen() {
         automaticallyAdjustKeyboardInsets
       >
         <FormLabel>Informations personnelles</FormLabel>
-        <TextField label="Nom" value={last} onChangeText={setLast} autoCapitalize="words" icon="person-outline" style={styles.field} />
-        <TextField label="Prénom" value={first} onChangeText={setFirst} autoCapitalize="words" icon="person-outline" style={styles.field} />
+        <TextField
+          label="Nom"
+          value={last}
+          onChangeText={setLast}
+          autoCapitalize="words"
+          icon="person-outline"
+          style={styles.field}
+        />
+        <TextField
+          label="Prénom"
+          value={first}
+          onChangeText={setFirst}
+          autoCapitalize="words"
+          icon="person-outline"
+          style={styles.field}
+        />
         <View style={styles.field}>
-          <InternationalPhoneField label="Numéro WhatsApp" value={whatsapp} onChangeValue={setWhatsapp} allowEmail={false} enabled />
+          <InternationalPhoneField
+            label="Numéro WhatsApp"
+            value={whatsapp}
+            onChangeValue={setWhatsapp}
+            allowEmail={false}
+            enabled
+          />
         </View>
         <View style={styles.field}>
           <CityField label="Ma ville" value={city} onChange={setCity} />
@@ -98,9 +118,27 @@ export function EditProfileScreen() {
         <View style={styles.section}>
           <FormLabel>Changer de mot de passe</FormLabel>
         </View>
-        <PasswordField label="Mot de passe actuel" value={current} onChangeText={setCurrent} inputAction="next" style={styles.field} />
-        <PasswordField label="Nouveau mot de passe" value={next} onChangeText={setNext} inputAction="done" style={styles.field} />
-        <AppButton label="Modifier le mot de passe" outline fullWidth busy={changing} onPress={() => void _changePassword()} />
+        <PasswordField
+          label="Mot de passe actuel"
+          value={current}
+          onChangeText={setCurrent}
+          inputAction="next"
+          style={styles.field}
+        />
+        <PasswordField
+          label="Nouveau mot de passe"
+          value={next}
+          onChangeText={setNext}
+          inputAction="done"
+          style={styles.field}
+        />
+        <AppButton
+          label="Modifier le mot de passe"
+          outline
+          fullWidth
+          busy={changing}
+          onPress={() => void _changePassword()}
+        />
       </ScrollView>
     </SafeAreaView>
   );

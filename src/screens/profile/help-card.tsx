@@ -7,7 +7,17 @@ import { AppCard, Icon, lightTeal, type IconName } from '@/elements/common';
 import { openMail, openWhatsApp } from '@/platform/launcher';
 import { palette } from '@/theme';
 
-function Entry({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+function Entry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <View style={styles.entry}>
       <AppCard onPress={onPress} background={palette.sand} padding={12} accessibilityLabel={`${title}, ${subtitle}`}>
@@ -36,9 +46,15 @@ function HelpCard() {
       <Text style={styles.title} accessibilityRole="header">
         Aide et assistance
       </Text>
-      <Text style={styles.line}>{'Une question sur une annonce, un paiement ou votre profil\u00a0? Notre équipe vous répond.'}</Text>
-      {whatsapp !== '' ? <Entry icon="chat" title="WhatsApp" subtitle={whatsapp} onPress={() => void openWhatsApp(whatsapp)} /> : null}
-      {email !== '' ? <Entry icon="mail-outline" title="E-mail" subtitle={email} onPress={() => void openMail(email)} /> : null}
+      <Text style={styles.line}>
+        {'Une question sur une annonce, un paiement ou votre profil\u00a0? Notre équipe vous répond.'}
+      </Text>
+      {whatsapp !== '' ? (
+        <Entry icon="chat" title="WhatsApp" subtitle={whatsapp} onPress={() => void openWhatsApp(whatsapp)} />
+      ) : null}
+      {email !== '' ? (
+        <Entry icon="mail-outline" title="E-mail" subtitle={email} onPress={() => void openMail(email)} />
+      ) : null}
     </AppCard>
   );
 }
@@ -48,7 +64,14 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, lineHeight: 20, color: palette.grey, marginTop: 6 },
   entry: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 40, height: 40, borderRadius: 14, backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    backgroundColor: lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 12 },
   entryTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
   entryLine: { fontSize: 13, color: palette.grey, marginTop: 2 },

@@ -30,7 +30,12 @@ function LevelRing({ level }: { level: number }) {
     progress.setValue(0);
     // The arc's offset is an SVG attribute, which only the JS driver can move.
     const id = progress.addListener(({ value }) => setShown(target * value));
-    const run = Animated.timing(progress, { toValue: 1, duration: ringFillMs, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: ringFillMs,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
     run.start(({ finished }) => {
       if (finished) setShown(target);
     });
@@ -75,14 +80,21 @@ function LevelRing({ level }: { level: number }) {
 
 export function _LevelHeader({ level, label }: { level: number; label: string }) {
   return (
-    <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.card}>
+    <LinearGradient
+      colors={brandGradient.colors}
+      start={brandGradient.start}
+      end={brandGradient.end}
+      style={styles.card}
+    >
       <LevelRing level={level} />
       <View style={styles.texts}>
         <Text style={styles.label} accessibilityRole="header">
           {label}
         </Text>
         <Text style={styles.line}>
-          {clampLevel(level) < 3 ? 'Chaque étape validée débloque de nouvelles annonces.' : 'Toutes les annonces vous sont ouvertes.'}
+          {clampLevel(level) < 3
+            ? 'Chaque étape validée débloque de nouvelles annonces.'
+            : 'Toutes les annonces vous sont ouvertes.'}
         </Text>
       </View>
     </LinearGradient>

@@ -33,7 +33,18 @@ function fakePage(name: string) {
 const pages = { ...MY_SPACE_PAGES, Publish: fakePage('Publish'), ListingDetail: fakePage('ListingDetail') };
 
 function listing(id: number, status: string, extra: JsonMap = {}): JsonMap {
-  return { id, ref: `NID-${id}`, title: `Annonce ${id}`, category: 'logement', transaction_type: 'vente', price: 1000, city: 'abidjan', status, views_count: id * 10, ...extra };
+  return {
+    id,
+    ref: `NID-${id}`,
+    title: `Annonce ${id}`,
+    category: 'logement',
+    transaction_type: 'vente',
+    price: 1000,
+    city: 'abidjan',
+    status,
+    views_count: id * 10,
+    ...extra,
+  };
 }
 
 const get = jest.spyOn(Api.I, 'get');
@@ -67,7 +78,8 @@ async function openMine(reply: () => Promise<JsonMap>) {
   return app;
 }
 
-const chipTexts = () => STATUS_FILTERS.map((f) => norm(screen.getByText(new RegExp(`^${f.label} \\(`)).props.children as string));
+const chipTexts = () =>
+  STATUS_FILTERS.map((f) => norm(screen.getByText(new RegExp(`^${f.label} \\(`)).props.children as string));
 
 test('chips count each status and all of them together, missing statuses as 0', async () => {
   await openMine(async () => ({ data: [listing(1, 'publiee')], counts: { publiee: 3, en_attente: '1' } }));
@@ -86,15 +98,32 @@ test('choosing a chip clears the list and asks for that status only', async () =
   expect(screen.getByLabelText('Chargement')).toBeTruthy();
   await act(async () => answer({ data: [listing(2, 'rejetee', { rejection_reason: 'Photos floues' })], counts: {} }));
   await flush();
-  expect(norm(screen.getByText(/^Motif/).props.children)).toBe('Motif : Photos floues. Modifiez votre annonce ou contactez le support.');
+  expect(norm(screen.getByText(/^Motif/).props.children)).toBe(
+    'Motif : Photos floues. Modifiez votre annonce ou contactez le support.',
+  );
 });
 
 describe('the menu offers', () => {
   test.each([
     ['a published sale', listing(1, 'publiee'), false, ['Marquer comme vendue', 'Mettre en pause', 'Supprimer']],
-    ['a published rental', listing(1, 'publiee', { transaction_type: 'location' }), false, ['Marquer comme louée', 'Mettre en pause', 'Supprimer']],
-    ['a published sale to a premium user', listing(1, 'publiee'), true, ['Marquer comme vendue', 'Mettre en première ligne', 'Mettre en pause', 'Supprimer']],
-    ['a suspended rental to a premium user', listing(1, 'suspendue', { transaction_type: 'location' }), true, ['Remettre en ligne', 'Supprimer']],
+    [
+      'a published rental',
+      listing(1, 'publiee', { transaction_type: 'location' }),
+      false,
+      ['Marquer comme louée', 'Mettre en pause', 'Supprimer'],
+    ],
+    [
+      'a published sale to a premium user',
+      listing(1, 'publiee'),
+      true,
+      ['Marquer comme vendue', 'Mettre en première ligne', 'Mettre en pause', 'Supprimer'],
+    ],
+    [
+      'a suspended rental to a premium user',
+      listing(1, 'suspendue', { transaction_type: 'location' }),
+      true,
+      ['Remettre en ligne', 'Supprimer'],
+    ],
     ['a refused listing', listing(1, 'rejetee'), true, ['Supprimer']],
     ['a pending listing', listing(1, 'en_attente'), true, ['Supprimer']],
     ['a sold listing', listing(1, 'vendue'), true, ['Supprimer']],
@@ -104,7 +133,10 @@ describe('the menu offers', () => {
 });
 
 test('the strip shows views, the pending line, and no red notice for a refusal without reason', async () => {
-  await openMine(async () => ({ data: [listing(1, 'en_attente'), listing(2, 'rejetee', { rejection_reason: '  ' })], counts: {} }));
+  await openMine(async () => ({
+    data: [listing(1, 'en_attente'), listing(2, 'rejetee', { rejection_reason: '  ' })],
+    counts: {},
+  }));
   expect(screen.getByText('10 vues')).toBeTruthy();
   expect(screen.getByText('Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.')).toBeTruthy();
   expect(screen.queryByTestId('manage-refused')).toBeNull();
@@ -124,7 +156,9 @@ test.each([
   await openMine(async () => ({ data: [listing(9, 'publiee', extra)], counts: { publiee: 1 } }));
   get.mockClear();
   await chooseAction(0, label);
-  expect(norm(screen.getByText(/^L’annonce ne sera plus/).props.children)).toBe('L’annonce ne sera plus proposée aux acheteurs. Félicitations !');
+  expect(norm(screen.getByText(/^L’annonce ne sera plus/).props.children)).toBe(
+    'L’annonce ne sera plus proposée aux acheteurs. Félicitations !',
+  );
   await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
   await flush();
   expect(patch).toHaveBeenCalledWith('/listings/9/status', { status });
@@ -166,7 +200,10 @@ test('pause and resume need no confirmation; a deletion confirmed toasts', async
 });
 
 test('after an action takes a listing out, the cards after it stay mounted instead of being built again', async () => {
-  await openMine(async () => ({ data: [listing(1, 'publiee'), listing(2, 'publiee'), listing(3, 'publiee')], counts: {} }));
+  await openMine(async () => ({
+    data: [listing(1, 'publiee'), listing(2, 'publiee'), listing(3, 'publiee')],
+    counts: {},
+  }));
   const second = screen.getByText('Annonce 2');
   get.mockImplementation(async () => ({ data: [listing(2, 'publiee'), listing(3, 'publiee')], counts: {} }));
   await chooseAction(0, 'Mettre en pause');

@@ -9,7 +9,18 @@ import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, SheetMenu, StatusPill, simpleAppBar, withAlpha } from '@/elements/common';
+import {
+  ChoiceRow,
+  EmptyView,
+  ErrorView,
+  FadeIn,
+  Icon,
+  LoadingView,
+  SheetMenu,
+  StatusPill,
+  simpleAppBar,
+  withAlpha,
+} from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette } from '@/theme';
 
@@ -31,7 +42,9 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
     opening.current = true;
     try {
       const actions = listingActions(listing, session.isPremium);
-      const value = await showAppSheet<ListingActionValue>(scope, (close) => <SheetMenu items={actions} close={close} />);
+      const value = await showAppSheet<ListingActionValue>(scope, (close) => (
+        <SheetMenu items={actions} close={close} />
+      ));
       if (value !== undefined) onAction(value);
     } finally {
       opening.current = false;
@@ -58,7 +71,9 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
       {status === 'rejetee' && reason !== '' ? (
         <View style={styles.refused} testID="manage-refused">
           <Icon name="error-outline" size={18} color={palette.red} />
-          <Text style={styles.refusedText}>{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</Text>
+          <Text
+            style={styles.refusedText}
+          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</Text>
         </View>
       ) : null}
       {status === 'en_attente' ? (
@@ -90,15 +105,25 @@ async function askFirst(scope: PageScope, value: ListingActionValue): Promise<bo
   if (value === 'vendue') return confirm(scope, `Marquer comme vendue${NBSP}?`, SOLD_MESSAGE);
   if (value === 'louee') return confirm(scope, `Marquer comme louée${NBSP}?`, SOLD_MESSAGE);
   if (value === 'delete') {
-    return confirm(scope, `Supprimer cette annonce${NBSP}?`, `Vous pourrez la restaurer depuis «${NBSP}Historique des suppressions${NBSP}».`, {
-      ok: 'Supprimer',
-      danger: true,
-    });
+    return confirm(
+      scope,
+      `Supprimer cette annonce${NBSP}?`,
+      `Vous pourrez la restaurer depuis «${NBSP}Historique des suppressions${NBSP}».`,
+      {
+        ok: 'Supprimer',
+        danger: true,
+      },
+    );
   }
   return true;
 }
 
-const STATUS_OF: Partial<Record<ListingActionValue, string>> = { vendue: 'vendue', louee: 'louee', pause: 'suspendue', resume: 'publiee' };
+const STATUS_OF: Partial<Record<ListingActionValue, string>> = {
+  vendue: 'vendue',
+  louee: 'louee',
+  pause: 'suspendue',
+  resume: 'publiee',
+};
 
 export function MyListingsScreen() {
   const scope = usePageScope();
@@ -107,7 +132,9 @@ export function MyListingsScreen() {
   const [filter, setFilter] = useState('');
   const once = useOnce();
   // What was loaded, for which viewer: another viewer's listings are never shown.
-  const [loaded, setLoaded] = useState<{ viewer: string | null; listings: JsonMap[] | null; counts: JsonMap } | null>(null);
+  const [loaded, setLoaded] = useState<{ viewer: string | null; listings: JsonMap[] | null; counts: JsonMap } | null>(
+    null,
+  );
   const mine = loaded !== null && loaded.viewer === viewer ? loaded : null;
   const listings = mine?.listings ?? null;
   const counts = mine?.counts ?? {};
@@ -154,33 +181,42 @@ export function MyListingsScreen() {
     if (scope.alive) setRefreshing(false);
   };
 
-  const _action = useCallback(async (listing: JsonMap, value: ListingActionValue) => {
-    if (!(await askFirst(scope, value)) || !scope.alive) return;
-    const id = str(listing.id);
-    try {
-      if (value === 'feature') {
-        const reply = await Api.I.post(`/listings/${id}/feature`);
-        const message = reply.message === undefined || reply.message === null ? 'Annonce mise en première ligne' : str(reply.message);
-        toast(scope, message);
-      } else if (value === 'delete') {
-        await Api.I.delete(`/listings/${id}`);
-        toast(scope, 'Annonce supprimée');
-      } else {
-        await Api.I.patch(`/listings/${id}/status`, { status: STATUS_OF[value] ?? '' });
+  const _action = useCallback(
+    async (listing: JsonMap, value: ListingActionValue) => {
+      if (!(await askFirst(scope, value)) || !scope.alive) return;
+      const id = str(listing.id);
+      try {
+        if (value === 'feature') {
+          const reply = await Api.I.post(`/listings/${id}/feature`);
+          const message =
+            reply.message === undefined || reply.message === null
+              ? 'Annonce mise en première ligne'
+              : str(reply.message);
+          toast(scope, message);
+        } else if (value === 'delete') {
+          await Api.I.delete(`/listings/${id}`);
+          toast(scope, 'Annonce supprimée');
+        } else {
+          await Api.I.patch(`/listings/${id}/status`, { status: STATUS_OF[value] ?? '' });
+        }
+      } catch (e) {
+        await handleError(scope, e);
+        return;
       }
-    } catch (e) {
-      await handleError(scope, e);
-      return;
-    }
-    if (!scope.alive) return;
-    await _load();
-    void Session.I.refresh();
-  }, [scope, _load]);
+      if (!scope.alive) return;
+      await _load();
+      void Session.I.refresh();
+    },
+    [scope, _load],
+  );
 
-  const _open = useCallback(async (listing: JsonMap) => {
-    await openPage(scope, 'ListingDetail', { id: toInt(listing.id, 0), listing });
-    if (scope.alive) await _load();
-  }, [scope, _load]);
+  const _open = useCallback(
+    async (listing: JsonMap) => {
+      await openPage(scope, 'ListingDetail', { id: toInt(listing.id, 0), listing });
+      if (scope.alive) await _load();
+    },
+    [scope, _load],
+  );
 
   const _publish = async () => {
     await openPage(scope, 'Publish');
@@ -224,7 +260,12 @@ export function MyListingsScreen() {
           />
         }
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} tintColor={palette.teal} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[palette.teal]}
+            tintColor={palette.teal}
+          />
         }
         contentContainerStyle={listings.length === 0 ? styles.grow : styles.list}
         testID="my-listings"

@@ -65,7 +65,14 @@ export function TextAction({
 
 const styles = StyleSheet.create({
   bar: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  text: { minHeight: 48, minWidth: 48, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   busy: { opacity: 0.5 },
   icon: { marginRight: 4 },
   label: { fontSize: 14, fontWeight: '700' },

@@ -21,9 +21,22 @@ function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => 
         <Icon name="toll" size={24} color={palette.bronze} />
         <Text style={styles.title}>Mon solde de points</Text>
       </View>
-      <CountUp value={session.balance} durationMs={pointsCountMs} format={twoDigits} style={styles.figure} testID="points-balance" />
+      <CountUp
+        value={session.balance}
+        durationMs={pointsCountMs}
+        format={twoDigits}
+        style={styles.figure}
+        testID="points-balance"
+      />
       <AppButton label="Acheter des points" icon="add-shopping-cart" fullWidth onPress={onBuy} />
-      <AppButton label="Historique des points" outline fullWidth height={48} onPress={onHistory} style={styles.second} />
+      <AppButton
+        label="Historique des points"
+        outline
+        fullWidth
+        height={48}
+        onPress={onHistory}
+        style={styles.second}
+      />
     </AppCard>
   );
 }

@@ -17,7 +17,10 @@ import { ProfileScreen } from './profile-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
-jest.mock('@/platform/launcher', () => ({ openWhatsApp: jest.fn(async () => true), openMail: jest.fn(async () => true) }));
+jest.mock('@/platform/launcher', () => ({
+  openWhatsApp: jest.fn(async () => true),
+  openMail: jest.fn(async () => true),
+}));
 
 const opened: string[] = [];
 function page(name: string) {
@@ -33,7 +36,22 @@ function page(name: string) {
   }
   return Page;
 }
-const PAGE_NAMES = ['Points', 'PointsHistory', 'Verification', 'EditProfile', 'MyListings', 'MyRequests', 'Favorites', 'Contacts', 'Deleted', 'Notifications', 'RequestForm', 'Login', 'Register', 'Otp'];
+const PAGE_NAMES = [
+  'Points',
+  'PointsHistory',
+  'Verification',
+  'EditProfile',
+  'MyListings',
+  'MyRequests',
+  'Favorites',
+  'Contacts',
+  'Deleted',
+  'Notifications',
+  'RequestForm',
+  'Login',
+  'Register',
+  'Otp',
+];
 const pages = Object.fromEntries(PAGE_NAMES.map((n) => [n, page(n)]));
 
 const USER: JsonMap = {
@@ -52,7 +70,10 @@ const multipart = jest.spyOn(Api.I, 'multipart');
 const del = jest.spyOn(Api.I, 'delete');
 const logout = jest.spyOn(Session.I, 'logout');
 
-function signIn(user: JsonMap = {}, { counts = {}, subscription = null as JsonMap | null, catalog = {} as JsonMap } = {}) {
+function signIn(
+  user: JsonMap = {},
+  { counts = {}, subscription = null as JsonMap | null, catalog = {} as JsonMap } = {},
+) {
   Session.I.token = 'token';
   Session.I.user = { ...USER, ...user };
   Session.I.counts = counts;
@@ -109,10 +130,38 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a premium member without a plan name', { is_premium: true, premium_until: '2027-03-01' }, { featured_remaining: 2 }, 1, 'Mon abonnement : Premium', /^Actif jusqu’au .+\. Annonces réservées incluses, 2 mise\(s\) en avant restante\(s\)\.$/],
-    ['a premium member on a plan', { is_premium: true, premium_until: '2027-03-01' }, { plan_name: 'Trimestriel' }, 1, 'Mon abonnement : Trimestriel', /0 mise\(s\) en avant restante\(s\)\.$/],
-    ['a standard member at one point', {}, null, 1, 'Mon abonnement : Standard', spaced('Chaque nouveau contact coûte 1 point.')],
-    ['a standard member at two points', {}, null, 2, 'Mon abonnement : Standard', spaced('Chaque nouveau contact coûte 2 points.')],
+    [
+      'a premium member without a plan name',
+      { is_premium: true, premium_until: '2027-03-01' },
+      { featured_remaining: 2 },
+      1,
+      'Mon abonnement : Premium',
+      /^Actif jusqu’au .+\. Annonces réservées incluses, 2 mise\(s\) en avant restante\(s\)\.$/,
+    ],
+    [
+      'a premium member on a plan',
+      { is_premium: true, premium_until: '2027-03-01' },
+      { plan_name: 'Trimestriel' },
+      1,
+      'Mon abonnement : Trimestriel',
+      /0 mise\(s\) en avant restante\(s\)\.$/,
+    ],
+    [
+      'a standard member at one point',
+      {},
+      null,
+      1,
+      'Mon abonnement : Standard',
+      spaced('Chaque nouveau contact coûte 1 point.'),
+    ],
+    [
+      'a standard member at two points',
+      {},
+      null,
+      2,
+      'Mon abonnement : Standard',
+      spaced('Chaque nouveau contact coûte 2 points.'),
+    ],
   ])('tells %s what the subscription holds', async (_, user, subscription, cost, title, line) => {
     signIn(user, { subscription, catalog: { unlock_cost: cost } });
     await showProfile();
@@ -205,21 +254,34 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Photo de profil obligatoire pour vendre un bien.')).toBeOnTheScreen();
     await act(async () => Session.I.updateUser({ avatar_url: 'https://x.ci/a.jpg' }));
     expect(screen.queryByTestId('profile-placeholder')).toBeNull();
-    await act(async () => screen.getByTestId('profile-avatar').props.onError({ nativeEvent: { error: 'introuvable' } }));
+    await act(async () =>
+      screen.getByTestId('profile-avatar').props.onError({ nativeEvent: { error: 'introuvable' } }),
+    );
     expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('AK');
     expect(screen.queryByText('Photo de profil obligatoire pour vendre un bien.')).toBeNull();
   });
 
   it('sends a new photo with a spinner, merges the returned user and says so; a failure clears the spinner', async () => {
     signIn();
-    jest.mocked(imagePicker.pickImage).mockResolvedValue({ uri: 'file:///me.jpg', name: 'me.jpg', type: 'image/jpeg', width: 1, height: 1, size: null });
+    jest.mocked(imagePicker.pickImage).mockResolvedValue({
+      uri: 'file:///me.jpg',
+      name: 'me.jpg',
+      type: 'image/jpeg',
+      width: 1,
+      height: 1,
+      size: null,
+    });
     let finish!: (reply: JsonMap) => void;
     multipart.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     await showProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
     await fireEvent.press(screen.getByLabelText('Choisir dans la galerie'));
     await flush();
-    expect(multipart).toHaveBeenCalledWith('/me/avatar', { photo: ['file:///me.jpg'] }, { names: { 'file:///me.jpg': 'me.jpg' } });
+    expect(multipart).toHaveBeenCalledWith(
+      '/me/avatar',
+      { photo: ['file:///me.jpg'] },
+      { names: { 'file:///me.jpg': 'me.jpg' } },
+    );
     expect(screen.getByLabelText('Envoi de la photo')).toBeOnTheScreen();
     await act(async () => finish({ data: { user: { avatar_url: 'https://x.ci/me.jpg' } } }));
     await flush();

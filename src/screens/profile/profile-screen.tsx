@@ -12,7 +12,18 @@ import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, lightTeal, withAlpha, type IconName } from '@/elements/common';
+import {
+  AppButton,
+  AppCard,
+  Avatar,
+  Icon,
+  LevelBar,
+  MenuTile,
+  NidaloLogo,
+  lightTeal,
+  withAlpha,
+  type IconName,
+} from '@/elements/common';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
@@ -51,7 +62,19 @@ export function ProfileScreen({ active }: TabPageProps) {
   );
 }
 
-function Tile({ icon, color, title, subtitle, onPress }: { icon: IconName; color: string; title: string; subtitle: string; onPress: () => void }) {
+function Tile({
+  icon,
+  color,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <View style={styles.tile}>
       <AppCard onPress={onPress} padding={12} accessibilityLabel={`${title}, ${subtitle}`}>
@@ -118,7 +141,9 @@ function MySpace() {
 
   const _signOut = () =>
     once(async () => {
-      const ok = await confirm(scope, 'Se déconnecter\u00a0?', 'Vous pourrez vous reconnecter à tout moment.', { ok: 'Se déconnecter' });
+      const ok = await confirm(scope, 'Se déconnecter\u00a0?', 'Vous pourrez vous reconnecter à tout moment.', {
+        ok: 'Se déconnecter',
+      });
       if (ok) await Session.I.logout();
     });
 
@@ -155,24 +180,43 @@ function MySpace() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         testID="my-space"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} tintColor={palette.teal} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[palette.teal]}
+            tintColor={palette.teal}
+          />
+        }
       >
         <AppCard padding={16} style={styles.block}>
           <View style={styles.accountRow}>
             <Text style={styles.cardTitle} accessibilityRole="header">
               Mon compte
             </Text>
-            <Pressable onPress={_signOut} accessibilityRole="button" accessibilityLabel="Se déconnecter" style={styles.textButton}>
+            <Pressable
+              onPress={_signOut}
+              accessibilityRole="button"
+              accessibilityLabel="Se déconnecter"
+              style={styles.textButton}
+            >
               <Icon name="logout" size={20} color={palette.teal} />
               <Text style={styles.textButtonLabel}>Se déconnecter</Text>
             </Pressable>
           </View>
           <Text style={styles.email}>{email}</Text>
-          <Text style={styles.muted}>{user.email_verified === true ? 'Adresse e-mail vérifiée' : 'Téléphone vérifié'}</Text>
+          <Text style={styles.muted}>
+            {user.email_verified === true ? 'Adresse e-mail vérifiée' : 'Téléphone vérifié'}
+          </Text>
         </AppCard>
 
         <View style={styles.headerWrap}>
-          <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.band}>
+          <LinearGradient
+            colors={brandGradient.colors}
+            start={brandGradient.start}
+            end={brandGradient.end}
+            style={styles.band}
+          >
             <NidaloLogo size={18} />
             <Icon name="apartment" size={64} color={whiteA(40)} style={styles.bandIcon} />
             <Pressable
@@ -213,7 +257,9 @@ function MySpace() {
           <Text style={styles.muted}>{email}</Text>
         </View>
 
-        {!s.hasSellerProfilePhoto ? <Text style={styles.photoNote}>Photo de profil obligatoire pour vendre un bien.</Text> : null}
+        {!s.hasSellerProfilePhoto ? (
+          <Text style={styles.photoNote}>Photo de profil obligatoire pour vendre un bien.</Text>
+        ) : null}
 
         <View style={styles.chipWrap}>
           <Pressable
@@ -222,13 +268,22 @@ function MySpace() {
             accessibilityLabel={s.isPremium ? 'Membre Premium' : 'Membre Standard'}
             style={[styles.chip, s.isPremium && styles.chipPremium]}
           >
-            <Icon name={s.isPremium ? 'workspace-premium' : 'military-tech'} size={18} color={s.isPremium ? palette.bronze : palette.teal} />
+            <Icon
+              name={s.isPremium ? 'workspace-premium' : 'military-tech'}
+              size={18}
+              color={s.isPremium ? palette.bronze : palette.teal}
+            />
             <Text style={styles.chipLabel}>{s.isPremium ? 'Membre Premium' : 'Membre Standard'}</Text>
             <Icon name="chevron-right" size={18} color={palette.grey} />
           </Pressable>
         </View>
 
-        <AppCard onPress={() => _push('Verification')} padding={16} style={styles.block} accessibilityLabel={`Niveau ${level} sur 3 · ${s.levelLabel}`}>
+        <AppCard
+          onPress={() => _push('Verification')}
+          padding={16}
+          style={styles.block}
+          accessibilityLabel={`Niveau ${level} sur 3 · ${s.levelLabel}`}
+        >
           <View style={styles.accountRow}>
             <Text style={[styles.cardTitle, styles.shrink]}>{`Niveau ${level} sur 3 · ${s.levelLabel}`}</Text>
             <View style={styles.rowCenter}>
@@ -254,26 +309,69 @@ function MySpace() {
         </View>
 
         <View style={[styles.tiles, styles.block]}>
-          <Tile icon="shopping-bag" color={palette.blue} title="Acheter" subtitle="Mes besoins" onPress={() => _push('MyRequests')} />
-          <Tile icon="sell" color={palette.orange} title="Vendre" subtitle="Mes offres" onPress={() => _push('MyListings')} />
-          <Tile icon="groups" color={palette.teal} title="Co-acquisition" subtitle="Mes demandes" onPress={() => Nav.I.go(3)} />
+          <Tile
+            icon="shopping-bag"
+            color={palette.blue}
+            title="Acheter"
+            subtitle="Mes besoins"
+            onPress={() => _push('MyRequests')}
+          />
+          <Tile
+            icon="sell"
+            color={palette.orange}
+            title="Vendre"
+            subtitle="Mes offres"
+            onPress={() => _push('MyListings')}
+          />
+          <Tile
+            icon="groups"
+            color={palette.teal}
+            title="Co-acquisition"
+            subtitle="Mes demandes"
+            onPress={() => Nav.I.go(3)}
+          />
         </View>
 
         <View style={styles.block}>
           <MenuTile icon="history" title="Historique des points" onPress={() => _push('PointsHistory')} />
-          <MenuTile icon="list-alt" title="Mes annonces" trailing={String(toInt(counts.listings, 0))} onPress={() => _push('MyListings')} />
-          <MenuTile icon="request-page" title="Mes demandes" trailing={String(toInt(counts.requests, 0))} onPress={() => _push('MyRequests')} />
-          <MenuTile icon="favorite-border" title="Mes favoris" trailing={String(toInt(counts.favorites, 0))} onPress={() => _push('Favorites')} />
+          <MenuTile
+            icon="list-alt"
+            title="Mes annonces"
+            trailing={String(toInt(counts.listings, 0))}
+            onPress={() => _push('MyListings')}
+          />
+          <MenuTile
+            icon="request-page"
+            title="Mes demandes"
+            trailing={String(toInt(counts.requests, 0))}
+            onPress={() => _push('MyRequests')}
+          />
+          <MenuTile
+            icon="favorite-border"
+            title="Mes favoris"
+            trailing={String(toInt(counts.favorites, 0))}
+            onPress={() => _push('Favorites')}
+          />
           <MenuTile icon="contact-phone" title="Contacts débloqués" onPress={() => _push('Contacts')} />
           <MenuTile icon="delete-sweep" title="Historique des suppressions" onPress={() => _push('Deleted')} />
-          <MenuTile icon="notifications-none" title="Notifications" count={s.unreadNotifications()} onPress={() => _push('Notifications')} />
+          <MenuTile
+            icon="notifications-none"
+            title="Notifications"
+            count={s.unreadNotifications()}
+            onPress={() => _push('Notifications')}
+          />
           <MenuTile icon="manage-search" title="Publier une recherche" onPress={() => _push('RequestForm', request)} />
         </View>
 
         <_HelpCard />
 
         <View style={styles.deleteWrap}>
-          <Pressable onPress={_deleteAccount} accessibilityRole="button" accessibilityLabel="Supprimer mon compte" style={styles.textButton}>
+          <Pressable
+            onPress={_deleteAccount}
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer mon compte"
+            style={styles.textButton}
+          >
             <Text style={styles.danger}>Supprimer mon compte</Text>
           </Pressable>
         </View>
@@ -317,7 +415,12 @@ function Guest() {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.guestContent} testID="guest-space">
-      <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.guestBand}>
+      <LinearGradient
+        colors={brandGradient.colors}
+        start={brandGradient.start}
+        end={brandGradient.end}
+        style={styles.guestBand}
+      >
         <SafeAreaView edges={['top']}>
           <NidaloLogo size={20} style={styles.logo} />
           <Text style={styles.guestTitle} accessibilityRole="header">
@@ -326,14 +429,23 @@ function Guest() {
           <Text style={styles.guestLine}>
             Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
           </Text>
-          <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={() => void _join()} style={styles.gap} />
+          <AppButton
+            label="Créer mon compte"
+            icon="person-add"
+            light
+            fullWidth
+            onPress={() => void _join()}
+            style={styles.gap}
+          />
         </SafeAreaView>
       </LinearGradient>
       <View style={styles.side}>
         <Text style={styles.grow} accessibilityRole="header">
           Un profil qui grandit avec vous
         </Text>
-        <Text style={styles.muted}>L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.</Text>
+        <Text style={styles.muted}>
+          L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
+        </Text>
         <View style={styles.gap}>
           {s.levels.map((record, i) => (
             <LevelCard key={`${toInt(record.level, i)}-${i}`} record={record} />
@@ -364,10 +476,33 @@ const styles = StyleSheet.create({
   email: { fontSize: 15, color: palette.ink, marginTop: 4 },
   muted: { fontSize: 14, lineHeight: 20, color: palette.grey },
   headerWrap: { alignItems: 'center', marginBottom: 12 },
-  band: { alignSelf: 'stretch', height: 130, borderRadius: 22, padding: 16, flexDirection: 'row', alignItems: 'flex-start' },
+  band: {
+    alignSelf: 'stretch',
+    height: 130,
+    borderRadius: 22,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
   bandIcon: { position: 'absolute', right: 70, bottom: 8 },
-  settings: { marginLeft: 'auto', width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: whiteA(40) },
-  photo: { marginTop: -PHOTO / 2, width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, borderWidth: 4, borderColor: palette.white, backgroundColor: palette.white },
+  settings: {
+    marginLeft: 'auto',
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: whiteA(40),
+  },
+  photo: {
+    marginTop: -PHOTO / 2,
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
+    borderWidth: 4,
+    borderColor: palette.white,
+    backgroundColor: palette.white,
+  },
   photoCircle: { width: PHOTO - 8, height: PHOTO - 8, borderRadius: (PHOTO - 8) / 2 },
   placeholder: { backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
   camera: {
@@ -383,7 +518,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  space: { marginTop: 10, fontSize: 13, fontWeight: '700', color: palette.bronze, textTransform: 'uppercase', letterSpacing: 1 },
+  space: {
+    marginTop: 10,
+    fontSize: 13,
+    fontWeight: '700',
+    color: palette.bronze,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
   name: { fontSize: 22, fontWeight: '800', color: palette.ink, textAlign: 'center', marginTop: 4, letterSpacing: -0.3 },
   photoNote: { textAlign: 'center', fontSize: 14, color: palette.red, marginBottom: 12 },
   chipWrap: { alignItems: 'center', marginBottom: 16 },
@@ -401,7 +543,14 @@ const styles = StyleSheet.create({
   bar: { marginVertical: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
   tile: { flexGrow: 1, flexBasis: 96, margin: 5 },
-  tileIcon: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   tileTitle: { fontSize: 15, fontWeight: '800', color: palette.ink },
   tileLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
   deleteWrap: { alignItems: 'center', marginTop: 20 },
@@ -414,7 +563,14 @@ const styles = StyleSheet.create({
   side: { padding: 20 },
   grow: { fontSize: 19, fontWeight: '800', color: palette.ink, marginBottom: 6 },
   levelCard: { marginBottom: 10 },
-  levelDot: { width: 36, height: 36, borderRadius: 18, backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
+  levelDot: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   levelNumber: { fontSize: 16, fontWeight: '800', color: palette.teal },
   levelTexts: { flex: 1, marginLeft: 12 },
   levelLabel: { fontSize: 15, fontWeight: '700', color: palette.ink },

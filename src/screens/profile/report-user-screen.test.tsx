@@ -25,9 +25,13 @@ jest.spyOn(appFiles, 'makeDir').mockResolvedValue(undefined);
 jest.spyOn(appFiles, 'exists').mockImplementation(async (p) => disk.has(p));
 jest.spyOn(appFiles, 'size').mockImplementation(async (p) => disk.get(p) ?? null);
 jest.spyOn(appFiles, 'copy').mockImplementation(async (from, to) => void disk.set(to, disk.get(from) ?? 0));
-jest.spyOn(appFiles, 'listDir').mockImplementation(async (dir) => [
-  ...new Set([...disk.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => k.slice(dir.length + 1).split('/')[0])),
-]);
+jest
+  .spyOn(appFiles, 'listDir')
+  .mockImplementation(async (dir) => [
+    ...new Set(
+      [...disk.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => k.slice(dir.length + 1).split('/')[0]),
+    ),
+  ]);
 jest.spyOn(appFiles, 'removeDir').mockImplementation(async (dir) => {
   for (const k of [...disk.keys()]) if (k.startsWith(`${dir}/`)) disk.delete(k);
 });
@@ -35,7 +39,12 @@ jest.spyOn(appFiles, 'displayUri').mockImplementation(async (p) => p);
 const pick = jest.spyOn(imagePicker, 'pickImages');
 
 const MB = 1_048_576;
-const item: JsonMap = { id: 345, ref: 'NID-345', title: 'Villa à Cocody', owner: { id: 67, first_name: 'Awa', last_name: 'Koné' } };
+const item: JsonMap = {
+  id: 345,
+  ref: 'NID-345',
+  title: 'Villa à Cocody',
+  owner: { id: 67, first_name: 'Awa', last_name: 'Koné' },
+};
 
 function picked(uri: string, size: number): PickedImage {
   return { uri, name: uri.split('/').pop()!, type: 'image/jpeg', width: 800, height: 600, size };
@@ -128,7 +137,11 @@ describe('saving', () => {
 
   test.each([
     ['signed out', () => (Session.I.token = null), 'Reconnectez-vous à votre compte pour poursuivre.'],
-    ['signed in as someone else', () => (Session.I.user = { id: 13 }), 'Reconnectez-vous à votre compte pour poursuivre.'],
+    [
+      'signed in as someone else',
+      () => (Session.I.user = { id: 13 }),
+      'Reconnectez-vous à votre compte pour poursuivre.',
+    ],
   ])('refused when %s since the page opened', async (_case, change, message) => {
     await openReport();
     await chooseReason('Comportement abusif');
@@ -153,7 +166,10 @@ describe('saving', () => {
     await fireEvent.changeText(screen.getByLabelText('Commentaire (facultatif)'), 'Le numéro ne répond pas.');
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
     await flush();
-    expect(overlay.toast).toMatchObject({ message: 'Le brouillon n’a pas pu être enregistré. Réessayez.', error: true });
+    expect(overlay.toast).toMatchObject({
+      message: 'Le brouillon n’a pas pu être enregistré. Réessayez.',
+      error: true,
+    });
     expect(screen.getByDisplayValue('Le numéro ne répond pas.')).toBeTruthy();
     set.mockRestore();
   });
@@ -167,7 +183,9 @@ describe('restoring', () => {
     await openReport();
     await chooseReason('Documents suspects');
     await fireEvent.changeText(screen.getByLabelText('Commentaire (facultatif)'), 'Titre foncier illisible.');
-    pick.mockResolvedValueOnce(['/pick/1.png', '/pick/2.jpg', '/pick/3.webp'].slice(0, attachments).map((u) => picked(u, MB)));
+    pick.mockResolvedValueOnce(
+      ['/pick/1.png', '/pick/2.jpg', '/pick/3.webp'].slice(0, attachments).map((u) => picked(u, MB)),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     await flush();
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));

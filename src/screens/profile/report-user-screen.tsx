@@ -54,9 +54,20 @@ function Thumb({ path, index, onRemove }: { path: string; index: number; onRemov
   return (
     <View style={styles.thumb} testID="report-attachment">
       {uri ? (
-        <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={`Capture ${index + 1}`} />
+        <Image
+          source={{ uri }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={`Capture ${index + 1}`}
+        />
       ) : null}
-      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={label} accessibilityHint={label} style={styles.remove}>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={label}
+        style={styles.remove}
+      >
         <View style={styles.removeDot}>
           <Icon name="close" size={16} color={palette.white} />
         </View>
@@ -87,7 +98,12 @@ function CommentField({ label, value, onChange }: { label: string; value: string
   );
 }
 
-async function _restore(scope: PageScope, store: ReportDraftStore, apply: (draft: JsonMap) => Promise<void>, done: () => void) {
+async function _restore(
+  scope: PageScope,
+  store: ReportDraftStore,
+  apply: (draft: JsonMap) => Promise<void>,
+  done: () => void,
+) {
   try {
     const draft = await store.load();
     if (!scope.alive) return;
@@ -208,7 +224,9 @@ export function ReportUserScreen() {
         <Text style={styles.name} accessibilityRole="header">
           {reportedName(item)}
         </Text>
-        <Text style={styles.muted}>{`Annonce${NBSP}: ${str(item.title).trim() !== '' ? str(item.title) : str(item.ref)}`}</Text>
+        <Text
+          style={styles.muted}
+        >{`Annonce${NBSP}: ${str(item.title).trim() !== '' ? str(item.title) : str(item.ref)}`}</Text>
         <Notice
           style={styles.block}
           icon="info-outline"
@@ -218,7 +236,11 @@ export function ReportUserScreen() {
           <PickerField label="Motif du signalement *" choices={REASON_CHOICES} value={reason} onChange={setReason} />
         </View>
         <View style={styles.block}>
-          <CommentField label={reason === 'other' ? 'Précisions *' : 'Commentaire (facultatif)'} value={comment} onChange={setComment} />
+          <CommentField
+            label={reason === 'other' ? 'Précisions *' : 'Commentaire (facultatif)'}
+            value={comment}
+            onChange={setComment}
+          />
         </View>
         <Text style={[styles.heading, styles.block]}>Captures justificatives (facultatif)</Text>
         <Text style={styles.muted}>
@@ -226,10 +248,20 @@ export function ReportUserScreen() {
         </Text>
         <View style={styles.thumbs}>
           {attachments.map((path, i) => (
-            <Thumb key={`${i}-${path}`} path={path} index={i} onRemove={() => setAttachments((list) => list.filter((_, k) => k !== i))} />
+            <Thumb
+              key={`${i}-${path}`}
+              path={path}
+              index={i}
+              onRemove={() => setAttachments((list) => list.filter((_, k) => k !== i))}
+            />
           ))}
           {attachments.length < MAX_ATTACHMENTS ? (
-            <AppButton label="Ajouter" icon="add-photo-alternate" outline onPress={saving ? undefined : () => void _add()} />
+            <AppButton
+              label="Ajouter"
+              icon="add-photo-alternate"
+              outline
+              onPress={saving ? undefined : () => void _add()}
+            />
           ) : null}
         </View>
         <AppButton

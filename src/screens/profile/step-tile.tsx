@@ -15,7 +15,8 @@ export interface StepLook {
 export function stepLook(step: JsonMap): StepLook {
   const level = toInt(step.level, 0);
   if (step.done === true) return { icon: 'check-circle', color: palette.teal, line: `Fait · niveau ${level}` };
-  if (step.status === 'soumis') return { icon: 'hourglass-top', color: palette.amber, line: 'En cours de vérification par notre équipe' };
+  if (step.status === 'soumis')
+    return { icon: 'hourglass-top', color: palette.amber, line: 'En cours de vérification par notre équipe' };
   if (step.status === 'rejete') {
     const reason = str(step.rejection_reason).trim();
     return { icon: 'error', color: palette.red, line: `Refusé\u00a0: ${reason || 'renvoyez un document lisible'}` };

@@ -28,13 +28,25 @@ function EditProfile() {
   );
 }
 
-const step = (key: string, over: JsonMap = {}): JsonMap => ({ key, label: `étape ${key}`, done: false, status: 'manquant', level: 2, ...over });
+const step = (key: string, over: JsonMap = {}): JsonMap => ({
+  key,
+  label: `étape ${key}`,
+  done: false,
+  status: 'manquant',
+  level: 2,
+  ...over,
+});
 
 function record(over: JsonMap = {}): JsonMap {
   return {
     level: 1,
     label: 'Membre',
-    steps: [step('account', { done: true, status: 'verifie', level: 1 }), step('photo'), step('city'), step('identity', { level: 3 })],
+    steps: [
+      step('account', { done: true, status: 'verifie', level: 1 }),
+      step('photo'),
+      step('city'),
+      step('identity', { level: 3 }),
+    ],
     documents: [],
     ...over,
   };
@@ -153,29 +165,40 @@ describe('VerificationScreen', () => {
     expect(screen.queryByRole('button', { name: /^étape / })).toBeNull();
   });
 
-  it.each(['cni', 'permis', 'passeport'])('shows the identity step busy while a « %s » is being sent, then reloads', async (key) => {
-    const labels: Record<string, string> = { cni: "Carte nationale d'identité", permis: 'Permis de conduire', passeport: 'Passeport' };
-    replyWith(record());
-    let finish!: () => void;
-    multipart.mockImplementation(() => new Promise((resolve) => (finish = () => resolve({}))));
-    await openVerification();
-    await fireEvent.press(screen.getByRole('button', { name: /^étape identity/ }));
-    await fireEvent.press(screen.getByLabelText(labels[key]));
-    await flush();
-    await chooseGallery(labels[key]);
-    expect(multipart).toHaveBeenCalledWith('/me/documents', { document: [picked.uri] }, { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key } });
-    const identity = screen.getByRole('button', { name: /^étape identity/ });
-    expect(identity).toBeDisabled();
-    expect(within(identity).getByLabelText('Envoi en cours')).toBeOnTheScreen();
-    // The other steps stay as they were.
-    expect(screen.getByRole('button', { name: /^étape photo/ })).toBeEnabled();
-    const before = profileCalls();
-    await act(async () => finish());
-    await flush();
-    expect(text('Document envoyé : vérification sous 24 h')).toBeOnTheScreen();
-    expect(profileCalls()).toBe(before + 1);
-    expect(screen.getByRole('button', { name: /^étape identity/ })).toBeEnabled();
-  });
+  it.each(['cni', 'permis', 'passeport'])(
+    'shows the identity step busy while a « %s » is being sent, then reloads',
+    async (key) => {
+      const labels: Record<string, string> = {
+        cni: "Carte nationale d'identité",
+        permis: 'Permis de conduire',
+        passeport: 'Passeport',
+      };
+      replyWith(record());
+      let finish!: () => void;
+      multipart.mockImplementation(() => new Promise((resolve) => (finish = () => resolve({}))));
+      await openVerification();
+      await fireEvent.press(screen.getByRole('button', { name: /^étape identity/ }));
+      await fireEvent.press(screen.getByLabelText(labels[key]));
+      await flush();
+      await chooseGallery(labels[key]);
+      expect(multipart).toHaveBeenCalledWith(
+        '/me/documents',
+        { document: [picked.uri] },
+        { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key } },
+      );
+      const identity = screen.getByRole('button', { name: /^étape identity/ });
+      expect(identity).toBeDisabled();
+      expect(within(identity).getByLabelText('Envoi en cours')).toBeOnTheScreen();
+      // The other steps stay as they were.
+      expect(screen.getByRole('button', { name: /^étape photo/ })).toBeEnabled();
+      const before = profileCalls();
+      await act(async () => finish());
+      await flush();
+      expect(text('Document envoyé : vérification sous 24 h')).toBeOnTheScreen();
+      expect(profileCalls()).toBe(before + 1);
+      expect(screen.getByRole('button', { name: /^étape identity/ })).toBeEnabled();
+    },
+  );
 
   it('sends the profile photo as "photo" and the selfie as a document; a failure clears the spinner and keeps the steps', async () => {
     replyWith(record());
@@ -183,12 +206,20 @@ describe('VerificationScreen', () => {
     await openVerification();
     await fireEvent.press(screen.getByRole('button', { name: /^étape photo/ }));
     await chooseGallery('Photo de profil');
-    expect(multipart).toHaveBeenLastCalledWith('/me/avatar', { photo: [picked.uri] }, { names: { [picked.uri]: 'doc.jpg' } });
+    expect(multipart).toHaveBeenLastCalledWith(
+      '/me/avatar',
+      { photo: [picked.uri] },
+      { names: { [picked.uri]: 'doc.jpg' } },
+    );
     expect(screen.getByText('Photo de profil enregistrée')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByLabelText('Envoyer une photo de vous avec la pièce'));
     await chooseGallery('Photo de vous avec la pièce');
-    expect(multipart).toHaveBeenLastCalledWith('/me/documents', { document: [picked.uri] }, { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' } });
+    expect(multipart).toHaveBeenLastCalledWith(
+      '/me/documents',
+      { document: [picked.uri] },
+      { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' } },
+    );
     expect(screen.getByText('Image trop lourde.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Envoyer une photo de vous avec la pièce')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Nécessaire pour le niveau/)).toHaveLength(3);
@@ -230,7 +261,13 @@ describe('VerificationScreen', () => {
     replyWith(
       record({
         documents: [
-          { id: 1, label: 'Passeport', created_at: new Date().toISOString(), status: 'rejete', rejection_reason: 'illisible' },
+          {
+            id: 1,
+            label: 'Passeport',
+            created_at: new Date().toISOString(),
+            status: 'rejete',
+            rejection_reason: 'illisible',
+          },
           { id: 2, label: 'Selfie', created_at: new Date().toISOString(), status: 'verifie' },
         ],
       }),

@@ -1,5 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
@@ -8,7 +17,16 @@ import { handleError, showAppSheet, toast } from '@/core/guard';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
+import {
+  AppCard,
+  ErrorView,
+  Icon,
+  LoadingView,
+  StatusPill,
+  simpleAppBar,
+  withAlpha,
+  type IconName,
+} from '@/elements/common';
 import { colors, palette } from '@/theme';
 
 import { _LevelHeader } from './level-header';
@@ -114,7 +132,12 @@ export function VerificationScreen() {
     void _load();
   };
 
-  const _upload = async (key: string, title: string, send: (picked: NonNullable<Awaited<ReturnType<typeof pickOrSay>>>) => Promise<unknown>, done: string) => {
+  const _upload = async (
+    key: string,
+    title: string,
+    send: (picked: NonNullable<Awaited<ReturnType<typeof pickOrSay>>>) => Promise<unknown>,
+    done: string,
+  ) => {
     const picked = await pickOrSay(scope, title);
     if (!picked || !scope.alive) return;
     setUploading(key);
@@ -202,7 +225,11 @@ export function VerificationScreen() {
                   accessibilityState={{ busy: refreshing }}
                   style={styles.iconButton}
                 >
-                  {refreshing ? <ActivityIndicator size="small" color={palette.teal} /> : <Icon name="refresh" size={24} color={palette.ink} />}
+                  {refreshing ? (
+                    <ActivityIndicator size="small" color={palette.teal} />
+                  ) : (
+                    <Icon name="refresh" size={24} color={palette.ink} />
+                  )}
                 </Pressable>,
               ]
             : undefined,
@@ -220,7 +247,12 @@ export function VerificationScreen() {
           testID="verification-scroll"
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[palette.teal]} tintColor={palette.teal} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void _refresh()}
+              colors={[palette.teal]}
+              tintColor={palette.teal}
+            />
           }
         >
           <_LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
@@ -229,10 +261,18 @@ export function VerificationScreen() {
             Étapes
           </Text>
           {asList(record.steps).map((step, i) => (
-            <_StepTile key={`${str(step.key)}-${i}`} step={step} busy={stepBusy(step.key, uploading)} onPress={() => _tapStep(step)} />
+            <_StepTile
+              key={`${str(step.key)}-${i}`}
+              step={step}
+              busy={stepBusy(step.key, uploading)}
+              onPress={() => _tapStep(step)}
+            />
           ))}
 
-          <SelfieCard busy={uploading === 'selfie'} onPress={() => once(() => _uploadDocument('selfie', SELFIE_TITLE))} />
+          <SelfieCard
+            busy={uploading === 'selfie'}
+            onPress={() => once(() => _uploadDocument('selfie', SELFIE_TITLE))}
+          />
 
           <Documents documents={asList(record.documents)} />
 
@@ -240,7 +280,11 @@ export function VerificationScreen() {
             Ce que chaque niveau débloque
           </Text>
           {Session.I.levels.map((lvl, i) => (
-            <LevelCard key={`${toInt(lvl.level, i)}-${i}`} record={lvl} open={toInt(lvl.level, 0) <= toInt(record.level, 0)} />
+            <LevelCard
+              key={`${toInt(lvl.level, i)}-${i}`}
+              record={lvl}
+              open={toInt(lvl.level, 0) <= toInt(record.level, 0)}
+            />
           ))}
         </ScrollView>
       )}
@@ -258,7 +302,9 @@ function SelfieCard({ busy, onPress }: { busy: boolean; onPress: () => void }) {
           </View>
           <View style={styles.texts}>
             <Text style={styles.cardTitle}>{SELFIE_TITLE}</Text>
-            <Text style={styles.cardLine}>Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.</Text>
+            <Text style={styles.cardLine}>
+              Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.
+            </Text>
           </View>
           {busy ? (
             <View style={styles.iconButton}>
@@ -329,7 +375,14 @@ function LevelCard({ record, open }: { record: JsonMap; open: boolean }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, paddingBottom: 40 },
-  heading: { fontSize: 18, fontWeight: '800', color: palette.ink, marginTop: 24, marginBottom: 12, letterSpacing: -0.3 },
+  heading: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: palette.ink,
+    marginTop: 24,
+    marginBottom: 12,
+    letterSpacing: -0.3,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   block: { marginTop: 14 },
   space: { marginBottom: 10 },

@@ -20,11 +20,29 @@ const CATALOG: JsonMap = {
   categories: [
     {
       value: 'logement',
-      property_types: [{ id: 1, label: 'Appartement' }, { id: 2, label: 'Villa basse' }],
-      document_types: [{ id: 1, label: 'ACD' }, { id: 2, label: 'Titre foncier' }, { id: 7, label: 'Contrat de bail' }],
+      property_types: [
+        { id: 1, label: 'Appartement' },
+        { id: 2, label: 'Villa basse' },
+      ],
+      document_types: [
+        { id: 1, label: 'ACD' },
+        { id: 2, label: 'Titre foncier' },
+        { id: 7, label: 'Contrat de bail' },
+      ],
     },
-    { value: 'terrain_urbain', property_types: [{ id: 11, label: 'Lot viabilisé' }], document_types: [{ id: 1, label: 'ACD' }] },
-    { value: 'parcelle_rurale', property_types: [], document_types: [{ id: 2, label: 'Titre foncier' }, { id: 6, label: 'Certificat foncier' }] },
+    {
+      value: 'terrain_urbain',
+      property_types: [{ id: 11, label: 'Lot viabilisé' }],
+      document_types: [{ id: 1, label: 'ACD' }],
+    },
+    {
+      value: 'parcelle_rurale',
+      property_types: [],
+      document_types: [
+        { id: 2, label: 'Titre foncier' },
+        { id: 6, label: 'Certificat foncier' },
+      ],
+    },
   ],
 };
 
@@ -33,7 +51,12 @@ const SELLER: JsonMap = {
   verified: true,
   level: 3,
   avatar_url: 'https://x/a.jpg',
-  profile: { steps: [{ key: 'photo', done: true }, { key: 'identity', done: true }] },
+  profile: {
+    steps: [
+      { key: 'photo', done: true },
+      { key: 'identity', done: true },
+    ],
+  },
 };
 
 let multipart: jest.SpyInstance;
@@ -41,7 +64,14 @@ let pickImages: jest.SpyInstance;
 let selfie = 'soumis';
 
 const norm = (t: unknown) => String(t).replace(/\s/g, ' ');
-const image = (uri: string, name = 'p.jpg', type = 'image/jpeg'): PickedImage => ({ uri, name, type, width: 10, height: 10, size: 1 });
+const image = (uri: string, name = 'p.jpg', type = 'image/jpeg'): PickedImage => ({
+  uri,
+  name,
+  type,
+  width: 10,
+  height: 10,
+  size: 1,
+});
 
 function Verification() {
   return <Text>page Verification</Text>;
@@ -131,7 +161,12 @@ describe('PublishFormScreen', () => {
     expect(path).toBe('/listings');
     expect(files).toEqual({ photos: ['blob:one', 'file:///three.jpg'] });
     expect(names).toEqual({ 'blob:one': 'photo-1.jpg', 'file:///three.jpg': 'three.jpg' });
-    expect(fields).toMatchObject({ category: 'parcelle_rurale', surface_ha: '2.5', price_per_ha: '1000000', document_type_id: '6' });
+    expect(fields).toMatchObject({
+      category: 'parcelle_rurale',
+      surface_ha: '2.5',
+      price_per_ha: '1000000',
+      document_type_id: '6',
+    });
     expect(fields.price).toBeUndefined();
 
     expect(screen.getByText('Merci, elle part en validation.')).toBeOnTheScreen();
@@ -159,7 +194,11 @@ describe('PublishFormScreen', () => {
     await press('Publier mon annonce');
     const [, files, { fields }] = multipart.mock.calls[0];
     expect(files.photos.slice(5)).toEqual(['file:///old5.jpg', 'file:///new0.jpg', 'file:///new1.jpg']);
-    expect(fields).toMatchObject({ transaction_type: 'location', rent_amount: '150000', coacquisition_allowed: 'false' });
+    expect(fields).toMatchObject({
+      transaction_type: 'location',
+      rent_amount: '150000',
+      coacquisition_allowed: 'false',
+    });
   });
 
   it('a rental asks no property type, offers land only and no co-acquisition', async () => {
@@ -168,7 +207,9 @@ describe('PublishFormScreen', () => {
     expect(screen.queryByRole('button', { name: 'Logement' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Terrain urbain', selected: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Précision/ })).toBeNull();
-    expect(norm(screen.getByText(/^Terrain urbain\s:/).props.children)).toBe('Terrain urbain : loyer mensuel (FCFA / mois).');
+    expect(norm(screen.getByText(/^Terrain urbain\s:/).props.children)).toBe(
+      'Terrain urbain : loyer mensuel (FCFA / mois).',
+    );
     await choose('Nature : Terrain urbain', 'Parcelle rurale');
     expect(screen.getByRole('button', { name: 'Parcelle rurale', selected: true })).toBeOnTheScreen();
     await choose('Type de document', 'Certificat foncier');
@@ -186,7 +227,9 @@ describe('PublishFormScreen', () => {
   });
 
   it('cannot leave step 0 with an empty document list, and a new category clears the choices', async () => {
-    Session.I.catalog = { categories: [{ value: 'logement', property_types: [{ id: 1, label: 'Appartement' }], document_types: [] }] };
+    Session.I.catalog = {
+      categories: [{ value: 'logement', property_types: [{ id: 1, label: 'Appartement' }], document_types: [] }],
+    };
     await openWizard('vente');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
@@ -220,7 +263,12 @@ describe('PublishFormScreen', () => {
     expect(screen.getByText('Nombre maximum de co-acquéreurs')).toBeOnTheScreen();
     await press('Publier mon annonce');
     const { fields } = multipart.mock.calls[0][2];
-    expect(fields).toMatchObject({ price: '45000000', coacquisition_allowed: 'true', coacq_max_participants: '4', property_type_id: '2' });
+    expect(fields).toMatchObject({
+      price: '45000000',
+      coacquisition_allowed: 'true',
+      coacq_max_participants: '4',
+      property_type_id: '2',
+    });
     expect(fields.surface_m2).toBeUndefined();
     expect(screen.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeOnTheScreen();
     expect(toastText()).toBeNull();

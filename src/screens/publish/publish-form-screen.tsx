@@ -1,5 +1,15 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
@@ -47,7 +57,12 @@ function StepEntrance({ step, children }: { step: number; children: React.ReactN
       return;
     }
     t.setValue(0);
-    const run = Animated.timing(t, { toValue: 1, duration: STEP_MS, easing: easeOutCubic, useNativeDriver: nativeDriver });
+    const run = Animated.timing(t, {
+      toValue: 1,
+      duration: STEP_MS,
+      easing: easeOutCubic,
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [step, reduce, t]);
@@ -61,7 +76,12 @@ function CheckBadge() {
   const [scale] = useState(() => new Animated.Value(reduce ? 1 : 0));
   useEffect(() => {
     if (reduce) return;
-    const run = Animated.timing(scale, { toValue: 1, duration: 800, easing: Easing.out(Easing.elastic(1)), useNativeDriver: nativeDriver });
+    const run = Animated.timing(scale, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.out(Easing.elastic(1)),
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [reduce, scale]);
@@ -136,7 +156,9 @@ export function PublishFormScreen() {
       const photos = picked.map((p, i) => ({ uri: p.uri, name: uploadName(p.name, p.type, start + i) }));
       setForm((f) => ({ ...f, photos: addPhotos(f.photos, photos) }));
     } catch (error) {
-      toast(scope, error instanceof Error && error.message ? error.message : 'Impossible d’ouvrir la galerie.', { error: true });
+      toast(scope, error instanceof Error && error.message ? error.message : 'Impossible d’ouvrir la galerie.', {
+        error: true,
+      });
     } finally {
       picking.current = false;
     }
@@ -197,7 +219,12 @@ export function PublishFormScreen() {
       {simpleAppBar(tx === 'location' ? 'Mettre en location' : 'Vendre un bien')}
       <StepHeader current={step} style={styles.steps} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll}
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
           <StepEntrance step={step}>
             {step === 0 ? <_stepProperty form={form} update={update} documentChoices={documentChoices} /> : null}
             {step === 1 ? <_stepLocation form={form} update={update} /> : null}

@@ -12,7 +12,10 @@ import {
 } from './publish-model';
 
 const norm = (t: string | null) => (t === null ? null : t.replace(/\s/g, ' '));
-const DOCS = [{ id: 1, label: 'ACD' }, { id: 2, label: 'Titre foncier urbain' }];
+const DOCS = [
+  { id: 1, label: 'ACD' },
+  { id: 2, label: 'Titre foncier urbain' },
+];
 
 function form(over: Partial<PublishForm> = {}, tx: 'vente' | 'location' = 'vente'): PublishForm {
   return { ...initialForm(tx), ...over };
@@ -21,7 +24,12 @@ function form(over: Partial<PublishForm> = {}, tx: 'vente' | 'location' = 'vente
 describe('validate', () => {
   it.each<[string, Partial<PublishForm>, readonly { id: unknown }[], string | null]>([
     ['no document chosen', { propertyType: 3 }, DOCS, 'Choisissez un type de document.'],
-    ['a document the list does not offer', { documentType: 9, propertyType: 3 }, DOCS, 'Choisissez un type de document.'],
+    [
+      'a document the list does not offer',
+      { documentType: 9, propertyType: 3 },
+      DOCS,
+      'Choisissez un type de document.',
+    ],
     ['an empty document list', { documentType: 1, propertyType: 3 }, [], 'Choisissez un type de document.'],
     ['a home without its kind', { documentType: 1 }, DOCS, 'Choisissez le type de logement.'],
     ['a plot without its kind', { category: 'terrain_urbain', documentType: 2 }, DOCS, null],
@@ -34,18 +42,48 @@ describe('validate', () => {
   const place = { city: 'Abidjan', district: 'Cocody', village: 'Ahoué' };
   it.each<[string, Partial<PublishForm>, 'vente' | 'location', string | null]>([
     ['blank city', { ...place, city: '   ' }, 'vente', 'Indiquez la ville.'],
-    ['rural without village', { ...place, category: 'parcelle_rurale', village: ' ', surfaceHa: '3' }, 'vente', 'Indiquez le village ou la localité.'],
+    [
+      'rural without village',
+      { ...place, category: 'parcelle_rurale', village: ' ', surfaceHa: '3' },
+      'vente',
+      'Indiquez le village ou la localité.',
+    ],
     ['urban without district', { ...place, district: '' }, 'vente', 'Indiquez la commune ou le quartier.'],
-    ['rural surface unreadable', { ...place, category: 'parcelle_rurale', surfaceHa: '1,2,3' }, 'vente', 'Indiquez la superficie en hectares.'],
-    ['rural surface zero', { ...place, category: 'parcelle_rurale', surfaceHa: '0' }, 'vente', 'Indiquez la superficie en hectares.'],
-    ['rural 0.5 ha to rent', { ...place, category: 'parcelle_rurale', surfaceHa: '0,5' }, 'location', 'Minimum : 1 hectare pour une location.'],
+    [
+      'rural surface unreadable',
+      { ...place, category: 'parcelle_rurale', surfaceHa: '1,2,3' },
+      'vente',
+      'Indiquez la superficie en hectares.',
+    ],
+    [
+      'rural surface zero',
+      { ...place, category: 'parcelle_rurale', surfaceHa: '0' },
+      'vente',
+      'Indiquez la superficie en hectares.',
+    ],
+    [
+      'rural 0.5 ha to rent',
+      { ...place, category: 'parcelle_rurale', surfaceHa: '0,5' },
+      'location',
+      'Minimum : 1 hectare pour une location.',
+    ],
     ['rural 0.5 ha to sell', { ...place, category: 'parcelle_rurale', surfaceHa: '0,5' }, 'vente', null],
     ['rural 1 ha to rent', { ...place, category: 'parcelle_rurale', surfaceHa: '1' }, 'location', null],
     ['urban plot without surface', { ...place, category: 'terrain_urbain' }, 'vente', 'Indiquez la superficie en m².'],
-    ['urban plot with letters for surface', { ...place, category: 'terrain_urbain', surfaceM2: 'abc' }, 'location', 'Indiquez la superficie en m².'],
+    [
+      'urban plot with letters for surface',
+      { ...place, category: 'terrain_urbain', surfaceM2: 'abc' },
+      'location',
+      'Indiquez la superficie en m².',
+    ],
     ['urban plot with surface', { ...place, category: 'terrain_urbain', surfaceM2: '600' }, 'vente', null],
     ['home without surface', { ...place }, 'vente', null],
-    ['home with a 25-digit surface', { ...place, surfaceM2: '4'.repeat(25) }, 'vente', 'Ce nombre est trop grand : vérifiez la saisie.'],
+    [
+      'home with a 25-digit surface',
+      { ...place, surfaceM2: '4'.repeat(25) },
+      'vente',
+      'Ce nombre est trop grand : vérifiez la saisie.',
+    ],
   ])('step 1: %s', (_, over, tx, message) => {
     expect(norm(validate(form(over, tx), 1, DOCS))).toBe(message);
   });
@@ -53,7 +91,12 @@ describe('validate', () => {
   it.each<[string, Partial<PublishForm>, 'vente' | 'location', string | null]>([
     ['rent missing', { category: 'terrain_urbain', price: '5 000' }, 'location', 'Indiquez le loyer demandé.'],
     ['rent given', { category: 'parcelle_rurale', rent: '150 000' }, 'location', null],
-    ['rural sale without price per hectare', { category: 'parcelle_rurale', price: '9 000 000' }, 'vente', 'Indiquez le prix à l’hectare.'],
+    [
+      'rural sale without price per hectare',
+      { category: 'parcelle_rurale', price: '9 000 000' },
+      'vente',
+      'Indiquez le prix à l’hectare.',
+    ],
     ['rural sale with price per hectare', { category: 'parcelle_rurale', pricePerHa: '1 000 000' }, 'vente', null],
     ['sale price zero', { price: '0' }, 'vente', 'Indiquez le prix de vente.'],
     ['sale price of 30 digits', { price: '1'.repeat(30) }, 'vente', 'Ce nombre est trop grand : vérifiez la saisie.'],
@@ -94,12 +137,37 @@ describe('listingFields', () => {
   });
 
   it.each<[string, Partial<PublishForm>, 'vente' | 'location', Record<string, string | undefined>]>([
-    ['co-acquisition left at its count', { coacq: true }, 'vente', { coacquisition_allowed: 'true', coacq_max_participants: '4' }],
-    ['co-acquisition with 8', { coacq: true, coacqMax: 8 }, 'vente', { coacquisition_allowed: 'true', coacq_max_participants: '8' }],
-    ['a rental never opens to co-acquisition', { coacq: true, category: 'terrain_urbain', rent: '150 000' }, 'location', { coacquisition_allowed: 'false', coacq_max_participants: undefined, rent_amount: '150000' }],
-    ['a home without surface sends none', { rooms: 6, propertyType: 2, price: '40 000 000' }, 'vente', { surface_m2: undefined, rooms: '6', property_type_id: '2', price: '40000000' }],
+    [
+      'co-acquisition left at its count',
+      { coacq: true },
+      'vente',
+      { coacquisition_allowed: 'true', coacq_max_participants: '4' },
+    ],
+    [
+      'co-acquisition with 8',
+      { coacq: true, coacqMax: 8 },
+      'vente',
+      { coacquisition_allowed: 'true', coacq_max_participants: '8' },
+    ],
+    [
+      'a rental never opens to co-acquisition',
+      { coacq: true, category: 'terrain_urbain', rent: '150 000' },
+      'location',
+      { coacquisition_allowed: 'false', coacq_max_participants: undefined, rent_amount: '150000' },
+    ],
+    [
+      'a home without surface sends none',
+      { rooms: 6, propertyType: 2, price: '40 000 000' },
+      'vente',
+      { surface_m2: undefined, rooms: '6', property_type_id: '2', price: '40000000' },
+    ],
     ['water only for urban plots', { water: 'eau', rooms: 3 }, 'vente', { water_electricity: undefined, rooms: '3' }],
-    ['an urban plot with water and surface', { category: 'terrain_urbain', water: 'aucun', surfaceM2: '1 200', rooms: 3 }, 'vente', { water_electricity: 'aucun', surface_m2: '1200', rooms: undefined }],
+    [
+      'an urban plot with water and surface',
+      { category: 'terrain_urbain', water: 'aucun', surfaceM2: '1 200', rooms: 3 },
+      'vente',
+      { water_electricity: 'aucun', surface_m2: '1200', rooms: undefined },
+    ],
   ])('%s', (_, over, tx, expected) => {
     const fields = listingFields(form(over, tx));
     for (const [key, value] of Object.entries(expected)) expect([key, fields[key]]).toEqual([key, value]);
@@ -108,7 +176,13 @@ describe('listingFields', () => {
 
 it('changing the category drops the kind and the document but keeps what was typed', () => {
   const f = withCategory(form({ propertyType: 2, documentType: 1, city: 'Bouaké', price: '10 000' }), 'terrain_urbain');
-  expect(f).toMatchObject({ category: 'terrain_urbain', propertyType: null, documentType: null, city: 'Bouaké', price: '10 000' });
+  expect(f).toMatchObject({
+    category: 'terrain_urbain',
+    propertyType: null,
+    documentType: null,
+    city: 'Bouaké',
+    price: '10 000',
+  });
 });
 
 it('starts a rental on urban land and a sale on a home, with co-acquisition off at 4', () => {
@@ -117,7 +191,8 @@ it('starts a rental on urban land and a sale on a home, with co-acquisition off 
 });
 
 describe('photos', () => {
-  const ph = (n: number, tag = 'a') => Array.from({ length: n }, (_, i) => ({ uri: `file:///${tag}${i}.jpg`, name: `${tag}${i}.jpg` }));
+  const ph = (n: number, tag = 'a') =>
+    Array.from({ length: n }, (_, i) => ({ uri: `file:///${tag}${i}.jpg`, name: `${tag}${i}.jpg` }));
 
   it('keeps 8 when 5 are picked onto 6: the first two picked are added', () => {
     const out = addPhotos(ph(6), ph(5, 'new'));

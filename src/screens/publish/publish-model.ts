@@ -23,7 +23,10 @@ export const RENTAL_CATEGORIES: readonly Choice<Category>[] = [
   { value: 'parcelle_rurale', label: 'Parcelle rurale' },
 ];
 
-export const ROOMS: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6].map((n) => ({ value: n, label: n === 6 ? '6 et +' : String(n) }));
+export const ROOMS: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6].map((n) => ({
+  value: n,
+  label: n === 6 ? '6 et +' : String(n),
+}));
 
 export const WATER_ELECTRICITY: readonly Choice<string>[] = [
   { value: 'eau_et_electricite', label: 'Eau et électricité' },
@@ -126,7 +129,8 @@ export function totalNotice(f: PublishForm): string | null {
 export function validate(f: PublishForm, step: number, documentChoices: readonly JsonMap[]): string | null {
   const rural = isRural(f);
   if (step === 0) {
-    if (f.documentType === null || !documentChoices.some((d) => toInt(d.id) === f.documentType)) return 'Choisissez un type de document.';
+    if (f.documentType === null || !documentChoices.some((d) => toInt(d.id) === f.documentType))
+      return 'Choisissez un type de document.';
     if (f.category === 'logement' && f.propertyType === null) return 'Choisissez le type de logement.';
     return null;
   }

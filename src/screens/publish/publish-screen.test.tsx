@@ -25,11 +25,20 @@ function page(name: string) {
   }
   return Page;
 }
-const PAGES = { PublishForm: page('PublishForm'), Verification: page('Verification'), MyListings: page('MyListings'), Login: page('Login') };
+const PAGES = {
+  PublishForm: page('PublishForm'),
+  Verification: page('Verification'),
+  MyListings: page('MyListings'),
+  Login: page('Login'),
+};
 
 const norm = (t: unknown) => String(t).replace(/\s/g, ' ');
 const member = (over: JsonMap = {}): JsonMap => ({ first_name: 'Awa', verified: true, level: 2, ...over });
-const SELLER = member({ level: 3, avatar_url: 'https://x/a.jpg', profile: { steps: [{ key: 'identity', done: true }] } });
+const SELLER = member({
+  level: 3,
+  avatar_url: 'https://x/a.jpg',
+  profile: { steps: [{ key: 'identity', done: true }] },
+});
 
 async function signIn(user: JsonMap, counts: JsonMap = {}) {
   await act(async () => {
@@ -71,7 +80,12 @@ describe('PublishScreen', () => {
     expect(norm(screen.getByText(/^Créez votre compte/).props.children)).toBe(
       'Créez votre compte gratuitement pour publier : quelques informations suffisent pour commencer.',
     );
-    for (const step of ['Décrivez votre bien', 'Ajoutez des photos', 'Validation par l’équipe', 'Recevez des contacts']) {
+    for (const step of [
+      'Décrivez votre bien',
+      'Ajoutez des photos',
+      'Validation par l’équipe',
+      'Recevez des contacts',
+    ]) {
       expect(screen.getByText(step)).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: /^Mes annonces/ })).toBeNull();
@@ -136,7 +150,9 @@ describe('PublishScreen', () => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Vendre un bien' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Vendre un bien' }));
-    await act(async () => answers.forEach((answer) => answer({ data: { documents: [{ type: 'selfie', status: 'soumis' }] } })));
+    await act(async () =>
+      answers.forEach((answer) => answer({ data: { documents: [{ type: 'selfie', status: 'soumis' }] } })),
+    );
     await flush();
     expect(opened).toEqual(['PublishForm {"tx":"vente"}']);
   });

@@ -15,11 +15,16 @@ import type { Transaction } from './publish-model';
 
 export const SELLER_NOTICE =
   'Pour vendre un bien, ajoutez votre photo de profil, faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';
-export const GUEST_NOTICE = 'Créez votre compte gratuitement pour publier\u00A0: quelques informations suffisent pour commencer.';
+export const GUEST_NOTICE =
+  'Créez votre compte gratuitement pour publier\u00A0: quelques informations suffisent pour commencer.';
 
 const STEPS: { icon: IconName; title: string; line: string }[] = [
   { icon: 'edit-note', title: 'Décrivez votre bien', line: 'Type, localisation, superficie, document et prix.' },
-  { icon: 'add-a-photo', title: 'Ajoutez des photos', line: 'Jusqu’à 8\u00A0photos, JPG, PNG ou WebP, 5\u00A0Mo maximum.' },
+  {
+    icon: 'add-a-photo',
+    title: 'Ajoutez des photos',
+    line: 'Jusqu’à 8\u00A0photos, JPG, PNG ou WebP, 5\u00A0Mo maximum.',
+  },
   { icon: 'fact-check', title: 'Validation par l’équipe', line: 'Votre annonce est en ligne dès qu’elle est validée.' },
   { icon: 'phone-in-talk', title: 'Recevez des contacts', line: 'Les acheteurs sérieux débloquent vos coordonnées.' },
 ];
@@ -169,13 +174,21 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
             icon="key"
             color={palette.orange}
             title="Mettre en location"
-            description={'Terrain urbain (loyer en FCFA / mois) ou parcelle rurale à partir de 1\u00A0hectare (loyer en FCFA / an).'}
+            description={
+              'Terrain urbain (loyer en FCFA / mois) ou parcelle rurale à partir de 1\u00A0hectare (loyer en FCFA / an).'
+            }
             onPress={() => void _start('location')}
           />
         </FadeIn>
 
         {logged && !session.hasSellerDocuments ? (
-          <Notice text={SELLER_NOTICE} icon="verified-user" iconColor={palette.bronze} background={palette.bronzePale} style={styles.notice}>
+          <Notice
+            text={SELLER_NOTICE}
+            icon="verified-user"
+            iconColor={palette.bronze}
+            background={palette.bronzePale}
+            style={styles.notice}
+          >
             <AppButton
               label="Compléter mon profil"
               color={palette.bronze}

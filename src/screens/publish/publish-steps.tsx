@@ -4,7 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
 import { AppCard, ChoiceRow, Notice, SwitchRow, withAlpha } from '@/elements/common';
-import { CityField, FormLabel, IdDropdown, NumberField, PhotoGrid, PickerField, TextField } from '@/elements/form-fields';
+import {
+  CityField,
+  FormLabel,
+  IdDropdown,
+  NumberField,
+  PhotoGrid,
+  PickerField,
+  TextField,
+} from '@/elements/form-fields';
 import { palette } from '@/theme';
 
 import {
@@ -140,13 +148,22 @@ export function _stepLocation({ form, update }: StepProps) {
       {form.category === 'logement' ? (
         <View>
           <Heading>Nombre de pièces</Heading>
-          <ChoiceRow choices={ROOMS} selected={form.rooms} onSelect={(rooms) => update((f) => ({ ...f, rooms }))} scroll />
+          <ChoiceRow
+            choices={ROOMS}
+            selected={form.rooms}
+            onSelect={(rooms) => update((f) => ({ ...f, rooms }))}
+            scroll
+          />
         </View>
       ) : null}
       {form.category === 'terrain_urbain' ? (
         <View>
           <Heading>Eau et électricité</Heading>
-          <ChoiceRow choices={WATER_ELECTRICITY} selected={form.water} onSelect={(water) => update((f) => ({ ...f, water }))} />
+          <ChoiceRow
+            choices={WATER_ELECTRICITY}
+            selected={form.water}
+            onSelect={(water) => update((f) => ({ ...f, water }))}
+          />
         </View>
       ) : null}
     </View>
@@ -175,7 +192,12 @@ export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPho
           onChangeText={(pricePerHa) => update((f) => ({ ...f, pricePerHa }))}
         />
       ) : (
-        <NumberField label="Prix de vente *" unit="FCFA" value={form.price} onChangeText={(price) => update((f) => ({ ...f, price }))} />
+        <NumberField
+          label="Prix de vente *"
+          unit="FCFA"
+          value={form.price}
+          onChangeText={(price) => update((f) => ({ ...f, price }))}
+        />
       )}
       {total ? <Notice text={total} icon="calculate" style={styles.gap} /> : null}
 
@@ -212,14 +234,23 @@ export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPho
 
       {!rental ? (
         <AppCard background={withAlpha(palette.teal, 18)} style={styles.coacq}>
-          <SwitchRow value={form.coacq} onValueChange={(coacq) => update((f) => ({ ...f, coacq }))} label="Ouvrir à la co-acquisition">
+          <SwitchRow
+            value={form.coacq}
+            onValueChange={(coacq) => update((f) => ({ ...f, coacq }))}
+            label="Ouvrir à la co-acquisition"
+          >
             <Text style={styles.switchTitle}>Ouvrir à la co-acquisition</Text>
             <Text style={styles.hintInline}>Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.</Text>
           </SwitchRow>
           {form.coacq ? (
             <View>
               <Heading>Nombre maximum de co-acquéreurs</Heading>
-              <ChoiceRow choices={COACQ_MAX} selected={form.coacqMax} onSelect={(coacqMax) => update((f) => ({ ...f, coacqMax }))} scroll />
+              <ChoiceRow
+                choices={COACQ_MAX}
+                selected={form.coacqMax}
+                onSelect={(coacqMax) => update((f) => ({ ...f, coacqMax }))}
+                scroll
+              />
             </View>
           ) : null}
         </AppCard>

@@ -17,11 +17,33 @@ const CATALOG: JsonMap = {
   categories: [
     {
       value: 'logement',
-      property_types: [{ id: 1, label: 'Appartement' }, { id: 2, label: 'Villa basse' }, { id: 6, label: 'Studio' }],
-      document_types: [{ id: 1, label: 'ACD' }, { id: 2, label: 'Titre foncier' }, { id: 7, label: 'Contrat de bail' }],
+      property_types: [
+        { id: 1, label: 'Appartement' },
+        { id: 2, label: 'Villa basse' },
+        { id: 6, label: 'Studio' },
+      ],
+      document_types: [
+        { id: 1, label: 'ACD' },
+        { id: 2, label: 'Titre foncier' },
+        { id: 7, label: 'Contrat de bail' },
+      ],
     },
-    { value: 'terrain_urbain', property_types: [], document_types: [{ id: 1, label: 'ACD' }, { id: 7, label: 'Contrat de bail' }] },
-    { value: 'parcelle_rurale', property_types: [], document_types: [{ id: 2, label: 'Titre foncier' }, { id: 6, label: 'Certificat foncier' }] },
+    {
+      value: 'terrain_urbain',
+      property_types: [],
+      document_types: [
+        { id: 1, label: 'ACD' },
+        { id: 7, label: 'Contrat de bail' },
+      ],
+    },
+    {
+      value: 'parcelle_rurale',
+      property_types: [],
+      document_types: [
+        { id: 2, label: 'Titre foncier' },
+        { id: 6, label: 'Certificat foncier' },
+      ],
+    },
   ],
 };
 
@@ -90,16 +112,20 @@ describe('RequestFormScreen', () => {
     await type('Commune ou quartier *', 'Riviera 3');
     await type('Budget souhaité (FCFA)', '80000000');
     await send();
-    expect(post).toHaveBeenCalledWith('/requests', {
-      request_type: 'achat',
-      category: 'logement',
-      city: 'Abidjan',
-      property_type_id: 2,
-      document_type_id: 1,
-      district: 'Riviera 3',
-      rooms: 7,
-      budget: 80_000_000,
-        }, { headers: { 'Idempotency-Key': expect.any(String) } });
+    expect(post).toHaveBeenCalledWith(
+      '/requests',
+      {
+        request_type: 'achat',
+        category: 'logement',
+        city: 'Abidjan',
+        property_type_id: 2,
+        document_type_id: 1,
+        district: 'Riviera 3',
+        rooms: 7,
+        budget: 80_000_000,
+      },
+      { headers: { 'Idempotency-Key': expect.any(String) } },
+    );
     expect(screen.getByText('Demande enregistrée')).toBeOnTheScreen();
     // The earlier check's message does not stay over the success.
     expect(toastText()).toBeNull();
@@ -131,7 +157,11 @@ describe('RequestFormScreen', () => {
     await type('Commune ou quartier *', 'Akandjé');
     await send();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][1]).toMatchObject({ request_type: 'location', category: 'terrain_urbain', water_electricity: 'eau' });
+    expect(post.mock.calls[0][1]).toMatchObject({
+      request_type: 'location',
+      category: 'terrain_urbain',
+      water_electricity: 'eau',
+    });
     expect(post.mock.calls[0][1].budget).toBeUndefined();
   });
 
@@ -169,7 +199,9 @@ describe('RequestFormScreen', () => {
   it('a rural rental totals per year and sends no price per hectare when none is given', async () => {
     await openForm({ type: 'location', category: 'parcelle_rurale' });
     await type('Quantité souhaitée * (hectares)', '2,5');
-    expect(norm(screen.getByText(/^Montant total/).props.children)).toBe('Montant total : renseignez la quantité et le prix à l’hectare.');
+    expect(norm(screen.getByText(/^Montant total/).props.children)).toBe(
+      'Montant total : renseignez la quantité et le prix à l’hectare.',
+    );
     await type('Loyer annuel souhaité à l’hectare (FCFA)', '400000');
     expect(norm(screen.getByText(/^Montant total/).props.children)).toBe('Montant total : 1 000 000 FCFA / an');
     await type('Loyer annuel souhaité à l’hectare (FCFA)', '');

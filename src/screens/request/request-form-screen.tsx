@@ -150,7 +150,12 @@ export function RequestFormScreen() {
       {simpleAppBar(form.type === 'achat' ? 'Acheter un bien' : 'Rechercher une location')}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Segmented choices={TYPES} selected={form.type} onSelect={(type) => setForm((f) => withType(f, type))} style={styles.gap} />
+          <Segmented
+            choices={TYPES}
+            selected={form.type}
+            onSelect={(type) => setForm((f) => withType(f, type))}
+            style={styles.gap}
+          />
           <ChoiceRow
             choices={categoriesFor(form.type)}
             selected={form.category}
@@ -168,7 +173,13 @@ export function RequestFormScreen() {
           ) : null}
           <CityField label="Ville *" value={form.city} onChange={(city) => set({ city })} />
           {rural ? (
-            <TextField label="Village *" autoCapitalize="words" value={form.village} onChangeText={(village) => set({ village })} style={styles.tight} />
+            <TextField
+              label="Village *"
+              autoCapitalize="words"
+              value={form.village}
+              onChangeText={(village) => set({ village })}
+              style={styles.tight}
+            />
           ) : (
             <TextField
               label="Commune ou quartier *"
@@ -183,7 +194,13 @@ export function RequestFormScreen() {
           {form.category === 'logement' ? (
             <View>
               <Heading>Nombre de pièces *</Heading>
-              <ChoiceRow choices={ROOMS} selected={form.rooms} onSelect={(rooms) => set({ rooms })} scroll style={styles.gap} />
+              <ChoiceRow
+                choices={ROOMS}
+                selected={form.rooms}
+                onSelect={(rooms) => set({ rooms })}
+                scroll
+                style={styles.gap}
+              />
             </View>
           ) : null}
           {form.category === 'terrain_urbain' ? (
@@ -195,18 +212,35 @@ export function RequestFormScreen() {
 
           {rural ? (
             <View>
-              <NumberField label="Quantité souhaitée *" unit="hectares" decimal value={form.quantityHa} onChangeText={(quantityHa) => set({ quantityHa })} />
+              <NumberField
+                label="Quantité souhaitée *"
+                unit="hectares"
+                decimal
+                value={form.quantityHa}
+                onChangeText={(quantityHa) => set({ quantityHa })}
+              />
               <NumberField
                 label={form.type === 'achat' ? 'Prix souhaité à l’hectare *' : 'Loyer annuel souhaité à l’hectare'}
                 unit="FCFA"
                 value={form.pricePerHa}
                 onChangeText={(pricePerHa) => set({ pricePerHa })}
               />
-              <Notice text={requestTotal(form)} icon="calculate" iconColor={palette.blue} background={withAlpha(palette.blue, 26)} style={styles.gap} />
+              <Notice
+                text={requestTotal(form)}
+                icon="calculate"
+                iconColor={palette.blue}
+                background={withAlpha(palette.blue, 26)}
+                style={styles.gap}
+              />
             </View>
           ) : (
             <View>
-              <NumberField label="Superficie souhaitée" unit="m²" value={form.surfaceM2} onChangeText={(surfaceM2) => set({ surfaceM2 })} />
+              <NumberField
+                label="Superficie souhaitée"
+                unit="m²"
+                value={form.surfaceM2}
+                onChangeText={(surfaceM2) => set({ surfaceM2 })}
+              />
               <NumberField
                 label={budgetLabel(form)}
                 unit={form.type === 'location' ? 'FCFA / mois' : 'FCFA'}
@@ -249,14 +283,42 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14.5, fontWeight: '700', color: palette.ink, marginTop: 4, marginBottom: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, marginBottom: 10 },
   tileSlot: { width: '50%', padding: 5 },
-  tile: { minHeight: 56, borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    minHeight: 56,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileOn: { backgroundColor: palette.teal, borderColor: palette.teal },
   tileOff: { backgroundColor: palette.white, borderColor: palette.line },
   tileText: { fontSize: 13.5, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   tileTextOn: { color: palette.white },
   notes: { minHeight: 76 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { backgroundColor: palette.white, borderRadius: 24, padding: 24, width: '100%', maxWidth: 420, alignItems: 'center' },
-  cardTitle: { fontSize: 20, fontWeight: '800', color: palette.ink, marginTop: 12, marginBottom: 10, textAlign: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+  },
+  cardTitle: {
+    fontSize: 20,
+    fontWeight: '800',
+    color: palette.ink,
+    marginTop: 12,
+    marginBottom: 10,
+    textAlign: 'center',
+  },
   cardText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 20 },
 });

@@ -12,8 +12,14 @@ import {
 } from './request-model';
 
 const norm = (t: string | null) => (t === null ? null : t.replace(/\s/g, ' '));
-const HOUSING = [{ id: 1, label: 'Appartement' }, { id: 2, label: 'Villa basse' }];
-const DOCS = [{ id: 1, label: 'ACD' }, { id: 2, label: 'Titre foncier urbain' }];
+const HOUSING = [
+  { id: 1, label: 'Appartement' },
+  { id: 2, label: 'Villa basse' },
+];
+const DOCS = [
+  { id: 1, label: 'ACD' },
+  { id: 2, label: 'Titre foncier urbain' },
+];
 
 function req(over: Partial<RequestForm> = {}, type: 'achat' | 'location' = 'achat'): RequestForm {
   return { ...initialRequest({ type, category: null }), ...over };
@@ -62,14 +68,36 @@ describe('switching', () => {
 
 describe('validateRequest', () => {
   const home = { housingType: 2, rooms: 3, documentType: 1, city: 'Abidjan', district: 'Cocody' };
-  const plot = { category: 'terrain_urbain' as const, water: 'eau', documentType: 1, city: 'Abidjan', district: 'Bingerville' };
-  const rural = { category: 'parcelle_rurale' as const, documentType: 1, city: 'Daloa', village: 'Zaïbo', quantityHa: '2,5' };
+  const plot = {
+    category: 'terrain_urbain' as const,
+    water: 'eau',
+    documentType: 1,
+    city: 'Abidjan',
+    district: 'Bingerville',
+  };
+  const rural = {
+    category: 'parcelle_rurale' as const,
+    documentType: 1,
+    city: 'Daloa',
+    village: 'Zaïbo',
+    quantityHa: '2,5',
+  };
   it.each<[string, Partial<RequestForm>, 'achat' | 'location', string | null]>([
     ['home without type', { ...home, housingType: null }, 'achat', 'Choisissez un type de logement.'],
     ['home with a type the list lacks', { ...home, housingType: 9 }, 'achat', 'Choisissez un type de logement.'],
     ['home without rooms', { ...home, rooms: null }, 'achat', 'Choisissez le nombre de pièces.'],
-    ['plot without water choice', { ...plot, water: null }, 'achat', 'Choisissez la situation de l’eau et de l’électricité.'],
-    ['plot with an unknown water code', { ...plot, water: 'puits' }, 'achat', 'Choisissez la situation de l’eau et de l’électricité.'],
+    [
+      'plot without water choice',
+      { ...plot, water: null },
+      'achat',
+      'Choisissez la situation de l’eau et de l’électricité.',
+    ],
+    [
+      'plot with an unknown water code',
+      { ...plot, water: 'puits' },
+      'achat',
+      'Choisissez la situation de l’eau et de l’électricité.',
+    ],
     ['no document', { ...home, documentType: null }, 'achat', 'Choisissez un type de document.'],
     ['stale document', { ...home, documentType: 5 }, 'achat', 'Choisissez un type de document.'],
     ['blank city', { ...home, city: '  ' }, 'achat', 'Indiquez la ville.'],
@@ -81,13 +109,33 @@ describe('validateRequest', () => {
     ['urban land to rent without budget', plot, 'location', null],
     ['rural without village', { ...rural, village: '' }, 'achat', 'Indiquez le village.'],
     ['rural without quantity', { ...rural, quantityHa: '' }, 'achat', 'Indiquez la quantité souhaitée en hectares.'],
-    ['rural with "1,2,3" hectares', { ...rural, quantityHa: '1,2,3' }, 'location', 'Indiquez la quantité souhaitée en hectares.'],
+    [
+      'rural with "1,2,3" hectares',
+      { ...rural, quantityHa: '1,2,3' },
+      'location',
+      'Indiquez la quantité souhaitée en hectares.',
+    ],
     ['rural to buy without price', rural, 'achat', 'Indiquez le prix souhaité à l’hectare.'],
     ['rural to buy with price', { ...rural, pricePerHa: '400 000' }, 'achat', null],
     ['rural to rent without price', rural, 'location', null],
-    ['rural to buy at a 30-digit price', { ...rural, pricePerHa: '7'.repeat(30) }, 'achat', 'Ce nombre est trop grand : vérifiez la saisie.'],
-    ['rural to rent at a 30-digit optional price', { ...rural, pricePerHa: '7'.repeat(30) }, 'location', 'Ce nombre est trop grand : vérifiez la saisie.'],
-    ['home with a 20-digit optional budget', { ...home, budget: '5'.repeat(20) }, 'achat', 'Ce nombre est trop grand : vérifiez la saisie.'],
+    [
+      'rural to buy at a 30-digit price',
+      { ...rural, pricePerHa: '7'.repeat(30) },
+      'achat',
+      'Ce nombre est trop grand : vérifiez la saisie.',
+    ],
+    [
+      'rural to rent at a 30-digit optional price',
+      { ...rural, pricePerHa: '7'.repeat(30) },
+      'location',
+      'Ce nombre est trop grand : vérifiez la saisie.',
+    ],
+    [
+      'home with a 20-digit optional budget',
+      { ...home, budget: '5'.repeat(20) },
+      'achat',
+      'Ce nombre est trop grand : vérifiez la saisie.',
+    ],
   ])('%s', (_, over, type, message) => {
     expect(norm(validateRequest(req(over, type), HOUSING, DOCS))).toBe(message);
   });
@@ -122,7 +170,17 @@ describe('requestBody', () => {
   });
 
   it('sends a rural rental without a price per hectare, and the notice asks for both values', () => {
-    const f = req({ category: 'parcelle_rurale', documentType: 6, city: 'Daloa', village: 'Zaïbo', quantityHa: '2,5', notes: ' Près de la piste ' }, 'location');
+    const f = req(
+      {
+        category: 'parcelle_rurale',
+        documentType: 6,
+        city: 'Daloa',
+        village: 'Zaïbo',
+        quantityHa: '2,5',
+        notes: ' Près de la piste ',
+      },
+      'location',
+    );
     expect(requestBody(f, [{ id: 6 }])).toEqual({
       request_type: 'location',
       category: 'parcelle_rurale',
@@ -139,6 +197,8 @@ describe('requestBody', () => {
     ['location', 'Montant total : 1 000 000 FCFA / an'],
     ['achat', 'Montant total : 1 000 000 FCFA'],
   ])('2,5 ha at 400 000 to %s totals %p', (type, text) => {
-    expect(norm(requestTotal(req({ category: 'parcelle_rurale', quantityHa: '2,5', pricePerHa: '400 000' }, type)))).toBe(text);
+    expect(
+      norm(requestTotal(req({ category: 'parcelle_rurale', quantityHa: '2,5', pricePerHa: '400 000' }, type))),
+    ).toBe(text);
   });
 });

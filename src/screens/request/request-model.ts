@@ -28,7 +28,10 @@ export function categoriesFor(type: RequestType): readonly Choice<RequestCategor
   return type === 'location' ? ALL_CATEGORIES.slice(1) : ALL_CATEGORIES;
 }
 
-export const ROOMS: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ value: n, label: n === 7 ? '+' : String(n) }));
+export const ROOMS: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+  value: n,
+  label: n === 7 ? '+' : String(n),
+}));
 
 export const WATER_TILES: readonly Choice<string>[] = [
   { value: 'eau_et_electricite', label: 'Eau et électricité' },
@@ -106,8 +109,15 @@ export function requestTotal(f: RequestForm): string {
   return `Montant total${NB}: ${fcfa(ha * perHa)}${f.type === 'location' ? ' / an' : ''}`;
 }
 
-export function validateRequest(f: RequestForm, housingTypes: readonly JsonMap[], documentChoices: readonly JsonMap[]): string | null {
-  if (f.category === 'logement' && (f.housingType === null || !housingTypes.some((t) => toInt(t.id) === f.housingType))) {
+export function validateRequest(
+  f: RequestForm,
+  housingTypes: readonly JsonMap[],
+  documentChoices: readonly JsonMap[],
+): string | null {
+  if (
+    f.category === 'logement' &&
+    (f.housingType === null || !housingTypes.some((t) => toInt(t.id) === f.housingType))
+  ) {
     return 'Choisissez un type de logement.';
   }
   if (f.category === 'logement' && f.rooms === null) return 'Choisissez le nombre de pièces.';
