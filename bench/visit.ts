@@ -107,6 +107,8 @@ interface Transfer {
   url: string;
   kind: Kind;
   bytes: number;
+  /** Content-Encoding of the reply. */
+  encoding: string;
 }
 
 function kindOf(type: string, url: string): Kind {
@@ -140,6 +142,7 @@ class NetworkLog {
         url: e.request.url,
         kind: kindOf(e.type ?? '', e.request.url),
         bytes: 0,
+        encoding: '',
       });
     });
     cdp.on('Network.requestServedFromCache', (e) => {
@@ -148,6 +151,9 @@ class NetworkLog {
     cdp.on('Network.responseReceived', (e) => {
       if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
         log.open.delete(e.requestId);
+      const t = log.open.get(e.requestId);
+      const headers = e.response.headers as Record<string, string>;
+      if (t) t.encoding = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? '';
     });
     cdp.on('Network.loadingFinished', (e) => {
       const t = log.open.get(e.requestId);
@@ -481,6 +487,18 @@ async function main(): Promise<void> {
     const transfers = [...home, ...explore, ...listing];
     const pictures = [...guest.pictures, ...user.pictures.filter((p) => p.step !== 'home')];
     const js = (ts: Transfer[]) => sum(ts.filter((t) => t.kind === 'js'));
+    // A blind log would pass every budget: what the figures rest on must have been seen.
+    for (const [label, ts] of [
+      ['the first visit', home],
+      ['the blank app', blank],
+    ] as const) {
+      const scripts = ts.filter((t) => t.kind === 'js');
+      if (scripts.length === 0 || scripts.some((t) => t.encoding !== 'gzip'))
+        throw new Error(`${label}: scripts not seen on the network, or not served gzip`);
+    }
+    if (!home.some((t) => t.kind === 'api') || !listing.some((t) => t.kind === 'api'))
+      throw new Error('no reply of the service seen on the network');
+    if (pictures.length === 0) throw new Error('no picture seen drawn');
     console.log('transferred, served gzip, fresh cache:');
     describe('blank app, first visit', blank);
     describe('first visit to home', home);
@@ -509,6 +527,8 @@ async function main(): Promise<void> {
       starts.blank.push(b);
       starts.app.push(a);
     }
+    if ([...starts.app, ...starts.blank].some((x) => !Number.isFinite(x.firstPaint)))
+      throw new Error('a start without a first contentful paint');
     const at = (xs: Start[], k: keyof Start) => median(xs.map((x) => x[k]));
     const paint = { app: at(starts.app, 'firstPaint'), blank: at(starts.blank, 'firstPaint') };
     const task = { app: at(starts.app, 'longestTask'), blank: at(starts.blank, 'longestTask') };
