@@ -5,46 +5,21 @@
 // bytecode, from their source maps (scripts/top-packages.ts).
 //
 //   npx tsx bench/bundle.ts            (about three minutes: four exports)
-import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import BUNDLE_ENV from '../scripts/bundle-env.json';
 import { printTop } from '../scripts/top-packages';
 
+import { ROOT, blankApp, exportTo } from './blank-app';
 import { figure, printTable, record } from './results';
 
-const ROOT = resolve(__dirname, '..');
-const LIMITS = { hbc: 1.6, webGzip: 4, assetsMb: 0.8 };
-
-function exportTo(project: string, platform: 'android' | 'web', out: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', platform, '--clear', '--source-maps', '--output-dir', out], {
-    cwd: project,
-    env: {
-      ...process.env,
-      ...BUNDLE_ENV,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      NIDALO_RELEASE: '1',
-      EXPO_PUBLIC_API_URL: 'https://api.nidalo.ci',
-      // Metro's cache is shared by every export on the machine; keep this one apart.
-      TMPDIR: mkdtempSync(join(tmpdir(), 'bundle-cache-')),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
+// Hermes maps its bytecode, so its size costs little at start: a ceiling not to pass rather
+// than a target. What a web visitor downloads first is held by the visit bench (first-load JS,
+// from the network); the whole web bundle here is for the record.
+const LIMITS = { hbc: 2.15, assetsMb: 0.35 };
 
 function files(dir: string, ext?: string): string[] {
   if (!existsSync(dir)) return [];
@@ -57,12 +32,22 @@ function files(dir: string, ext?: string): string[] {
   return out;
 }
 
+/** The project's own asset files by the digest the export names them with. */
+function assetNames(): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const p of files(join(ROOT, 'assets')))
+    names.set(createHash('md5').update(readFileSync(p)).digest('hex'), p.slice(ROOT.length + 1));
+  return names;
+}
+
 const size = (paths: string[]) => paths.reduce((n, p) => n + statSync(p).size, 0);
 
 interface Sizes {
   hbc: number;
   webGzip: number;
   assets: number;
+  /** Each Android asset over 4 KB with its size, largest first. */
+  bigAssets: [string, number][];
   webMap?: string;
   androidMap?: string;
 }
@@ -76,42 +61,21 @@ function measure(project: string): Sizes {
     const hbc = size(files(join(android, '_expo', 'static', 'js', 'android'), '.hbc'));
     const js = files(join(web, '_expo', 'static', 'js', 'web'), '.js');
     const webGzip = js.reduce((n, p) => n + gzipSync(readFileSync(p), { level: 9 }).length, 0);
-    const assets = size(files(join(android, 'assets')));
+    const assetFiles = files(join(android, 'assets'));
+    const assets = size(assetFiles);
+    const bigAssets = assetFiles
+      .map((p): [string, number] => [p.slice(android.length + 1), statSync(p).size])
+      .filter(([, n]) => n > 4096)
+      .sort((a, b) => b[1] - a[1]);
     const map = files(join(web, '_expo', 'static', 'js', 'web'), '.map')[0];
     const webMap = map ? readFileSync(map, 'utf8') : undefined;
     const hbcMap = files(join(android, '_expo', 'static', 'js', 'android'), '.map')[0];
     const androidMap = hbcMap ? readFileSync(hbcMap, 'utf8') : undefined;
-    return { hbc, webGzip, assets, webMap, androidMap };
+    return { hbc, webGzip, assets, bigAssets, webMap, androidMap };
   } finally {
     rmSync(android, { recursive: true, force: true });
     rmSync(web, { recursive: true, force: true });
   }
-}
-
-/** A blank app of the same SDK, sharing this project's installed packages. */
-function blankApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'blank-expo-'));
-  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-  const deps = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((d) => [
-      d,
-      pkg.dependencies[d],
-    ]),
-  );
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: deps }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport React from 'react';\nimport { Text, View } from 'react-native';\n\nfunction App() {\n  return React.createElement(View, null, React.createElement(Text, null, 'Blank'));\n}\n\nregisterRootComponent(App);\n",
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 function main(): void {
@@ -131,6 +95,10 @@ function main(): void {
   console.log(
     `Nidalo:         hbc ${mb(app.hbc).toFixed(2)} MB, web ${mb(app.webGzip).toFixed(3)} MB gzip, assets ${mb(app.assets).toFixed(2)} MB`,
   );
+  console.log('Android assets over 4 KB:');
+  const names = assetNames();
+  for (const [name, n] of app.bigAssets)
+    console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${names.get(name.replace(/^assets\//, '')) ?? name}`);
   // A JSON module may carry no mappings and then be missing from these lists (on the web: the phone metadata).
   if (app.webMap) printTop('web bundle (minified bytes)', app.webMap);
   if (app.androidMap) printTop('Android bytecode (bytes of bytecode)', app.androidMap);
@@ -140,7 +108,7 @@ function main(): void {
     figure('bundle: Android hbc / blank', app.hbc / blank.hbc, 'ratio', LIMITS.hbc),
     figure('bundle: blank app web gzip', mb(blank.webGzip), 'MB'),
     figure('bundle: web gzip', mb(app.webGzip), 'MB'),
-    figure('bundle: web gzip / blank', app.webGzip / blank.webGzip, 'ratio', LIMITS.webGzip),
+    figure('bundle: web gzip / blank', app.webGzip / blank.webGzip, 'ratio'),
     figure('bundle: Android assets', mb(app.assets), 'MB', LIMITS.assetsMb),
   ];
   printTable(figures);

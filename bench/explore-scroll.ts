@@ -1,7 +1,7 @@
 // Scrolls the explore list of the web build through more than 1 000 listings and checks
 // the budget: a median of at least 50 frames/s while scrolling, no long task over 50 ms,
-// JS heap growth of at most 25 MB from the first page to the last. Also reports the frames
-// over 33 ms. Needs the system Chromium. BENCH_CPU_SLOWDOWN=4 runs it on a CPU four times
+// JS heap growth of at most 25 MB from the first page to the last, and at ×4 at most 3 % of
+// frames over 33 ms. Needs the system Chromium. BENCH_CPU_SLOWDOWN=4 runs it on a CPU four times
 // slower, nearer a modest phone.
 //
 //   E2E_API_PORT=18811 E2E_WEB_PORT=18812 E2E_DIST=dist-e2e-explore npx tsx bench/explore-scroll.ts
@@ -17,6 +17,8 @@ import { record } from './results';
 import { heapMb, scrollFigures, startFrames, stopFrames, takeLongTasks, watchLongTasks } from './scroll-probe';
 
 const MIN_LISTINGS = 1000;
+// On a CPU four times slower, nearer a modest phone: few frames may take over 33 ms.
+const SLOW_FRAME_SHARE_AT_4X_PCT = 3;
 // About three listings in four are for sale; this many seeded gives more than 1 000 of them.
 process.env.NIDALO_SEED_LISTINGS ??= '1400';
 
@@ -90,7 +92,14 @@ async function main(): Promise<void> {
     );
     console.log(`  explore cards mounted at the end: ${cards}`);
     console.log(`  JS heap: ${heapFirst.toFixed(1)} MB at page 1, ${heapLast.toFixed(1)} MB at page ${lastPage}`);
-    failed = !record(scrollFigures('explore', slowdown, { frames, longTasks, heapGrowthMb: growth }));
+    failed = !record(
+      scrollFigures('explore', slowdown, {
+        frames,
+        longTasks,
+        heapGrowthMb: growth,
+        slowFrameSharePct: slowdown >= 4 ? SLOW_FRAME_SHARE_AT_4X_PCT : undefined,
+      }),
+    );
   } finally {
     await browser.close();
     await teardown();

@@ -4,7 +4,7 @@
 // figure misses its budget or a benchmark breaks. Takes a while (several web and Android exports).
 //
 //   npm run bench                      every benchmark
-//   BENCH_ONLY=micro,start npm run bench   only those groups (micro, start, home, explore, lists, coacq, bundle, service)
+//   BENCH_ONLY=micro,start npm run bench   only those groups (micro, start, home, explore, lists, coacq, visit, bundle, service)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -48,6 +48,12 @@ const steps: Step[] = [
       browser: true,
     })),
   ),
+  {
+    group: 'visit',
+    title: 'first visit, explore and a listing, next to a blank app',
+    file: 'visit.ts',
+    browser: true,
+  },
   { group: 'bundle', title: 'bundle sizes', file: 'bundle.ts' },
   { group: 'service', title: 'local service', file: 'service.ts' },
 ];

@@ -121,6 +121,8 @@ export interface ScrollRun {
   frames: number[];
   longTasks: number[];
   heapGrowthMb: number;
+  /** The budget for the share of frames over SLOW_FRAME_MS, in %, where the list has one. */
+  slowFrameSharePct?: number;
 }
 
 /** The figures of one scroll and a line per figure, under `label` ("explore", "favourites"…). */
@@ -143,6 +145,12 @@ export function scrollFigures(label: string, slowdown: number, run: ScrollRun): 
   return [
     figure(`${label}: median frames/s while scrolling (×${slowdown})`, fps, 'frames/s', FPS_BUDGET, false),
     figure(`${label}: frames over ${SLOW_FRAME_MS} ms (×${slowdown})`, slowFrames, 'frames'),
+    figure(
+      `${label}: share of frames over ${SLOW_FRAME_MS} ms (×${slowdown})`,
+      run.frames.length > 0 ? (100 * slowFrames) / run.frames.length : 100,
+      '%',
+      run.slowFrameSharePct,
+    ),
     figure(`${label}: long tasks over ${LONG_TASK_BUDGET_MS} ms (×${slowdown})`, over.length, 'tasks', 0),
     figure(`${label}: longest task (×${slowdown})`, worst, 'ms'),
     figure(`${label}: heap growth (×${slowdown})`, run.heapGrowthMb, 'MB', HEAP_BUDGET_MB),

@@ -1,9 +1,12 @@
 // Draws the app's own artwork as SVG and rasterises it, so the pictures can be
 // rebuilt from code (same bytes each run) instead of living as opaque binaries.
+// The app bundles WebP copies at the width they are drawn at on a phone of pixel ratio 2;
+// PNG stays only where a tool wants one (the app icon and splash, the journeys' uploads).
 //   npm run assets
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { palette } from '../src/theme';
 
 const root = join(__dirname, '..');
@@ -33,18 +36,35 @@ function mulberry32(seed: number): () => number {
 
 const f = (n: number) => Math.round(n * 10) / 10;
 
-function render(svg: string, out: string): void {
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+function rasterise(svg: string, width?: number): Buffer {
+  return new Resvg(svg, {
+    fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     background: 'rgba(0,0,0,0)',
     font: { loadSystemFonts: false },
   })
     .render()
     .asPng();
+}
+
+function write(out: string, bytes: Buffer): void {
   const path = join(root, out);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`${out}  ${(png.length / 1024).toFixed(1)} Ko`);
+  writeFileSync(path, bytes);
+  console.log(`${out}  ${(bytes.length / 1024).toFixed(1)} Ko`);
+}
+
+function render(svg: string, out: string): void {
+  write(out, rasterise(svg));
+}
+
+/** A WebP copy at `width` pixels: lossless for flat drawings, else lossy at `quality`. */
+async function renderWebp(
+  svg: string,
+  out: string,
+  opts: { width?: number; lossless: true } | { width?: number; quality: number },
+): Promise<void> {
+  const webp = 'lossless' in opts ? { lossless: true, effort: 6 } : { quality: opts.quality, effort: 6 };
+  write(out, await sharp(rasterise(svg, opts.width)).webp(webp).toBuffer());
 }
 
 // ---------------------------------------------------------------------------
@@ -560,12 +580,24 @@ function page4(): [string, string] {
 }
 
 const guidePages: [string, () => [string, string]][] = [
-  ['assets/images/coacquisition-page-1-v2.png', page1],
-  ['assets/images/coacquisition-page-2-v2.png', page2],
-  ['assets/images/coacquisition-page-3-v1.png', page3],
-  ['assets/images/coacquisition-page-4-v1.png', page4],
+  ['assets/images/coacquisition-page-1-v2.webp', page1],
+  ['assets/images/coacquisition-page-2-v2.webp', page2],
+  ['assets/images/coacquisition-page-3-v1.webp', page3],
+  ['assets/images/coacquisition-page-4-v1.webp', page4],
 ];
 
-render(logoSvg(), 'assets/images/nidalo-logo-v2.png');
-render(heroSvg(), 'assets/images/home-hero-v1.png');
-guidePages.forEach(([out, scenes], i) => render(guideSvg(scenes(), 1 + i * 2), out));
+async function main(): Promise<void> {
+  // The app icon, the splash, and a photo the journeys upload.
+  render(logoSvg(), 'assets/images/nidalo-logo-v2.png');
+  render(heroSvg(), 'assets/images/home-hero-v1.png');
+  // The boot page draws the logo at 190 dp, the home header at 104 dp: one copy for both, which
+  // the header finds in the cache once the boot page has shown it.
+  await renderWebp(logoSvg(), 'assets/images/nidalo-logo-v2.webp', { width: 380, quality: 90 });
+  // Drawn blurred under a veil, covering the home header (about 560 × 375 dp on a 390 dp phone).
+  await renderWebp(heroSvg(), 'assets/images/home-hero-v1.webp', { quality: 80 });
+  // Flat drawings, at most 600 dp wide on screen: lossless costs less than lossy here.
+  for (const [i, [out, scenes]] of guidePages.entries())
+    await renderWebp(guideSvg(scenes(), 1 + i * 2), out, { lossless: true });
+}
+
+void main();

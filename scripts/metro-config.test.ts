@@ -12,6 +12,11 @@ const ROOT = path.resolve(__dirname, '..');
 const LIST_FILE = path.join(ROOT, 'node_modules', '@shopify', 'flash-list', 'dist', 'recyclerview', 'RecyclerView.js');
 const APP_FILE = path.join(ROOT, 'src', 'screens', 'explore', 'index.tsx');
 const SHIM = { type: 'sourceFile', filePath: path.join(ROOT, 'src', 'platform', 'list-react-native.web.ts') };
+const ICON_FILE = path.join(ROOT, 'src', 'elements', 'common', 'icon.tsx');
+const FONT_REQUEST = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { FULL_FONT } = require('./icon-font-subset') as { FULL_FONT: string };
+const CUT = path.join(ROOT, 'assets', 'generated', 'material-icons.ttf');
 
 describe('the bundler’s resolver', () => {
   it.each([
@@ -55,5 +60,20 @@ describe('the bundler’s resolver', () => {
         .map((s) => s.trim()),
     );
     expect([...used].filter((name) => !exported.has(name))).toEqual([]);
+  });
+
+  it.each([
+    // Our icon element gets the cut on every platform; a library asking for the font keeps its own.
+    ['android', ICON_FILE, true],
+    ['web', ICON_FILE, true],
+    ['android', LIST_FILE, false],
+  ])('on %s, the icon font asked from %s is the cut: %s', (platform, origin, toCut) => {
+    const full = { type: 'assetFiles', filePaths: [FULL_FONT] };
+    const resolveRequest = jest.fn(() => full);
+    const result = config.resolver.resolveRequest({ originModulePath: origin, resolveRequest }, FONT_REQUEST, platform);
+    expect(result).toEqual(toCut ? { type: 'assetFiles', filePaths: [CUT] } : full);
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    // Loading the config wrote the cut, far smaller than the whole font.
+    expect(fs.statSync(CUT).size).toBeLessThan(fs.statSync(FULL_FONT).size / 10);
   });
 });

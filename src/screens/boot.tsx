@@ -9,7 +9,7 @@ import { Session } from '@/core/session';
 import { useReduceMotion } from '@/platform/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
-const LOGO = require('../../assets/images/nidalo-logo-v2.png');
+const LOGO = require('../../assets/images/nidalo-logo-v2.webp');
 
 export const BOOT_MIN_MS = 4000;
 /** A service that has not answered by then lets the shell come; the tabs say what is wrong. */

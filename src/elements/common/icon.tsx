@@ -9,7 +9,8 @@ import { registeredStyle } from './registered-style';
 // One icon font ships with the app: Material icons, drawn from our own short glyph map so
 // that the package's map of every icon (44 KB of JavaScript) stays out of the bundle, and by
 // our own element so that its icon-set factory (icon buttons, image rendering) stays out too.
-// Same font file and family name as the package's MaterialIcons.
+// The package's font file under the package's family name; the bundler hands over the font cut
+// to our glyphs in its place (metro.config.js), about 14 KB instead of 357.
 const FAMILY = 'material';
 const FONT: FontFile = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const FONT_MAP = { [FAMILY]: FONT };

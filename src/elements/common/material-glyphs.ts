@@ -1,6 +1,8 @@
 // The Material icons the app draws, with their code points in the icon font. The package's
 // full map names over two thousand icons; only these ship (icon.test.tsx checks each code point
-// against the package). A new icon is one more line here.
+// against the package), and the shipped font holds only their glyphs: the build cuts it from
+// this table (scripts/icon-font-subset.js reads it, so keep one `name: code point` per line).
+// A new icon is one more line here.
 export const MATERIAL_GLYPHS = {
   add: 57669,
   'add-a-photo': 58425,

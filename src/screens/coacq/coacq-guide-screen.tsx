@@ -26,22 +26,22 @@ export const REQUEST_TITLE = 'Pour déposer une demande de co-acquisition';
 
 export const GUIDE_PAGES = [
   {
-    picture: require('../../../assets/images/coacquisition-page-1-v2.png'),
+    picture: require('../../../assets/images/coacquisition-page-1-v2.webp'),
     description:
       'Étape 1\u00A0: La co-acquisition, c’est quoi\u00A0? Je cherche un terrain de 150 à 300 mètres carrés. Étape 2\u00A0: Les terrains de 600 et 500 mètres carrés sont hors de prix pour mon budget.',
   },
   {
-    picture: require('../../../assets/images/coacquisition-page-2-v2.png'),
+    picture: require('../../../assets/images/coacquisition-page-2-v2.webp'),
     description:
       'Étape 3\u00A0: Et si je soumettais ma demande sur l’application Nidalo\u00A0? Pourquoi ne pas confier ma recherche à Nidalo\u00A0? Étape 4\u00A0: L’équipe Nidalo étudie chaque demande individuellement.',
   },
   {
-    picture: require('../../../assets/images/coacquisition-page-3-v1.png'),
+    picture: require('../../../assets/images/coacquisition-page-3-v1.webp'),
     description:
       'Étape 5\u00A0: Nidalo nous invite à visiter la parcelle. Nous découvrons les superficies proposées. Étape 6\u00A0: Après la visite, nous validons notre choix. Rendez-vous chez le notaire pour formaliser l’acquisition et les droits de chacun.',
   },
   {
-    picture: require('../../../assets/images/coacquisition-page-4-v1.png'),
+    picture: require('../../../assets/images/coacquisition-page-4-v1.webp'),
     description:
       'Étape 7\u00A0: Nos documents, notre tranquillité. Chacun reçoit les documents liés à son acquisition. Étape 8\u00A0: Nos projets prennent vie. Ah voisin, tu as commencé\u00A0! Moi, je débute mes travaux dans deux mois.',
   },

@@ -13,8 +13,8 @@ import { Ticker } from '@/elements/carousel';
 import { CountUp, Icon, navy, withAlpha, type IconName } from '@/elements/common';
 import { colors, palette, whiteA } from '@/theme';
 
-const HERO = require('../../../assets/images/home-hero-v1.png');
-const LOGO = require('../../../assets/images/nidalo-logo-v2.png');
+const HERO = require('../../../assets/images/home-hero-v1.webp');
+const LOGO = require('../../../assets/images/nidalo-logo-v2.webp');
 
 export const SIGN_IN_REASON = 'Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.';
 export const SEARCH_HINT = 'Rechercher un bien, une ville, un quartier…';
