@@ -11,8 +11,8 @@ import type { Ctx } from './context';
 import { openDb } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
-import { mediaWidth, sizedMedia } from './media-sizes';
-import { MAX_FILE_BYTES, MAX_PHOTOS, sizesDir } from './uploads';
+import { mediaVariant, mediaWidth } from './media-sizes';
+import { MAX_FILE_BYTES, MAX_PHOTOS, TOO_MANY_PIXELS, sizesDir } from './uploads';
 import { startReviewer } from './review';
 import { registerAccountLists } from './routes/account-lists';
 import { registerAuth } from './routes/auth';
@@ -195,25 +195,28 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'deny',
   });
-  // "/media/…?w=320": the picture at one of a few widths, for lists that draw it small.
+  // "/media/…?w=320": the picture at one of a few widths, as WebP, for lists that draw it small. Without
+  // a width, the picture itself, or its clean copy when it was stored with metadata.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
     if (!req.url.startsWith('/media/')) return;
     const url = new URL(req.url, 'http://x');
-    const width = mediaWidth(url.searchParams.get('w'));
-    if (width === null) return;
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname.slice('/media/'.length));
     } catch {
       return;
     }
-    const sized = sizedMedia(ctx.mediaDir, sizesDir(ctx), rel, width);
-    if (!sized) return;
+    const width = mediaWidth(url.searchParams.get('w'));
+    const variant = await mediaVariant(ctx.mediaDir, sizesDir(ctx), rel, width, `a${req.ip}`);
+    // No picture of ours there: the static files answer for it.
+    if (variant === null || variant === 'original') return;
+    if (variant === 'unreadable') throw new ApiError(404, 'Image introuvable.', 'NOT_FOUND');
+    if (variant === 'too-large') throw new ApiError(422, TOO_MANY_PIXELS, 'IMAGE_TOO_LARGE');
     return reply
-      .type(sized.type)
+      .type(variant.type)
       .header('Cache-Control', 'public, max-age=86400')
-      .send(fs.createReadStream(sized.file));
+      .send(fs.createReadStream(variant.file));
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
