@@ -16,6 +16,17 @@ export function eventsSince(db: DB, bucket: string, windowMs: number): { n: numb
   return row;
 }
 
+/** Records one event and answers its id, so that it can be taken back. */
+export function recordOne(db: DB, bucket: string): number {
+  return Number(
+    db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, Date.now()).lastInsertRowid,
+  );
+}
+
+export function dropEvent(db: DB, id: number): void {
+  db.prepare('DELETE FROM rate_events WHERE rowid = ?').run(id);
+}
+
 export function recordEvent(db: DB, ...buckets: string[]): void {
   const now = Date.now();
   const add = db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)');
@@ -63,4 +74,21 @@ export function recordFailure(db: DB, key: string): void {
 
 export function clearFailures(db: DB, key: string): void {
   db.prepare('DELETE FROM auth_failures WHERE key = ?').run(key);
+}
+
+/**
+ * Starts a password guess on this account: refuses it with 429 while the account waits, otherwise
+ * counts it as a failure at once. A guess in flight is a failure until it proves right (the caller
+ * then clears the count), so guesses sent all at once meet the same limit as guesses sent in turn.
+ */
+export function startGuess(db: DB, key: string): void {
+  db.transaction(() => {
+    const wait = failureWait(db, key);
+    if (wait > 0) {
+      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait}\u00a0s.`, 'RATE_LIMITED', {
+        retry_after: wait,
+      });
+    }
+    recordFailure(db, key);
+  })();
 }

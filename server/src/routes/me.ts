@@ -6,6 +6,7 @@ import { type Ctx, currentTokenHash, requireUser } from '../context';
 import { nowIso } from '../db';
 import { ApiError } from '../errors';
 import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
+import { clearFailures, startGuess } from '../limits';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
 import { removeMedia } from '../media-sizes';
@@ -120,13 +121,22 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     }
     if (next.length > 200)
       throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
-    if (typeof current !== 'string' || current.length > 200 || !(await verifyPassword(current, user.password_hash))) {
+    // A session in the wrong hands guesses the same secret as a sign-in: the same counter limits both.
+    const account = `login:u${user.id}`;
+    startGuess(ctx.db, account);
+    const who = `a${req.ip}`;
+    if (
+      typeof current !== 'string' ||
+      current.length > 200 ||
+      !(await verifyPassword(current, user.password_hash, who))
+    ) {
       throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
         { field: 'current_password', message: 'Mot de passe actuel incorrect.' },
       ]);
     }
+    clearFailures(ctx.db, account);
     const keep = currentTokenHash(req);
-    const hash = await hashPassword(next, ctx.settings.scryptLogN);
+    const hash = await hashPassword(next, ctx.settings.scryptLogN, who);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other devices must sign in again with the new password.
