@@ -8,7 +8,7 @@ import path from 'node:path';
 import { catalogPayload } from './catalog';
 import { registerCheckout } from './checkout';
 import type { Ctx } from './context';
-import { openDb } from './db';
+import { fillTownKeys, openDb } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
 import { mediaVariant, mediaWidth } from './media-sizes';
@@ -247,7 +247,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 export async function startServer(opts: Partial<Settings> & ServerHooks = {}): Promise<RunningServer> {
   const { onCode, log, reset, photoCacheDir, ...rest } = opts;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)) as Partial<Settings>;
-  const settings: Settings = { ...defaultSettings(), ...defined };
+  const base = defaultSettings();
+  const settings: Settings = { ...base, ...defined, writeLimits: { ...base.writeLimits, ...defined.writeLimits } };
   checkSettings(settings);
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -273,6 +274,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
     onCode,
   };
   await seedIfEmpty(ctx, photoCacheDir);
+  fillTownKeys(ctx.db);
 
   const app = await buildApp(ctx);
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { cityKey } from './input';
 
 export type DB = Database.Database;
 
@@ -320,6 +321,7 @@ CREATE TABLE IF NOT EXISTS media_files (file TEXT PRIMARY KEY, user_id INTEGER N
 CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id);
 CREATE TABLE IF NOT EXISTS daily_hits (kind TEXT NOT NULL, target INTEGER NOT NULL, viewer TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (kind, target, viewer, day));
 CREATE INDEX IF NOT EXISTS payments_user_promo ON payments(user_id, promo_code, status);
+CREATE INDEX IF NOT EXISTS coacq_user_town ON coacq_demands(user_id, town_key, surface_m2);
 `;
 
 /** Columns added after the first databases were created. */
@@ -327,6 +329,8 @@ const ADDED_COLUMNS: [string, string, string][] = [
   ['tokens', 'last_used_at', 'TEXT'],
   ['payments', 'form_token_hash', 'TEXT'],
   ['payments', 'base_points', 'INTEGER'],
+  // The town a demand counts for: the index's id, or the typed name's key.
+  ['coacq_demands', 'town_key', 'TEXT'],
 ];
 
 export function openDb(dataDir: string): DB {
@@ -341,6 +345,7 @@ export function openDb(dataDir: string): DB {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(GUARDS);
+  fillTownKeys(db);
   const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as
     string | undefined;
   if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
@@ -364,6 +369,24 @@ export function openDb(dataDir: string): DB {
 export function readFast(db: DB): void {
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
+}
+
+/** One town for the one-open-demand rule: the index's id, or the typed name without accents, case or spaces. */
+export function townKey(cityId: string | null, city: string): string {
+  return cityId ?? `typed:${cityKey(city)}`;
+}
+
+/** Demands written before their town was kept (or by the seed) get it. */
+export function fillTownKeys(db: DB): void {
+  const untowned = db.prepare('SELECT id, city, city_id FROM coacq_demands WHERE town_key IS NULL').all() as {
+    id: number;
+    city: string;
+    city_id: string | null;
+  }[];
+  const setTown = db.prepare('UPDATE coacq_demands SET town_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const d of untowned) setTown.run(townKey(d.city_id, d.city), d.id);
+  })();
 }
 
 export function nowIso(): string {

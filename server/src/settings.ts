@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { SCRYPT_LOG_N } from './security';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write-limits';
 
 export interface Settings {
   port: number;
@@ -26,6 +27,8 @@ export interface Settings {
   testFaults: boolean;
   /** Every /api/v1 reply is held back this long from the start; needs testFaults. */
   replyDelayMs: number;
+  /** Records one account may create per hour and per day, by kind. */
+  writeLimits: WriteLimits;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
@@ -50,6 +53,7 @@ export function defaultSettings(): Settings {
     uploadTimeoutMs: 120_000,
     testFaults: false,
     replyDelayMs: 0,
+    writeLimits: structuredClone(DEFAULT_WRITE_LIMITS),
   };
 }
 
@@ -100,6 +104,10 @@ export function checkSettings(s: Settings): void {
     );
   }
   if (s.replyDelayMs > 0 && !s.testFaults) throw new Error('NIDALO_REPLY_DELAY_MS demande NIDALO_TEST_FAULTS=1');
+  for (const [kind, l] of Object.entries(s.writeLimits)) {
+    if (![l.hour, l.day].every((n) => Number.isInteger(n) && n >= 1))
+      throw new Error(`writeLimits.${kind} : des entiers d’au moins 1 par heure et par jour`);
+  }
   if (s.publicUrl) {
     const u = new URL(s.publicUrl);
     if (u.protocol !== 'http:' && u.protocol !== 'https:')

@@ -45,10 +45,11 @@ function listingForm(): FormData {
   return fd;
 }
 
-// Each route: how to send one record, and how many of the user's records exist.
+// Each route: how to send one record (the n-th of a kind: one account holds one open demand per town and
+// surface), and how many of the user's records exist.
 const ROUTES: [
   string,
-  (token: string, headers: Record<string, string>) => ReturnType<TestServer['api']>,
+  (token: string, headers: Record<string, string>, n?: number) => ReturnType<TestServer['api']>,
   (token: string) => Promise<number>,
 ][] = [
   [
@@ -58,7 +59,12 @@ const ROUTES: [
   ],
   [
     '/coacquisition-requests',
-    (token, headers) => t.api('POST', '/coacquisition-requests', { token, body: DEMAND, headers }),
+    (token, headers, n = 0) =>
+      t.api('POST', '/coacquisition-requests', {
+        token,
+        body: { ...DEMAND, surface_m2: [200, 150, 250, 300][n] },
+        headers,
+      }),
     async () => {
       const zones = data<{ city_id: string; total: number }[]>(await t.api('GET', '/coacquisition-requests/summary'));
       return zones.find((z) => z.city_id === 'sassandra')?.total ?? 0;
@@ -91,9 +97,9 @@ describe('a resend with the same Idempotency-Key makes one record', () => {
       assert.equal(await count(token), start + 1);
 
       // Another key, no key, or another user's same key each make a record of their own.
-      const fresh = await send(token, { 'Idempotency-Key': `cle-${route.replace(/\W/g, '')}.2` });
+      const fresh = await send(token, { 'Idempotency-Key': `cle-${route.replace(/\W/g, '')}.2` }, 1);
       assert.notEqual((fresh.body.data as { id: number }).id, (first.body.data as { id: number }).id);
-      assert.equal((await send(token, {})).status, 201);
+      assert.equal((await send(token, {}, 2)).status, 201);
       const theirs = await send(other, key);
       assert.equal(theirs.status, 201, theirs.text);
       assert.notEqual((theirs.body.data as { id: number }).id, (first.body.data as { id: number }).id);

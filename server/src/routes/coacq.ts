@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { DOCUMENT_TYPES } from '../catalog';
 import { type Ctx, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, townKey } from '../db';
+import { ApiError } from '../errors';
 import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { randomRef } from '../security';
 import { INDEX_TOWNS } from '../towns';
 import { idempotencyKey, once } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 export const SURFACES = [150, 200, 250, 300] as const;
 const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
@@ -138,20 +140,35 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.
     const review = !cityId || !INDEX_TOWNS.has(cityId);
+    const townOf = townKey(cityId, city as string);
     return once(ctx, reply, user.id, 'coacquisition-requests', key, () => {
+      // One account counts once per town and surface on the map, however many times it files.
+      if (
+        ctx.db
+          .prepare(`SELECT 1 FROM coacq_demands WHERE user_id = ? AND town_key = ? AND surface_m2 = ? AND ${ACTIVE}`)
+          .get(user.id, townOf, surface)
+      ) {
+        throw new ApiError(
+          409,
+          `Vous avez déjà une demande en cours pour ${surface}\u00a0m² à ${city}. Elle reste active\u00a0: inutile d’en déposer une autre.`,
+          'DEMAND_EXISTS',
+        );
+      }
+      spendWrite(ctx, 'demands', user.id);
       const ref = randomRef('COA', 4);
       const id = Number(
         ctx.db
           .prepare(
-            `INSERT INTO coacq_demands (ref, user_id, city, city_id, latitude, longitude, location_review_required, district, surface_m2,
-              document_type_id, budget, full_name, whatsapp, email, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
+            `INSERT INTO coacq_demands (ref, user_id, city, city_id, town_key, latitude, longitude, location_review_required, district,
+              surface_m2, document_type_id, budget, full_name, whatsapp, email, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
           )
           .run(
             ref,
             user.id,
             city,
             cityId,
+            townOf,
             lat,
             lon,
             review ? 1 : 0,

@@ -27,6 +27,7 @@ import { MAX_PHOTOS, UPLOAD_BODY_LIMIT, readMultipart, store, withUploadSlot } f
 import { hasSellerDocuments, levelOf, reloadUser } from '../users';
 import { canonicalCity } from './me';
 import { idempotencyKey, once } from '../idempotency';
+import { checkWrite, spendWrite } from '../write-limits';
 
 // Each order matches one of the partial indexes in db.ts, so the first page is read straight off the index.
 const SORTS: Record<string, string> = {
@@ -529,6 +530,8 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/listings', { bodyLimit: UPLOAD_BODY_LIMIT, config: { upload: true } }, async (req, reply) => {
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour publier une annonce.' });
     const key = idempotencyKey(req);
+    // Before the photos are read and cleaned: an account over its share costs nothing more.
+    checkWrite(ctx, 'listings', user.id);
     const { fields, files } = await withUploadSlot(ctx, user.id, () =>
       readMultipart(ctx, req, ['photos'], MAX_PHOTOS, { userId: user.id }),
     );
@@ -548,6 +551,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     }
     const data = publishFields(fields, user);
     const out = once(ctx, reply, user.id, 'listings', key, () => {
+      spendWrite(ctx, 'listings', user.id);
       const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
       const id = insertListing(ctx, { ...data, photos });
       sweep(ctx);

@@ -7,6 +7,7 @@ import { type PaymentRow, findPayment } from '../payments';
 import { randomRef } from '../security';
 import { reloadUser } from '../users';
 import { KEY_RE, KEY_TTL_MS } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 interface PackRow {
   id: number;
@@ -148,6 +149,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
           .get(user.id, key) as PaymentRow | undefined;
         if (raced) return raced;
       }
+      spendWrite(ctx, 'payments', user.id);
       const id = Number(
         ctx.db
           .prepare(

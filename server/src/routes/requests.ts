@@ -15,6 +15,7 @@ import { Fields, asObject, idParam } from '../input';
 import { randomRef } from '../security';
 import { canonicalCity } from './me';
 import { idempotencyKey, once } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 export interface RequestRow {
   id: number;
@@ -147,6 +148,7 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
     return once(ctx, reply, user.id, 'requests', key, () => {
+      spendWrite(ctx, 'requests', user.id);
       const ref = randomRef('DEM', 4);
       const id = Number(
         ctx.db
