@@ -321,7 +321,6 @@ CREATE TABLE IF NOT EXISTS media_files (file TEXT PRIMARY KEY, user_id INTEGER N
 CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id);
 CREATE TABLE IF NOT EXISTS daily_hits (kind TEXT NOT NULL, target INTEGER NOT NULL, viewer TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (kind, target, viewer, day));
 CREATE INDEX IF NOT EXISTS payments_user_promo ON payments(user_id, promo_code, status);
-CREATE INDEX IF NOT EXISTS coacq_user_town ON coacq_demands(user_id, town_key, surface_m2);
 `;
 
 /** Columns added after the first databases were created. */
@@ -331,6 +330,9 @@ const ADDED_COLUMNS: [string, string, string][] = [
   ['payments', 'base_points', 'INTEGER'],
   // The town a demand counts for: the index's id, or the typed name's key.
   ['coacq_demands', 'town_key', 'TEXT'],
+  // What a key was first sent with, and the record it made.
+  ['post_keys', 'fingerprint', 'TEXT'],
+  ['post_keys', 'record_id', 'INTEGER'],
 ];
 
 export function openDb(dataDir: string): DB {
@@ -340,11 +342,12 @@ export function openDb(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  db.exec(GUARDS);
   for (const [table, column, type] of ADDED_COLUMNS) {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
-  db.exec(GUARDS);
+  db.exec('CREATE INDEX IF NOT EXISTS coacq_user_town ON coacq_demands(user_id, town_key, surface_m2)');
   fillTownKeys(db);
   const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as
     string | undefined;

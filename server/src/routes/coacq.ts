@@ -141,64 +141,72 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     // before it counts on the map.
     const review = !cityId || !INDEX_TOWNS.has(cityId);
     const townOf = townKey(cityId, city as string);
-    return once(ctx, reply, user.id, 'coacquisition-requests', key, () => {
-      // One account counts once per town and surface on the map, however many times it files.
-      if (
-        ctx.db
-          .prepare(`SELECT 1 FROM coacq_demands WHERE user_id = ? AND town_key = ? AND surface_m2 = ? AND ${ACTIVE}`)
-          .get(user.id, townOf, surface)
-      ) {
-        throw new ApiError(
-          409,
-          `Vous avez déjà une demande en cours pour ${surface}\u00a0m² à ${city}. Elle reste active\u00a0: inutile d’en déposer une autre.`,
-          'DEMAND_EXISTS',
-        );
-      }
-      spendWrite(ctx, 'demands', user.id);
-      const ref = randomRef('COA', 4);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO coacq_demands (ref, user_id, city, city_id, town_key, latitude, longitude, location_review_required, district,
+    return once(ctx, reply, {
+      userId: user.id,
+      route: 'coacquisition-requests',
+      key,
+      sent: req.body,
+      alive: (id) => !!ctx.db.prepare(`SELECT 1 FROM coacq_demands WHERE id = ? AND status <> 'annulee'`).get(id),
+      make: () => {
+        // One account counts once per town and surface on the map, however many times it files.
+        if (
+          ctx.db
+            .prepare(`SELECT 1 FROM coacq_demands WHERE user_id = ? AND town_key = ? AND surface_m2 = ? AND ${ACTIVE}`)
+            .get(user.id, townOf, surface)
+        ) {
+          throw new ApiError(
+            409,
+            `Vous avez déjà une demande en cours pour ${surface}\u00a0m² à ${city}. Elle reste active\u00a0: inutile d’en déposer une autre.`,
+            'DEMAND_EXISTS',
+          );
+        }
+        spendWrite(ctx, 'demands', user.id);
+        const ref = randomRef('COA', 4);
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO coacq_demands (ref, user_id, city, city_id, town_key, latitude, longitude, location_review_required, district,
               surface_m2, document_type_id, budget, full_name, whatsapp, email, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
-          )
-          .run(
-            ref,
-            user.id,
-            city,
-            cityId,
-            townOf,
-            lat,
-            lon,
-            review ? 1 : 0,
-            district?.toLowerCase() ?? null,
-            surface,
-            documentId,
-            budget,
-            name,
-            whatsapp,
-            email?.toLowerCase() ?? null,
-            nowIso(),
-          ).lastInsertRowid,
-      );
-      return {
-        code: 201,
-        body: {
-          message: review
-            ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
-            : 'Demande enregistrée.',
-          data: {
-            id,
-            ref,
-            city,
-            city_id: cityId,
-            surface_m2: surface,
-            status: 'en_attente',
-            location_review_required: review,
+            )
+            .run(
+              ref,
+              user.id,
+              city,
+              cityId,
+              townOf,
+              lat,
+              lon,
+              review ? 1 : 0,
+              district?.toLowerCase() ?? null,
+              surface,
+              documentId,
+              budget,
+              name,
+              whatsapp,
+              email?.toLowerCase() ?? null,
+              nowIso(),
+            ).lastInsertRowid,
+        );
+        return {
+          code: 201,
+          body: {
+            message: review
+              ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
+              : 'Demande enregistrée.',
+            data: {
+              id,
+              ref,
+              city,
+              city_id: cityId,
+              surface_m2: surface,
+              status: 'en_attente',
+              location_review_required: review,
+            },
           },
-        },
-      };
+          recordId: id,
+        };
+      },
     });
   });
 }

@@ -550,19 +550,27 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const data = publishFields(fields, user);
-    const out = once(ctx, reply, user.id, 'listings', key, () => {
-      spendWrite(ctx, 'listings', user.id);
-      const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
-      const id = insertListing(ctx, { ...data, photos });
-      sweep(ctx);
-      const row = loadListing(ctx, id, user.id) as ListingRow;
-      return {
-        code: 201,
-        body: {
-          message: 'Votre annonce sera publiée après validation par notre équipe.',
-          data: listingOut(ctx, row, viewerOf(ctx, user), true),
-        },
-      };
+    const out = once(ctx, reply, {
+      userId: user.id,
+      route: 'listings',
+      key,
+      sent: { fields, files: files.map((f) => [f.field, f.data]) },
+      alive: (listing) => !!ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(listing),
+      make: () => {
+        spendWrite(ctx, 'listings', user.id);
+        const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
+        const id = insertListing(ctx, { ...data, photos });
+        sweep(ctx);
+        const row = loadListing(ctx, id, user.id) as ListingRow;
+        return {
+          code: 201,
+          body: {
+            message: 'Votre annonce sera publiée après validation par notre équipe.',
+            data: listingOut(ctx, row, viewerOf(ctx, user), true),
+          },
+          recordId: id,
+        };
+      },
     });
     return out;
   });

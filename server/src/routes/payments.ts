@@ -6,7 +6,7 @@ import { Fields, asObject } from '../input';
 import { type PaymentRow, findPayment } from '../payments';
 import { randomRef } from '../security';
 import { reloadUser } from '../users';
-import { KEY_RE, KEY_TTL_MS } from '../idempotency';
+import { KEY_RE, KEY_REUSED, KEY_TTL_MS } from '../idempotency';
 import { spendWrite } from '../write-limits';
 
 interface PackRow {
@@ -88,9 +88,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
         )
         .get(user.id, key, Date.now() - KEY_TTL_MS) as PaymentRow | undefined;
       if (known) {
-        if (known.purpose !== purpose || known.item_id !== itemId) {
-          throw new ApiError(409, 'Cette clé a déjà servi pour un autre achat.', 'IDEMPOTENCY_CONFLICT');
-        }
+        if (known.purpose !== purpose || known.item_id !== itemId || known.promo_code !== promo) throw KEY_REUSED;
         reply.code(201);
         return initOut(ctx, known);
       }
@@ -147,7 +145,10 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
             'SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ?',
           )
           .get(user.id, key) as PaymentRow | undefined;
-        if (raced) return raced;
+        if (raced) {
+          if (raced.purpose !== purpose || raced.item_id !== itemId || raced.promo_code !== promo) throw KEY_REUSED;
+          return raced;
+        }
       }
       spendWrite(ctx, 'payments', user.id);
       const id = Number(

@@ -147,38 +147,45 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
         });
     const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
-    return once(ctx, reply, user.id, 'requests', key, () => {
-      spendWrite(ctx, 'requests', user.id);
-      const ref = randomRef('DEM', 4);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
+    return once(ctx, reply, {
+      userId: user.id,
+      route: 'requests',
+      key,
+      sent: req.body,
+      alive: (id) => !!ctx.db.prepare('SELECT 1 FROM requests WHERE id = ? AND deleted_at IS NULL').get(id),
+      make: () => {
+        spendWrite(ctx, 'requests', user.id);
+        const ref = randomRef('DEM', 4);
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
               surface_m2, surface_ha, price_per_ha, budget, water_electricity, notes, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-          )
-          .run(
-            ref,
-            user.id,
-            type,
-            category,
-            canonicalCity(city as string),
-            propertyId,
-            documentId,
-            district?.toLowerCase() ?? null,
-            village?.toLowerCase() ?? null,
-            rooms,
-            surfaceM2,
-            surfaceHa,
-            perHa,
-            budget,
-            water,
-            notes,
-            nowIso(),
-          ).lastInsertRowid,
-      );
-      const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
-      return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) } };
+            )
+            .run(
+              ref,
+              user.id,
+              type,
+              category,
+              canonicalCity(city as string),
+              propertyId,
+              documentId,
+              district?.toLowerCase() ?? null,
+              village?.toLowerCase() ?? null,
+              rooms,
+              surfaceM2,
+              surfaceHa,
+              perHa,
+              budget,
+              water,
+              notes,
+              nowIso(),
+            ).lastInsertRowid,
+        );
+        const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
+        return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) }, recordId: id };
+      },
     });
   });
 
