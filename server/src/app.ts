@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -107,6 +107,49 @@ function mapError(err: FastifyError): ApiError {
 /** JSON bodies: the largest form the app sends is a few kilobytes. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 
+/**
+ * A body over its limit is still read to its end (up to this much) before the 413 goes out: a client
+ * still sending would otherwise have its connection closed under it and never read the answer.
+ */
+export const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+const tooLarge = () => new ApiError(413, 'Requête trop volumineuse.', 'PAYLOAD_TOO_LARGE');
+
+/** Reads a text body within the route's limit; over it, reads on without keeping anything, then refuses. */
+function readBody(
+  req: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+  done: (err: Error | null, text?: string) => void,
+): void {
+  const limit = req.routeOptions.bodyLimit ?? JSON_BODY_LIMIT;
+  const declared = Number(req.headers['content-length']);
+  if (declared > DRAIN_LIMIT) return done(tooLarge());
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let settled = false;
+  const finish = (err: Error | null, text?: string) => {
+    if (settled) return;
+    settled = true;
+    payload.removeListener('data', onData);
+    done(err, text);
+  };
+  const onData = (chunk: Buffer | string) => {
+    const c = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    size += c.length;
+    if (size > DRAIN_LIMIT) return finish(tooLarge());
+    if (size <= limit) chunks.push(c);
+    else chunks.length = 0;
+  };
+  payload.on('data', onData);
+  payload.on('error', () => finish(new ApiError(400, 'Requête invalide.', 'BAD_REQUEST')));
+  payload.on('end', () => {
+    if (size > limit) return finish(tooLarge());
+    if (!Number.isNaN(declared) && size !== declared)
+      return finish(new ApiError(400, 'Requête invalide.', 'BAD_REQUEST'));
+    finish(null, Buffer.concat(chunks).toString('utf8'));
+  });
+}
+
 function sendError(reply: FastifyReply, api: ApiError): void {
   reply.code(api.status).type('application/json; charset=utf-8').send(api.body());
 }
@@ -171,19 +214,22 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   registerFaults(app, { enabled: ctx.settings.testFaults, initialDelayMs: ctx.settings.replyDelayMs });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'Le corps de la requête n’est pas un JSON valide.', 'INVALID_JSON'), undefined);
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, Object.fromEntries(new URLSearchParams(text)));
-  });
+  app.addContentTypeParser('application/json', (req, payload, done) =>
+    readBody(req, payload, (err, text) => {
+      if (err) return done(err, undefined);
+      if ((text as string).trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text as string));
+      } catch {
+        done(new ApiError(400, 'Le corps de la requête n’est pas un JSON valide.', 'INVALID_JSON'), undefined);
+      }
+    }),
+  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', (req, payload, done) =>
+    readBody(req, payload, (err, text) =>
+      err ? done(err, undefined) : done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    ),
+  );
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 20_000, parts: 60, headerPairs: 200 },

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { ACCOUNTS, PNG, type TestServer, boot } from './helpers';
@@ -292,6 +293,38 @@ describe('bad input never breaks the service', () => {
     } finally {
       await slow.close();
     }
+  });
+
+  test('a JSON body over the limit is read to its end, so the client always reads its 413', async () => {
+    const u = new URL(t.url);
+    const body = Buffer.from(JSON.stringify({ login: 'x'.repeat(2_400_000) }));
+    // As a phone sends it: piece by piece, each written once the last has gone.
+    const post = (chunked: boolean) =>
+      new Promise<string>((resolve) => {
+        const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+        if (!chunked) headers['Content-Length'] = body.length;
+        const req = http.request(
+          { host: u.hostname, port: u.port, path: '/api/v1/auth/login', method: 'POST', headers },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (text += c));
+            res.on('end', () => resolve(`${res.statusCode} ${(JSON.parse(text) as { code: string }).code}`));
+          },
+        );
+        req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+        let at = 0;
+        const next = () => {
+          if (at >= body.length) return req.end();
+          const piece = body.subarray(at, at + 64 * 1024);
+          at += piece.length;
+          req.write(piece, () => setImmediate(next));
+        };
+        next();
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 === 1)));
+    assert.deepEqual(answers, Array(20).fill('413 PAYLOAD_TOO_LARGE'));
+    assert.equal((await t.api('GET', '/me', { token })).status, 200);
   });
 
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
