@@ -327,6 +327,75 @@ describe('bad input never breaks the service', () => {
     assert.equal((await t.api('GET', '/me', { token })).status, 200);
   });
 
+  test('lookalike accounts: one form per e-mail, lookalike forms and invisible characters refused with the field named', async () => {
+    const person = { first_name: 'Serge', last_name: 'Kouassi', phone: '+2250707123456', password: 'Motdepasse-2026' };
+    const register = (change: Record<string, string>) =>
+      t.api('POST', '/auth/register', { body: { ...person, email: 'nouveau.compte@test.ci', ...change } });
+    const cases: [string, Record<string, string>, string, RegExp][] = [
+      ['a trailing dot', { email: 'serge.kouassi@demo.nidalo.ci.' }, 'email', /^Adresse e-mail invalide\.$/],
+      ['a full-width letter', { email: '\uff53erge.kouassi@demo.nidalo.ci' }, 'email', /lettres sans accent/],
+      ['a dotless i', { email: 'serge.kouass\u0131@demo.nidalo.ci' }, 'email', /lettres sans accent/],
+      [
+        'a zero-width space in the address',
+        { email: 'serge.\u200bkouassi@demo.nidalo.ci' },
+        'email',
+        /« E-mail » contient un caractère invisible/,
+      ],
+      [
+        'a zero-width space in the name',
+        { first_name: 'Ser\u200bge' },
+        'first_name',
+        /« Prénom » contient un caractère invisible/,
+      ],
+      ['a word joiner', { last_name: 'Kouassi\u2060' }, 'last_name', /« Nom » contient un caractère invisible/],
+      ['a byte order mark', { first_name: '\ufeffSerge' }, 'first_name', /caractère invisible/],
+      ['a soft hyphen', { last_name: 'Koua\u00adssi' }, 'last_name', /caractère invisible/],
+      ['a line separator', { first_name: 'Serge\u2028' }, 'first_name', /« Prénom » contient un saut de ligne/],
+      ['a paragraph separator', { last_name: 'Kou\u2029assi' }, 'last_name', /saut de ligne/],
+      ['a blank Hangul letter', { first_name: 'Serge\u3164' }, 'first_name', /caractère invisible/],
+    ];
+    for (const [name, change, field, message] of cases) {
+      const r = await register(change);
+      assert.equal(r.status, 422, `${name}: ${r.text}`);
+      const errors = r.body.errors as { field: string; message: string }[];
+      assert.equal(errors[0].field, field, name);
+      assert.match(errors[0].message, message, name);
+    }
+    // Capitals are the same address: the demo account's, already taken.
+    const taken = await register({ email: 'Serge.KOUASSI@Demo.Nidalo.CI' });
+    assert.equal(taken.body.code, 'ACCOUNT_EXISTS', taken.text);
+    const made = await register({ email: 'Nouveau.Compte@Test.CI' });
+    assert.equal(made.status, 201, made.text);
+    assert.equal((made.body.data as { user: { email: string } }).user.email, 'nouveau.compte@test.ci');
+    // The same rules wherever a name or an address is typed.
+    const demand = {
+      city: 'Sassandra',
+      surface_m2: 200,
+      document_type_id: 1,
+      budget: 2_000_000,
+      full_name: 'Awa Koné',
+      whatsapp: '+2250707070707',
+    };
+    const elsewhere: [string, () => ReturnType<TestServer['api']>, string][] = [
+      ['profile name', () => t.api('PATCH', '/me', { token, body: { last_name: 'Kon\u200de' } }), 'last_name'],
+      [
+        'demand name',
+        () => t.api('POST', '/coacquisition-requests', { token, body: { ...demand, full_name: 'Awa\u200b Koné' } }),
+        'full_name',
+      ],
+      [
+        'demand address',
+        () => t.api('POST', '/coacquisition-requests', { token, body: { ...demand, email: 'awa@mail.ci.' } }),
+        'email',
+      ],
+    ];
+    for (const [name, send, field] of elsewhere) {
+      const r = await send();
+      assert.equal(r.status, 422, `${name}: ${r.text}`);
+      assert.equal((r.body.errors as { field: string }[])[0].field, field, name);
+    }
+  });
+
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
     const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
     assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);

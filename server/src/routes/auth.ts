@@ -3,7 +3,7 @@ import { type Channel, RESET_REFUSED, checkCodeShape, consumeCode, issueCode } f
 import { type Ctx, type UserRow, currentTokenHash, requireUser } from '../context';
 import { notify, nowIso } from '../db';
 import { ApiError } from '../errors';
-import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
+import { Fields, PHONE_RE, asObject, normaliseEmail, normalisePhone } from '../input';
 import { clearFailures, dropEvent, eventsSince, recordOne, spend, startGuess } from '../limits';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security';
 import { reloadUser, userOut } from '../users';
@@ -38,10 +38,10 @@ export function createToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-/** The one normalisation of a login: lower-cased e-mail, or phone in +225… form. */
+/** The one normalisation of a login: the e-mail's stored form, or phone in +225… form. */
 export function loginKey(login: string): string {
   const l = login.trim();
-  return l.includes('@') ? l.toLowerCase() : normalisePhone(l);
+  return l.includes('@') ? normaliseEmail(l) : normalisePhone(l);
 }
 
 export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
@@ -85,12 +85,14 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const last = f.text('last_name', {
       required: true,
       max: 80,
+      visible: true,
       label: 'Nom',
       requiredMessage: 'Indiquez votre nom et votre prénom.',
     });
     const first = f.text('first_name', {
       required: true,
       max: 80,
+      visible: true,
       label: 'Prénom',
       requiredMessage: 'Indiquez votre nom et votre prénom.',
     });
@@ -102,17 +104,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     });
     const phone = rawPhone ? normalisePhone(rawPhone) : null;
     if (phone && !PHONE_RE.test(phone)) f.fail('phone', 'Numéro de téléphone invalide.');
-    const email =
-      f
-        .text('email', {
-          required: true,
-          max: 160,
-          pattern: EMAIL_RE,
-          label: 'E-mail',
-          patternMessage: 'Adresse e-mail invalide.',
-          requiredMessage: 'Adresse e-mail invalide.',
-        })
-        ?.toLowerCase() ?? null;
+    const email = f.email('email', { required: true, label: 'E-mail', requiredMessage: 'Adresse e-mail invalide.' });
     const pw = passwordOf(body, f);
     const channel = channelOf(f);
     f.check();

@@ -3,7 +3,7 @@ import { DOCUMENT_TYPES } from '../catalog';
 import { type Ctx, requireUser } from '../context';
 import { nowIso, townKey } from '../db';
 import { ApiError } from '../errors';
-import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
+import { Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { randomRef } from '../security';
 import { INDEX_TOWNS } from '../towns';
 import { idempotencyKey, once } from '../idempotency';
@@ -119,6 +119,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     const name = f.text('full_name', {
       required: true,
       max: 120,
+      visible: true,
       label: 'Nom et prénom',
       requiredMessage: 'Indiquez votre nom et prénom.',
     });
@@ -130,12 +131,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     });
     const whatsapp = rawWa ? normalisePhone(rawWa) : null;
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
-    const email = f.text('email', {
-      max: 160,
-      pattern: EMAIL_RE,
-      label: 'Adresse e-mail',
-      patternMessage: 'Adresse e-mail invalide.',
-    });
+    const email = f.email('email', { label: 'Adresse e-mail' });
     f.check();
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.

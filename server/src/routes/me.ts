@@ -43,8 +43,8 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/api/v1/me', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
     const f = new Fields(asObject(req.body));
-    const first = f.text('first_name', { max: 80, label: 'Prénom' });
-    const last = f.text('last_name', { max: 80, label: 'Nom' });
+    const first = f.text('first_name', { max: 80, label: 'Prénom', visible: true });
+    const last = f.text('last_name', { max: 80, label: 'Nom', visible: true });
     const rawWa = f.text('whatsapp', { max: 30, label: 'Numéro WhatsApp' });
     const whatsapp = rawWa ? normalisePhone(rawWa) : null;
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
