@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -104,6 +105,18 @@ function mapError(err: FastifyError): ApiError {
   }
 }
 
+/** Replies about the person asking: their account, their sign-in, their payments, or anything asked with a token. */
+function personal(req: FastifyRequest): boolean {
+  const p = req.url;
+  return (
+    typeof req.headers.authorization === 'string' ||
+    p.startsWith('/api/v1/auth/') ||
+    p.startsWith('/api/v1/me') ||
+    p.startsWith('/api/v1/payments') ||
+    p.startsWith('/checkout')
+  );
+}
+
 /** JSON bodies: the largest form the app sends is a few kilobytes. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -203,14 +216,28 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     }
   });
 
+  // Browsers may read replies only for the app's own pages; the checkout page is for no other page at all.
+  const origins = new Set(ctx.settings.corsOrigins);
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
-    reply.header('Access-Control-Max-Age', '600');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (!req.url.startsWith('/checkout')) {
+      reply.header('Vary', 'Origin');
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && origins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  // What is about one person is kept by no cache on the way, nor by the browser.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && personal(req)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   registerFaults(app, { enabled: ctx.settings.testFaults, initialDelayMs: ctx.settings.replyDelayMs });
 
   app.removeContentTypeParser('application/json');

@@ -29,11 +29,21 @@ export interface Settings {
   replyDelayMs: number;
   /** Records one account may create per hour and per day, by kind. */
   writeLimits: WriteLimits;
+  /** Web pages allowed to call the service from a browser (CORS); the app on a phone sends no origin. */
+  corsOrigins: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
 
 const SERVER_ROOT = path.resolve(__dirname, '..');
+
+/** Where the web app is served from: the Expo dev server (`npm start`) and the browser journeys' server. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:18080',
+  'http://127.0.0.1:18080',
+];
 
 export function defaultSettings(): Settings {
   return {
@@ -54,6 +64,7 @@ export function defaultSettings(): Settings {
     testFaults: false,
     replyDelayMs: 0,
     writeLimits: structuredClone(DEFAULT_WRITE_LIMITS),
+    corsOrigins: [...DEFAULT_CORS_ORIGINS],
   };
 }
 
@@ -85,6 +96,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   if (env.NIDALO_REPLY_DELAY_MS)
     s.replyDelayMs = intSetting('NIDALO_REPLY_DELAY_MS', env.NIDALO_REPLY_DELAY_MS, 0, 120_000);
+  if (env.NIDALO_CORS_ORIGINS !== undefined && env.NIDALO_CORS_ORIGINS.trim() !== '')
+    s.corsOrigins = env.NIDALO_CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   if (env.NIDALO_SEED_LISTINGS)
     s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
   return s;
@@ -104,6 +119,16 @@ export function checkSettings(s: Settings): void {
     );
   }
   if (s.replyDelayMs > 0 && !s.testFaults) throw new Error('NIDALO_REPLY_DELAY_MS demande NIDALO_TEST_FAULTS=1');
+  for (const o of s.corsOrigins) {
+    let origin: string | null = null;
+    try {
+      origin = new URL(o).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin !== o || !/^https?:/.test(o))
+      throw new Error(`NIDALO_CORS_ORIGINS : « ${o} » n’est pas une origine (http(s)://hôte[:port], sans chemin)`);
+  }
   for (const [kind, l] of Object.entries(s.writeLimits)) {
     if (![l.hour, l.day].every((n) => Number.isInteger(n) && n >= 1))
       throw new Error(`writeLimits.${kind} : des entiers d’au moins 1 par heure et par jour`);

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { ACCOUNTS, PNG, type TestServer, boot } from './helpers';
+import zlib from 'node:zlib';
+import { DEFAULT_CORS_ORIGINS, checkSettings, settingsFromEnv } from '../src/settings';
+import { ACCOUNTS, PASSWORD, PNG, type TestServer, boot, data } from './helpers';
 
 /** Sends bytes as they are, for requests no HTTP client would build; resolves to status and body. */
 function rawRequest(url: string, text: string | Buffer): Promise<{ status: number; body: string }> {
@@ -406,19 +408,100 @@ describe('bad input never breaks the service', () => {
     );
   });
 
-  test('CORS answers preflight for any origin with the Authorization header', async () => {
-    const res = await fetch(`${t.url}/api/v1/me`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
+  test('browsers may read replies only for the app’s own pages, and never the checkout page', async () => {
+    const ref = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: 1 } }),
+    ).ref;
+    const cases: [string, string, string, string | null][] = [
+      ['the dev server', 'OPTIONS', '/api/v1/me', 'http://localhost:8081'],
+      ['the journeys’ pages', 'GET', '/api/v1/catalog', 'http://127.0.0.1:18080'],
+      ['another site', 'OPTIONS', '/api/v1/me', 'https://nidalo.example'],
+      ['another site', 'GET', '/api/v1/catalog', 'http://localhost:8082'],
+      ['the checkout page', 'GET', `/checkout/${ref}`, 'http://localhost:8081'],
+      ['the checkout page', 'OPTIONS', `/checkout/${ref}`, 'http://localhost:8081'],
+    ];
+    for (const [name, method, p, origin] of cases) {
+      const allowed =
+        !p.startsWith('/checkout') && ['http://localhost:8081', 'http://127.0.0.1:18080'].includes(origin ?? '');
+      const res = await fetch(`${t.url}${p}`, {
+        method,
+        headers: {
+          Origin: origin ?? '',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      await res.arrayBuffer();
+      assert.equal(res.status, method === 'OPTIONS' ? 204 : 200, name);
+      assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null, `${name} ${method} ${p}`);
+      if (allowed && method === 'OPTIONS') {
+        assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+      }
+    }
+    const settings: [string | undefined, string[] | null][] = [
+      [undefined, DEFAULT_CORS_ORIGINS],
+      ['http://192.168.1.20:8081, https://app.nidalo.ci', ['http://192.168.1.20:8081', 'https://app.nidalo.ci']],
+      ['*', null],
+      ['http://localhost:8081/', null],
+      ['localhost:8081', null],
+    ];
+    for (const [raw, expected] of settings) {
+      const s = settingsFromEnv({ NIDALO_CORS_ORIGINS: raw });
+      if (expected) {
+        assert.deepEqual(s.corsOrigins, expected, raw);
+        checkSettings(s);
+      } else assert.throws(() => checkSettings(s), /NIDALO_CORS_ORIGINS/, raw);
+    }
+  });
+
+  test('replies about one person are kept by no cache; public ones may be; big ones are compressed', async () => {
+    const cases: [string, string, boolean][] = [
+      ['/api/v1/me', token, true],
+      ['/api/v1/me/listings', token, true],
+      ['/api/v1/listings', token, true],
+      ['/api/v1/listings', '', false],
+      ['/api/v1/catalog', '', false],
+      ['/api/v1/me', '', true],
+    ];
+    for (const [p, who, noStore] of cases) {
+      const res = await fetch(`${t.url}${p}`, { headers: who ? { Authorization: `Bearer ${who}` } : {} });
+      await res.arrayBuffer();
+      assert.equal(res.headers.get('cache-control') === 'no-store', noStore, `${p} ${who ? 'signed in' : 'guest'}`);
+    }
+    const signIn = await fetch(`${t.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: ACCOUNTS.premium, password: PASSWORD }),
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    await signIn.arrayBuffer();
+    assert.equal(signIn.headers.get('cache-control'), 'no-store', 'the sign-in and its token');
+
+    const raw = (encoding: string | null) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const u = new URL(`${t.url}/api/v1/home`);
+        http
+          .get(
+            {
+              host: u.hostname,
+              port: u.port,
+              path: u.pathname,
+              headers: encoding ? { 'Accept-Encoding': encoding } : {},
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+            },
+          )
+          .on('error', reject);
+      });
+    const plain = await raw(null);
+    const gzipped = await raw('gzip');
+    assert.equal(plain.encoding, undefined);
+    assert.equal(gzipped.encoding, 'gzip');
+    assert.ok(gzipped.body.length * 3 < plain.body.length, `${gzipped.body.length} of ${plain.body.length} bytes`);
+    assert.deepEqual(JSON.parse(zlib.gunzipSync(gzipped.body).toString()), JSON.parse(plain.body.toString()));
   });
 
   test('random JSON bodies on every write endpoint give 4xx or 2xx, never 5xx', async () => {
