@@ -212,6 +212,27 @@ export function queryOf(raw: unknown): Query {
   return out;
 }
 
+/** An optional whole-number query parameter, at most `max`; anything else is refused with 422. */
+export function intQuery(q: Query, name: string, label: string, max: number): number | null {
+  const raw = q[name];
+  if (raw === undefined || raw === '') return null;
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) > max) {
+    throw new ApiError(422, `${label} doit être un nombre entier positif.`, 'VALIDATION_FAILED', [
+      { field: name, message: `${label} doit être un nombre entier positif.` },
+    ]);
+  }
+  return Number(raw);
+}
+
+/** An optional query parameter among `values`; anything else is refused with 422. */
+export function pickQuery<T extends string>(q: Query, name: string, values: readonly T[], message: string): T | null {
+  const raw = q[name];
+  if (raw === undefined || raw === '') return null;
+  if (!(values as readonly string[]).includes(raw))
+    throw new ApiError(422, message, 'VALIDATION_FAILED', [{ field: name, message }]);
+  return raw as T;
+}
+
 export function limitParam(q: Query, fallback: number, max: number): number {
   const raw = q.limit;
   if (raw === undefined || raw === '') return fallback;

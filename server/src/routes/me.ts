@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { TOWNS } from '../catalog';
+import { canonicalCity } from '../catalog';
 import { type Ctx, currentTokenHash, requireUser } from '../context';
 import { nowIso } from '../db';
 import { ApiError } from '../errors';
-import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
+import { Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { clearFailures, startGuess } from '../limits';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
@@ -28,11 +28,6 @@ import {
   subscriptionOf,
   userOut,
 } from '../users';
-
-export function canonicalCity(raw: string): string {
-  const key = cityKey(raw);
-  return TOWNS.find((t) => t.id === key)?.name ?? raw;
-}
 
 export function registerMe(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/me', async (req) => {

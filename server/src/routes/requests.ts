@@ -7,13 +7,13 @@ import {
   WATER_ELECTRICITY,
   documentType,
   propertyType,
+  canonicalCity,
 } from '../catalog';
 import { type Ctx, requireUser } from '../context';
 import { nowIso } from '../db';
 import { conflict, notFound } from '../errors';
 import { Fields, asObject, idParam } from '../input';
 import { randomRef } from '../security';
-import { canonicalCity } from './me';
 import { idempotencyKey, once } from '../idempotency';
 import { spendWrite } from '../write-limits';
 
