@@ -4,18 +4,20 @@ import {
   DOCUMENT_TYPES,
   PROPERTY_TYPES,
   TRANSACTIONS,
+  type Transaction,
   WATER_ELECTRICITY,
   canonicalCity,
 } from './catalog';
 import type { UserRow } from './context';
+import type { NewListing } from './listing-row';
 import { nowIso } from './db';
 import { Fields } from './input';
 
 /** The publish form read into a new listing, field by field, with the wizard's French messages. */
-export function publishFields(fields: Record<string, string>, user: UserRow) {
+export function publishFields(fields: Record<string, string>, user: UserRow): Omit<NewListing, 'photos'> {
   const f = new Fields(fields);
   const tx = f.oneOf('transaction_type', TRANSACTIONS, 'Choisissez vente ou location.');
-  const category = f.oneOf('category', CATEGORIES, 'Choisissez le type de bien.') as Category | null;
+  const category = f.oneOf('category', CATEGORIES, 'Choisissez le type de bien.');
   const rural = category === 'parcelle_rurale';
   if (tx === 'location' && category === 'logement') {
     f.fail('category', 'La location est proposée pour les terrains urbains et les parcelles rurales.');
@@ -121,7 +123,7 @@ export function publishFields(fields: Record<string, string>, user: UserRow) {
   return {
     owner_id: user.id,
     category: category as Category,
-    transaction_type: tx as 'vente' | 'location',
+    transaction_type: tx as Transaction,
     title,
     description,
     price,

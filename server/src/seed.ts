@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { type Category, DOCUMENT_TYPES, PROPERTY_TYPES, TOWNS, type Town } from './catalog';
 import type { Ctx } from './context';
-import { insertListing, type NewListing } from './listing-store';
+import type { NewListing } from './listing-row';
+import { insertListing } from './listing-store';
 import { type PhotoPool, ensureDemoPhotos, rng } from './photos';
 import { hashPassword } from './security';
 
