@@ -344,13 +344,12 @@ export function openDb(dataDir: string): DB {
   db.exec(SCHEMA);
   db.exec(GUARDS);
   for (const [table, column, type] of ADDED_COLUMNS) {
-    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    const cols = db.prepare<unknown[], { name: string }>(`PRAGMA table_info(${table})`).all();
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS coacq_user_town ON coacq_demands(user_id, town_key, surface_m2)');
   fillTownKeys(db);
-  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as
-    string | undefined;
+  const fts = db.prepare<unknown[], string>("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get();
   if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
   const indexed = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?")
@@ -381,15 +380,26 @@ export function townKey(cityId: string | null, city: string): string {
 
 /** Demands written before their town was kept (or by the seed) get it. */
 export function fillTownKeys(db: DB): void {
-  const untowned = db.prepare('SELECT id, city, city_id FROM coacq_demands WHERE town_key IS NULL').all() as {
-    id: number;
-    city: string;
-    city_id: string | null;
-  }[];
+  const untowned = db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        city: string;
+        city_id: string | null;
+      }
+    >('SELECT id, city, city_id FROM coacq_demands WHERE town_key IS NULL')
+    .all();
   const setTown = db.prepare('UPDATE coacq_demands SET town_key = ? WHERE id = ?');
   db.transaction(() => {
     for (const d of untowned) setTown.run(townKey(d.city_id, d.city), d.id);
   })();
+}
+
+/** A row the query always finds (an aggregate, a record just written or known to exist). */
+export function found<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('expected row not found');
+  return row;
 }
 
 export function nowIso(): string {
@@ -416,10 +426,10 @@ export function countOncePerDay(d: DB, kind: string, target: number, viewer: str
   );
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const statements = new WeakMap<DB, Map<string, Database.Statement<unknown[], unknown>>>();
 
-/** A prepared statement kept for reuse: hot queries are parsed once, not on every request. */
-export function stmt(db: DB, sql: string): Database.Statement {
+/** A prepared statement kept for reuse, whose rows are `R`: hot queries are parsed once, not on every request. */
+export function stmt<R = unknown>(db: DB, sql: string): Database.Statement<unknown[], R> {
   let map = statements.get(db);
   if (!map) {
     map = new Map();
@@ -428,8 +438,9 @@ export function stmt(db: DB, sql: string): Database.Statement {
   let st = map.get(sql);
   if (!st) {
     if (map.size > 1000) map.clear();
-    st = db.prepare(sql);
+    st = db.prepare<unknown[], unknown>(sql);
     map.set(sql, st);
   }
-  return st;
+  // One statement serves every caller of this text, each naming the rows it reads.
+  return st as Database.Statement<unknown[], R>;
 }

@@ -54,10 +54,10 @@ interface Kept {
 
 function kept(ctx: Ctx, userId: number, route: string, key: string): Kept | undefined {
   return ctx.db
-    .prepare(
+    .prepare<unknown[], Kept>(
       'SELECT code, body, fingerprint, record_id FROM post_keys WHERE user_id = ? AND route = ? AND key = ? AND created_at > ?',
     )
-    .get(userId, route, key, Date.now() - KEY_TTL_MS) as Kept | undefined;
+    .get(userId, route, key, Date.now() - KEY_TTL_MS);
 }
 
 export interface Once<T> {

@@ -191,6 +191,16 @@ function cap(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);
 }
 
+/** A route with an `:id` in its path, for fastify's generics: `app.get<IdRoute>(…)`. */
+export interface IdRoute {
+  Params: { id: string };
+}
+
+/** A route with a `:ref` (a payment's reference) in its path. */
+export interface RefRoute {
+  Params: { ref: string };
+}
+
 /** Ids in paths are positive integers only; anything else is simply unknown. */
 export function idParam(raw: unknown, what = 'Élément introuvable.'): number {
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) throw new ApiError(404, what, 'NOT_FOUND');

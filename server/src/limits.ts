@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { type DB, found } from './db';
 import { ApiError } from './errors';
 
 /**
@@ -7,12 +7,17 @@ import { ApiError } from './errors';
  */
 
 export function eventsSince(db: DB, bucket: string, windowMs: number): { n: number; last: number | null } {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM rate_events WHERE bucket = ? AND at > ?')
-    .get(bucket, Date.now() - windowMs) as {
-    n: number;
-    last: number | null;
-  };
+  const row = found(
+    db
+      .prepare<
+        unknown[],
+        {
+          n: number;
+          last: number | null;
+        }
+      >('SELECT COUNT(*) AS n, MAX(at) AS last FROM rate_events WHERE bucket = ? AND at > ?')
+      .get(bucket, Date.now() - windowMs),
+  );
   return row;
 }
 
@@ -56,8 +61,9 @@ export const MAX_DELAY_S = 300;
 
 /** Seconds left before this account may try again; 0 when it may. */
 export function failureWait(db: DB, key: string): number {
-  const row = db.prepare('SELECT count, last_at FROM auth_failures WHERE key = ?').get(key) as
-    { count: number; last_at: number } | undefined;
+  const row = db
+    .prepare<unknown[], { count: number; last_at: number }>('SELECT count, last_at FROM auth_failures WHERE key = ?')
+    .get(key);
   if (!row || row.count < FREE_FAILURES) return 0;
   if (Date.now() - row.last_at > 24 * 3600_000) return 0;
   const delay = Math.min(MAX_DELAY_S, 2 ** (row.count - FREE_FAILURES)) * 1000;

@@ -1,6 +1,6 @@
 import { CATEGORIES, TRANSACTIONS } from './catalog';
 import type { Ctx } from './context';
-import { stmt } from './db';
+import { found, stmt } from './db';
 import { ApiError } from './errors';
 import { type Query, cityKey, foldText, intQuery, pickQuery } from './input';
 import { LISTING_COLUMNS, type ListingRow, type Viewer, listingOut } from './listing-view';
@@ -171,43 +171,49 @@ export function searchListings(ctx: Ctx, q: Query, viewerId: number, page: numbe
     // The page's ids do not depend on the viewer, so one search serves everyone until the data changes;
     // the rows themselves (favourite, unlocked) are then read by id for this viewer.
     const idsKey = `${s.key}\n${s.order}\n${offset}\n${limit}`;
-    let found = cache.get(countKey) as number | undefined;
-    let ids = cache.get(idsKey) as number[] | undefined;
-    if (found === undefined && !s.text) {
-      found = (stmt(ctx.db, s.count).get(s.params) as { n: number }).n;
-      cache.set(countKey, found);
-    } else if (found === undefined) {
+    let counted = cache.counts.get(countKey);
+    let ids = cache.pages.get(idsKey);
+    if (counted === undefined && !s.text) {
+      counted = found(stmt<{ n: number }>(ctx.db, s.count).get(s.params)).n;
+      cache.counts.set(countKey, counted);
+    } else if (counted === undefined) {
       // Reading matches by their words costs more than sorting them: one bounded read gives both the count and the page.
-      const rows = stmt(ctx.db, s.few)
+      const rows = stmt<[number, number]>(ctx.db, s.few)
         .raw(true)
-        .all({ ...s.params, limit, offset }) as [number, number][];
-      found = rows.length ? rows[0][1] : (stmt(ctx.db, s.count).get(s.params) as { n: number }).n;
-      if (found <= COUNT_CAP && ids === undefined) {
+        .all({ ...s.params, limit, offset });
+      counted = rows.length ? rows[0][1] : found(stmt<{ n: number }>(ctx.db, s.count).get(s.params)).n;
+      if (counted <= COUNT_CAP && ids === undefined) {
         ids = rows.map((r) => r[0]);
-        cache.set(idsKey, ids);
+        cache.pages.set(idsKey, ids);
       }
-      cache.set(countKey, found);
+      cache.counts.set(countKey, counted);
     }
-    const total = Math.min(found, COUNT_CAP);
-    const capped = found > COUNT_CAP;
+    const total = Math.min(counted, COUNT_CAP);
+    const capped = counted > COUNT_CAP;
     // Past the last page (or the counted part of the catalogue) there is nothing to read.
     if (offset >= total) return { rows: [], total, capped };
     if (ids === undefined) {
       const params = { ...s.params, limit: Math.min(limit, total - offset), offset };
       ids = capped
-        ? (stmt(ctx.db, s.many).raw(true).all(params) as [number][]).map((r) => r[0])
-        : (stmt(ctx.db, s.few).raw(true).all(params) as [number, number][]).map((r) => r[0]);
-      cache.set(idsKey, ids);
+        ? stmt<[number]>(ctx.db, s.many)
+            .raw(true)
+            .all(params)
+            .map((r) => r[0])
+        : stmt<[number, number]>(ctx.db, s.few)
+            .raw(true)
+            .all(params)
+            .map((r) => r[0]);
+      cache.pages.set(idsKey, ids);
     }
     if (!ids.length) return { rows: [], total, capped };
     // Read as arrays and named here: half the cost of rows named by the driver, for forty-odd columns.
-    const read = stmt(
+    const read = stmt<unknown[]>(
       ctx.db,
       `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids))`,
     );
     const names = read.columns().map((c) => c.name);
     const byId = new Map<number, ListingRow>();
-    for (const values of read.raw(true).all({ viewer: viewerId, ids: JSON.stringify(ids) }) as unknown[][]) {
+    for (const values of read.raw(true).all({ viewer: viewerId, ids: JSON.stringify(ids) })) {
       const row: Record<string, unknown> = {};
       for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
       byId.set(row.id as number, row as unknown as ListingRow);

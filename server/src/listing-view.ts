@@ -1,4 +1,5 @@
 import { CATEGORY_LABELS, RESERVED_UNLOCK_COST, UNLOCK_COST, documentType, propertyType } from './catalog';
+import { found } from './db';
 import { type Ctx, type UserRow, isPremium, mediaUrl } from './context';
 import type { Flag, StoredListing } from './listing-row';
 import { levelOf } from './users';
@@ -42,8 +43,9 @@ export const LISTING_COLUMNS = `l.*,
   EXISTS (SELECT 1 FROM unlocks u WHERE u.listing_id = l.id AND u.user_id = @viewer) AS unlocked`;
 
 export function loadListing(ctx: Ctx, id: number, viewerId: number): ListingRow | undefined {
-  return ctx.db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`).get({ id, viewer: viewerId }) as
-    ListingRow | undefined;
+  return ctx.db
+    .prepare<unknown[], ListingRow>(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`)
+    .get({ id, viewer: viewerId });
 }
 
 function maskPhone(phone: string): string {
@@ -108,13 +110,17 @@ export function listingOut(ctx: Ctx, row: ListingRow, v: Viewer, detail = false)
   if (!detail) return out;
 
   const locked = !!row.is_reserved && !isOwner && !unlocked && !v.premium;
-  const photos = (
-    ctx.db.prepare('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position').all(row.id) as {
-      id: number;
-      file: string;
-    }[]
-  ).map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
-  const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.owner_id) as UserRow;
+  const photos = ctx.db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        file: string;
+      }
+    >('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position')
+    .all(row.id)
+    .map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
+  const owner = found(ctx.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE id = ?').get(row.owner_id));
   const ownerLevel = levelOf(ctx, owner);
   out.locked = locked;
   out.description = locked && row.description ? shorten(row.description, 140) : row.description;

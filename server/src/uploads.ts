@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { found } from './db';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from './context';
@@ -39,10 +40,15 @@ export interface UploadRules {
 }
 
 function liveBytes(ctx: Ctx, userId: number): number {
-  return (
-    ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
+  return found(
+    ctx.db
+      .prepare<
+        unknown[],
+        {
+          n: number;
+        }
+      >('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?')
+      .get(userId),
   ).n;
 }
 

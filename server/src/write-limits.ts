@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import type { DB } from './db';
+import { type DB, found } from './db';
 import { ApiError } from './errors';
 
 // What one account may create in an hour and in a day: enough for a person, far too little for
@@ -52,17 +52,21 @@ function waitFor(db: DB, limits: WriteLimit, kind: WriteKind, userId: number): [
   const now = Date.now();
   for (const [name, windowMs, span] of WINDOWS) {
     const max = limits[name];
-    const n = (
+    const n = found(
       db
-        .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?')
-        .get(bucket(kind, userId), now - windowMs) as { n: number }
+        .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?')
+        .get(bucket(kind, userId), now - windowMs),
     ).n;
     if (n < max) continue;
     // A place frees when the oldest of the last `max` leaves the window.
-    const oldest = db
-      .prepare('SELECT at FROM rate_events WHERE bucket = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
-      .pluck()
-      .get(bucket(kind, userId), now - windowMs, n - max) as number;
+    const oldest = found(
+      db
+        .prepare<unknown[], number>(
+          'SELECT at FROM rate_events WHERE bucket = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?',
+        )
+        .pluck()
+        .get(bucket(kind, userId), now - windowMs, n - max),
+    );
     return [(oldest + windowMs - now) / 1000, max, span];
   }
   return null;

@@ -47,8 +47,7 @@ export function loginKey(login: string): string {
 export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
   const key = loginKey(login);
   const column = key.includes('@') ? 'email' : 'phone';
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as
-    UserRow | undefined;
+  return ctx.db.prepare<unknown[], UserRow>(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key);
 }
 
 function channelOf(f: Fields): Channel {

@@ -15,12 +15,15 @@ const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
 export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/coacquisition-requests/summary', async () => {
     const rows = ctx.db
-      .prepare(
+      .prepare<
+        unknown[],
+        { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }
+      >(
         `SELECT city_id, MIN(city) AS city, AVG(latitude) AS latitude, AVG(longitude) AS longitude, surface_m2, COUNT(*) AS n
          FROM coacq_demands WHERE city_id IS NOT NULL AND location_review_required = 0 AND ${ACTIVE}
          GROUP BY city_id, surface_m2 ORDER BY city_id`,
       )
-      .all() as { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }[];
+      .all();
     const zones = new Map<
       string,
       {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PUBLISH_LEVEL } from '../catalog';
 import { type Ctx, type UserRow, isPremium, requireUser, viewer } from '../context';
-import { countOncePerDay, nowIso } from '../db';
+import { countOncePerDay, found, nowIso } from '../db';
 import { ApiError, conflict, forbidden, notFound } from '../errors';
-import { Fields, idParam, intQuery, limitParam, pickQuery, queryOf } from '../input';
+import { Fields, type IdRoute, idParam, intQuery, limitParam, pickQuery, queryOf } from '../input';
 import { publishFields } from '../listing-form';
 import { searchPage } from '../listing-search';
 import { insertListing } from '../listing-store';
@@ -23,6 +23,11 @@ import { idempotencyKey, once } from '../idempotency';
 import { checkWrite, spendWrite } from '../write-limits';
 
 const NOT_FOUND = 'Annonce introuvable.';
+
+/** The listing a route's path names; an id that cannot be one is simply not found. */
+function listingId(req: FastifyRequest<IdRoute>): number {
+  return idParam(req.params.id, NOT_FOUND);
+}
 
 /** Refuses guests, unverified accounts and viewers below the listing's level. */
 function checkAccess(ctx: Ctx, req: FastifyRequest, row: ListingRow): Viewer {
@@ -72,8 +77,8 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/api/v1/listings/:id', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.get<IdRoute>('/api/v1/listings/:id', async (req) => {
+    const id = listingId(req);
     const row = visibleListing(ctx, id, viewer(ctx, req));
     const v = checkAccess(ctx, req, row);
     if (row.owner_id !== v.user?.id && countOncePerDay(ctx.db, 'view', id, `u${v.user?.id}`)) {
@@ -83,8 +88,8 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     return { data: listingOut(ctx, row, v, true) };
   });
 
-  app.post('/api/v1/listings/:id/unlock', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.post<IdRoute>('/api/v1/listings/:id/unlock', async (req) => {
+    const id = listingId(req);
     const row = visibleListing(ctx, id, viewer(ctx, req));
     const v = checkAccess(ctx, req, row);
     const user = v.user as UserRow;
@@ -115,15 +120,15 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
       })();
     }
     const fresh = reloadUser(ctx, user.id);
-    const updated = loadListing(ctx, id, user.id) as ListingRow;
+    const updated = found(loadListing(ctx, id, user.id));
     return {
       message: charged ? 'Coordonnées débloquées' : 'Coordonnées déjà débloquées',
       data: { token_balance: fresh.token_balance, listing: listingOut(ctx, updated, viewerOf(ctx, fresh), true) },
     };
   });
 
-  app.post('/api/v1/listings/:id/favorite', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.post<IdRoute>('/api/v1/listings/:id/favorite', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour garder cette annonce en favori.' });
     visibleListing(ctx, id, user);
     ctx.db
@@ -132,8 +137,8 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Ajoutée à vos favoris', data: { is_favorite: true } };
   });
 
-  app.delete('/api/v1/listings/:id/favorite', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.delete<IdRoute>('/api/v1/listings/:id/favorite', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { reason: 'Connectez-vous pour gérer vos favoris.' });
     const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(user.id, id);
     if (res.changes === 0 && !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ? AND deleted_at IS NULL').get(id))
@@ -175,7 +180,7 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
         const photos = files.map((file) => store(ctx, ctx.mediaDir, 'uploads', file, user.id));
         const id = insertListing(ctx, { ...data, photos });
         sweep(ctx);
-        const row = loadListing(ctx, id, user.id) as ListingRow;
+        const row = found(loadListing(ctx, id, user.id));
         return {
           code: 201,
           body: {
@@ -195,23 +200,25 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const status = pickQuery(q, 'status', LISTING_STATUSES, 'Statut d’annonce inconnu.');
     const limit = limitParam(q, 50, 100);
     const rows = ctx.db
-      .prepare(
+      .prepare<unknown[], ListingRow>(
         `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.owner_id = @viewer AND l.deleted_at IS NULL
          ${status ? 'AND l.status = @status' : ''} ORDER BY l.created_at DESC, l.id DESC LIMIT @limit`,
       )
-      .all({ viewer: user.id, status, limit }) as ListingRow[];
+      .all({ viewer: user.id, status, limit });
     const counts: Record<string, number> = {};
     for (const c of ctx.db
-      .prepare('SELECT status, COUNT(*) AS n FROM listings WHERE owner_id = ? AND deleted_at IS NULL GROUP BY status')
-      .all(user.id) as { status: string; n: number }[]) {
+      .prepare<unknown[], { status: string; n: number }>(
+        'SELECT status, COUNT(*) AS n FROM listings WHERE owner_id = ? AND deleted_at IS NULL GROUP BY status',
+      )
+      .all(user.id)) {
       counts[c.status] = c.n;
     }
     const v = viewerOf(ctx, user);
     return { data: rows.map((r) => listingOut(ctx, r, v)), counts };
   });
 
-  app.patch('/api/v1/listings/:id/status', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.patch<IdRoute>('/api/v1/listings/:id/status', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { verified: false });
     const row = ownListing(ctx, id, user);
     const body =
@@ -241,12 +248,12 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     };
     return {
       message: labels[next as string],
-      data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, user)),
+      data: listingOut(ctx, found(loadListing(ctx, id, user.id)), viewerOf(ctx, user)),
     };
   });
 
-  app.post('/api/v1/listings/:id/feature', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.post<IdRoute>('/api/v1/listings/:id/feature', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { verified: false });
     const row = ownListing(ctx, id, user);
     if (!isPremium(user)) throw forbidden('La mise en première ligne est réservée aux membres Premium.');
@@ -265,27 +272,27 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
     const left = reloadUser(ctx, user.id).featured_remaining;
     return {
       message: `Annonce mise en première ligne · ${left} mise${left > 1 ? 's' : ''} en avant restante${left > 1 ? 's' : ''}`,
-      data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, user)),
+      data: listingOut(ctx, found(loadListing(ctx, id, user.id)), viewerOf(ctx, user)),
     };
   });
 
-  app.delete('/api/v1/listings/:id', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.delete<IdRoute>('/api/v1/listings/:id', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { verified: false });
     ownListing(ctx, id, user);
     ctx.db.prepare('UPDATE listings SET deleted_at = ? WHERE id = ?').run(nowIso(), id);
     return { message: 'Annonce supprimée' };
   });
 
-  app.post('/api/v1/listings/:id/restore', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, NOT_FOUND);
+  app.post<IdRoute>('/api/v1/listings/:id/restore', async (req) => {
+    const id = listingId(req);
     const user = requireUser(ctx, req, { verified: false });
     const row = ownListing(ctx, id, user, true);
     if (!row.deleted_at) throw conflict('Cette annonce n’est pas supprimée.');
     ctx.db.prepare('UPDATE listings SET deleted_at = NULL WHERE id = ?').run(id);
     return {
       message: 'Restauré',
-      data: listingOut(ctx, loadListing(ctx, id, user.id) as ListingRow, viewerOf(ctx, reloadUser(ctx, user.id))),
+      data: listingOut(ctx, found(loadListing(ctx, id, user.id)), viewerOf(ctx, reloadUser(ctx, user.id))),
     };
   });
 }

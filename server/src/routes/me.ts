@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { canonicalCity } from '../catalog';
 import { type Ctx, currentTokenHash, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, found } from '../db';
 import { ApiError } from '../errors';
 import { Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { clearFailures, startGuess } from '../limits';
@@ -60,13 +60,12 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     // Pictures are public under /media: the account's go with it, listing photos included.
     const media = [
       ...(user.avatar?.startsWith('uploads/') ? [user.avatar] : []),
-      ...(
-        ctx.db
-          .prepare(
-            "SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'",
-          )
-          .all(user.id) as { file: string }[]
-      ).map((p) => p.file),
+      ...ctx.db
+        .prepare<unknown[], { file: string }>(
+          "SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'",
+        )
+        .all(user.id)
+        .map((p) => p.file),
     ];
     ctx.db.transaction(() => {
       ctx.db
@@ -96,8 +95,8 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     })();
     for (const file of media) removeMedia(ctx.mediaDir, sizesDir(ctx), file);
     for (const d of ctx.db
-      .prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL')
-      .all(user.id) as { file: string }[]) {
+      .prepare<unknown[], { file: string }>('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL')
+      .all(user.id)) {
       fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
     }
     ctx.db.prepare('UPDATE documents SET file = NULL WHERE user_id = ?').run(user.id);
@@ -179,9 +178,13 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
         .run(user.id, type, name, nowIso()).lastInsertRowid,
     );
     sweep(ctx);
-    const doc = ctx.db
-      .prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?')
-      .get(id) as Record<string, unknown>;
+    const doc = found(
+      ctx.db
+        .prepare<unknown[], Record<string, unknown>>(
+          'SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?',
+        )
+        .get(id),
+    );
     reply.code(201);
     return {
       message: 'Document envoyé : vérification sous 24 h',

@@ -10,9 +10,9 @@ import {
   canonicalCity,
 } from '../catalog';
 import { type Ctx, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, found } from '../db';
 import { conflict, notFound } from '../errors';
-import { Fields, asObject, idParam } from '../input';
+import { Fields, type IdRoute, asObject, idParam } from '../input';
 import { randomRef } from '../security';
 import { idempotencyKey, once } from '../idempotency';
 import { spendWrite } from '../write-limits';
@@ -183,20 +183,20 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
               nowIso(),
             ).lastInsertRowid,
         );
-        const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
+        const row = found(ctx.db.prepare<unknown[], RequestRow>('SELECT * FROM requests WHERE id = ?').get(id));
         return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) }, recordId: id };
       },
     });
   });
 
   const own = (id: number, userId: number): RequestRow => {
-    const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
+    const row = ctx.db.prepare<unknown[], RequestRow>('SELECT * FROM requests WHERE id = ?').get(id);
     if (!row || row.user_id !== userId) throw notFound('Demande introuvable.');
     return row;
   };
 
-  app.delete('/api/v1/requests/:id', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, 'Demande introuvable.');
+  app.delete<IdRoute>('/api/v1/requests/:id', async (req) => {
+    const id = idParam(req.params.id, 'Demande introuvable.');
     const user = requireUser(ctx, req, { verified: false });
     const row = own(id, user.id);
     if (row.deleted_at) throw notFound('Demande introuvable.');
@@ -204,8 +204,8 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Demande supprimée' };
   });
 
-  app.post('/api/v1/requests/:id/restore', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, 'Demande introuvable.');
+  app.post<IdRoute>('/api/v1/requests/:id/restore', async (req) => {
+    const id = idParam(req.params.id, 'Demande introuvable.');
     const user = requireUser(ctx, req, { verified: false });
     const row = own(id, user.id);
     if (!row.deleted_at) throw conflict('Cette demande n’est pas supprimée.');
