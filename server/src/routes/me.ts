@@ -115,19 +115,16 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     }
     if (next.length > 200)
       throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
+    const wrong = () =>
+      new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
+        { field: 'current_password', message: 'Mot de passe actuel incorrect.' },
+      ]);
+    if (typeof current !== 'string' || current === '' || current.length > 200) throw wrong();
     // A session in the wrong hands guesses the same secret as a sign-in: the same counter limits both.
     const account = `login:u${user.id}`;
     startGuess(ctx.db, account);
     const who = `a${req.ip}`;
-    if (
-      typeof current !== 'string' ||
-      current.length > 200 ||
-      !(await verifyPassword(current, user.password_hash, who))
-    ) {
-      throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
-        { field: 'current_password', message: 'Mot de passe actuel incorrect.' },
-      ]);
-    }
+    if (!(await verifyPassword(current, user.password_hash, who))) throw wrong();
     clearFailures(ctx.db, account);
     const keep = currentTokenHash(req);
     const hash = await hashPassword(next, ctx.settings.scryptLogN, who);
