@@ -237,7 +237,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     if (!reply.hasHeader('cache-control') && personal(req)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   registerFaults(app, { enabled: ctx.settings.testFaults, initialDelayMs: ctx.settings.replyDelayMs });
 
   app.removeContentTypeParser('application/json');
