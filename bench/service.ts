@@ -1,12 +1,15 @@
 // `npm run bench:service`: the local service under load, on loopback only, bounded in time.
 // Seeds a fresh data directory with NIDALO_SEED_LISTINGS listings (default 5 000), then 50 clients
-// ask for filtered first pages for BENCH_SECONDS seconds; then sign-in timing for known and unknown
-// accounts at the full password-hash cost. Fails when the p99 of the search exceeds its budget.
+// ask for filtered first pages for BENCH_SECONDS seconds; then `/catalog` answers while idle and while
+// ten large photos are resized at once; then sign-in timing for known and unknown accounts at the full
+// password-hash cost. Fails when the p99 of the search, or of the catalogue during the resizing, exceeds its budget.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import { figure, record } from './results';
 
@@ -15,6 +18,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const PORT = Number(process.env.BENCH_PORT ?? 19020);
 const P99_BUDGET_MS = Number(process.env.BENCH_P99_MS ?? 50);
+const RESIZING_P99_BUDGET_MS = Number(process.env.BENCH_RESIZING_P99_MS ?? 100);
+/** Photos resized at once, each as a phone's camera takes them. */
+const PHOTOS = 10;
+const PHOTO_SIZE = { width: 6000, height: 4500 };
+const CATALOG_CLIENTS = 4;
 const PASSWORD = 'Bench-Demo-2026';
 const BASE = `http://127.0.0.1:${PORT}`;
 
@@ -121,6 +129,38 @@ async function search(
   };
 }
 
+/** `/catalog` asked by a few clients in turn until `until` settles (or for `idleMs`); its latencies sorted. */
+async function catalogTimes(until: Promise<unknown> | number): Promise<number[]> {
+  const times: number[] = [];
+  let done = false;
+  const end = typeof until === 'number' ? new Promise((r) => setTimeout(r, until)) : until;
+  void end.finally(() => (done = true));
+  const client = async () => {
+    while (!done) {
+      const start = process.hrtime.bigint();
+      const r = await request('GET', '/api/v1/catalog');
+      if (r.status !== 200) throw new Error(`catalog: ${r.status}`);
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+  };
+  await Promise.all([end, ...Array.from({ length: CATALOG_CLIENTS }, client)]);
+  return times.sort((a, b) => a - b);
+}
+
+/** Large photos as stored before any list asked for them, each under its own name so each is resized. */
+async function largePhotos(dataDir: string): Promise<string[]> {
+  const photo = await sharp({
+    create: { ...PHOTO_SIZE, channels: 3, background: '#7a8c6e', noise: { type: 'gaussian', mean: 120, sigma: 40 } },
+  })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const dir = path.join(dataDir, 'media', 'uploads');
+  return Array.from({ length: PHOTOS }, (_, i) => {
+    fs.writeFileSync(path.join(dir, `bench-photo-${i}.jpg`), photo);
+    return `/media/uploads/bench-photo-${i}.jpg`;
+  });
+}
+
 async function loginTimes(logins: string[]): Promise<number> {
   const times: number[] = [];
   for (const login of logins) {
@@ -169,6 +209,28 @@ async function main(): Promise<void> {
         `search (${name}), ${LISTINGS} listings, ${CLIENTS} clients, ${SECONDS} s: ${s.n} requests, ${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms, ${s.errors} errors (p99 budget ${P99_BUDGET_MS} ms: ${within ? 'ok' : 'OVER'})`,
       );
     }
+    const photos = await largePhotos(dataDir);
+    const idle = await catalogTimes(3000);
+    const began = Date.now();
+    const resizing = Promise.all(
+      photos.map(async (p) => {
+        const r = await request('GET', `${p}?w=1080`);
+        if (r.status !== 200) throw new Error(`${p}: ${r.status}`);
+      }),
+    );
+    const busy = await catalogTimes(resizing);
+    const resizedIn = Date.now() - began;
+    const idleP99 = pct(idle, 99);
+    const busyP99 = pct(busy, 99);
+    ok =
+      record([
+        figure('service: catalog p99, idle', idleP99, 'ms'),
+        figure(`service: catalog p99, ${PHOTOS} large photos resized at once`, busyP99, 'ms', RESIZING_P99_BUDGET_MS),
+        figure(`service: ${PHOTOS} large photos resized`, resizedIn, 'ms'),
+      ]) && ok;
+    console.log(
+      `catalog, ${CATALOG_CLIENTS} clients: idle p99 ${idleP99.toFixed(1)} ms (${idle.length} requests); while ${PHOTOS} photos of ${PHOTO_SIZE.width} × ${PHOTO_SIZE.height} are resized at once (${resizedIn} ms): p99 ${busyP99.toFixed(1)} ms, max ${busy[busy.length - 1].toFixed(1)} ms (${busy.length} requests; budget ${RESIZING_P99_BUDGET_MS} ms: ${busyP99 <= RESIZING_P99_BUDGET_MS ? 'ok' : 'OVER'})`,
+    );
     const known = [
       'aminata.traore',
       'serge.kouassi',

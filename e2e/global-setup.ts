@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import BUNDLE_ENV from '../scripts/bundle-env.json';
 
-import { API_PORT, API_URL, DEMO_PASSWORD, DIST, FIXED_CODE, ROOT, WEB_PORT } from './env';
+import { API_PORT, API_URL, DEMO_PASSWORD, DIST, FIXED_CODE, ROOT, WEB_PORT, WEB_URL } from './env';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,6 +73,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NIDALO_DEMO_PASSWORD: DEMO_PASSWORD,
       // The bad-network journeys flip the service's loopback fault switch.
       NIDALO_TEST_FAULTS: '1',
+      // The pages are served from here, whatever port the run was given.
+      NIDALO_CORS_ORIGINS: WEB_URL,
     },
   });
   await waitFor(`${API_URL}/api/v1/catalog`, api);

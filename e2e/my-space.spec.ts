@@ -36,7 +36,12 @@ async function listingsAfter(page: Page, act: () => Promise<unknown>): Promise<L
     (r) => /\/api\/v1\/me\/listings\?/.test(r.url()) && r.request().method() === 'GET' && r.ok(),
   );
   await act();
-  return (await (await reply).json()).data as Listing[];
+  const answered = await reply;
+  // The browser keeps no copy of a reply marked no-store once it has streamed it in: the same list, read again.
+  const again = await page.request.get(answered.url(), {
+    headers: { Authorization: (await answered.request().headerValue('authorization')) ?? '' },
+  });
+  return (await again.json()).data as Listing[];
 }
 
 const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('listing-card');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 import { API_URL } from './env';
 import { closeHomePopups } from './popup';
@@ -33,7 +33,11 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   ]);
 }
 
-const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+/** What a picture shows, pixel by pixel: the service stores each photo encoded again, without its metadata. */
+const pixels = async (b: Buffer) => {
+  const { data, info } = await sharp(b).raw().toBuffer({ resolveWithObject: true });
+  return `${info.width}×${info.height} ${data.toString('base64')}`;
+};
 
 async function openPublishTab(page: Page) {
   await closeHomePopups(page);
@@ -139,9 +143,11 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   };
   expect(full.photos).toHaveLength(3);
   const stored = await Promise.all(
-    full.photos.map(async (p) => sha(Buffer.from(await (await request.get(typeof p === 'string' ? p : p.url)).body()))),
+    full.photos.map(async (p) =>
+      pixels(Buffer.from(await (await request.get(typeof p === 'string' ? p : p.url)).body())),
+    ),
   );
-  expect(stored).toEqual(files.map(sha));
+  expect(stored).toEqual(await Promise.all(files.map(pixels)));
 
   await page.getByRole('button', { name: 'Terminer' }).click();
   await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();

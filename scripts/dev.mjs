@@ -20,6 +20,8 @@ delete env.NIDALO_REPLY_DELAY_MS;
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const webPort = portArg >= 0 ? args[portArg + 1] : process.env.RCT_METRO_PORT || '8081';
+// The browser may read the service's replies for the pages the dev server serves.
+env.NIDALO_CORS_ORIGINS = env.NIDALO_CORS_ORIGINS || `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
 
 const { stop } = supervise([
   {

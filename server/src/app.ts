@@ -1,6 +1,7 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,11 +9,11 @@ import path from 'node:path';
 import { catalogPayload } from './catalog';
 import { registerCheckout } from './checkout';
 import type { Ctx } from './context';
-import { openDb } from './db';
+import { fillTownKeys, openDb } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
-import { mediaWidth, sizedMedia } from './media-sizes';
-import { MAX_FILE_BYTES, MAX_PHOTOS, sizesDir } from './uploads';
+import { mediaVariant, mediaWidth } from './media-sizes';
+import { MAX_FILE_BYTES, MAX_PHOTOS, TOO_MANY_PIXELS, sizesDir } from './uploads';
 import { startReviewer } from './review';
 import { registerAccountLists } from './routes/account-lists';
 import { registerAuth } from './routes/auth';
@@ -104,8 +105,63 @@ function mapError(err: FastifyError): ApiError {
   }
 }
 
+/** Replies about the person asking: their account, their sign-in, their payments, or anything asked with a token. */
+function personal(req: FastifyRequest): boolean {
+  const p = req.url;
+  return (
+    typeof req.headers.authorization === 'string' ||
+    p.startsWith('/api/v1/auth/') ||
+    p.startsWith('/api/v1/me') ||
+    p.startsWith('/api/v1/payments') ||
+    p.startsWith('/checkout')
+  );
+}
+
 /** JSON bodies: the largest form the app sends is a few kilobytes. */
 export const JSON_BODY_LIMIT = 64 * 1024;
+
+/**
+ * A body over its limit is still read to its end (up to this much) before the 413 goes out: a client
+ * still sending would otherwise have its connection closed under it and never read the answer.
+ */
+export const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+const tooLarge = () => new ApiError(413, 'Requête trop volumineuse.', 'PAYLOAD_TOO_LARGE');
+
+/** Reads a text body within the route's limit; over it, reads on without keeping anything, then refuses. */
+function readBody(
+  req: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+  done: (err: Error | null, text?: string) => void,
+): void {
+  const limit = req.routeOptions.bodyLimit ?? JSON_BODY_LIMIT;
+  const declared = Number(req.headers['content-length']);
+  if (declared > DRAIN_LIMIT) return done(tooLarge());
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let settled = false;
+  const finish = (err: Error | null, text?: string) => {
+    if (settled) return;
+    settled = true;
+    payload.removeListener('data', onData);
+    done(err, text);
+  };
+  const onData = (chunk: Buffer | string) => {
+    const c = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    size += c.length;
+    if (size > DRAIN_LIMIT) return finish(tooLarge());
+    if (size <= limit) chunks.push(c);
+    else chunks.length = 0;
+  };
+  payload.on('data', onData);
+  payload.on('error', () => finish(new ApiError(400, 'Requête invalide.', 'BAD_REQUEST')));
+  payload.on('end', () => {
+    if (size > limit) return finish(tooLarge());
+    if (!Number.isNaN(declared) && size !== declared)
+      return finish(new ApiError(400, 'Requête invalide.', 'BAD_REQUEST'));
+    finish(null, Buffer.concat(chunks).toString('utf8'));
+  });
+}
 
 function sendError(reply: FastifyReply, api: ApiError): void {
   reply.code(api.status).type('application/json; charset=utf-8').send(api.body());
@@ -160,30 +216,47 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     }
   });
 
+  // Browsers may read replies only for the app's own pages; the checkout page is for no other page at all.
+  const origins = new Set(ctx.settings.corsOrigins);
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
-    reply.header('Access-Control-Max-Age', '600');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (!req.url.startsWith('/checkout')) {
+      reply.header('Vary', 'Origin');
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && origins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  // What is about one person is kept by no cache on the way, nor by the browser.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && personal(req)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   registerFaults(app, { enabled: ctx.settings.testFaults, initialDelayMs: ctx.settings.replyDelayMs });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'Le corps de la requête n’est pas un JSON valide.', 'INVALID_JSON'), undefined);
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, Object.fromEntries(new URLSearchParams(text)));
-  });
+  app.addContentTypeParser('application/json', (req, payload, done) =>
+    readBody(req, payload, (err, text) => {
+      if (err) return done(err, undefined);
+      if ((text as string).trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text as string));
+      } catch {
+        done(new ApiError(400, 'Le corps de la requête n’est pas un JSON valide.', 'INVALID_JSON'), undefined);
+      }
+    }),
+  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', (req, payload, done) =>
+    readBody(req, payload, (err, text) =>
+      err ? done(err, undefined) : done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    ),
+  );
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 20_000, parts: 60, headerPairs: 200 },
@@ -195,25 +268,28 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'deny',
   });
-  // "/media/…?w=320": the picture at one of a few widths, for lists that draw it small.
+  // "/media/…?w=320": the picture at one of a few widths, as WebP, for lists that draw it small. Without
+  // a width, the picture itself, or its clean copy when it was stored with metadata.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
     if (!req.url.startsWith('/media/')) return;
     const url = new URL(req.url, 'http://x');
-    const width = mediaWidth(url.searchParams.get('w'));
-    if (width === null) return;
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname.slice('/media/'.length));
     } catch {
       return;
     }
-    const sized = sizedMedia(ctx.mediaDir, sizesDir(ctx), rel, width);
-    if (!sized) return;
+    const width = mediaWidth(url.searchParams.get('w'));
+    const variant = await mediaVariant(ctx.mediaDir, sizesDir(ctx), rel, width, `a${req.ip}`);
+    // No picture of ours there: the static files answer for it.
+    if (variant === null || variant === 'original') return;
+    if (variant === 'unreadable') throw new ApiError(404, 'Image introuvable.', 'NOT_FOUND');
+    if (variant === 'too-large') throw new ApiError(422, TOO_MANY_PIXELS, 'IMAGE_TOO_LARGE');
     return reply
-      .type(sized.type)
+      .type(variant.type)
       .header('Cache-Control', 'public, max-age=86400')
-      .send(fs.createReadStream(sized.file));
+      .send(fs.createReadStream(variant.file));
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
@@ -244,7 +320,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 export async function startServer(opts: Partial<Settings> & ServerHooks = {}): Promise<RunningServer> {
   const { onCode, log, reset, photoCacheDir, ...rest } = opts;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)) as Partial<Settings>;
-  const settings: Settings = { ...defaultSettings(), ...defined };
+  const base = defaultSettings();
+  const settings: Settings = { ...base, ...defined, writeLimits: { ...base.writeLimits, ...defined.writeLimits } };
   checkSettings(settings);
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -270,6 +347,7 @@ export async function startServer(opts: Partial<Settings> & ServerHooks = {}): P
     onCode,
   };
   await seedIfEmpty(ctx, photoCacheDir);
+  fillTownKeys(ctx.db);
 
   const app = await buildApp(ctx);
   await app.listen({ port: settings.port, host: settings.host });

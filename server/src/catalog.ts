@@ -1,4 +1,5 @@
 /** Reference data published by GET /catalog and used by validation and seeding. */
+import { cityKey } from './input';
 import { indexTown } from './towns';
 
 export const CATEGORIES = ['logement', 'terrain_urbain', 'parcelle_rurale'] as const;
@@ -226,4 +227,10 @@ export function catalogPayload(): Record<string, unknown> {
     cities: TOWNS.map((t) => ({ id: t.id, name: t.name })),
     support: { whatsapp: '+225 07 07 07 07 07', email: 'support@nidalo.ci' },
   };
+}
+
+/** A typed town in the catalogue's spelling when it is one of its towns, as typed otherwise. */
+export function canonicalCity(raw: string): string {
+  const key = cityKey(raw);
+  return TOWNS.find((t) => t.id === key)?.name ?? raw;
 }

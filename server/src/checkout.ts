@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
+import type { RefRoute } from './input';
 import type { Ctx } from './context';
 import { OPERATORS, type PaymentRow, findPayment, isExpired, isOpen, markOpened, operatorOf, settle } from './payments';
 import { sha256 } from './security';
@@ -133,8 +134,8 @@ const REFUSED = page(
 );
 
 export function registerCheckout(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/checkout/:ref', async (req, reply) => {
-    const ref = String((req.params as Record<string, unknown>).ref ?? '');
+  app.get<RefRoute>('/checkout/:ref', async (req, reply) => {
+    const ref = req.params.ref;
     const p = findPayment(ctx, ref);
     if (!p) return send(reply, 404, MISSING);
     if (!isOpen(p)) return send(reply, 200, settledPage(p));
@@ -142,9 +143,9 @@ export function registerCheckout(app: FastifyInstance, ctx: Ctx): void {
     return send(reply, 200, formPage(ctx, p));
   });
 
-  app.post('/checkout/:ref', async (req, reply) => {
+  app.post<RefRoute>('/checkout/:ref', async (req, reply) => {
     if (crossSite(ctx, req)) return send(reply, 403, REFUSED);
-    const ref = String((req.params as Record<string, unknown>).ref ?? '');
+    const ref = req.params.ref;
     const p = findPayment(ctx, ref);
     if (!p) return send(reply, 404, MISSING);
     if (!isOpen(p)) return send(reply, 200, settledPage(p));

@@ -86,10 +86,10 @@ export function consumeCode(ctx: Ctx, userId: number, purpose: Purpose, code: un
   checkCodeShape(code);
   const now = Date.now();
   const row = ctx.db
-    .prepare(
+    .prepare<unknown[], CodeRow & { channel: Channel }>(
       'SELECT id, code_hash, attempts, expires_at, created_at, channel FROM codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1',
     )
-    .get(userId, purpose) as (CodeRow & { channel: Channel }) | undefined;
+    .get(userId, purpose);
   const refuse = (message: string, errCode: string, status = 422) =>
     new ApiError(status, message, errCode, [{ field: 'code', message }]);
   if (!row || row.expires_at <= now)

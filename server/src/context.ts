@@ -61,11 +61,11 @@ export function viewer(ctx: Ctx, req: FastifyRequest): UserRow | null {
   if (!token) return null;
   const hash = sha256(token);
   const row = ctx.db
-    .prepare(
+    .prepare<unknown[], UserRow & { token_used_at: string }>(
       `SELECT u.*, COALESCE(t.last_used_at, t.created_at) AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
     )
-    .get(hash) as (UserRow & { token_used_at: string }) | undefined;
+    .get(hash);
   if (!row) return null;
   const idle = Date.now() - Date.parse(row.token_used_at);
   if (!(idle < SESSION_IDLE_MS)) {

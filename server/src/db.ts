@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { cityKey } from './input';
 
 export type DB = Database.Database;
 
@@ -327,6 +328,11 @@ const ADDED_COLUMNS: [string, string, string][] = [
   ['tokens', 'last_used_at', 'TEXT'],
   ['payments', 'form_token_hash', 'TEXT'],
   ['payments', 'base_points', 'INTEGER'],
+  // The town a demand counts for: the index's id, or the typed name's key.
+  ['coacq_demands', 'town_key', 'TEXT'],
+  // What a key was first sent with, and the record it made.
+  ['post_keys', 'fingerprint', 'TEXT'],
+  ['post_keys', 'record_id', 'INTEGER'],
 ];
 
 export function openDb(dataDir: string): DB {
@@ -336,13 +342,14 @@ export function openDb(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  db.exec(GUARDS);
   for (const [table, column, type] of ADDED_COLUMNS) {
-    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    const cols = db.prepare<unknown[], { name: string }>(`PRAGMA table_info(${table})`).all();
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
-  db.exec(GUARDS);
-  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as
-    string | undefined;
+  db.exec('CREATE INDEX IF NOT EXISTS coacq_user_town ON coacq_demands(user_id, town_key, surface_m2)');
+  fillTownKeys(db);
+  const fts = db.prepare<unknown[], string>("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get();
   if (fts !== undefined && !fts.includes(FTS_OPTIONS)) db.exec('DROP TABLE listings_fts');
   const indexed = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?")
@@ -364,6 +371,35 @@ export function openDb(dataDir: string): DB {
 export function readFast(db: DB): void {
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
+}
+
+/** One town for the one-open-demand rule: the index's id, or the typed name without accents, case or spaces. */
+export function townKey(cityId: string | null, city: string): string {
+  return cityId ?? `typed:${cityKey(city)}`;
+}
+
+/** Demands written before their town was kept (or by the seed) get it. */
+export function fillTownKeys(db: DB): void {
+  const untowned = db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        city: string;
+        city_id: string | null;
+      }
+    >('SELECT id, city, city_id FROM coacq_demands WHERE town_key IS NULL')
+    .all();
+  const setTown = db.prepare('UPDATE coacq_demands SET town_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const d of untowned) setTown.run(townKey(d.city_id, d.city), d.id);
+  })();
+}
+
+/** A row the query always finds (an aggregate, a record just written or known to exist). */
+export function found<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('expected row not found');
+  return row;
 }
 
 export function nowIso(): string {
@@ -390,10 +426,10 @@ export function countOncePerDay(d: DB, kind: string, target: number, viewer: str
   );
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const statements = new WeakMap<DB, Map<string, Database.Statement<unknown[], unknown>>>();
 
-/** A prepared statement kept for reuse: hot queries are parsed once, not on every request. */
-export function stmt(db: DB, sql: string): Database.Statement {
+/** A prepared statement kept for reuse, whose rows are `R`: hot queries are parsed once, not on every request. */
+export function stmt<R = unknown>(db: DB, sql: string): Database.Statement<unknown[], R> {
   let map = statements.get(db);
   if (!map) {
     map = new Map();
@@ -402,8 +438,9 @@ export function stmt(db: DB, sql: string): Database.Statement {
   let st = map.get(sql);
   if (!st) {
     if (map.size > 1000) map.clear();
-    st = db.prepare(sql);
+    st = db.prepare<unknown[], unknown>(sql);
     map.set(sql, st);
   }
-  return st;
+  // One statement serves every caller of this text, each naming the rows it reads.
+  return st as Database.Statement<unknown[], R>;
 }

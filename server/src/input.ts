@@ -17,11 +17,16 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAKS = /[\n\r\t]/;
 const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+const LINE_SEPARATORS = /[\u2028\u2029]/;
+// Format characters (zero-width spaces and joiners, soft hyphen, word joiner, byte order mark, direction
+// marks) and blank letters: they make two names that read the same differ.
+const INVISIBLE = /[\p{Cf}\u115f\u1160\u3164\uffa0\u2800]/u;
 
 /** Why a text cannot be stored as typed, or null when it can. */
 export function textProblem(v: string, multiline: boolean): string | null {
   if (LONE_SURROGATE.test(v)) return 'contient un caractère invalide';
   if (CONTROL.test(v) || (!multiline && LINE_BREAKS.test(v))) return 'contient un caractère de contrôle';
+  if (!multiline && LINE_SEPARATORS.test(v)) return 'contient un saut de ligne';
   if (BIDI.test(v)) return 'contient un caractère qui inverse le sens du texte';
   return null;
 }
@@ -36,6 +41,8 @@ export interface TextRule {
   requiredMessage?: string;
   /** Long texts keep newlines and tabs. */
   multiline?: boolean;
+  /** Names and addresses: no character that shows nothing. */
+  visible?: boolean;
 }
 
 export interface NumberRule {
@@ -80,7 +87,9 @@ export class Fields {
       this.fail(name, `Le champ « ${rule.label ?? name} » doit être un texte.`);
       return null;
     }
-    const problem = textProblem(v, !!rule.multiline);
+    const problem =
+      textProblem(v, !!rule.multiline) ??
+      (rule.visible && INVISIBLE.test(v) ? 'contient un caractère invisible' : null);
     if (problem) {
       this.failHard(name, `Le champ « ${rule.label ?? name} » ${problem}.`);
       return null;
@@ -103,6 +112,26 @@ export class Fields {
       return null;
     }
     return t;
+  }
+
+  /**
+   * An e-mail address in its one stored form (NFKC, lower case). Forms that NFKC changes (full-width
+   * letters), letters outside plain ASCII (a dotless ı, accents) and a trailing dot are refused rather than
+   * read as another account's address.
+   */
+  email(name: string, rule: TextRule = {}): string | null {
+    const t = this.text(name, { max: 160, ...rule, visible: true });
+    if (t === null) return null;
+    const e = normaliseEmail(t);
+    if (e !== t.toLowerCase() || !/^[\x21-\x7e]+$/.test(e)) {
+      this.fail(name, EMAIL_LETTERS);
+      return null;
+    }
+    if (!EMAIL_RE.test(e)) {
+      this.fail(name, 'Adresse e-mail invalide.');
+      return null;
+    }
+    return e;
   }
 
   /** Accepts a JSON number or a decimal text (multipart fields are texts). */
@@ -162,6 +191,16 @@ function cap(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);
 }
 
+/** A route with an `:id` in its path, for fastify's generics: `app.get<IdRoute>(…)`. */
+export interface IdRoute {
+  Params: { id: string };
+}
+
+/** A route with a `:ref` (a payment's reference) in its path. */
+export interface RefRoute {
+  Params: { ref: string };
+}
+
 /** Ids in paths are positive integers only; anything else is simply unknown. */
 export function idParam(raw: unknown, what = 'Élément introuvable.'): number {
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) throw new ApiError(404, what, 'NOT_FOUND');
@@ -183,6 +222,27 @@ export function queryOf(raw: unknown): Query {
   return out;
 }
 
+/** An optional whole-number query parameter, at most `max`; anything else is refused with 422. */
+export function intQuery(q: Query, name: string, label: string, max: number): number | null {
+  const raw = q[name];
+  if (raw === undefined || raw === '') return null;
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) > max) {
+    throw new ApiError(422, `${label} doit être un nombre entier positif.`, 'VALIDATION_FAILED', [
+      { field: name, message: `${label} doit être un nombre entier positif.` },
+    ]);
+  }
+  return Number(raw);
+}
+
+/** An optional query parameter among `values`; anything else is refused with 422. */
+export function pickQuery<T extends string>(q: Query, name: string, values: readonly T[], message: string): T | null {
+  const raw = q[name];
+  if (raw === undefined || raw === '') return null;
+  if (!(values as readonly string[]).includes(raw))
+    throw new ApiError(422, message, 'VALIDATION_FAILED', [{ field: name, message }]);
+  return raw as T;
+}
+
 export function limitParam(q: Query, fallback: number, max: number): number {
   const raw = q.limit;
   if (raw === undefined || raw === '') return fallback;
@@ -192,7 +252,17 @@ export function limitParam(q: Query, fallback: number, max: number): number {
 }
 
 export const PHONE_RE = /^\+\d{8,15}$/;
-export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const EMAIL_PART = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const DOMAIN_LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+/** Plain ASCII, dot-separated parts on both sides, and a domain that ends on a name, not a dot. */
+export const EMAIL_RE = new RegExp(`^${EMAIL_PART}(?:\\.${EMAIL_PART})*@${DOMAIN_LABEL}(?:\\.${DOMAIN_LABEL})+$`);
+export const EMAIL_LETTERS =
+  'Adresse e-mail invalide\u00a0: utilisez des lettres sans accent, des chiffres et les signes . _ - +';
+
+/** The one form of an e-mail address, as stored and looked up. */
+export function normaliseEmail(raw: string): string {
+  return raw.trim().normalize('NFKC').toLowerCase();
+}
 
 /** Separators out, and the usual Ivorian spellings to +225…: « 07.07-07 07 07 », « 00225 07… », « +225 07… » are one number. */
 export function normalisePhone(raw: string): string {

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { type DB, found } from './db';
 import { ApiError } from './errors';
 
 /**
@@ -7,13 +7,29 @@ import { ApiError } from './errors';
  */
 
 export function eventsSince(db: DB, bucket: string, windowMs: number): { n: number; last: number | null } {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM rate_events WHERE bucket = ? AND at > ?')
-    .get(bucket, Date.now() - windowMs) as {
-    n: number;
-    last: number | null;
-  };
+  const row = found(
+    db
+      .prepare<
+        unknown[],
+        {
+          n: number;
+          last: number | null;
+        }
+      >('SELECT COUNT(*) AS n, MAX(at) AS last FROM rate_events WHERE bucket = ? AND at > ?')
+      .get(bucket, Date.now() - windowMs),
+  );
   return row;
+}
+
+/** Records one event and answers its id, so that it can be taken back. */
+export function recordOne(db: DB, bucket: string): number {
+  return Number(
+    db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, Date.now()).lastInsertRowid,
+  );
+}
+
+export function dropEvent(db: DB, id: number): void {
+  db.prepare('DELETE FROM rate_events WHERE rowid = ?').run(id);
 }
 
 export function recordEvent(db: DB, ...buckets: string[]): void {
@@ -45,8 +61,9 @@ export const MAX_DELAY_S = 300;
 
 /** Seconds left before this account may try again; 0 when it may. */
 export function failureWait(db: DB, key: string): number {
-  const row = db.prepare('SELECT count, last_at FROM auth_failures WHERE key = ?').get(key) as
-    { count: number; last_at: number } | undefined;
+  const row = db
+    .prepare<unknown[], { count: number; last_at: number }>('SELECT count, last_at FROM auth_failures WHERE key = ?')
+    .get(key);
   if (!row || row.count < FREE_FAILURES) return 0;
   if (Date.now() - row.last_at > 24 * 3600_000) return 0;
   const delay = Math.min(MAX_DELAY_S, 2 ** (row.count - FREE_FAILURES)) * 1000;
@@ -63,4 +80,21 @@ export function recordFailure(db: DB, key: string): void {
 
 export function clearFailures(db: DB, key: string): void {
   db.prepare('DELETE FROM auth_failures WHERE key = ?').run(key);
+}
+
+/**
+ * Starts a password guess on this account: refuses it with 429 while the account waits, otherwise
+ * counts it as a failure at once. A guess in flight is a failure until it proves right (the caller
+ * then clears the count), so guesses sent all at once meet the same limit as guesses sent in turn.
+ */
+export function startGuess(db: DB, key: string): void {
+  db.transaction(() => {
+    const wait = failureWait(db, key);
+    if (wait > 0) {
+      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait}\u00a0s.`, 'RATE_LIMITED', {
+        retry_after: wait,
+      });
+    }
+    recordFailure(db, key);
+  })();
 }

@@ -1,41 +1,8 @@
-import { CATEGORY_LABELS, type Category, propertyType } from './catalog';
+import { CATEGORY_LABELS, propertyType } from './catalog';
 import type { Ctx } from './context';
 import { cityKey, foldText } from './input';
+import type { NewListing } from './listing-row';
 import { randomRef } from './security';
-
-export interface NewListing {
-  owner_id: number;
-  category: Category;
-  transaction_type: 'vente' | 'location';
-  title: string | null;
-  description: string | null;
-  price: number | null;
-  rent_amount: number | null;
-  rent_period: string | null;
-  price_per_ha: number | null;
-  surface_m2: number | null;
-  surface_ha: number | null;
-  rooms: number | null;
-  property_type_id: number | null;
-  document_type_id: number | null;
-  water_electricity: string | null;
-  city: string;
-  district: string | null;
-  village: string | null;
-  status: string;
-  rejection_reason?: string | null;
-  is_featured?: boolean;
-  min_level?: number;
-  is_reserved?: boolean;
-  coacquisition_allowed?: boolean;
-  coacq_max_participants?: number | null;
-  views_count?: number;
-  auto_review?: boolean;
-  published_at?: string | null;
-  created_at: string;
-  photos: string[];
-  ref?: string;
-}
 
 /** Quarters people search by their commune's name: « Cocody » must find Angré and Riviera. */
 const COMMUNE_OF: Record<string, string> = {

@@ -1,5 +1,7 @@
 import { CATEGORY_LABELS, RESERVED_UNLOCK_COST, UNLOCK_COST, documentType, propertyType } from './catalog';
+import { found } from './db';
 import { type Ctx, type UserRow, isPremium, mediaUrl } from './context';
+import type { Flag, StoredListing } from './listing-row';
 import { levelOf } from './users';
 
 export const LISTING_STATUSES = [
@@ -13,42 +15,14 @@ export const LISTING_STATUSES = [
   'brouillon',
 ] as const;
 
-export interface ListingRow {
-  id: number;
-  ref: string;
-  owner_id: number;
-  category: string;
-  transaction_type: string;
-  title: string | null;
-  description: string | null;
-  price: number | null;
-  rent_amount: number | null;
-  rent_period: string | null;
-  price_per_ha: number | null;
-  surface_m2: number | null;
-  surface_ha: number | null;
-  rooms: number | null;
-  property_type_id: number | null;
-  document_type_id: number | null;
-  water_electricity: string | null;
-  city: string;
-  district: string | null;
-  village: string | null;
-  status: string;
-  rejection_reason: string | null;
-  is_featured: number;
-  min_level: number;
-  is_reserved: number;
-  coacquisition_allowed: number;
-  coacq_max_participants: number | null;
-  views_count: number;
-  published_at: string | null;
-  created_at: string;
-  deleted_at: string | null;
+/** A stored listing as every listing query reads it (LISTING_COLUMNS), with what the viewer's reply needs. */
+export interface ListingRow extends StoredListing {
+  /** The first photo's file. */
   cover: string | null;
   photos_count: number;
-  fav: number;
-  unlocked: number;
+  /** The viewer keeps it in their favourites; has unlocked its contact. */
+  fav: Flag;
+  unlocked: Flag;
 }
 
 export interface Viewer {
@@ -69,8 +43,9 @@ export const LISTING_COLUMNS = `l.*,
   EXISTS (SELECT 1 FROM unlocks u WHERE u.listing_id = l.id AND u.user_id = @viewer) AS unlocked`;
 
 export function loadListing(ctx: Ctx, id: number, viewerId: number): ListingRow | undefined {
-  return ctx.db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`).get({ id, viewer: viewerId }) as
-    ListingRow | undefined;
+  return ctx.db
+    .prepare<unknown[], ListingRow>(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = @id`)
+    .get({ id, viewer: viewerId });
 }
 
 function maskPhone(phone: string): string {
@@ -95,7 +70,7 @@ export function listingOut(ctx: Ctx, row: ListingRow, v: Viewer, detail = false)
     ref: row.ref,
     title: row.title,
     category: row.category,
-    category_label: CATEGORY_LABELS[row.category as keyof typeof CATEGORY_LABELS] ?? null,
+    category_label: CATEGORY_LABELS[row.category] ?? null,
     transaction_type: row.transaction_type,
     price: row.price,
     rent_amount: row.rent_amount,
@@ -135,13 +110,17 @@ export function listingOut(ctx: Ctx, row: ListingRow, v: Viewer, detail = false)
   if (!detail) return out;
 
   const locked = !!row.is_reserved && !isOwner && !unlocked && !v.premium;
-  const photos = (
-    ctx.db.prepare('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position').all(row.id) as {
-      id: number;
-      file: string;
-    }[]
-  ).map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
-  const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.owner_id) as UserRow;
+  const photos = ctx.db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        file: string;
+      }
+    >('SELECT id, file FROM listing_photos WHERE listing_id = ? ORDER BY position')
+    .all(row.id)
+    .map((p) => ({ id: p.id, url: mediaUrl(ctx, p.file) }));
+  const owner = found(ctx.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE id = ?').get(row.owner_id));
   const ownerLevel = levelOf(ctx, owner);
   out.locked = locked;
   out.description = locked && row.description ? shorten(row.description, 140) : row.description;

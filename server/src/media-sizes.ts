@@ -1,44 +1,21 @@
-import { Resvg } from '@resvg/resvg-js';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { IMAGE_TYPES, MAX_INPUT_PIXELS, inspect, reencode, webpCopy } from './images';
 
-// Smaller copies of the public pictures, for lists that draw them small. Only these widths
+// Smaller copies of the public pictures, for lists that draw them small, as WebP. Only these widths
 // are made, so a client cannot fill the disk by asking for every width in turn.
 export const MEDIA_WIDTHS = [160, 320, 480, 640, 800, 1080] as const;
 
-const RASTER = /\.(png|jpe?g)$/i;
+const RASTER = /\.(png|jpe?g|webp)$/i;
+/** Pictures stored before uploads were cleaned may carry metadata: a clean copy is served instead. */
+const CLEAN = 'clean';
 
 /** The width asked for, when it is one of those made; null for anything else. */
 export function mediaWidth(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^[1-9]\d{0,3}$/.test(raw)) return null;
   const w = Number(raw);
   return (MEDIA_WIDTHS as readonly number[]).includes(w) ? w : null;
-}
-
-/** Width and height read from a PNG or baseline/progressive JPEG header; null when unreadable. */
-export function pictureSize(buf: Buffer): { width: number; height: number } | null {
-  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47)
-    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
-  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < buf.length) {
-    if (buf[i] !== 0xff) return null;
-    const marker = buf[i + 1];
-    const len = buf.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: buf.readUInt16BE(i + 7), height: buf.readUInt16BE(i + 5) };
-    }
-    i += 2 + len;
-  }
-  return null;
-}
-
-function resize(buf: Buffer, mime: string, size: { width: number; height: number }, width: number): Buffer {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}">` +
-    `<image width="${size.width}" height="${size.height}" href="data:${mime};base64,${buf.toString('base64')}"/></svg>`;
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
 }
 
 function copyKey(root: string, original: string, stat: fs.Stats): string {
@@ -48,8 +25,18 @@ function copyKey(root: string, original: string, stat: fs.Stats): string {
     .slice(0, 32);
 }
 
+/** Every file the cache may hold for one picture. */
+function cached(cacheDir: string, key: string): string[] {
+  return [
+    ...MEDIA_WIDTHS.flatMap((w) =>
+      ['webp', 'png', 'orig'].map((ext) => path.join(cacheDir, String(w), `${key}.${ext}`)),
+    ),
+    ...['jpg', 'png', 'webp', 'ok'].map((ext) => path.join(cacheDir, CLEAN, `${key}.${ext}`)),
+  ];
+}
+
 /**
- * Removes the picture at `rel` under `mediaDir` with every smaller copy made of it: a removed
+ * Removes the picture at `rel` under `mediaDir` with every copy made of it: a removed
  * picture (a deleted account's, a replaced avatar) leaves nothing of itself on the disk.
  */
 export function removeMedia(mediaDir: string, cacheDir: string, rel: string): void {
@@ -58,64 +45,125 @@ export function removeMedia(mediaDir: string, cacheDir: string, rel: string): vo
   if (!original.startsWith(root + path.sep)) return;
   try {
     const key = copyKey(root, original, fs.statSync(original));
-    for (const width of MEDIA_WIDTHS) {
-      for (const ext of ['png', 'orig'])
-        fs.rmSync(path.join(cacheDir, String(width), `${key}.${ext}`), { force: true });
-    }
+    for (const file of cached(cacheDir, key)) fs.rmSync(file, { force: true });
   } catch {
     // No such picture: no copies of it either.
   }
   fs.rmSync(original, { force: true });
 }
 
-export interface Sized {
-  /** The file to send: the copy, or the original when no copy would be smaller. */
-  file: string;
-  type: string;
+export type Variant =
+  /** A file of the cache to send. */
+  | { file: string; type: string }
+  /** The stored file itself is fine to send as it is. */
+  | 'original'
+  /** Over the pixel limit: never decoded, never sent. */
+  | 'too-large'
+  /** Carries metadata and does not decode, so it cannot be cleaned: not sent. */
+  | 'unreadable';
+
+function write(file: string, data: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  fs.writeFileSync(tmp, data);
+  fs.renameSync(tmp, file);
+}
+
+// Asks for the same copy while it is being made wait for that one making.
+const making = new Map<string, Promise<Variant>>();
+
+function once(target: string, make: () => Promise<Variant>): Promise<Variant> {
+  let p = making.get(target);
+  if (!p) {
+    p = make().finally(() => making.delete(target));
+    making.set(target, p);
+  }
+  return p;
 }
 
 /**
- * The picture at `rel` under `mediaDir` drawn `width` wide, made once and kept under `cacheDir`.
- * The copy is named after the original's path, size and date, so a replaced picture gets a new
- * one and a removed picture is never served from the cache. Null when there is no such picture.
+ * What to send for the picture at `rel` under `mediaDir`, drawn `width` wide (null: at its own size).
+ * Copies are made once, on sharp's threads, and kept under `cacheDir`, named after the original's path,
+ * size and date, so a replaced picture gets new ones and a removed picture is never served from the
+ * cache. Null when there is no such picture. `who` is whose turn the work waits in.
  */
-export function sizedMedia(mediaDir: string, cacheDir: string, rel: string, width: number): Sized | null {
+export async function mediaVariant(
+  mediaDir: string,
+  cacheDir: string,
+  rel: string,
+  width: number | null,
+  who: string,
+): Promise<Variant | null> {
   const root = path.resolve(mediaDir);
   const original = path.resolve(root, rel);
   if (!original.startsWith(root + path.sep) || !RASTER.test(original)) return null;
-  if (original.split(path.sep).some((part) => part.startsWith('.'))) return null;
+  if (
+    path
+      .relative(root, original)
+      .split(path.sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(original);
+    stat = await fs.promises.stat(original);
   } catch {
     return null;
   }
   if (!stat.isFile()) return null;
-  const mime = /\.png$/i.test(original) ? 'image/png' : 'image/jpeg';
   const key = copyKey(root, original, stat);
-  const copy = path.join(cacheDir, String(width), `${key}.png`);
-  const asIs: Sized = { file: original, type: mime };
-  if (fs.existsSync(copy)) return { file: copy, type: 'image/png' };
-  const kept = path.join(cacheDir, String(width), `${key}.orig`);
-  if (fs.existsSync(kept)) return asIs;
-  const buf = fs.readFileSync(original);
-  const size = pictureSize(buf);
-  fs.mkdirSync(path.dirname(copy), { recursive: true });
-  let out: Buffer | null = null;
-  if (size && size.width > width) {
-    try {
-      out = resize(buf, mime, size, width);
-    } catch {
-      out = null;
+
+  const plain = (): Promise<Variant> => {
+    const dir = path.join(cacheDir, CLEAN);
+    const ok = path.join(dir, `${key}.ok`);
+    if (fs.existsSync(ok)) return Promise.resolve('original');
+    for (const ext of ['jpg', 'png', 'webp'] as const) {
+      const file = path.join(dir, `${key}.${ext}`);
+      if (fs.existsSync(file)) return Promise.resolve({ file, type: IMAGE_TYPES[ext] });
     }
-  }
-  if (!out || out.length >= buf.length) {
-    // Nothing to gain: remember it, so the next ask does not decode the picture again.
-    fs.writeFileSync(kept, '');
-    return asIs;
-  }
-  const tmp = `${copy}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, out);
-  fs.renameSync(tmp, copy);
-  return { file: copy, type: 'image/png' };
+    return once(ok, async () => {
+      const info = await inspect(original);
+      if (!info) return 'original';
+      if (info.pixels > MAX_INPUT_PIXELS) return 'too-large';
+      if (!info.tagged) {
+        write(ok, Buffer.alloc(0));
+        return 'original';
+      }
+      const file = path.join(dir, `${key}.${info.ext}`);
+      try {
+        write(file, (await reencode(who, original, info.ext)).data);
+      } catch {
+        return 'unreadable';
+      }
+      return { file, type: IMAGE_TYPES[info.ext] };
+    });
+  };
+  if (width === null) return plain();
+
+  const copy = path.join(cacheDir, String(width), `${key}.webp`);
+  const kept = path.join(cacheDir, String(width), `${key}.orig`);
+  if (fs.existsSync(copy)) return { file: copy, type: 'image/webp' };
+  if (fs.existsSync(kept)) return plain();
+  const made = await once(copy, async () => {
+    const info = await inspect(original);
+    if (!info) return 'original';
+    if (info.pixels > MAX_INPUT_PIXELS) return 'too-large';
+    let out: Buffer | null = null;
+    if (info.width > width) {
+      try {
+        out = await webpCopy(who, original, width);
+      } catch {
+        out = null;
+      }
+    }
+    if (!out || out.length >= stat.size) {
+      // Nothing to gain: remember it, so the next ask does not decode the picture again.
+      write(kept, Buffer.alloc(0));
+      return 'original';
+    }
+    write(copy, out);
+    return { file: copy, type: 'image/webp' };
+  });
+  // The picture as it is, cleaned of its metadata when it has any.
+  return made === 'original' ? plain() : made;
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { notify, nowIso } from './db';
+import { notify, nowIso, found } from './db';
 
 export interface PaymentRow {
   id: number;
@@ -48,14 +48,14 @@ export function isExpired(p: PaymentRow): boolean {
 
 export function findPayment(ctx: Ctx, ref: string): PaymentRow | undefined {
   if (!REF_RE.test(ref)) return undefined;
-  const p = ctx.db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow | undefined;
+  const p = ctx.db.prepare<unknown[], PaymentRow>('SELECT * FROM payments WHERE ref = ?').get(ref);
   if (p && isOpen(p) && Date.now() - Date.parse(p.created_at) >= PAYMENT_TTL_MS) {
     ctx.db
       .prepare(
         "UPDATE payments SET status = 'echoue', settled_at = ?, form_token_hash = NULL WHERE id = ? AND status IN ('initie', 'en_attente')",
       )
       .run(nowIso(), p.id);
-    return ctx.db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow;
+    return found(ctx.db.prepare<unknown[], PaymentRow>('SELECT * FROM payments WHERE ref = ?').get(ref));
   }
   return p;
 }
@@ -100,12 +100,22 @@ export function settle(
     if (outcome === 'reussi' && !p.credited) {
       ctx.db.prepare('UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(p.points, p.user_id);
       if (p.purpose === 'abonnement') {
-        const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(p.item_id) as
-          { id: number; duration_days: number; featured_quota: number } | undefined;
+        const plan = ctx.db
+          .prepare<unknown[], { id: number; duration_days: number; featured_quota: number }>(
+            'SELECT * FROM plans WHERE id = ?',
+          )
+          .get(p.item_id);
         if (plan) {
-          const user = ctx.db.prepare('SELECT premium_until FROM users WHERE id = ?').get(p.user_id) as {
-            premium_until: string | null;
-          };
+          const user = found(
+            ctx.db
+              .prepare<
+                unknown[],
+                {
+                  premium_until: string | null;
+                }
+              >('SELECT premium_until FROM users WHERE id = ?')
+              .get(p.user_id),
+          );
           const from = Math.max(Date.now(), user.premium_until ? Date.parse(user.premium_until) : 0);
           ctx.db
             .prepare(

@@ -8,13 +8,15 @@ export function sweep(ctx: Ctx): void {
   const due = new Date(Date.now() - delay).toISOString();
   const now = nowIso();
   const listings = ctx.db
-    .prepare(
+    .prepare<unknown[], { id: number; owner_id: number; ref: string }>(
       "SELECT id, owner_id, ref FROM listings WHERE status = 'en_attente' AND auto_review = 1 AND deleted_at IS NULL AND created_at <= ?",
     )
-    .all(due) as { id: number; owner_id: number; ref: string }[];
+    .all(due);
   const docs = ctx.db
-    .prepare("SELECT id, user_id FROM documents WHERE status = 'soumis' AND auto_review = 1 AND created_at <= ?")
-    .all(due) as { id: number; user_id: number }[];
+    .prepare<unknown[], { id: number; user_id: number }>(
+      "SELECT id, user_id FROM documents WHERE status = 'soumis' AND auto_review = 1 AND created_at <= ?",
+    )
+    .all(due);
   if (!listings.length && !docs.length) return;
   ctx.db.transaction(() => {
     for (const l of listings) {

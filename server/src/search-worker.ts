@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Ctx, UserRow } from './context';
 import { readFast } from './db';
 import { ApiError } from './errors';
-import { searchPage } from './routes/listings';
+import { searchPage } from './listing-search';
 import type { SearchJob } from './search-pool';
 
 const { dbFile, publicUrl } = workerData as { dbFile: string; publicUrl: string };

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { FairQueue } from './queue';
 
 const KEYLEN = 64;
 /** Cost of new hashes: N = 2^17, r = 8, p = 1 (128 MiB per hash). */
@@ -12,19 +13,33 @@ interface Params {
   p: number;
 }
 
-function derive(password: string, salt: Buffer, len: number, { logN, r, p }: Params): Promise<Buffer> {
+/**
+ * Hashes computed at once, all requests together. Each takes 128 MiB and a thread of the pool that
+ * file reads and pictures use too: a flood of sign-ins waits its turn instead of starving them.
+ */
+export const HASH_JOBS = 2;
+const hashing = new FairQueue(HASH_JOBS);
+
+function derive(password: string, salt: Buffer, len: number, { logN, r, p }: Params, who: string): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; leave headroom so Node does not refuse it.
   const maxmem = 128 * N * r + 32 * 1024 * 1024;
-  return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, len, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing.run(
+    who,
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        crypto.scrypt(password, salt, len, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
-/** `scrypt$<log2 N>$<r>$<p>$<salt>$<key>`: the parameters travel with the hash so they can be raised later. */
-export async function hashPassword(password: string, logN = SCRYPT_LOG_N): Promise<string> {
+/**
+ * `scrypt$<log2 N>$<r>$<p>$<salt>$<key>`: the parameters travel with the hash so they can be raised later.
+ * `who` (a client address) is whose turn the hash waits in.
+ */
+export async function hashPassword(password: string, logN = SCRYPT_LOG_N, who = ''): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await derive(password, salt, KEYLEN, { logN, r: R, p: P });
+  const key = await derive(password, salt, KEYLEN, { logN, r: R, p: P }, who);
   return `scrypt$${logN}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -40,10 +55,10 @@ function parse(stored: string): (Params & { salt: Buffer; key: Buffer }) | null 
   return { logN, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, who = ''): Promise<boolean> {
   const h = parse(stored);
   if (!h || h.key.length < 16) return false;
-  const key = await derive(password, h.salt, h.key.length, h);
+  const key = await derive(password, h.salt, h.key.length, h, who);
   return crypto.timingSafeEqual(key, h.key);
 }
 

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { type Category, DOCUMENT_TYPES, PROPERTY_TYPES, TOWNS, type Town } from './catalog';
 import type { Ctx } from './context';
-import { insertListing, type NewListing } from './listing-store';
+import type { NewListing } from './listing-row';
+import { insertListing } from './listing-store';
 import { type PhotoPool, ensureDemoPhotos, rng } from './photos';
 import { hashPassword } from './security';
 
@@ -447,8 +448,10 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
     });
 
     const published = db
-      .prepare("SELECT id, owner_id, is_reserved FROM listings WHERE status = 'publiee' ORDER BY id")
-      .all() as { id: number; owner_id: number; is_reserved: number }[];
+      .prepare<unknown[], { id: number; owner_id: number; is_reserved: number }>(
+        "SELECT id, owner_id, is_reserved FROM listings WHERE status = 'publiee' ORDER BY id",
+      )
+      .all();
     const fav = db.prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)');
     const unlock = db.prepare(
       'INSERT OR IGNORE INTO unlocks (user_id, listing_id, cost, created_at) VALUES (?, ?, ?, ?)',
@@ -629,10 +632,10 @@ export async function seedIfEmpty(ctx: Ctx, photoCacheDir?: string): Promise<voi
       'INSERT INTO ads (placement, position, title, subtitle, badge, cta_label, promo_code, image, target_type, target_value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const featured = db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         "SELECT id FROM listings WHERE status = 'publiee' AND is_featured = 1 AND min_level = 1 ORDER BY id LIMIT 1",
       )
-      .get() as { id: number } | undefined;
+      .get();
     ad.run(
       'banner',
       0,

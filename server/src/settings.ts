@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { SCRYPT_LOG_N } from './security';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write-limits';
 
 export interface Settings {
   port: number;
@@ -26,11 +27,23 @@ export interface Settings {
   testFaults: boolean;
   /** Every /api/v1 reply is held back this long from the start; needs testFaults. */
   replyDelayMs: number;
+  /** Records one account may create per hour and per day, by kind. */
+  writeLimits: WriteLimits;
+  /** Web pages allowed to call the service from a browser (CORS); the app on a phone sends no origin. */
+  corsOrigins: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Nidalo2026!';
 
 const SERVER_ROOT = path.resolve(__dirname, '..');
+
+/** Where the web app is served from: the Expo dev server (`npm start`) and the browser journeys' server. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:18080',
+  'http://127.0.0.1:18080',
+];
 
 export function defaultSettings(): Settings {
   return {
@@ -50,6 +63,8 @@ export function defaultSettings(): Settings {
     uploadTimeoutMs: 120_000,
     testFaults: false,
     replyDelayMs: 0,
+    writeLimits: structuredClone(DEFAULT_WRITE_LIMITS),
+    corsOrigins: [...DEFAULT_CORS_ORIGINS],
   };
 }
 
@@ -81,6 +96,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   if (env.NIDALO_REPLY_DELAY_MS)
     s.replyDelayMs = intSetting('NIDALO_REPLY_DELAY_MS', env.NIDALO_REPLY_DELAY_MS, 0, 120_000);
+  if (env.NIDALO_CORS_ORIGINS !== undefined && env.NIDALO_CORS_ORIGINS.trim() !== '')
+    s.corsOrigins = env.NIDALO_CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   if (env.NIDALO_SEED_LISTINGS)
     s.seedListings = intSetting('NIDALO_SEED_LISTINGS', env.NIDALO_SEED_LISTINGS, 0, 200_000);
   return s;
@@ -100,6 +119,20 @@ export function checkSettings(s: Settings): void {
     );
   }
   if (s.replyDelayMs > 0 && !s.testFaults) throw new Error('NIDALO_REPLY_DELAY_MS demande NIDALO_TEST_FAULTS=1');
+  for (const o of s.corsOrigins) {
+    let origin: string | null = null;
+    try {
+      origin = new URL(o).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin !== o || !/^https?:/.test(o))
+      throw new Error(`NIDALO_CORS_ORIGINS : « ${o} » n’est pas une origine (http(s)://hôte[:port], sans chemin)`);
+  }
+  for (const [kind, l] of Object.entries(s.writeLimits)) {
+    if (![l.hour, l.day].every((n) => Number.isInteger(n) && n >= 1))
+      throw new Error(`writeLimits.${kind} : des entiers d’au moins 1 par heure et par jour`);
+  }
   if (s.publicUrl) {
     const u = new URL(s.publicUrl);
     if (u.protocol !== 'http:' && u.protocol !== 'https:')

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { imageSize } from 'image-size';
+import { found } from './db';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
+import { type ImageExt, MAX_INPUT_PIXELS, inspect, reencode } from './images';
 import { removeMedia } from './media-sizes';
 import { randomName } from './security';
 
@@ -19,33 +20,17 @@ export const MAX_PARALLEL_UPLOADS = 2;
 export const MIN_DOCUMENT_SIDE = 200;
 const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp'];
 
-export type ImageExt = 'jpg' | 'png' | 'webp';
-
 export interface Upload {
   field: string;
   ext: ImageExt;
+  /** The picture encoded again, without its metadata. */
   data: Buffer;
   width: number;
   height: number;
 }
 
-const KINDS: Record<string, ImageExt> = { jpg: 'jpg', png: 'png', webp: 'webp' };
-
-/** The picture's format and size as read from the file itself, or null when it is not a JPG, PNG or WebP picture. */
-export function readImage(b: Buffer): { ext: ImageExt; width: number; height: number } | null {
-  try {
-    const info = imageSize(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
-    const ext = info.type ? KINDS[info.type] : undefined;
-    if (!ext || !info.width || !info.height) return null;
-    // EXIF orientations 5 to 8 turn the picture a quarter.
-    const turned = (info.orientation ?? 1) >= 5;
-    return { ext, width: turned ? info.height : info.width, height: turned ? info.width : info.height };
-  } catch {
-    return null;
-  }
-}
-
 const FORMAT_MESSAGE = 'Format non accepté : envoyez une image JPG, PNG ou WebP.';
+export const TOO_MANY_PIXELS = `Image trop grande\u00a0: ${MAX_INPUT_PIXELS / 1_000_000}\u00a0mégapixels au maximum.`;
 
 export interface UploadRules {
   /** Shortest side a picture may have, in pixels. */
@@ -55,10 +40,15 @@ export interface UploadRules {
 }
 
 function liveBytes(ctx: Ctx, userId: number): number {
-  return (
-    ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
+  return found(
+    ctx.db
+      .prepare<
+        unknown[],
+        {
+          n: number;
+        }
+      >('SELECT COALESCE(SUM(bytes), 0) AS n FROM media_files WHERE user_id = ?')
+      .get(userId),
   ).n;
 }
 
@@ -126,23 +116,6 @@ export async function readMultipart(
           );
           continue;
         }
-        const ext = path.extname(part.filename ?? '').toLowerCase();
-        const image = readImage(data);
-        if ((ext && !ALLOWED_EXT.includes(ext)) || !image) {
-          problem = new ApiError(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE', [
-            { field: part.fieldname, message: FORMAT_MESSAGE },
-          ]);
-          continue;
-        }
-        if (rules.minSide && Math.min(image.width, image.height) < rules.minSide) {
-          const message =
-            `Image trop petite : au moins ${rules.minSide} × ${rules.minSide} pixels pour qu’elle reste lisible.`.replace(
-              / ([×:])/g,
-              '\u00a0$1',
-            );
-          problem = new ApiError(422, message, 'IMAGE_TOO_SMALL', [{ field: part.fieldname, message }]);
-          continue;
-        }
         if (files.length >= maxFiles) {
           problem = new ApiError(
             422,
@@ -151,7 +124,38 @@ export async function readMultipart(
           );
           continue;
         }
-        incoming += data.length;
+        const ext = path.extname(part.filename ?? '').toLowerCase();
+        const refuse = (status: number, message: string, code: string) => {
+          problem = new ApiError(status, message, code, [{ field: part.fieldname, message }]);
+        };
+        // The header is read first: a picture too large to decode is refused before anything decodes it.
+        const info = ext && !ALLOWED_EXT.includes(ext) ? null : await inspect(data);
+        if (!info) {
+          refuse(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE');
+          continue;
+        }
+        if (info.pixels > MAX_INPUT_PIXELS) {
+          refuse(422, TOO_MANY_PIXELS, 'IMAGE_TOO_LARGE');
+          continue;
+        }
+        if (rules.minSide && Math.min(info.width, info.height) < rules.minSide) {
+          const message =
+            `Image trop petite : au moins ${rules.minSide} × ${rules.minSide} pixels pour qu’elle reste lisible.`.replace(
+              / ([×:])/g,
+              '\u00a0$1',
+            );
+          refuse(422, message, 'IMAGE_TOO_SMALL');
+          continue;
+        }
+        let clean: { data: Buffer; width: number; height: number };
+        try {
+          clean = await reencode(`u${rules.userId}`, data, info.ext);
+        } catch {
+          // The header reads but the picture does not decode whole.
+          refuse(422, FORMAT_MESSAGE, 'UNSUPPORTED_FILE_TYPE');
+          continue;
+        }
+        incoming += clean.data.length;
         if (incoming > room) {
           problem = new ApiError(
             413,
@@ -160,7 +164,7 @@ export async function readMultipart(
           );
           continue;
         }
-        files.push({ field: part.fieldname, ext: image.ext, data, width: image.width, height: image.height });
+        files.push({ field: part.fieldname, ext: info.ext, ...clean });
       } else {
         const v = part.value;
         fields[part.fieldname] = typeof v === 'string' ? v : String(v ?? '');

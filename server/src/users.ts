@@ -1,4 +1,5 @@
 import { LEVELS } from './catalog';
+import { found } from './db';
 import { type Ctx, type UserRow, isPremium, mediaUrl } from './context';
 
 export const IDENTITY_TYPES = ['cni', 'permis', 'passeport'] as const;
@@ -29,10 +30,10 @@ interface Step {
 
 function docsOf(ctx: Ctx, userId: number): DocRow[] {
   return ctx.db
-    .prepare(
+    .prepare<unknown[], DocRow>(
       'SELECT id, type, status, rejection_reason, created_at FROM documents WHERE user_id = ? ORDER BY created_at DESC, id DESC',
     )
-    .all(userId) as DocRow[];
+    .all(userId);
 }
 
 function stepsOf(user: UserRow, docs: DocRow[]): Step[] {
@@ -142,7 +143,7 @@ export function profileLevelOut(ctx: Ctx, user: UserRow): Record<string, unknown
 }
 
 export function countsOf(ctx: Ctx, user: UserRow): Record<string, number> {
-  const one = (sql: string) => (ctx.db.prepare(sql).get(user.id) as { n: number }).n;
+  const one = (sql: string) => found(ctx.db.prepare<unknown[], { n: number }>(sql).get(user.id)).n;
   return {
     unread_notifications: one('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
     listings: one('SELECT COUNT(*) AS n FROM listings WHERE owner_id = ? AND deleted_at IS NULL'),
@@ -157,8 +158,9 @@ export function countsOf(ctx: Ctx, user: UserRow): Record<string, number> {
 
 export function subscriptionOf(ctx: Ctx, user: UserRow): Record<string, unknown> | null {
   if (!isPremium(user)) return null;
-  const plan = ctx.db.prepare('SELECT id, name FROM plans WHERE id = ?').get(user.plan_id) as
-    { id: number; name: string } | undefined;
+  const plan = ctx.db
+    .prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM plans WHERE id = ?')
+    .get(user.plan_id);
   return {
     plan_id: plan?.id ?? null,
     plan_name: plan?.name ?? 'Premium',
@@ -168,5 +170,5 @@ export function subscriptionOf(ctx: Ctx, user: UserRow): Record<string, unknown>
 }
 
 export function reloadUser(ctx: Ctx, id: number): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return found(ctx.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE id = ?').get(id));
 }

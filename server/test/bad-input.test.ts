@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { ACCOUNTS, PNG, type TestServer, boot } from './helpers';
+import zlib from 'node:zlib';
+import { DEFAULT_CORS_ORIGINS, checkSettings, settingsFromEnv } from '../src/settings';
+import { ACCOUNTS, PASSWORD, PNG, type TestServer, boot, data } from './helpers';
 
 /** Sends bytes as they are, for requests no HTTP client would build; resolves to status and body. */
 function rawRequest(url: string, text: string | Buffer): Promise<{ status: number; body: string }> {
@@ -294,6 +297,107 @@ describe('bad input never breaks the service', () => {
     }
   });
 
+  test('a JSON body over the limit is read to its end, so the client always reads its 413', async () => {
+    const u = new URL(t.url);
+    const body = Buffer.from(JSON.stringify({ login: 'x'.repeat(2_400_000) }));
+    // As a phone sends it: piece by piece, each written once the last has gone.
+    const post = (chunked: boolean) =>
+      new Promise<string>((resolve) => {
+        const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+        if (!chunked) headers['Content-Length'] = body.length;
+        const req = http.request(
+          { host: u.hostname, port: u.port, path: '/api/v1/auth/login', method: 'POST', headers },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (text += c));
+            res.on('end', () => resolve(`${res.statusCode} ${(JSON.parse(text) as { code: string }).code}`));
+          },
+        );
+        req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+        let at = 0;
+        const next = () => {
+          if (at >= body.length) return req.end();
+          const piece = body.subarray(at, at + 64 * 1024);
+          at += piece.length;
+          req.write(piece, () => setImmediate(next));
+        };
+        next();
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 === 1)));
+    assert.deepEqual(answers, Array(20).fill('413 PAYLOAD_TOO_LARGE'));
+    assert.equal((await t.api('GET', '/me', { token })).status, 200);
+  });
+
+  test('lookalike accounts: one form per e-mail, lookalike forms and invisible characters refused with the field named', async () => {
+    const person = { first_name: 'Serge', last_name: 'Kouassi', phone: '+2250707123456', password: 'Motdepasse-2026' };
+    const register = (change: Record<string, string>) =>
+      t.api('POST', '/auth/register', { body: { ...person, email: 'nouveau.compte@test.ci', ...change } });
+    const cases: [string, Record<string, string>, string, RegExp][] = [
+      ['a trailing dot', { email: 'serge.kouassi@demo.nidalo.ci.' }, 'email', /^Adresse e-mail invalide\.$/],
+      ['a full-width letter', { email: '\uff53erge.kouassi@demo.nidalo.ci' }, 'email', /lettres sans accent/],
+      ['a dotless i', { email: 'serge.kouass\u0131@demo.nidalo.ci' }, 'email', /lettres sans accent/],
+      [
+        'a zero-width space in the address',
+        { email: 'serge.\u200bkouassi@demo.nidalo.ci' },
+        'email',
+        /« E-mail » contient un caractère invisible/,
+      ],
+      [
+        'a zero-width space in the name',
+        { first_name: 'Ser\u200bge' },
+        'first_name',
+        /« Prénom » contient un caractère invisible/,
+      ],
+      ['a word joiner', { last_name: 'Kouassi\u2060' }, 'last_name', /« Nom » contient un caractère invisible/],
+      ['a byte order mark', { first_name: '\ufeffSerge' }, 'first_name', /caractère invisible/],
+      ['a soft hyphen', { last_name: 'Koua\u00adssi' }, 'last_name', /caractère invisible/],
+      ['a line separator', { first_name: 'Serge\u2028' }, 'first_name', /« Prénom » contient un saut de ligne/],
+      ['a paragraph separator', { last_name: 'Kou\u2029assi' }, 'last_name', /saut de ligne/],
+      ['a blank Hangul letter', { first_name: 'Serge\u3164' }, 'first_name', /caractère invisible/],
+    ];
+    for (const [name, change, field, message] of cases) {
+      const r = await register(change);
+      assert.equal(r.status, 422, `${name}: ${r.text}`);
+      const errors = r.body.errors as { field: string; message: string }[];
+      assert.equal(errors[0].field, field, name);
+      assert.match(errors[0].message, message, name);
+    }
+    // Capitals are the same address: the demo account's, already taken.
+    const taken = await register({ email: 'Serge.KOUASSI@Demo.Nidalo.CI' });
+    assert.equal(taken.body.code, 'ACCOUNT_EXISTS', taken.text);
+    const made = await register({ email: 'Nouveau.Compte@Test.CI' });
+    assert.equal(made.status, 201, made.text);
+    assert.equal((made.body.data as { user: { email: string } }).user.email, 'nouveau.compte@test.ci');
+    // The same rules wherever a name or an address is typed.
+    const demand = {
+      city: 'Sassandra',
+      surface_m2: 200,
+      document_type_id: 1,
+      budget: 2_000_000,
+      full_name: 'Awa Koné',
+      whatsapp: '+2250707070707',
+    };
+    const elsewhere: [string, () => ReturnType<TestServer['api']>, string][] = [
+      ['profile name', () => t.api('PATCH', '/me', { token, body: { last_name: 'Kon\u200de' } }), 'last_name'],
+      [
+        'demand name',
+        () => t.api('POST', '/coacquisition-requests', { token, body: { ...demand, full_name: 'Awa\u200b Koné' } }),
+        'full_name',
+      ],
+      [
+        'demand address',
+        () => t.api('POST', '/coacquisition-requests', { token, body: { ...demand, email: 'awa@mail.ci.' } }),
+        'email',
+      ],
+    ];
+    for (const [name, send, field] of elsewhere) {
+      const r = await send();
+      assert.equal(r.status, 422, `${name}: ${r.text}`);
+      assert.equal((r.body.errors as { field: string }[])[0].field, field, name);
+    }
+  });
+
   test('GET and DELETE carrying the JSON content type without a body are fine', async () => {
     const headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
     assert.equal((await fetch(`${t.url}/api/v1/me`, { headers })).status, 200);
@@ -304,19 +408,100 @@ describe('bad input never breaks the service', () => {
     );
   });
 
-  test('CORS answers preflight for any origin with the Authorization header', async () => {
-    const res = await fetch(`${t.url}/api/v1/me`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
+  test('browsers may read replies only for the app’s own pages, and never the checkout page', async () => {
+    const ref = data<{ ref: string }>(
+      await t.api('POST', '/payments/init', { token, body: { purpose: 'jetons', item_id: 1 } }),
+    ).ref;
+    const cases: [string, string, string, string | null][] = [
+      ['the dev server', 'OPTIONS', '/api/v1/me', 'http://localhost:8081'],
+      ['the journeys’ pages', 'GET', '/api/v1/catalog', 'http://127.0.0.1:18080'],
+      ['another site', 'OPTIONS', '/api/v1/me', 'https://nidalo.example'],
+      ['another site', 'GET', '/api/v1/catalog', 'http://localhost:8082'],
+      ['the checkout page', 'GET', `/checkout/${ref}`, 'http://localhost:8081'],
+      ['the checkout page', 'OPTIONS', `/checkout/${ref}`, 'http://localhost:8081'],
+    ];
+    for (const [name, method, p, origin] of cases) {
+      const allowed =
+        !p.startsWith('/checkout') && ['http://localhost:8081', 'http://127.0.0.1:18080'].includes(origin ?? '');
+      const res = await fetch(`${t.url}${p}`, {
+        method,
+        headers: {
+          Origin: origin ?? '',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      await res.arrayBuffer();
+      assert.equal(res.status, method === 'OPTIONS' ? 204 : 200, name);
+      assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null, `${name} ${method} ${p}`);
+      if (allowed && method === 'OPTIONS') {
+        assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+      }
+    }
+    const settings: [string | undefined, string[] | null][] = [
+      [undefined, DEFAULT_CORS_ORIGINS],
+      ['http://192.168.1.20:8081, https://app.nidalo.ci', ['http://192.168.1.20:8081', 'https://app.nidalo.ci']],
+      ['*', null],
+      ['http://localhost:8081/', null],
+      ['localhost:8081', null],
+    ];
+    for (const [raw, expected] of settings) {
+      const s = settingsFromEnv({ NIDALO_CORS_ORIGINS: raw });
+      if (expected) {
+        assert.deepEqual(s.corsOrigins, expected, raw);
+        checkSettings(s);
+      } else assert.throws(() => checkSettings(s), /NIDALO_CORS_ORIGINS/, raw);
+    }
+  });
+
+  test('replies about one person are kept by no cache; public ones may be; big ones are compressed', async () => {
+    const cases: [string, string, boolean][] = [
+      ['/api/v1/me', token, true],
+      ['/api/v1/me/listings', token, true],
+      ['/api/v1/listings', token, true],
+      ['/api/v1/listings', '', false],
+      ['/api/v1/catalog', '', false],
+      ['/api/v1/me', '', true],
+    ];
+    for (const [p, who, noStore] of cases) {
+      const res = await fetch(`${t.url}${p}`, { headers: who ? { Authorization: `Bearer ${who}` } : {} });
+      await res.arrayBuffer();
+      assert.equal(res.headers.get('cache-control') === 'no-store', noStore, `${p} ${who ? 'signed in' : 'guest'}`);
+    }
+    const signIn = await fetch(`${t.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: ACCOUNTS.premium, password: PASSWORD }),
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    await signIn.arrayBuffer();
+    assert.equal(signIn.headers.get('cache-control'), 'no-store', 'the sign-in and its token');
+
+    const raw = (encoding: string | null) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const u = new URL(`${t.url}/api/v1/home`);
+        http
+          .get(
+            {
+              host: u.hostname,
+              port: u.port,
+              path: u.pathname,
+              headers: encoding ? { 'Accept-Encoding': encoding } : {},
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+            },
+          )
+          .on('error', reject);
+      });
+    const plain = await raw(null);
+    const gzipped = await raw('gzip');
+    assert.equal(plain.encoding, undefined);
+    assert.equal(gzipped.encoding, 'gzip');
+    assert.ok(gzipped.body.length * 3 < plain.body.length, `${gzipped.body.length} of ${plain.body.length} bytes`);
+    assert.deepEqual(JSON.parse(zlib.gunzipSync(gzipped.body).toString()), JSON.parse(plain.body.toString()));
   });
 
   test('random JSON bodies on every write endpoint give 4xx or 2xx, never 5xx', async () => {

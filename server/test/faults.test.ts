@@ -115,10 +115,10 @@ describe('with the switch on', () => {
 
   test('the HTML error page is readable by the browser and ends with « off »', async () => {
     assert.equal(await flip({ mode: 'html500' }), 200);
-    const r = await fetch(`${t.url}/api/v1/catalog`, { headers: { Origin: 'http://127.0.0.1:19999' } });
+    const r = await fetch(`${t.url}/api/v1/catalog`, { headers: { Origin: 'http://127.0.0.1:18080' } });
     assert.equal(r.status, 500);
     assert.match(r.headers.get('content-type') ?? '', /^text\/html/);
-    assert.equal(r.headers.get('access-control-allow-origin'), '*');
+    assert.equal(r.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18080');
     assert.match(await r.text(), /^<!DOCTYPE html>/);
     // A preflight still passes, or the browser would report no network instead of the page.
     const pre = await fetch(`${t.url}/api/v1/catalog`, { method: 'OPTIONS' });

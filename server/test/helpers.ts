@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { type RunningServer, startServer } from '../src/app';
 import type { Settings } from '../src/settings';
 
@@ -52,37 +53,49 @@ export function png(width: number, height: number): Buffer {
   ]);
 }
 
-/** A baseline JPEG header of the given size (frame header read by decoders for dimensions). */
-export function jpeg(width: number, height: number): Buffer {
-  const sof = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    0x03,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-    0x11,
-    1,
+/**
+ * A small PNG whose header declares `width` × `height`: its few rows of data would make a decoder
+ * allocate the whole declared size before it finds out they are missing.
+ */
+export function pngBomb(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64 * 1024))),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
-  const app0 = Buffer.from([
-    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-  ]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.from([0xff, 0xd9])]);
+}
+
+/** A real JPEG picture of the given size, carrying the EXIF given (GPS under IFD3) and an orientation tag. */
+export function jpeg(
+  width: number,
+  height: number,
+  exif?: Record<string, Record<string, string>>,
+  orientation?: number,
+): Promise<Buffer> {
+  let picture = sharp({ create: { width, height, channels: 3, background: '#6f8fa8' } }).jpeg();
+  if (exif) picture = picture.withExif(exif);
+  if (orientation) picture = picture.withMetadata({ orientation });
+  return picture.toBuffer();
+}
+
+/** Where the picture was taken, as a phone writes it. */
+export const GPS_EXIF = {
+  IFD0: { Make: 'Tecno', Model: 'Camon 20' },
+  IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '5/1 20/1 1234/100', GPSLongitudeRef: 'W', GPSLongitude: '4/1 1/1 0/1' },
+};
+
+/** Width, height and format of a picture as a decoder reads them. */
+export async function pictureOf(buf: Buffer): Promise<{ width?: number; height?: number; format?: string }> {
+  const m = await sharp(buf).metadata();
+  return { width: m.width, height: m.height, format: m.format };
 }
 
 export const PNG = png(240, 240);
-export const JPEG = jpeg(640, 480);
 
 export async function boot(extra: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nidalo-test-'));

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { MEDIA_WIDTHS, mediaWidth, pictureSize } from '../src/media-sizes';
-import { type TestServer, boot, data, jpeg, png } from './helpers';
+import sharp from 'sharp';
+import { MEDIA_WIDTHS, mediaWidth } from '../src/media-sizes';
+import { GPS_EXIF, type TestServer, boot, data, jpeg, pictureOf, pngBomb } from './helpers';
 
 let t: TestServer;
 let cover: string;
@@ -17,7 +18,7 @@ after(() => t.close());
 const sizesDir = () => path.join(t.server.settings.dataDir, 'media-sizes');
 const copies = () =>
   fs.existsSync(sizesDir())
-    ? fs.readdirSync(sizesDir(), { recursive: true }).filter((n) => String(n).endsWith('.png')).length
+    ? fs.readdirSync(sizesDir(), { recursive: true }).filter((n) => String(n).endsWith('.webp')).length
     : 0;
 
 async function get(p: string): Promise<{ status: number; type: string | null; body: Buffer }> {
@@ -26,15 +27,15 @@ async function get(p: string): Promise<{ status: number; type: string | null; bo
 }
 
 describe('pictures at a smaller width', () => {
-  test('?w= answers a picture that wide, smaller than the original, made once and then read from disk', async () => {
+  test('?w= answers a WebP picture that wide, smaller than the original, made once and then read from disk', async () => {
     const full = await get(cover);
     assert.equal(full.status, 200);
-    assert.equal(pictureSize(full.body)?.width, 800);
+    assert.equal((await pictureOf(full.body)).width, 800);
     const made = copies();
     const small = await get(`${cover}?w=320`);
     assert.equal(small.status, 200);
-    assert.equal(small.type, 'image/png');
-    assert.deepEqual(pictureSize(small.body), { width: 320, height: 200 });
+    assert.equal(small.type, 'image/webp');
+    assert.deepEqual(await pictureOf(small.body), { width: 320, height: 200, format: 'webp' });
     assert.ok(small.body.length < full.body.length);
     assert.equal(copies(), made + 1);
     const again = await get(`${cover}?w=320`);
@@ -76,7 +77,35 @@ describe('pictures at a smaller width', () => {
     assert.equal((await get('/media/demo/gone-test.png?w=160')).status, 404);
   });
 
-  test('widths and header sizes', () => {
+  test('a picture stored over the pixel limit is never decoded: refused at every width, and the service answers on', async () => {
+    const dir = path.join(t.server.settings.dataDir, 'media', 'uploads');
+    fs.writeFileSync(path.join(dir, 'bombe.png'), pngBomb(20_000, 20_000));
+    for (const w of ['', '?w=160', '?w=1080']) {
+      const r = await get(`/media/uploads/bombe.png${w}`);
+      assert.equal(r.status, 422, w);
+      assert.equal(JSON.parse(r.body.toString()).code, 'IMAGE_TOO_LARGE', w);
+    }
+    assert.equal((await get(cover)).status, 200);
+  });
+
+  test('a picture stored with its GPS position before uploads were cleaned is served without it', async () => {
+    const dir = path.join(t.server.settings.dataDir, 'media', 'uploads');
+    fs.writeFileSync(path.join(dir, 'ancienne.jpg'), await jpeg(900, 600, GPS_EXIF));
+    for (const [w, format, width] of [
+      ['', 'jpeg', 900],
+      ['?w=160', 'webp', 160],
+      ['?w=640', 'webp', 640],
+    ] as const) {
+      const r = await get(`/media/uploads/ancienne.jpg${w}`);
+      assert.equal(r.status, 200, w);
+      const m = await sharp(r.body).metadata();
+      assert.deepEqual([m.format, m.width, m.exif, m.xmp], [format, width, undefined, undefined], w);
+      assert.ok(!r.body.includes('Tecno'), w);
+      assert.equal(r.type, `image/${format}`, w);
+    }
+  });
+
+  test('widths', () => {
     assert.deepEqual(['160', '1080', '0', '', '0320', ' 320', undefined].map(mediaWidth), [
       160,
       1080,
@@ -87,8 +116,5 @@ describe('pictures at a smaller width', () => {
       null,
     ]);
     assert.ok(MEDIA_WIDTHS.length <= 8);
-    assert.deepEqual(pictureSize(png(33, 21)), { width: 33, height: 21 });
-    assert.deepEqual(pictureSize(jpeg(640, 480)), { width: 640, height: 480 });
-    assert.equal(pictureSize(Buffer.from('not a picture')), null);
   });
 });

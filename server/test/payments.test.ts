@@ -301,7 +301,9 @@ describe('payment init', () => {
     );
     assert.notEqual(data<{ ref: string }>(await init(a.token, 'cle-achat-2')).ref, data<{ ref: string }>(first).ref);
     const other = data<Offer[]>(await t.api('GET', '/tokens/packs')).find((p) => p.id !== pack.id) as Offer;
-    assert.equal((await init(a.token, 'cle-achat-1', other.id)).status, 409, 'one key, one purchase');
+    const reused = await init(a.token, 'cle-achat-1', other.id);
+    assert.equal(reused.status, 422, 'one key, one purchase');
+    assert.equal(reused.body.code, 'IDEMPOTENCY_KEY_REUSED');
     for (const bad of [' ', 'é', 'x'.repeat(101), 'a b'])
       assert.equal((await init(a.token, bad)).status, 422, `key « ${bad} »`);
     const conn = db();

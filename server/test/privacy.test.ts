@@ -31,6 +31,10 @@ function photoForm(fields: Record<string, string>, field: string, count: number)
 describe('account deletion', () => {
   test('removes the avatar and the listing photos from /media, with their smaller copies', async () => {
     const { token } = await newVerifiedUser(t);
+    // What is served is checked and copied: those copies go with the pictures.
+    const sizes = path.join(t.server.settings.dataDir, 'media-sizes');
+    const kept = () => new Set(fs.existsSync(sizes) ? fs.readdirSync(sizes, { recursive: true }).map(String) : []);
+    const before = kept();
     const avatar = await t.api('POST', '/me/avatar', { token, form: photoForm({}, 'photo', 1) });
     assert.equal(avatar.status, 200, avatar.text);
     await t.api('PATCH', '/me', { token, body: { city: 'Daloa' } });
@@ -51,13 +55,10 @@ describe('account deletion', () => {
     ];
     assert.equal(urls.length, 3);
     for (const u of urls) assert.equal((await fetch(u)).status, 200, u);
-    // Lists ask for smaller copies: those go with the pictures.
-    const sizes = path.join(t.server.settings.dataDir, 'media-sizes');
-    const kept = () => new Set(fs.existsSync(sizes) ? fs.readdirSync(sizes, { recursive: true }).map(String) : []);
-    const before = kept();
+    // Lists ask for smaller copies.
     for (const u of urls) assert.equal((await fetch(`${u}?w=160`)).status, 200, u);
-    const made = [...kept()].filter((f) => !before.has(f) && /\.(png|orig)$/.test(f));
-    assert.equal(made.length, urls.length);
+    const made = [...kept()].filter((f) => !before.has(f) && /\.(webp|ok)$/.test(f));
+    assert.equal(made.length, urls.length * 2, 'a check of each picture as it is, and a copy of it');
     assert.equal((await t.api('DELETE', '/me', { token })).status, 200);
     assert.deepEqual(
       made.filter((f) => kept().has(f)),

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Ctx } from '../src/context';
 import { openDb } from '../src/db';
 import { foldText } from '../src/input';
-import { COUNT_CAP, searchListings, searchStatements } from '../src/routes/listings';
+import { COUNT_CAP, searchListings, searchStatements } from '../src/listing-search';
 import { ACCOUNTS, type TestServer, boot, data } from './helpers';
 
 type Row = {

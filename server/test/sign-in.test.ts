@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app';
-import { LOGINS_PER_ADDRESS, REGISTRATIONS_PER_ADDRESS } from '../src/routes/auth';
+import { FREE_FAILURES } from '../src/limits';
+import { FAILURES_PER_ADDRESS, LOGINS_PER_ADDRESS, REGISTRATIONS_PER_ADDRESS } from '../src/routes/auth';
 import { hashPassword, needsRehash, verifyPassword } from '../src/security';
 import { ACCOUNTS, PASSWORD, type TestServer, boot, newVerifiedUser } from './helpers';
 
@@ -103,18 +104,40 @@ describe('failed sign-ins', () => {
     assert.equal((await login(email, 'Nouveau-2026')).status, 200);
   });
 
-  test('one address giving many wrong passwords is stopped, for every account', async () => {
-    for (let i = 0; i < 30; i++)
+  test('guesses sent all at once meet the same limit as guesses sent in turn', async () => {
+    const { email, token } = await newVerifiedUser(t);
+    const signIns = await Promise.all(Array.from({ length: 60 }, (_, i) => login(email, `faux-${i}-mot`)));
+    const statuses = (list: { status: number }[]) => list.map((r) => r.status).sort();
+    const expected = [...Array(FREE_FAILURES).fill(401), ...Array(60 - FREE_FAILURES).fill(429)];
+    assert.deepEqual(statuses(signIns), expected);
+    assert.equal((await login(email, PASSWORD)).status, 429, 'the account waits');
+
+    // A session in the wrong hands guessing the current password meets the same counter.
+    const other = await newVerifiedUser(t);
+    const change = (current: string) =>
+      t.api('POST', '/me/password', {
+        token: other.token,
+        body: { current_password: current, new_password: 'Nouveau-2026' },
+      });
+    const changes = await Promise.all(Array.from({ length: 25 }, (_, i) => change(`faux-${i}-mot`)));
+    assert.deepEqual(statuses(changes), [...Array(FREE_FAILURES).fill(422), ...Array(25 - FREE_FAILURES).fill(429)]);
+    assert.equal((await change(PASSWORD)).status, 429, 'even the right one waits now');
+    assert.equal((await login(other.email, PASSWORD)).status, 429, 'and so does a sign-in to that account');
+    assert.equal((await t.api('GET', '/me', { token })).status, 200, 'sessions already open stay open');
+  });
+
+  test('wrong passwords from one address never keep another account’s right password out there', async () => {
+    for (let i = 0; i < FAILURES_PER_ADDRESS + 2; i++)
       assert.equal(
         (await from('127.0.0.3', '/auth/login', { login: `inconnu${i}@test.ci`, password: 'mauvais-mot' })).status,
         401,
       );
-    const blocked = await from('127.0.0.3', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD });
-    assert.equal(blocked.status, 429);
+    const right = await from('127.0.0.3', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD });
+    assert.equal(right.status, 200, right.text);
     assert.equal(
-      (await from('127.0.0.4', '/auth/login', { login: ACCOUNTS.member, password: PASSWORD })).status,
+      (await from('127.0.0.3', '/auth/login', { login: ACCOUNTS.premium, password: PASSWORD })).status,
       200,
-      'other addresses are not affected',
+      'nor anyone else’s',
     );
   });
 

@@ -6,11 +6,26 @@ import Database from 'better-sqlite3';
 import net from 'node:net';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { UPLOAD_QUOTA_BYTES } from '../src/uploads';
-import { ACCOUNTS, JPEG, PNG, type TestServer, boot, data, jpeg, newVerifiedUser, png } from './helpers';
+import {
+  ACCOUNTS,
+  GPS_EXIF,
+  PNG,
+  type TestServer,
+  boot,
+  data,
+  jpeg,
+  newVerifiedUser,
+  pictureOf,
+  png,
+  pngBomb,
+} from './helpers';
+import sharp from 'sharp';
 
 let t: TestServer;
+let JPEG: Buffer;
 before(async () => {
   t = await boot();
+  JPEG = await jpeg(640, 480);
 });
 after(() => t.close());
 
@@ -240,14 +255,71 @@ describe('profile level', () => {
   });
 });
 
+describe('pictures that could hurt', () => {
+  test('a picture declaring more than 40 megapixels is refused before anything decodes it, with its field named', async () => {
+    const { token } = await newVerifiedUser(t);
+    const seller = await t.login(ACCOUNTS.seller);
+    const cases: [string, string, string, Buffer, Record<string, string>][] = [
+      ['/me/avatar', token, 'photo', pngBomb(20_000, 20_000), {}],
+      ['/me/documents', token, 'document', pngBomb(100_000, 100_000), { type: 'cni' }],
+      ['/listings', seller, 'photos', pngBomb(8000, 5001), SALE],
+    ];
+    for (const [route, who, field, picture, fields] of cases) {
+      const r = await t.api('POST', route, { token: who, form: form(fields, [[field, picture, 'grand.png']]) });
+      assert.equal(r.status, 422, `${route}: ${r.text}`);
+      assert.equal(r.body.code, 'IMAGE_TOO_LARGE');
+      assert.equal(r.body.message, 'Image trop grande\u00a0: 40\u00a0mégapixels au maximum.');
+      assert.deepEqual(r.body.errors, [{ field, message: r.body.message }]);
+    }
+    assert.equal((await t.api('GET', '/me', { token })).status, 200);
+  });
+
+  test('what is stored carries no EXIF, GPS or other metadata, and stands upright', async () => {
+    const { token } = await newVerifiedUser(t);
+    const tagged = await jpeg(640, 480, GPS_EXIF);
+    // A phone held upright writes its picture sideways with an orientation tag.
+    const sideways = await jpeg(300, 200, GPS_EXIF, 6);
+    assert.ok(tagged.includes('Tecno'), 'the fixture carries its EXIF');
+    const avatar = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', tagged, 'moi.jpg']]) });
+    assert.equal(avatar.status, 200, avatar.text);
+    const url = String(data<{ user: { avatar_url: string } }>(avatar).user.avatar_url);
+    const doc = await t.api('POST', '/me/documents', {
+      token,
+      form: form({ type: 'selfie' }, [['document', sideways, 'selfie.jpg']]),
+    });
+    assert.equal(doc.status, 201, doc.text);
+    const docs = path.join(t.server.settings.dataDir, 'private', 'documents');
+    const newest = fs
+      .readdirSync(docs)
+      .map((n) => path.join(docs, n))
+      .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs)[0];
+    const stored: [string, Buffer][] = [
+      ['avatar as served', Buffer.from(await (await fetch(url)).arrayBuffer())],
+      [
+        'avatar on disk',
+        fs.readFileSync(path.join(t.server.settings.dataDir, 'media', new URL(url).pathname.slice(7))),
+      ],
+      ['selfie on disk', fs.readFileSync(newest)],
+    ];
+    for (const [name, bytes] of stored) {
+      const m = await sharp(bytes).metadata();
+      assert.equal(m.exif, undefined, name);
+      assert.equal(m.xmp, undefined, name);
+      assert.equal(m.iptc, undefined, name);
+      assert.ok(!bytes.includes('Tecno'), name);
+    }
+    assert.deepEqual(await pictureOf(stored[2][1]), { width: 200, height: 300, format: 'jpeg' });
+  });
+});
+
 describe('upload checks', () => {
   test('identity documents and selfies must be at least 200 × 200; avatars may be smaller', async () => {
     const { token } = await newVerifiedUser(t);
     const cases: [string, Buffer, number][] = [
       ['199 × 600', png(199, 600), 422],
-      ['600 × 199', jpeg(600, 199), 422],
+      ['600 × 199', await jpeg(600, 199), 422],
       ['200 × 200', png(200, 200), 201],
-      ['1024 × 768', jpeg(1024, 768), 201],
+      ['1024 × 768', await jpeg(1024, 768), 201],
     ];
     for (const [name, picture, status] of cases) {
       for (const type of ['cni', 'selfie']) {
@@ -307,7 +379,8 @@ describe('upload checks', () => {
     const third = await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) });
     assert.equal(third.status, 429);
     assert.equal(third.body.code, 'TOO_MANY_UPLOADS');
-    for (const s of slow) s.socket.end(body.subarray(100));
+    // The rest of each body; the sockets stay open both ways until the service answers and closes them.
+    for (const s of slow) s.socket.write(body.subarray(100));
     for (const s of slow) assert.match(await s.done, /^HTTP\/1\.1 200/);
     assert.equal(
       (await t.api('POST', '/me/avatar', { token, form: form({}, [['photo', PNG, 'a.png']]) })).status,

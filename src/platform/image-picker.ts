@@ -1,5 +1,6 @@
 // Camera and gallery on the phone. The picker cannot cap the width, so images wider
-// than asked are scaled down afterwards and encoded again at the same quality.
+// than asked are scaled down afterwards. Every image is encoded again, even one small
+// enough: a fresh encoding carries no EXIF, so no photo leaves with the place it was taken.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
@@ -28,17 +29,9 @@ function withJpegExtension(name: string): string {
 
 async function fitted(asset: Picker.ImagePickerAsset, { quality, maxWidth }: PickOptions): Promise<PickedImage> {
   const name = asset.fileName || baseName(asset.uri);
-  if (asset.width <= maxWidth) {
-    return {
-      uri: asset.uri,
-      name,
-      type: asset.mimeType ?? 'image/jpeg',
-      width: asset.width,
-      height: asset.height,
-      size: asset.fileSize ?? null,
-    };
-  }
-  const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
+  const picked = ImageManipulator.manipulate(asset.uri);
+  const context = asset.width > maxWidth ? picked.resize({ width: maxWidth }) : picked;
+  const rendered = await context.renderAsync();
   const saved = await rendered.saveAsync({ compress: quality01(quality), format: SaveFormat.JPEG });
   return {
     uri: saved.uri,

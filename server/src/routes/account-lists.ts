@@ -12,10 +12,10 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const rows = ctx.db
-      .prepare(
+      .prepare<unknown[], RequestRow>(
         'SELECT * FROM requests WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?',
       )
-      .all(user.id, limit) as RequestRow[];
+      .all(user.id, limit);
     return { data: rows.map(requestOut) };
   });
 
@@ -23,11 +23,11 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const rows = ctx.db
-      .prepare(
+      .prepare<unknown[], ListingRow>(
         `SELECT ${LISTING_COLUMNS} FROM favorites fv JOIN listings l ON l.id = fv.listing_id
          WHERE fv.user_id = @viewer AND l.deleted_at IS NULL AND l.status = 'publiee' ORDER BY fv.created_at DESC LIMIT @limit`,
       )
-      .all({ viewer: user.id, limit }) as ListingRow[];
+      .all({ viewer: user.id, limit });
     const v = viewerOf(ctx, user);
     return { data: rows.map((r) => listingOut(ctx, r, v)) };
   });
@@ -36,13 +36,13 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const rows = ctx.db
-      .prepare(
+      .prepare<unknown[], ListingRow & Record<string, string | number | null>>(
         `SELECT ${LISTING_COLUMNS}, un.created_at AS unlocked_at, o.id AS o_id, o.first_name AS o_first, o.last_name AS o_last,
            o.phone AS o_phone, o.whatsapp AS o_whatsapp, o.email AS o_email
          FROM unlocks un JOIN listings l ON l.id = un.listing_id JOIN users o ON o.id = l.owner_id
          WHERE un.user_id = @viewer ORDER BY un.created_at DESC LIMIT @limit`,
       )
-      .all({ viewer: user.id, limit }) as (ListingRow & Record<string, string | number | null>)[];
+      .all({ viewer: user.id, limit });
     const v = viewerOf(ctx, user);
     return {
       data: rows.map((r) => ({
@@ -64,29 +64,35 @@ export function registerAccountLists(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { verified: false });
     const limit = limitParam(queryOf(req.query), 50, 100);
     const listings = ctx.db
-      .prepare(
+      .prepare<
+        unknown[],
+        {
+          id: number;
+          ref: string;
+          title: string | null;
+          category: keyof typeof CATEGORY_LABELS;
+          deleted_at: string;
+        }
+      >(
         'SELECT id, ref, title, category, deleted_at FROM listings WHERE owner_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?',
       )
-      .all(user.id, limit) as {
-      id: number;
-      ref: string;
-      title: string | null;
-      category: keyof typeof CATEGORY_LABELS;
-      deleted_at: string;
-    }[];
+      .all(user.id, limit);
     const requests = ctx.db
-      .prepare(
+      .prepare<
+        unknown[],
+        {
+          id: number;
+          ref: string;
+          request_type: string;
+          category: keyof typeof CATEGORY_LABELS;
+          property_type_id: number | null;
+          city: string;
+          deleted_at: string;
+        }
+      >(
         'SELECT id, ref, request_type, category, property_type_id, city, deleted_at FROM requests WHERE user_id = ? AND deleted_at IS NOT NULL ORDER BY deleted_at DESC LIMIT ?',
       )
-      .all(user.id, limit) as {
-      id: number;
-      ref: string;
-      request_type: string;
-      category: keyof typeof CATEGORY_LABELS;
-      property_type_id: number | null;
-      city: string;
-      deleted_at: string;
-    }[];
+      .all(user.id, limit);
     const items = [
       ...listings.map((l) => ({
         id: l.id,

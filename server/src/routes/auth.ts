@@ -3,17 +3,26 @@ import { type Channel, RESET_REFUSED, checkCodeShape, consumeCode, issueCode } f
 import { type Ctx, type UserRow, currentTokenHash, requireUser } from '../context';
 import { notify, nowIso } from '../db';
 import { ApiError } from '../errors';
-import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
-import { clearFailures, eventsSince, failureWait, recordEvent, recordFailure, spend } from '../limits';
+import { Fields, PHONE_RE, asObject, normaliseEmail, normalisePhone } from '../input';
+import { clearFailures, dropEvent, eventsSince, recordOne, spend, startGuess } from '../limits';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security';
 import { reloadUser, userOut } from '../users';
 
 export const WELCOME_POINTS = 3;
 const MINUTE = 60_000;
-/** Sign-in attempts (right or wrong) one address may make in ten minutes: each costs a full scrypt. */
-export const LOGINS_PER_ADDRESS = 300;
-/** Wrong passwords one address may give in fifteen minutes, all accounts together. */
-const FAILURES_PER_ADDRESS = 30;
+/**
+ * Sign-in attempts (right or wrong) one address may make in ten minutes: each costs a full scrypt. A mobile
+ * carrier puts thousands of people behind one address, so this is a ceiling against floods, far above use.
+ */
+export const LOGINS_PER_ADDRESS = 3000;
+/**
+ * Wrong passwords one address gives in fifteen minutes, all accounts together, before its wrong guesses are
+ * answered late; a right password is never held back, nor refused, for what others behind the address did.
+ */
+export const FAILURES_PER_ADDRESS = 30;
+/** Each wrong guess past those waits this much longer than the last, up to the most. */
+export const FAILURE_DELAY_STEP_MS = 250;
+export const FAILURE_DELAY_MAX_MS = 10_000;
 export const REGISTRATIONS_PER_ADDRESS = 30;
 const RESETS_PER_ADDRESS = 30;
 const TAKEN = 'Ce numéro ou cet e-mail est déjà utilisé.';
@@ -29,17 +38,16 @@ export function createToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-/** The one normalisation of a login: lower-cased e-mail, or phone in +225… form. */
+/** The one normalisation of a login: the e-mail's stored form, or phone in +225… form. */
 export function loginKey(login: string): string {
   const l = login.trim();
-  return l.includes('@') ? l.toLowerCase() : normalisePhone(l);
+  return l.includes('@') ? normaliseEmail(l) : normalisePhone(l);
 }
 
 export function findByLogin(ctx: Ctx, login: string): UserRow | undefined {
   const key = loginKey(login);
   const column = key.includes('@') ? 'email' : 'phone';
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as
-    UserRow | undefined;
+  return ctx.db.prepare<unknown[], UserRow>(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key);
 }
 
 function channelOf(f: Fields): Channel {
@@ -76,12 +84,14 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const last = f.text('last_name', {
       required: true,
       max: 80,
+      visible: true,
       label: 'Nom',
       requiredMessage: 'Indiquez votre nom et votre prénom.',
     });
     const first = f.text('first_name', {
       required: true,
       max: 80,
+      visible: true,
       label: 'Prénom',
       requiredMessage: 'Indiquez votre nom et votre prénom.',
     });
@@ -93,17 +103,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     });
     const phone = rawPhone ? normalisePhone(rawPhone) : null;
     if (phone && !PHONE_RE.test(phone)) f.fail('phone', 'Numéro de téléphone invalide.');
-    const email =
-      f
-        .text('email', {
-          required: true,
-          max: 160,
-          pattern: EMAIL_RE,
-          label: 'E-mail',
-          patternMessage: 'Adresse e-mail invalide.',
-          requiredMessage: 'Adresse e-mail invalide.',
-        })
-        ?.toLowerCase() ?? null;
+    const email = f.email('email', { required: true, label: 'E-mail', requiredMessage: 'Adresse e-mail invalide.' });
     const pw = passwordOf(body, f);
     const channel = channelOf(f);
     f.check();
@@ -117,7 +117,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     // One answer for either, so the form cannot tell which of the two already has an account.
     const taken = () => new ApiError(422, TAKEN, 'ACCOUNT_EXISTS');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? OR email = ?').get(phone, email)) throw taken();
-    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN);
+    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN, `a${addressOf(req)}`);
     let id: number;
     try {
       id = Number(
@@ -162,36 +162,25 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       10 * MINUTE,
       'Trop de tentatives de connexion depuis cette adresse. Réessayez dans quelques minutes.',
     );
-    const fails = eventsSince(ctx.db, `loginfail:a${address}`, 15 * MINUTE);
-    if (fails.n >= FAILURES_PER_ADDRESS) {
-      throw new ApiError(
-        429,
-        'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.',
-        'RATE_LIMITED',
-        { retry_after: 15 * 60 },
-      );
-    }
     const user = findByLogin(ctx, login);
     // One counter per account whatever spelling of its phone or e-mail is typed; unknown logins by their normal form.
     const account = user ? `login:u${user.id}` : `login:${loginKey(login)}`;
-    const wait = failureWait(ctx.db, account);
-    if (wait > 0) {
-      throw new ApiError(429, `Trop de tentatives pour ce compte. Réessayez dans ${wait} s.`, 'RATE_LIMITED', {
-        retry_after: wait,
-      });
-    }
+    startGuess(ctx.db, account);
+    const guess = recordOne(ctx.db, `loginfail:a${address}`);
     const stored = user?.password_hash ?? (await dummyHash(ctx));
-    const ok = pw.length <= 200 && (await verifyPassword(pw, stored)) && !!user;
+    const ok = pw.length <= 200 && (await verifyPassword(pw, stored, `a${address}`)) && !!user;
     if (!ok || !user) {
-      ctx.db.transaction(() => {
-        recordFailure(ctx.db, account);
-        recordEvent(ctx.db, `loginfail:a${address}`);
-      })();
+      const over = eventsSince(ctx.db, `loginfail:a${address}`, 15 * MINUTE).n - FAILURES_PER_ADDRESS;
+      if (over > 0)
+        await new Promise((r) => setTimeout(r, Math.min(FAILURE_DELAY_MAX_MS, over * FAILURE_DELAY_STEP_MS)));
       throw new ApiError(401, BAD_CREDENTIALS, 'INVALID_CREDENTIALS');
     }
-    clearFailures(ctx.db, account);
+    ctx.db.transaction(() => {
+      clearFailures(ctx.db, account);
+      dropEvent(ctx.db, guess);
+    })();
     if (needsRehash(user.password_hash, ctx.settings.scryptLogN)) {
-      const upgraded = await hashPassword(pw, ctx.settings.scryptLogN);
+      const upgraded = await hashPassword(pw, ctx.settings.scryptLogN, `a${address}`);
       ctx.db
         .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
         .run(upgraded, user.id, user.password_hash);
@@ -309,7 +298,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       if (e instanceof ApiError && e.status < 500) throw refused();
       throw e;
     }
-    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN);
+    const hash = await hashPassword(pw as string, ctx.settings.scryptLogN, `a${addressOf(req)}`);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       ctx.db

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { DOCUMENT_TYPES } from '../catalog';
 import { type Ctx, requireUser } from '../context';
-import { nowIso } from '../db';
-import { EMAIL_RE, Fields, PHONE_RE, asObject, normalisePhone } from '../input';
+import { nowIso, townKey } from '../db';
+import { ApiError } from '../errors';
+import { Fields, PHONE_RE, asObject, normalisePhone } from '../input';
 import { randomRef } from '../security';
 import { INDEX_TOWNS } from '../towns';
 import { idempotencyKey, once } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 export const SURFACES = [150, 200, 250, 300] as const;
 const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
@@ -13,12 +15,15 @@ const ACTIVE = "status NOT IN ('annulee', 'rejetee')";
 export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/coacquisition-requests/summary', async () => {
     const rows = ctx.db
-      .prepare(
+      .prepare<
+        unknown[],
+        { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }
+      >(
         `SELECT city_id, MIN(city) AS city, AVG(latitude) AS latitude, AVG(longitude) AS longitude, surface_m2, COUNT(*) AS n
          FROM coacq_demands WHERE city_id IS NOT NULL AND location_review_required = 0 AND ${ACTIVE}
          GROUP BY city_id, surface_m2 ORDER BY city_id`,
       )
-      .all() as { city_id: string; city: string; latitude: number; longitude: number; surface_m2: number; n: number }[];
+      .all();
     const zones = new Map<
       string,
       {
@@ -117,6 +122,7 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     const name = f.text('full_name', {
       required: true,
       max: 120,
+      visible: true,
       label: 'Nom et prénom',
       requiredMessage: 'Indiquez votre nom et prénom.',
     });
@@ -128,60 +134,78 @@ export function registerCoacq(app: FastifyInstance, ctx: Ctx): void {
     });
     const whatsapp = rawWa ? normalisePhone(rawWa) : null;
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
-    const email = f.text('email', {
-      max: 160,
-      pattern: EMAIL_RE,
-      label: 'Adresse e-mail',
-      patternMessage: 'Adresse e-mail invalide.',
-    });
+    const email = f.email('email', { label: 'Adresse e-mail' });
     f.check();
     // A town typed by hand, or an id the town index does not know, waits for the team to place it
     // before it counts on the map.
     const review = !cityId || !INDEX_TOWNS.has(cityId);
-    return once(ctx, reply, user.id, 'coacquisition-requests', key, () => {
-      const ref = randomRef('COA', 4);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO coacq_demands (ref, user_id, city, city_id, latitude, longitude, location_review_required, district, surface_m2,
-              document_type_id, budget, full_name, whatsapp, email, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
-          )
-          .run(
-            ref,
-            user.id,
-            city,
-            cityId,
-            lat,
-            lon,
-            review ? 1 : 0,
-            district?.toLowerCase() ?? null,
-            surface,
-            documentId,
-            budget,
-            name,
-            whatsapp,
-            email?.toLowerCase() ?? null,
-            nowIso(),
-          ).lastInsertRowid,
-      );
-      return {
-        code: 201,
-        body: {
-          message: review
-            ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
-            : 'Demande enregistrée.',
-          data: {
-            id,
-            ref,
-            city,
-            city_id: cityId,
-            surface_m2: surface,
-            status: 'en_attente',
-            location_review_required: review,
+    const townOf = townKey(cityId, city as string);
+    return once(ctx, reply, {
+      userId: user.id,
+      route: 'coacquisition-requests',
+      key,
+      sent: req.body,
+      alive: (id) => !!ctx.db.prepare(`SELECT 1 FROM coacq_demands WHERE id = ? AND status <> 'annulee'`).get(id),
+      make: () => {
+        // One account counts once per town and surface on the map, however many times it files.
+        if (
+          ctx.db
+            .prepare(`SELECT 1 FROM coacq_demands WHERE user_id = ? AND town_key = ? AND surface_m2 = ? AND ${ACTIVE}`)
+            .get(user.id, townOf, surface)
+        ) {
+          throw new ApiError(
+            409,
+            `Vous avez déjà une demande en cours pour ${surface}\u00a0m² à ${city}. Elle reste active\u00a0: inutile d’en déposer une autre.`,
+            'DEMAND_EXISTS',
+          );
+        }
+        spendWrite(ctx, 'demands', user.id);
+        const ref = randomRef('COA', 4);
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO coacq_demands (ref, user_id, city, city_id, town_key, latitude, longitude, location_review_required, district,
+              surface_m2, document_type_id, budget, full_name, whatsapp, email, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
+            )
+            .run(
+              ref,
+              user.id,
+              city,
+              cityId,
+              townOf,
+              lat,
+              lon,
+              review ? 1 : 0,
+              district?.toLowerCase() ?? null,
+              surface,
+              documentId,
+              budget,
+              name,
+              whatsapp,
+              email?.toLowerCase() ?? null,
+              nowIso(),
+            ).lastInsertRowid,
+        );
+        return {
+          code: 201,
+          body: {
+            message: review
+              ? 'Demande enregistrée. Notre équipe vérifiera la localisation avant son affichage sur la carte.'
+              : 'Demande enregistrée.',
+            data: {
+              id,
+              ref,
+              city,
+              city_id: cityId,
+              surface_m2: surface,
+              status: 'en_attente',
+              location_review_required: review,
+            },
           },
-        },
-      };
+          recordId: id,
+        };
+      },
     });
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, viewer } from '../context';
-import { countOncePerDay } from '../db';
+import { countOncePerDay, found } from '../db';
 import { ApiError, notFound } from '../errors';
-import { idParam, queryOf } from '../input';
+import { type IdRoute, idParam, queryOf } from '../input';
 import { LISTING_COLUMNS, type ListingRow, listingOut, viewerOf } from '../listing-view';
 
 interface AdRow {
@@ -39,20 +39,20 @@ export function registerHome(app: FastifyInstance, ctx: Ctx): void {
     }
     const user = viewer(ctx, req);
     const v = viewerOf(ctx, user);
-    const ads = ctx.db.prepare('SELECT * FROM ads WHERE active = 1 ORDER BY position, id').all() as AdRow[];
+    const ads = ctx.db.prepare<unknown[], AdRow>('SELECT * FROM ads WHERE active = 1 ORDER BY position, id').all();
     const params = { viewer: user?.id ?? 0 };
     const featured = ctx.db
-      .prepare(
+      .prepare<unknown[], ListingRow>(
         `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.status = 'publiee' AND l.deleted_at IS NULL AND l.is_featured = 1 ORDER BY l.published_at DESC LIMIT 10`,
       )
-      .all(params) as ListingRow[];
+      .all(params);
     const latest = ctx.db
-      .prepare(
+      .prepare<unknown[], ListingRow>(
         `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.status = 'publiee' AND l.deleted_at IS NULL
          ${tab === 'vente' || tab === 'location' ? 'AND l.transaction_type = @tab' : ''} ORDER BY l.published_at DESC, l.id DESC LIMIT 10`,
       )
-      .all({ ...params, tab }) as ListingRow[];
-    const count = (sql: string) => (ctx.db.prepare(sql).get() as { n: number }).n;
+      .all({ ...params, tab });
+    const count = (sql: string) => found(ctx.db.prepare<unknown[], { n: number }>(sql).get()).n;
     const popups = ads.filter((a) => a.placement === 'popup');
     return {
       data: {
@@ -69,8 +69,8 @@ export function registerHome(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/api/v1/ads/:id/click', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, 'Publicité introuvable.');
+  app.post<IdRoute>('/api/v1/ads/:id/click', async (req) => {
+    const id = idParam(req.params.id, 'Publicité introuvable.');
     if (!ctx.db.prepare('SELECT 1 FROM ads WHERE id = ? AND active = 1').get(id))
       throw notFound('Publicité introuvable.');
     // Guests are told apart by their address; a viewer's repeated taps count once a day.

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { TOWNS } from '../catalog';
+import { canonicalCity } from '../catalog';
 import { type Ctx, currentTokenHash, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, found } from '../db';
 import { ApiError } from '../errors';
-import { Fields, PHONE_RE, asObject, cityKey, normalisePhone } from '../input';
+import { Fields, PHONE_RE, asObject, normalisePhone } from '../input';
+import { clearFailures, startGuess } from '../limits';
 import { sweep } from '../review';
 import { hashPassword, sha256, verifyPassword } from '../security';
 import { removeMedia } from '../media-sizes';
@@ -28,11 +29,6 @@ import {
   userOut,
 } from '../users';
 
-export function canonicalCity(raw: string): string {
-  const key = cityKey(raw);
-  return TOWNS.find((t) => t.id === key)?.name ?? raw;
-}
-
 export function registerMe(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/me', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
@@ -42,8 +38,8 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/api/v1/me', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
     const f = new Fields(asObject(req.body));
-    const first = f.text('first_name', { max: 80, label: 'Prénom' });
-    const last = f.text('last_name', { max: 80, label: 'Nom' });
+    const first = f.text('first_name', { max: 80, label: 'Prénom', visible: true });
+    const last = f.text('last_name', { max: 80, label: 'Nom', visible: true });
     const rawWa = f.text('whatsapp', { max: 30, label: 'Numéro WhatsApp' });
     const whatsapp = rawWa ? normalisePhone(rawWa) : null;
     if (whatsapp && !PHONE_RE.test(whatsapp)) f.fail('whatsapp', 'Numéro WhatsApp invalide.');
@@ -64,13 +60,12 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     // Pictures are public under /media: the account's go with it, listing photos included.
     const media = [
       ...(user.avatar?.startsWith('uploads/') ? [user.avatar] : []),
-      ...(
-        ctx.db
-          .prepare(
-            "SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'",
-          )
-          .all(user.id) as { file: string }[]
-      ).map((p) => p.file),
+      ...ctx.db
+        .prepare<unknown[], { file: string }>(
+          "SELECT p.file FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.owner_id = ? AND p.file LIKE 'uploads/%'",
+        )
+        .all(user.id)
+        .map((p) => p.file),
     ];
     ctx.db.transaction(() => {
       ctx.db
@@ -100,8 +95,8 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     })();
     for (const file of media) removeMedia(ctx.mediaDir, sizesDir(ctx), file);
     for (const d of ctx.db
-      .prepare('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL')
-      .all(user.id) as { file: string }[]) {
+      .prepare<unknown[], { file: string }>('SELECT file FROM documents WHERE user_id = ? AND file IS NOT NULL')
+      .all(user.id)) {
       fs.rmSync(path.join(ctx.privateDir, 'documents', d.file), { force: true });
     }
     ctx.db.prepare('UPDATE documents SET file = NULL WHERE user_id = ?').run(user.id);
@@ -120,13 +115,19 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
     }
     if (next.length > 200)
       throw new ApiError(422, 'Le nouveau mot de passe ne doit pas dépasser 200 caractères.', 'VALIDATION_FAILED');
-    if (typeof current !== 'string' || current.length > 200 || !(await verifyPassword(current, user.password_hash))) {
-      throw new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
+    const wrong = () =>
+      new ApiError(422, 'Mot de passe actuel incorrect.', 'VALIDATION_FAILED', [
         { field: 'current_password', message: 'Mot de passe actuel incorrect.' },
       ]);
-    }
+    if (typeof current !== 'string' || current === '' || current.length > 200) throw wrong();
+    // A session in the wrong hands guesses the same secret as a sign-in: the same counter limits both.
+    const account = `login:u${user.id}`;
+    startGuess(ctx.db, account);
+    const who = `a${req.ip}`;
+    if (!(await verifyPassword(current, user.password_hash, who))) throw wrong();
+    clearFailures(ctx.db, account);
     const keep = currentTokenHash(req);
-    const hash = await hashPassword(next, ctx.settings.scryptLogN);
+    const hash = await hashPassword(next, ctx.settings.scryptLogN, who);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other devices must sign in again with the new password.
@@ -174,9 +175,13 @@ export function registerMe(app: FastifyInstance, ctx: Ctx): void {
         .run(user.id, type, name, nowIso()).lastInsertRowid,
     );
     sweep(ctx);
-    const doc = ctx.db
-      .prepare('SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?')
-      .get(id) as Record<string, unknown>;
+    const doc = found(
+      ctx.db
+        .prepare<unknown[], Record<string, unknown>>(
+          'SELECT id, type, status, rejection_reason, created_at FROM documents WHERE id = ?',
+        )
+        .get(id),
+    );
     reply.code(201);
     return {
       message: 'Document envoyé : vérification sous 24 h',

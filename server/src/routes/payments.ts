@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, found } from '../db';
 import { ApiError, notFound } from '../errors';
-import { Fields, asObject } from '../input';
+import { Fields, type RefRoute, asObject } from '../input';
 import { type PaymentRow, findPayment } from '../payments';
 import { randomRef } from '../security';
 import { reloadUser } from '../users';
-import { KEY_RE, KEY_TTL_MS } from '../idempotency';
+import { KEY_RE, KEY_REUSED, KEY_TTL_MS } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 interface PackRow {
   id: number;
@@ -33,7 +34,7 @@ function fcfa(n: number): string {
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/tokens/packs', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM packs ORDER BY position, id').all() as PackRow[];
+    const rows = ctx.db.prepare<unknown[], PackRow>('SELECT * FROM packs ORDER BY position, id').all();
     return {
       data: rows.map((p) => ({
         id: p.id,
@@ -47,7 +48,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/v1/premium/plans', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM plans ORDER BY position, id').all() as PlanRow[];
+    const rows = ctx.db.prepare<unknown[], PlanRow>('SELECT * FROM plans ORDER BY position, id').all();
     return { data: rows.map((p) => ({ ...p, can_view_premium: !!p.can_view_premium })) };
   });
 
@@ -82,14 +83,12 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     if (key) {
       // The same key from the same user within a day is the same purchase: answer the payment already made.
       const known = ctx.db
-        .prepare(
+        .prepare<unknown[], PaymentRow>(
           'SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ? AND k.created_at > ?',
         )
-        .get(user.id, key, Date.now() - KEY_TTL_MS) as PaymentRow | undefined;
+        .get(user.id, key, Date.now() - KEY_TTL_MS);
       if (known) {
-        if (known.purpose !== purpose || known.item_id !== itemId) {
-          throw new ApiError(409, 'Cette clé a déjà servi pour un autre achat.', 'IDEMPOTENCY_CONFLICT');
-        }
+        if (known.purpose !== purpose || known.item_id !== itemId || known.promo_code !== promo) throw KEY_REUSED;
         reply.code(201);
         return initOut(ctx, known);
       }
@@ -99,13 +98,15 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     let basePoints: number;
     let label: string;
     if (purpose === 'jetons') {
-      const pack = ctx.db.prepare('SELECT * FROM packs WHERE id = ?').get(itemId) as PackRow | undefined;
+      const pack = ctx.db.prepare<unknown[], PackRow>('SELECT * FROM packs WHERE id = ?').get(itemId);
       if (!pack) throw notFound('Offre introuvable.');
       let bonusPct = 0;
       if (promo) {
         const code = ctx.db
-          .prepare('SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1')
-          .get(promo) as { bonus_percent: number } | undefined;
+          .prepare<unknown[], { bonus_percent: number }>(
+            'SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1',
+          )
+          .get(promo);
         if (!code)
           throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [
             { field: 'promo_code', message: 'Code promo invalide ou expiré.' },
@@ -127,7 +128,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
       basePoints = base;
       label = `Pack ${pack.name} · ${points} points`;
     } else {
-      const plan = ctx.db.prepare('SELECT * FROM plans WHERE id = ?').get(itemId) as PlanRow | undefined;
+      const plan = ctx.db.prepare<unknown[], PlanRow>('SELECT * FROM plans WHERE id = ?').get(itemId);
       if (!plan) throw notFound('Offre introuvable.');
       amount = plan.price;
       points = plan.tokens_included;
@@ -142,12 +143,16 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
           .prepare('DELETE FROM payment_keys WHERE user_id = ? AND key = ? AND created_at <= ?')
           .run(user.id, key, Date.now() - KEY_TTL_MS);
         const raced = ctx.db
-          .prepare(
+          .prepare<unknown[], PaymentRow>(
             'SELECT p.* FROM payment_keys k JOIN payments p ON p.id = k.payment_id WHERE k.user_id = ? AND k.key = ?',
           )
-          .get(user.id, key) as PaymentRow | undefined;
-        if (raced) return raced;
+          .get(user.id, key);
+        if (raced) {
+          if (raced.purpose !== purpose || raced.item_id !== itemId || raced.promo_code !== promo) throw KEY_REUSED;
+          return raced;
+        }
       }
+      spendWrite(ctx, 'payments', user.id);
       const id = Number(
         ctx.db
           .prepare(
@@ -159,15 +164,15 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
         ctx.db
           .prepare('INSERT INTO payment_keys (user_id, key, payment_id, created_at) VALUES (?, ?, ?, ?)')
           .run(user.id, key, id, Date.now());
-      return ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
+      return found(ctx.db.prepare<unknown[], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id));
     })();
     reply.code(201);
     return initOut(ctx, made);
   });
 
-  app.get('/api/v1/payments/:ref', async (req) => {
+  app.get<RefRoute>('/api/v1/payments/:ref', async (req) => {
     const user = requireUser(ctx, req, { verified: false });
-    const ref = String((req.params as Record<string, unknown>).ref ?? '');
+    const ref = req.params.ref;
     const p = findPayment(ctx, ref);
     if (!p || p.user_id !== user.id) throw notFound('Paiement introuvable.');
     return { data: paymentOut(p, reloadUser(ctx, user.id).token_balance) };

@@ -7,14 +7,15 @@ import {
   WATER_ELECTRICITY,
   documentType,
   propertyType,
+  canonicalCity,
 } from '../catalog';
 import { type Ctx, requireUser } from '../context';
-import { nowIso } from '../db';
+import { nowIso, found } from '../db';
 import { conflict, notFound } from '../errors';
-import { Fields, asObject, idParam } from '../input';
+import { Fields, type IdRoute, asObject, idParam } from '../input';
 import { randomRef } from '../security';
-import { canonicalCity } from './me';
 import { idempotencyKey, once } from '../idempotency';
+import { spendWrite } from '../write-limits';
 
 export interface RequestRow {
   id: number;
@@ -146,48 +147,56 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
         });
     const notes = f.text('notes', { max: 2000, label: 'Précisions', multiline: true });
     f.check();
-    return once(ctx, reply, user.id, 'requests', key, () => {
-      const ref = randomRef('DEM', 4);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
+    return once(ctx, reply, {
+      userId: user.id,
+      route: 'requests',
+      key,
+      sent: req.body,
+      alive: (id) => !!ctx.db.prepare('SELECT 1 FROM requests WHERE id = ? AND deleted_at IS NULL').get(id),
+      make: () => {
+        spendWrite(ctx, 'requests', user.id);
+        const ref = randomRef('DEM', 4);
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO requests (ref, user_id, request_type, category, city, property_type_id, document_type_id, district, village, rooms,
               surface_m2, surface_ha, price_per_ha, budget, water_electricity, notes, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-          )
-          .run(
-            ref,
-            user.id,
-            type,
-            category,
-            canonicalCity(city as string),
-            propertyId,
-            documentId,
-            district?.toLowerCase() ?? null,
-            village?.toLowerCase() ?? null,
-            rooms,
-            surfaceM2,
-            surfaceHa,
-            perHa,
-            budget,
-            water,
-            notes,
-            nowIso(),
-          ).lastInsertRowid,
-      );
-      const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
-      return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) } };
+            )
+            .run(
+              ref,
+              user.id,
+              type,
+              category,
+              canonicalCity(city as string),
+              propertyId,
+              documentId,
+              district?.toLowerCase() ?? null,
+              village?.toLowerCase() ?? null,
+              rooms,
+              surfaceM2,
+              surfaceHa,
+              perHa,
+              budget,
+              water,
+              notes,
+              nowIso(),
+            ).lastInsertRowid,
+        );
+        const row = found(ctx.db.prepare<unknown[], RequestRow>('SELECT * FROM requests WHERE id = ?').get(id));
+        return { code: 201, body: { message: 'Demande enregistrée', data: requestOut(row) }, recordId: id };
+      },
     });
   });
 
   const own = (id: number, userId: number): RequestRow => {
-    const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
+    const row = ctx.db.prepare<unknown[], RequestRow>('SELECT * FROM requests WHERE id = ?').get(id);
     if (!row || row.user_id !== userId) throw notFound('Demande introuvable.');
     return row;
   };
 
-  app.delete('/api/v1/requests/:id', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, 'Demande introuvable.');
+  app.delete<IdRoute>('/api/v1/requests/:id', async (req) => {
+    const id = idParam(req.params.id, 'Demande introuvable.');
     const user = requireUser(ctx, req, { verified: false });
     const row = own(id, user.id);
     if (row.deleted_at) throw notFound('Demande introuvable.');
@@ -195,8 +204,8 @@ export function registerRequests(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Demande supprimée' };
   });
 
-  app.post('/api/v1/requests/:id/restore', async (req) => {
-    const id = idParam((req.params as Record<string, unknown>).id, 'Demande introuvable.');
+  app.post<IdRoute>('/api/v1/requests/:id/restore', async (req) => {
+    const id = idParam(req.params.id, 'Demande introuvable.');
     const user = requireUser(ctx, req, { verified: false });
     const row = own(id, user.id);
     if (!row.deleted_at) throw conflict('Cette demande n’est pas supprimée.');

@@ -205,6 +205,38 @@ describe('CoacqFormScreen', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, ApiException]>([
+    [
+      'a second open demand for the same town and surface',
+      new ApiException(
+        409,
+        'Vous avez déjà une demande en cours pour 200 m² à Man. Elle reste active : inutile d’en déposer une autre.',
+        'DEMAND_EXISTS',
+      ),
+    ],
+    [
+      'the account’s share of demands for the hour',
+      new ApiException(
+        429,
+        'Limite atteinte : 5 demandes de co-acquisition par heure. Réessayez dans 12 min.',
+        'RATE_LIMITED',
+        {
+          retry_after: 700,
+        },
+      ),
+    ],
+  ])('%s: the service’s own words in a toast, the form kept open', async (_, refusal) => {
+    post.mockRejectedValueOnce(refusal);
+    const opened = await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Ville *'), 'Man');
+    await fillTheRest();
+    await fireEvent.press(screen.getByRole('button', { name: 'Déposer ma demande' }));
+    await flush();
+    expect(overlay.toast?.error).toBe(true);
+    expect(norm(overlay.toast?.message ?? '')).toBe(norm(refusal.message));
+    expect(opened.settled).toBe(false);
+  });
+
   it.each<[string, number, boolean]>([
     ['a level the member already has is a stale refusal, told by a toast', 1, false],
     ['a level above the member’s shows the level sheet', 2, true],
