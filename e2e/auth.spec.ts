@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD, FIXED_CODE } from './env';
+import { DEMO_PASSWORD, FIXED_CODE } from './env';
+import { expect, test } from './fixtures';
 import { shot } from './shots';
 
 /** Opens an account page the way a guest does: "Se connecter" on the home header, then the sign-in sheet. */
@@ -37,10 +38,10 @@ async function signOut(page: Page): Promise<void> {
 }
 
 /** Who the stored token belongs to, as the service sees it. */
-async function storedUser(page: Page): Promise<Record<string, unknown>> {
+async function storedUser(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
   const token = await page.evaluate(() => localStorage.getItem('nidalo_token'));
   expect(token).toBeTruthy();
-  const res = await page.request.get(`${API_URL}/api/v1/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: { user: Record<string, unknown> } }).data.user;
 }
@@ -59,6 +60,7 @@ const international = `+225${local.replace(/\s/g, '')}`;
 
 test('register by SMS with a local number, verify, sign in again, reset the password and sign in with it', async ({
   page,
+  request,
 }) => {
   await openShell(page);
   await openAccountPage(page, 'Register');
@@ -94,7 +96,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await expect(page.getByText('Bienvenue, Brice !')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
   await expect(page.getByText('Bonjour Brice,')).toBeVisible();
-  expect(await storedUser(page)).toMatchObject({
+  expect(await storedUser(page, request)).toMatchObject({
     first_name: 'Brice',
     last_name: 'Tano',
     verified: true,
@@ -110,7 +112,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
   await expect(page.getByText('Connectez-vous pour voir', { exact: false })).toHaveCount(0);
-  expect(await storedUser(page)).toMatchObject({ first_name: 'Brice' });
+  expect(await storedUser(page, request)).toMatchObject({ first_name: 'Brice' });
 
   await signOut(page);
   await openAccountPage(page, 'Login');
@@ -132,7 +134,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByLabel('Mot de passe', { exact: true }).fill('second-mdp');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
-  expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', phone: international });
+  expect(await storedUser(page, request)).toMatchObject({ first_name: 'Brice', phone: international });
 });
 
 test('an unverified account is asked for the code sent to its e-mail', async ({ page }) => {

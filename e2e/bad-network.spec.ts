@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -17,12 +18,12 @@ type Fault =
   { mode: 'off' } | { mode: 'html500' | 'drop'; path?: string } | { mode: 'delay'; ms: number; path?: string };
 
 async function fault(request: APIRequestContext, body: Fault): Promise<void> {
-  const res = await request.post(`${API_URL}/__test/faults`, { data: body });
+  const res = await request.post('/__test/faults', { data: body });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
@@ -31,7 +32,7 @@ async function signIn(request: APIRequestContext, page: Page, login: string): Pr
 /** A new account with its code confirmed: level 1, no photo yet. */
 async function newMember(request: APIRequestContext, page: Page): Promise<void> {
   const n = String(Date.now() % 100_000_000).padStart(8, '0');
-  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+  const res = await request.post('/api/v1/auth/register', {
     data: {
       last_name: 'Kouamé',
       first_name: 'Awa',
@@ -43,7 +44,7 @@ async function newMember(request: APIRequestContext, page: Page): Promise<void> 
   });
   expect(res.status()).toBe(201);
   const token = String((await res.json()).data.token);
-  const verified = await request.post(`${API_URL}/api/v1/auth/verify`, {
+  const verified = await request.post('/api/v1/auth/verify', {
     data: { code: FIXED_CODE },
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -10,14 +11,14 @@ import { shot } from './shots';
 type Zone = { city_id: string; city: string; areas: Record<string, number> };
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
 }
 
 async function summary(request: APIRequestContext): Promise<Zone[]> {
-  const res = await request.get(`${API_URL}/api/v1/coacquisition-requests/summary`);
+  const res = await request.get('/api/v1/coacquisition-requests/summary');
   return (await res.json()).data as Zone[];
 }
 

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -157,7 +158,7 @@ test('a drag down on a sheet’s body, away from its handle, closes it', async (
 });
 
 test('the detail page’s round buttons are at least 48 across', async ({ page, request }) => {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, {
+  const res = await request.post('/api/v1/auth/login', {
     data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
   });
   expect(res.ok()).toBe(true);

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { shot } from './shots';
 
 async function openHome(page: Page) {
@@ -66,7 +67,7 @@ test('a signed-in user is greeted by name with the balance; « Location » reloa
   page,
   request,
 }) => {
-  const login = await request.post(`${API_URL}/api/v1/auth/login`, {
+  const login = await request.post('/api/v1/auth/login', {
     data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
   });
   expect(login.ok()).toBe(true);

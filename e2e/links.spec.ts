@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -14,7 +15,7 @@ type Listing = Record<string, unknown>;
 
 /** Listings a level-1 buyer may open, as a guest's explore list shows them. */
 async function openable(request: APIRequestContext): Promise<Listing[]> {
-  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`);
+  const res = await request.get('/api/v1/listings?transaction_type=vente');
   expect(res.ok()).toBe(true);
   return ((await res.json()).data as Listing[]).filter((l) => l.level_locked !== true && Number(l.min_level) <= 1);
 }
@@ -118,7 +119,7 @@ test('Back closes a dialog over the listing before the listing itself', async ({
   const token = await signIn(request, page, BUYER);
   await closeHomePopups(page);
   // As this buyer sees them: earlier journeys may have unlocked some contacts already.
-  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`, {
+  const res = await request.get('/api/v1/listings?transaction_type=vente', {
     headers: { Authorization: `Bearer ${token}` },
   });
   const [listing] = ((await res.json()).data as Listing[]).filter(

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_URL, ROOT } from './env';
+import { ROOT } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -13,7 +14,7 @@ import { signIn } from './sign-in';
 type Listing = Record<string, unknown>;
 
 async function serviceGet(request: APIRequestContext, token: string, p: string): Promise<Record<string, unknown>> {
-  const res = await request.get(`${API_URL}/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, unknown>;
 }

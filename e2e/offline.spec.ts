@@ -1,13 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
 type Listing = Record<string, unknown>;
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => {

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { API_URL } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -11,7 +11,7 @@ import { signIn } from './sign-in';
 type Json = Record<string, unknown>;
 
 async function me(request: APIRequestContext, token: string, path = '/me'): Promise<Json> {
-  const res = await request.get(`${API_URL}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Json;
 }

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { API_URL } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -59,7 +59,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
 }) => {
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   const before = (
-    await (await request.get(`${API_URL}/api/v1/me/listings`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    await (await request.get('/api/v1/me/listings', { headers: { Authorization: `Bearer ${token}` } })).json()
   ).data as { id: number }[];
 
   await openPublishTab(page);
@@ -120,7 +120,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await shot(page, 'publish-done');
 
   const headers = { Authorization: `Bearer ${token}` };
-  const after = (await (await request.get(`${API_URL}/api/v1/me/listings`, { headers })).json()).data as Record<
+  const after = (await (await request.get('/api/v1/me/listings', { headers })).json()).data as Record<
     string,
     unknown
   >[];
@@ -133,7 +133,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
     coacquisition_allowed: true,
     coacq_max_participants: 4,
   });
-  const full = (await (await request.get(`${API_URL}/api/v1/listings/${added[0].id}`, { headers })).json()).data as {
+  const full = (await (await request.get(`/api/v1/listings/${added[0].id}`, { headers })).json()).data as {
     photos: ({ url: string } | string)[];
     coacq_max_participants?: number;
   };

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { API_URL } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -8,8 +6,7 @@ import { signIn } from './sign-in';
 test('a member posts a rural purchase request from the explore tab and sees it saved', async ({ page, request }) => {
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   const headers = { Authorization: `Bearer ${token}` };
-  const before = ((await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as unknown[])
-    .length;
+  const before = ((await (await request.get('/api/v1/me/requests', { headers })).json()).data as unknown[]).length;
 
   await closeHomePopups(page);
   await page.goto('/');
@@ -52,7 +49,7 @@ test('a member posts a rural purchase request from the explore tab and sees it s
   await expect(page.getByRole('button', { name: 'Enregistrer ma demande' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Publier ma recherche' })).toBeVisible();
 
-  const after = (await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as Record<
+  const after = (await (await request.get('/api/v1/me/requests', { headers })).json()).data as Record<
     string,
     unknown
   >[];

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { signIn } from './sign-in';
 
@@ -261,7 +262,7 @@ test('a chosen text scale doubles texts and fields in the browser, icons keep th
 async function unconfirmedAccount(request: APIRequestContext): Promise<string> {
   const n = String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
   const email = `kofi.${n}@mail.ci`;
-  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+  const res = await request.post('/api/v1/auth/register', {
     data: {
       last_name: 'Mensah',
       first_name: 'Kofi',
