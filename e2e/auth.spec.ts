@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { stillMotion } from './at-rest';
 import { DEMO_PASSWORD, FIXED_CODE } from './env';
 import { expect, test } from './fixtures';
 import { shot } from './shots';
@@ -62,6 +63,8 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   page,
   request,
 }) => {
+  // Its pictures show the pages at rest.
+  await stillMotion(page);
   await openShell(page);
   await openAccountPage(page, 'Register');
   await expect(page.getByText('Quatre informations suffisent.', { exact: false })).toBeVisible();
@@ -73,8 +76,6 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByLabel('Mot de passe (8 caractères min.)').fill('premier-mdp');
   await page.getByRole('tab', { name: 'SMS' }).click();
   await expect(page.getByRole('tab', { name: 'SMS' })).toHaveAttribute('aria-selected', 'true');
-  // The segment's highlight moves over 220 ms.
-  await page.waitForTimeout(400);
   await shot(page, 'auth-register');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
@@ -83,14 +84,12 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   const code = page.getByLabel('Code à 6 chiffres');
   await expect(code).toBeFocused();
   await code.pressSequentially(FIXED_CODE.slice(0, 3));
-  // Let the page's entrance and the boxes' border colours settle.
-  await page.waitForTimeout(600);
+  await expect(code).toHaveValue(FIXED_CODE.slice(0, 3));
   await shot(page, 'auth-otp-half');
   await code.pressSequentially(FIXED_CODE.slice(3));
 
   await expect(page.getByText('Bienvenue, Brice !')).toBeVisible();
   await expect(page.getByText('Votre compte est activé.', { exact: false })).toBeVisible();
-  await page.waitForTimeout(800);
   await shot(page, 'auth-welcome');
   await page.getByRole('button', { name: 'C’est parti' }).click();
   await expect(page.getByText('Bienvenue, Brice !')).toHaveCount(0);
@@ -147,6 +146,7 @@ test('an unverified account is asked for the code sent to its e-mail', async ({ 
 });
 
 test('the phone field takes any paste without breaking, and the form says what is wrong', async ({ page }) => {
+  await stillMotion(page);
   await openShell(page);
   await openAccountPage(page, 'Register');
   await page.getByLabel('Nom et prénom').fill('Tano Brice');
@@ -164,7 +164,8 @@ test('the phone field takes any paste without breaking, and the form says what i
   await page.getByLabel('Choisir le pays, indicatif +33').click();
   const search = page.getByLabel('Rechercher un pays ou un indicatif');
   await search.fill('cote');
-  await page.waitForTimeout(400);
+  await expect(page.getByRole('button', { name: 'Côte d’Ivoire, +225' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^France, / })).toHaveCount(0);
   await shot(page, 'auth-country-sheet');
   await page.getByRole('button', { name: 'Côte d’Ivoire, +225' }).click();
   await expect(search).toHaveCount(0);

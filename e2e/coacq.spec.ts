@@ -131,7 +131,8 @@ test('a marker is reached and opened from the keyboard, with Enter or Space', as
 });
 
 test.describe('at 320 px', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+  // Its pictures show the sheet and the guide at rest.
+  test.use({ viewport: { width: 320, height: 640 }, reducedMotion: 'reduce' });
   test('the tab and a zone sheet keep their texts whole', async ({ page, request }) => {
     await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
     await openTab(page);
@@ -141,7 +142,6 @@ test.describe('at 320 px', () => {
     await shot(page, 'coacq-320-map');
     await marker(page, 'Korhogo').click();
     await expect(page.getByRole('button', { name: 'Déposer ma demande à Korhogo' })).toBeInViewport();
-    await page.waitForTimeout(400);
     await shot(page, 'coacq-320-sheet');
     await page.getByRole('button', { name: 'Fermer' }).last().click();
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { framesDrawn } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
@@ -34,10 +35,17 @@ test('a guest opens a listing’s address, signs in on the sheet, and lands on t
   request,
 }) => {
   const [listing] = await openable(request);
+  const home = page.waitForResponse((r) => /\/api\/v1\/home(\?|$)/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.goto(`/annonces/${String(listing.id)}`);
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible({ timeout: 20_000 });
-  // Whoever came for a listing is not greeted by the home advertisement over the sheet.
-  await page.waitForTimeout(1500);
+  // Whoever came for a listing is not greeted by the home advertisement over the sheet. The
+  // pop-up comes a frame after the home's reply, once the boot page has gone; the home's
+  // latest cards are drawn whole only frames after that reply.
+  const latest = ((await (await home).json()).data as { latest_listings: unknown[] }).latest_listings.length;
+  expect(latest).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-latest').getByTestId('listing-card')).toHaveCount(latest);
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
+  await framesDrawn(page);
   await expect(page.getByRole('button', { name: 'Fermer la publicité' })).toHaveCount(0);
   await expect(
     page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),

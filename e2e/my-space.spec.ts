@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { stillMotion } from './at-rest';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
@@ -46,10 +47,7 @@ async function chooseAction(page: Page, index: number, action: string, { picture
   await myCards(page).nth(index).getByLabel('Actions sur l’annonce').click();
   const item = page.getByRole('menuitem', { name: action });
   await expect(item).toBeVisible();
-  if (pictureAs) {
-    await page.waitForTimeout(500); // the sheet slides in
-    await shot(page, pictureAs);
-  }
+  if (pictureAs) await shot(page, pictureAs);
   await item.click();
 }
 
@@ -58,6 +56,8 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   request,
 }) => {
   test.setTimeout(120_000);
+  // Its pictures show the menu sheet at rest.
+  await stillMotion(page);
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await listingsAfter(page, () => openMenuItem(page, /^Mes annonces/));
   await expect(myCards(page).first()).toBeVisible();

@@ -35,6 +35,9 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
+// The pictures show each step at rest: the app draws slides and fades at their end.
+test.use({ reducedMotion: 'reduce' });
+
 async function openPublishTab(page: Page) {
   await closeHomePopups(page);
   await page.goto('/');
@@ -47,10 +50,6 @@ async function pick(page: Page, field: string, choice: string) {
   await page.getByRole('button', { name: field, exact: true }).click();
   await page.getByRole('button', { name: choice, exact: true }).click();
   await expect(page.getByRole('button', { name: `${field} : ${choice}` })).toBeVisible();
-}
-
-async function settled(page: Page) {
-  await page.waitForTimeout(700);
 }
 
 test('a verified seller publishes a home for sale with three photos, and the service holds it pending with the photos in order', async ({
@@ -69,7 +68,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   expect(owned).toBe(before.length);
   // A seller with every document is not asked to complete the profile.
   await expect(page.getByText(/^Pour vendre un bien/)).toHaveCount(0);
-  await settled(page);
   await shot(page, 'publish-tab');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await expect(page.getByText('Le bien', { exact: true })).toBeVisible();
@@ -79,7 +77,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByText('Choisissez un type de document.')).toBeVisible();
   await pick(page, 'Type de logement *', 'Villa basse');
   await pick(page, 'Type de document', 'ACD');
-  await settled(page);
   await shot(page, 'publish-step-0');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -88,7 +85,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await page.getByLabel('Commune / quartier *').fill('Cocody Angré');
   await page.getByLabel('Superficie (m²)').fill('450');
   await page.getByRole('button', { name: '4', exact: true }).click();
-  await settled(page);
   await shot(page, 'publish-step-1');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -108,7 +104,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByText('Principale', { exact: true })).toBeVisible();
   await page.getByRole('switch', { name: 'Ouvrir à la co-acquisition' }).click();
   await expect(page.getByText('Nombre maximum de co-acquéreurs')).toBeVisible();
-  await settled(page);
   await shot(page, 'publish-step-2');
 
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
@@ -116,7 +111,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
   await expect(page.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeVisible();
-  await settled(page);
   await shot(page, 'publish-done');
 
   const headers = { Authorization: `Bearer ${token}` };
@@ -160,7 +154,6 @@ test('a member below the publishing level who taps « Mettre en location » meet
   await expect(page.getByText('Pour publier une annonce', { exact: true })).toBeVisible();
   await expect(page.getByText(/Accès réservé au niveau 2/)).toBeVisible();
   await expect(page.getByText('Le bien', { exact: true })).toHaveCount(0);
-  await settled(page);
   await shot(page, 'publish-level-sheet');
 });
 
@@ -168,7 +161,6 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await openPublishTab(page);
-  await settled(page);
   await shot(page, 'publish-tab-320');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
@@ -182,7 +174,6 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await perHa.click();
   await perHa.pressSequentially('1000000');
   await expect(page.getByText(/^Prix total/)).toHaveText(/Prix total\s:\s2\s500\s000\sFCFA pour 2,5\sha/);
-  await settled(page);
   await shot(page, 'publish-step-2-rural-320');
   const box = await page.getByRole('button', { name: 'Publier mon annonce' }).boundingBox();
   expect(box && box.x + box.width).toBeLessThanOrEqual(320);

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { countRequests, drawnAfterReplies } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
@@ -26,6 +27,10 @@ const VARIANTS: Variant[] = [
 ];
 
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'shots', 'scale');
+
+// Each stop looks at the screen at rest: the app draws slides and fades at their end, and a stop
+// waits until no reply is outstanding.
+test.use({ reducedMotion: 'reduce' });
 const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
 
 type Listing = Record<string, unknown>;
@@ -161,6 +166,7 @@ class Tour {
 
   async open(): Promise<void> {
     await closeHomePopups(this.page);
+    await countRequests(this.page);
     await this.page.setViewportSize({ width: this.v.width, height: this.v.height });
     await this.page.goto(this.v.scale === 1 ? '/' : `/?textScale=${this.v.scale}`);
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 20_000 });
@@ -172,7 +178,7 @@ class Tour {
   /** Saves the picture, then checks the page and, when given, the screen's main button and other controls. */
   async stop(name: string, main?: Locator, ...controls: Locator[]): Promise<void> {
     const { page } = this;
-    await page.waitForTimeout(600); // slides and fades end
+    await drawnAfterReplies(page);
     const dir = path.join(SHOTS, this.v.name);
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: path.join(dir, `${name}.png`) });
