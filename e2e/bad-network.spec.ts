@@ -307,7 +307,6 @@ test('each list of the profile answered by an HTML error page shows its error vi
   request,
 }) => {
   test.setTimeout(120_000);
-  // Not Marie-Laure: opening the notifications marks them read, and a later journey counts hers.
   await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   await page.goto('/');
   const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });

@@ -126,7 +126,7 @@ test('Back and Forward move between the list, the listing and its photos', async
 test('Back closes a dialog over the listing before the listing itself', async ({ page, request }) => {
   const token = await signIn(request, page, BUYER);
   await closeHomePopups(page);
-  // As this buyer sees them: earlier journeys may have unlocked some contacts already.
+  // As this buyer sees them: a contact she has unlocked has no unlock button.
   const res = await request.get('/api/v1/listings?transaction_type=vente', {
     headers: { Authorization: `Bearer ${token}` },
   });

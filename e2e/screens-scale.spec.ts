@@ -315,8 +315,7 @@ for (const v of VARIANTS) {
       await t.stop('register', t.button('Créer mon compte'), t.button('Retour'));
       await t.back();
 
-      // An account whose address is not confirmed yet is sent to the code page. A fresh one:
-      // other journeys confirm the seeded one.
+      // An account whose address is not confirmed yet is sent to the code page.
       const email = await unconfirmedAccount(request);
       await t.tab(/^Accueil/);
       await t.button('Se connecter').click();
