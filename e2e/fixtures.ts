@@ -11,7 +11,7 @@ interface Stack {
   web: WebServer;
 }
 
-async function startStack(): Promise<Stack> {
+async function startJourneyStack(): Promise<Stack> {
   // One browser asks little of it: a single search thread keeps a worker's services light.
   const service = await startService({ env: { NIDALO_SEARCH_WORKERS: '1' } });
   try {
@@ -32,8 +32,8 @@ class Spares {
   private next: Promise<Stack> | null = null;
 
   take(): Promise<Stack> {
-    const now = this.next ?? startStack();
-    this.next = startStack();
+    const now = this.next ?? startJourneyStack();
+    this.next = startJourneyStack();
     // A failed start is the next journey's failure, reported when it takes that stack.
     this.next.catch(() => undefined);
     return now;

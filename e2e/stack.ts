@@ -43,8 +43,8 @@ export function buildWeb(): void {
 
 let carriers: Map<string, string> | null = null;
 
-/** The export's text files that name the service, read once per process. */
-function filesNamingTheService(): Map<string, string> {
+/** The export's text files that name the service, read once per process; throws for an export made otherwise. */
+export function filesNamingTheService(): Map<string, string> {
   if (carriers) return carriers;
   const found = new Map<string, string>();
   const walk = (dir: string) => {
