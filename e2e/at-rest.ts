@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 
 // Pictures and measures want the screen at rest. Rather than a guess at how long a slide or a
 // fade lasts, the journeys that take them turn on the phone's reduce-motion setting, which the
-// app follows: every slide and fade is drawn at its end at once. What a reply brings is waited
-// for as a state too: no request of the app left without its answer, over a few frames.
+// app follows: every slide and fade it draws is drawn at its end at once. The fades the browser
+// runs itself are waited for to their end, and what a reply brings is waited for as a state
+// too: no request of the app left without its answer, over a few frames.
 
 /** Turns the reduce-motion setting on for the page; before it loads, so the app starts with it. */
 export async function stillMotion(page: Page): Promise<void> {
@@ -54,4 +55,24 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
       }),
     frames,
   );
+}
+
+/**
+ * Resolves once every animation the browser runs itself has ended, endless ones aside: the
+ * web's modal windows, sheets and dialogs among them, fade in by a CSS animation.
+ */
+export async function browserAnimationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(
+      ending.map((a) =>
+        a.finished.then(
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+    );
+  });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { stillMotion } from './at-rest';
+import { browserAnimationsEnded, stillMotion } from './at-rest';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
@@ -32,6 +32,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   const all = await countOf(page);
   expect(all).toBeGreaterThan(0);
   await expect(cards(page).first()).toBeVisible();
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-list.png' });
 
   const plots = page.waitForResponse((r) => r.url().includes('category=terrain_urbain') && r.ok());
@@ -46,6 +47,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await minPrice.click();
   await minPrice.pressSequentially('15000000');
   await expect(minPrice).toHaveValue('15 000 000');
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-filters.png' });
 
   const filtered = page.waitForResponse((r) => r.url().includes('min_price=15000000') && r.ok());
@@ -62,6 +64,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await expect(
     page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),
   ).toBeVisible();
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-sign-in.png' });
 });
 

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { countRequests, drawnAfterReplies } from './at-rest';
+import { browserAnimationsEnded, countRequests, drawnAfterReplies } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
@@ -29,7 +29,7 @@ const VARIANTS: Variant[] = [
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'shots', 'scale');
 
 // Each stop looks at the screen at rest: the app draws slides and fades at their end, and a stop
-// waits until no reply is outstanding.
+// waits until no reply is outstanding and the browser's own fades have ended.
 test.use({ reducedMotion: 'reduce' });
 const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
 
@@ -179,6 +179,7 @@ class Tour {
   async stop(name: string, main?: Locator, ...controls: Locator[]): Promise<void> {
     const { page } = this;
     await drawnAfterReplies(page);
+    await browserAnimationsEnded(page);
     const dir = path.join(SHOTS, this.v.name);
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: path.join(dir, `${name}.png`) });

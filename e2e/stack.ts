@@ -158,8 +158,11 @@ export function startService({
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
+    child.once('error', (e) => fail(`the service could not start: ${e.message}`));
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
+      if (ready) return;
+      rmSync(dataDir, { recursive: true, force: true });
       reject(new Error(`the service stopped (${signal ?? `code ${code}`}) before it was ready\n${printed}`));
     });
   });
