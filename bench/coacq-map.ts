@@ -10,14 +10,14 @@
 //
 //   E2E_API_PORT=19015 E2E_WEB_PORT=19115 E2E_DIST=dist-e2e-coacq npx tsx bench/coacq-map.ts
 //
-// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST (built for the same E2E_API_PORT).
+// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST.
 // BENCH_CPU_SLOWDOWN=4 runs on a CPU four times slower, nearer a modest phone; BENCH_ZONES
 // changes the number of zones.
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 import { figure, record } from './results';
 
@@ -152,7 +152,7 @@ async function firstDraw(page: Page, scenario: Scenario, body: string): Promise<
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {

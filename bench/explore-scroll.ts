@@ -6,12 +6,12 @@
 //
 //   E2E_API_PORT=18811 E2E_WEB_PORT=18812 E2E_DIST=dist-e2e-explore npx tsx bench/explore-scroll.ts
 //
-// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST (built for the same E2E_API_PORT).
+// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST.
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 import { record } from './results';
 import { heapMb, scrollFigures, startFrames, stopFrames, takeLongTasks, watchLongTasks } from './scroll-probe';
@@ -28,7 +28,7 @@ interface Page1 {
 }
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {

@@ -13,7 +13,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { DIST, WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 process.env.NIDALO_SEED_LISTINGS ??= '1400';
 
@@ -169,7 +169,7 @@ function hotFunctions(profile: Profile): void {
 }
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({

@@ -5,13 +5,13 @@
 //
 //   E2E_API_PORT=18831 E2E_WEB_PORT=18832 E2E_DIST=dist-e2e-home npx tsx bench/home-paint.ts
 //
-// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST (built for the same E2E_API_PORT).
+// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST.
 // BENCH_CPU_SLOWDOWN=4 runs on a CPU four times slower, nearer a modest phone.
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 import { figure, record } from './results';
 
@@ -99,7 +99,7 @@ async function scriptMsPerSecond(page: Page, seconds: number): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = false;
   try {

@@ -7,12 +7,12 @@
 //
 //   E2E_API_PORT=18821 E2E_WEB_PORT=18822 E2E_DIST=dist-e2e-lists npx tsx bench/lists-scroll.ts
 //
-// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST (built for the same E2E_API_PORT).
+// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST.
 import { chromium, request as httpRequest, type Browser, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { API_URL, DEMO_PASSWORD, WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 import { record } from './results';
 import {
@@ -112,7 +112,7 @@ async function measure(page: Page, label: string, slowdown: number): Promise<boo
 }
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
   let ok = true;

@@ -6,13 +6,13 @@
 //
 //   E2E_API_PORT=19033 E2E_WEB_PORT=19133 E2E_DIST=dist-e2e-bench npx tsx bench/start.ts
 //
-// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST (built for the same E2E_API_PORT).
+// E2E_SKIP_BUILD=1 reuses an existing build of E2E_DIST.
 // BENCH_CPU_SLOWDOWNS=1,4 picks the CPU rates; BENCH_RUNS the runs per rate.
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { WEB_URL } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack } from '../e2e/stack';
 
 import { figure, printTable, record, type Figure } from './results';
 
@@ -103,7 +103,7 @@ async function marks(page: Page): Promise<Required<Marks>> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const figures: Figure[] = [];
   try {

@@ -25,7 +25,7 @@ import sharp from 'sharp';
 
 import { chromiumPath } from '../e2e/chromium';
 import { API_URL, DEMO_PASSWORD, DIST, WEB_PORT } from '../e2e/env';
-import globalSetup from '../e2e/global-setup';
+import { startStack, textFor } from '../e2e/stack';
 
 import { blankApp, exportTo } from './blank-app';
 import { figure, printTable, record, type Figure } from './results';
@@ -86,7 +86,9 @@ function serveCompressed(dir: string, port: number): Promise<http.Server> {
       'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
       Vary: 'Accept-Encoding',
     };
-    let body: Buffer = readFileSync(file);
+    // The app's export names a placeholder service; it is served pointed at the bench's own.
+    const own = dir === DIST ? textFor(file, API_URL) : undefined;
+    let body: Buffer = own !== undefined ? Buffer.from(own) : readFileSync(file);
     if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let z = gzipped.get(file);
       if (!z) gzipped.set(file, (z = gzipSync(body, { level: 9 })));
@@ -465,7 +467,7 @@ function pictureFigures(pictures: PictureLoad[]): { service: number; bundled: nu
 }
 
 async function main(): Promise<void> {
-  const teardown = await globalSetup();
+  const teardown = await startStack({ origins: [`http://127.0.0.1:${VISIT_PORT}`] });
   const blankDir = blankApp();
   const blankDist = mkdtempSync(path.join(tmpdir(), 'blank-web-'));
   const servers: http.Server[] = [];

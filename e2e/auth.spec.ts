@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD, FIXED_CODE } from './env';
+import { stillMotion } from './at-rest';
+import { DEMO_PASSWORD, FIXED_CODE } from './env';
+import { expect, test } from './fixtures';
 import { shot } from './shots';
 
 /** Opens an account page the way a guest does: "Se connecter" on the home header, then the sign-in sheet. */
@@ -37,10 +39,10 @@ async function signOut(page: Page): Promise<void> {
 }
 
 /** Who the stored token belongs to, as the service sees it. */
-async function storedUser(page: Page): Promise<Record<string, unknown>> {
+async function storedUser(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
   const token = await page.evaluate(() => localStorage.getItem('nidalo_token'));
   expect(token).toBeTruthy();
-  const res = await page.request.get(`${API_URL}/api/v1/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: { user: Record<string, unknown> } }).data.user;
 }
@@ -59,7 +61,10 @@ const international = `+225${local.replace(/\s/g, '')}`;
 
 test('register by SMS with a local number, verify, sign in again, reset the password and sign in with it', async ({
   page,
+  request,
 }) => {
+  // Its pictures show the pages at rest.
+  await stillMotion(page);
   await openShell(page);
   await openAccountPage(page, 'Register');
   await expect(page.getByText('Quatre informations suffisent.', { exact: false })).toBeVisible();
@@ -71,8 +76,6 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByLabel('Mot de passe (8 caractères min.)').fill('premier-mdp');
   await page.getByRole('tab', { name: 'SMS' }).click();
   await expect(page.getByRole('tab', { name: 'SMS' })).toHaveAttribute('aria-selected', 'true');
-  // The segment's highlight moves over 220 ms.
-  await page.waitForTimeout(400);
   await shot(page, 'auth-register');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
@@ -81,20 +84,18 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   const code = page.getByLabel('Code à 6 chiffres');
   await expect(code).toBeFocused();
   await code.pressSequentially(FIXED_CODE.slice(0, 3));
-  // Let the page's entrance and the boxes' border colours settle.
-  await page.waitForTimeout(600);
+  await expect(code).toHaveValue(FIXED_CODE.slice(0, 3));
   await shot(page, 'auth-otp-half');
   await code.pressSequentially(FIXED_CODE.slice(3));
 
   await expect(page.getByText('Bienvenue, Brice !')).toBeVisible();
   await expect(page.getByText('Votre compte est activé.', { exact: false })).toBeVisible();
-  await page.waitForTimeout(800);
   await shot(page, 'auth-welcome');
   await page.getByRole('button', { name: 'C’est parti' }).click();
   await expect(page.getByText('Bienvenue, Brice !')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
   await expect(page.getByText('Bonjour Brice,')).toBeVisible();
-  expect(await storedUser(page)).toMatchObject({
+  expect(await storedUser(page, request)).toMatchObject({
     first_name: 'Brice',
     last_name: 'Tano',
     verified: true,
@@ -110,7 +111,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
   await expect(page.getByText('Connectez-vous pour voir', { exact: false })).toHaveCount(0);
-  expect(await storedUser(page)).toMatchObject({ first_name: 'Brice' });
+  expect(await storedUser(page, request)).toMatchObject({ first_name: 'Brice' });
 
   await signOut(page);
   await openAccountPage(page, 'Login');
@@ -132,7 +133,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByLabel('Mot de passe', { exact: true }).fill('second-mdp');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(page.getByText('Bon retour, Brice !')).toBeVisible();
-  expect(await storedUser(page)).toMatchObject({ first_name: 'Brice', phone: international });
+  expect(await storedUser(page, request)).toMatchObject({ first_name: 'Brice', phone: international });
 });
 
 test('an unverified account is asked for the code sent to its e-mail', async ({ page }) => {
@@ -145,6 +146,7 @@ test('an unverified account is asked for the code sent to its e-mail', async ({ 
 });
 
 test('the phone field takes any paste without breaking, and the form says what is wrong', async ({ page }) => {
+  await stillMotion(page);
   await openShell(page);
   await openAccountPage(page, 'Register');
   await page.getByLabel('Nom et prénom').fill('Tano Brice');
@@ -162,7 +164,8 @@ test('the phone field takes any paste without breaking, and the form says what i
   await page.getByLabel('Choisir le pays, indicatif +33').click();
   const search = page.getByLabel('Rechercher un pays ou un indicatif');
   await search.fill('cote');
-  await page.waitForTimeout(400);
+  await expect(page.getByRole('button', { name: 'Côte d’Ivoire, +225' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^France, / })).toHaveCount(0);
   await shot(page, 'auth-country-sheet');
   await page.getByRole('button', { name: 'Côte d’Ivoire, +225' }).click();
   await expect(search).toHaveCount(0);

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -17,12 +18,12 @@ type Fault =
   { mode: 'off' } | { mode: 'html500' | 'drop'; path?: string } | { mode: 'delay'; ms: number; path?: string };
 
 async function fault(request: APIRequestContext, body: Fault): Promise<void> {
-  const res = await request.post(`${API_URL}/__test/faults`, { data: body });
+  const res = await request.post('/__test/faults', { data: body });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
@@ -31,7 +32,7 @@ async function signIn(request: APIRequestContext, page: Page, login: string): Pr
 /** A new account with its code confirmed: level 1, no photo yet. */
 async function newMember(request: APIRequestContext, page: Page): Promise<void> {
   const n = String(Date.now() % 100_000_000).padStart(8, '0');
-  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+  const res = await request.post('/api/v1/auth/register', {
     data: {
       last_name: 'Kouamé',
       first_name: 'Awa',
@@ -43,7 +44,7 @@ async function newMember(request: APIRequestContext, page: Page): Promise<void> 
   });
   expect(res.status()).toBe(201);
   const token = String((await res.json()).data.token);
-  const verified = await request.post(`${API_URL}/api/v1/auth/verify`, {
+  const verified = await request.post('/api/v1/auth/verify', {
     data: { code: FIXED_CODE },
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -55,9 +56,8 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const retry = (page: Page) => page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first();
 const cards = (page: Page) => page.getByTestId('listing-card').filter({ visible: true });
 
-async function settled(page: Page) {
-  await page.waitForTimeout(700);
-}
+// The pictures show the error views at rest: the app draws slides and fades at their end.
+test.use({ reducedMotion: 'reduce' });
 
 test.beforeEach(async ({ page }) => {
   await closeHomePopups(page);
@@ -76,7 +76,6 @@ test('home answered by an HTML error page shows its error view, and « Réessaye
   await expect(visible(page, SERVER)).toBeVisible({ timeout: 20_000 });
   await expect(retry(page)).toBeVisible();
   await retry(page).scrollIntoViewIfNeeded();
-  await settled(page);
   await shot(page, 'bad-network-home-500');
 
   await fault(request, { mode: 'off' });
@@ -98,7 +97,6 @@ test('explore held back past the time-out says the service is too slow, and reco
   await fault(request, { mode: 'delay', ms: 30_000, path: '/api/v1/listings' });
   await page.getByRole('button', { name: 'Terrain urbain', exact: true }).click();
   await expect(visible(page, TIMEOUT)).toBeVisible({ timeout: 40_000 });
-  await settled(page);
   await shot(page, 'bad-network-explore-timeout');
 
   await fault(request, { mode: 'off' });
@@ -127,7 +125,6 @@ test('a listing whose page comes back as HTML shows its error view, and « Rées
   await fault(request, { mode: 'html500', path: `/api/v1/listings/${id}` });
   await cards(page).nth(index).click();
   await expect(visible(page, SERVER)).toBeVisible();
-  await settled(page);
   await shot(page, 'bad-network-detail-500');
 
   await fault(request, { mode: 'off' });
@@ -156,7 +153,6 @@ test('the points page answered by HTML says its offers did not load, and « Rée
   await page.getByRole('button', { name: /^Membre (Standard|Premium)$/ }).click();
   await expect(page.getByText('Point et forfait')).toBeVisible();
   await expect(visible(page, 'Les offres n’ont pas pu être chargées.')).toBeVisible();
-  await settled(page);
   await shot(page, 'bad-network-points-500');
 
   await fault(request, { mode: 'off' });
@@ -189,7 +185,6 @@ test('a profile photo cut off mid-upload says the service is unavailable, and th
   await send();
   await expect(visible(page, UNAVAILABLE)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Vérifier mon profil' })).toBeVisible();
-  await settled(page);
   await shot(page, 'bad-network-avatar-dropped');
 
   await fault(request, { mode: 'off' });
@@ -232,7 +227,6 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
   await expect(price).toHaveValue(/^62\s000\s000$/);
   await expect(page.getByLabel('Titre (facultatif)')).toHaveValue('Villa basse à Angré, coupure réseau');
   await expect(page.getByTestId('photo-cell')).toHaveCount(2);
-  await settled(page);
   await shot(page, 'bad-network-publish-dropped');
 
   // The steps behind kept theirs too.
@@ -265,7 +259,6 @@ test('signing in held back past the time-out keeps what was typed, and the same 
   await expect(visible(page, TIMEOUT)).toBeVisible({ timeout: 40_000 });
   await expect(login).toHaveValue('aminata.traore@demo.nidalo.ci');
   await expect(password).toHaveValue(DEMO_PASSWORD);
-  await settled(page);
   await shot(page, 'bad-network-login-timeout');
 
   await fault(request, { mode: 'off' });
@@ -300,7 +293,6 @@ test('a purchase request answered by an HTML error page keeps the form, and the 
   await expect(quantity).toHaveValue('2,5');
   await expect(perHa).toHaveValue(/^400\s000$/);
   await expect(page.getByText(/^Montant total/)).toHaveText(/Montant total\s:\s1\s000\s000\sFCFA$/);
-  await settled(page);
   await shot(page, 'bad-network-request-500');
 
   await fault(request, { mode: 'off' });
@@ -315,7 +307,6 @@ test('each list of the profile answered by an HTML error page shows its error vi
   request,
 }) => {
   test.setTimeout(120_000);
-  // Not Marie-Laure: opening the notifications marks them read, and a later journey counts hers.
   await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   await page.goto('/');
   const tab = page.getByRole('tab', { name: /^Profil(,|$)/ });
@@ -371,7 +362,6 @@ test('the verification page keeps what it shows when a refresh comes back as HTM
   await page.getByRole('button', { name: 'Actualiser' }).click();
   await expect(visible(page, SERVER)).toBeVisible();
   await expect(photoRow).toBeVisible();
-  await settled(page);
   await shot(page, 'bad-network-verification-refresh-500');
   await fault(request, { mode: 'off' });
   const fresh = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/profile-level') && r.ok());
@@ -389,7 +379,6 @@ test('the co-acquisition tab answered by HTML says its counters are not availabl
   await page.getByRole('tab', { name: /^Co-acquisition/ }).click({ timeout: 20_000 });
   const unavailable = page.getByText('Les compteurs ne sont pas encore disponibles.');
   await expect(unavailable).toBeVisible();
-  await settled(page);
   await shot(page, 'bad-network-coacq-500');
 
   await fault(request, { mode: 'off' });

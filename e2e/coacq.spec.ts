@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -10,14 +11,14 @@ import { shot } from './shots';
 type Zone = { city_id: string; city: string; areas: Record<string, number> };
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => window.localStorage.setItem('nidalo_token', t), token);
 }
 
 async function summary(request: APIRequestContext): Promise<Zone[]> {
-  const res = await request.get(`${API_URL}/api/v1/coacquisition-requests/summary`);
+  const res = await request.get('/api/v1/coacquisition-requests/summary');
   return (await res.json()).data as Zone[];
 }
 
@@ -130,7 +131,8 @@ test('a marker is reached and opened from the keyboard, with Enter or Space', as
 });
 
 test.describe('at 320 px', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+  // Its pictures show the sheet and the guide at rest.
+  test.use({ viewport: { width: 320, height: 640 }, reducedMotion: 'reduce' });
   test('the tab and a zone sheet keep their texts whole', async ({ page, request }) => {
     await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
     await openTab(page);
@@ -140,7 +142,6 @@ test.describe('at 320 px', () => {
     await shot(page, 'coacq-320-map');
     await marker(page, 'Korhogo').click();
     await expect(page.getByRole('button', { name: 'Déposer ma demande à Korhogo' })).toBeInViewport();
-    await page.waitForTimeout(400);
     await shot(page, 'coacq-320-sheet');
     await page.getByRole('button', { name: 'Fermer' }).last().click();
 

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 
 // A demo user signs in through the service and the token is put where the web app keeps it,
@@ -9,7 +10,7 @@ import { closeHomePopups } from './popup';
 type Listing = Record<string, unknown>;
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => {
@@ -26,7 +27,7 @@ async function signIn(request: APIRequestContext, page: Page, login: string): Pr
 }
 
 async function balanceOf(request: APIRequestContext, token: string): Promise<number> {
-  const res = await request.get(`${API_URL}/api/v1/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
   return Number((await res.json()).data.user.token_balance);
 }
 

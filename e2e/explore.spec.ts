@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { browserAnimationsEnded, stillMotion } from './at-rest';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -7,11 +9,6 @@ async function countOf(page: Page): Promise<number> {
   const line = page.getByTestId('explore-count');
   await expect(line).toHaveText(/^\d+ annonces?/);
   return Number(/^(\d+)/.exec((await line.textContent()) ?? '')?.[1]);
-}
-
-/** Lets entrance animations end before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForTimeout(900);
 }
 
 /** The explore list's cards; the hidden home tab has cards of its own. */
@@ -29,11 +26,13 @@ async function openExplore(page: Page) {
 test('a guest narrows the sale listings to urban plots above a price, then meets the sign-in sheet on a card', async ({
   page,
 }) => {
+  // Its pictures show the list and the sheets at rest.
+  await stillMotion(page);
   await openExplore(page);
   const all = await countOf(page);
   expect(all).toBeGreaterThan(0);
   await expect(cards(page).first()).toBeVisible();
-  await settled(page);
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-list.png' });
 
   const plots = page.waitForResponse((r) => r.url().includes('category=terrain_urbain') && r.ok());
@@ -48,7 +47,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await minPrice.click();
   await minPrice.pressSequentially('15000000');
   await expect(minPrice).toHaveValue('15 000 000');
-  await settled(page);
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-filters.png' });
 
   const filtered = page.waitForResponse((r) => r.url().includes('min_price=15000000') && r.ok());
@@ -65,7 +64,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
   await expect(
     page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),
   ).toBeVisible();
-  await settled(page);
+  await browserAnimationsEnded(page);
   await page.screenshot({ path: '/tmp/explore-sign-in.png' });
 });
 
@@ -129,6 +128,7 @@ test('on a narrow phone at a large text size the header scrolls away with the ca
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
+  await stillMotion(page);
   await closeHomePopups(page);
   await page.goto('/?textScale=2');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
@@ -154,7 +154,6 @@ test('on a narrow phone at a large text size the header scrolls away with the ca
         }).length,
     );
   expect(await cardsOnScreen()).toBeGreaterThan(0);
-  await settled(page);
   await shot(page, 'explore-320-text2-scrolled');
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
   await expect(search).toBeInViewport();

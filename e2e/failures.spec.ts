@@ -1,6 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { framesDrawn, stillMotion } from './at-rest';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -38,6 +40,8 @@ async function box(target: Locator) {
 test('with the service down and the browser online, explore says the service is unavailable, and « Réessayer » recovers', async ({
   page,
 }) => {
+  // Its picture shows the error view at rest.
+  await stillMotion(page);
   await openExplore(page);
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
 
@@ -47,7 +51,6 @@ test('with the service down and the browser online, explore says the service is 
   await expect(page.getByText(NO_NETWORK)).toHaveCount(0);
   const retry = page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true });
   await expect(retry).toBeVisible();
-  await page.waitForTimeout(600);
   await shot(page, 'explore-service-unavailable');
 
   // Still down: trying again says so again, and offers to try once more.
@@ -119,12 +122,12 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
 });
 
 test('a tap anywhere on a field’s box focuses its entry', async ({ page }) => {
+  // The box is measured where it stays: the sheet is drawn in place, without its slide.
+  await stillMotion(page);
   await openExplore(page);
   await page.getByRole('button', { name: /^Filtres/ }).click();
   const max = page.getByLabel(/^Prix max/);
   await expect(max).toBeVisible();
-  // The sheet slides up first.
-  await page.waitForTimeout(600);
   // Inside the box, above the entry's own strip.
   const entry = await box(max);
   await page.mouse.click(entry.x + 4, entry.y - 10);
@@ -134,11 +137,12 @@ test('a tap anywhere on a field’s box focuses its entry', async ({ page }) => 
 });
 
 test('a drag down on a sheet’s body, away from its handle, closes it', async ({ page }) => {
+  // The finger starts where the sheet stays: it is drawn in place, without its slide.
+  await stillMotion(page);
   await openExplore(page);
   await page.getByRole('button', { name: /^Filtres/ }).click();
   const title = page.getByRole('heading', { name: 'Filtres' });
   await expect(title).toBeVisible();
-  await page.waitForTimeout(600);
   const from = await box(title);
   // A finger, as on a phone: the browser's own touch events.
   const cdp = await page.context().newCDPSession(page);
@@ -150,14 +154,15 @@ test('a drag down on a sheet’s body, away from its handle, closes it', async (
   await touch('touchStart', from.y + 10);
   for (let dy = 30; dy <= 290; dy += 20) {
     await touch('touchMove', from.y + dy);
-    await page.waitForTimeout(16);
+    // One move per frame, as a finger's moves reach the page.
+    await framesDrawn(page, 1);
   }
   await touch('touchEnd', from.y + 290);
   await expect(page.getByRole('button', { name: 'Afficher les résultats' })).toHaveCount(0);
 });
 
 test('the detail page’s round buttons are at least 48 across', async ({ page, request }) => {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, {
+  const res = await request.post('/api/v1/auth/login', {
     data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
   });
   expect(res.ok()).toBe(true);
@@ -174,10 +179,11 @@ test('the detail page’s round buttons are at least 48 across', async ({ page, 
 });
 
 test('the home pop-up’s « Fermer » is at least 48 high', async ({ page }) => {
+  // Measured at its full size: the pop-up is drawn without its entrance.
+  await stillMotion(page);
   await page.goto('/');
   const popup = page.getByTestId('home-popup');
   await expect(popup).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
   const close = popup.getByRole('button', { name: 'Fermer', exact: true });
   const b = await box(close);
   expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(48);

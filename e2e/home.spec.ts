@@ -1,11 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { shot } from './shots';
 
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible({ timeout: 15_000 });
+  // The boot page, which greets with the same words as the home, is gone once the shell has faded in.
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
 }
 
 /** The once-per-run welcome pop-up of the demo data; closed so the screen underneath can be used. */
@@ -32,8 +35,7 @@ test('a guest sees the service advertisements moving, the pop-up once, and the s
   // The news band moves by itself (a CSS animation in the browser).
   const band = page.getByTestId('ticker-band');
   const before = (await band.boundingBox())?.x ?? 0;
-  await page.waitForTimeout(600);
-  expect((await band.boundingBox())?.x ?? 0).toBeLessThan(before - 3);
+  await expect.poll(async () => (await band.boundingBox())?.x ?? 0).toBeLessThan(before - 3);
   await expect(page.getByLabel('Page 2 sur 4')).toBeVisible({ timeout: 8_000 });
 
   // A reload of the list in the same run does not bring the pop-up back.
@@ -66,7 +68,7 @@ test('a signed-in user is greeted by name with the balance; « Location » reloa
   page,
   request,
 }) => {
-  const login = await request.post(`${API_URL}/api/v1/auth/login`, {
+  const login = await request.post('/api/v1/auth/login', {
     data: { login: 'aminata.traore@demo.nidalo.ci', password: DEMO_PASSWORD },
   });
   expect(login.ok()).toBe(true);

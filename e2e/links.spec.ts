@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { framesDrawn } from './at-rest';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -14,7 +16,7 @@ type Listing = Record<string, unknown>;
 
 /** Listings a level-1 buyer may open, as a guest's explore list shows them. */
 async function openable(request: APIRequestContext): Promise<Listing[]> {
-  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`);
+  const res = await request.get('/api/v1/listings?transaction_type=vente');
   expect(res.ok()).toBe(true);
   return ((await res.json()).data as Listing[]).filter((l) => l.level_locked !== true && Number(l.min_level) <= 1);
 }
@@ -33,10 +35,17 @@ test('a guest opens a listing’s address, signs in on the sheet, and lands on t
   request,
 }) => {
   const [listing] = await openable(request);
+  const home = page.waitForResponse((r) => /\/api\/v1\/home(\?|$)/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.goto(`/annonces/${String(listing.id)}`);
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible({ timeout: 20_000 });
-  // Whoever came for a listing is not greeted by the home advertisement over the sheet.
-  await page.waitForTimeout(1500);
+  // Whoever came for a listing is not greeted by the home advertisement over the sheet. The
+  // pop-up comes a frame after the home's reply, once the boot page has gone; the home's
+  // latest cards are drawn whole only frames after that reply.
+  const latest = ((await (await home).json()).data as { latest_listings: unknown[] }).latest_listings.length;
+  expect(latest).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-latest').getByTestId('listing-card')).toHaveCount(latest);
+  await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
+  await framesDrawn(page);
   await expect(page.getByRole('button', { name: 'Fermer la publicité' })).toHaveCount(0);
   await expect(
     page.getByText('Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.'),
@@ -117,8 +126,8 @@ test('Back and Forward move between the list, the listing and its photos', async
 test('Back closes a dialog over the listing before the listing itself', async ({ page, request }) => {
   const token = await signIn(request, page, BUYER);
   await closeHomePopups(page);
-  // As this buyer sees them: earlier journeys may have unlocked some contacts already.
-  const res = await request.get(`${API_URL}/api/v1/listings?transaction_type=vente`, {
+  // As this buyer sees them: a contact she has unlocked has no unlock button.
+  const res = await request.get('/api/v1/listings?transaction_type=vente', {
     headers: { Authorization: `Bearer ${token}` },
   });
   const [listing] = ((await res.json()).data as Listing[]).filter(

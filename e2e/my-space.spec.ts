@@ -1,8 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_URL, ROOT } from './env';
+import { stillMotion } from './at-rest';
+import { ROOT } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -13,7 +15,7 @@ import { signIn } from './sign-in';
 type Listing = Record<string, unknown>;
 
 async function serviceGet(request: APIRequestContext, token: string, p: string): Promise<Record<string, unknown>> {
-  const res = await request.get(`${API_URL}/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -50,10 +52,7 @@ async function chooseAction(page: Page, index: number, action: string, { picture
   await myCards(page).nth(index).getByLabel('Actions sur l’annonce').click();
   const item = page.getByRole('menuitem', { name: action });
   await expect(item).toBeVisible();
-  if (pictureAs) {
-    await page.waitForTimeout(500); // the sheet slides in
-    await shot(page, pictureAs);
-  }
+  if (pictureAs) await shot(page, pictureAs);
   await item.click();
 }
 
@@ -62,6 +61,8 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   request,
 }) => {
   test.setTimeout(120_000);
+  // Its pictures show the menu sheet at rest.
+  await stillMotion(page);
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await listingsAfter(page, () => openMenuItem(page, /^Mes annonces/));
   await expect(myCards(page).first()).toBeVisible();

@@ -1,13 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { framesDrawn, stillMotion } from './at-rest';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
 type Listing = Record<string, unknown>;
 
 async function signIn(request: APIRequestContext, page: Page, login: string): Promise<void> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const token = String((await res.json()).data.token);
   await page.addInitScript((t) => {
@@ -47,15 +49,9 @@ function exploreCards(page: Page) {
   return page.getByTestId('listing-card').filter({ visible: true });
 }
 
-/** The home's latest titles once the list has stopped growing. */
-async function allTitles(page: Page): Promise<string[]> {
-  let seen = -1;
-  for (let i = 0; i < 50; i++) {
-    const n = await homeCards(page).count();
-    if (n === seen) break;
-    seen = n;
-    await page.waitForTimeout(300);
-  }
+/** The home's latest titles once all `count` cards are drawn: the first come with the reply, the rest over the next frames. */
+async function allTitles(page: Page, count: number): Promise<string[]> {
+  await expect(homeCards(page)).toHaveCount(count);
   return homeCards(page).getByTestId('listing-title').allInnerTexts();
 }
 
@@ -66,11 +62,13 @@ function banner(page: Page) {
 test('after one visit, a reload with the service out of reach shows the cards read then, under a banner that says what failed', async ({
   page,
 }) => {
+  // Its pictures show the home at rest.
+  await stillMotion(page);
   await closeHomePopups(page);
+  const home = page.waitForResponse((r) => /\/api\/v1\/home(\?|$)/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.goto('/');
-  await expect(homeCards(page).first()).toBeVisible({ timeout: 30_000 });
-  // The first cards come with the reply and the rest over the next frames.
-  const titles = await allTitles(page);
+  const latest = ((await (await home).json()).data as { latest_listings: unknown[] }).latest_listings.length;
+  const titles = await allTitles(page, latest);
   expect(titles.length).toBeGreaterThan(0);
 
   await stopService(page);
@@ -79,11 +77,10 @@ test('after one visit, a reload with the service out of reach shows the cards re
   // The browser is online: the service is out of reach, the phone is not offline.
   await expect(banner(page)).toContainText(new RegExp(`Service injoignable · ${WHEN}`));
   await expect(banner(page)).not.toContainText('Hors ligne');
-  expect(await allTitles(page)).toEqual(titles);
+  expect(await allTitles(page, titles.length)).toEqual(titles);
   await expect(page.getByText('Oups…')).toHaveCount(0);
   // The shell draws under the boot page; the picture is for once it has gone.
   await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0, { timeout: 20_000 });
-  await page.waitForTimeout(800);
   await shot(page, 'offline-home-unreachable');
 
   // Trying again while still out of reach says so, and keeps the cards.
@@ -97,7 +94,6 @@ test('after one visit, a reload with the service out of reach shows the cards re
   await banner(page).getByRole('button', { name: 'Réessayer' }).click();
   await expect(banner(page)).toContainText(new RegExp(`Service indisponible · ${WHEN}`));
   await expect(homeCards(page)).toHaveCount(titles.length);
-  await page.waitForTimeout(400);
   await shot(page, 'offline-home-down');
 
   await startService(page);
@@ -111,6 +107,8 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   context,
 }) => {
   test.setTimeout(120_000);
+  // Its pictures show the list at rest.
+  await stillMotion(page);
   await closeHomePopups(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
@@ -133,16 +131,17 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   expect((await exploreCards(page).getByTestId('listing-title').allInnerTexts()).slice(0, 2)).toEqual(
     titles.slice(0, 2),
   );
-  await page.waitForTimeout(400);
   await shot(page, 'offline-explore-offline');
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  // The app lays itself out again for the new width.
+  await framesDrawn(page);
   await shot(page, 'offline-explore-offline-320');
   // Text at twice its size, as a phone set to its largest font: the banner grows, nothing is cut.
   const doubled = await page.addStyleTag({
     content: '[data-testid="offline-banner"] * { font-size: 27px !important; line-height: 38px !important; }',
   });
-  await page.waitForTimeout(300);
+  // The larger text is measured, and what the app lays out after that is drawn.
+  await framesDrawn(page);
   const cut = await banner(page).evaluate(
     (el) =>
       Array.from(el.querySelectorAll('div[dir="auto"]')).filter(
@@ -165,7 +164,6 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   await banner(page).getByRole('button', { name: 'Réessayer' }).click();
   await expect(banner(page)).toContainText(new RegExp(`Le service ne répond pas · ${WHEN}`), { timeout: 40_000 });
   await expect(exploreCards(page).first()).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'offline-explore-timeout');
 
   await page.unroute('**/api/v1/listings?**');
@@ -195,10 +193,9 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await page.getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByText('Lien copié')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `https://nidalo.ci/annonces/${String(listing.id)}`,
-  );
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe(`https://nidalo.ci/annonces/${String(listing.id)}`);
   await shot(page, 'share-link-copied');
 
   await page.getByRole('button', { name: 'Retour' }).first().click();

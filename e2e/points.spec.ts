@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { API_URL } from './env';
+import { stillMotion } from './at-rest';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -11,7 +12,7 @@ import { signIn } from './sign-in';
 type Json = Record<string, unknown>;
 
 async function me(request: APIRequestContext, token: string, path = '/me'): Promise<Json> {
-  const res = await request.get(`${API_URL}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Json;
 }
@@ -26,6 +27,8 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   request,
   context,
 }) => {
+  // Its pictures show the sheets and dialogs at rest.
+  await stillMotion(page);
   const token = await signIn(request, page, 'serge.kouassi@demo.nidalo.ci');
   expect(await balanceOf(request, token)).toBe(0);
 
@@ -72,7 +75,6 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   const checkout = await checkoutOpened;
   await expect(page.getByText('Paiement en cours')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Plus tard' })).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400); // the sheet's slide ends
   await shot(page, 'points-waiting');
 
   // The operator's page, in its own tab.
@@ -93,7 +95,6 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   await expect(done).toBeVisible({ timeout: 15_000 });
   await expect(done).toHaveCount(1);
   expect(normal(await page.getByText(/nouveau solde/).textContent())).toMatch(/ — nouveau solde : 10 points\.$/);
-  await page.waitForTimeout(400); // the dialog's fade ends
   await shot(page, 'points-success');
   await page.getByRole('button', { name: 'Super' }).click();
   await expect(done).toHaveCount(0);

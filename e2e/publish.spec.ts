@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
-import { API_URL } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -39,6 +39,9 @@ const pixels = async (b: Buffer) => {
   return `${info.width}×${info.height} ${data.toString('base64')}`;
 };
 
+// The pictures show each step at rest: the app draws slides and fades at their end.
+test.use({ reducedMotion: 'reduce' });
+
 async function openPublishTab(page: Page) {
   await closeHomePopups(page);
   await page.goto('/');
@@ -53,17 +56,13 @@ async function pick(page: Page, field: string, choice: string) {
   await expect(page.getByRole('button', { name: `${field} : ${choice}` })).toBeVisible();
 }
 
-async function settled(page: Page) {
-  await page.waitForTimeout(700);
-}
-
 test('a verified seller publishes a home for sale with three photos, and the service holds it pending with the photos in order', async ({
   page,
   request,
 }) => {
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   const before = (
-    await (await request.get(`${API_URL}/api/v1/me/listings`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    await (await request.get('/api/v1/me/listings', { headers: { Authorization: `Bearer ${token}` } })).json()
   ).data as { id: number }[];
 
   await openPublishTab(page);
@@ -73,7 +72,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   expect(owned).toBe(before.length);
   // A seller with every document is not asked to complete the profile.
   await expect(page.getByText(/^Pour vendre un bien/)).toHaveCount(0);
-  await settled(page);
   await shot(page, 'publish-tab');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await expect(page.getByText('Le bien', { exact: true })).toBeVisible();
@@ -83,7 +81,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByText('Choisissez un type de document.')).toBeVisible();
   await pick(page, 'Type de logement *', 'Villa basse');
   await pick(page, 'Type de document', 'ACD');
-  await settled(page);
   await shot(page, 'publish-step-0');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -92,7 +89,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await page.getByLabel('Commune / quartier *').fill('Cocody Angré');
   await page.getByLabel('Superficie (m²)').fill('450');
   await page.getByRole('button', { name: '4', exact: true }).click();
-  await settled(page);
   await shot(page, 'publish-step-1');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -112,7 +108,6 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByText('Principale', { exact: true })).toBeVisible();
   await page.getByRole('switch', { name: 'Ouvrir à la co-acquisition' }).click();
   await expect(page.getByText('Nombre maximum de co-acquéreurs')).toBeVisible();
-  await settled(page);
   await shot(page, 'publish-step-2');
 
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
@@ -120,11 +115,10 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
   await expect(page.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeVisible();
-  await settled(page);
   await shot(page, 'publish-done');
 
   const headers = { Authorization: `Bearer ${token}` };
-  const after = (await (await request.get(`${API_URL}/api/v1/me/listings`, { headers })).json()).data as Record<
+  const after = (await (await request.get('/api/v1/me/listings', { headers })).json()).data as Record<
     string,
     unknown
   >[];
@@ -137,7 +131,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
     coacquisition_allowed: true,
     coacq_max_participants: 4,
   });
-  const full = (await (await request.get(`${API_URL}/api/v1/listings/${added[0].id}`, { headers })).json()).data as {
+  const full = (await (await request.get(`/api/v1/listings/${added[0].id}`, { headers })).json()).data as {
     photos: ({ url: string } | string)[];
     coacq_max_participants?: number;
   };
@@ -166,7 +160,6 @@ test('a member below the publishing level who taps « Mettre en location » meet
   await expect(page.getByText('Pour publier une annonce', { exact: true })).toBeVisible();
   await expect(page.getByText(/Accès réservé au niveau 2/)).toBeVisible();
   await expect(page.getByText('Le bien', { exact: true })).toHaveCount(0);
-  await settled(page);
   await shot(page, 'publish-level-sheet');
 });
 
@@ -174,7 +167,6 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await openPublishTab(page);
-  await settled(page);
   await shot(page, 'publish-tab-320');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
@@ -188,7 +180,6 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await perHa.click();
   await perHa.pressSequentially('1000000');
   await expect(page.getByText(/^Prix total/)).toHaveText(/Prix total\s:\s2\s500\s000\sFCFA pour 2,5\sha/);
-  await settled(page);
   await shot(page, 'publish-step-2-rural-320');
   const box = await page.getByRole('button', { name: 'Publier mon annonce' }).boundingBox();
   expect(box && box.x + box.width).toBeLessThanOrEqual(320);

@@ -1,15 +1,15 @@
-import { expect, test } from '@playwright/test';
-
-import { API_URL } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
 
+// The pictures show the forms at rest: the app draws slides and fades at their end.
+test.use({ reducedMotion: 'reduce' });
+
 test('a member posts a rural purchase request from the explore tab and sees it saved', async ({ page, request }) => {
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   const headers = { Authorization: `Bearer ${token}` };
-  const before = ((await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as unknown[])
-    .length;
+  const before = ((await (await request.get('/api/v1/me/requests', { headers })).json()).data as unknown[]).length;
 
   await closeHomePopups(page);
   await page.goto('/');
@@ -32,7 +32,7 @@ test('a member posts a rural purchase request from the explore tab and sees it s
   await expect(page.getByText(/^Montant total/)).toHaveText(/Montant total\s:\s1\s000\s000\sFCFA$/);
   await page.getByRole('button', { name: 'Type de document *', exact: true }).click();
   await page.getByRole('button', { name: 'Certificat foncier', exact: true }).click();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('button', { name: 'Type de document * : Certificat foncier' })).toBeVisible();
   await shot(page, 'request-rural');
 
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/requests') && r.request().method() === 'POST');
@@ -46,13 +46,12 @@ test('a member posts a rural purchase request from the explore tab and sees it s
     price_per_ha: 400000,
   });
   await expect(page.getByText('Demande enregistrée')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'request-done');
   await page.getByRole('button', { name: 'Parfait' }).click();
   await expect(page.getByRole('button', { name: 'Enregistrer ma demande' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Publier ma recherche' })).toBeVisible();
 
-  const after = (await (await request.get(`${API_URL}/api/v1/me/requests`, { headers })).json()).data as Record<
+  const after = (await (await request.get('/api/v1/me/requests', { headers })).json()).data as Record<
     string,
     unknown
   >[];
@@ -75,7 +74,6 @@ test('the request form for urban land fits a 320 px screen, its water tiles say 
   await expect(page.getByRole('button', { name: 'Électricité uniquement' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Eau uniquement' })).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByLabel('Loyer maximum (FCFA / mois)')).toBeVisible();
-  await page.waitForTimeout(600);
   await shot(page, 'request-urban-rent-320');
   const tile = await page.getByRole('button', { name: 'Ni eau ni électricité' }).boundingBox();
   expect(tile && tile.x + tile.width).toBeLessThanOrEqual(320);

@@ -1,8 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD } from './env';
+import { browserAnimationsEnded, countRequests, drawnAfterReplies } from './at-rest';
+import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { signIn } from './sign-in';
 
@@ -25,6 +27,10 @@ const VARIANTS: Variant[] = [
 ];
 
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'shots', 'scale');
+
+// Each stop looks at the screen at rest: the app draws slides and fades at their end, and a stop
+// waits until no reply is outstanding and the browser's own fades have ended.
+test.use({ reducedMotion: 'reduce' });
 const SELLER = 'ibrahim.ouattara@demo.nidalo.ci';
 
 type Listing = Record<string, unknown>;
@@ -160,6 +166,7 @@ class Tour {
 
   async open(): Promise<void> {
     await closeHomePopups(this.page);
+    await countRequests(this.page);
     await this.page.setViewportSize({ width: this.v.width, height: this.v.height });
     await this.page.goto(this.v.scale === 1 ? '/' : `/?textScale=${this.v.scale}`);
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 20_000 });
@@ -171,7 +178,8 @@ class Tour {
   /** Saves the picture, then checks the page and, when given, the screen's main button and other controls. */
   async stop(name: string, main?: Locator, ...controls: Locator[]): Promise<void> {
     const { page } = this;
-    await page.waitForTimeout(600); // slides and fades end
+    await drawnAfterReplies(page);
+    await browserAnimationsEnded(page);
     const dir = path.join(SHOTS, this.v.name);
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: path.join(dir, `${name}.png`) });
@@ -261,7 +269,7 @@ test('a chosen text scale doubles texts and fields in the browser, icons keep th
 async function unconfirmedAccount(request: APIRequestContext): Promise<string> {
   const n = String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
   const email = `kofi.${n}@mail.ci`;
-  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+  const res = await request.post('/api/v1/auth/register', {
     data: {
       last_name: 'Mensah',
       first_name: 'Kofi',
@@ -308,8 +316,7 @@ for (const v of VARIANTS) {
       await t.stop('register', t.button('Créer mon compte'), t.button('Retour'));
       await t.back();
 
-      // An account whose address is not confirmed yet is sent to the code page. A fresh one:
-      // other journeys confirm the seeded one.
+      // An account whose address is not confirmed yet is sent to the code page.
       const email = await unconfirmedAccount(request);
       await t.tab(/^Accueil/);
       await t.button('Se connecter').click();

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { API_URL, DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -13,7 +14,7 @@ async function useToken(page: Page, token: string): Promise<void> {
 }
 
 async function login(request: APIRequestContext, who: string): Promise<string> {
-  const res = await request.post(`${API_URL}/api/v1/auth/login`, { data: { login: who, password: DEMO_PASSWORD } });
+  const res = await request.post('/api/v1/auth/login', { data: { login: who, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   return String((await res.json()).data.token);
 }
@@ -21,7 +22,7 @@ async function login(request: APIRequestContext, who: string): Promise<string> {
 /** A new account with its code confirmed: level 1, no photo, no town, no document. */
 async function newMember(request: APIRequestContext): Promise<string> {
   const n = String(Date.now() % 100_000_000).padStart(8, '0');
-  const res = await request.post(`${API_URL}/api/v1/auth/register`, {
+  const res = await request.post('/api/v1/auth/register', {
     data: {
       last_name: 'Koffi',
       first_name: 'Ange',
@@ -33,7 +34,7 @@ async function newMember(request: APIRequestContext): Promise<string> {
   });
   expect(res.status()).toBe(201);
   const token = String((await res.json()).data.token);
-  const verified = await request.post(`${API_URL}/api/v1/auth/verify`, {
+  const verified = await request.post('/api/v1/auth/verify', {
     data: { code: FIXED_CODE },
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -1,10 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './env';
+import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
 const MEMBER = 'aminata.traore@demo.nidalo.ci';
+
+// The pictures, and the toasts' places measured here, are those of the screen at rest: the app
+// draws slides and fades at their end.
+test.use({ reducedMotion: 'reduce' });
 
 /** The explore list's cards; the hidden home tab has cards of its own. */
 function cards(page: Page) {
@@ -61,11 +66,6 @@ async function signIn(page: Page, login: string) {
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 }
 
-/** Lets entrance animations end before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForTimeout(900);
-}
-
 test('a guest signs in from a card and the same list then shows the member’s cards', async ({ page }) => {
   await openExplore(page);
   await expect(openCards(page).first()).toBeVisible();
@@ -86,7 +86,6 @@ test('a guest signs in from a card and the same list then shows the member’s c
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).getByTestId('listing-card-arrow').first()).toBeVisible();
   await expect(page.getByText('Détails après connexion').filter({ visible: true })).toHaveCount(0);
-  await settled(page);
   await shot(page, 'viewer-change-member-list');
 
   const title = (await openCards(page).first().getByTestId('listing-title').textContent()) ?? '';
@@ -112,7 +111,6 @@ test('a guest signs in from a card and the same list then shows the member’s c
   expect(
     callBox && toastBox && (toastBox.y >= callBox.y + callBox.height || toastBox.y + toastBox.height <= callBox.y),
   ).toBe(true);
-  await settled(page);
   await shot(page, 'viewer-change-unlocked-toast');
 });
 
@@ -130,7 +128,6 @@ test('a member tapping a confidential card meets the level sheet over the list',
   const bar = await page.getByRole('tablist').filter({ hasText: 'Co-acquisition' }).boundingBox();
   const box = await toast.boundingBox();
   expect(bar && box && box.y + box.height <= bar.y).toBe(true);
-  await settled(page);
   await shot(page, 'viewer-change-toast-over-shell');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Acheter', exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -149,7 +146,6 @@ test('a member tapping a confidential card meets the level sheet over the list',
   await expect(page.getByText(/^Accès réservé au niveau 3/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Compléter mon profil' })).toBeVisible();
   await expect(page.getByText(/ancienne restriction/)).toHaveCount(0);
-  await settled(page);
   await shot(page, 'viewer-change-level-sheet');
   await page.getByRole('button', { name: 'Plus tard' }).click();
   await expect(page.getByText('Annonce réservée au niveau 3')).toHaveCount(0);
@@ -169,7 +165,6 @@ for (const [name, width, scaled] of [
     await expect(first.getByTestId('listing-login-hint')).toBeVisible();
     await expectWholePrice(page, first);
     const rent = page.waitForResponse((r) => r.url().includes('transaction_type=location') && r.ok());
-    await settled(page);
     await shot(page, `viewer-change-card-${width}${scaled ? '-x2' : ''}`);
 
     await page.getByRole('tab', { name: 'Louer', exact: true }).click();
@@ -177,7 +172,6 @@ for (const [name, width, scaled] of [
     await expect(page.getByText('Louer un bien')).toBeVisible();
     await expectWholePrice(page, cards(page).first());
     await expect(cards(page).first().getByTestId('listing-price')).toContainText(/\/\u00A0mois$/);
-    await settled(page);
     await shot(page, `viewer-change-rent-card-${width}${scaled ? '-x2' : ''}`);
   });
 }
