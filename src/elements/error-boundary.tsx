@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/nav';
-import { AppButton, Icon, lightTeal } from '@/elements/common';
+import { AppButton, Icon } from '@/elements/common';
 import { palette } from '@/theme';
 
 // A render fault in one page or tab shows a way out instead of a blank screen.
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 22,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,

@@ -5,9 +5,9 @@ import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } fr
 import { showAppSheet } from '@/core/guard';
 import { usePageScope } from '@/core/pages';
 import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { Icon, withAlpha } from './common';
+import { Icon } from './common';
 import { useSheetScroll } from './overlay/sheet-host';
 import { TextField } from './form-fields';
 

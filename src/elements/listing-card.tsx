@@ -5,18 +5,8 @@ import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import {
-  AppCard,
-  Icon,
-  NetImage,
-  SheetMenu,
-  StatusPill,
-  navy,
-  registeredStyle,
-  withAlpha,
-  type SheetMenuItem,
-} from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
@@ -145,7 +135,7 @@ function requiredLevel(listing: JsonMap): number {
   return toInt(listing.min_level, 1);
 }
 
-export function _Badges({ listing }: { listing: JsonMap }) {
+export function ListingBadges({ listing }: { listing: JsonMap }) {
   const rent = listing.transaction_type === 'location';
   return (
     <View style={styles.badges} pointerEvents="none">
@@ -162,7 +152,7 @@ export function _Badges({ listing }: { listing: JsonMap }) {
   );
 }
 
-export function _LockVeil({ level }: { level: number }) {
+export function LockVeil({ level }: { level: number }) {
   return (
     <View style={styles.veil} pointerEvents="none" testID="lock-veil">
       <Icon name="lock" size={30} color={palette.white} />
@@ -232,13 +222,13 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           drawnWidth={cardPhotoWidth()}
           aspect={PHOTO_ASPECT}
         />
-        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
-        <_Badges listing={listing} />
+        {isLocked(listing) ? <LockVeil level={requiredLevel(listing)} /> : null}
+        <ListingBadges listing={listing} />
         {photos > 1 ? (
           <StatusPill
             solid
             icon="photo-library"
-            color={navy}
+            color={palette.deepBlue}
             label={`${str(listing.photos_count)} photos`}
             style={styles.photoPill}
           />
@@ -299,8 +289,8 @@ export const ListingTile = memo(function ListingTile({ listing: given }: { listi
     >
       <View style={styles.tilePhoto}>
         <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={40} drawnWidth={TILE_WIDTH} />
-        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
-        <_Badges listing={listing} />
+        {isLocked(listing) ? <LockVeil level={requiredLevel(listing)} /> : null}
+        <ListingBadges listing={listing} />
       </View>
       <View style={styles.tileBody}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -321,7 +311,7 @@ const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: PHOTO_ASPECT },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: withAlpha(navy, 150),
+    backgroundColor: withAlpha(palette.deepBlue, 150),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -24,7 +24,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * calls done unless the page went, with the failure of the load when it failed.
  * ready comes first, as soon as the viewer is known, so that the shell can get going under the page.
  */
-export async function _start(
+export async function startBoot(
   scope: PageScope,
   done: (failure?: unknown) => void,
   init: (viewerKnown: () => void) => Promise<void> = (viewerKnown) => Session.I.init(viewerKnown),
@@ -101,7 +101,7 @@ export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) =>
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _start(scope, onDone, undefined, onReady);
+    void startBoot(scope, onDone, undefined, onReady);
   }, [scope, onDone, onReady]);
 
   return (

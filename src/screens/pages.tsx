@@ -7,7 +7,7 @@ import { AUTH_PAGES } from './auth/pages';
 import { COACQ_PAGES } from './coacq/pages';
 import { LISTING_PAGES } from './listing/pages';
 import { POINTS_PAGES } from './points/pages';
-import { MY_SPACE_PAGES } from './profile/my-space-pages';
+import { MY_SPACE_PAGES } from './my-space/pages';
 import { PROFILE_PAGES } from './profile/pages';
 import { PUBLISH_PAGES } from './publish/pages';
 import { REQUEST_PAGES } from './request/pages';

@@ -1,6 +1,6 @@
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { ContactsScreen, DeletedScreen, NotificationsScreen } from './profile/account-lists';
+import { ContactsScreen, DeletedScreen, NotificationsScreen } from './my-space/account-lists';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

@@ -1,6 +1,6 @@
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { FavoritesScreen, MyRequestsScreen } from './profile/account-lists';
+import { FavoritesScreen, MyRequestsScreen } from './my-space/account-lists';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { ExploreScreen } from './explore';
+import { ExploreScreen } from './explore/explore-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { HomeScreen } from './home';
+import { HomeScreen } from './home/home-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

@@ -3,9 +3,8 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { Icon } from './icon';
 
 export interface SimpleAppBarOptions {

@@ -2,9 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 

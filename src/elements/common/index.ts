@@ -14,7 +14,6 @@ export type { CategoryLook } from './category';
 export type { Choice } from './choice';
 export { ChoiceRow } from './choice-row';
 export type { ChoiceRowProps } from './choice-row';
-export { lightTeal, navy, withAlpha } from './colors';
 export { CountUp, countUpMs } from './count-up';
 export type { CountUpProps } from './count-up';
 export { FadeIn, fadeInDuration } from './fade-in';

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/theme';
 
 import { AppCard } from './app-card';
-import { navy } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -23,7 +22,7 @@ export function MenuTile({ icon, title, trailing, count = 0, onPress }: MenuTile
     <View style={styles.space}>
       <AppCard onPress={onPress} padding={0} accessibilityLabel={spoken}>
         <View style={styles.row}>
-          <Icon name={icon} size={22} color={navy} />
+          <Icon name={icon} size={22} color={palette.deepBlue} />
           <Text numberOfLines={2} style={styles.title}>
             {title}
           </Text>

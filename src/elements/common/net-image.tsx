@@ -8,8 +8,8 @@ import { sizedImage } from '@/core/media-size';
 import { allowedImage } from '@/platform/links';
 
 import { categoryLook } from './category';
-import { withAlpha } from './colors';
 import { Icon } from './icon';
+import { withAlpha } from '@/theme';
 
 export interface NetImageProps {
   uri?: string | null;

@@ -5,7 +5,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { frenchSpaces } from '@/core/format';
 import { palette } from '@/theme';
 
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -23,7 +22,7 @@ export function Notice({
   text,
   icon = 'info-outline',
   iconColor = palette.teal,
-  background = lightTeal,
+  background = palette.lightTeal,
   children,
   style,
 }: NoticeProps) {

@@ -2,9 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
-
-import { withAlpha } from './colors';
+import { palette, withAlpha } from '@/theme';
 
 export interface SectionTitleProps {
   title: string;

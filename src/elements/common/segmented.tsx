@@ -3,11 +3,10 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '@/platform/motion';
-import { palette, whiteA } from '@/theme';
+import { palette, whiteA, withAlpha } from '@/theme';
 
 import { easeOutCubic, nativeDriver, useColorTransition } from './animation';
 import type { Choice } from './choice';
-import { withAlpha } from './colors';
 
 export interface SegmentedProps<T> {
   choices: readonly Choice<T>[];

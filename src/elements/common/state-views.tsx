@@ -7,7 +7,6 @@ import { frenchSpaces } from '@/core/format';
 import { palette } from '@/theme';
 
 import { AppButton } from './app-button';
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 22,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,

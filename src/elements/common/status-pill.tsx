@@ -4,9 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { statusOf } from '@/core/format';
 import type { StatusKind } from '@/core/format';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { registeredStyle } from './registered-style';
 import { Icon } from './icon';
 import type { IconName } from './icon';

@@ -5,7 +5,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { palette } from '@/theme';
 
 import { useColorTransition } from './animation';
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 
 export const stepTitles = ['Le bien', 'Localisation', 'Prix & photos'] as const;
@@ -21,7 +20,7 @@ export interface StepHeaderProps {
 
 function StepCircle({ index, current, titled }: { index: number; current: number; titled: boolean }) {
   const reached = index <= current;
-  const background = useColorTransition(reached ? palette.teal : lightTeal, colorMs);
+  const background = useColorTransition(reached ? palette.teal : palette.lightTeal, colorMs);
   const isCurrent = index === current;
   return (
     <View style={styles.step}>

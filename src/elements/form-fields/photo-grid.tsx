@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Icon, navy, withAlpha } from '@/elements/common';
-import { palette } from '@/theme';
+import { Icon } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 export interface PhotoGridProps {
   /** Local paths; the first one is the main photo. */
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: withAlpha(navy, 200),
+    backgroundColor: withAlpha(palette.deepBlue, 200),
     alignItems: 'center',
     justifyContent: 'center',
   },

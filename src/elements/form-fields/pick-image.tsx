@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAppSheet } from '@/core/guard';
 import type { PageScope } from '@/core/pages';
-import { Icon, lightTeal, type IconName } from '@/elements/common';
+import { Icon, type IconName } from '@/elements/common';
 import { imagePicker } from '@/platform/image-picker';
 import type { ImageSource, PickedImage } from '@/platform/image-picker.types';
 import { palette } from '@/theme';
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,7 +14,7 @@ import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors } from '@/theme';
 
 import { DoneDialog } from './done-dialog';
-import { _validate, demandRecord, doneMessage, type DemandInputs } from './form-model';
+import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
 
 /** A town as it travels in page params: plain data, rebuilt into a DemandCity by the form. */
@@ -77,7 +77,7 @@ export function CoacqFormScreen() {
   const _submit = async () => {
     if (sending.current) return;
     const inputs: DemandInputs = { selectedCity, city, district, surface, documentTypeId, budget, name, phone, email };
-    const problem = _validate(inputs);
+    const problem = validateDemand(inputs);
     if (problem) {
       toast(scope, problem, { error: true });
       return;

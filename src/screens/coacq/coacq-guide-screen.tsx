@@ -15,10 +15,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { requireLevel } from '@/core/guard';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
-import { AppButton, Icon, lightTeal, simpleAppBar, withAlpha } from '@/elements/common';
+import { AppButton, Icon, simpleAppBar } from '@/elements/common';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { useReduceMotion } from '@/platform/motion';
-import { colors, palette } from '@/theme';
+import { colors, palette, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
 
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 8,

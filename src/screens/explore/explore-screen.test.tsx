@@ -13,7 +13,7 @@ import { Session } from '@/core/session';
 import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
-import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './index';
+import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));

@@ -39,7 +39,7 @@ function pickerCity(stored: string | null, cities: readonly string[]): string | 
   return cities.includes(shown) ? shown : undefined;
 }
 
-export const _FiltersSheet = function FiltersSheet({
+export const FiltersSheet = function FiltersSheet({
   filters,
   tx,
   category,

@@ -128,15 +128,15 @@ export async function openAd(scope: PageScope, ad: JsonMap): Promise<void> {
 }
 
 /** Pop-ups already shown in this run, by id; every home screen shares it and nothing saves it. */
-export const _popupsShown = new Set<number>();
+export const popupsShown = new Set<number>();
 
 /** After a load: the reply's pop-up, once per run, shown after the frame being drawn. */
-export function _maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {
+export function maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {
   const popup = data.popup;
   if (!isMap(popup) || openedForListing()) return;
   const id = toInt(popup.id, 0);
-  if (_popupsShown.has(id)) return;
-  _popupsShown.add(id);
+  if (popupsShown.has(id)) return;
+  popupsShown.add(id);
   const record = asMap(popup);
   requestAnimationFrame(() => {
     if (scope.alive) show(record);

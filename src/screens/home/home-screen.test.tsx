@@ -12,9 +12,9 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { _popupsShown } from './ads';
+import { popupsShown } from './ads';
 import { ShellShown } from '../shell-shown';
-import { FIRST_CARDS, HomeScreen } from './index';
+import { FIRST_CARDS, HomeScreen } from './home-screen';
 
 // Entrance and counting animations are not what these tests look at.
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -128,7 +128,7 @@ afterEach(async () => {
   Session.I.token = null;
   Session.I.user = null;
   await act(() => overlay.reset());
-  _popupsShown.clear();
+  popupsShown.clear();
 });
 
 describe('HomeScreen', () => {

@@ -2,10 +2,10 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
-import { AppButton, withAlpha } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
-import { _AdVisual } from './ad-card';
+import { AdVisual } from './ad-card';
 
 export interface PopupDialogProps {
   ad: JsonMap;
@@ -34,7 +34,7 @@ export function PopupDialog({ ad, onClose, onOpen }: PopupDialogProps) {
           testID="home-popup"
         >
           <View style={styles.picture}>
-            <_AdVisual ad={ad} />
+            <AdVisual ad={ad} />
           </View>
           <View style={styles.body}>
             <Text style={styles.title} accessibilityRole="header">

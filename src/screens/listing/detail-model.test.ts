@@ -1,4 +1,4 @@
-import { LocalEdits, afterUnlock, photoList, specsOf, waterLabel } from './detail-model';
+import { LocalEdits, afterUnlock, photoList, featuresOf, waterLabel } from './detail-model';
 
 describe('detail record', () => {
   it.each<[unknown, unknown, string[]]>([
@@ -34,8 +34,8 @@ describe('detail record', () => {
 
   it('dates the publication relatively and counts views as 0 when absent', () => {
     const now = Date.parse('2025-03-10T12:00:00Z');
-    const specs = specsOf({ published_at: '2025-03-10T09:30:00Z', rooms: 0, water_electricity: 'piscine' }, now);
-    expect(specs).toEqual([
+    const features = featuresOf({ published_at: '2025-03-10T09:30:00Z', rooms: 0, water_electricity: 'piscine' }, now);
+    expect(features).toEqual([
       { label: 'Publiée', value: 'il y a 2 h', icon: 'calendar-today' },
       { label: 'Vues', value: '0', icon: 'visibility' },
     ]);

@@ -98,16 +98,16 @@ export function detailPills(listing: JsonMap): Pill[] {
   return pills;
 }
 
-export interface Spec {
+export interface Feature {
   label: string;
   value: string;
   icon: IconName;
 }
 
-export function specsOf(listing: JsonMap, now: number = Date.now()): Spec[] {
-  const specs: Spec[] = [];
+export function featuresOf(listing: JsonMap, now: number = Date.now()): Feature[] {
+  const features: Feature[] = [];
   const add = (label: string, value: string, icon: IconName) => {
-    if (value !== '') specs.push({ label, value, icon });
+    if (value !== '') features.push({ label, value, icon });
   };
   add('Type', str(listing.property_type), categoryIcon(listing.category));
   add('Superficie', surfaceOf(listing), 'straighten');
@@ -117,12 +117,12 @@ export function specsOf(listing: JsonMap, now: number = Date.now()): Spec[] {
   if (listing.published_at !== null && listing.published_at !== undefined) {
     add('Publiée', ago(listing.published_at, now), 'calendar-today');
   }
-  specs.push({ label: 'Vues', value: String(toInt(listing.views_count, 0)), icon: 'visibility' });
-  return specs;
+  features.push({ label: 'Vues', value: String(toInt(listing.views_count, 0)), icon: 'visibility' });
+  return features;
 }
 
 /** Width of one cell of the two-column grid, 12 apart. */
-export function specCellWidth(available: number): number {
+export function featureCellWidth(available: number): number {
   return Math.max(0, (available - 12) / 2);
 }
 

@@ -15,8 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { str, toInt } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
-import { Icon, withAlpha } from '@/elements/common';
-import { palette } from '@/theme';
+import { Icon } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 import { ZoomablePhoto } from './zoomable-photo';
 

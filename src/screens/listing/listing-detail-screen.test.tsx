@@ -181,7 +181,7 @@ describe('what the page shows', () => {
       }),
     });
     const cells = screen
-      .getByTestId('detail-specs')
+      .getByTestId('detail-features')
       .children.map((c) => (typeof c === 'string' ? c : c.props.accessibilityLabel));
     expect(cells).toEqual([
       'Type : Villa basse',

@@ -17,16 +17,14 @@ import {
   LoadingView,
   Notice,
   StatusPill,
-  lightTeal,
   nativeDriver,
   simpleAppBar,
-  withAlpha,
 } from '@/elements/common';
 import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
-import { colors, palette } from '@/theme';
+import { colors, palette, withAlpha } from '@/theme';
 
 import {
   LocalEdits,
@@ -44,9 +42,9 @@ import {
   whatsAppMessage,
 } from './detail-model';
 import type { GalleryParams } from './gallery-screen';
-import { _OwnerCard } from './owner-card';
+import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
-import { _Specs } from './specs';
+import { ListingFeatures } from './features';
 
 const BAR_HEIGHT = 56;
 const INSET = 20;
@@ -329,7 +327,7 @@ function DetailBody(props: DetailProps) {
             <Text style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</Text>
           </View>
 
-          <_Specs listing={listing} width={window.width - 2 * INSET} />
+          <ListingFeatures listing={listing} width={window.width - 2 * INSET} />
 
           {listing.locked === true && !owner ? (
             <Notice
@@ -357,7 +355,7 @@ function DetailBody(props: DetailProps) {
           ) : null}
 
           <View style={styles.section}>
-            <_OwnerCard
+            <OwnerCard
               listing={listing}
               owner={owner}
               unlocked={unlocked}
@@ -462,7 +460,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   place: { flex: 1, fontSize: 14.5, color: colors.textMuted, marginLeft: 4 },
   priceCard: {
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     borderRadius: 20,
     padding: 16,
     marginTop: 16,

@@ -9,8 +9,8 @@ import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, type IconName } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
 const NB = '\u00a0';
 

@@ -14,7 +14,7 @@ import { launcher } from '@/platform/launcher';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { colors, palette } from '@/theme';
 
-import { _PackTile, _PlanTile } from './offer-tiles';
+import { PackTile, PlanTile } from './offer-tiles';
 import { SuccessDialog, waitingSheet, type WaitingChoice } from './payment-overlays';
 import {
   MSG_CANNOT_OPEN,
@@ -258,7 +258,7 @@ export function PointsScreen() {
           </Text>
           {packs.map((pack, index) => (
             <FadeIn key={`${str(pack.id)}-${index}`} index={index}>
-              <_PackTile
+              <PackTile
                 offer={pack}
                 busy={buyingKey === `jetons:${str(pack.id)}`}
                 onBuy={() => void _buy('jetons', pack)}
@@ -301,7 +301,7 @@ export function PointsScreen() {
               </Text>
               <Text style={styles.subheading}>Points inclus, annonces réservées et vos offres en première ligne.</Text>
               {plans.map((plan, index) => (
-                <_PlanTile
+                <PlanTile
                   key={`${str(plan.id)}-${index}`}
                   offer={plan}
                   busy={buyingKey === `abonnement:${str(plan.id)}`}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { str } from '@/core/json';
 import { useSession } from '@/core/session';
-import { AppCard, Icon, lightTeal, type IconName } from '@/elements/common';
+import { AppCard, Icon, type IconName } from '@/elements/common';
 import { openMail, openWhatsApp } from '@/platform/launcher';
 import { palette } from '@/theme';
 
@@ -37,7 +37,7 @@ function Entry({
 }
 
 /** The support contacts come from the catalog only. */
-function HelpCard() {
+export function HelpCard() {
   const session = useSession();
   const whatsapp = str(session.support.whatsapp).trim();
   const email = str(session.support.email).trim();
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 14,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -76,5 +76,3 @@ const styles = StyleSheet.create({
   entryTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
   entryLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
 });
-
-export const _HelpCard = HelpCard;

@@ -78,7 +78,7 @@ function LevelRing({ level }: { level: number }) {
   );
 }
 
-export function _LevelHeader({ level, label }: { level: number; label: string }) {
+export function LevelHeader({ level, label }: { level: number; label: string }) {
   return (
     <LinearGradient
       colors={brandGradient.colors}

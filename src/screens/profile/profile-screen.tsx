@@ -12,25 +12,14 @@ import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import {
-  AppButton,
-  AppCard,
-  Avatar,
-  Icon,
-  LevelBar,
-  MenuTile,
-  NidaloLogo,
-  lightTeal,
-  withAlpha,
-  type IconName,
-} from '@/elements/common';
-import { brandGradient, colors, palette, whiteA } from '@/theme';
+import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
+import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
 import type { TabPageProps } from '../tab-props';
-import { _HelpCard } from './help-card';
-import { onePart, pickOrSay } from './pick';
-import { _PointsCard } from './points-card';
+import { HelpCard } from './help-card';
+import { onePart, pickOrSay } from './image-upload';
+import { PointsCard } from './points-card';
 
 export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
 
@@ -52,12 +41,12 @@ export function subscriptionLines(s: Session): [string, string] {
 export function ProfileScreen({ active }: TabPageProps) {
   const session = useSession();
   const focused = useIsFocused();
-  if (session.isLogged) return <_MySpace />;
+  if (session.isLogged) return <MySpace />;
   return (
     <>
       {/* The guest band is dark up to the top edge. */}
       {active && focused ? <StatusBar style="light" /> : null}
-      <_Guest />
+      <Guest />
     </>
   );
 }
@@ -88,7 +77,7 @@ function Tile({
   );
 }
 
-function MySpace() {
+export function MySpace() {
   const scope = usePageScope();
   const s = useSession();
   const [uploading, setUploading] = useState(false);
@@ -305,7 +294,7 @@ function MySpace() {
         </AppCard>
 
         <View style={styles.block}>
-          <_PointsCard onBuy={() => _push('Points')} onHistory={() => _push('PointsHistory')} />
+          <PointsCard onBuy={() => _push('Points')} onHistory={() => _push('PointsHistory')} />
         </View>
 
         <View style={[styles.tiles, styles.block]}>
@@ -363,7 +352,7 @@ function MySpace() {
           <MenuTile icon="manage-search" title="Publier une recherche" onPress={() => _push('RequestForm', request)} />
         </View>
 
-        <_HelpCard />
+        <HelpCard />
 
         <View style={styles.deleteWrap}>
           <Pressable
@@ -398,7 +387,7 @@ function LevelCard({ record }: { record: JsonMap }) {
   );
 }
 
-function Guest() {
+export function Guest() {
   const scope = usePageScope();
   const s = useSession();
   const asking = useRef(false);
@@ -451,14 +440,11 @@ function Guest() {
             <LevelCard key={`${toInt(record.level, i)}-${i}`} record={record} />
           ))}
         </View>
-        <_HelpCard />
+        <HelpCard />
       </View>
     </ScrollView>
   );
 }
-
-export const _MySpace = MySpace;
-export const _Guest = Guest;
 
 const PHOTO = 112;
 
@@ -504,7 +490,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   photoCircle: { width: PHOTO - 8, height: PHOTO - 8, borderRadius: (PHOTO - 8) / 2 },
-  placeholder: { backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center' },
   camera: {
     position: 'absolute',
     right: 0,
@@ -535,7 +521,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
   },
   chipPremium: { backgroundColor: palette.bronzePale },
   chipLabel: { marginHorizontal: 8, fontSize: 15, fontWeight: '700', color: palette.ink },
@@ -567,7 +553,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,21 +17,12 @@ import { handleError, showAppSheet, toast } from '@/core/guard';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import {
-  AppCard,
-  ErrorView,
-  Icon,
-  LoadingView,
-  StatusPill,
-  simpleAppBar,
-  withAlpha,
-  type IconName,
-} from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
-import { _LevelHeader } from './level-header';
-import { onePart, pickOrSay } from './pick';
-import { _StepTile, stepActionable, stepBusy } from './step-tile';
+import { LevelHeader } from './level-header';
+import { onePart, pickOrSay } from './image-upload';
+import { StepTile, stepActionable, stepBusy } from './step-tile';
 
 export type IdentityKey = 'cni' | 'permis' | 'passeport';
 
@@ -255,13 +246,13 @@ export function VerificationScreen() {
             />
           }
         >
-          <_LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
+          <LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
 
           <Text style={styles.heading} accessibilityRole="header">
             Étapes
           </Text>
           {asList(record.steps).map((step, i) => (
-            <_StepTile
+            <StepTile
               key={`${str(step.key)}-${i}`}
               step={step}
               busy={stepBusy(step.key, uploading)}

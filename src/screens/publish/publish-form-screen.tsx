@@ -36,7 +36,7 @@ import {
   type PublishForm,
   type Transaction,
 } from './publish-model';
-import { _stepLocation, _stepPrice, _stepProperty } from './publish-steps';
+import { LocationStep, PriceStep, PropertyStep } from './publish-steps';
 
 export interface PublishFormParams {
   tx: Transaction;
@@ -226,9 +226,9 @@ export function PublishFormScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <StepEntrance step={step}>
-            {step === 0 ? <_stepProperty form={form} update={update} documentChoices={documentChoices} /> : null}
-            {step === 1 ? <_stepLocation form={form} update={update} /> : null}
-            {step === 2 ? <_stepPrice form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
+            {step === 0 ? <PropertyStep form={form} update={update} documentChoices={documentChoices} /> : null}
+            {step === 1 ? <LocationStep form={form} update={update} /> : null}
+            {step === 2 ? <PriceStep form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
           </StepEntrance>
         </ScrollView>
         <View style={[styles.bar, stacked && styles.barStacked]}>

@@ -8,8 +8,8 @@ import { Api } from '@/core/api';
 import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, withAlpha, type IconName } from '@/elements/common';
-import { brandGradient, palette } from '@/theme';
+import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
+import { brandGradient, palette, withAlpha } from '@/theme';
 
 import type { Transaction } from './publish-model';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { Session } from '@/core/session';
-import { AppCard, ChoiceRow, Notice, SwitchRow, withAlpha } from '@/elements/common';
+import { AppCard, ChoiceRow, Notice, SwitchRow } from '@/elements/common';
 import {
   CityField,
   FormLabel,
@@ -13,7 +13,7 @@ import {
   PickerField,
   TextField,
 } from '@/elements/form-fields';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
 import {
   COACQ_MAX,
@@ -49,7 +49,7 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-export function _stepProperty({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
+export function PropertyStep({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
   const rental = isRental(form);
   const categories = rental ? RENTAL_CATEGORIES : SALE_CATEGORIES;
   const choose = (c: Category) => update((f) => withCategory(f, c));
@@ -101,7 +101,7 @@ export function _stepProperty({ form, update, documentChoices }: StepProps & { d
   );
 }
 
-export function _stepLocation({ form, update }: StepProps) {
+export function LocationStep({ form, update }: StepProps) {
   const rural = isRural(form);
   return (
     <View>
@@ -170,7 +170,7 @@ export function _stepLocation({ form, update }: StepProps) {
   );
 }
 
-export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
+export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
   const rental = isRental(form);
   const rural = isRural(form);
   const total = !rental && rural ? totalNotice(form) : null;

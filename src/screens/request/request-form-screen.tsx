@@ -8,9 +8,9 @@ import { handleError, toast } from '@/core/guard';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar, withAlpha } from '@/elements/common';
+import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
 import type { RequestFormParams } from './params';
 import {

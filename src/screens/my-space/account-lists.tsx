@@ -7,14 +7,15 @@ import { confirm, handleError, toast } from '@/core/guard';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { AppCard, EmptyView, Icon, StatusPill, categoryLook, withAlpha, type IconName } from '@/elements/common';
+import { useOnce } from '@/core/use-once';
+import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette } from '@/theme';
+import { colors, palette, withAlpha } from '@/theme';
 
 import type { RequestFormParams } from '../request/params';
 
-import { _ApiList } from './api-list';
-import { BarButton, TextAction, useOnce } from './my-space-parts';
+import { ApiListPage } from './api-list';
+import { BarButton, TextAction } from './buttons';
 
 const NBSP = '\u00A0';
 const BUY_REQUEST: RequestFormParams = { type: 'achat', category: null };
@@ -88,7 +89,7 @@ export function MyRequestsScreen() {
   const scope = usePageScope();
   const once = useOnce();
   return (
-    <_ApiList
+    <ApiListPage
       title="Mes demandes"
       path="/me/requests"
       actions={[
@@ -117,7 +118,7 @@ export function MyRequestsScreen() {
 
 export function FavoritesScreen() {
   return (
-    <_ApiList
+    <ApiListPage
       title="Mes favoris"
       path="/me/favorites"
       keepOffline="favorites"
@@ -159,7 +160,7 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
 
 export function ContactsScreen() {
   return (
-    <_ApiList
+    <ApiListPage
       title="Contacts débloqués"
       path="/me/contacts"
       empty={
@@ -235,7 +236,7 @@ function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
 
 export function DeletedScreen() {
   return (
-    <_ApiList
+    <ApiListPage
       title="Historique des suppressions"
       path="/me/deleted"
       empty={
@@ -303,7 +304,7 @@ async function markRead(): Promise<void> {
 
 export function NotificationsScreen() {
   return (
-    <_ApiList
+    <ApiListPage
       title="Notifications"
       path="/me/notifications"
       afterLoad={markRead}

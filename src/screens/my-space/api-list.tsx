@@ -36,7 +36,7 @@ async function keptFor(slot: string | undefined, error: unknown): Promise<{ item
   return snapshot ? { items: asList(snapshot.data.items), kept: { at: snapshot.at, failure } } : null;
 }
 
-function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepOffline }: ApiListProps) {
+export function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepOffline }: ApiListProps) {
   const scope = usePageScope();
   const session = useSession();
   const viewer = session.token;
@@ -154,7 +154,6 @@ function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepO
 }
 
 /** One service list on a page of its own: loading, error, empty and items, pull to reload. */
-export const _ApiList = ApiListPage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -12,7 +12,7 @@ import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { notificationIcon, requestFacts, requestTitle, restorePath } from './account-lists';
-import { MY_SPACE_PAGES } from './my-space-pages';
+import { MY_SPACE_PAGES } from './pages';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

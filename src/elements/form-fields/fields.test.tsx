@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { flush, renderWithPages } from '../../jest/harness';
+import { flush, renderWithPages } from '../../../jest/harness';
 
 import { overlay } from '@/core/overlay';
 import type { PageScope } from '@/core/pages';
@@ -19,7 +19,7 @@ import {
   TextField,
   pickImage,
   readNum,
-} from './form-fields';
+} from '.';
 
 jest.mock('@/platform/image-picker', () => ({
   imagePicker: {

@@ -15,11 +15,11 @@ import {
   isReportReason,
   validateReport,
 } from '@/core/user-reports';
-import { AppButton, Icon, Notice, navy, simpleAppBar, withAlpha } from '@/elements/common';
+import { AppButton, Icon, Notice, simpleAppBar } from '@/elements/common';
 import { FieldFrame, PickerField, fieldText } from '@/elements/form-fields';
 import { appFiles } from '@/platform/files';
 import { imagePicker } from '@/platform/image-picker';
-import { colors, palette } from '@/theme';
+import { colors, palette, withAlpha } from '@/theme';
 
 export interface ReportUserParams {
   item: JsonMap;
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: withAlpha(navy, 200),
+    backgroundColor: withAlpha(palette.deepBlue, 200),
     alignItems: 'center',
     justifyContent: 'center',
   },

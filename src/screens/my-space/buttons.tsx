@@ -1,23 +1,8 @@
-import React, { useCallback, useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon, withAlpha, type IconName } from '@/elements/common';
-import { palette } from '@/theme';
-
-/**
- * Runs one piece of work at a time: a second tap while a page is opening, or while an
- * action's call runs, does nothing.
- */
-export function useOnce(): (work: () => Promise<unknown>) => void {
-  const running = useRef(false);
-  return useCallback((work) => {
-    if (running.current) return;
-    running.current = true;
-    void work().finally(() => {
-      running.current = false;
-    });
-  }, []);
-}
+import { Icon, type IconName } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 /** A 48-dp icon button for a top bar. */
 export function BarButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {

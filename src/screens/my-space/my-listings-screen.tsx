@@ -9,6 +9,7 @@ import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import {
   ChoiceRow,
   EmptyView,
@@ -19,19 +20,18 @@ import {
   SheetMenu,
   StatusPill,
   simpleAppBar,
-  withAlpha,
 } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette } from '@/theme';
+import { colors, palette, withAlpha } from '@/theme';
 
 import { LIST_LIMIT } from './api-list';
-import { BarButton, useOnce } from './my-space-parts';
+import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
 
 const NBSP = '\u00A0';
 const SOLD_MESSAGE = `L’annonce ne sera plus proposée aux acheteurs. Félicitations${NBSP}!`;
 
-function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: ListingActionValue) => void }) {
+export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: ListingActionValue) => void }) {
   const scope = usePageScope();
   const session = useSession();
   const status = str(listing.status);
@@ -84,7 +84,6 @@ function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: Lis
 }
 
 /** The management strip under each card: status, views, the actions menu and notes. */
-export const _Manage = Manage;
 
 type RowHandler = (listing: JsonMap, value?: ListingActionValue) => void;
 
@@ -95,7 +94,7 @@ const Row = memo(function Row({ item, index, onEvent }: { item: JsonMap; index: 
       <ListingCard
         listing={item}
         onPress={() => onEvent(item)}
-        footer={<_Manage listing={item} onAction={(value) => onEvent(item, value)} />}
+        footer={<Manage listing={item} onAction={(value) => onEvent(item, value)} />}
       />
     </FadeIn>
   );

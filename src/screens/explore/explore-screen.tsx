@@ -18,7 +18,7 @@ import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, navy, type Choice } from '@/elements/common';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
 import { ListScopeContext, ListingCard } from '@/elements/listing-card';
 import { OfflineBanner } from '@/elements/offline-banner';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
@@ -29,7 +29,7 @@ import type { TabPageProps } from '../tab-props';
 
 import { ExploreHeader } from './explore-header';
 import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
-import { _FiltersSheet } from './filters-sheet';
+import { FiltersSheet } from './filters-sheet';
 
 const FAB_HEIGHT = 52;
 const FAB_BOTTOM = 16;
@@ -138,7 +138,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const openFilters = useCallback(async () => {
     const s = model.state;
     const result = await showAppSheet<JsonMap>(scope, (close) => (
-      <_FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
+      <FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
     ));
     if (scope.alive) model.applyFilters(result);
   }, [model, scope]);
@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 6,
     borderRadius: 18,
-    backgroundColor: navy,
+    backgroundColor: palette.deepBlue,
     overflow: 'hidden',
     elevation: 6,
     shadowColor: palette.black,

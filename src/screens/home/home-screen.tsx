@@ -21,7 +21,6 @@ import {
   LoadingView,
   SectionTitle,
   Segmented,
-  navy,
   type Choice,
 } from '@/elements/common';
 import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-card';
@@ -31,12 +30,12 @@ import { colors, palette, whiteA } from '@/theme';
 import type { RequestFormParams } from '../request/params';
 import { useShellShown } from '../shell-shown';
 import type { TabPageProps } from '../tab-props';
-import { _AdCard, useAdCarouselHeight } from './ad-card';
-import { _maybePopup, homeAds, openAd, tickerTitles } from './ads';
-import { _Header } from './header';
+import { AdCard, useAdCarouselHeight } from './ad-card';
+import { maybePopup, homeAds, openAd, tickerTitles } from './ads';
+import { HomeHeader } from './header';
 import { PopupDialog } from './popup-dialog';
-import { _ProfileNudge } from './profile-nudge';
-import { _QuickActions } from './quick-actions';
+import { ProfileNudge } from './profile-nudge';
+import { QuickActions } from './quick-actions';
 
 export type HomeTab = 'tout' | 'vente' | 'location';
 
@@ -128,7 +127,7 @@ export function HomeScreen({ active }: TabPageProps) {
       const data = asMap(reply.data);
       keepForLater(viewer(), tab, data);
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
-      _maybePopup(scope, data, (ad) => showPopup.current(ad));
+      maybePopup(scope, data, (ad) => showPopup.current(ad));
     },
     [scope],
   );
@@ -236,7 +235,7 @@ export function HomeScreen({ active }: TabPageProps) {
             />
           }
         >
-          <_Header stats={derived.stats} tickerTexts={derived.ticker} active={active} />
+          <HomeHeader stats={derived.stats} tickerTexts={derived.ticker} active={active} />
 
           {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
@@ -310,7 +309,7 @@ function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
 // The carousel's height waits on its texts' sizes: when they come in, only the carousel is drawn again.
 const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMap[]; running: boolean }) {
   const { height, probe } = useAdCarouselHeight(ads);
-  const renderAd = useCallback((i: number) => <_AdCard ad={ads[i]} />, [ads]);
+  const renderAd = useCallback((i: number) => <AdCard ad={ads[i]} />, [ads]);
   return (
     <View style={styles.carousel}>
       <AutoCarousel
@@ -346,10 +345,10 @@ const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: 
       <Text style={styles.question} accessibilityRole="header">
         Que voulez-vous faire ?
       </Text>
-      <_QuickActions width={width} />
+      <QuickActions width={width} />
 
       <AppCard
-        background={navy}
+        background={palette.deepBlue}
         onPress={() => void onAsk()}
         accessibilityLabel="Vous ne trouvez pas ? Publiez votre recherche, on s’occupe du reste."
         style={styles.block}
@@ -364,7 +363,7 @@ const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: 
         </View>
       </AppCard>
 
-      <_ProfileNudge style={styles.block} />
+      <ProfileNudge style={styles.block} />
     </View>
   );
 });

@@ -5,29 +5,29 @@ import type { JsonMap } from '@/core/json';
 import { Icon } from '@/elements/common';
 import { colors, palette } from '@/theme';
 
-import { specCellWidth, specsOf } from './detail-model';
+import { featureCellWidth, featuresOf } from './detail-model';
 
 const GAP = 12;
 
 /** The facts of a listing, two white cells per line. */
-export function _Specs({ listing, width }: { listing: JsonMap; width: number }) {
-  const cell = specCellWidth(width);
+export function ListingFeatures({ listing, width }: { listing: JsonMap; width: number }) {
+  const cell = featureCellWidth(width);
   return (
-    <View style={styles.grid} testID="detail-specs">
-      {specsOf(listing).map((spec) => (
+    <View style={styles.grid} testID="detail-features">
+      {featuresOf(listing).map((feature) => (
         <View
-          key={spec.label}
+          key={feature.label}
           style={[styles.cell, { width: cell }]}
           accessible
-          accessibilityLabel={`${spec.label} : ${spec.value}`}
+          accessibilityLabel={`${feature.label} : ${feature.value}`}
         >
-          <Icon name={spec.icon} size={20} color={colors.primary} />
+          <Icon name={feature.icon} size={20} color={colors.primary} />
           <View style={styles.texts}>
             <Text style={styles.label} numberOfLines={1}>
-              {spec.label}
+              {feature.label}
             </Text>
             <Text style={styles.value} numberOfLines={2} ellipsizeMode="tail">
-              {spec.value}
+              {feature.value}
             </Text>
           </View>
         </View>
