@@ -6,6 +6,7 @@ import { flush, renderWithPages } from './harness';
 
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
+import type { PageName, ParamsArg } from '@/core/page-params';
 import { openPage } from '@/core/pages';
 import { Session } from '@/core/session';
 import { secureStore } from '@/platform/secure-store';
@@ -90,12 +91,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Opens an account page on top of a root screen; `result()` is what the opener got. */
-export async function openAuthPage(name: string, params?: object) {
+export async function openAuthPage<N extends PageName>(name: N, ...params: ParamsArg<N>) {
   const app = await renderWithPages(AUTH_PAGES);
   let settled = false;
   let value: unknown;
   await act(() => {
-    void openPage(app.scope, name, params).then((v) => {
+    void openPage(app.scope, name, ...params).then((v) => {
       settled = true;
       value = v;
     });

@@ -4,11 +4,11 @@ import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React, { type ComponentType, type ReactElement } from 'react';
 
-import { flush, renderWithPages } from './harness';
+import { flush, openTestPage, renderWithPages } from './harness';
 import { answerEverything, junkReply, junkStatus } from './junk';
 
 import { overlay } from '@/core/overlay';
-import { openPage } from '@/core/pages';
+import { PAGE_NAMES, type PageName } from '@/core/page-params';
 import { Session } from '@/core/session';
 import { onBoundaryCatch, withPageBoundary } from '@/elements/error-boundary';
 
@@ -17,30 +17,7 @@ export const RUNS = Number(process.env.REPLY_RUNS || 1000);
 export const PROPERTY_TIMEOUT = 15 * 60_000;
 
 /** Every page name a screen may open; in these tests they open empty screens. */
-export const ALL_PAGES = [
-  'Login',
-  'Register',
-  'Otp',
-  'ForgotPassword',
-  'ListingDetail',
-  'ListingGallery',
-  'RequestForm',
-  'Publish',
-  'PublishForm',
-  'CoacqForm',
-  'CoacqGuide',
-  'Points',
-  'PointsHistory',
-  'Verification',
-  'EditProfile',
-  'MyListings',
-  'MyRequests',
-  'Favorites',
-  'Contacts',
-  'Deleted',
-  'Notifications',
-  'ReportUser',
-];
+export const ALL_PAGES: readonly PageName[] = PAGE_NAMES;
 
 /** The junk body read as a JSON map, for pages opened with a record from a list. */
 export function bodyMap(body: string): Record<string, unknown> {
@@ -59,7 +36,7 @@ export interface ScreenCase {
   /** A page opened on top of an empty root, with these params. */
   page?: { component: ComponentType; params?: (body: string) => object };
   /** Pages the screen may open; they are drawn as empty screens. */
-  pages?: string[];
+  pages?: readonly PageName[];
 }
 
 const Empty = () => null;
@@ -89,7 +66,7 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
           const view = await renderWithPages(pages, Root ? () => withBoundary(Root()) : undefined);
           if (c.page) {
             await act(async () => {
-              void openPage(view.scope, 'Screen', c.page?.params?.(body) ?? {});
+              void openTestPage(view.scope, 'Screen', c.page?.params?.(body) ?? {});
             });
           }
           await flush();

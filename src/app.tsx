@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAGE_NAMES } from '@/core/page-params';
 import { ErrorBoundary } from '@/elements/error-boundary';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
@@ -45,8 +46,8 @@ export default function NidaloApp() {
             }}
           >
             <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
-            {Object.entries(PAGES).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} options={PAGE_OPTIONS[name]} />
+            {PAGE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -4,6 +4,7 @@ import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent,
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
+import type { ListingDetailParams } from '@/core/page-params';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
@@ -25,12 +26,6 @@ export const ListScopeContext = createContext<PageScope | null>(null);
 function useListScope(): PageScope {
   const own = usePageScope();
   return useContext(ListScopeContext) ?? own;
-}
-
-/** The detail page opens with the card's record, shown until the full one arrives. */
-export interface ListingDetailParams {
-  id: number;
-  listing: JsonMap;
 }
 
 // Screens whose tap on a card is still on its way to the detail (a sign-in sheet, the level

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../../jest/harness';
+import { flush, openTestPage, pressBack, renderWithPages } from '../../../jest/harness';
 import { confirm, showAppSheet, toast } from '@/core/guard';
 import { TOAST_MS, overlay } from '@/core/overlay';
-import { openPage } from '@/core/pages';
 
 import { useToastClearance } from './toast-clearance';
 
@@ -159,7 +158,7 @@ describe('where the toast sits', () => {
     expect(bottomOf()).toBe(74 + 68 + 12);
 
     await act(() => {
-      void openPage(app.scope, 'Plain');
+      void openTestPage(app.scope, 'Plain');
     });
     expect(screen.getByText('page sans barre')).toBeTruthy();
     await act(() => overlay.showToast('Coordonnées débloquées', false));

@@ -11,7 +11,9 @@ import { palette } from '@/theme';
 
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
-import { CODE_LENGTH, codeOf, type Channel } from './otp-screen';
+import type { Channel } from '@/core/page-params';
+
+import { CODE_LENGTH, codeOf } from './otp-screen';
 import { PasswordField } from './password-field';
 
 const CHANNELS: readonly Choice<Channel>[] = [

@@ -16,7 +16,7 @@ export const LOGIN_EMPTY = 'Saisissez votre e-mail ou téléphone et votre mot d
 
 /** Signs in with an e-mail or phone and a password; closes with true when no code is needed. */
 export function LoginScreen() {
-  const scope = usePageScope();
+  const scope = usePageScope<'Login'>();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const form = useAuthForm(scope);

@@ -42,7 +42,7 @@ function Check() {
 
 /** The code page once the code is accepted: the levels ahead, and the way out. */
 export function Welcome() {
-  const scope = usePageScope();
+  const scope = usePageScope<'Otp'>();
   const session = useSession();
   // Leaving the welcome page in any way is the happy ending: the back button too answers true.
   useEffect(() => {

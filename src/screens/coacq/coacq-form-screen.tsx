@@ -6,6 +6,7 @@ import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-d
 import { handleError, toast } from '@/core/guard';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
+import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
@@ -16,18 +17,6 @@ import { colors } from '@/theme';
 import { DoneDialog } from './done-dialog';
 import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
-
-/** A town as it travels in page params: plain data, rebuilt into a DemandCity by the form. */
-export interface TownParam {
-  id: string;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface CoacqFormParams {
-  city?: TownParam;
-}
 
 export function townParam(city: DemandCity): TownParam {
   return { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude };
@@ -43,8 +32,8 @@ function initialPhone(): string {
 
 /** Files one co-acquisition demand; closes with true once it is filed and acknowledged. */
 export function CoacqFormScreen() {
-  const scope = usePageScope();
-  const params = usePageParams<CoacqFormParams>();
+  const scope = usePageScope<'CoacqForm'>();
+  const params = usePageParams<'CoacqForm'>();
   const given = params.city
     ? new DemandCity(params.city.id, params.city.name, params.city.latitude, params.city.longitude)
     : null;

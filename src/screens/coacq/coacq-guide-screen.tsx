@@ -72,7 +72,7 @@ function _RequestButton({ busy, onPress }: { busy: boolean; onPress: () => void 
 
 /** Four illustrated pages that turn every 2 s while the guide is on top and the app in front. */
 export function CoacqGuideScreen() {
-  const scope = usePageScope();
+  const scope = usePageScope<'CoacqGuide'>();
   const reduce = useReduceMotion();
   const [show] = useState(
     () =>
@@ -109,7 +109,7 @@ export function CoacqGuideScreen() {
     show.setRequesting(true);
     try {
       if (!(await requireLevel(scope, 0, REQUEST_TITLE)) || !scope.alive) return;
-      const filed = await openPage<boolean>(scope, 'CoacqForm');
+      const filed = await openPage(scope, 'CoacqForm');
       if (filed === true && scope.alive) closePage(scope, true);
     } finally {
       if (scope.alive) show.setRequesting(false);

@@ -10,7 +10,9 @@ import { AppButton, Icon } from '@/elements/common';
 import { CoacqDemandMap } from '@/elements/coacq-demand-map';
 import { brandGradient, colors, palette } from '@/theme';
 
-import { townParam, type CoacqFormParams } from './coacq-form-screen';
+import type { CoacqFormParams } from '@/core/page-params';
+
+import { townParam } from './coacq-form-screen';
 import { REQUEST_TITLE } from './coacq-guide-screen';
 import { ZoneSheet } from './zone-sheet';
 
@@ -116,7 +118,7 @@ export function CoacqScreen() {
     try {
       if (!(await requireLevel(scope, 0, REQUEST_TITLE)) || !scope.alive) return;
       const params: CoacqFormParams = city ? { city: townParam(city) } : {};
-      const filed = await openPage<boolean>(scope, 'CoacqForm', params);
+      const filed = await openPage(scope, 'CoacqForm', params);
       if (filed === true && scope.alive) void _load();
     } finally {
       busy.current = false;
@@ -139,7 +141,7 @@ export function CoacqScreen() {
     if (busy.current) return;
     busy.current = true;
     try {
-      const filed = await openPage<boolean>(scope, 'CoacqGuide');
+      const filed = await openPage(scope, 'CoacqGuide');
       if (filed === true && scope.alive) void _load();
     } finally {
       busy.current = false;

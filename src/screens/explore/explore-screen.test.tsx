@@ -62,7 +62,7 @@ function lastQuery(): URLSearchParams {
 }
 
 function RequestForm() {
-  const params = usePageParams<JsonMap>();
+  const params = usePageParams<'RequestForm'>();
   return <Text testID="request-form">{JSON.stringify(params)}</Text>;
 }
 

@@ -24,7 +24,7 @@ import { OfflineBanner } from '@/elements/offline-banner';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { colors, palette } from '@/theme';
 
-import type { RequestFormParams } from '../request/params';
+import type { RequestFormParams } from '@/core/page-params';
 import type { TabPageProps } from '../tab-props';
 
 import { ExploreHeader } from './explore-header';

@@ -17,7 +17,7 @@ import { BUILT_IN_ADS, maybePopup, popupsShown, homeAds, openAd, screenTarget, t
 const opened: string[] = [];
 
 function Detail() {
-  const params = usePageParams<{ id: number; listing: JsonMap }>();
+  const params = usePageParams<'ListingDetail'>();
   opened.push(`ListingDetail ${JSON.stringify(params)}`);
   return <Text>detail</Text>;
 }

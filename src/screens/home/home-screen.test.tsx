@@ -2,14 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE } from '@/core/api';
 import { asList, str, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
-import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { popupsShown } from './ads';
@@ -32,7 +31,7 @@ let refresh: jest.SpyInstance;
 const opened: string[] = [];
 function page(name: string) {
   function Page() {
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return <Text>{name}</Text>;
   }

@@ -27,7 +27,7 @@ import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-c
 import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, palette, whiteA } from '@/theme';
 
-import type { RequestFormParams } from '../request/params';
+import type { RequestFormParams } from '@/core/page-params';
 import { useShellShown } from '../shell-shown';
 import type { TabPageProps } from '../tab-props';
 import { AdCard, useAdCarouselHeight } from './ad-card';

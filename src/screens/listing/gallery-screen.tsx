@@ -20,16 +20,10 @@ import { palette, withAlpha } from '@/theme';
 
 import { ZoomablePhoto } from './zoomable-photo';
 
-export interface GalleryParams {
-  photos: string[];
-  index: number;
-  category?: string;
-}
-
 /** Full-screen photos on black, each shown whole, zoomed and moved with the fingers. */
 export function ListingGalleryScreen() {
   const scope = usePageScope();
-  const params = usePageParams<GalleryParams>();
+  const params = usePageParams<'ListingGallery'>();
   const photos = useMemo(
     () => (Array.isArray(params.photos) ? params.photos.map((p) => str(p)).filter((p) => p !== '') : []),
     [params.photos],

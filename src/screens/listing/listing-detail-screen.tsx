@@ -20,7 +20,7 @@ import {
   nativeDriver,
   simpleAppBar,
 } from '@/elements/common';
-import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
+import { listingPlace, listingTitle } from '@/elements/listing-card';
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/platform/launcher';
@@ -41,7 +41,7 @@ import {
   unlockWording,
   whatsAppMessage,
 } from './detail-model';
-import type { GalleryParams } from './gallery-screen';
+import type { GalleryParams } from '@/core/page-params';
 import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
 import { ListingFeatures } from './features';
@@ -56,7 +56,7 @@ export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
 export function ListingDetailScreen() {
   const scope = usePageScope();
   const session = useSession();
-  const params = usePageParams<ListingDetailParams>();
+  const params = usePageParams<'ListingDetail'>();
   const given = isMap(params.listing) ? params.listing : null;
   const id = toInt(params.id, toInt(given?.id, 0));
 

@@ -15,7 +15,7 @@ import { LISTING_PAGES } from '../listing/pages';
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 function ReportUser() {
-  const { item } = usePageParams<{ item: JsonMap }>();
+  const { item } = usePageParams<'ReportUser'>();
   return <Text>{`report ${String(item?.ref)}`}</Text>;
 }
 

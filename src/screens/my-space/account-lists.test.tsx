@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, openTestPage, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException, MSG_NO_NETWORK } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
-import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
+import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { notificationIcon, requestFacts, requestTitle, restorePath } from './account-lists';
@@ -21,7 +21,7 @@ const norm = (t: string) => t.replace(/\s/g, ' ');
 function fakePage(name: string) {
   function Page() {
     const scope = usePageScope();
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     return (
       <Text accessibilityRole="button" onPress={() => closePage(scope)}>
         {`page ${name} ${JSON.stringify(params)}`}
@@ -62,7 +62,7 @@ async function openList(name: string, reply: () => Promise<JsonMap>) {
   get.mockImplementation(reply);
   const app = await renderWithPages(pages);
   await act(async () => {
-    void openPage(app.scope, name);
+    void openTestPage(app.scope, name);
   });
   await flush();
   return app;

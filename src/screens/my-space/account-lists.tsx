@@ -12,7 +12,7 @@ import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } fro
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette, withAlpha } from '@/theme';
 
-import type { RequestFormParams } from '../request/params';
+import type { RequestFormParams } from '@/core/page-params';
 
 import { ApiListPage } from './api-list';
 import { BarButton, TextAction } from './buttons';

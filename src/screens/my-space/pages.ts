@@ -1,11 +1,10 @@
-import type { ComponentType } from 'react';
-
+import type { PageList } from '@/core/page-params';
 import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
 import { MyListingsScreen } from './my-listings-screen';
 import { ReportUserScreen } from './report-user-screen';
 
 // My listings, the account lists and reports.
-export const MY_SPACE_PAGES: Record<string, ComponentType> = {
+export const MY_SPACE_PAGES = {
   MyListings: MyListingsScreen,
   MyRequests: MyRequestsScreen,
   Favorites: FavoritesScreen,
@@ -13,4 +12,4 @@ export const MY_SPACE_PAGES: Record<string, ComponentType> = {
   Deleted: DeletedScreen,
   Notifications: NotificationsScreen,
   ReportUser: ReportUserScreen,
-};
+} satisfies PageList;

@@ -21,10 +21,6 @@ import { appFiles } from '@/platform/files';
 import { imagePicker } from '@/platform/image-picker';
 import { colors, palette, withAlpha } from '@/theme';
 
-export interface ReportUserParams {
-  item: JsonMap;
-}
-
 export const MAX_ATTACHMENTS = 3;
 export const MAX_ATTACHMENT_BYTES = 5 * 1_048_576;
 const NBSP = '\u00A0';
@@ -116,7 +112,7 @@ async function _restore(
 
 export function ReportUserScreen() {
   const scope = usePageScope();
-  const { item: given } = usePageParams<ReportUserParams>();
+  const { item: given } = usePageParams<'ReportUser'>();
   const item = useMemo(() => asMap(given), [given]);
   const store = useMemo(() => ReportDraftStore.forContact(item, Session.I.user), [item]);
   const [loading, setLoading] = useState(true);

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
-import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 import { openMail, openWhatsApp } from '@/platform/launcher';
@@ -26,7 +26,7 @@ const opened: string[] = [];
 function page(name: string) {
   function Page() {
     const scope = usePageScope();
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return (
       <Text accessibilityRole="button" onPress={() => closePage(scope)}>

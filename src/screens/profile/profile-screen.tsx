@@ -10,12 +10,12 @@ import { dateFr } from '@/core/format';
 import { confirm, handleError, requireLogin, toast } from '@/core/guard';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
-import type { RequestFormParams } from '../request/params';
 import type { TabPageProps } from '../tab-props';
 import { HelpCard } from './help-card';
 import { onePart, pickOrSay } from './image-upload';
@@ -97,9 +97,9 @@ export function MySpace() {
     });
   }, []);
 
-  const _push = (name: string, params?: object) =>
+  const _push = <N extends PageName>(name: N, ...params: ParamsArg<N>) =>
     once(async () => {
-      await openPage(scope, name, params);
+      await openPage(scope, name, ...params);
       Session.I.refresh().catch(() => undefined);
     });
 

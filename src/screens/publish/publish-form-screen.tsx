@@ -38,10 +38,6 @@ import {
 } from './publish-model';
 import { LocationStep, PriceStep, PropertyStep } from './publish-steps';
 
-export interface PublishFormParams {
-  tx: Transaction;
-}
-
 const STEP_MS = 300;
 
 /** The new step fades in while sliding in from 6 % of its width to the right. */
@@ -119,7 +115,7 @@ function clearErrorToast(): void {
 export function PublishFormScreen() {
   useSession();
   const scope = usePageScope();
-  const params = usePageParams<PublishFormParams>();
+  const params = usePageParams<'PublishForm'>();
   const tx: Transaction = params.tx === 'location' ? 'location' : 'vente';
   const [form, setForm] = useState<PublishForm>(() => initialForm(tx));
   const [step, setStep] = useState(0);

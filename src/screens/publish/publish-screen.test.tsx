@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../../jest/harness';
+import { flush, pressBack, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
-import { openPage, usePageParams, usePageScope } from '@/core/pages';
+import { openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { PUBLISH_PAGES } from './pages';
@@ -19,7 +19,7 @@ const opened: string[] = [];
 function page(name: string) {
   function Page() {
     usePageScope();
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return <Text>page {name}</Text>;
   }

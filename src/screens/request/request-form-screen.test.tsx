@@ -8,7 +8,7 @@ import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import type { RequestFormParams } from './params';
+import type { RequestFormParams } from '@/core/page-params';
 import { RequestFormScreen } from './request-form-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));

@@ -12,7 +12,6 @@ import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/e
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
 import { palette, withAlpha } from '@/theme';
 
-import type { RequestFormParams } from './params';
 import {
   ROOMS,
   TYPES,
@@ -94,8 +93,8 @@ function clearErrorToast(): void {
 /** What a buyer or tenant is looking for, sent once to the service's team and its sellers. */
 export function RequestFormScreen() {
   useSession();
-  const scope = usePageScope();
-  const params = usePageParams<RequestFormParams>();
+  const scope = usePageScope<'RequestForm'>();
+  const params = usePageParams<'RequestForm'>();
   const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
