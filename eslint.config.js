@@ -36,6 +36,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // The floors: imports go down only, screens → elements → core → platform (and theme.ts).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/elements',
+              from: './src/screens',
+              message: 'Shared elements never reach into screens.',
+            },
+            {
+              target: './src/core',
+              from: ['./src/elements', './src/screens'],
+              message: 'Core holds no interface: a flow that draws belongs in elements/.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/core', './src/elements', './src/screens'],
+              message: 'A device wrapper imports nothing of ours but its own types.',
+            },
+            {
+              target: './src/theme.ts',
+              from: ['./src/core', './src/elements', './src/screens', './src/platform'],
+              message: 'The theme stands on nothing of ours.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**/*.tsx'],
     ignores: ['src/screens/**/*.test.tsx'],
     rules: {

@@ -1,4 +1,7 @@
-import { pageAddress, parseAddress, reopenable, type StackPage } from './app-links';
+import { browserHistory, openedAddress } from '@/platform/web-history';
+import type { BrowserHistory } from '@/platform/web-history.types';
+
+import { pageAddress, parseAddress, reopenable, type StackPage } from './app-addresses';
 
 // Keeps a browser's session history in step with the page stack, which stays the source of
 // truth: a page opened pushes an entry, a page closed by the app steps the history back, and
@@ -6,14 +9,6 @@ import { pageAddress, parseAddress, reopenable, type StackPage } from './app-lin
 
 export interface StackRoute extends StackPage {
   key: string;
-}
-
-/** The part of window.history this needs. */
-export interface BrowserHistory {
-  readonly state: unknown;
-  pushState(state: unknown, unused: string, url: string): void;
-  replaceState(state: unknown, unused: string, url: string): void;
-  go(delta: number): void;
 }
 
 /** The page stack, as the app drives it. */
@@ -272,4 +267,20 @@ export class AddressSync {
       if (this.pos === target) this.step(kept);
     }, 0);
   }
+}
+
+/** Keeps the browser's history in step with the page stack; idle where there is none (the phone). */
+export function startAddressSync(host: StackHost): AddressSyncHandle {
+  const browser = browserHistory();
+  if (!browser) return IDLE_SYNC;
+  const sync = new AddressSync(browser.history, host, openedAddress() ?? undefined);
+  const offPop = browser.onPop((state, address) => sync.popped(state, address));
+  return {
+    sync: () => sync.sync(),
+    arrivalEnded: () => sync.arrivalEnded(),
+    stop: () => {
+      offPop();
+      sync.stop();
+    },
+  };
 }

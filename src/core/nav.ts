@@ -1,7 +1,5 @@
 import { useSyncExternalStore } from 'react';
 
-import type { IconName } from '@/elements/common/icon';
-
 /** 0 home, 1 explore, 2 publish, 3 co-acquisition, 4 profile. */
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 export type Transaction = 'vente' | 'location';
@@ -101,32 +99,20 @@ export function useNav(nav: Nav = Nav.I): NavState {
   );
 }
 
-export interface NavButton {
-  readonly label: string;
+/** Where a button of the bottom bar leads. */
+export interface NavTarget {
   readonly tab: TabIndex;
   /** Only the two explore buttons carry one. */
   readonly tx?: Transaction;
-  readonly icon: IconName;
-  readonly iconSize: number;
 }
 
-/** The bottom bar, left to right. */
-export const NAV_BUTTONS: readonly NavButton[] = Object.freeze([
-  { label: 'Accueil', tab: 0, icon: 'home', iconSize: 24 },
-  { label: 'Acheter', tab: 1, tx: 'vente', icon: 'search', iconSize: 24 },
-  { label: 'Louer', tab: 1, tx: 'location', icon: 'vpn-key', iconSize: 24 },
-  { label: 'Vendre', tab: 2, icon: 'add-circle', iconSize: 28 },
-  { label: 'Co-acquisition', tab: 3, icon: 'groups', iconSize: 24 },
-  { label: 'Profil', tab: 4, icon: 'person', iconSize: 24 },
-] as const satisfies readonly NavButton[]);
-
 /** On the explore tab exactly one of "Acheter" and "Louer" is selected, after `tx`. */
-export function isSelected(button: NavButton, nav: Pick<NavState, 'tab' | 'tx'>): boolean {
+export function isSelected(button: NavTarget, nav: Pick<NavState, 'tab' | 'tx'>): boolean {
   return nav.tab === button.tab && (button.tx === undefined || nav.tx === button.tx);
 }
 
 /** A tap on the selected button acts again, so the explore tab re-applies its request. */
-export function tapButton(nav: Nav, button: NavButton): void {
+export function tapButton(nav: Nav, button: NavTarget): void {
   if (button.tx !== undefined) nav.openExplore({ tx: button.tx });
   else nav.go(button.tab);
 }

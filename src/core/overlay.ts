@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { frenchSpaces } from './format';
 
 // State behind the toast, dialog and sheet hosts that the app mounts once.
-// Screens reach it through toast / confirm / showAppSheet in guard.ts.
+// Screens reach it through toast / confirm / showAppSheet in feedback.ts.
 
 export interface ToastState {
   id: number;

@@ -2,7 +2,7 @@ import React, { forwardRef, useEffect, useRef, useState, type Ref } from 'react'
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { usePageScope } from '@/core/pages';
 import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
 import { palette, withAlpha } from '@/theme';

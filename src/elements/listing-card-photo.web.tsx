@@ -3,7 +3,7 @@ import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
 import { Icon, categoryLook, registeredStyle } from '@/elements/common';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 
 import type { CardPhotoProps } from './listing-card-photo.types';
 import { withAlpha } from '@/theme';

@@ -2,7 +2,7 @@ import React, { createContext, memo, useContext, useState, type ReactNode } from
 import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
-import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
 import type { ListingDetailParams } from '@/core/page-params';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
@@ -11,6 +11,7 @@ import { colors, palette, withAlpha } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
+import { requireLevel, requireLogin } from './guard-flows';
 
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.

@@ -7,7 +7,7 @@ import { RefusedBaseUrl } from '@/platform/config';
 import { reduceMotion } from '@/platform/motion';
 import { colors } from '@/theme';
 
-import { useAppLinks } from './app-links';
+import { useAppLinks } from './link-routing';
 import { BootScreen } from './boot';
 import { Shell } from './shell';
 import type { TabPageProps } from './tab-props';

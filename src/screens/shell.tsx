@@ -2,7 +2,7 @@ import React, { memo, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
+import { Nav, isSelected, tapButton, useNav } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
 import { MaterialIcon } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
@@ -10,6 +10,7 @@ import { useReduceMotion } from '@/platform/motion';
 import { colors, palette } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './home/text-measure';
+import { NAV_BUTTONS, type NavButton } from './nav-buttons';
 import { ShellShown } from './shell-shown';
 import { TAB_PAGES, type TabPageProps } from './tabs';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { initials } from '@/core/format';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 import { palette } from '@/theme';
 
 export interface AvatarProps {

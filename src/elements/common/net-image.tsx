@@ -5,7 +5,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 
 import { categoryLook } from './category';
 import { Icon } from './icon';

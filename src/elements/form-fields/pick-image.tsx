@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import type { PageScope } from '@/core/pages';
 import { Icon, type IconName } from '@/elements/common';
 import { imagePicker } from '@/platform/image-picker';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { useSheetScroll } from '@/elements/overlay/sheet-host';
 import { str, toInt, type JsonMap } from '@/core/json';
 import type { PageNavigation, PageScope } from '@/core/pages';

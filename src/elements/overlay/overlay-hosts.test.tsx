@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { flush, openTestPage, pressBack, renderWithPages } from '../../../jest/harness';
-import { confirm, showAppSheet, toast } from '@/core/guard';
+import { confirm, showAppSheet, toast } from '@/core/feedback';
 import { TOAST_MS, overlay } from '@/core/overlay';
 
 import { useToastClearance } from './toast-clearance';

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Api } from '@/core/api';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
 import { TextField } from '@/elements/form-fields';

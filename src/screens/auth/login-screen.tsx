@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api } from '@/core/api';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { closePage, openPage, replacePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { AppButton } from '@/elements/common';

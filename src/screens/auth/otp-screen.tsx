@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { Api, MSG_SERVER } from '@/core/api';
 import { phoneDisplay } from '@/core/format';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asMap, str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { usePageParams, usePageScope } from '@/core/pages';
@@ -14,6 +14,7 @@ import { colors, palette } from '@/theme';
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink } from './auth-layout';
 import { Welcome } from './welcome';
+import { handleError } from '@/elements/guard-flows';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
@@ -17,6 +17,7 @@ import { colors } from '@/theme';
 import { DoneDialog } from './done-dialog';
 import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
+import { handleError } from '@/elements/guard-flows';
 
 export function townParam(city: DemandCity): TownParam {
   return { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude };

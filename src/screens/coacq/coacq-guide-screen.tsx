@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requireLevel } from '@/core/guard';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, simpleAppBar } from '@/elements/common';
@@ -21,6 +20,7 @@ import { useReduceMotion } from '@/platform/motion';
 import { colors, palette, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
+import { requireLevel } from '@/elements/guard-flows';
 
 export const REQUEST_TITLE = 'Pour déposer une demande de co-acquisition';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoacqDemands, type DemandCity, type DemandZone } from '@/core/coacq-demands';
-import { requireLevel, showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { openPage, usePageScope } from '@/core/pages';
 import { AppButton, Icon } from '@/elements/common';
 import { CoacqDemandMap } from '@/elements/coacq-demand-map';
@@ -15,6 +15,7 @@ import type { CoacqFormParams } from '@/core/page-params';
 import { townParam } from './coacq-form-screen';
 import { REQUEST_TITLE } from './coacq-guide-screen';
 import { ZoneSheet } from './zone-sheet';
+import { requireLevel } from '@/elements/guard-flows';
 
 export const SUMMARY_GIVE_UP_MS = 15_000;
 

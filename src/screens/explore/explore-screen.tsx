@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { requireLogin, showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { str, type JsonMap } from '@/core/json';
 import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
@@ -30,6 +30,7 @@ import type { TabPageProps } from '../tab-props';
 import { ExploreHeader } from './explore-header';
 import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
 import { FiltersSheet } from './filters-sheet';
+import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
 const FAB_BOTTOM = 16;

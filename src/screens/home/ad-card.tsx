@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { str, type JsonMap } from '@/core/json';
 import { usePageScope } from '@/core/pages';
 import { Icon } from '@/elements/common';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 import { palette, whiteA, withAlpha } from '@/theme';
 
 import {

@@ -1,13 +1,13 @@
 import { Api } from '@/core/api';
-import { requireLogin } from '@/core/guard';
 import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
 import { openListing } from '@/elements/listing-card';
-import { openUrl } from '@/platform/launcher';
-import { allowedWebLink } from '@/platform/links';
+import { openUrl } from '@/core/launch';
+import { allowedWebLink } from '@/core/url-policy';
 
-import { openedForListing } from '../app-links';
+import { openedForListing } from '../link-routing';
+import { requireLogin } from '@/elements/guard-flows';
 
 // An advertisement is one JSON map, the same for banners, carousel items and the pop-up.
 

@@ -4,7 +4,6 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requireLogin } from '@/core/guard';
 import { toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
@@ -12,6 +11,7 @@ import { Session, useSession } from '@/core/session';
 import { Ticker } from '@/elements/carousel';
 import { CountUp, Icon, type IconName } from '@/elements/common';
 import { colors, palette, whiteA, withAlpha } from '@/theme';
+import { requireLogin } from '@/elements/guard-flows';
 
 const HERO = require('../../../assets/images/home-hero-v1.png');
 const LOGO = require('../../../assets/images/nidalo-logo-v2.png');

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
-import { requireLogin, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asList, asMap, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
@@ -36,6 +36,7 @@ import { HomeHeader } from './header';
 import { PopupDialog } from './popup-dialog';
 import { ProfileNudge } from './profile-nudge';
 import { QuickActions } from './quick-actions';
+import { requireLogin } from '@/elements/guard-flows';
 
 export type HomeTab = 'tout' | 'vente' | 'location';
 

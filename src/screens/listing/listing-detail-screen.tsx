@@ -5,7 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Api, ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
-import { confirm, handleError, toast } from '@/core/guard';
+import { confirm, toast } from '@/core/feedback';
 import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
@@ -23,7 +23,7 @@ import {
 import { listingPlace, listingTitle } from '@/elements/listing-card';
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
-import { launcher } from '@/platform/launcher';
+import { launcher } from '@/core/launch';
 import { colors, palette, withAlpha } from '@/theme';
 
 import {
@@ -45,6 +45,7 @@ import type { GalleryParams } from '@/core/page-params';
 import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
 import { ListingFeatures } from './features';
+import { handleError } from '@/elements/guard-flows';
 
 const BAR_HEIGHT = 56;
 const INSET = 20;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/core/api';
 import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
-import { confirm, handleError, toast } from '@/core/guard';
+import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -16,6 +16,7 @@ import type { RequestFormParams } from '@/core/page-params';
 
 import { ApiListPage } from './api-list';
 import { BarButton, TextAction } from './buttons';
+import { handleError } from '@/elements/guard-flows';
 
 const NBSP = '\u00A0';
 const BUY_REQUEST: RequestFormParams = { type: 'achat', category: null };

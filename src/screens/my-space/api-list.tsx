@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asList, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { usePageScope, type PageScope } from '@/core/pages';

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
-import { confirm, handleError, showAppSheet, toast } from '@/core/guard';
+import { confirm, showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
@@ -27,6 +27,7 @@ import { colors, palette, withAlpha } from '@/theme';
 import { LIST_LIMIT } from './api-list';
 import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
+import { handleError } from '@/elements/guard-flows';
 
 const NBSP = '\u00A0';
 const SOLD_MESSAGE = `L’annonce ne sera plus proposée aux acheteurs. Félicitations${NBSP}!`;

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { usePageParams, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';

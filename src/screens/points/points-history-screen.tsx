@@ -4,13 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { handleError } from '@/core/guard';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, type IconName } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
+import { handleError } from '@/elements/guard-flows';
 
 const NB = '\u00a0';
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { launcher } from '@/platform/launcher';
+import { launcher } from '@/core/launch';
 
 import { POINTS_PAGES } from './pages';
 

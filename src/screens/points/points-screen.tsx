@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
-import { confirm, handleError, requireLogin, showAppSheet, toast } from '@/core/guard';
+import { confirm, showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { PointsPricing } from '@/core/points-pricing';
 import { Session, useSession } from '@/core/session';
 import { AppButton, FadeIn, Icon, LoadingView, Notice, simpleAppBar } from '@/elements/common';
 import { TextField } from '@/elements/form-fields/text-field';
-import { launcher } from '@/platform/launcher';
+import { launcher } from '@/core/launch';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { colors, palette } from '@/theme';
 
@@ -36,6 +36,7 @@ import {
   unlockCostLine,
   type Purpose,
 } from './purchase';
+import { handleError, requireLogin } from '@/elements/guard-flows';
 
 const NB = '\u00a0';
 

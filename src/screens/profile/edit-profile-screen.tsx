@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { cap } from '@/core/format';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asMap, str, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
@@ -15,6 +15,7 @@ import { colors, palette } from '@/theme';
 
 import { PasswordField } from '../auth/password-field';
 import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
+import { handleError } from '@/elements/guard-flows';
 
 export function EditProfileScreen() {
   const scope = usePageScope();

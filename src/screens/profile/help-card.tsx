@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { str } from '@/core/json';
 import { useSession } from '@/core/session';
 import { AppCard, Icon, type IconName } from '@/elements/common';
-import { openMail, openWhatsApp } from '@/platform/launcher';
+import { openMail, openWhatsApp } from '@/core/launch';
 import { palette } from '@/theme';
 
 function Entry({

@@ -1,4 +1,4 @@
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import type { PageScope } from '@/core/pages';
 import { pickImage } from '@/elements/form-fields';
 import type { PickedImage } from '@/platform/image-picker.types';

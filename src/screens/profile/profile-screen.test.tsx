@@ -11,13 +11,13 @@ import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
-import { openMail, openWhatsApp } from '@/platform/launcher';
+import { openMail, openWhatsApp } from '@/core/launch';
 
 import { ProfileScreen } from './profile-screen';
 
 jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
-jest.mock('@/platform/launcher', () => ({
+jest.mock('@/core/launch', () => ({
   openWhatsApp: jest.fn(async () => true),
   openMail: jest.fn(async () => true),
 }));

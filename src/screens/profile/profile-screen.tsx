@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { confirm, handleError, requireLogin, toast } from '@/core/guard';
+import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
@@ -20,6 +20,7 @@ import type { TabPageProps } from '../tab-props';
 import { HelpCard } from './help-card';
 import { onePart, pickOrSay } from './image-upload';
 import { PointsCard } from './points-card';
+import { handleError, requireLogin } from '@/elements/guard-flows';
 
 export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
 

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { ago } from '@/core/format';
-import { handleError, showAppSheet, toast } from '@/core/guard';
+import { showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -23,6 +23,7 @@ import { colors, palette, withAlpha } from '@/theme';
 import { LevelHeader } from './level-header';
 import { onePart, pickOrSay } from './image-upload';
 import { StepTile, stepActionable, stepBusy } from './step-tile';
+import { handleError } from '@/elements/guard-flows';
 
 export type IdentityKey = 'cni' | 'permis' | 'passeport';
 

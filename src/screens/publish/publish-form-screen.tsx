@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
-import { handleError, requireSellerIdentity, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
@@ -37,6 +37,7 @@ import {
   type Transaction,
 } from './publish-model';
 import { LocationStep, PriceStep, PropertyStep } from './publish-steps';
+import { handleError, requireSellerIdentity } from '@/elements/guard-flows';
 
 const STEP_MS = 300;
 

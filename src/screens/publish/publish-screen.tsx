@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requireLevel, requireSellerIdentity } from '@/core/guard';
 import { Api } from '@/core/api';
 import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
@@ -12,6 +11,7 @@ import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } fro
 import { brandGradient, palette, withAlpha } from '@/theme';
 
 import type { Transaction } from './publish-model';
+import { requireLevel, requireSellerIdentity } from '@/elements/guard-flows';
 
 export const SELLER_NOTICE =
   'Pour vendre un bien, ajoutez votre photo de profil, faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';

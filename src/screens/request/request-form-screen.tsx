@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -28,6 +28,7 @@ import {
   withType,
   type RequestForm,
 } from './request-model';
+import { handleError } from '@/elements/guard-flows';
 
 export const DONE_TEXT =
   'Notre équipe et les vendeurs consultent votre recherche. Vous serez prévenu dans «\u00A0Notifications\u00A0» dès qu’un bien correspond.';

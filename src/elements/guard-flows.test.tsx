@@ -4,20 +4,13 @@ import { Text } from 'react-native';
 
 import { flush, pressBack, renderWithPages } from '../../jest/harness';
 
-import { ApiException } from './api';
-import {
-  confirm,
-  handleError,
-  levelSentence,
-  levelTitle,
-  requireLevel,
-  requireLogin,
-  requireSellerIdentity,
-  toast,
-} from './guard';
-import { overlay } from './overlay';
-import { closePage, usePageScope } from './pages';
-import { Session } from './session';
+import { ApiException } from '@/core/api';
+import { levelSentence } from '@/core/guard';
+import { overlay } from '@/core/overlay';
+import { closePage, usePageScope } from '@/core/pages';
+import { Session } from '@/core/session';
+
+import { handleError, requireLevel, requireLogin, requireSellerIdentity } from './guard-flows';
 
 // Fake pages that record that they were opened and can sign the user in.
 const opened: string[] = [];
@@ -308,45 +301,5 @@ describe('handleError', () => {
     expect(overlay.toast).toMatchObject({ message: 'Prix requis', error: true });
     await run(() => handleError(app.scope, new TypeError('boom')));
     expect(overlay.toast).toMatchObject({ message: 'Une erreur est survenue, réessayez.', error: true });
-  });
-});
-
-describe('feedback', () => {
-  it('a new toast replaces the one shown', async () => {
-    const app = await renderWithPages(pages);
-    await act(() => toast(app.scope, 'Premier'));
-    await act(() => toast(app.scope, 'Second', { error: true }));
-    expect(screen.queryByText('Premier')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
-  });
-
-  it('confirm answers true for the danger button, false when cancelled', async () => {
-    const app = await renderWithPages(pages);
-    const yes = await run(() =>
-      confirm(app.scope, 'Supprimer ?', 'Cette annonce sera supprimée.', { danger: true, ok: 'Supprimer' }),
-    );
-    await fireEvent.press(screen.getByText('Supprimer'));
-    await flush();
-    const no = await run(() => confirm(app.scope, 'Supprimer ?', '…'));
-    await fireEvent.press(screen.getByText('Annuler'));
-    await flush();
-    expect([yes.value, no.value]).toEqual([true, false]);
-  });
-});
-
-describe('sentences', () => {
-  it.each([
-    ['Annonce réservée : niveau 2', 'Annonce réservée'],
-    ['Niveau requis', 'Niveau requis'],
-    ['A : b : c', 'A'],
-  ])('levelTitle(%j) = %j', (message, title) => {
-    expect(levelTitle(message)).toBe(title);
-  });
-
-  it('quotes the level name only when known', () => {
-    expect(levelSentence(3, undefined, 1)).toBe(
-      'Accès réservé au niveau 3. Votre niveau actuel : 1 sur 3. Chaque document ajouté débloque davantage d’annonces.',
-    );
-    expect(levelSentence(2, 'Confirmé', 0)).toContain('niveau 2 « Confirmé ».');
   });
 });

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { dial, openMail, openUrl, openWhatsApp } from './launcher';
+import { dial, openMail, openUrl, openWhatsApp } from './launch';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 

@@ -1,4 +1,4 @@
-import { pageAddress, parseAddress, parseAppLink, reopenable, shareOrigin, tabAddress } from './app-links';
+import { pageAddress, parseAddress, parseAppLink, reopenable, shareOrigin, tabAddress } from './app-addresses';
 
 const SHARE = 'https://nidalo.ci';
 const listing = (id: number, photos = false) => ({ kind: 'listing', id, photos });

@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { Api, ApiException } from '@/core/api';
-import type { StackRoute } from '@/core/address-sync';
-import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/app-links';
-import { toast } from '@/core/guard';
+import { startAddressSync, type StackRoute } from '@/core/address-sync';
+import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/app-addresses';
+import { toast } from '@/core/feedback';
 import { asMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
@@ -13,7 +13,7 @@ import { openListing } from '@/elements/listing-card';
 import { offerBackPress } from '@/platform/back-press';
 import { shareBaseUrl } from '@/platform/config';
 import { initialLink, onLink } from '@/platform/incoming-links';
-import { openedAddress, startAddressSync } from '@/platform/web-history';
+import { openedAddress } from '@/platform/web-history';
 
 export const LISTING_NOT_FOUND = 'Annonce introuvable.';
 

@@ -11,7 +11,7 @@ import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { openedForListing, useAppLinks } from './app-links';
+import { openedForListing, useAppLinks } from './link-routing';
 import { LISTING_PAGES } from './listing/pages';
 
 // The system's links, scripted: the one the app starts with, and those that come mockLater.

@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { webLink } from '@/core/links';
+import { webLink } from '@/core/url-policy';
 import { NetImage } from '@/elements/common/net-image';
 
-import { dial, openMail, openUrl, openWhatsApp } from './launcher';
+import { dial, openMail, openUrl, openWhatsApp } from '@/core/launch';
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 

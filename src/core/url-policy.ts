@@ -1,6 +1,7 @@
 // Which outside addresses the app opens or loads. Anything that comes from the service (an
 // ad's link, a payment page, a photo) goes through here before it reaches the launcher or an
-// image view.
+// image view. Loopback and http pass only in development or against a local service.
+import { loopbackAllowed } from '@/platform/config';
 
 const MAX_LENGTH = 2048;
 // C0 and C1 controls, and the marks that reorder text so an address reads as another one.
@@ -47,4 +48,14 @@ function isDomainName(host: string): boolean {
 /** The picture address an image view may load (service photos), else null. */
 export function imageLink(uri: unknown, rules: LinkRules): string | null {
   return webLink(uri, rules);
+}
+
+/** A web page this build may open outside the app, else null. */
+export function allowedWebLink(url: unknown): string | null {
+  return webLink(url, { loopback: loopbackAllowed() });
+}
+
+/** A picture address from the service this build may load, else null. */
+export function allowedImage(uri: unknown): string | null {
+  return imageLink(uri, { loopback: loopbackAllowed() });
 }
