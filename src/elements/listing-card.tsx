@@ -1,135 +1,21 @@
-import React, { createContext, memo, useContext, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { memo, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
 import { showAppSheet } from '@/core/feedback';
-import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
-import type { ListingDetailParams } from '@/core/page-params';
-import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
+import { priceOf } from '@/core/format';
+import { asMap, str, toInt, type JsonMap } from '@/core/json';
+import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
+import type { PageScope } from '@/core/pages';
+import { AppCard, Icon, NetImage, SheetMenu, StatusPill, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
-import { requireLevel, requireLogin } from './guard-flows';
+import { openListing, useListScope } from './open-listing';
+import { PriceText } from './price-text';
 
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.
-
-export const OPEN_LISTING_REASON = 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.';
-
-/**
- * The scope of the screen that lists the cards. A tap's flow (sign-in, then the detail)
- * belongs to the screen, so it goes on when the list redraws its cards for the new viewer.
- */
-export const ListScopeContext = createContext<PageScope | null>(null);
-
-function useListScope(): PageScope {
-  const own = usePageScope();
-  return useContext(ListScopeContext) ?? own;
-}
-
-// Screens whose tap on a card is still on its way to the detail (a sign-in sheet, the level
-// sheet): a second tap meanwhile would stack a second sheet.
-const listingFlows = new WeakSet<object>();
-
-export async function openListing(scope: PageScope, listing: JsonMap): Promise<void> {
-  const source = scope.navigation as object | undefined;
-  if (!source || listingFlows.has(source)) return;
-  listingFlows.add(source);
-  try {
-    const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
-    if (!allowed || !scope.alive) return;
-    const record = asMap(listing);
-    // A veiled card says which level it needs: ask for it here rather than open a page
-    // the service will refuse. The session's level counts, the record may predate a sign-in.
-    if (isLocked(record)) {
-      const level = requiredLevel(record);
-      if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
-    }
-    const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
-    const shown = openPage(scope, 'ListingDetail', params);
-    // From here the page itself opens once.
-    listingFlows.delete(source);
-    await shown;
-  } finally {
-    listingFlows.delete(source);
-  }
-}
-
-/** The title, or the category's label when the service sent none. */
-export function listingTitle(listing: JsonMap): string {
-  return str(listing.title, categoryLabel(listing.category));
-}
-
-/** Quarter (or village when the quarter is null) and city. */
-export function listingPlace(listing: JsonMap): string {
-  const district = listing.district === null || listing.district === undefined ? listing.village : listing.district;
-  return place([district, listing.city]);
-}
-
-/** Area, rooms and the property document, those that exist, in that order. */
-export function listingFacts(listing: JsonMap): string[] {
-  const facts: string[] = [];
-  const surface = surfaceOf(listing);
-  if (surface !== '') facts.push(surface);
-  const rooms = toInt(listing.rooms, 0);
-  if (rooms > 0) facts.push(`${str(listing.rooms)} pièce${rooms >= 2 ? 's' : ''}`);
-  const doc = visibleDocumentType(listing.document_type);
-  if (doc !== '') facts.push(doc);
-  return facts;
-}
-
-const NBSP = '\u00A0';
-
-/** A price line breaks nowhere: not inside the amount, not before « FCFA » or « / mois ». */
-export function unbrokenPrice(price: string): string {
-  return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
-}
-
-/** Below this share of its size a price stops shrinking. */
-const MIN_PRICE_SCALE = 0.5;
-
-/** Line height of a price, as a share of its font size. */
-const PRICE_LINE = 1.3;
-
-/**
- * A price on one line whatever the width and the font scale: it has no break in it, so
- * when it would still wrap (a narrow phone at a large font) its font shrinks until it fits.
- * Its line height is set, so one laid-out height tells whether it took more than one line.
- */
-export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
-  const base = style.fontSize ?? 14;
-  // The size found belongs to its price: a list cell drawn again with another listing starts
-  // again from the full size instead of keeping the last price's.
-  const [fit, setFit] = useState({ price, size: base });
-  const size = fit.price === price ? fit.size : base;
-  const onLayout = (e: LayoutChangeEvent) => {
-    const line = size * PRICE_LINE * PixelRatio.getFontScale();
-    if (e.nativeEvent.layout.height <= line * 1.5) return;
-    setFit((f) => {
-      const from = f.price === price ? f.size : base;
-      return { price, size: from * 0.88 >= base * MIN_PRICE_SCALE ? from * 0.88 : from };
-    });
-  };
-  return (
-    <Text
-      style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]}
-      onLayout={onLayout}
-      testID={testID}
-    >
-      {price}
-    </Text>
-  );
-}
-
-function isLocked(listing: JsonMap): boolean {
-  return listing.level_locked === true;
-}
-
-function requiredLevel(listing: JsonMap): number {
-  return toInt(listing.min_level, 1);
-}
 
 export function ListingBadges({ listing }: { listing: JsonMap }) {
   const rent = listing.transaction_type === 'location';
@@ -343,7 +229,6 @@ const styles = StyleSheet.create({
     rowGap: 4,
     marginTop: 10,
   },
-  priceBox: { flexShrink: 0, maxWidth: '100%' },
   price: { fontSize: 17, fontWeight: '800', color: colors.primary },
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },

@@ -9,7 +9,7 @@ import { asMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import type { PageScope } from '@/core/pages';
-import { openListing } from '@/elements/listing-card';
+import { openListing } from '@/elements/open-listing';
 import { offerBackPress } from '@/platform/back-press';
 import { shareBaseUrl } from '@/platform/config';
 import { initialLink, onLink } from '@/platform/incoming-links';

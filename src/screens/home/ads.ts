@@ -2,7 +2,7 @@ import { Api } from '@/core/api';
 import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
-import { openListing } from '@/elements/listing-card';
+import { openListing } from '@/elements/open-listing';
 import { openUrl } from '@/core/launch';
 import { allowedWebLink } from '@/core/url-policy';
 

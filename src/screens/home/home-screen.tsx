@@ -23,7 +23,8 @@ import {
   Segmented,
   type Choice,
 } from '@/elements/common';
-import { ListScopeContext, ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, palette, whiteA } from '@/theme';
 

@@ -7,6 +7,7 @@ import { Api, ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
+import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { Session, useSession } from '@/core/session';
@@ -20,7 +21,6 @@ import {
   nativeDriver,
   simpleAppBar,
 } from '@/elements/common';
-import { listingPlace, listingTitle } from '@/elements/listing-card';
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/core/launch';
