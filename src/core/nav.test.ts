@@ -77,6 +77,7 @@ describe('Nav', () => {
   });
 
   it('calls listeners synchronously, stops after unsubscribe, and still reaches all when one throws', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const nav = new Nav();
     const calls: string[] = [];
     const stop = nav.subscribe(() => calls.push('a'));
@@ -84,12 +85,14 @@ describe('Nav', () => {
       throw new Error('boom');
     });
     nav.subscribe(() => calls.push('c'));
-    expect(() => nav.go(2)).toThrow('boom');
+    expect(() => nav.go(2)).not.toThrow();
     expect(calls).toEqual(['a', 'c']);
     expect(nav.tab).toBe(2);
     stop();
-    expect(() => nav.go(3)).toThrow('boom');
+    nav.go(3);
     expect(calls).toEqual(['a', 'c', 'c']);
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { frenchSpaces } from './format';
+import { Listeners, type Store } from './store';
 
 // State behind the toast, dialog and sheet hosts that the app mounts once.
 // Screens reach it through toast / confirm / showAppSheet in feedback.ts.
@@ -29,7 +30,7 @@ export interface SheetState {
 /** How long a toast stays, as Android's snack bars do. */
 export const TOAST_MS = 4000;
 
-class Overlay {
+class Overlay implements Store<number> {
   toast: ToastState | null = null;
   dialog: DialogState | null = null;
   sheets: SheetState[] = [];
@@ -37,20 +38,14 @@ class Overlay {
   hosts = 0;
   private seq = 1;
   private version = 0;
-  private listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
-  getVersion = (): number => this.version;
+  readonly subscribe = this.changes.add;
+  readonly getSnapshot = (): number => this.version;
 
   private emit(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 
   private toastTimer: ReturnType<typeof setTimeout> | null = null;

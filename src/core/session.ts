@@ -1,12 +1,11 @@
 // Who is signed in, and the reference data the service publishes. Observable: listeners run
 // synchronously after each change, and screens re-render through useSession().
-import { useSyncExternalStore } from 'react';
-
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store.types';
 
 import { Api, ApiException } from './api';
 import { asList, asMap, str, toInt, toMap, visibleDocumentType, type JsonMap } from './json';
+import { Listeners, useStore, type Store } from './store';
 
 export const TOKEN_KEY = 'nidalo_token';
 
@@ -14,8 +13,6 @@ export interface SessionOptions {
   api?: Api;
   store?: SecureStore;
 }
-
-type Listener = () => void;
 
 const SALE_RANKS: { label: string; matches: (l: string) => boolean }[] = [
   { label: 'ACD', matches: (l) => l === 'acd' || l.startsWith('acd (') },
@@ -44,7 +41,7 @@ function ranked(records: JsonMap[], ranks: { label: string; matches: (l: string)
   return found.filter((r): r is JsonMap => r !== undefined);
 }
 
-export class Session {
+export class Session implements Store<number> {
   private static _instance?: Session;
 
   static get I(): Session {
@@ -60,7 +57,7 @@ export class Session {
   /** Grows with every announced change; the snapshot React compares. */
   version = 0;
 
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Listeners();
   private readonly _apiGiven?: Api;
   private readonly _store: SecureStore;
 
@@ -73,23 +70,12 @@ export class Session {
     return this._apiGiven ?? Api.I;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.add;
+  readonly getSnapshot = (): number => this.version;
 
   private _announce(): void {
     this.version++;
-    // A failing listener must neither keep the others on the old state nor fail the change itself.
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('A session listener failed', error);
-      }
-    }
+    this._changes.emit();
   }
 
   // ---- operations
@@ -360,10 +346,6 @@ function knownLevel(session: Session): number | null {
 
 /** The session, re-rendering the calling component on every announced change. */
 export function useSession(session: Session = Session.I): Session {
-  useSyncExternalStore(
-    session.subscribe,
-    () => session.version,
-    () => session.version,
-  );
+  useStore(session);
   return session;
 }

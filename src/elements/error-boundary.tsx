@@ -4,19 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/nav';
+import { Listeners } from '@/core/store';
 import { AppButton, Icon } from '@/elements/common';
 import { palette } from '@/theme';
 
 // A render fault in one page or tab shows a way out instead of a blank screen.
 
-type Listener = (where: string) => void;
-const listeners = new Set<Listener>();
+const catches = new Listeners<[where: string]>();
 
 /** Told each time a boundary catches a fault (the property tests count these). */
-export function onBoundaryCatch(fn: Listener): () => void {
-  listeners.add(fn);
-  return () => void listeners.delete(fn);
-}
+export const onBoundaryCatch = catches.add;
 
 interface BoundaryProps {
   /** Which page or tab, for the log; never anything the user typed or received. */
@@ -37,13 +34,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; r
     // The error's kind only: its message may quote a reply or a field.
     const kind = error instanceof Error ? error.name : typeof error;
     console.warn(`Nidalo: page fault in ${this.props.where} (${kind})`);
-    for (const l of [...listeners]) {
-      try {
-        l(this.props.where);
-      } catch {
-        // a listener's fault must not hide the recovery view
-      }
-    }
+    catches.emit(this.props.where);
   }
 
   private retry = () => this.setState((s) => ({ failed: false, round: s.round + 1 }));

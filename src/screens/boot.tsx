@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
 const LOGO = require('../../assets/images/nidalo-logo-v2.png');

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { usePageScope } from '@/core/pages';
 import { EmptyView } from '@/elements/common';
 import { RefusedBaseUrl } from '@/platform/config';
-import { reduceMotion } from '@/platform/motion';
+import { reduceMotion } from '@/core/motion';
 import { colors } from '@/theme';
 
 import { useAppLinks } from './link-routing';

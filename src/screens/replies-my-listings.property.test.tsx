@@ -3,7 +3,7 @@ import { bodyMap, neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-propert
 import { MyListingsScreen } from './my-space/my-listings-screen';
 import { ReportUserScreen } from './my-space/report-user-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it(

@@ -6,7 +6,7 @@ import { Nav, isSelected, tapButton, useNav } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
 import { MaterialIcon } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { colors, palette } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './home/text-measure';

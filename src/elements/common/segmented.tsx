@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { palette, whiteA, withAlpha } from '@/theme';
 
 import { easeOutCubic, nativeDriver, useColorTransition } from './animation';

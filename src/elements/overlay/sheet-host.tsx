@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetState } from '@/core/overlay';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { colors, palette } from '@/theme';
 
 import { ToastLayer } from './toast-host';

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { colors } from '@/theme';
 
 import { useOverlay } from './use-overlay';

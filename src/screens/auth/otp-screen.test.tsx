@@ -23,7 +23,7 @@ import {
 } from '../../../jest/auth-service';
 
 // The boxes' border colours run on the JS clock; still, they redraw inside the test's own steps.
-jest.mock('@/platform/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
 
 const LEVELS = [
   { level: 1, label: 'Compte', description: 'Consulter et contacter.' },

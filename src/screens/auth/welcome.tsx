@@ -8,7 +8,7 @@ import { closePage, usePageScope } from '@/core/pages';
 import { useSession } from '@/core/session';
 import { AppButton, Icon, nativeDriver } from '@/elements/common';
 import { onBackPress } from '@/platform/back-press';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
 import { greeting } from './auth-layout';

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,9 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { useStore } from '@/core/store';
 import { AppButton, Icon, simpleAppBar } from '@/elements/common';
 import { onForegroundChange } from '@/platform/lifecycle';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { colors, palette, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
@@ -80,7 +81,7 @@ export function CoacqGuideScreen() {
         onTop: () => scope.navigation.isFocused() && overlay.sheets.length === 0 && overlay.dialog === null,
       }),
   );
-  useSyncExternalStore(show.subscribe, show.snapshot, show.snapshot);
+  useStore(show);
   const [width, setWidth] = useState(0);
 
   useEffect(() => show.setReduceMotion(reduce), [show, reduce]);

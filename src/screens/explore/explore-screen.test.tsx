@@ -16,7 +16,7 @@ import type { ExploreState } from './explore-model';
 import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
+import { useStore } from '@/core/store';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   Pressable,
@@ -87,11 +88,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const scope = usePageScope();
   useSession();
   const [model] = useState(() => new ExploreModel({ offline: OfflineStore.I }));
-  const state = useSyncExternalStore(
-    model.subscribe,
-    () => model.state,
-    () => model.state,
-  );
+  const state = useStore(model);
   const shown = useRef(active);
   const viewport = useRef({ offset: 0, height: 0 });
 
@@ -254,11 +251,7 @@ export function ExploreScreen({ active }: TabPageProps) {
 
 /** The spinner under the cards while the next page comes: it follows the model itself. */
 function ListFooter({ model }: { model: ExploreModel }) {
-  const more = useSyncExternalStore(
-    model.subscribe,
-    () => model.state.loading && model.state.items.length > 0,
-    () => false,
-  );
+  const more = useStore(model, (s) => s.loading && s.items.length > 0);
   return <View style={styles.footer}>{more ? <LoadingView /> : null}</View>;
 }
 
@@ -273,11 +266,7 @@ const ConnectedTop = memo(function ConnectedTop({
   onLayout: (e: LayoutChangeEvent) => void;
 }) {
   useSession();
-  const s = useSyncExternalStore(
-    model.subscribe,
-    () => model.state,
-    () => model.state,
-  );
+  const s = useStore(model);
   return (
     <View onLayout={onLayout} testID="explore-top">
       <ExploreTop

@@ -16,7 +16,7 @@ import { ShellShown } from '../shell-shown';
 import { FIRST_CARDS, HomeScreen } from './home-screen';
 
 // Entrance and counting animations are not what these tests look at.
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 // Each GET "/home" waits until the test answers it, so order and timing are the test's.
 interface Call {

@@ -12,7 +12,7 @@ import { Session } from '@/core/session';
 
 import { LISTING_PAGES } from '../listing/pages';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 function ReportUser() {
   const { item } = usePageParams<'ReportUser'>();

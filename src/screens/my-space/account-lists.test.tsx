@@ -14,7 +14,7 @@ import { Session } from '@/core/session';
 import { notificationIcon, requestFacts, requestTitle, restorePath } from './account-lists';
 import { MY_SPACE_PAGES } from './pages';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const norm = (t: string) => t.replace(/\s/g, ' ');
 

@@ -14,7 +14,7 @@ import { Session } from '@/core/session';
 import { MY_SPACE_PAGES } from './pages';
 import { STATUS_FILTERS, chipLabel, listingActions } from './my-listings-model';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const norm = (t: string) => t.replace(/\s/g, ' ');
 

@@ -14,7 +14,7 @@ import { prefs } from '@/platform/prefs';
 
 import { MY_SPACE_PAGES } from './pages';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const norm = (t: string) => t.replace(/\s/g, ' ');
 

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '@/platform/shapes';
 
 import { easeOutCubic } from '@/elements/common';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
 export const ringFillMs = 1000;

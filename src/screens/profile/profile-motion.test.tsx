@@ -7,7 +7,7 @@ import { LevelHeader, ringCircumference, ringFillMs } from './level-header';
 import { PointsCard, pointsCountMs } from './points-card';
 
 const mockMotion = { reduce: false };
-jest.mock('@/platform/motion', () => ({
+jest.mock('@/core/motion', () => ({
   useReduceMotion: () => mockMotion.reduce,
   reduceMotion: () => mockMotion.reduce,
 }));

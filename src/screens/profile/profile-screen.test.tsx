@@ -15,7 +15,7 @@ import { openMail, openWhatsApp } from '@/core/launch';
 
 import { ProfileScreen } from './profile-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
 jest.mock('@/core/launch', () => ({
   openWhatsApp: jest.fn(async () => true),

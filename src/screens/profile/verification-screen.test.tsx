@@ -14,7 +14,7 @@ import { imagePicker } from '@/platform/image-picker';
 import { ringCircumference } from './level-header';
 import { VerificationScreen } from './verification-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
 
 const picked = { uri: 'file:///doc.jpg', name: 'doc.jpg', type: 'image/jpeg', width: 1200, height: 800, size: null };

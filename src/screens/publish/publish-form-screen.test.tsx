@@ -14,7 +14,7 @@ import type { PickedImage } from '@/platform/image-picker.types';
 
 import { PublishFormScreen } from './publish-form-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const CATALOG: JsonMap = {
   categories: [

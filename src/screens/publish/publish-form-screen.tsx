@@ -22,7 +22,7 @@ import { Session, useSession } from '@/core/session';
 import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
 import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { palette } from '@/theme';
 
 import {

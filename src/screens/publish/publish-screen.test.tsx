@@ -13,7 +13,7 @@ import { Session } from '@/core/session';
 import { PUBLISH_PAGES } from './pages';
 import { PublishScreen } from './publish-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const opened: string[] = [];
 function page(name: string) {

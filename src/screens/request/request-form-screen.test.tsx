@@ -11,7 +11,7 @@ import { Session } from '@/core/session';
 import type { RequestFormParams } from '@/core/page-params';
 import { RequestFormScreen } from './request-form-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const CATALOG: JsonMap = {
   categories: [
