@@ -9,6 +9,7 @@ import { answerEverything, junkReply, junkStatus } from './junk';
 
 import { overlay } from '@/core/overlay';
 import { PAGE_NAMES, type PageName } from '@/core/page-params';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { onBoundaryCatch, withPageBoundary } from '@/elements/error-boundary';
 
@@ -57,7 +58,7 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
           Session.I.user = null;
           // The session itself reads the same junk for "/me" and "/catalog".
           await act(async () => {
-            await Session.I.refresh().catch(() => undefined);
+            await Promise.all([Session.I.refresh().catch(() => undefined), CatalogStore.I.load()]);
           });
           const pages: Record<string, ComponentType> = {};
           for (const name of c.pages ?? ALL_PAGES) pages[name] = Empty;

@@ -8,6 +8,7 @@ import { ApiException } from '@/core/api';
 import { levelSentence } from '@/core/guard';
 import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { handleError, requireLevel, requireLogin, requireSellerIdentity } from './guard-flows';
@@ -63,10 +64,12 @@ beforeEach(() => {
   Session.I.token = null;
   Session.I.user = null;
   Session.I.counts = {};
-  Session.I.catalog = {
-    unlock_cost: 2,
-    levels: [{ level: 2, label: 'Confirmé' }],
-  };
+  CatalogStore.I.set(
+    decodeCatalog({
+      unlock_cost: 2,
+      levels: [{ level: 2, label: 'Confirmé' }],
+    }),
+  );
   Session.I.profileLevel = {};
   jest.spyOn(Session.I, 'refresh').mockResolvedValue(undefined);
 });

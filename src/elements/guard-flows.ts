@@ -1,6 +1,5 @@
 import {
   accessOf,
-  levelName,
   levelSentence,
   levelStillLacking,
   OLD_RESTRICTION,
@@ -10,6 +9,7 @@ import {
 } from '@/core/guard';
 import { showAppSheet, toast } from '@/core/feedback';
 import { openPage, type PageScope } from '@/core/pages';
+import { CatalogStore, levelName } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { buyPointsSheet, joinSheet, levelSheet, sellerSheet } from './overlay/guard-sheets';
@@ -40,7 +40,7 @@ export async function requireLevel(scope: PageScope, level: number, title: strin
 
 export async function showLevelSheet(scope: PageScope, level: number, title: string): Promise<void> {
   const s = Session.I;
-  const sentence = levelSentence(level, levelName(s.levels, level), s.level);
+  const sentence = levelSentence(level, levelName(CatalogStore.I.current, level), s.level);
   const go = await showAppSheet(scope, levelSheet(title, sentence, s.level, stepsUpTo(s.steps, level)));
   if (go !== true || !scope.alive) return;
   await openPage(scope, 'Verification');
@@ -68,7 +68,7 @@ export async function requireSellerIdentity(scope: PageScope): Promise<boolean> 
 }
 
 export async function showBuyPointsSheet(scope: PageScope, required?: number): Promise<void> {
-  const n = required ?? Session.I.unlockCost;
+  const n = required ?? CatalogStore.I.current.unlockCost;
   const go = await showAppSheet(scope, buyPointsSheet(pointsSentence(n, Session.I.balance)));
   if (go === true && scope.alive) await openPage(scope, 'Points');
 }

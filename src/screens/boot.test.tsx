@@ -3,6 +3,7 @@ import React from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithPages } from '../../jest/harness';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { RefusedBaseUrl } from '@/platform/config';
@@ -130,6 +131,10 @@ function Tab() {
 }
 
 describe('boot page', () => {
+  // The catalog is asked for beside the session's start; these tests script the start alone.
+  beforeEach(() => jest.spyOn(CatalogStore.I, 'load').mockResolvedValue(undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the welcome, keeps reduce-motion dots steady, then fades into the shell', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     jest.spyOn(Session.I, 'init').mockResolvedValue(undefined);

@@ -5,7 +5,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageScope, type PageScope } from '@/core/pages';
-import { Session } from '@/core/session';
+import { startSession } from '@/core/app-start';
 import { useReduceMotion } from '@/core/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
@@ -27,7 +27,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function startBoot(
   scope: PageScope,
   done: (failure?: unknown) => void,
-  init: (viewerKnown: () => void) => Promise<void> = (viewerKnown) => Session.I.init(viewerKnown),
+  init: (viewerKnown: () => void) => Promise<void> = startSession,
   ready: () => void = () => undefined,
 ): Promise<void> {
   let failure: unknown;

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cap } from '@/core/format';
-import { Session, useSession } from '@/core/session';
+import { useCatalog } from '@/core/resources/catalog';
 import { Icon } from '@/elements/common';
 import { palette } from '@/theme';
 
@@ -25,7 +25,7 @@ export interface CityFieldProps {
 
 /** A city typed freely, with the catalog's cities suggested under the field. */
 export function CityField({ label, value, onChange, testID }: CityFieldProps) {
-  useSession();
+  const { cities } = useCatalog();
   const [text, setText] = useState(() => cap(value));
   const [focused, setFocused] = useState(false);
   const [open, setOpen] = useState(false);
@@ -36,7 +36,7 @@ export function CityField({ label, value, onChange, testID }: CityFieldProps) {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const suggestions = open ? citySuggestions(Session.I.cities, text) : [];
+  const suggestions = open ? citySuggestions(cities, text) : [];
 
   const type = (next: string) => {
     setText(next);

@@ -6,7 +6,7 @@ import { flush, renderWithPages } from '../../../jest/harness';
 
 import { overlay } from '@/core/overlay';
 import type { PageScope } from '@/core/pages';
-import { Session } from '@/core/session';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { imagePicker } from '@/platform/image-picker';
 
 import {
@@ -39,7 +39,7 @@ const NBSP = '\u00A0';
 const NNBSP = '\u202F';
 
 afterEach(() => {
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
   jest.clearAllMocks();
 });
@@ -179,7 +179,7 @@ async function shownCities(): Promise<string[]> {
 
 describe('CityField', () => {
   beforeEach(() => {
-    Session.I.catalog = { cities: CITIES.map((name) => ({ name })) };
+    CatalogStore.I.set(decodeCatalog({ cities: CITIES.map((name) => ({ name })) }));
   });
 
   it('lists every city for an empty text and filters without regard to case or spaces', async () => {
@@ -211,7 +211,7 @@ describe('CityField', () => {
   });
 
   it('opens no panel with an empty catalog and passes free text on', async () => {
-    Session.I.catalog = {};
+    CatalogStore.I.set(decodeCatalog({}));
     const onChange = jest.fn();
     await renderWithPages({}, () => <City onChange={onChange} />);
     await fireEvent(screen.getByLabelText('Ville'), 'focus');

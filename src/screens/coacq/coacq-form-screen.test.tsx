@@ -6,6 +6,7 @@ import { Api, ApiException } from '@/core/api';
 import { DemandCities, DemandCity } from '@/core/coacq-demands';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { townParam } from './coacq-form-screen';
@@ -70,7 +71,7 @@ beforeEach(() => {
     whatsapp: null,
     email: 'awa@mail.ci',
   };
-  Session.I.catalog = CATALOG;
+  CatalogStore.I.set(decodeCatalog(CATALOG));
 });
 
 afterEach(() => {

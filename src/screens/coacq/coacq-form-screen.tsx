@@ -8,6 +8,7 @@ import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
 import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
@@ -62,7 +63,7 @@ export function CoacqFormScreen() {
     );
   }, [scope]);
 
-  const documents = Session.I.saleDocumentTypes();
+  const documents = saleDocumentTypes(useCatalog());
 
   const _submit = async () => {
     if (sending.current) return;

@@ -10,6 +10,7 @@ import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
+import { CatalogStore, useCatalog } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import {
   AppButton,
@@ -56,7 +57,8 @@ export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
 /** One listing in full: photos, facts, price, description, seller, and the contact unlock. */
 export function ListingDetailScreen() {
   const scope = usePageScope();
-  const session = useSession();
+  useSession();
+  const catalog = useCatalog();
   const params = usePageParams<'ListingDetail'>();
   const given = isMap(params.listing) ? params.listing : null;
   const id = toInt(params.id, toInt(given?.id, 0));
@@ -128,7 +130,7 @@ export function ListingDetailScreen() {
 
   const _unlock = async () => {
     if (!listing) return;
-    const cost = unlockCostOf(listing, Session.I.unlockCost);
+    const cost = unlockCostOf(listing, CatalogStore.I.current.unlockCost);
     const words = unlockWording(cost, Session.I.balance);
     const ok = await confirm(scope, 'Voir les coordonnées', words.message, { ok: words.ok });
     if (!ok || !scope.alive) return;
@@ -210,7 +212,7 @@ export function ListingDetailScreen() {
       onRetry={_load}
       unlocking={unlocking}
       photoIndex={photoIndex}
-      unlockCost={session.unlockCost}
+      unlockCost={catalog.unlockCost}
       onPhotoIndex={setPhotoIndex}
       onOpenPhoto={(index) => {
         const gallery: GalleryParams = { photos: photoList(listing), index, category: str(listing.category) };

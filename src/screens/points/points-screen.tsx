@@ -7,6 +7,7 @@ import { confirm, showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { PointsPricing } from '@/core/points-pricing';
+import { useCatalog } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, FadeIn, Icon, LoadingView, Notice, simpleAppBar } from '@/elements/common';
 import { TextField } from '@/elements/form-fields/text-field';
@@ -47,6 +48,7 @@ const fetchOffers = () => Promise.all([Api.I.get('/tokens/packs'), Api.I.get('/p
 export function PointsScreen() {
   const scope = usePageScope();
   const session = useSession();
+  const catalog = useCatalog();
 
   const [packs, setPacks] = useState<JsonMap[] | null>(null);
   const [plans, setPlans] = useState<JsonMap[]>([]);
@@ -230,7 +232,7 @@ export function PointsScreen() {
     };
   }, []);
 
-  const cost = session.unlockCost;
+  const cost = catalog.unlockCost;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

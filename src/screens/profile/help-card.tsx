@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { str } from '@/core/json';
-import { useSession } from '@/core/session';
+import { useCatalog } from '@/core/resources/catalog';
 import { AppCard, Icon, type IconName } from '@/elements/common';
 import { openMail, openWhatsApp } from '@/core/launch';
 import { palette } from '@/theme';
@@ -38,9 +37,9 @@ function Entry({
 
 /** The support contacts come from the catalog only. */
 export function HelpCard() {
-  const session = useSession();
-  const whatsapp = str(session.support.whatsapp).trim();
-  const email = str(session.support.email).trim();
+  const { support } = useCatalog();
+  const whatsapp = support.whatsapp.trim();
+  const email = support.email.trim();
   return (
     <AppCard padding={18} testID="help-card">
       <Text style={styles.title} accessibilityRole="header">

@@ -9,6 +9,7 @@ import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 import { openMail, openWhatsApp } from '@/core/launch';
@@ -78,7 +79,7 @@ function signIn(
   Session.I.user = { ...USER, ...user };
   Session.I.counts = counts;
   Session.I.subscription = subscription;
-  Session.I.catalog = { unlock_cost: 1, ...catalog };
+  CatalogStore.I.set(decodeCatalog({ unlock_cost: 1, ...catalog }));
 }
 
 beforeEach(() => {
@@ -108,7 +109,7 @@ const menu = (title: string) => screen.getAllByRole('button', { name: new RegExp
 
 describe('ProfileScreen', () => {
   it('switches between the guest page and the signed-in page as the session changes', async () => {
-    Session.I.catalog = { levels: [{ level: 1, label: 'Membre', description: 'Annonces publiques' }] };
+    CatalogStore.I.set(decodeCatalog({ levels: [{ level: 1, label: 'Membre', description: 'Annonces publiques' }] }));
     await showProfile();
     expect(screen.getByText('Un profil qui grandit avec vous')).toBeOnTheScreen();
     expect(screen.getByText('Annonces publiques')).toBeOnTheScreen();
@@ -123,7 +124,7 @@ describe('ProfileScreen', () => {
   });
 
   it('asks a guest to sign in with the welcome reason', async () => {
-    Session.I.catalog = {};
+    CatalogStore.I.set(decodeCatalog({}));
     await showProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
     expect(screen.getByText(spaced('Bienvenue sur Nidalo !'))).toBeOnTheScreen();

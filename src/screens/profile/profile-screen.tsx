@@ -12,6 +12,7 @@ import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
+import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
@@ -25,7 +26,7 @@ import { handleError, requireLogin } from '@/elements/guard-flows';
 export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
 
 /** "Mon abonnement : …" and the line under it. */
-export function subscriptionLines(s: Session): [string, string] {
+export function subscriptionLines(s: Session, unlockCost: number): [string, string] {
   if (s.isPremium) {
     const sub = s.subscription ?? {};
     const plan = str(sub.plan_name).trim() || 'Premium';
@@ -35,7 +36,7 @@ export function subscriptionLines(s: Session): [string, string] {
       `Actif jusqu’au ${dateFr(s.user?.premium_until)}. Annonces réservées incluses, ${left} mise(s) en avant restante(s).`,
     ];
   }
-  const cost = s.unlockCost;
+  const cost = unlockCost;
   return ['Mon abonnement\u00a0: Standard', `Chaque nouveau contact coûte ${cost}\u00a0point${cost >= 2 ? 's' : ''}.`];
 }
 
@@ -81,6 +82,7 @@ function Tile({
 export function MySpace() {
   const scope = usePageScope();
   const s = useSession();
+  const catalog = useCatalog();
   const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // One page, dialog or picker at a time: a second tap before the first has opened does nothing.
@@ -159,7 +161,7 @@ export function MySpace() {
   const email = str(user.email);
   const avatar = str(user.avatar_url).trim();
   const level = s.level;
-  const [subTitle, subLine] = subscriptionLines(s);
+  const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
   const request: RequestFormParams = { type: 'achat', category: null };
 
@@ -372,16 +374,16 @@ export function MySpace() {
 
 // ---------------------------------------------------------------------------
 
-function LevelCard({ record }: { record: JsonMap }) {
+function LevelCard({ record }: { record: CatalogLevel }) {
   return (
     <AppCard padding={14} style={styles.levelCard}>
       <View style={styles.rowCenter}>
         <View style={styles.levelDot}>
-          <Text style={styles.levelNumber}>{toInt(record.level, 0)}</Text>
+          <Text style={styles.levelNumber}>{record.level}</Text>
         </View>
         <View style={styles.levelTexts}>
-          <Text style={styles.levelLabel}>{str(record.label)}</Text>
-          <Text style={styles.muted}>{str(record.description)}</Text>
+          <Text style={styles.levelLabel}>{record.label}</Text>
+          <Text style={styles.muted}>{record.description}</Text>
         </View>
       </View>
     </AppCard>
@@ -390,7 +392,7 @@ function LevelCard({ record }: { record: JsonMap }) {
 
 export function Guest() {
   const scope = usePageScope();
-  const s = useSession();
+  const { levels } = useCatalog();
   const asking = useRef(false);
 
   const _join = async () => {
@@ -437,8 +439,8 @@ export function Guest() {
           L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
         </Text>
         <View style={styles.gap}>
-          {s.levels.map((record, i) => (
-            <LevelCard key={`${toInt(record.level, i)}-${i}`} record={record} />
+          {levels.map((record, i) => (
+            <LevelCard key={`${record.level}-${i}`} record={record} />
           ))}
         </View>
         <HelpCard />

@@ -16,6 +16,7 @@ import { ago } from '@/core/format';
 import { showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
@@ -67,6 +68,7 @@ export function chooseIdentity(scope: PageScope): Promise<IdentityKey | undefine
 export function VerificationScreen() {
   const scope = usePageScope();
   useSession();
+  const catalog = useCatalog();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState<string | null>(null);
@@ -271,12 +273,8 @@ export function VerificationScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Ce que chaque niveau débloque
           </Text>
-          {Session.I.levels.map((lvl, i) => (
-            <LevelCard
-              key={`${toInt(lvl.level, i)}-${i}`}
-              record={lvl}
-              open={toInt(lvl.level, 0) <= toInt(record.level, 0)}
-            />
+          {catalog.levels.map((lvl, i) => (
+            <LevelCard key={`${lvl.level}-${i}`} record={lvl} open={lvl.level <= toInt(record.level, 0)} />
           ))}
         </ScrollView>
       )}
@@ -348,15 +346,15 @@ function Documents({ documents }: { documents: JsonMap[] }) {
   );
 }
 
-function LevelCard({ record, open }: { record: JsonMap; open: boolean }) {
+function LevelCard({ record, open }: { record: CatalogLevel; open: boolean }) {
   return (
     <View style={styles.space} testID={open ? 'level-open' : 'level-locked'}>
       <AppCard padding={14} background={open ? withAlpha(palette.teal, 22) : palette.white}>
         <View style={styles.row}>
           <Icon name={open ? 'lock-open' : 'lock'} size={22} color={open ? palette.teal : palette.grey} />
           <View style={styles.texts}>
-            <Text style={styles.cardTitle}>{`Niveau ${toInt(record.level, 0)} · ${str(record.label)}`}</Text>
-            <Text style={styles.cardLine}>{str(record.description)}</Text>
+            <Text style={styles.cardTitle}>{`Niveau ${record.level} · ${record.label}`}</Text>
+            <Text style={styles.cardLine}>{record.description}</Text>
           </View>
         </View>
       </AppCard>

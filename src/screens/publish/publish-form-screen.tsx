@@ -18,6 +18,7 @@ import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
 import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
@@ -104,7 +105,8 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
 }
 
 function documentChoicesOf(f: PublishForm) {
-  return isRental(f) ? Session.I.rentalDocumentTypes(f.category) : Session.I.saleDocumentTypes(f.category);
+  const catalog = CatalogStore.I.current;
+  return isRental(f) ? rentalDocumentTypes(catalog, f.category) : saleDocumentTypes(catalog, f.category);
 }
 
 /** A check's message still on screen would contradict the success shown now. */

@@ -8,6 +8,7 @@ import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { openPage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { PUBLISH_PAGES } from './pages';
@@ -61,14 +62,14 @@ const press = async (name: string | RegExp) => {
 
 beforeEach(() => {
   opened.length = 0;
-  Session.I.catalog = { level_thresholds: { publish: 2 } };
+  CatalogStore.I.set(decodeCatalog({ level_thresholds: { publish: 2 } }));
   jest.spyOn(Api.I, 'get').mockResolvedValue({ data: {} });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await Session.I.logout();
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
 });
 

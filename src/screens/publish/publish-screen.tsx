@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
 import { brandGradient, palette, withAlpha } from '@/theme';
@@ -124,7 +125,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
       const ok =
         tx === 'vente'
           ? await requireSellerIdentity(scope)
-          : await requireLevel(scope, Session.I.levelToPublish, 'Pour publier une annonce');
+          : await requireLevel(scope, CatalogStore.I.current.publishLevel, 'Pour publier une annonce');
       if (!ok || !scope.alive) return;
       await openPage(scope, 'PublishForm', { tx });
     });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
-import { Session } from '@/core/session';
+import { CatalogStore, propertyTypes } from '@/core/resources/catalog';
 import { AppCard, ChoiceRow, Notice, SwitchRow } from '@/elements/common';
 import {
   CityField,
@@ -53,7 +53,7 @@ export function PropertyStep({ form, update, documentChoices }: StepProps & { do
   const rental = isRental(form);
   const categories = rental ? RENTAL_CATEGORIES : SALE_CATEGORIES;
   const choose = (c: Category) => update((f) => withCategory(f, c));
-  const types = rental ? [] : Session.I.propertyTypes(form.category);
+  const types = rental ? [] : propertyTypes(CatalogStore.I.current, form.category);
   return (
     <View>
       <FormLabel>Type de bien</FormLabel>

@@ -7,6 +7,13 @@ import { overlay } from '@/core/overlay';
 import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import {
+  CatalogStore,
+  documentTypes,
+  purchaseHousingTypes,
+  saleDocumentTypes,
+  useCatalog,
+} from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
@@ -34,7 +41,8 @@ export const DONE_TEXT =
   'Notre équipe et les vendeurs consultent votre recherche. Vous serez prévenu dans «\u00A0Notifications\u00A0» dès qu’un bien correspond.';
 
 function documentChoicesOf(f: RequestForm) {
-  return f.type === 'achat' ? Session.I.saleDocumentTypes(f.category) : Session.I.documentTypes(f.category);
+  const catalog = CatalogStore.I.current;
+  return f.type === 'achat' ? saleDocumentTypes(catalog, f.category) : documentTypes(catalog, f.category);
 }
 
 function WaterTiles({ value, onChange }: { value: string | null; onChange: (code: string) => void }) {
@@ -94,6 +102,7 @@ function clearErrorToast(): void {
 /** What a buyer or tenant is looking for, sent once to the service's team and its sellers. */
 export function RequestFormScreen() {
   useSession();
+  const catalog = useCatalog();
   const scope = usePageScope<'RequestForm'>();
   const params = usePageParams<'RequestForm'>();
   const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
@@ -114,7 +123,7 @@ export function RequestFormScreen() {
     if (sending.current) return;
     const f = latest.current;
     const choices = documentChoicesOf(f);
-    const message = validateRequest(f, Session.I.purchaseHousingTypes(), choices);
+    const message = validateRequest(f, purchaseHousingTypes(CatalogStore.I.current), choices);
     if (message) {
       toast(scope, message, { error: true });
       return;
@@ -166,7 +175,7 @@ export function RequestFormScreen() {
           {form.category === 'logement' ? (
             <IdDropdown
               label="Type de logement *"
-              items={Session.I.purchaseHousingTypes()}
+              items={purchaseHousingTypes(catalog)}
               value={form.housingType}
               onChange={(housingType) => set({ housingType })}
             />
