@@ -10,6 +10,7 @@ import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
+import { useBusy } from '@/core/use-once';
 import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
 import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
@@ -50,9 +51,8 @@ export function CoacqFormScreen() {
   const [phone, setPhone] = useState(initialPhone);
   const [email, setEmail] = useState(() => str(Session.I.user?.email));
   const [cities, setCities] = useState<DemandCity[]>([]);
-  const [busy, setBusy] = useState(false);
+  const [busy, send] = useBusy();
   const [done, setDone] = useState<{ chosen: boolean } | null>(null);
-  const sending = useRef(false);
   const formId = useRef(newIdempotencyKey());
 
   useEffect(() => {
@@ -65,26 +65,23 @@ export function CoacqFormScreen() {
 
   const documents = saleDocumentTypes(useCatalog());
 
-  const _submit = async () => {
-    if (sending.current) return;
+  const _submit = () => {
+    if (send.running) return;
     const inputs: DemandInputs = { selectedCity, city, district, surface, documentTypeId, budget, name, phone, email };
     const problem = validateDemand(inputs);
     if (problem) {
       toast(scope, problem, { error: true });
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const record = demandRecord(inputs);
-      await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
-      if (scope.alive) setDone({ chosen: selectedCity !== null });
-    } catch (e) {
-      await handleError(scope, e, { identityRequired: false });
-    } finally {
-      sending.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    send(async () => {
+      try {
+        const record = demandRecord(inputs);
+        await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
+        if (scope.alive) setDone({ chosen: selectedCity !== null });
+      } catch (e) {
+        await handleError(scope, e, { identityRequired: false });
+      }
+    });
   };
 
   const showReview = city.trim() !== '' && selectedCity === null;

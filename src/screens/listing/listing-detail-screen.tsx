@@ -12,6 +12,7 @@ import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import {
   AppButton,
   ErrorView,
@@ -68,7 +69,7 @@ export function ListingDetailScreen() {
   const [unlocking, setUnlocking] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
-  const favBusy = useRef(false);
+  const favorite = useOnce();
   const hadRecord = useRef(given !== null);
   // A heart or an unlock made while the detail was on its way must outlive its reply.
   const [edits] = useState(() => new LocalEdits());
@@ -159,9 +160,11 @@ export function ListingDetailScreen() {
     }
   };
 
-  const _toggleFavorite = async () => {
-    if (!listing || favBusy.current) return;
-    favBusy.current = true;
+  const _toggleFavorite = () => {
+    if (listing) favorite(() => _switchFavorite(listing));
+  };
+
+  const _switchFavorite = async (listing: JsonMap) => {
     const before = listing.is_favorite;
     const was = before === true;
     setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
@@ -181,8 +184,6 @@ export function ListingDetailScreen() {
         setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
         await handleError(scope, e, { identityRequired: false });
       }
-    } finally {
-      favBusy.current = false;
     }
   };
 

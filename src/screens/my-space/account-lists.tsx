@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/core/api';
@@ -7,7 +7,7 @@ import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { useOnce } from '@/core/use-once';
+import { useBusy, useOnce } from '@/core/use-once';
 import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette, withAlpha } from '@/theme';
@@ -194,22 +194,6 @@ async function restore(scope: PageScope, item: JsonMap, reload: () => void): Pro
   toast(scope, 'Restauré');
   reload();
   void Session.I.refresh();
-}
-
-/** Runs one call at a time for an item's button, so a second tap sends nothing. */
-function useBusy(): [boolean, (work: () => Promise<void>) => void] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void work().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  };
-  return [busy, run];
 }
 
 function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap; reload: () => void }) {

@@ -37,20 +37,15 @@ export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (val
   const session = useSession();
   const status = str(listing.status);
   const reason = str(listing.rejection_reason).trim();
-  const opening = useRef(false);
-  const openMenu = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  const opening = useOnce();
+  const openMenu = () =>
+    opening(async () => {
       const actions = listingActions(listing, session.isPremium);
       const value = await showAppSheet<ListingActionValue>(scope, (close) => (
         <SheetMenu items={actions} close={close} />
       ));
       if (value !== undefined) onAction(value);
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
   return (
     <View style={styles.manage} testID="manage">
       <View style={styles.manageRow}>

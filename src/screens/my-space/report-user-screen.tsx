@@ -7,6 +7,7 @@ import { toast } from '@/core/feedback';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { usePageParams, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import {
   REPORT_COMMENT_MAX,
   REPORT_REASONS,
@@ -124,7 +125,7 @@ export function ReportUserScreen() {
   useEffect(() => {
     listRef.current = attachments;
   }, [attachments]);
-  const adding = useRef(false);
+  const adding = useOnce();
 
   useEffect(() => {
     void _restore(
@@ -144,35 +145,31 @@ export function ReportUserScreen() {
     );
   }, [scope, store]);
 
-  const _add = async () => {
-    if (adding.current) return;
-    adding.current = true;
+  const _add = () => adding(_pick);
+
+  const _pick = async () => {
+    let picked;
     try {
-      let picked;
-      try {
-        picked = await imagePicker.pickImages({ max: 10, maxWidth: 2000, quality: 85 });
-      } catch (e) {
-        toast(scope, e instanceof Error ? e.message : 'Impossible d’ouvrir vos photos.', { error: true });
-        return;
-      }
-      if (!scope.alive) return;
-      const next = [...listRef.current];
-      let tooBig = false;
-      for (const image of picked) {
-        if (next.length >= MAX_ATTACHMENTS) break;
-        const size = image.size ?? (await appFiles.size(image.uri).catch(() => null));
-        if (size !== null && size > MAX_ATTACHMENT_BYTES) {
-          tooBig = true;
-          continue;
-        }
-        next.push(image.uri);
-      }
-      if (!scope.alive) return;
-      if (tooBig) toast(scope, 'Chaque capture doit faire au maximum 5 Mo.', { error: true });
-      setAttachments(next);
-    } finally {
-      adding.current = false;
+      picked = await imagePicker.pickImages({ max: 10, maxWidth: 2000, quality: 85 });
+    } catch (e) {
+      toast(scope, e instanceof Error ? e.message : 'Impossible d’ouvrir vos photos.', { error: true });
+      return;
     }
+    if (!scope.alive) return;
+    const next = [...listRef.current];
+    let tooBig = false;
+    for (const image of picked) {
+      if (next.length >= MAX_ATTACHMENTS) break;
+      const size = image.size ?? (await appFiles.size(image.uri).catch(() => null));
+      if (size !== null && size > MAX_ATTACHMENT_BYTES) {
+        tooBig = true;
+        continue;
+      }
+      next.push(image.uri);
+    }
+    if (!scope.alive) return;
+    if (tooBig) toast(scope, 'Chaque capture doit faire au maximum 5 Mo.', { error: true });
+    setAttachments(next);
   };
 
   const _saveOrSend = async () => {

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params'
 import { openPage, usePageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
@@ -86,18 +87,10 @@ export function MySpace() {
   const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // One page, dialog or picker at a time: a second tap before the first has opened does nothing.
-  const acting = useRef(false);
+  const once = useOnce();
 
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
-  }, []);
-
-  const once = useCallback((action: () => Promise<unknown>) => {
-    if (acting.current) return;
-    acting.current = true;
-    void action().finally(() => {
-      acting.current = false;
-    });
   }, []);
 
   const _push = <N extends PageName>(name: N, ...params: ParamsArg<N>) =>
@@ -393,17 +386,9 @@ function LevelCard({ record }: { record: CatalogLevel }) {
 export function Guest() {
   const scope = usePageScope();
   const { levels } = useCatalog();
-  const asking = useRef(false);
+  const asking = useOnce();
 
-  const _join = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      await requireLogin(scope, { reason: WELCOME_REASON });
-    } finally {
-      asking.current = false;
-    }
-  };
+  const _join = () => asking(() => requireLogin(scope, { reason: WELCOME_REASON }));
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.guestContent} testID="guest-space">
@@ -421,14 +406,7 @@ export function Guest() {
           <Text style={styles.guestLine}>
             Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
           </Text>
-          <AppButton
-            label="Créer mon compte"
-            icon="person-add"
-            light
-            fullWidth
-            onPress={() => void _join()}
-            style={styles.gap}
-          />
+          <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={_join} style={styles.gap} />
         </SafeAreaView>
       </LinearGradient>
       <View style={styles.side}>

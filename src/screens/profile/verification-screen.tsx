@@ -18,6 +18,7 @@ import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
 
@@ -77,7 +78,7 @@ export function VerificationScreen() {
   const requests = useRef(0);
   const shownRecord = useRef<JsonMap | null>(null);
   // One picker, sheet or upload at a time: a second tap waits for the first to end.
-  const acting = useRef(false);
+  const acting = useOnce();
 
   const _load = useCallback(async (): Promise<void> => {
     const mine = ++requests.current;
@@ -181,11 +182,7 @@ export function VerificationScreen() {
   };
 
   const once = (action: () => Promise<unknown>) => {
-    if (acting.current || uploading !== null) return;
-    acting.current = true;
-    void action().finally(() => {
-      acting.current = false;
-    });
+    if (uploading === null) acting(action);
   };
 
   const _tapStep = (step: JsonMap) => {

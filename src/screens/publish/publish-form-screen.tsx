@@ -20,6 +20,7 @@ import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
 import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
@@ -128,10 +129,10 @@ export function PublishFormScreen() {
   useLayoutEffect(() => {
     latest.current = form;
   }, [form]);
-  // Taps arrive faster than redraws: these refs, not the state, keep a send or a pick single.
-  const sending = useRef(false);
+  // Taps arrive faster than redraws: these, not the state, keep a send or a pick single.
+  const sending = useOnce();
   const formId = useRef(newIdempotencyKey());
-  const picking = useRef(false);
+  const picking = useOnce();
   const scroll = useRef<ScrollView>(null);
   const { width, fontScale } = useWindowDimensions();
 
@@ -143,11 +144,13 @@ export function PublishFormScreen() {
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
-  const _addPhotos = async () => {
-    if (picking.current) return;
+  const _addPhotos = () => {
+    if (picking.running) return;
     const room = MAX_PHOTOS - latest.current.photos.length;
-    if (room <= 0) return;
-    picking.current = true;
+    if (room > 0) picking(() => _pick(room));
+  };
+
+  const _pick = async (room: number) => {
     try {
       const picked = await imagePicker.pickImages({ quality: PICK_QUALITY, maxWidth: PICK_MAX_WIDTH, max: room });
       if (!scope.alive || picked.length === 0) return;
@@ -158,14 +161,12 @@ export function PublishFormScreen() {
       toast(scope, error instanceof Error && error.message ? error.message : 'Impossible d’ouvrir la galerie.', {
         error: true,
       });
-    } finally {
-      picking.current = false;
     }
   };
 
-  const _submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
+  const _submit = () => sending(_send);
+
+  const _send = async () => {
     try {
       if (tx === 'vente' && (!(await requireSellerIdentity(scope)) || !scope.alive)) return;
       setBusy(true);
@@ -183,7 +184,6 @@ export function PublishFormScreen() {
     } catch (error) {
       await handleError(scope, error);
     } finally {
-      sending.current = false;
       if (scope.alive) setBusy(false);
     }
   };
@@ -197,7 +197,7 @@ export function PublishFormScreen() {
   };
 
   const _next = () => {
-    if (sending.current) return;
+    if (sending.running) return;
     const f = latest.current;
     const message = validate(f, step, documentChoicesOf(f));
     if (message) {

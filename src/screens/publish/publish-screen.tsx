@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { CatalogStore } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
 import { brandGradient, palette, withAlpha } from '@/theme';
 
@@ -109,16 +110,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
   const insets = useSafeAreaInsets();
   const recheck = useSellerDocuments(active);
   // One page at a time, however often something is tapped while a guard is asking.
-  const opening = useRef(false);
-  const once = async (run: () => Promise<void>) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await run();
-    } finally {
-      opening.current = false;
-    }
-  };
+  const once = useOnce();
 
   const _start = (tx: Transaction) =>
     once(async () => {

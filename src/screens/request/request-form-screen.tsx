@@ -15,6 +15,7 @@ import {
   useCatalog,
 } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useBusy } from '@/core/use-once';
 import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
 import { palette, withAlpha } from '@/theme';
@@ -106,21 +107,20 @@ export function RequestFormScreen() {
   const scope = usePageScope<'RequestForm'>();
   const params = usePageParams<'RequestForm'>();
   const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
-  const [busy, setBusy] = useState(false);
+  const [busy, send] = useBusy();
   const [done, setDone] = useState(false);
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
   }, [form]);
-  const sending = useRef(false);
   const formId = useRef(newIdempotencyKey());
 
   const set = (patch: Partial<RequestForm>) => setForm((f) => ({ ...f, ...patch }));
   const rural = isRuralRequest(form);
   const documentChoices = documentChoicesOf(form);
 
-  const _submit = async () => {
-    if (sending.current) return;
+  const _submit = () => {
+    if (send.running) return;
     const f = latest.current;
     const choices = documentChoicesOf(f);
     const message = validateRequest(f, purchaseHousingTypes(CatalogStore.I.current), choices);
@@ -128,21 +128,18 @@ export function RequestFormScreen() {
       toast(scope, message, { error: true });
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const body = requestBody(f, choices);
-      await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
-      await Session.I.refresh().catch(() => undefined);
-      if (!scope.alive) return;
-      clearErrorToast();
-      setDone(true);
-    } catch (error) {
-      await handleError(scope, error, { identityRequired: false });
-    } finally {
-      sending.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    send(async () => {
+      try {
+        const body = requestBody(f, choices);
+        await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
+        await Session.I.refresh().catch(() => undefined);
+        if (!scope.alive) return;
+        clearErrorToast();
+        setDone(true);
+      } catch (error) {
+        await handleError(scope, error, { identityRequired: false });
+      }
+    });
   };
 
   // The button and the backdrop may both be tapped: the form closes once, not its opener too.
