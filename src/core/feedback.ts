@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { overlay } from './overlay';
+import { overlay, type InfoOptions } from './overlay';
 import type { PageScope } from './pages';
 
 // What a screen tells its user outside its own layout: a toast, a question, a sheet. Each is
@@ -27,4 +27,10 @@ export function showAppSheet<T>(
 ): Promise<T | undefined> {
   if (!scope.alive) return Promise.resolve(undefined);
   return overlay.showSheet<T>(builder);
+}
+
+/** A message with its button; true when the button was pressed, false when it was closed otherwise. */
+export function inform(scope: PageScope, options: InfoOptions): Promise<boolean> {
+  if (!scope.alive) return Promise.resolve(false);
+  return overlay.showInfo(options);
 }

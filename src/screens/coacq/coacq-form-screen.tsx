@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
-import { toast } from '@/core/feedback';
+import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
@@ -16,7 +16,6 @@ import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-f
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors } from '@/theme';
 
-import { DoneDialog } from './done-dialog';
 import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
 import { handleError } from '@/elements/guard-flows';
@@ -52,7 +51,6 @@ export function CoacqFormScreen() {
   const [email, setEmail] = useState(() => str(Session.I.user?.email));
   const [cities, setCities] = useState<DemandCity[]>([]);
   const [busy, send] = useBusy();
-  const [done, setDone] = useState<{ chosen: boolean } | null>(null);
   const formId = useRef(newIdempotencyKey());
 
   useEffect(() => {
@@ -77,11 +75,17 @@ export function CoacqFormScreen() {
       try {
         const record = demandRecord(inputs);
         await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
-        if (scope.alive) setDone({ chosen: selectedCity !== null });
+        if (scope.alive) void _done(selectedCity !== null);
       } catch (e) {
         await handleError(scope, e, { identityRequired: false });
       }
     });
+  };
+
+  // However it is closed, the filed demand ends the form.
+  const _done = async (chosen: boolean) => {
+    await inform(scope, { title: 'Demande enregistrée', message: doneMessage(chosen), ok: 'Compris' });
+    if (scope.alive) closePage(scope, true);
   };
 
   const showReview = city.trim() !== '' && selectedCity === null;
@@ -149,16 +153,6 @@ export function CoacqFormScreen() {
           <AppButton label="Déposer ma demande" fullWidth busy={busy} onPress={() => void _submit()} />
         </ScrollView>
       </KeyboardAvoidingView>
-      {done ? (
-        <DoneDialog
-          title="Demande enregistrée"
-          message={doneMessage(done.chosen)}
-          onClose={() => {
-            setDone(null);
-            if (scope.alive) closePage(scope, true);
-          }}
-        />
-      ) : null}
     </SafeAreaView>
   );
 }

@@ -4,11 +4,11 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
-import { toast } from '@/core/feedback';
-import { asList, asMap, toInt, type JsonMap } from '@/core/json';
+import { inform, toast } from '@/core/feedback';
+import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
-import { openPage, usePageScope } from '@/core/pages';
+import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
 import {
@@ -31,10 +31,9 @@ import { colors, palette, whiteA } from '@/theme';
 import type { RequestFormParams } from '@/core/page-params';
 import { useShellShown } from '../shell-shown';
 import type { TabPageProps } from '../tab-props';
-import { AdCard, useAdCarouselHeight } from './ad-card';
+import { AdCard, AdVisual, useAdCarouselHeight } from './ad-card';
 import { maybePopup, homeAds, openAd, tickerTitles } from './ads';
 import { HomeHeader } from './header';
-import { PopupDialog } from './popup-dialog';
 import { ProfileNudge } from './profile-nudge';
 import { QuickActions } from './quick-actions';
 import { requireLogin } from '@/elements/guard-flows';
@@ -334,9 +333,28 @@ function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => v
   useLayoutEffect(() => {
     showRef.current = setPopup;
   }, [showRef]);
-  return popup && shellShown ? (
-    <PopupDialog ad={popup} onClose={() => setPopup(null)} onOpen={(ad) => void openAd(scope, ad)} />
-  ) : null;
+  useEffect(() => {
+    if (popup && shellShown) void showPopup(scope, popup);
+  }, [popup, shellShown, scope]);
+  return null;
+}
+
+/** The advertisement's pop-up; its button closes it first, then opens the advertisement. */
+async function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
+  const open = await inform(scope, {
+    title: str(ad.title),
+    message: str(ad.subtitle),
+    ok: str(ad.cta_label) || 'Découvrir',
+    banner: (
+      <View style={styles.popupPicture}>
+        <AdVisual ad={ad} />
+      </View>
+    ),
+    dismiss: 'Fermer',
+    backdropLabel: 'Fermer la publicité',
+    testID: 'home-popup',
+  });
+  if (open) await openAd(scope, ad);
 }
 
 // The blocks below change with the session or the tab only, never with a reply.
@@ -445,6 +463,7 @@ function Latest({
 }
 
 const styles = StyleSheet.create({
+  popupPicture: { height: 160 },
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 32 },
   side: { paddingHorizontal: SIDE },

@@ -1,10 +1,10 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
-import { toast } from '@/core/feedback';
+import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import {
@@ -78,23 +78,6 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-function DoneDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer" accessibilityRole="button">
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityViewIsModal accessible={false}>
-          <Icon name="check-circle" size={64} color={palette.teal} />
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            Demande enregistrée
-          </Text>
-          <Text style={styles.cardText}>{DONE_TEXT}</Text>
-          <AppButton label="Parfait" fullWidth onPress={onClose} height={48} />
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 /** A check's message still on screen would contradict the success shown now. */
 function clearErrorToast(): void {
   if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
@@ -108,7 +91,6 @@ export function RequestFormScreen() {
   const params = usePageParams<'RequestForm'>();
   const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
   const [busy, send] = useBusy();
-  const [done, setDone] = useState(false);
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
@@ -135,20 +117,22 @@ export function RequestFormScreen() {
         await Session.I.refresh().catch(() => undefined);
         if (!scope.alive) return;
         clearErrorToast();
-        setDone(true);
+        void _done();
       } catch (error) {
         await handleError(scope, error, { identityRequired: false });
       }
     });
   };
 
-  // The button and the backdrop may both be tapped: the form closes once, not its opener too.
-  const closed = useRef(false);
-  const closeDialog = () => {
-    if (closed.current) return;
-    closed.current = true;
-    setDone(false);
-    closePage(scope, true);
+  // However it is closed, the saved request ends the form.
+  const _done = async () => {
+    await inform(scope, {
+      title: 'Demande enregistrée',
+      message: DONE_TEXT,
+      ok: 'Parfait',
+      emblem: <Icon name="check-circle" size={64} color={palette.teal} />,
+    });
+    if (scope.alive) closePage(scope, true);
   };
 
   return (
@@ -275,7 +259,6 @@ export function RequestFormScreen() {
           <AppButton label="Enregistrer ma demande" icon="send" fullWidth busy={busy} onPress={() => void _submit()} />
         </ScrollView>
       </KeyboardAvoidingView>
-      {done ? <DoneDialog onClose={closeDialog} /> : null}
     </SafeAreaView>
   );
 }
@@ -303,28 +286,4 @@ const styles = StyleSheet.create({
   tileText: { fontSize: 13.5, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   tileTextOn: { color: palette.white },
   notes: { minHeight: 76 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 24,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-  },
-  cardTitle: {
-    fontSize: 20,
-    fontWeight: '800',
-    color: palette.ink,
-    marginTop: 12,
-    marginBottom: 10,
-    textAlign: 'center',
-  },
-  cardText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 20 },
 });
