@@ -1,12 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { Component, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/nav';
 import { Listeners } from '@/core/store';
-import { AppButton, Icon } from '@/elements/common';
-import { palette } from '@/theme';
+import { RecoveryView } from '@/elements/common';
 
 // A render fault in one page or tab shows a way out instead of a blank screen.
 
@@ -45,25 +42,6 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; r
   }
 }
 
-export function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
-  return (
-    <SafeAreaView style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.badge}>
-          <Icon name="error-outline" size={34} color={palette.teal} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
-          Un problème est survenu sur cette page.
-        </Text>
-        <View style={styles.buttons}>
-          <AppButton label="Réessayer" icon="refresh" fullWidth onPress={onRetry} />
-          <AppButton label="Retour à l’accueil" outline fullWidth onPress={onHome} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
-}
-
 /** A page of the stack inside its boundary; going home closes every page. */
 export function withPageBoundary(name: string, Page: ComponentType): ComponentType {
   function Guarded() {
@@ -94,19 +72,3 @@ export function withTabBoundary<P extends object>(name: string, Tab: ComponentTy
   Guarded.displayName = `Guarded(${name})`;
   return Guarded;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.sand },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  badge: {
-    width: 72,
-    height: 72,
-    borderRadius: 22,
-    backgroundColor: palette.lightTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 18,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 24 },
-});

@@ -33,7 +33,7 @@ export { Segmented } from './segmented';
 export type { SegmentedProps } from './segmented';
 export { SectionTitle } from './section-title';
 export type { SectionTitleProps } from './section-title';
-export { EmptyView, ErrorView, LoadingView } from './state-views';
+export { EmptyView, ErrorView, LoadingView, RecoveryView } from './state-views';
 export type { EmptyViewProps, ErrorViewProps } from './state-views';
 export { SheetMenu } from './sheet-menu';
 export type { SheetMenuItem } from './sheet-menu';
