@@ -96,3 +96,15 @@ export function closeTestPage(scope: PageScope, value?: unknown): void {
 export function useTestParams(): Record<string, unknown> {
   return (usePageParams as () => Record<string, unknown>)();
 }
+
+/** Starts `fn` inside act; the answer tells whether it settled, and with what, by the end of act. */
+export async function run<T>(fn: () => Promise<T>): Promise<{ value?: T; done: boolean }> {
+  const box: { value?: T; done: boolean } = { done: false };
+  await act(() => {
+    void fn().then((v) => {
+      box.value = v;
+      box.done = true;
+    });
+  });
+  return box;
+}

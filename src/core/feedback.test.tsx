@@ -1,19 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, renderWithPages } from '../../jest/harness';
+import { flush, renderWithPages, run } from '../../jest/harness';
 
 import { confirm, toast } from './feedback';
-
-async function run<T>(fn: () => Promise<T>): Promise<{ value?: T; done: boolean }> {
-  const box: { value?: T; done: boolean } = { done: false };
-  await act(() => {
-    void fn().then((v) => {
-      box.value = v;
-      box.done = true;
-    });
-  });
-  return box;
-}
 
 const pages = {};
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../jest/harness';
+import { flush, pressBack, renderWithPages, run } from '../../jest/harness';
 
 import { ApiException } from '@/core/api';
 import { levelSentence } from '@/core/guard';
@@ -75,17 +75,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function run<T>(fn: () => Promise<T>): Promise<{ value?: T; done: boolean }> {
-  const box: { value?: T; done: boolean } = { done: false };
-  await act(() => {
-    void fn().then((v) => {
-      box.value = v;
-      box.done = true;
-    });
-  });
-  return box;
-}
 
 describe('requireLogin', () => {
   it('lets a verified user through at once, showing nothing', async () => {
