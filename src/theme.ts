@@ -54,6 +54,58 @@ export const brandGradient = {
 };
 
 /**
+ * Spacing for margins, paddings and gaps: `space[n]` is n × 4 dp. The half steps are there
+ * because the layout has always used 2, 6, 10, 14 and 18; other values take the step above.
+ */
+export const space = {
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  4.5: 18,
+  5: 20,
+  6: 24,
+  7: 28,
+  8: 32,
+  10: 40,
+} as const;
+
+export type Space = keyof typeof space;
+
+/** Font sizes, smallest first; a half size of the past reads as the step below it. */
+export const typeScale = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  title: 20,
+  headline: 22,
+  large: 24,
+  display: 28,
+  hero: 40,
+} as const;
+
+export type TypeStep = keyof typeof typeScale;
+
+/** Line height as a share of the font size. */
+export const leading = {
+  /** One-line figures and labels that must not grow (prices). */
+  tight: 1.3,
+  /** Running text. */
+  normal: 1.4,
+  /** Longer messages in dialogs and sheets. */
+  relaxed: 1.45,
+} as const;
+
+/**
  * A `#RRGGBB` colour with an alpha given on 0–255, as the design states it.
  * Anything that is not a six-digit hex colour is returned unchanged.
  */
@@ -85,11 +137,11 @@ export function buildTheme(): AppTheme {
   return {
     colors,
     text: {
-      headlineMedium: { fontSize: 28, color: palette.ink, fontWeight: '800', letterSpacing: -0.5 },
-      titleLarge: { fontSize: 22, color: palette.ink, fontWeight: '800', letterSpacing: -0.3 },
-      titleMedium: { fontSize: 16, color: palette.ink, fontWeight: '700' },
-      bodyLarge: { fontSize: 16, color: palette.ink, lineHeight: 16 * 1.4 },
-      bodyMedium: { fontSize: 14, color: palette.ink, lineHeight: 14 * 1.4 },
+      headlineMedium: { fontSize: typeScale.display, color: palette.ink, fontWeight: '800', letterSpacing: -0.5 },
+      titleLarge: { fontSize: typeScale.headline, color: palette.ink, fontWeight: '800', letterSpacing: -0.3 },
+      titleMedium: { fontSize: typeScale.lg, color: palette.ink, fontWeight: '700' },
+      bodyLarge: { fontSize: typeScale.lg, color: palette.ink, lineHeight: typeScale.lg * leading.normal },
+      bodyMedium: { fontSize: typeScale.md, color: palette.ink, lineHeight: typeScale.md * leading.normal },
     },
   };
 }
@@ -131,10 +183,10 @@ export function inputDeco(label: string, opts: InputDecoOptions = {}): InputDeco
       if (error) return { borderColor: palette.red, borderWidth: 1.2 };
       return { borderColor: enabled ? palette.lineStrong : palette.line, borderWidth: 1.2 };
     },
-    container: { backgroundColor: palette.white, padding: 18, borderRadius: 16 },
+    container: { backgroundColor: palette.white, padding: space[4.5], borderRadius: 16 },
     labelStyle: { color: palette.grey },
     floatingLabelStyle: { color: palette.teal, fontWeight: '600' },
-    helperStyle: { color: palette.grey, fontSize: 12 },
+    helperStyle: { color: palette.grey, fontSize: typeScale.xs },
     helperLines: 2,
   };
 }

@@ -17,7 +17,7 @@ import {
 
 import { useReduceMotion } from '@/core/motion';
 import { Listeners, useStore, type Store } from '@/core/store';
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { easeOutCubic, nativeDriver } from './common';
 
@@ -28,7 +28,7 @@ import { easeOutCubic, nativeDriver } from './common';
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_MOVE_MS = 650;
-export const CAROUSEL_GAP = 6;
+export const CAROUSEL_GAP = space[1.5];
 export const DOTS_CHANGE_MS = 300;
 /** Scale lost per page of distance from the pager's position, up to one page. */
 export const NEIGHBOUR_SHRINK = 0.06;
@@ -479,8 +479,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   track: { flexDirection: 'row', height: '100%' },
   page: { height: '100%', paddingHorizontal: CAROUSEL_GAP },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
-  dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: space[3] },
+  dot: { height: 7, borderRadius: 3.5, marginHorizontal: space[1] },
   strip: { height: TICKER_HEIGHT, overflow: 'hidden', justifyContent: 'center', flex: 1 },
   // Wide enough that the band is measured on one line at its natural width.
   band: {
@@ -492,7 +492,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  tickerText: { fontSize: 13.5, fontWeight: '600', flexShrink: 0 },
+  tickerText: { fontSize: typeScale.sm, fontWeight: '600', flexShrink: 0 },
 });
 
 // Style keys only the browser build understands.

@@ -5,7 +5,7 @@ import { Path, Svg } from '@/platform/shapes';
 import { LoadOnce, type DemandZone } from '@/core/coacq-demands';
 import { isMap } from '@/core/json';
 
-import { palette } from '@/theme';
+import { palette, typeScale } from '@/theme';
 
 import { MarkerLayer } from './coacq-markers';
 import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './coacq-markers.types';
@@ -222,6 +222,6 @@ export function CoacqDemandMap({ zones, onSelect, boundary = countryBoundary }: 
 
 const styles = StyleSheet.create({
   placeholder: { height: 300, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  unavailable: { fontSize: 15, color: palette.grey, textAlign: 'center' },
+  unavailable: { fontSize: typeScale.base, color: palette.grey, textAlign: 'center' },
   area: { alignSelf: 'stretch', position: 'relative', overflow: 'hidden' },
 });

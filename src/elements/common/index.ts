@@ -4,6 +4,8 @@ export type { AppButtonProps } from './app-button';
 export { AppCard } from './app-card';
 export type { AppCardProps } from './app-card';
 export { simpleAppBar } from './app-bar';
+export { AppText } from './app-text';
+export type { AppTextProps } from './app-text';
 export type { SimpleAppBarOptions } from './app-bar';
 export { Avatar } from './avatar';
 export type { AvatarProps } from './avatar';

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '@/core/motion';
-import { palette, whiteA, withAlpha } from '@/theme';
+import { palette, space, typeScale, whiteA, withAlpha } from '@/theme';
 
 import { easeOutCubic, nativeDriver, useColorTransition } from './animation';
 import type { Choice } from './choice';
@@ -85,13 +85,13 @@ export function Segmented<T>({ choices, selected, onSelect, onDark = false, styl
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', borderRadius: 16, padding: 4 },
+  track: { flexDirection: 'row', borderRadius: 16, padding: space[1] },
   segment: {
     flex: 1,
     minHeight: 48,
     borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[1.5],
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: withAlpha(palette.ink, 30) }],
   },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: typeScale.md, fontWeight: '600' },
   labelActive: { fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
 import { frenchSpaces } from '@/core/format';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
 import { AppButton } from './app-button';
 import { Icon } from './icon';
@@ -116,8 +116,8 @@ export function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome:
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.sand },
   recovery: { flexGrow: 1, justifyContent: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 24 },
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
+  buttons: { alignSelf: 'stretch', gap: space[2.5], marginTop: space[6] },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[7], paddingVertical: space[8] },
   badge: {
     width: 72,
     height: 72,
@@ -125,10 +125,16 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 18,
+    marginBottom: space[4.5],
   },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink, textAlign: 'center', letterSpacing: -0.3 },
-  message: { fontSize: 14, lineHeight: 20, color: palette.grey, textAlign: 'center', marginTop: 8 },
-  action: { marginTop: 22, alignSelf: 'stretch', alignItems: 'center' },
-  loading: { alignItems: 'center', justifyContent: 'center', margin: 40 },
+  title: { fontSize: typeScale.xxl, fontWeight: '800', color: palette.ink, textAlign: 'center', letterSpacing: -0.3 },
+  message: {
+    fontSize: typeScale.md,
+    lineHeight: typeScale.md * leading.normal,
+    color: palette.grey,
+    textAlign: 'center',
+    marginTop: space[2],
+  },
+  action: { marginTop: space[6], alignSelf: 'stretch', alignItems: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center', margin: space[10] },
 });

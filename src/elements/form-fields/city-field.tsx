@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cap } from '@/core/format';
 import { useCatalog } from '@/core/resources/catalog';
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { FieldFrame, fieldText } from './field-frame';
 import { SuggestionList, useSuggestions } from './suggestion-field';
@@ -89,6 +89,6 @@ export function CityField({ label, value, onChange, testID }: CityFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 12 },
-  city: { flex: 1, marginLeft: 10, fontSize: 15, color: palette.ink },
+  row: { paddingVertical: space[3] },
+  city: { flex: 1, marginLeft: space[2.5], fontSize: typeScale.base, color: palette.ink },
 });

@@ -6,7 +6,7 @@ import type { PageScope } from '@/core/pages';
 import { Icon, type IconName } from '@/elements/common';
 import { imagePicker } from '@/platform/image-picker';
 import type { ImageSource, PickedImage } from '@/platform/image-picker.types';
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 export const PICK_QUALITY = 80;
 export const PICK_MAX_WIDTH = 1800;
@@ -47,8 +47,14 @@ export async function pickImage(scope: PageScope, title: string): Promise<Picked
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  title: {
+    fontSize: typeScale.title,
+    fontWeight: '800',
+    color: palette.ink,
+    marginTop: space[1],
+    marginBottom: space[2.5],
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[3] },
   icon: {
     width: 44,
     height: 44,
@@ -57,5 +63,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginLeft: 14, fontSize: 16, fontWeight: '600', color: palette.ink },
+  label: { marginLeft: space[3.5], fontSize: typeScale.lg, fontWeight: '600', color: palette.ink },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 import { Icon } from '../common';
 
@@ -117,8 +117,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     width: '100%',
     maxHeight: 240,
-    marginTop: -8,
-    marginBottom: 14,
+    marginTop: -space[2],
+    marginBottom: space[3.5],
     borderRadius: 14,
     backgroundColor: palette.white,
     elevation: 6,
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[3.5] },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConfirmState, InfoState } from '@/core/overlay';
-import { colors, palette } from '@/theme';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 import { AppButton } from '../common';
 
@@ -135,50 +135,67 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
+    padding: space[7],
   },
-  bannerFrame: { padding: 24 },
+  bannerFrame: { padding: space[6] },
   card: {
     backgroundColor: palette.white,
     borderRadius: 24,
-    padding: 24,
-    paddingBottom: 12,
+    padding: space[6],
+    paddingBottom: space[3],
     width: '100%',
     maxWidth: 420,
   },
   scrolling: { maxHeight: '100%' },
   texts: { flexGrow: 0, flexShrink: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.textMuted, lineHeight: 15 * 1.45 },
+  title: { fontSize: typeScale.title, fontWeight: '800', color: colors.text, marginBottom: space[3] },
+  message: { fontSize: typeScale.base, color: colors.textMuted, lineHeight: typeScale.base * leading.relaxed },
   // Two long labels on a narrow screen stack rather than run off the card, the confirming one on top.
-  actions: { flexDirection: 'row', flexWrap: 'wrap-reverse', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap-reverse',
+    justifyContent: 'flex-end',
+    marginTop: space[4],
+    gap: space[1],
+  },
   button: {
     maxWidth: '100%',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
     borderRadius: 12,
   },
-  cancel: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
-  ok: { fontSize: 15, fontWeight: '800' },
+  cancel: { fontSize: typeScale.base, fontWeight: '600', color: colors.textMuted },
+  ok: { fontSize: typeScale.base, fontWeight: '800' },
   // A picture across the top (an advertisement).
   bannerCard: { padding: 0, paddingBottom: 0, borderRadius: 26, overflow: 'hidden' },
-  bannerBody: { padding: 20 },
+  bannerBody: { padding: space[5] },
   bannerTitle: { letterSpacing: -0.2, marginBottom: 0 },
-  bannerMessage: { fontSize: 14.5, lineHeight: 14.5 * 1.4, color: colors.textMuted, marginTop: 8 },
-  bannerButton: { marginTop: 18 },
+  bannerMessage: {
+    fontSize: typeScale.md,
+    lineHeight: typeScale.md * leading.normal,
+    color: colors.textMuted,
+    marginTop: space[2],
+  },
+  bannerButton: { marginTop: space[4.5] },
   // An icon over centred texts (a request filed).
-  centred: { paddingBottom: 24, alignItems: 'center' },
-  centredTitle: { color: palette.ink, marginTop: 12, marginBottom: 10, textAlign: 'center' },
-  centredMessage: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 20 },
+  centred: { paddingBottom: space[6], alignItems: 'center' },
+  centredTitle: { color: palette.ink, marginTop: space[3], marginBottom: space[2.5], textAlign: 'center' },
+  centredMessage: {
+    fontSize: typeScale.base,
+    lineHeight: typeScale.base * leading.normal,
+    color: palette.grey,
+    textAlign: 'center',
+    marginBottom: space[5],
+  },
   dismiss: {
     alignSelf: 'center',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 18,
-    marginTop: 6,
+    paddingHorizontal: space[4.5],
+    marginTop: space[1.5],
     borderRadius: 12,
   },
-  dismissText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  dismissText: { fontSize: typeScale.base, fontWeight: '600', color: colors.textMuted },
 });
