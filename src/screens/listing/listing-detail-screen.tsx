@@ -11,6 +11,7 @@ import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
+import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
@@ -29,7 +30,6 @@ import { launcher } from '@/core/launch';
 import { colors, palette, withAlpha } from '@/theme';
 
 import {
-  LocalEdits,
   afterUnlock,
   detailPills,
   isOwner,
