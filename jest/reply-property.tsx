@@ -8,7 +8,7 @@ import { flush, openTestPage, renderWithPages } from './harness';
 import { answerEverything, junkReply, junkStatus } from './junk';
 
 import { overlay } from '@/core/overlay';
-import { PAGE_NAMES, type PageName } from '@/core/page-params';
+import type { PageName } from '@/core/page-params';
 import { CatalogStore } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { onBoundaryCatch, withPageBoundary } from '@/elements/error-boundary';
@@ -17,8 +17,34 @@ export const RUNS = Number(process.env.REPLY_RUNS || 1000);
 /** A thousand renders of a whole screen take minutes on a loaded machine. */
 export const PROPERTY_TIMEOUT = 15 * 60_000;
 
-/** Every page name a screen may open; in these tests they open empty screens. */
-export const ALL_PAGES: readonly PageName[] = PAGE_NAMES;
+// Every page name a screen may open, checked against the map of pages (none missing, none
+// misspelt); in these tests they open empty screens.
+const NAMES = {
+  Login: true,
+  Register: true,
+  Otp: true,
+  ForgotPassword: true,
+  ListingDetail: true,
+  ListingGallery: true,
+  RequestForm: true,
+  Publish: true,
+  PublishForm: true,
+  CoacqForm: true,
+  CoacqGuide: true,
+  Points: true,
+  PointsHistory: true,
+  Verification: true,
+  EditProfile: true,
+  MyListings: true,
+  MyRequests: true,
+  Favorites: true,
+  Contacts: true,
+  Deleted: true,
+  Notifications: true,
+  ReportUser: true,
+} as const satisfies Record<PageName, true>;
+
+export const ALL_PAGES = Object.keys(NAMES) as PageName[];
 
 /** The junk body read as a JSON map, for pages opened with a record from a list. */
 export function bodyMap(body: string): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAGE_NAMES } from '@/core/page-params';
+import type { PageName } from '@/core/page-params';
 import { ErrorBoundary } from '@/elements/error-boundary';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
@@ -46,7 +46,7 @@ export default function NidaloApp() {
             }}
           >
             <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
-            {PAGE_NAMES.map((name) => (
+            {(Object.keys(PAGES) as PageName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
             ))}
           </Stack.Navigator>

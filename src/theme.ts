@@ -1,5 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import scales from './theme-scales.json';
+
 // The palette, once. Screens use the role names below, never a literal.
 export const palette = {
   teal: '#0E7268',
@@ -56,54 +58,22 @@ export const brandGradient = {
 /**
  * Spacing for margins, paddings and gaps: `space[n]` is n × 4 dp. The half steps are there
  * because the layout has always used 2, 6, 10, 14 and 18; other values take the step above.
+ * The scales are data (theme-scales.json) so that the build writes their values in place.
  */
-export const space = {
-  0.5: 2,
-  1: 4,
-  1.5: 6,
-  2: 8,
-  2.5: 10,
-  3: 12,
-  3.5: 14,
-  4: 16,
-  4.5: 18,
-  5: 20,
-  6: 24,
-  7: 28,
-  8: 32,
-  10: 40,
-} as const;
+export const space: Readonly<Record<keyof typeof scales.space, number>> = scales.space;
 
 export type Space = keyof typeof space;
 
 /** Font sizes, smallest first; a half size of the past reads as the step below it. */
-export const typeScale = {
-  xxs: 11,
-  xs: 12,
-  sm: 13,
-  md: 14,
-  base: 15,
-  lg: 16,
-  xl: 17,
-  xxl: 18,
-  title: 20,
-  headline: 22,
-  large: 24,
-  display: 28,
-  hero: 40,
-} as const;
+export const typeScale: Readonly<Record<keyof typeof scales.typeScale, number>> = scales.typeScale;
 
 export type TypeStep = keyof typeof typeScale;
 
-/** Line height as a share of the font size. */
-export const leading = {
-  /** One-line figures and labels that must not grow (prices). */
-  tight: 1.3,
-  /** Running text. */
-  normal: 1.4,
-  /** Longer messages in dialogs and sheets. */
-  relaxed: 1.45,
-} as const;
+/**
+ * Line height as a share of the font size: `tight` for one-line figures (prices), `normal` for
+ * running text, `relaxed` for longer messages in dialogs and sheets.
+ */
+export const leading: Readonly<Record<keyof typeof scales.leading, number>> = scales.leading;
 
 /**
  * A `#RRGGBB` colour with an alpha given on 0–255, as the design states it.

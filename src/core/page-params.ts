@@ -4,8 +4,9 @@ import type { JsonMap } from './json';
 import type { Transaction } from './nav';
 
 // Every page that opens on top of the shell: what it is opened with and what it hands back to
-// its opener. openPage, replacePage, closePage and usePageParams are typed from this map, and each
-// area's page list is checked against it, so a page name or a parameter can no longer be wrong.
+// its opener. openPage, replacePage, closePage and usePageParams are typed from this map, and the
+// page lists are checked against it (screens/pages.tsx needs a screen for every name), so a page
+// name or a parameter can no longer be wrong.
 
 /** How a one-time code is sent. */
 export type Channel = 'email' | 'sms';
@@ -116,31 +117,3 @@ export type ResultArg<N extends PageName> = N extends PageName
 
 /** An area's pages by name: a name that is no page of the map does not compile. */
 export type PageList = { readonly [N in PageName]?: ComponentType };
-
-const NAMES = {
-  Login: true,
-  Register: true,
-  Otp: true,
-  ForgotPassword: true,
-  ListingDetail: true,
-  ListingGallery: true,
-  RequestForm: true,
-  Publish: true,
-  PublishForm: true,
-  CoacqForm: true,
-  CoacqGuide: true,
-  Points: true,
-  PointsHistory: true,
-  Verification: true,
-  EditProfile: true,
-  MyListings: true,
-  MyRequests: true,
-  Favorites: true,
-  Contacts: true,
-  Deleted: true,
-  Notifications: true,
-  ReportUser: true,
-} as const satisfies Record<PageName, true>;
-
-/** Every page name, in the map's order. */
-export const PAGE_NAMES = Object.keys(NAMES) as PageName[];

@@ -10,9 +10,8 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { ListingCard, ListingTile } from './listing-card';
+import { ListingCard, ListingTile, PriceText } from './listing-card';
 import { OPEN_LISTING_REASON } from './open-listing';
-import { PriceText } from './price-text';
 
 function Detail() {
   const params = usePageParams<'ListingDetail'>();

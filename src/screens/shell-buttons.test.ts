@@ -1,6 +1,6 @@
 import { Nav, type NavState, isSelected, tapButton } from '@/core/nav';
 
-import { NAV_BUTTONS } from './nav-buttons';
+import { NAV_BUTTONS } from './shell';
 
 const button = (label: string) => {
   const found = NAV_BUTTONS.find((b) => b.label === label);
