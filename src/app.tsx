@@ -11,21 +11,20 @@ import { SheetHost } from '@/elements/overlay/sheet-host';
 import { ToastHost } from '@/elements/overlay/toast-host';
 import { MainPage } from '@/screens/main-page';
 import { PAGES, PAGE_OPTIONS } from '@/screens/pages';
-import { buildTheme } from '@/theme';
+import { colors } from '@/theme';
 
 const Stack = createNativeStackNavigator();
-const appTheme = buildTheme();
 
 const navTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.background,
-    text: appTheme.colors.text,
-    border: appTheme.colors.border,
-    notification: appTheme.colors.badge,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.badge,
   },
 };
 
@@ -42,7 +41,7 @@ export default function NidaloApp() {
             screenOptions={{
               headerShown: false,
               animation: 'slide_from_right',
-              contentStyle: { backgroundColor: appTheme.colors.background },
+              contentStyle: { backgroundColor: colors.background },
             }}
           >
             <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />

@@ -92,32 +92,6 @@ export function whiteA(alpha: number): string {
   return withAlpha(palette.white, alpha);
 }
 
-export interface AppTheme {
-  colors: typeof colors;
-  text: {
-    headlineMedium: TextStyle;
-    titleLarge: TextStyle;
-    titleMedium: TextStyle;
-    bodyLarge: TextStyle;
-    bodyMedium: TextStyle;
-  };
-}
-
-export function buildTheme(): AppTheme {
-  return {
-    colors,
-    text: {
-      headlineMedium: { fontSize: typeScale.display, color: palette.ink, fontWeight: '800', letterSpacing: -0.5 },
-      titleLarge: { fontSize: typeScale.headline, color: palette.ink, fontWeight: '800', letterSpacing: -0.3 },
-      titleMedium: { fontSize: typeScale.lg, color: palette.ink, fontWeight: '700' },
-      bodyLarge: { fontSize: typeScale.lg, color: palette.ink, lineHeight: typeScale.lg * leading.normal },
-      bodyMedium: { fontSize: typeScale.md, color: palette.ink, lineHeight: typeScale.md * leading.normal },
-    },
-  };
-}
-
-export const theme = buildTheme();
-
 export interface InputDecoOptions {
   helper?: string;
   hint?: string;
