@@ -1,4 +1,3 @@
-import { browserHistory, openedAddress } from '@/platform/web-history';
 import type { BrowserHistory } from '@/platform/web-history.types';
 
 import { pageAddress, parseAddress, reopenable, type StackPage } from './app-addresses';
@@ -267,20 +266,4 @@ export class AddressSync {
       if (this.pos === target) this.step(kept);
     }, 0);
   }
-}
-
-/** Keeps the browser's history in step with the page stack; idle where there is none (the phone). */
-export function startAddressSync(host: StackHost): AddressSyncHandle {
-  const browser = browserHistory();
-  if (!browser) return IDLE_SYNC;
-  const sync = new AddressSync(browser.history, host, openedAddress() ?? undefined);
-  const offPop = browser.onPop((state, address) => sync.popped(state, address));
-  return {
-    sync: () => sync.sync(),
-    arrivalEnded: () => sync.arrivalEnded(),
-    stop: () => {
-      offPop();
-      sync.stop();
-    },
-  };
 }

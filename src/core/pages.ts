@@ -64,7 +64,7 @@ const opening = new WeakSet<object>();
 export function openPage<N extends PageName>(
   scope: PageScope,
   name: N,
-  ...[params]: ParamsArg<N>
+  ...params: ParamsArg<N>
 ): Promise<ResultOf<N> | undefined> {
   if (!scope.alive) return Promise.resolve(undefined);
   const source = scope.navigation;
@@ -79,15 +79,15 @@ export function openPage<N extends PageName>(
   offBlur = source.addListener('blur', release);
   const { id, promise } = register<ResultOf<N>>();
   void promise.then(release);
-  source.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: id }));
+  source.dispatch(StackActions.push(name, { ...params[0], [PAGE_ID]: id }));
   return promise;
 }
 
 /** Closes the calling page; its opener receives `value`. */
-export function closePage<N extends PageName>(scope: PageScope<N>, ...[value]: ResultArg<N>): void {
+export function closePage<N extends PageName>(scope: PageScope<N>, ...value: ResultArg<N>): void {
   if (scope.pageId) {
     const entry = pending.get(scope.pageId);
-    if (entry) entry.value = value;
+    if (entry) entry.value = value[0];
   }
   if (scope.navigation.canGoBack()) scope.navigation.goBack();
 }
@@ -96,11 +96,11 @@ export function closePage<N extends PageName>(scope: PageScope<N>, ...[value]: R
 export function replacePage<N extends PageName>(
   scope: PageScope,
   name: N,
-  ...[params]: ParamsArg<N>
+  ...params: ParamsArg<N>
 ): Promise<ResultOf<N> | undefined> {
   settle(scope.pageId);
   const { id, promise } = register<ResultOf<N>>();
-  scope.navigation.dispatch(StackActions.replace(name, { ...params, [PAGE_ID]: id }));
+  scope.navigation.dispatch(StackActions.replace(name, { ...params[0], [PAGE_ID]: id }));
   return promise;
 }
 

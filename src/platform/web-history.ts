@@ -1,6 +1,6 @@
 import type { WebHistory } from './web-history.types';
 
-// The phone keeps no addresses: Android's back button closes pages through the stack itself.
+// No browser on the phone: no history to follow and no address the app was opened at.
 
 export function browserHistory(): WebHistory | null {
   return null;

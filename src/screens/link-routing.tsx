@@ -2,7 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { Api, ApiException } from '@/core/api';
-import { startAddressSync, type StackRoute } from '@/core/address-sync';
+import { startAddressSync } from '@/core/address-history';
+import type { StackRoute } from '@/core/address-sync';
 import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/app-addresses';
 import { toast } from '@/core/feedback';
 import { asMap } from '@/core/json';
