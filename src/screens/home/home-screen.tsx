@@ -333,7 +333,8 @@ function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => v
   useLayoutEffect(() => {
     showRef.current = setPopup;
   }, [showRef]);
-  useEffect(() => {
+  // Before the frame is painted, as when the pop-up was drawn by this screen itself.
+  useLayoutEffect(() => {
     if (popup && shellShown) void showPopup(scope, popup);
   }, [popup, shellShown, scope]);
   return null;
