@@ -12,6 +12,4 @@ export { PhotoGrid } from './photo-grid';
 export type { PhotoGridProps } from './photo-grid';
 export { PICK_MAX_WIDTH, PICK_QUALITY, pickImage } from './pick-image';
 export { filterNumberText, isMoneyUnit, readNum } from './read-num';
-export { SuggestionList, useSuggestions } from './suggestion-field';
-export type { SuggestionListProps, Suggestions } from './suggestion-field';
 export { TextField, type TextFieldProps } from './text-field';

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DemandCity } from '@/core/coacq-demands';
-import { SuggestionList, TextField, useSuggestions } from '@/elements/form-fields';
+import { TextField } from '@/elements/form-fields';
+import { SuggestionList, useSuggestions } from '@/elements/form-fields/suggestion-field';
 import { palette } from '@/theme';
 
 import { townSuggestions } from './form-model';
