@@ -62,9 +62,8 @@ export function decodeCatalog(data: unknown): Catalog {
   };
 }
 
-export async function fetchCatalog(api: Api = Api.I): Promise<Catalog> {
-  const reply = await api.get(PATH);
-  return decodeCatalog(reply.data);
+export function fetchCatalog(api: Api = Api.I): Promise<Catalog> {
+  return api.get(PATH).then((reply) => decodeCatalog(reply.data));
 }
 
 /** The catalog of this run: empty until the first load succeeds, then the last one read. */
@@ -96,14 +95,11 @@ export class CatalogStore implements Store<Catalog> {
   }
 
   /** Boot waits on this: a failure keeps what is known and is not passed on. */
-  async load(): Promise<void> {
-    let catalog: Catalog;
-    try {
-      catalog = await fetchCatalog(this._api ?? Api.I);
-    } catch {
-      return;
-    }
-    this.set(catalog);
+  load(): Promise<void> {
+    return fetchCatalog(this._api ?? Api.I).then(
+      (catalog) => this.set(catalog),
+      () => undefined,
+    );
   }
 }
 

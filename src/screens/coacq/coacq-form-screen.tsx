@@ -83,10 +83,10 @@ export function CoacqFormScreen() {
   };
 
   // However it is closed, the filed demand ends the form.
-  const _done = async (chosen: boolean) => {
-    await inform(scope, { title: 'Demande enregistrée', message: doneMessage(chosen), ok: 'Compris' });
-    if (scope.alive) closePage(scope, true);
-  };
+  const _done = (chosen: boolean) =>
+    inform(scope, { title: 'Demande enregistrée', message: doneMessage(chosen), ok: 'Compris' }).then(() => {
+      if (scope.alive) closePage(scope, true);
+    });
 
   const showReview = city.trim() !== '' && selectedCity === null;
 

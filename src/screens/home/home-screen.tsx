@@ -341,8 +341,8 @@ function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => v
 }
 
 /** The advertisement's pop-up; its button closes it first, then opens the advertisement. */
-async function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
-  const open = await inform(scope, {
+function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
+  return inform(scope, {
     title: str(ad.title),
     message: str(ad.subtitle),
     ok: str(ad.cta_label) || 'Découvrir',
@@ -354,8 +354,7 @@ async function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
     dismiss: 'Fermer',
     backdropLabel: 'Fermer la publicité',
     testID: 'home-popup',
-  });
-  if (open) await openAd(scope, ad);
+  }).then((open) => (open ? openAd(scope, ad) : undefined));
 }
 
 // The blocks below change with the session or the tab only, never with a reply.

@@ -125,15 +125,15 @@ export function RequestFormScreen() {
   };
 
   // However it is closed, the saved request ends the form.
-  const _done = async () => {
-    await inform(scope, {
+  const _done = () =>
+    inform(scope, {
       title: 'Demande enregistrée',
       message: DONE_TEXT,
       ok: 'Parfait',
       emblem: <Icon name="check-circle" size={64} color={palette.teal} />,
+    }).then(() => {
+      if (scope.alive) closePage(scope, true);
     });
-    if (scope.alive) closePage(scope, true);
-  };
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
