@@ -2,12 +2,14 @@ import { AccessibilityInfo } from 'react-native';
 
 // The system's reduce-motion setting.
 
-export async function isReduceMotionEnabled(): Promise<boolean> {
-  try {
-    return (await AccessibilityInfo.isReduceMotionEnabled?.()) === true;
-  } catch {
-    return false;
-  }
+export function isReduceMotionEnabled(): Promise<boolean> {
+  const asked = AccessibilityInfo.isReduceMotionEnabled?.();
+  return asked
+    ? asked.then(
+        (on) => on === true,
+        () => false,
+      )
+    : Promise.resolve(false);
 }
 
 /** Calls `fn` with the new setting each time the user changes it. */
