@@ -2,6 +2,72 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const VECTOR_ICONS = {
+  name: '@expo/vector-icons',
+  message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element).",
+};
+const RAW_IMAGE = {
+  name: 'react-native',
+  importNames: ['Image'],
+  message: 'Use NetImage or expo-image through our elements.',
+};
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Image', 'Text', 'TextInput'],
+  message: 'Screens draw text with AppText and take it with the form fields of elements/; images with NetImage.',
+};
+
+// Screens that still draw raw Text or TextInput. Each is taken off once it uses AppText and the
+// form fields; when the list is empty, this block goes and the rule holds for every screen.
+const RAW_TEXT_LEFT = [
+  'src/screens/auth/auth-layout.tsx',
+  'src/screens/auth/forgot-password-screen.tsx',
+  'src/screens/auth/login-screen.tsx',
+  'src/screens/auth/otp-screen.tsx',
+  'src/screens/auth/password-field.tsx',
+  'src/screens/auth/register-screen.tsx',
+  'src/screens/auth/welcome.tsx',
+  'src/screens/boot.tsx',
+  'src/screens/coacq/coacq-form-screen.tsx',
+  'src/screens/coacq/coacq-guide-screen.tsx',
+  'src/screens/coacq/coacq-screen.tsx',
+  'src/screens/coacq/town-field.tsx',
+  'src/screens/coacq/zone-sheet.tsx',
+  'src/screens/explore/explore-header.tsx',
+  'src/screens/explore/explore-screen.tsx',
+  'src/screens/explore/filters-sheet.tsx',
+  'src/screens/home/ad-card.tsx',
+  'src/screens/home/header.tsx',
+  'src/screens/home/home-screen.tsx',
+  'src/screens/home/profile-nudge.tsx',
+  'src/screens/home/quick-actions.tsx',
+  'src/screens/home/text-measure.tsx',
+  'src/screens/listing/features.tsx',
+  'src/screens/listing/gallery-screen.tsx',
+  'src/screens/listing/listing-detail-screen.tsx',
+  'src/screens/listing/owner-card.tsx',
+  'src/screens/my-space/account-lists.tsx',
+  'src/screens/my-space/buttons.tsx',
+  'src/screens/my-space/my-listings-screen.tsx',
+  'src/screens/my-space/report-user-screen.tsx',
+  'src/screens/points/offer-tiles.tsx',
+  'src/screens/points/payment-overlays.tsx',
+  'src/screens/points/points-history-screen.tsx',
+  'src/screens/points/points-screen.tsx',
+  'src/screens/profile/edit-profile-screen.tsx',
+  'src/screens/profile/help-card.tsx',
+  'src/screens/profile/level-header.tsx',
+  'src/screens/profile/points-card.tsx',
+  'src/screens/profile/profile-screen.tsx',
+  'src/screens/profile/step-tile.tsx',
+  'src/screens/profile/verification-screen.tsx',
+  'src/screens/publish/publish-form-screen.tsx',
+  'src/screens/publish/publish-screen.tsx',
+  'src/screens/publish/publish-steps.tsx',
+  'src/screens/request/request-form-screen.tsx',
+  'src/screens/shell.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,13 +88,36 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'error',
       // The package's index pulls every icon font into the bundle; import one family.
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS] }],
+    },
+  },
+  {
+    // The floors: imports go down only, screens → elements → core → platform (and theme.ts).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [
+          zones: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element).",
+              target: './src/elements',
+              from: './src/screens',
+              message: 'Shared elements never reach into screens.',
+            },
+            {
+              target: './src/core',
+              from: ['./src/elements', './src/screens'],
+              message: 'Core holds no interface: a flow that draws belongs in elements/.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/core', './src/elements', './src/screens'],
+              message: 'A device wrapper imports nothing of ours but its own types.',
+            },
+            {
+              target: './src/theme.ts',
+              from: ['./src/core', './src/elements', './src/screens', './src/platform'],
+              message: 'The theme stands on nothing of ours.',
             },
           ],
         },
@@ -39,22 +128,13 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.tsx'],
     ignores: ['src/screens/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Image'],
-              message: 'Use NetImage or expo-image through our elements.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element).",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [RAW_TEXT, VECTOR_ICONS] }],
+    },
+  },
+  {
+    files: RAW_TEXT_LEFT,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [RAW_IMAGE, VECTOR_ICONS] }],
     },
   },
 ]);

@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -35,5 +37,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// The theme's scales are written in place by a Babel plugin: a change to them must transform anew.
+config.cacheVersion = createHash('sha256')
+  .update(readFileSync(path.join(__dirname, 'src', 'theme-scales.json')))
+  .digest('hex');
 
 module.exports = config;

@@ -4,9 +4,10 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { flush, renderWithPages } from './harness';
 
-import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
+import type { PageName, ParamsArg } from '@/core/page-params';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { secureStore } from '@/platform/secure-store';
 
@@ -74,8 +75,7 @@ export function deferred<T>() {
 export async function signedOut(catalog: JsonMap = {}): Promise<void> {
   await Session.I.logout();
   storedTokens.clear();
-  Session.I.catalog = catalog;
-  Api.I.token = null;
+  CatalogStore.I.set(decodeCatalog(catalog));
 }
 
 /** Lets pending replies and their redraws run, with real or fake timers. */
@@ -90,12 +90,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Opens an account page on top of a root screen; `result()` is what the opener got. */
-export async function openAuthPage(name: string, params?: object) {
+export async function openAuthPage<N extends PageName>(name: N, ...params: ParamsArg<N>) {
   const app = await renderWithPages(AUTH_PAGES);
   let settled = false;
   let value: unknown;
   await act(() => {
-    void openPage(app.scope, name, params).then((v) => {
+    void openPage(app.scope, name, ...params).then((v) => {
       settled = true;
       value = v;
     });

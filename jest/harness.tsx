@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import React, { useLayoutEffect, type ComponentType } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
-import { usePageScope, type PageScope } from '@/core/pages';
+import { closePage, openPage, replacePage, usePageParams, usePageScope, type PageScope } from '@/core/pages';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
 import { ToastHost } from '@/elements/overlay/toast-host';
@@ -21,7 +21,10 @@ export async function renderWithPages(pages: Record<string, ComponentType>, Root
   const Stack = createNativeStackNavigator();
   const ref: { scope: PageScope | null } = { scope: null };
   function RootScreen() {
-    ref.scope = usePageScope();
+    const scope = usePageScope();
+    useLayoutEffect(() => {
+      ref.scope = scope;
+    }, [scope]);
     return Root ? <Root /> : null;
   }
   overlay.reset();
@@ -69,4 +72,39 @@ export async function flush(): Promise<void> {
 export async function paste(input: Parameters<typeof fireEvent.changeText>[0], text: string): Promise<void> {
   const max = input.props.maxLength as number | undefined;
   await fireEvent.changeText(input, max === undefined ? text : text.slice(0, max));
+}
+
+// The app's pages are typed by name; a test also registers pages of its own (a picker, a page
+// that fails to draw, a stand-in that closes with any value), which these reach.
+
+/** Opens a page registered by the test under any name, with any params. */
+export function openTestPage(scope: PageScope, name: string, params?: object): Promise<unknown> {
+  return (openPage as unknown as (s: PageScope, n: string, p?: object) => Promise<unknown>)(scope, name, params);
+}
+
+/** Swaps the calling page for one registered by the test under any name. */
+export function replaceTestPage(scope: PageScope, name: string, params?: object): Promise<unknown> {
+  return (replacePage as unknown as (s: PageScope, n: string, p?: object) => Promise<unknown>)(scope, name, params);
+}
+
+/** Closes the calling stand-in page with any value. */
+export function closeTestPage(scope: PageScope, value?: unknown): void {
+  (closePage as (s: PageScope, v?: unknown) => void)(scope, value);
+}
+
+/** The params a stand-in page was opened with, whatever page it stands in for. */
+export function useTestParams(): Record<string, unknown> {
+  return (usePageParams as () => Record<string, unknown>)();
+}
+
+/** Starts `fn` inside act; the answer tells whether it settled, and with what, by the end of act. */
+export async function run<T>(fn: () => Promise<T>): Promise<{ value?: T; done: boolean }> {
+  const box: { value?: T; done: boolean } = { done: false };
+  await act(() => {
+    void fn().then((v) => {
+      box.value = v;
+      box.done = true;
+    });
+  });
+  return box;
 }

@@ -4,11 +4,12 @@ import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React, { type ComponentType, type ReactElement } from 'react';
 
-import { flush, renderWithPages } from './harness';
+import { flush, openTestPage, renderWithPages } from './harness';
 import { answerEverything, junkReply, junkStatus } from './junk';
 
 import { overlay } from '@/core/overlay';
-import { openPage } from '@/core/pages';
+import type { PageName } from '@/core/page-params';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { onBoundaryCatch, withPageBoundary } from '@/elements/error-boundary';
 
@@ -16,31 +17,34 @@ export const RUNS = Number(process.env.REPLY_RUNS || 1000);
 /** A thousand renders of a whole screen take minutes on a loaded machine. */
 export const PROPERTY_TIMEOUT = 15 * 60_000;
 
-/** Every page name a screen may open; in these tests they open empty screens. */
-export const ALL_PAGES = [
-  'Login',
-  'Register',
-  'Otp',
-  'ForgotPassword',
-  'ListingDetail',
-  'ListingGallery',
-  'RequestForm',
-  'Publish',
-  'PublishForm',
-  'CoacqForm',
-  'CoacqGuide',
-  'Points',
-  'PointsHistory',
-  'Verification',
-  'EditProfile',
-  'MyListings',
-  'MyRequests',
-  'Favorites',
-  'Contacts',
-  'Deleted',
-  'Notifications',
-  'ReportUser',
-];
+// Every page name a screen may open, checked against the map of pages (none missing, none
+// misspelt); in these tests they open empty screens.
+const NAMES = {
+  Login: true,
+  Register: true,
+  Otp: true,
+  ForgotPassword: true,
+  ListingDetail: true,
+  ListingGallery: true,
+  RequestForm: true,
+  Publish: true,
+  PublishForm: true,
+  CoacqForm: true,
+  CoacqGuide: true,
+  Points: true,
+  PointsHistory: true,
+  Verification: true,
+  EditProfile: true,
+  MyListings: true,
+  MyRequests: true,
+  Favorites: true,
+  Contacts: true,
+  Deleted: true,
+  Notifications: true,
+  ReportUser: true,
+} as const satisfies Record<PageName, true>;
+
+export const ALL_PAGES = Object.keys(NAMES) as PageName[];
 
 /** The junk body read as a JSON map, for pages opened with a record from a list. */
 export function bodyMap(body: string): Record<string, unknown> {
@@ -59,7 +63,7 @@ export interface ScreenCase {
   /** A page opened on top of an empty root, with these params. */
   page?: { component: ComponentType; params?: (body: string) => object };
   /** Pages the screen may open; they are drawn as empty screens. */
-  pages?: string[];
+  pages?: readonly PageName[];
 }
 
 const Empty = () => null;
@@ -80,7 +84,7 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
           Session.I.user = null;
           // The session itself reads the same junk for "/me" and "/catalog".
           await act(async () => {
-            await Session.I.refresh().catch(() => undefined);
+            await Promise.all([Session.I.refresh().catch(() => undefined), CatalogStore.I.load()]);
           });
           const pages: Record<string, ComponentType> = {};
           for (const name of c.pages ?? ALL_PAGES) pages[name] = Empty;
@@ -89,7 +93,7 @@ export async function neverBreaks(c: ScreenCase): Promise<void> {
           const view = await renderWithPages(pages, Root ? () => withBoundary(Root()) : undefined);
           if (c.page) {
             await act(async () => {
-              void openPage(view.scope, 'Screen', c.page?.params?.(body) ?? {});
+              void openTestPage(view.scope, 'Screen', c.page?.params?.(body) ?? {});
             });
           }
           await flush();

@@ -4,27 +4,27 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { PageName } from '@/core/page-params';
 import { ErrorBoundary } from '@/elements/error-boundary';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
 import { ToastHost } from '@/elements/overlay/toast-host';
 import { MainPage } from '@/screens/main-page';
 import { PAGES, PAGE_OPTIONS } from '@/screens/pages';
-import { buildTheme } from '@/theme';
+import { colors } from '@/theme';
 
 const Stack = createNativeStackNavigator();
-const appTheme = buildTheme();
 
 const navTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.background,
-    text: appTheme.colors.text,
-    border: appTheme.colors.border,
-    notification: appTheme.colors.badge,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.badge,
   },
 };
 
@@ -41,12 +41,12 @@ export default function NidaloApp() {
             screenOptions={{
               headerShown: false,
               animation: 'slide_from_right',
-              contentStyle: { backgroundColor: appTheme.colors.background },
+              contentStyle: { backgroundColor: colors.background },
             }}
           >
             <Stack.Screen name="Main" component={MainPage} options={{ animation: 'fade' }} />
-            {Object.entries(PAGES).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} options={PAGE_OPTIONS[name]} />
+            {(Object.keys(PAGES) as PageName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

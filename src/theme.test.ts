@@ -1,4 +1,4 @@
-import { inputDeco, palette } from './theme';
+import { inputDeco, palette, withAlpha } from './theme';
 
 describe('inputDeco borders', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('inputDeco borders', () => {
     [{ focused: true, error: true }, palette.red, 1.8],
   ])('%j', (state, color, width) => {
     expect(inputDeco('Prix').border(state)).toEqual({ borderColor: color, borderWidth: width });
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    ['#0E7268', 150, 'rgba(14,114,104,0.588)'],
+    ['#0e7268', 28, 'rgba(14,114,104,0.11)'],
+    ['#FFFFFF', 255, 'rgba(255,255,255,1)'],
+    ['#000000', 0, 'rgba(0,0,0,0)'],
+    ['#2563C9', 400, 'rgba(37,99,201,1)'],
+    ['transparent', 150, 'transparent'],
+  ])('%s at %d', (hex, alpha, expected) => {
+    expect(withAlpha(hex, alpha)).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import scales from './theme-scales.json';
+
 // The palette, once. Screens use the role names below, never a literal.
 export const palette = {
   teal: '#0E7268',
@@ -54,6 +56,26 @@ export const brandGradient = {
 };
 
 /**
+ * Spacing for margins, paddings and gaps: `space[n]` is n × 4 dp. The half steps are there
+ * because the layout has always used 2, 6, 10, 14 and 18; other values take the step above.
+ * The scales are data (theme-scales.json) so that the build writes their values in place.
+ */
+export const space: Readonly<Record<keyof typeof scales.space, number>> = scales.space;
+
+export type Space = keyof typeof space;
+
+/** Font sizes, smallest first; a half size of the past reads as the step below it. */
+export const typeScale: Readonly<Record<keyof typeof scales.typeScale, number>> = scales.typeScale;
+
+export type TypeStep = keyof typeof typeScale;
+
+/**
+ * Line height as a share of the font size: `tight` for one-line figures (prices), `normal` for
+ * running text, `relaxed` for longer messages in dialogs and sheets.
+ */
+export const leading: Readonly<Record<keyof typeof scales.leading, number>> = scales.leading;
+
+/**
  * A `#RRGGBB` colour with an alpha given on 0–255, as the design states it.
  * Anything that is not a six-digit hex colour is returned unchanged.
  */
@@ -69,32 +91,6 @@ export function withAlpha(hex: string, alpha255: number): string {
 export function whiteA(alpha: number): string {
   return withAlpha(palette.white, alpha);
 }
-
-export interface AppTheme {
-  colors: typeof colors;
-  text: {
-    headlineMedium: TextStyle;
-    titleLarge: TextStyle;
-    titleMedium: TextStyle;
-    bodyLarge: TextStyle;
-    bodyMedium: TextStyle;
-  };
-}
-
-export function buildTheme(): AppTheme {
-  return {
-    colors,
-    text: {
-      headlineMedium: { fontSize: 28, color: palette.ink, fontWeight: '800', letterSpacing: -0.5 },
-      titleLarge: { fontSize: 22, color: palette.ink, fontWeight: '800', letterSpacing: -0.3 },
-      titleMedium: { fontSize: 16, color: palette.ink, fontWeight: '700' },
-      bodyLarge: { fontSize: 16, color: palette.ink, lineHeight: 16 * 1.4 },
-      bodyMedium: { fontSize: 14, color: palette.ink, lineHeight: 14 * 1.4 },
-    },
-  };
-}
-
-export const theme = buildTheme();
 
 export interface InputDecoOptions {
   helper?: string;
@@ -131,10 +127,10 @@ export function inputDeco(label: string, opts: InputDecoOptions = {}): InputDeco
       if (error) return { borderColor: palette.red, borderWidth: 1.2 };
       return { borderColor: enabled ? palette.lineStrong : palette.line, borderWidth: 1.2 };
     },
-    container: { backgroundColor: palette.white, padding: 18, borderRadius: 16 },
+    container: { backgroundColor: palette.white, padding: space[4.5], borderRadius: 16 },
     labelStyle: { color: palette.grey },
     floatingLabelStyle: { color: palette.teal, fontWeight: '600' },
-    helperStyle: { color: palette.grey, fontSize: 12 },
+    helperStyle: { color: palette.grey, fontSize: typeScale.xs },
     helperLines: 2,
   };
 }

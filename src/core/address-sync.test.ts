@@ -1,4 +1,6 @@
-import { AddressSync, STEP_TIMEOUT_MS, type BrowserHistory, type StackHost, type StackRoute } from './address-sync';
+import type { BrowserHistory } from '@/platform/web-history.types';
+
+import { AddressSync, STEP_TIMEOUT_MS, type StackHost, type StackRoute } from './address-sync';
 
 // A browser's session history as browsers keep it: pushState drops the entries ahead, and
 // go() moves later, with a popstate carrying the state of the entry reached.

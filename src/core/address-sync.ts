@@ -1,4 +1,6 @@
-import { pageAddress, parseAddress, reopenable, type StackPage } from './app-links';
+import type { BrowserHistory } from '@/platform/web-history.types';
+
+import { pageAddress, parseAddress, reopenable, type StackPage } from './app-addresses';
 
 // Keeps a browser's session history in step with the page stack, which stays the source of
 // truth: a page opened pushes an entry, a page closed by the app steps the history back, and
@@ -6,14 +8,6 @@ import { pageAddress, parseAddress, reopenable, type StackPage } from './app-lin
 
 export interface StackRoute extends StackPage {
   key: string;
-}
-
-/** The part of window.history this needs. */
-export interface BrowserHistory {
-  readonly state: unknown;
-  pushState(state: unknown, unused: string, url: string): void;
-  replaceState(state: unknown, unused: string, url: string): void;
-  go(delta: number): void;
 }
 
 /** The page stack, as the app drives it. */

@@ -1,13 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { NAV_BUTTONS, Nav, type NavState, isSelected, tapButton, useNav } from './nav';
+import { Nav, type NavState, type NavTarget, isSelected, useNav } from './nav';
 
-const button = (label: string) => {
-  const found = NAV_BUTTONS.find((b) => b.label === label);
-  if (!found) throw new Error(`no bar button ${label}`);
-  return found;
-};
-const selected = (nav: Nav) => NAV_BUTTONS.filter((b) => isSelected(b, nav)).map((b) => b.label);
+// Where the bar's buttons lead, by their labels.
+const TARGETS: [string, NavTarget][] = [
+  ['Accueil', { tab: 0 }],
+  ['Acheter', { tab: 1, tx: 'vente' }],
+  ['Louer', { tab: 1, tx: 'location' }],
+  ['Vendre', { tab: 2 }],
+  ['Co-acquisition', { tab: 3 }],
+  ['Profil', { tab: 4 }],
+];
+const selected = (nav: Nav) => TARGETS.filter(([, target]) => isSelected(target, nav)).map(([label]) => label);
 
 /** A bus and the states its listener saw, one entry per announcement. */
 function watched() {
@@ -73,6 +77,7 @@ describe('Nav', () => {
   });
 
   it('calls listeners synchronously, stops after unsubscribe, and still reaches all when one throws', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const nav = new Nav();
     const calls: string[] = [];
     const stop = nav.subscribe(() => calls.push('a'));
@@ -80,62 +85,14 @@ describe('Nav', () => {
       throw new Error('boom');
     });
     nav.subscribe(() => calls.push('c'));
-    expect(() => nav.go(2)).toThrow('boom');
+    expect(() => nav.go(2)).not.toThrow();
     expect(calls).toEqual(['a', 'c']);
     expect(nav.tab).toBe(2);
     stop();
-    expect(() => nav.go(3)).toThrow('boom');
+    nav.go(3);
     expect(calls).toEqual(['a', 'c', 'c']);
-  });
-});
-
-describe('bottom bar buttons', () => {
-  it('select exactly one button on every tab and transaction', () => {
-    const nav = new Nav();
-    const cases: [() => void, string][] = [
-      [() => nav.go(0), 'Accueil'],
-      [() => nav.openExplore(), 'Acheter'],
-      [() => nav.setExploreTransaction('location'), 'Louer'],
-      [() => nav.go(2), 'Vendre'],
-      [() => nav.go(3), 'Co-acquisition'],
-      [() => nav.go(4), 'Profil'],
-    ];
-    for (const [step, label] of cases) {
-      step();
-      expect(selected(nav)).toEqual([label]);
-    }
-  });
-
-  it.each([
-    ['Accueil', { tab: 0, tx: 'location', exploreRequest: 0 }],
-    ['Acheter', { tab: 1, tx: 'vente', exploreRequest: 1 }],
-    ['Louer', { tab: 1, tx: 'location', exploreRequest: 1 }],
-    ['Vendre', { tab: 2, tx: 'location', exploreRequest: 0 }],
-    ['Co-acquisition', { tab: 3, tx: 'location', exploreRequest: 0 }],
-    ['Profil', { tab: 4, tx: 'location', exploreRequest: 0 }],
-  ])('a tap on %s leads to %j', (label, expected) => {
-    const nav = new Nav();
-    nav.setExploreTransaction('location');
-    tapButton(nav, button(label));
-    expect({ tab: nav.tab, tx: nav.tx, exploreRequest: nav.exploreRequest }).toEqual(expected);
-  });
-
-  it('re-applies the request when the selected explore button is tapped again', () => {
-    const { nav, seen } = watched();
-    tapButton(nav, button('Louer'));
-    tapButton(nav, button('Louer'));
-    expect(seen.map((s) => s.exploreRequest)).toEqual([1, 2]);
-  });
-
-  it('carry the icons of the bar, the publish one larger', () => {
-    expect(NAV_BUTTONS.map((b) => [b.label, b.icon, b.iconSize])).toEqual([
-      ['Accueil', 'home', 24],
-      ['Acheter', 'search', 24],
-      ['Louer', 'vpn-key', 24],
-      ['Vendre', 'add-circle', 28],
-      ['Co-acquisition', 'groups', 24],
-      ['Profil', 'person', 24],
-    ]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
   });
 });
 

@@ -1,6 +1,4 @@
-import { useSyncExternalStore } from 'react';
-
-import type { IconName } from '@/elements/common/icon';
+import { Listeners, useStore, type Store } from './store';
 
 /** 0 home, 1 explore, 2 publish, 3 co-acquisition, 4 profile. */
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
@@ -14,8 +12,6 @@ export interface NavState {
   readonly version: number;
 }
 
-export type NavListener = (nav: Nav) => void;
-
 function isTab(index: unknown): index is TabIndex {
   return index === 0 || index === 1 || index === 2 || index === 3 || index === 4;
 }
@@ -26,7 +22,7 @@ function transaction(tx: unknown): Transaction {
 }
 
 /** Which tab the shell shows and on which transaction the explore tab opens. */
-export class Nav {
+export class Nav implements Store<NavState> {
   private static _instance: Nav | undefined;
 
   static get I(): Nav {
@@ -34,7 +30,7 @@ export class Nav {
   }
 
   private _state: NavState = Object.freeze({ tab: 0, tx: 'vente', exploreRequest: 0, version: 0 });
-  private readonly _listeners = new Set<NavListener>();
+  private readonly _changes = new Listeners<[Nav]>();
 
   get tab(): TabIndex {
     return this._state.tab;
@@ -70,63 +66,34 @@ export class Nav {
     this._announce({ tx: next });
   }
 
-  subscribe = (fn: NavListener): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
+  readonly subscribe = this._changes.add;
+  readonly getSnapshot = (): NavState => this._state;
 
   private _announce(change: Partial<Omit<NavState, 'version'>>): void {
     this._state = Object.freeze({ ...this._state, ...change, version: this._state.version + 1 });
-    // A failing listener must not keep the others (the bar, the explore tab) on stale state.
-    let failure: { error: unknown } | undefined;
-    for (const fn of [...this._listeners]) {
-      try {
-        fn(this);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
+    this._changes.emit(this);
   }
 }
 
 /** The bus state, redrawing the caller on every announcement. */
 export function useNav(nav: Nav = Nav.I): NavState {
-  return useSyncExternalStore(
-    nav.subscribe,
-    () => nav.snapshot,
-    () => nav.snapshot,
-  );
+  return useStore(nav);
 }
 
-export interface NavButton {
-  readonly label: string;
+/** Where a button of the bottom bar leads. */
+export interface NavTarget {
   readonly tab: TabIndex;
   /** Only the two explore buttons carry one. */
   readonly tx?: Transaction;
-  readonly icon: IconName;
-  readonly iconSize: number;
 }
 
-/** The bottom bar, left to right. */
-export const NAV_BUTTONS: readonly NavButton[] = Object.freeze([
-  { label: 'Accueil', tab: 0, icon: 'home', iconSize: 24 },
-  { label: 'Acheter', tab: 1, tx: 'vente', icon: 'search', iconSize: 24 },
-  { label: 'Louer', tab: 1, tx: 'location', icon: 'vpn-key', iconSize: 24 },
-  { label: 'Vendre', tab: 2, icon: 'add-circle', iconSize: 28 },
-  { label: 'Co-acquisition', tab: 3, icon: 'groups', iconSize: 24 },
-  { label: 'Profil', tab: 4, icon: 'person', iconSize: 24 },
-] as const satisfies readonly NavButton[]);
-
 /** On the explore tab exactly one of "Acheter" and "Louer" is selected, after `tx`. */
-export function isSelected(button: NavButton, nav: Pick<NavState, 'tab' | 'tx'>): boolean {
+export function isSelected(button: NavTarget, nav: Pick<NavState, 'tab' | 'tx'>): boolean {
   return nav.tab === button.tab && (button.tx === undefined || nav.tx === button.tx);
 }
 
 /** A tap on the selected button acts again, so the explore tab re-applies its request. */
-export function tapButton(nav: Nav, button: NavButton): void {
+export function tapButton(nav: Nav, button: NavTarget): void {
   if (button.tx !== undefined) nav.openExplore({ tx: button.tx });
   else nav.go(button.tab);
 }

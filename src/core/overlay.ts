@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
 import { frenchSpaces } from './format';
+import { Listeners, type Store } from './store';
 
 // State behind the toast, dialog and sheet hosts that the app mounts once.
-// Screens reach it through toast / confirm / showAppSheet in guard.ts.
+// Screens reach it through toast / confirm / showAppSheet in feedback.ts.
 
 export interface ToastState {
   id: number;
@@ -11,14 +12,44 @@ export interface ToastState {
   error: boolean;
 }
 
-export interface DialogState {
+interface DialogBase {
   id: number;
   title: string;
   message: string;
-  danger: boolean;
+  /** The button that answers true. */
   ok: string;
   resolve: (ok: boolean) => void;
 }
+
+/** A question: « Annuler » or its confirming button. */
+export interface ConfirmState extends DialogBase {
+  kind: 'confirm';
+  danger: boolean;
+}
+
+/** What an info dialog shows besides its title and message. */
+export interface InfoOptions {
+  title: string;
+  message: string;
+  ok: string;
+  /** Drawn edge to edge above the texts (a picture). */
+  banner?: ReactNode;
+  /** Drawn above the title, the texts centred under it (an icon). */
+  emblem?: ReactNode;
+  /** A second way out, under the button, that answers false. */
+  dismiss?: string;
+  /** What the backdrop, which closes it too, says to a screen reader. */
+  backdropLabel?: string;
+  testID?: string;
+}
+
+/** A message with its button (and maybe a second way out); nothing to cancel. */
+export interface InfoState extends DialogBase, Omit<InfoOptions, 'backdropLabel'> {
+  kind: 'info';
+  backdropLabel: string;
+}
+
+export type DialogState = ConfirmState | InfoState;
 
 export interface SheetState {
   id: number;
@@ -29,7 +60,7 @@ export interface SheetState {
 /** How long a toast stays, as Android's snack bars do. */
 export const TOAST_MS = 4000;
 
-class Overlay {
+class Overlay implements Store<number> {
   toast: ToastState | null = null;
   dialog: DialogState | null = null;
   sheets: SheetState[] = [];
@@ -37,20 +68,14 @@ class Overlay {
   hosts = 0;
   private seq = 1;
   private version = 0;
-  private listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
-  getVersion = (): number => this.version;
+  readonly subscribe = this.changes.add;
+  readonly getSnapshot = (): number => this.version;
 
   private emit(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -101,7 +126,15 @@ class Overlay {
     return top ? top.id : 'root';
   }
 
-  showDialog(d: Omit<DialogState, 'id' | 'resolve'>): Promise<boolean> {
+  showDialog(d: Omit<ConfirmState, 'id' | 'resolve' | 'kind'>): Promise<boolean> {
+    return this.open({ ...d, kind: 'confirm' });
+  }
+
+  showInfo({ backdropLabel = 'Fermer', ...d }: InfoOptions): Promise<boolean> {
+    return this.open({ ...d, backdropLabel, kind: 'info' });
+  }
+
+  private open(d: Omit<ConfirmState, 'id' | 'resolve'> | Omit<InfoState, 'id' | 'resolve'>): Promise<boolean> {
     // A new dialog answers the one it covers with "cancelled".
     this.dialog?.resolve(false);
     return new Promise<boolean>((resolve) => {
@@ -111,7 +144,7 @@ class Overlay {
         title: frenchSpaces(d.title),
         message: frenchSpaces(d.message),
         id,
-        resolve: (ok) => {
+        resolve: (ok: boolean) => {
           if (this.dialog?.id === id) {
             this.dialog = null;
             this.emit();

@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../jest/harness';
+import { closeTestPage, flush, openTestPage, pressBack, renderWithPages, replaceTestPage } from '../../jest/harness';
 
-import { closePage, openPage, replacePage, usePageScope } from './pages';
+import { usePageScope } from './pages';
 
 function Picker() {
   const scope = usePageScope();
   return (
     <>
       <Text>picker</Text>
-      <Text onPress={() => closePage(scope, 'blue')}>choose blue</Text>
-      <Text onPress={() => void replacePage(scope, 'Other')}>swap</Text>
+      <Text onPress={() => closeTestPage(scope, 'blue')}>choose blue</Text>
+      <Text onPress={() => void replaceTestPage(scope, 'Other')}>swap</Text>
     </>
   );
 }
@@ -20,7 +20,7 @@ function Picker() {
 function Other() {
   const scope = usePageScope();
   return (
-    <Text accessibilityRole="button" onPress={() => closePage(scope, 42)}>
+    <Text accessibilityRole="button" onPress={() => closeTestPage(scope, 42)}>
       other
     </Text>
   );
@@ -33,7 +33,7 @@ describe('pages that return a result', () => {
     const app = await renderWithPages(pages);
     let result: unknown = 'pending';
     await act(() => {
-      void openPage(app.scope, 'Picker').then((v) => (result = v));
+      void openTestPage(app.scope, 'Picker').then((v) => (result = v));
     });
     await screen.findByText('picker');
     await fireEvent.press(screen.getByText('choose blue'));
@@ -45,7 +45,7 @@ describe('pages that return a result', () => {
     const app = await renderWithPages(pages);
     let result: unknown = 'pending';
     await act(() => {
-      void openPage(app.scope, 'Picker').then((v) => (result = v));
+      void openTestPage(app.scope, 'Picker').then((v) => (result = v));
     });
     await screen.findByText('picker');
     await pressBack();
@@ -58,7 +58,7 @@ describe('pages that return a result', () => {
     const app = await renderWithPages(pages);
     let result: unknown = 'pending';
     await act(() => {
-      void openPage(app.scope, 'Picker').then((v) => (result = v));
+      void openTestPage(app.scope, 'Picker').then((v) => (result = v));
     });
     await screen.findByText('picker');
     await fireEvent.press(screen.getByText('swap'));
@@ -70,7 +70,7 @@ describe('pages that return a result', () => {
   it('opens nothing for a scope that is gone', async () => {
     const app = await renderWithPages(pages);
     const gone = { ...app.scope, alive: false };
-    await expect(openPage(gone, 'Picker')).resolves.toBeUndefined();
+    await expect(openTestPage(gone, 'Picker')).resolves.toBeUndefined();
     expect(screen.queryByText('picker')).toBeNull();
   });
 });
@@ -79,12 +79,12 @@ describe('a page opens once per source', () => {
   let pushes = 0;
   function Counted() {
     const scope = usePageScope();
-    return <Text accessibilityRole="button" onPress={() => closePage(scope, 'done')}>{`counted ${++pushes}`}</Text>;
+    return <Text accessibilityRole="button" onPress={() => closeTestPage(scope, 'done')}>{`counted ${++pushes}`}</Text>;
   }
 
   function Source() {
     const scope = usePageScope();
-    return <Text onPress={() => void openPage(scope, 'Counted')}>ouvrir</Text>;
+    return <Text onPress={() => void openTestPage(scope, 'Counted')}>ouvrir</Text>;
   }
 
   beforeEach(() => {
@@ -112,8 +112,8 @@ describe('a page opens once per source', () => {
     const app = await renderWithPages({ Counted });
     const results: unknown[] = [];
     await act(() => {
-      void openPage(app.scope, 'Counted').then((v) => results.push(['first', v]));
-      void openPage(app.scope, 'Counted').then((v) => results.push(['second', v]));
+      void openTestPage(app.scope, 'Counted').then((v) => results.push(['first', v]));
+      void openTestPage(app.scope, 'Counted').then((v) => results.push(['second', v]));
     });
     await flush();
     expect(results).toEqual([['second', undefined]]);
@@ -128,12 +128,12 @@ describe('a page opens once per source', () => {
   it('once the first page is in front, the same source may open another on top', async () => {
     const app = await renderWithPages({ Counted, Picker });
     await act(() => {
-      void openPage(app.scope, 'Picker');
+      void openTestPage(app.scope, 'Picker');
     });
     await screen.findByText('picker');
     // The picker is in front: a guard of the root may go on to its next page.
     await act(() => {
-      void openPage(app.scope, 'Counted');
+      void openTestPage(app.scope, 'Counted');
     });
     expect(await screen.findByText(/^counted/)).toBeTruthy();
   });

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import type { PageName, PageWithParams, ParamsArg, ParamsOf, ResultArg, ResultOf } from './page-params';
+
 // Pages opened on top of the shell hand a result back to whoever opened them.
 // The opener awaits a promise; the page settles it when it leaves the stack, with
 // the value it closed with, or undefined when it was left by the back arrow.
@@ -15,12 +17,15 @@ const PAGE_ID = '__pageId';
 
 export type PageNavigation = NavigationProp<ParamListBase>;
 
-export interface PageScope {
+/** `N` is the page the scope belongs to, where it matters: closePage takes that page's result. */
+export interface PageScope<N extends PageName = PageName> {
   /** False once the screen is leaving or gone: code after an await stops quietly then. */
   readonly alive: boolean;
   readonly navigation: PageNavigation;
   /** Set on pages opened with openPage/replacePage. */
   readonly pageId?: string;
+  /** Never set: it only carries `N`. */
+  readonly page?: N;
 }
 
 interface Pending {
@@ -56,7 +61,11 @@ const opening = new WeakSet<object>();
  * until the page opened first is in front (the source loses focus) or gone, another open
  * from the same screen does nothing and resolves undefined, as a page left by back would.
  */
-export function openPage<T = unknown>(scope: PageScope, name: string, params?: object): Promise<T | undefined> {
+export function openPage<N extends PageName>(
+  scope: PageScope,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<ResultOf<N> | undefined> {
   if (!scope.alive) return Promise.resolve(undefined);
   const source = scope.navigation;
   if (opening.has(source)) return Promise.resolve(undefined);
@@ -68,46 +77,51 @@ export function openPage<T = unknown>(scope: PageScope, name: string, params?: o
     offBlur = undefined;
   };
   offBlur = source.addListener('blur', release);
-  const { id, promise } = register<T>();
+  const { id, promise } = register<ResultOf<N>>();
   void promise.then(release);
-  source.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: id }));
+  source.dispatch(StackActions.push(name, { ...params[0], [PAGE_ID]: id }));
   return promise;
 }
 
 /** Closes the calling page; its opener receives `value`. */
-export function closePage(scope: PageScope, value?: unknown): void {
+export function closePage<N extends PageName>(scope: PageScope<N>, ...value: ResultArg<N>): void {
   if (scope.pageId) {
     const entry = pending.get(scope.pageId);
-    if (entry) entry.value = value;
+    if (entry) entry.value = value[0];
   }
   if (scope.navigation.canGoBack()) scope.navigation.goBack();
 }
 
 /** Swaps the calling page for another; the replaced page's opener gets undefined at once. */
-export function replacePage<T = unknown>(scope: PageScope, name: string, params?: object): Promise<T | undefined> {
+export function replacePage<N extends PageName>(
+  scope: PageScope,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<ResultOf<N> | undefined> {
   settle(scope.pageId);
-  const { id, promise } = register<T>();
-  scope.navigation.dispatch(StackActions.replace(name, { ...params, [PAGE_ID]: id }));
+  const { id, promise } = register<ResultOf<N>>();
+  scope.navigation.dispatch(StackActions.replace(name, { ...params[0], [PAGE_ID]: id }));
   return promise;
 }
 
 /** The params a page was opened with, without our bookkeeping key. */
-export function usePageParams<P extends object>(): Partial<P> {
+export function usePageParams<N extends PageWithParams>(): Partial<ParamsOf<N>> {
   const route = useRoute();
   return useMemo(() => {
     const { [PAGE_ID]: _, ...rest } = (route.params ?? {}) as Record<string, unknown>;
-    return rest as Partial<P>;
+    return rest as Partial<ParamsOf<N>>;
   }, [route.params]);
 }
 
-export function usePageScope(): PageScope {
+/** The scope of the calling screen; a page names itself (`usePageScope<'Login'>()`) to close with its result. */
+export function usePageScope<N extends PageName = PageName>(): PageScope<N> {
   const navigation = useNavigation<PageNavigation>();
   const route = useRoute();
   const pageId = (route.params as Record<string, unknown> | undefined)?.[PAGE_ID];
   const routeKey = route.key;
   const state = useRef({ alive: true });
 
-  const scope = useMemo<PageScope>(
+  const scope = useMemo<PageScope<N>>(
     () => ({
       get alive() {
         return state.current.alive;

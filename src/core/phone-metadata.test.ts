@@ -4,7 +4,7 @@ import examples from 'libphonenumber-js/examples.mobile.json';
 import { getCountries, parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/max';
 
 import { parse, type PhoneNumber } from './phone-input';
-import { whatsAppTarget } from '../platform/launcher.types';
+import { whatsAppTarget } from './launch';
 
 /** What PhoneInput.parse gives, computed with the library's own full metadata. */
 function reference(raw: string, country: CountryCode): PhoneNumber | null {

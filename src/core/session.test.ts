@@ -2,211 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { SecureStore } from '@/platform/secure-store.types';
+import { deferred, flush, me, memoryStore, scriptedSession as harness, type Reply } from '../../jest/scripted-session';
 
-import { Api, ApiException } from './api';
+import { ApiException } from './api';
 import type { JsonMap } from './json';
-import { Session, TOKEN_KEY, onViewerChange, useSession } from './session';
-
-type Reply = { status?: number; body?: unknown } | Error;
-type Route = () => Reply | Promise<Reply>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function memoryStore(failing: Partial<Record<keyof SecureStore, boolean>> = {}) {
-  const data = new Map<string, string>();
-  const fail = (op: keyof SecureStore) => (failing[op] ? Promise.reject(new Error(`${op} refused`)) : undefined);
-  return {
-    data,
-    get: jest.fn(async (key: string) => (await fail('get')) ?? data.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => {
-      await fail('set');
-      data.set(key, value);
-    }),
-    remove: jest.fn(async (key: string) => {
-      await fail('remove');
-      data.delete(key);
-    }),
-  } satisfies SecureStore & { data: Map<string, string> };
-}
-
-/** A session on a real client whose fetch answers from scripted routes ("GET /me"). */
-function harness(routes: Record<string, Route> = {}, store = memoryStore()) {
-  const calls: string[] = [];
-  const fetchStub = async (url: string, init: RequestInit) => {
-    const key = `${init.method} ${url.replace('http://service.test/api/v1', '')}`;
-    calls.push(key);
-    const reply = routes[key] ? await routes[key]() : { status: 404, body: {} };
-    if (reply instanceof Error) throw reply;
-    const text = JSON.stringify(reply.body ?? {});
-    return { status: reply.status ?? 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  };
-  const api = new Api({ baseUrl: 'http://service.test', fetch: fetchStub as unknown as typeof fetch });
-  const session = new Session({ api, store });
-  const announced = jest.fn();
-  session.subscribe(announced);
-  return { api, session, store, calls, announced };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-const me =
-  (user: JsonMap, extra: JsonMap = {}): Route =>
-  () => ({ body: { data: { user, counts: { unread_notifications: 4 }, ...extra } } });
-
-const SALE_CATALOG: JsonMap = {
-  categories: [
-    {
-      value: 'logement',
-      property_types: [
-        { id: 1, label: 'villa basse' },
-        { id: 2, label: 'Studio' },
-        { id: 3, label: 'Appartement' },
-      ],
-      document_types: [
-        { id: 10, label: "Lettre d'attribution" },
-        { id: 11, label: 'ACP' },
-        { id: 12, label: 'Contrat de bail' },
-      ],
-    },
-    {
-      value: 'terrain_urbain',
-      document_types: ['ACD', { id: 13, label: 'Titre foncier' }, { id: 14, label: ' ACD (définitif)' }],
-    },
-    { value: 'bureau', document_types: [{ id: 15, label: 'acd' }] },
-  ],
-};
-
-const RURAL_CATALOG: JsonMap = {
-  categories: [
-    {
-      value: 'parcelle_rurale',
-      document_types: [
-        { id: 20, label: 'Certificat foncier' },
-        { id: 21, label: 'titre foncier' },
-        { id: 22, label: 'Attestation villageoise' },
-        { id: 23, label: 'Titre foncier rural' },
-        { id: 24, label: 'ACD' },
-      ],
-    },
-  ],
-};
-
-describe('catalog queries', () => {
-  it('ranks the sale documents of every category, first record per rank, relabelled', () => {
-    const { session } = harness();
-    session.catalog = SALE_CATALOG;
-    const expected = [
-      { id: 14, label: 'ACD' },
-      { id: 13, label: 'Titre foncier urbain' },
-      { id: 11, label: 'ACP' },
-      { id: 10, label: 'Lettre d’attribution' },
-    ];
-    expect(session.saleDocumentTypes()).toEqual(expected);
-    expect(session.saleDocumentTypes('logement')).toEqual(expected);
-    expect(session.rentalDocumentTypes('logement').map((d) => d.label)).toEqual([
-      'ACD',
-      'Titre foncier urbain',
-      'Arrêté de concession provisoire',
-      'Lettre d’attribution',
-    ]);
-  });
-
-  it('hides the lease contract from a category’s own documents, labels unchanged', () => {
-    const { session } = harness();
-    session.catalog = SALE_CATALOG;
-    expect(session.documentTypes('logement')).toEqual([
-      { id: 10, label: "Lettre d'attribution" },
-      { id: 11, label: 'ACP' },
-    ]);
-  });
-
-  it('ranks the rural documents and serves them for rural parcels everywhere', () => {
-    const { session } = harness();
-    session.catalog = RURAL_CATALOG;
-    const rural = [
-      { id: 21, label: 'Titre foncier rural' },
-      { id: 20, label: 'Certificat foncier' },
-      { id: 22, label: 'Attestation villageoise' },
-    ];
-    expect(session.ruralDocumentTypes()).toEqual(rural);
-    expect(session.documentTypes('parcelle_rurale')).toEqual(rural);
-    expect(session.saleDocumentTypes('parcelle_rurale')).toEqual(rural);
-    expect(session.rentalDocumentTypes('parcelle_rurale')).toEqual(rural);
-    // Without the rural category singled out, the sale ranking reads it like any other.
-    expect(session.saleDocumentTypes().map((d) => d.id)).toEqual([24, 21, 22]);
-  });
-
-  it('gives empty lists when no category matches', () => {
-    const { session } = harness();
-    session.catalog = SALE_CATALOG;
-    expect(session.ruralDocumentTypes()).toEqual([]);
-    expect(session.documentTypes('parcelle_rurale')).toEqual([]);
-    expect(session.propertyTypes('chateau')).toEqual([]);
-    session.catalog = {};
-    expect([session.saleDocumentTypes(), session.purchaseHousingTypes(), session.categories]).toEqual([[], [], []]);
-  });
-
-  it('offers the known housing types in a fixed order, each repeat copied', () => {
-    const { session } = harness();
-    session.catalog = SALE_CATALOG;
-    expect(session.purchaseHousingTypes()).toEqual([
-      { id: 3, label: 'Appartement' },
-      { id: 1, label: 'Villa basse' },
-    ]);
-    session.catalog = {
-      categories: [
-        {
-          value: 'logement',
-          property_types: [
-            { id: 1, label: ' Duplex' },
-            { id: 2, label: 'duplex' },
-          ],
-        },
-      ],
-    };
-    expect(session.purchaseHousingTypes()).toEqual([
-      { id: 1, label: 'Duplex' },
-      { id: 2, label: 'Duplex' },
-    ]);
-  });
-
-  it('returns copies that callers may change', () => {
-    const { session } = harness();
-    session.catalog = SALE_CATALOG;
-    session.propertyTypes('logement')[0].label = 'changé';
-    session.saleDocumentTypes()[0].id = 0;
-    session.documentTypes('logement').pop();
-    expect(session.propertyTypes('logement')[0].label).toBe('villa basse');
-    expect(session.saleDocumentTypes()[0].id).toBe(14);
-    expect(session.documentTypes('logement')).toHaveLength(2);
-  });
-
-  it('reads catalog values with their defaults', () => {
-    const { session } = harness();
-    expect([session.unlockCost, session.levelToPublish, session.cities, session.support, session.levels]).toEqual([
-      1,
-      2,
-      [],
-      {},
-      [],
-    ]);
-    session.catalog = {
-      unlock_cost: '3',
-      level_thresholds: { publish: 3 },
-      cities: [{ name: 'Abidjan' }, { name: '' }, {}, 'Yamoussoukro', { name: 'Bouaké' }],
-      levels: [{ level: 0, label: 'Visiteur' }],
-      support: { phone: '+2250101010101' },
-    };
-    expect([session.unlockCost, session.levelToPublish, session.cities]).toEqual([3, 3, ['Abidjan', 'Bouaké']]);
-    expect(session.support).toEqual({ phone: '+2250101010101' });
-    expect(session.levels).toHaveLength(1);
-  });
-});
+import { TOKEN_KEY, onViewerChange, useSession } from './session';
 
 describe('user getters', () => {
   it('never fail without a user', () => {
@@ -407,7 +207,7 @@ describe('changes', () => {
     expect(changed).toHaveBeenCalledTimes(3);
   });
 
-  it('logout clears the account, keeps the catalog, and can run twice', async () => {
+  it('logout clears the account and can run twice', async () => {
     const { session, api, store, announced } = harness();
     store.data.set(TOKEN_KEY, 'tok');
     Object.assign(session, {
@@ -416,7 +216,6 @@ describe('changes', () => {
       counts: { unread_notifications: 2 },
       subscription: { plan: 'gold' },
       profileLevel: { documents: [] },
-      catalog: SALE_CATALOG,
     });
     api.token = 'tok';
     const state = () => [
@@ -430,7 +229,6 @@ describe('changes', () => {
     await session.logout();
     expect(state()).toEqual([null, null, {}, null, {}, null]);
     expect(store.data.has(TOKEN_KEY)).toBe(false);
-    expect(session.propertyTypes('logement')).toHaveLength(3);
     await session.logout();
     expect(state()).toEqual([null, null, {}, null, {}, null]);
     expect(announced).toHaveBeenCalledTimes(2);
@@ -490,79 +288,6 @@ describe('changes', () => {
 });
 
 describe('init', () => {
-  it('loads the catalog only when no token is stored', async () => {
-    const { session, calls, announced } = harness({ 'GET /catalog': () => ({ body: { data: SALE_CATALOG } }) });
-    await session.init();
-    expect(calls).toEqual(['GET /catalog']);
-    expect(session.token).toBeNull();
-    expect(session.categories).toHaveLength(3);
-    expect(announced).toHaveBeenCalledTimes(1);
-  });
-
-  it('loads catalog and user at the same time with a stored token', async () => {
-    const catalogGate = deferred<Reply>();
-    const meGate = deferred<Reply>();
-    const store = memoryStore();
-    store.data.set(TOKEN_KEY, 'tok');
-    const { session, api, calls } = harness(
-      { 'GET /catalog': () => catalogGate.promise, 'GET /me': () => meGate.promise },
-      store,
-    );
-    const done = session.init();
-    await flush();
-    expect(calls.sort()).toEqual(['GET /catalog', 'GET /me']);
-    expect(api.token).toBe('tok');
-    meGate.resolve({
-      body: {
-        data: { user: { first_name: 'Awa' }, counts: { unread_notifications: 3 }, subscription: { plan: 'or' } },
-      },
-    });
-    catalogGate.resolve({ body: { data: { unlock_cost: 2 } } });
-    await done;
-    expect([
-      session.isLogged,
-      session.firstName,
-      session.unreadNotifications(),
-      session.subscription,
-      session.unlockCost,
-    ]).toEqual([true, 'Awa', 3, { plan: 'or' }, 2]);
-  });
-
-  it.each<[string, Record<string, Route>, Partial<Record<keyof SecureStore, boolean>>, string | null, JsonMap | null]>([
-    ['the store cannot be read', { 'GET /catalog': () => ({ body: { data: {} } }) }, { get: true }, null, null],
-    [
-      'the catalog fails',
-      { 'GET /catalog': () => ({ status: 503 }), 'GET /me': me({ first_name: 'Awa' }) },
-      {},
-      'tok',
-      { first_name: 'Awa' },
-    ],
-    [
-      'the catalog is unreachable',
-      { 'GET /catalog': () => new TypeError('Network request failed'), 'GET /me': me({}) },
-      {},
-      'tok',
-      {},
-    ],
-    [
-      '"/me" refuses the token',
-      { 'GET /me': () => ({ status: 401, body: { code: 'AUTH_REQUIRED' } }) },
-      {},
-      null,
-      null,
-    ],
-    ['"/me" fails otherwise', { 'GET /me': () => ({ status: 500 }) }, {}, 'tok', null],
-    ['"/me" is unreachable', { 'GET /me': () => new TypeError('Network request failed') }, {}, 'tok', null],
-    ['"/me" fails in an unexpected way', { 'GET /me': () => new RangeError('boom') }, {}, 'tok', null],
-  ])('never fails when %s', async (_, routes, failing, token, user) => {
-    const store = memoryStore(failing);
-    store.data.set(TOKEN_KEY, 'tok');
-    const { session, api } = harness(routes, store);
-    await expect(session.init()).resolves.toBeUndefined();
-    expect([session.token, api.token, session.user]).toEqual([token, token, user]);
-    if (token === null && !failing.get) expect(store.data.has(TOKEN_KEY)).toBe(false);
-  });
-
   it('installs the sign-out on a refused token', async () => {
     const store = memoryStore();
     store.data.set(TOKEN_KEY, 'tok');

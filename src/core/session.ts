@@ -1,12 +1,12 @@
-// Who is signed in, and the reference data the service publishes. Observable: listeners run
-// synchronously after each change, and screens re-render through useSession().
-import { useSyncExternalStore } from 'react';
-
+// Who is signed in. Observable: listeners run synchronously after each change, and screens
+// re-render through useSession(). The token lives in the REST client that sends it; the
+// session sets it and reads it back from there.
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store.types';
 
 import { Api, ApiException } from './api';
-import { asList, asMap, str, toInt, toMap, visibleDocumentType, type JsonMap } from './json';
+import { asList, asMap, str, toInt, type JsonMap } from './json';
+import { Listeners, useStore, type Store } from './store';
 
 export const TOKEN_KEY = 'nidalo_token';
 
@@ -15,52 +15,21 @@ export interface SessionOptions {
   store?: SecureStore;
 }
 
-type Listener = () => void;
-
-const SALE_RANKS: { label: string; matches: (l: string) => boolean }[] = [
-  { label: 'ACD', matches: (l) => l === 'acd' || l.startsWith('acd (') },
-  { label: 'Titre foncier urbain', matches: (l) => l === 'titre foncier' || l === 'titre foncier urbain' },
-  { label: 'ACP', matches: (l) => l === 'acp' || l === 'arrêté de concession provisoire' },
-  { label: 'Lettre d’attribution', matches: (l) => l.replace(/’/g, "'") === "lettre d'attribution" },
-  { label: 'Attestation villageoise', matches: (l) => l === 'attestation villageoise' },
-];
-
-const RURAL_RANKS: { label: string; matches: (l: string) => boolean }[] = [
-  { label: 'Titre foncier rural', matches: (l) => l === 'titre foncier' || l === 'titre foncier rural' },
-  { label: 'Certificat foncier', matches: (l) => l === 'certificat foncier' },
-  { label: 'Attestation villageoise', matches: (l) => l === 'attestation villageoise' },
-];
-
-const HOUSING_LABELS = ['Appartement', 'Villa basse', 'Duplex', 'Triplex', 'Immeuble'];
-
-/** The first record per rank, in rank order, relabelled. */
-function ranked(records: JsonMap[], ranks: { label: string; matches: (l: string) => boolean }[]): JsonMap[] {
-  const found: (JsonMap | undefined)[] = ranks.map(() => undefined);
-  for (const record of records) {
-    const label = str(record.label).toLowerCase().trim();
-    const rank = ranks.findIndex((r) => r.matches(label));
-    if (rank >= 0 && !found[rank]) found[rank] = Object.assign(toMap(record), { label: ranks[rank].label });
-  }
-  return found.filter((r): r is JsonMap => r !== undefined);
-}
-
-export class Session {
+export class Session implements Store<number> {
   private static _instance?: Session;
 
   static get I(): Session {
     return (Session._instance ??= new Session());
   }
 
-  token: string | null = null;
   user: JsonMap | null = null;
   counts: JsonMap = {};
   subscription: JsonMap | null = null;
-  catalog: JsonMap = {};
   profileLevel: JsonMap = {};
   /** Grows with every announced change; the snapshot React compares. */
   version = 0;
 
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Listeners();
   private readonly _apiGiven?: Api;
   private readonly _store: SecureStore;
 
@@ -73,23 +42,21 @@ export class Session {
     return this._apiGiven ?? Api.I;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  /** The bearer token of the signed-in user; null when signed out. */
+  get token(): string | null {
+    return this._api.token;
+  }
+
+  set token(token: string | null) {
+    this._api.token = token;
+  }
+
+  readonly subscribe = this._changes.add;
+  readonly getSnapshot = (): number => this.version;
 
   private _announce(): void {
     this.version++;
-    // A failing listener must neither keep the others on the old state nor fail the change itself.
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('A session listener failed', error);
-      }
-    }
+    this._changes.emit();
   }
 
   // ---- operations
@@ -104,21 +71,9 @@ export class Session {
       // An unreadable store means starting signed out.
     }
     this.token = stored;
-    this._api.token = stored;
     viewerKnown?.();
     // Boot waits on this: nothing may make it fail.
-    await Promise.all([this.loadCatalog(), stored ? this.refresh().catch(() => undefined) : undefined]);
-  }
-
-  async loadCatalog(): Promise<void> {
-    let reply: JsonMap;
-    try {
-      reply = await this._api.get('/catalog');
-    } catch {
-      return;
-    }
-    this.catalog = asMap(reply.data);
-    this._announce();
+    if (stored) await this.refresh().catch(() => undefined);
   }
 
   async refresh(): Promise<void> {
@@ -146,7 +101,6 @@ export class Session {
     this.profileLevel = {};
     this.token = token;
     this.user = { ...user };
-    this._api.token = token;
     try {
       await this._store.set(TOKEN_KEY, token);
     } catch {
@@ -173,7 +127,6 @@ export class Session {
     this.user = null;
     this.counts = {};
     this.subscription = null;
-    this._api.token = null;
     try {
       await this._store.remove(TOKEN_KEY);
     } catch {
@@ -232,36 +185,6 @@ export class Session {
     return asList(this.profile.steps);
   }
 
-  get unlockCost(): number {
-    return toInt(this.catalog.unlock_cost, 1);
-  }
-
-  get levels(): JsonMap[] {
-    return asList(this.catalog.levels);
-  }
-
-  get thresholds(): JsonMap {
-    return asMap(this.catalog.level_thresholds);
-  }
-
-  get levelToPublish(): number {
-    return toInt(this.thresholds.publish, 2);
-  }
-
-  get categories(): JsonMap[] {
-    return asList(this.catalog.categories);
-  }
-
-  get cities(): string[] {
-    return asList(this.catalog.cities)
-      .map((city) => str(city.name))
-      .filter((name) => name !== '');
-  }
-
-  get support(): JsonMap {
-    return asMap(this.catalog.support);
-  }
-
   get hasSellerProfilePhoto(): boolean {
     if (str(this.user?.avatar_url).trim() === '') return false;
     const photo = this.steps.find((step) => step.key === 'photo');
@@ -283,51 +206,8 @@ export class Session {
     return this.hasSellerIdentity && this.hasSellerSelfie && this.hasSellerProfilePhoto;
   }
 
-  // ---- catalog queries
-
   unreadNotifications(): number {
     return toInt(this.counts.unread_notifications, 0);
-  }
-
-  private _category(value: string): JsonMap | undefined {
-    return this.categories.find((category) => category.value === value);
-  }
-
-  propertyTypes(category: string): JsonMap[] {
-    return asList(this._category(category)?.property_types);
-  }
-
-  documentTypes(category: string): JsonMap[] {
-    if (category === 'parcelle_rurale') return this.ruralDocumentTypes();
-    return asList(this._category(category)?.document_types).filter((doc) => visibleDocumentType(doc.label) !== '');
-  }
-
-  /** The sale documents of every category, ranked; the argument only singles out rural parcels. */
-  saleDocumentTypes(category?: string): JsonMap[] {
-    if (category === 'parcelle_rurale') return this.ruralDocumentTypes();
-    return ranked(
-      this.categories.flatMap((c) => asList(c.document_types)),
-      SALE_RANKS,
-    );
-  }
-
-  rentalDocumentTypes(category?: string): JsonMap[] {
-    return this.saleDocumentTypes(category).map((doc) =>
-      doc.label === 'ACP' ? { ...doc, label: 'Arrêté de concession provisoire' } : doc,
-    );
-  }
-
-  ruralDocumentTypes(): JsonMap[] {
-    return ranked(asList(this._category('parcelle_rurale')?.document_types), RURAL_RANKS);
-  }
-
-  purchaseHousingTypes(): JsonMap[] {
-    const types = this.propertyTypes('logement');
-    return HOUSING_LABELS.flatMap((label) =>
-      types
-        .filter((type) => str(type.label).trim().toLowerCase() === label.toLowerCase())
-        .map((type) => Object.assign(toMap(type), { label })),
-    );
   }
 }
 
@@ -360,10 +240,6 @@ function knownLevel(session: Session): number | null {
 
 /** The session, re-rendering the calling component on every announced change. */
 export function useSession(session: Session = Session.I): Session {
-  useSyncExternalStore(
-    session.subscribe,
-    () => session.version,
-    () => session.version,
-  );
+  useStore(session);
   return session;
 }

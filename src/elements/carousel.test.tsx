@@ -13,7 +13,7 @@ import {
 } from './carousel';
 
 const mockMotion = { reduce: false };
-jest.mock('@/platform/motion', () => ({
+jest.mock('@/core/motion', () => ({
   useReduceMotion: () => mockMotion.reduce,
   reduceMotion: () => mockMotion.reduce,
 }));

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -15,8 +15,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReduceMotion } from '@/platform/motion';
-import { palette } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { Listeners, useStore, type Store } from '@/core/store';
+import { palette, space, typeScale } from '@/theme';
 
 import { easeOutCubic, nativeDriver } from './common';
 
@@ -27,7 +28,7 @@ import { easeOutCubic, nativeDriver } from './common';
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_MOVE_MS = 650;
-export const CAROUSEL_GAP = 6;
+export const CAROUSEL_GAP = space[1.5];
 export const DOTS_CHANGE_MS = 300;
 /** Scale lost per page of distance from the pager's position, up to one page. */
 export const NEIGHBOUR_SHRINK = 0.06;
@@ -72,7 +73,7 @@ interface PagerSettings {
  * The pager's moving parts, outside React: timer ticks and gesture callbacks arrive
  * long after the render that set them up, and must see the current state.
  */
-class Pager {
+class Pager implements Store<number> {
   readonly position = new Animated.Value(0);
   index = 0;
   private _count = 0;
@@ -84,16 +85,10 @@ class Pager {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _move: Animated.CompositeAnimation | null = null;
   private _settings: PagerSettings = { reduce: false, running: true, interval: CAROUSEL_INTERVAL_MS };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Listeners();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
-
-  getIndex = (): number => this.index;
+  readonly subscribe = this._changes.add;
+  readonly getSnapshot = (): number => this.index;
 
   start(): void {
     this._mounted = true;
@@ -189,7 +184,7 @@ class Pager {
   // The end of every move, by the finger or by the timer, sets the page and starts the next 5 s.
   private _settle(page: number): void {
     this.index = page;
-    for (const fn of [...this._listeners]) fn();
+    this._changes.emit();
     this._schedule();
   }
 
@@ -225,7 +220,7 @@ export function AutoCarousel({
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const [pager] = useState(() => new Pager());
-  const index = useSyncExternalStore(pager.subscribe, pager.getIndex, pager.getIndex);
+  const index = useStore(pager);
 
   const boxWidth = width ?? window.width;
   const pageWidth = boxWidth * viewportFraction;
@@ -484,8 +479,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   track: { flexDirection: 'row', height: '100%' },
   page: { height: '100%', paddingHorizontal: CAROUSEL_GAP },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
-  dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: space[3] },
+  dot: { height: 7, borderRadius: 3.5, marginHorizontal: space[1] },
   strip: { height: TICKER_HEIGHT, overflow: 'hidden', justifyContent: 'center', flex: 1 },
   // Wide enough that the band is measured on one line at its natural width.
   band: {
@@ -497,7 +492,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  tickerText: { fontSize: 13.5, fontWeight: '600', flexShrink: 0 },
+  tickerText: { fontSize: typeScale.sm, fontWeight: '600', flexShrink: 0 },
 });
 
 // Style keys only the browser build understands.

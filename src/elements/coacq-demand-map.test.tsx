@@ -7,9 +7,9 @@ import {
   CoacqDemandMap,
   MARKER_HEIGHT,
   MARKER_WIDTH,
-  _Projection,
-  _boundary,
-  _mercator,
+  Projection,
+  countryBoundary,
+  mercator,
   markerBox,
   parseBoundary,
   type Ring,
@@ -27,7 +27,7 @@ const zone = (name: string, lon: number, lat: number, n = 1) =>
 
 describe('projection', () => {
   it('is spherical Mercator', () => {
-    const [x, y] = _mercator(-4, 5.35);
+    const [x, y] = mercator(-4, 5.35);
     expect(x).toBeCloseTo((-4 * Math.PI) / 180, 12);
     expect(y).toBeCloseTo(Math.log(Math.tan((5.35 * Math.PI) / 360 + Math.PI / 4)), 12);
   });
@@ -36,7 +36,7 @@ describe('projection', () => {
     ['a tall area', { width: 390, height: 600 }],
     ['a wide area', { width: 800, height: 300 }],
   ])('in %s the extremes fall on the 6-pixel margin of the tighter side and the shape is centred', (_name, size) => {
-    const p = new _Projection([square], size);
+    const p = new Projection([square], size);
     const [west, north] = p.at(-8, 10.5);
     const [east, south] = p.at(-2.5, 4.5);
     for (const v of [west, north, size.width - east, size.height - south]) expect(v).toBeGreaterThanOrEqual(6 - 1e-9);
@@ -46,7 +46,7 @@ describe('projection', () => {
   });
 
   it('puts the north at the top', () => {
-    const p = new _Projection([square], { width: 390, height: 406 });
+    const p = new Projection([square], { width: 390, height: 406 });
     expect(p.at(-5, 10)[1]).toBeLessThan(p.at(-5, 5)[1]);
   });
 });
@@ -122,7 +122,7 @@ describe('CoacqDemandMap', () => {
     // Same town twice: the later marker sits on top and is the one a tap reaches.
     await fireEvent.press(screen.getByRole('button', { name: /Korhogo\s:\s6/ }));
     expect(onSelect).toHaveBeenCalledWith(zones[2]);
-    expect((await _boundary.load()).flat().length).toBeGreaterThan(100);
+    expect((await countryBoundary.load()).flat().length).toBeGreaterThan(100);
   });
 
   it('shows the country alone for no zones', async () => {

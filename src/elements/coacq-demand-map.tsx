@@ -5,7 +5,7 @@ import { Path, Svg } from '@/platform/shapes';
 import { LoadOnce, type DemandZone } from '@/core/coacq-demands';
 import { isMap } from '@/core/json';
 
-import { palette } from '@/theme';
+import { palette, typeScale } from '@/theme';
 
 import { MarkerLayer } from './coacq-markers';
 import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './coacq-markers.types';
@@ -29,12 +29,12 @@ const MARGIN = 6;
 export const MAP_RATIO = 0.96;
 
 /** Spherical Mercator on the unit sphere. */
-export function _mercator(longitude: number, latitude: number): Point {
+export function mercator(longitude: number, latitude: number): Point {
   return [(longitude * Math.PI) / 180, Math.log(Math.tan((latitude * Math.PI) / 360 + Math.PI / 4))];
 }
 
 /** Fits the rings into the area with a margin of 6 along the tighter side, centred along the other. */
-export class _Projection {
+export class Projection {
   readonly minX: number;
   readonly maxX: number;
   readonly minY: number;
@@ -51,7 +51,7 @@ export class _Projection {
     let maxY = -Infinity;
     for (const ring of rings) {
       for (const [lon, lat] of ring) {
-        const [x, y] = _mercator(lon, lat);
+        const [x, y] = mercator(lon, lat);
         if (x < minX) minX = x;
         if (x > maxX) maxX = x;
         if (y < minY) minY = y;
@@ -67,7 +67,7 @@ export class _Projection {
 
   /** Pixel position of a point in degrees; north is up. */
   at(longitude: number, latitude: number): Point {
-    const [x, y] = _mercator(longitude, latitude);
+    const [x, y] = mercator(longitude, latitude);
     const { width, height } = this.size;
     return [
       (width - (this.maxX - this.minX) * this.scale) / 2 + (x - this.minX) * this.scale,
@@ -107,9 +107,9 @@ export function parseBoundary(json: unknown): Ring[] {
 }
 
 /** Read and parsed the first time a map is shown, then shared by every map for the run. */
-export const _boundary = new LoadOnce<Ring[]>(() => parseBoundary(require('../../assets/data/ci-boundary.json')));
+export const countryBoundary = new LoadOnce<Ring[]>(() => parseBoundary(require('../../assets/data/ci-boundary.json')));
 
-function ringsPath(rings: readonly Ring[], projection: _Projection): string {
+function ringsPath(rings: readonly Ring[], projection: Projection): string {
   let d = '';
   for (const ring of rings) {
     ring.forEach(([lon, lat], i) => {
@@ -123,12 +123,12 @@ function ringsPath(rings: readonly Ring[], projection: _Projection): string {
 
 interface PainterProps {
   rings: readonly Ring[];
-  projection: _Projection;
+  projection: Projection;
 }
 
 /** The country shape; drawn again only when the area's size changes. */
-export const _CountryPainter = memo(
-  function _CountryPainter({ rings, projection }: PainterProps) {
+export const CountryPainter = memo(
+  function CountryPainter({ rings, projection }: PainterProps) {
     const { width, height } = projection.size;
     return (
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none" accessible={false}>
@@ -149,7 +149,7 @@ export const _CountryPainter = memo(
 );
 
 /** Each zone with its marker's top-left corner and spoken label, in drawing order. */
-export function placeMarkers(zones: readonly DemandZone[], projection: _Projection): PlacedMarker[] {
+export function placeMarkers(zones: readonly DemandZone[], projection: Projection): PlacedMarker[] {
   return zones.map((zone, i) => {
     const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
     const { left, top } = markerBox(px, py, projection.size);
@@ -187,13 +187,13 @@ export interface CoacqDemandMapProps {
 }
 
 /** As wide as its parent, width / 0.96 high; markers are the only tap targets. */
-export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqDemandMapProps) {
+export function CoacqDemandMap({ zones, onSelect, boundary = countryBoundary }: CoacqDemandMapProps) {
   const outline = useBoundary(boundary);
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
   const rings = outline && 'rings' in outline ? outline.rings : null;
   const size = useMemo(() => ({ width, height: width / MAP_RATIO }), [width]);
-  const projection = useMemo(() => (rings && width > 0 ? new _Projection(rings, size) : null), [rings, size, width]);
+  const projection = useMemo(() => (rings && width > 0 ? new Projection(rings, size) : null), [rings, size, width]);
   // Placed again only when the zones or the area change, not on every redraw of the screen.
   const markers = useMemo(() => (projection ? placeMarkers(zones, projection) : []), [zones, projection]);
 
@@ -212,7 +212,7 @@ export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqD
     <View style={[styles.area, { height: size.height || 300 }]} onLayout={onLayout} testID="coacq-map">
       {projection && rings ? (
         <>
-          <_CountryPainter rings={rings} projection={projection} />
+          <CountryPainter rings={rings} projection={projection} />
           <MarkerLayer markers={markers} onSelect={onSelect} />
         </>
       ) : null}
@@ -222,6 +222,6 @@ export function CoacqDemandMap({ zones, onSelect, boundary = _boundary }: CoacqD
 
 const styles = StyleSheet.create({
   placeholder: { height: 300, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  unavailable: { fontSize: 15, color: palette.grey, textAlign: 'center' },
+  unavailable: { fontSize: typeScale.base, color: palette.grey, textAlign: 'center' },
   area: { alignSelf: 'stretch', position: 'relative', overflow: 'hidden' },
 });

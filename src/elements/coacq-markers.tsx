@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DISC, MARKER_WIDTH, markerLook, type MarkerLayerProps, type PlacedMarker } from './coacq-markers.types';
+import { space, typeScale } from '@/theme';
 
 const Marker = memo(function Marker({
   marker,
@@ -53,16 +54,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: markerLook.discEdge,
   },
-  total: { color: markerLook.total, fontWeight: '800', fontSize: 15, paddingHorizontal: 4 },
+  total: { color: markerLook.total, fontWeight: '800', fontSize: typeScale.base, paddingHorizontal: space[1] },
   name: {
-    marginTop: 2,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
+    marginTop: space[0.5],
+    paddingHorizontal: space[1],
+    paddingVertical: space[0.5],
     borderRadius: 6,
     overflow: 'hidden',
     backgroundColor: markerLook.band,
     maxWidth: MARKER_WIDTH,
-    fontSize: 11,
+    fontSize: typeScale.xxs,
     fontWeight: '700',
     color: markerLook.name,
     textAlign: 'center',

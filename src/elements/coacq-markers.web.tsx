@@ -76,7 +76,7 @@ function paint(d: Drawn, m: PlacedMarker, before: PlacedMarker | null): void {
  * redraws (so a focused one stays focused), new ones are added, gone ones removed, and the
  * order is the drawing order.
  */
-export function _drawMarkers(
+export function drawMarkers(
   layer: HTMLElement,
   markers: readonly PlacedMarker[],
   drawn: Map<string, Drawn>,
@@ -131,7 +131,7 @@ export function MarkerLayer({ markers, onSelect }: MarkerLayerProps) {
   });
   // Drawn before the browser paints, in the same frame as the rest of the map.
   useLayoutEffect(() => {
-    if (layer.current) _drawMarkers(layer.current, markers, drawn.current, byButton.current);
+    if (layer.current) drawMarkers(layer.current, markers, drawn.current, byButton.current);
   }, [markers]);
   const onClick = useCallback((e: { target: EventTarget | null }) => {
     const d = markerAt(e.target, byButton.current);

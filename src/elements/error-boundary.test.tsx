@@ -2,10 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../jest/harness';
+import { flush, openTestPage, renderWithPages } from '../../jest/harness';
 
 import { Nav } from '@/core/nav';
-import { openPage } from '@/core/pages';
 
 import { onBoundaryCatch, withPageBoundary } from './error-boundary';
 
@@ -29,7 +28,7 @@ describe('a page that fails to draw', () => {
     broken = true;
     const utils = await renderWithPages({ Fragile: withPageBoundary('Fragile', Fragile) });
     await flush();
-    void openPage(utils.scope, 'Fragile');
+    void openTestPage(utils.scope, 'Fragile');
     await flush();
     expect(screen.getByText('Un problème est survenu sur cette page.')).toBeOnTheScreen();
     expect(caught).toEqual(['Fragile']);
@@ -44,7 +43,7 @@ describe('a page that fails to draw', () => {
     broken = true;
     Nav.I.go(3);
     const utils = await renderWithPages({ Fragile: withPageBoundary('Fragile', Fragile) }, () => <Text>racine</Text>);
-    void openPage(utils.scope, 'Fragile');
+    void openTestPage(utils.scope, 'Fragile');
     await flush();
     await fireEvent.press(screen.getByLabelText('Retour à l’accueil'));
     await flush();

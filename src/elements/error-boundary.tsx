@@ -1,22 +1,16 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { Component, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/nav';
-import { AppButton, Icon, lightTeal } from '@/elements/common';
-import { palette } from '@/theme';
+import { Listeners } from '@/core/store';
+import { RecoveryView } from '@/elements/common';
 
 // A render fault in one page or tab shows a way out instead of a blank screen.
 
-type Listener = (where: string) => void;
-const listeners = new Set<Listener>();
+const catches = new Listeners<[where: string]>();
 
 /** Told each time a boundary catches a fault (the property tests count these). */
-export function onBoundaryCatch(fn: Listener): () => void {
-  listeners.add(fn);
-  return () => void listeners.delete(fn);
-}
+export const onBoundaryCatch = catches.add;
 
 interface BoundaryProps {
   /** Which page or tab, for the log; never anything the user typed or received. */
@@ -37,13 +31,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; r
     // The error's kind only: its message may quote a reply or a field.
     const kind = error instanceof Error ? error.name : typeof error;
     console.warn(`Nidalo: page fault in ${this.props.where} (${kind})`);
-    for (const l of [...listeners]) {
-      try {
-        l(this.props.where);
-      } catch {
-        // a listener's fault must not hide the recovery view
-      }
-    }
+    catches.emit(this.props.where);
   }
 
   private retry = () => this.setState((s) => ({ failed: false, round: s.round + 1 }));
@@ -52,25 +40,6 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; r
     if (this.state.failed) return <RecoveryView onRetry={this.retry} onHome={this.props.onHome ?? this.retry} />;
     return <React.Fragment key={this.state.round}>{this.props.children}</React.Fragment>;
   }
-}
-
-export function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
-  return (
-    <SafeAreaView style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.badge}>
-          <Icon name="error-outline" size={34} color={palette.teal} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
-          Un problème est survenu sur cette page.
-        </Text>
-        <View style={styles.buttons}>
-          <AppButton label="Réessayer" icon="refresh" fullWidth onPress={onRetry} />
-          <AppButton label="Retour à l’accueil" outline fullWidth onPress={onHome} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
 }
 
 /** A page of the stack inside its boundary; going home closes every page. */
@@ -103,19 +72,3 @@ export function withTabBoundary<P extends object>(name: string, Tab: ComponentTy
   Guarded.displayName = `Guarded(${name})`;
   return Guarded;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.sand },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  badge: {
-    width: 72,
-    height: 72,
-    borderRadius: 22,
-    backgroundColor: lightTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 18,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 24 },
-});

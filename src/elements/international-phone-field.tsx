@@ -2,12 +2,12 @@ import React, { forwardRef, useEffect, useRef, useState, type Ref } from 'react'
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { usePageScope } from '@/core/pages';
 import { isEmailLike, mainRegion, normalize, parse } from '@/core/phone-input';
-import { palette } from '@/theme';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
-import { Icon, withAlpha } from './common';
+import { Icon } from './common';
 import { useSheetScroll } from './overlay/sheet-host';
 import { TextField } from './form-fields';
 
@@ -210,13 +210,19 @@ function CountrySheet({ onPick }: { onPick: (country: Country) => void }) {
 
 const styles = StyleSheet.create({
   search: { marginBottom: 0 },
-  countryButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8, paddingLeft: 8 },
-  flag: { fontSize: 20, marginRight: 4 },
-  calling: { fontSize: 16, fontWeight: '600', color: palette.ink },
-  list: { flex: 1, marginTop: 8 },
-  countryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
-  rowFlag: { fontSize: 22, width: 36 },
-  rowName: { flex: 1, fontSize: 15.5, color: palette.ink },
-  rowCode: { fontSize: 15, fontWeight: '600', color: palette.grey, marginLeft: 8 },
-  none: { color: palette.grey, textAlign: 'center', paddingVertical: 24 },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginLeft: -space[2],
+    paddingLeft: space[2],
+  },
+  flag: { fontSize: typeScale.title, marginRight: space[1] },
+  calling: { fontSize: typeScale.lg, fontWeight: '600', color: palette.ink },
+  list: { flex: 1, marginTop: space[2] },
+  countryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[3], paddingHorizontal: space[1] },
+  rowFlag: { fontSize: typeScale.headline, width: 36 },
+  rowName: { flex: 1, fontSize: typeScale.base, color: palette.ink },
+  rowCode: { fontSize: typeScale.base, fontWeight: '600', color: palette.grey, marginLeft: space[2] },
+  none: { color: palette.grey, textAlign: 'center', paddingVertical: space[6] },
 });

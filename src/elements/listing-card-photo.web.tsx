@@ -2,10 +2,11 @@ import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { Icon, categoryLook, registeredStyle, withAlpha } from '@/elements/common';
-import { allowedImage } from '@/platform/links';
+import { Icon, categoryLook, registeredStyle } from '@/elements/common';
+import { allowedImage } from '@/core/url-policy';
 
 import type { CardPhotoProps } from './listing-card-photo.types';
+import { withAlpha } from '@/theme';
 
 // In the browser an image element per card, with its load events and the redraw each of them
 // asks for, costs a scrolling list more than all the rest of the card. The cover is drawn as

@@ -10,10 +10,11 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { ListingCard, ListingTile, OPEN_LISTING_REASON, PriceText, type ListingDetailParams } from './listing-card';
+import { ListingCard, ListingTile, PriceText } from './listing-card';
+import { OPEN_LISTING_REASON } from './open-listing';
 
 function Detail() {
-  const params = usePageParams<ListingDetailParams>();
+  const params = usePageParams<'ListingDetail'>();
   return <Text testID="detail">{`${params.id}|${JSON.stringify(params.listing)}`}</Text>;
 }
 

@@ -1,105 +1,20 @@
-import React, { createContext, memo, useContext, useState, type ReactNode } from 'react';
+import React, { memo, useState, type ReactNode } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { categoryLabel, place, priceOf, surfaceOf } from '@/core/format';
-import { requireLevel, requireLogin, showAppSheet } from '@/core/guard';
-import { asMap, str, toInt, visibleDocumentType, type JsonMap } from '@/core/json';
-import { openPage, usePageScope, type PageScope } from '@/core/pages';
-import {
-  AppCard,
-  Icon,
-  NetImage,
-  SheetMenu,
-  StatusPill,
-  navy,
-  registeredStyle,
-  withAlpha,
-  type SheetMenuItem,
-} from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { showAppSheet } from '@/core/feedback';
+import { priceOf } from '@/core/format';
+import { asMap, str, toInt, type JsonMap } from '@/core/json';
+import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
+import type { PageScope } from '@/core/pages';
+import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
+import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
 import { shareListing } from './listing-share';
+import { openListing, useListScope } from './open-listing';
 
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.
-
-export const OPEN_LISTING_REASON = 'Connectez-vous pour voir le détail de cette annonce et contacter le vendeur.';
-
-/**
- * The scope of the screen that lists the cards. A tap's flow (sign-in, then the detail)
- * belongs to the screen, so it goes on when the list redraws its cards for the new viewer.
- */
-export const ListScopeContext = createContext<PageScope | null>(null);
-
-function useListScope(): PageScope {
-  const own = usePageScope();
-  return useContext(ListScopeContext) ?? own;
-}
-
-/** The detail page opens with the card's record, shown until the full one arrives. */
-export interface ListingDetailParams {
-  id: number;
-  listing: JsonMap;
-}
-
-// Screens whose tap on a card is still on its way to the detail (a sign-in sheet, the level
-// sheet): a second tap meanwhile would stack a second sheet.
-const listingFlows = new WeakSet<object>();
-
-export async function openListing(scope: PageScope, listing: JsonMap): Promise<void> {
-  const source = scope.navigation as object | undefined;
-  if (!source || listingFlows.has(source)) return;
-  listingFlows.add(source);
-  try {
-    const allowed = await requireLogin(scope, { reason: OPEN_LISTING_REASON });
-    if (!allowed || !scope.alive) return;
-    const record = asMap(listing);
-    // A veiled card says which level it needs: ask for it here rather than open a page
-    // the service will refuse. The session's level counts, the record may predate a sign-in.
-    if (isLocked(record)) {
-      const level = requiredLevel(record);
-      if (!(await requireLevel(scope, level, `Annonce réservée au niveau ${level}`)) || !scope.alive) return;
-    }
-    const params: ListingDetailParams = { id: toInt(record.id, 0), listing: record };
-    const shown = openPage(scope, 'ListingDetail', params);
-    // From here the page itself opens once.
-    listingFlows.delete(source);
-    await shown;
-  } finally {
-    listingFlows.delete(source);
-  }
-}
-
-/** The title, or the category's label when the service sent none. */
-export function listingTitle(listing: JsonMap): string {
-  return str(listing.title, categoryLabel(listing.category));
-}
-
-/** Quarter (or village when the quarter is null) and city. */
-export function listingPlace(listing: JsonMap): string {
-  const district = listing.district === null || listing.district === undefined ? listing.village : listing.district;
-  return place([district, listing.city]);
-}
-
-/** Area, rooms and the property document, those that exist, in that order. */
-export function listingFacts(listing: JsonMap): string[] {
-  const facts: string[] = [];
-  const surface = surfaceOf(listing);
-  if (surface !== '') facts.push(surface);
-  const rooms = toInt(listing.rooms, 0);
-  if (rooms > 0) facts.push(`${str(listing.rooms)} pièce${rooms >= 2 ? 's' : ''}`);
-  const doc = visibleDocumentType(listing.document_type);
-  if (doc !== '') facts.push(doc);
-  return facts;
-}
-
-const NBSP = '\u00A0';
-
-/** A price line breaks nowhere: not inside the amount, not before « FCFA » or « / mois ». */
-export function unbrokenPrice(price: string): string {
-  return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
-}
 
 /** Below this share of its size a price stops shrinking. */
 const MIN_PRICE_SCALE = 0.5;
@@ -137,15 +52,7 @@ export function PriceText({ price, style, testID }: { price: string; style: Text
   );
 }
 
-function isLocked(listing: JsonMap): boolean {
-  return listing.level_locked === true;
-}
-
-function requiredLevel(listing: JsonMap): number {
-  return toInt(listing.min_level, 1);
-}
-
-export function _Badges({ listing }: { listing: JsonMap }) {
+export function ListingBadges({ listing }: { listing: JsonMap }) {
   const rent = listing.transaction_type === 'location';
   return (
     <View style={styles.badges} pointerEvents="none">
@@ -162,7 +69,7 @@ export function _Badges({ listing }: { listing: JsonMap }) {
   );
 }
 
-export function _LockVeil({ level }: { level: number }) {
+export function LockVeil({ level }: { level: number }) {
   return (
     <View style={styles.veil} pointerEvents="none" testID="lock-veil">
       <Icon name="lock" size={30} color={palette.white} />
@@ -232,13 +139,13 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
           drawnWidth={cardPhotoWidth()}
           aspect={PHOTO_ASPECT}
         />
-        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
-        <_Badges listing={listing} />
+        {isLocked(listing) ? <LockVeil level={requiredLevel(listing)} /> : null}
+        <ListingBadges listing={listing} />
         {photos > 1 ? (
           <StatusPill
             solid
             icon="photo-library"
-            color={navy}
+            color={palette.deepBlue}
             label={`${str(listing.photos_count)} photos`}
             style={styles.photoPill}
           />
@@ -299,8 +206,8 @@ export const ListingTile = memo(function ListingTile({ listing: given }: { listi
     >
       <View style={styles.tilePhoto}>
         <NetImage uri={str(listing.cover_url)} category={str(listing.category)} iconSize={40} drawnWidth={TILE_WIDTH} />
-        {isLocked(listing) ? <_LockVeil level={requiredLevel(listing)} /> : null}
-        <_Badges listing={listing} />
+        {isLocked(listing) ? <LockVeil level={requiredLevel(listing)} /> : null}
+        <ListingBadges listing={listing} />
       </View>
       <View style={styles.tileBody}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -319,31 +226,38 @@ const PHOTO_ASPECT = 16 / 9;
 
 const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: PHOTO_ASPECT },
+  priceBox: { flexShrink: 0, maxWidth: '100%' },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: withAlpha(navy, 150),
+    backgroundColor: withAlpha(palette.deepBlue, 150),
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
   },
-  veilText: { color: palette.white, fontWeight: '700', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  veilText: {
+    color: palette.white,
+    fontWeight: '700',
+    fontSize: typeScale.md,
+    marginTop: space[2],
+    textAlign: 'center',
+  },
   badges: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', flexWrap: 'wrap' },
-  badge: { marginRight: 6, marginBottom: 6 },
+  badge: { marginRight: space[1.5], marginBottom: space[1.5] },
   photoPill: { position: 'absolute', right: 12, bottom: 12, pointerEvents: 'none' },
-  body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },
-  title: { fontSize: 16.5, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
-  place: { flex: 1, fontSize: 13.5, color: colors.textMuted, marginLeft: 4 },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  body: { paddingHorizontal: space[4], paddingTop: space[3.5], paddingBottom: space[4] },
+  title: { fontSize: typeScale.lg, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[1.5] },
+  place: { flex: 1, fontSize: typeScale.sm, color: colors.textMuted, marginLeft: space[1] },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space[2.5] },
   fact: {
     backgroundColor: palette.sand,
     borderRadius: 10,
     overflow: 'hidden',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    marginRight: 6,
-    marginBottom: 6,
-    fontSize: 12.5,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1.5],
+    marginRight: space[1.5],
+    marginBottom: space[1.5],
+    fontSize: typeScale.xs,
     fontWeight: '600',
     color: colors.text,
   },
@@ -353,17 +267,16 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: 8,
-    rowGap: 4,
-    marginTop: 10,
+    columnGap: space[2],
+    rowGap: space[1],
+    marginTop: space[2.5],
   },
-  priceBox: { flexShrink: 0, maxWidth: '100%' },
-  price: { fontSize: 17, fontWeight: '800', color: colors.primary },
+  price: { fontSize: typeScale.xl, fontWeight: '800', color: colors.primary },
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  hintText: { flexShrink: 1, fontSize: 12.5, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  hintText: { flexShrink: 1, fontSize: typeScale.xs, color: colors.textMuted, marginLeft: space[1], fontWeight: '600' },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
-  tileBody: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
-  tilePrice: { fontSize: 16, fontWeight: '800', color: colors.primary },
-  tilePlace: { fontSize: 13, color: colors.textMuted, marginTop: 4, marginBottom: 6 },
+  tileBody: { paddingHorizontal: space[3.5], paddingTop: space[3], paddingBottom: space[3.5] },
+  tilePrice: { fontSize: typeScale.lg, fontWeight: '800', color: colors.primary },
+  tilePlace: { fontSize: typeScale.sm, color: colors.textMuted, marginTop: space[1], marginBottom: space[1.5] },
 });

@@ -2,7 +2,7 @@
 // seller's coordinates, even once unlocked.
 import { priceOf } from '@/core/format';
 import { toInt, type JsonMap } from '@/core/json';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import type { PageScope } from '@/core/pages';
 import { shareBaseUrl } from '@/platform/config';
 import { shareLink } from '@/platform/share';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { offlineBanner, type Kept } from '@/core/offline-store';
 import { Icon } from '@/elements/common';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
 /** Over results kept from an earlier visit: what failed, when they were read, and a new attempt. */
 export function OfflineBanner({
@@ -36,22 +36,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 10,
+    columnGap: space[2.5],
     backgroundColor: palette.bronzePale,
     borderRadius: 18,
-    paddingLeft: 14,
-    paddingRight: 6,
-    paddingVertical: 4,
+    paddingLeft: space[3.5],
+    paddingRight: space[1.5],
+    paddingVertical: space[1],
   },
   text: {
     flex: 1,
     minWidth: 160,
     color: palette.ink,
-    fontSize: 13.5,
-    lineHeight: 19,
+    fontSize: typeScale.sm,
+    lineHeight: typeScale.sm * leading.relaxed,
     fontWeight: '600',
-    paddingVertical: 8,
+    paddingVertical: space[2],
   },
-  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 10 },
-  retryText: { color: palette.bronze, fontWeight: '800', fontSize: 14 },
+  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space[2.5] },
+  retryText: { color: palette.bronze, fontWeight: '800', fontSize: typeScale.md },
 });

@@ -1,9 +1,8 @@
 // In a browser, web pages open in a new tab cut off from this one; tel: and mailto: go to the
 // handler the browser has for them without leaving the app.
-import { mailTarget, telTarget, urlTarget, whatsAppTarget, type Launcher } from './launcher.types';
+import type { OpenTarget } from './launcher.types';
 
-function open(target: string | null): Promise<boolean> {
-  if (!target) return Promise.resolve(false);
+export const openTarget: OpenTarget = (target) => {
   try {
     if (/^https?:/i.test(target)) {
       const tab = globalThis.window?.open(target, '_blank');
@@ -24,13 +23,4 @@ function open(target: string | null): Promise<boolean> {
   } catch {
     return Promise.resolve(false);
   }
-}
-
-export const launcher = {
-  dial: (phone) => open(telTarget(phone)),
-  openWhatsApp: (phone: string, text?: string) => open(whatsAppTarget(phone, text)),
-  openMail: (address) => open(mailTarget(address)),
-  openUrl: (url) => open(urlTarget(url)),
-} satisfies Launcher;
-
-export const { dial, openWhatsApp, openMail, openUrl } = launcher;
+};

@@ -1,39 +1,18 @@
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-// The system's reduce-motion setting, read once and then followed.
-let current = false;
-const listeners = new Set<() => void>();
-let started = false;
+// The system's reduce-motion setting.
 
-function start(): void {
-  if (started) return;
-  started = true;
-  AccessibilityInfo.isReduceMotionEnabled?.()
-    .then((on) => set(on === true))
-    .catch(() => undefined);
-  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => set(on === true));
+export function isReduceMotionEnabled(): Promise<boolean> {
+  const asked = AccessibilityInfo.isReduceMotionEnabled?.();
+  return asked
+    ? asked.then(
+        (on) => on === true,
+        () => false,
+      )
+    : Promise.resolve(false);
 }
 
-function set(on: boolean): void {
-  if (on === current) return;
-  current = on;
-  for (const l of [...listeners]) l();
-}
-
-export function reduceMotion(): boolean {
-  start();
-  return current;
-}
-
-function subscribe(fn: () => void): () => void {
-  start();
-  listeners.add(fn);
-  return () => {
-    listeners.delete(fn);
-  };
-}
-
-export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribe, reduceMotion, reduceMotion);
+/** Calls `fn` with the new setting each time the user changes it. */
+export function onReduceMotionChange(fn: (on: boolean) => void): void {
+  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => fn(on === true));
 }

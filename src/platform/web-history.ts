@@ -1,10 +1,9 @@
-import { IDLE_SYNC, type AddressSyncHandle, type StackHost } from '@/core/address-sync';
+import type { WebHistory } from './web-history.types';
 
-// The phone keeps no addresses: Android's back button closes pages through the stack itself.
+// No browser on the phone: no history to follow and no address the app was opened at.
 
-/** Keeps the browser's history in step with the page stack; the web build only. */
-export function startAddressSync(_host: StackHost): AddressSyncHandle {
-  return IDLE_SYNC;
+export function browserHistory(): WebHistory | null {
+  return null;
 }
 
 /** The address the app was opened at, on the web; null on the phone. */

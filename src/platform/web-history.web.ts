@@ -1,19 +1,16 @@
-import { AddressSync, IDLE_SYNC, type AddressSyncHandle, type StackHost } from '@/core/address-sync';
+import type { WebHistory } from './web-history.types';
 
 // Every page of the web build has its own address, and the browser's Back and Forward move
-// between pages: pushState as pages open, popstate closes or reopens them.
+// between pages: the app pushes entries as pages open, and a popstate closes or reopens them.
 
-export function startAddressSync(host: StackHost): AddressSyncHandle {
-  if (typeof window === 'undefined' || !window.history) return IDLE_SYNC;
-  const sync = new AddressSync(window.history, host, openedAddress() ?? undefined);
-  const onPop = (e: PopStateEvent) => sync.popped(e.state, `${window.location.pathname}${window.location.search}`);
-  window.addEventListener('popstate', onPop);
+export function browserHistory(): WebHistory | null {
+  if (typeof window === 'undefined' || !window.history) return null;
   return {
-    sync: () => sync.sync(),
-    arrivalEnded: () => sync.arrivalEnded(),
-    stop: () => {
-      window.removeEventListener('popstate', onPop);
-      sync.stop();
+    history: window.history,
+    onPop(fn) {
+      const onPop = (e: PopStateEvent) => fn(e.state, `${window.location.pathname}${window.location.search}`);
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
     },
   };
 }

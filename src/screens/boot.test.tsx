@@ -3,23 +3,24 @@ import React from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithPages } from '../../jest/harness';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { RefusedBaseUrl } from '@/platform/config';
 
-import { BOOT_MAX_MS, BOOT_MIN_MS, _start, dotCurve } from './boot';
+import { BOOT_MAX_MS, BOOT_MIN_MS, startBoot, dotCurve } from './boot';
 import { MainPage } from './main-page';
 import type { TabPageProps } from './tab-props';
 
-const alive = { alive: true } as Parameters<typeof _start>[0];
+const alive = { alive: true } as Parameters<typeof startBoot>[0];
 
-describe('_start', () => {
+describe('startBoot', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('waits at least 4 s even when the session is ready at once', async () => {
     const done = jest.fn();
-    void _start(alive, done, async () => undefined);
+    void startBoot(alive, done, async () => undefined);
     await act(async () => {
       jest.advanceTimersByTime(BOOT_MIN_MS - 1);
     });
@@ -33,7 +34,7 @@ describe('_start', () => {
   it('waits for a slow session past 4 s', async () => {
     const done = jest.fn();
     let finish = () => {};
-    void _start(alive, done, () => new Promise<void>((r) => (finish = r)));
+    void startBoot(alive, done, () => new Promise<void>((r) => (finish = r)));
     await act(async () => {
       jest.advanceTimersByTime(BOOT_MAX_MS - 1);
     });
@@ -44,7 +45,7 @@ describe('_start', () => {
 
   it('lets a service that never answers go at the latest after BOOT_MAX_MS', async () => {
     const done = jest.fn();
-    void _start(alive, done, () => new Promise<void>(() => undefined));
+    void startBoot(alive, done, () => new Promise<void>(() => undefined));
     await act(async () => {
       jest.advanceTimersByTime(BOOT_MAX_MS - 1);
     });
@@ -65,7 +66,7 @@ describe('_start', () => {
     ],
   ])('still ends when the load %s, handing the failure on', async (_, init) => {
     const done = jest.fn();
-    const started = _start(alive, done, init as () => Promise<void>);
+    const started = startBoot(alive, done, init as () => Promise<void>);
     await act(async () => {
       jest.advanceTimersByTime(BOOT_MIN_MS);
     });
@@ -78,7 +79,7 @@ describe('_start', () => {
     const done = jest.fn();
     const ready = jest.fn();
     let known = () => {};
-    void _start(
+    void startBoot(
       alive,
       done,
       async (viewerKnown) => {
@@ -100,7 +101,7 @@ describe('_start', () => {
   it('does nothing when the page went away meanwhile', async () => {
     const done = jest.fn();
     const scope = { alive: true };
-    void _start(scope as typeof alive, done, async () => undefined);
+    void startBoot(scope as typeof alive, done, async () => undefined);
     scope.alive = false;
     await act(async () => {
       jest.advanceTimersByTime(BOOT_MIN_MS);
@@ -130,6 +131,10 @@ function Tab() {
 }
 
 describe('boot page', () => {
+  // The catalog is asked for beside the session's start; these tests script the start alone.
+  beforeEach(() => jest.spyOn(CatalogStore.I, 'load').mockResolvedValue(undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the welcome, keeps reduce-motion dots steady, then fades into the shell', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     jest.spyOn(Session.I, 'init').mockResolvedValue(undefined);

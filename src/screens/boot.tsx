@@ -5,8 +5,8 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageScope, type PageScope } from '@/core/pages';
-import { Session } from '@/core/session';
-import { useReduceMotion } from '@/platform/motion';
+import { startSession } from '@/core/app-start';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
 const LOGO = require('../../assets/images/nidalo-logo-v2.webp');
@@ -24,10 +24,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * calls done unless the page went, with the failure of the load when it failed.
  * ready comes first, as soon as the viewer is known, so that the shell can get going under the page.
  */
-export async function _start(
+export async function startBoot(
   scope: PageScope,
   done: (failure?: unknown) => void,
-  init: (viewerKnown: () => void) => Promise<void> = (viewerKnown) => Session.I.init(viewerKnown),
+  init: (viewerKnown: () => void) => Promise<void> = startSession,
   ready: () => void = () => undefined,
 ): Promise<void> {
   let failure: unknown;
@@ -101,7 +101,7 @@ export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) =>
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _start(scope, onDone, undefined, onReady);
+    void startBoot(scope, onDone, undefined, onReady);
   }, [scope, onDone, onReady]);
 
   return (

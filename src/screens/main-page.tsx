@@ -4,10 +4,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { usePageScope } from '@/core/pages';
 import { EmptyView } from '@/elements/common';
 import { RefusedBaseUrl } from '@/platform/config';
-import { reduceMotion } from '@/platform/motion';
+import { reduceMotion } from '@/core/motion';
 import { colors } from '@/theme';
 
-import { useAppLinks } from './app-links';
+import { useAppLinks } from './link-routing';
 import { BootScreen } from './boot';
 import { Shell } from './shell';
 import type { TabPageProps } from './tab-props';

@@ -1,8 +1,8 @@
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { ContactsScreen, DeletedScreen, NotificationsScreen } from './profile/account-lists';
+import { ContactsScreen, DeletedScreen, NotificationsScreen } from './my-space/account-lists';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it.each([

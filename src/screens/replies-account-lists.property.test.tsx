@@ -1,8 +1,8 @@
 import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { FavoritesScreen, MyRequestsScreen } from './profile/account-lists';
+import { FavoritesScreen, MyRequestsScreen } from './my-space/account-lists';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it.each([

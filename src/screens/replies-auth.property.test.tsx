@@ -5,7 +5,7 @@ import { LoginScreen } from './auth/login-screen';
 import { OtpScreen } from './auth/otp-screen';
 import { RegisterScreen } from './auth/register-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 // The account pages read replies only after a send; drawing them with a junk session and
 // catalog is what can break here.

@@ -5,7 +5,7 @@ import { neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 import { CoacqFormScreen } from './coacq/coacq-form-screen';
 import { CoacqScreen } from './coacq/coacq-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it('co-acquisition tab', () => neverBreaks({ name: 'coacq', tab: () => <CoacqScreen /> }), PROPERTY_TIMEOUT);

@@ -2,7 +2,7 @@ import { bodyMap, neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-propert
 
 import { ListingDetailScreen } from './listing/listing-detail-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it(

@@ -1,9 +1,9 @@
 import { bodyMap, neverBreaks, PROPERTY_TIMEOUT } from '../../jest/reply-property';
 
-import { MyListingsScreen } from './profile/my-listings-screen';
-import { ReportUserScreen } from './profile/report-user-screen';
+import { MyListingsScreen } from './my-space/my-listings-screen';
+import { ReportUserScreen } from './my-space/report-user-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it(

@@ -6,7 +6,7 @@ import { EditProfileScreen } from './profile/edit-profile-screen';
 import { ProfileScreen } from './profile/profile-screen';
 import { VerificationScreen } from './profile/verification-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it('profile tab', () => neverBreaks({ name: 'profile', tab: () => <ProfileScreen active /> }), PROPERTY_TIMEOUT);

@@ -6,7 +6,7 @@ import { PublishFormScreen } from './publish/publish-form-screen';
 import { PublishScreen } from './publish/publish-screen';
 import { RequestFormScreen } from './request/request-form-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 describe('never a fault on wrong-shaped replies', () => {
   it('publish tab', () => neverBreaks({ name: 'publish', tab: () => <PublishScreen active /> }), PROPERTY_TIMEOUT);

@@ -2,16 +2,32 @@ import React, { memo, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NAV_BUTTONS, Nav, isSelected, tapButton, useNav, type NavButton } from '@/core/nav';
+import { Nav, isSelected, tapButton, useNav, type NavTarget } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
-import { MaterialIcon } from '@/elements/common/icon';
+import { MaterialIcon, type IconName } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { colors, palette } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './home/text-measure';
 import { ShellShown } from './shell-shown';
 import { TAB_PAGES, type TabPageProps } from './tabs';
+
+export interface NavButton extends NavTarget {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly iconSize: number;
+}
+
+/** The bottom bar, left to right. */
+export const NAV_BUTTONS: readonly NavButton[] = Object.freeze([
+  { label: 'Accueil', tab: 0, icon: 'home', iconSize: 24 },
+  { label: 'Acheter', tab: 1, tx: 'vente', icon: 'search', iconSize: 24 },
+  { label: 'Louer', tab: 1, tx: 'location', icon: 'vpn-key', iconSize: 24 },
+  { label: 'Vendre', tab: 2, icon: 'add-circle', iconSize: 28 },
+  { label: 'Co-acquisition', tab: 3, icon: 'groups', iconSize: 24 },
+  { label: 'Profil', tab: 4, icon: 'person', iconSize: 24 },
+] as const satisfies readonly NavButton[]);
 
 export const BAR_HEIGHT = 74;
 export const BAR_LABEL_SIZE = 10.5;

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { withTabBoundary } from '@/elements/error-boundary';
 
 import { CoacqTab } from './coacq/tab';
-import { ExploreScreen } from './explore';
-import { HomeScreen } from './home';
+import { ExploreScreen } from './explore/explore-screen';
+import { HomeScreen } from './home/home-screen';
 import { ProfileTab } from './profile/tab';
 import { PublishTab } from './publish/tab';
 import type { TabPageProps } from './tab-props';

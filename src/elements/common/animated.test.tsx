@@ -6,7 +6,7 @@ import { fadeInDuration } from './fade-in';
 import { LevelBar, levelFillDuration } from './level-bar';
 
 const mockMotion = { reduce: false };
-jest.mock('@/platform/motion', () => ({
+jest.mock('@/core/motion', () => ({
   useReduceMotion: () => mockMotion.reduce,
   reduceMotion: () => mockMotion.reduce,
 }));

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 
 export const easeOutCubic = Easing.out(Easing.cubic);
 

@@ -3,9 +3,8 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { Icon } from './icon';
 
 export interface SimpleAppBarOptions {
@@ -65,23 +64,29 @@ export function simpleAppBar(title: string, options: SimpleAppBarOptions = {}): 
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.sand },
-  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[1],
+    paddingVertical: space[1],
+  },
   back: {
     width: 48,
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 24,
-    marginLeft: -2,
-    marginRight: 2,
+    marginLeft: -space[0.5],
+    marginRight: space[0.5],
   },
   title: {
     flex: 1,
-    marginLeft: 12,
-    fontSize: 20,
+    marginLeft: space[3],
+    fontSize: typeScale.title,
     fontWeight: '800',
     letterSpacing: -0.3,
     color: palette.ink,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: space[1] },
 });

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
 import { AppButton } from './app-button';
-import { withAlpha } from './colors';
 
 describe('AppButton', () => {
   it('runs its callback when enabled', async () => {

@@ -2,9 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -88,10 +87,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space[5],
     // A label never gets cut: at a large text size it wraps and the button grows.
-    paddingVertical: 8,
+    paddingVertical: space[2],
   },
-  lead: { marginRight: 8 },
-  label: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  lead: { marginRight: space[2] },
+  label: { fontSize: typeScale.base, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
 });

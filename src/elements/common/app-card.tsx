@@ -2,9 +2,8 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { registeredStyle } from './registered-style';
 
 const WEB = Platform.OS === 'web';

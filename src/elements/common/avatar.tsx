@@ -4,10 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { initials } from '@/core/format';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 import { palette } from '@/theme';
-
-import { lightTeal } from './colors';
 
 export interface AvatarProps {
   uri?: string | null;
@@ -50,6 +48,6 @@ export function Avatar({ uri, name, size = 44, style, testID = 'avatar' }: Avata
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: palette.teal, fontWeight: '800' },
 });

@@ -3,9 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { brandGradient, palette } from '@/theme';
+import { brandGradient, palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { Icon } from './icon';
 
 export interface NidaloLogoProps {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { useColorTransition } from './animation';
 import type { Choice } from './choice';
@@ -111,17 +111,17 @@ export function ChoiceRow<T>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexWrap: 'wrap' },
-  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginRight: 8, marginBottom: 2 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginRight: space[2], marginBottom: space[0.5] },
   chip: {
     borderRadius: 999,
     borderWidth: 1,
     overflow: 'hidden',
-    paddingVertical: 7,
+    paddingVertical: space[2],
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   grow: { flex: 1 },
   growNatural: { flexGrow: 1 },
-  label: { fontSize: 13.5, fontWeight: '700' },
+  label: { fontSize: typeScale.sm, fontWeight: '700' },
 });

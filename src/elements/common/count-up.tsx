@@ -3,7 +3,7 @@ import { Animated, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { fcfa } from '@/core/format';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 
 import { easeOutCubic } from './animation';
 

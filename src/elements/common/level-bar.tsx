@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useReduceMotion } from '@/platform/motion';
-import { palette } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { palette, space } from '@/theme';
 
 import { easeOutCubic, nativeDriver } from './animation';
 
@@ -66,7 +66,7 @@ export function LevelBar({ level, style }: LevelBarProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: palette.line, overflow: 'hidden' },
-  gap: { marginLeft: 6 },
+  gap: { marginLeft: space[1.5] },
   fill: {
     ...StyleSheet.absoluteFill,
     borderRadius: 4,

@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { AppCard } from './app-card';
-import { navy } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -23,7 +22,7 @@ export function MenuTile({ icon, title, trailing, count = 0, onPress }: MenuTile
     <View style={styles.space}>
       <AppCard onPress={onPress} padding={0} accessibilityLabel={spoken}>
         <View style={styles.row}>
-          <Icon name={icon} size={22} color={navy} />
+          <Icon name={icon} size={22} color={palette.deepBlue} />
           <Text numberOfLines={2} style={styles.title}>
             {title}
           </Text>
@@ -45,19 +44,19 @@ export function MenuTile({ icon, title, trailing, count = 0, onPress }: MenuTile
 }
 
 const styles = StyleSheet.create({
-  space: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 15 },
-  title: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', color: palette.ink },
+  space: { marginBottom: space[3] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[4], paddingVertical: space[4] },
+  title: { flex: 1, marginLeft: space[3.5], fontSize: typeScale.base, fontWeight: '600', color: palette.ink },
   badge: {
     minWidth: 22,
     height: 22,
-    paddingHorizontal: 6,
+    paddingHorizontal: space[1.5],
     borderRadius: 11,
     backgroundColor: palette.orange,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: space[2],
   },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: '800' },
-  trailing: { marginLeft: 8, fontSize: 13, color: palette.grey, maxWidth: 140 },
+  badgeText: { color: palette.white, fontSize: typeScale.xs, fontWeight: '800' },
+  trailing: { marginLeft: space[2], fontSize: typeScale.sm, color: palette.grey, maxWidth: 140 },
 });

@@ -5,11 +5,11 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 
 import { categoryLook } from './category';
-import { withAlpha } from './colors';
 import { Icon } from './icon';
+import { withAlpha } from '@/theme';
 
 export interface NetImageProps {
   uri?: string | null;

@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { frenchSpaces } from '@/core/format';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -23,7 +22,7 @@ export function Notice({
   text,
   icon = 'info-outline',
   iconColor = palette.teal,
-  background = lightTeal,
+  background = palette.lightTeal,
   children,
   style,
 }: NoticeProps) {
@@ -39,9 +38,9 @@ export function Notice({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 18, padding: 14, flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { marginRight: 12 },
+  box: { borderRadius: 18, padding: space[3.5], flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { marginRight: space[3] },
   body: { flex: 1 },
-  text: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
-  extra: { marginTop: 10, alignItems: 'flex-start' },
+  text: { color: palette.ink, fontSize: typeScale.sm, lineHeight: typeScale.sm * leading.relaxed },
+  extra: { marginTop: space[2.5], alignItems: 'flex-start' },
 });

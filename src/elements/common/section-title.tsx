@@ -2,9 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
-
-import { withAlpha } from './colors';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
 export interface SectionTitleProps {
   title: string;
@@ -42,17 +40,17 @@ export function SectionTitle({ title, subtitle, actionLabel, onAction, style }: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink, letterSpacing: -0.3 },
-  subtitle: { fontSize: 13, color: palette.grey, marginTop: 2 },
+  title: { fontSize: typeScale.xxl, fontWeight: '800', color: palette.ink, letterSpacing: -0.3 },
+  subtitle: { fontSize: typeScale.sm, color: palette.grey, marginTop: space[0.5] },
   // 48 high to be an easy target, pulled down so the text still sits on the title's line.
   action: {
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
     minHeight: 48,
     justifyContent: 'center',
-    marginBottom: -12,
+    marginBottom: -space[3],
     borderRadius: 12,
     overflow: 'hidden',
-    marginLeft: 8,
+    marginLeft: space[2],
   },
-  actionLabel: { fontSize: 14, fontWeight: '700', color: palette.teal },
+  actionLabel: { fontSize: typeScale.md, fontWeight: '700', color: palette.teal },
 });

@@ -2,12 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useReduceMotion } from '@/platform/motion';
-import { palette, whiteA } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { palette, space, typeScale, whiteA, withAlpha } from '@/theme';
 
 import { easeOutCubic, nativeDriver, useColorTransition } from './animation';
 import type { Choice } from './choice';
-import { withAlpha } from './colors';
 
 export interface SegmentedProps<T> {
   choices: readonly Choice<T>[];
@@ -86,13 +85,13 @@ export function Segmented<T>({ choices, selected, onSelect, onDark = false, styl
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', borderRadius: 16, padding: 4 },
+  track: { flexDirection: 'row', borderRadius: 16, padding: space[1] },
   segment: {
     flex: 1,
     minHeight: 48,
     borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[1.5],
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -102,6 +101,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: withAlpha(palette.ink, 30) }],
   },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: typeScale.md, fontWeight: '600' },
   labelActive: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
 export interface SheetMenuItem<T extends string> {
   value: T;
@@ -37,7 +37,7 @@ export function SheetMenu<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8 },
-  text: { fontSize: 16, fontWeight: '600', color: colors.text },
+  item: { minHeight: 52, justifyContent: 'center', paddingHorizontal: space[2] },
+  text: { fontSize: typeScale.lg, fontWeight: '600', color: colors.text },
   danger: { color: palette.red },
 });

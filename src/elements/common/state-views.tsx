@@ -1,13 +1,13 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MSG_TIMEOUT, MSG_UNAVAILABLE } from '@/core/api';
 import { frenchSpaces } from '@/core/format';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
 import { AppButton } from './app-button';
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -20,22 +20,46 @@ export interface EmptyViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function EmptyView({ icon, title, message, actionLabel, onAction, style }: EmptyViewProps) {
+/** The picture, the title and the words of a state, over what the user can do about it. */
+function StateFrame({
+  icon,
+  title,
+  message,
+  announced = false,
+  style,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  message?: string;
+  /** Read out as soon as it shows (a fault that replaced the page). */
+  announced?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
     <View style={[styles.column, style]}>
       <View style={styles.badge}>
         <Icon name={icon} size={34} color={palette.teal} testID={`state-icon-${icon}`} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion={announced ? 'polite' : undefined}>
         {frenchSpaces(title)}
       </Text>
-      <Text style={styles.message}>{frenchSpaces(message)}</Text>
+      {message !== undefined ? <Text style={styles.message}>{frenchSpaces(message)}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export function EmptyView({ icon, title, message, actionLabel, onAction, style }: EmptyViewProps) {
+  return (
+    <StateFrame icon={icon} title={title} message={message} style={style}>
       {actionLabel ? (
         <View style={styles.action}>
           <AppButton label={actionLabel} onPress={onAction} height={54} />
         </View>
       ) : null}
-    </View>
+    </StateFrame>
   );
 }
 
@@ -73,19 +97,44 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
   );
 }
 
+/** What a page or a tab shows instead of itself when it failed to draw. */
+export function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
+  return (
+    <SafeAreaView style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.recovery}>
+        <StateFrame icon="error-outline" title="Un problème est survenu sur cette page." announced>
+          <View style={styles.buttons}>
+            <AppButton label="Réessayer" icon="refresh" fullWidth onPress={onRetry} />
+            <AppButton label="Retour à l’accueil" outline fullWidth onPress={onHome} />
+          </View>
+        </StateFrame>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
+  fill: { flex: 1, backgroundColor: palette.sand },
+  recovery: { flexGrow: 1, justifyContent: 'center' },
+  buttons: { alignSelf: 'stretch', gap: space[2.5], marginTop: space[6] },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[7], paddingVertical: space[8] },
   badge: {
     width: 72,
     height: 72,
     borderRadius: 22,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 18,
+    marginBottom: space[4.5],
   },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink, textAlign: 'center', letterSpacing: -0.3 },
-  message: { fontSize: 14, lineHeight: 20, color: palette.grey, textAlign: 'center', marginTop: 8 },
-  action: { marginTop: 22, alignSelf: 'stretch', alignItems: 'center' },
-  loading: { alignItems: 'center', justifyContent: 'center', margin: 40 },
+  title: { fontSize: typeScale.xxl, fontWeight: '800', color: palette.ink, textAlign: 'center', letterSpacing: -0.3 },
+  message: {
+    fontSize: typeScale.md,
+    lineHeight: typeScale.md * leading.normal,
+    color: palette.grey,
+    textAlign: 'center',
+    marginTop: space[2],
+  },
+  action: { marginTop: space[6], alignSelf: 'stretch', alignItems: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center', margin: space[10] },
 });

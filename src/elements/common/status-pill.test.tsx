@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { StatusPill } from './status-pill';
 
 describe('StatusPill.of', () => {

@@ -4,9 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { statusOf } from '@/core/format';
 import type { StatusKind } from '@/core/format';
-import { palette } from '@/theme';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
-import { withAlpha } from './colors';
 import { registeredStyle } from './registered-style';
 import { Icon } from './icon';
 import type { IconName } from './icon';
@@ -56,9 +55,9 @@ const styles = StyleSheet.create({
     // A long label at a large text size wraps inside the pill instead of running off the screen.
     maxWidth: '100%',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
   },
-  icon: { marginRight: 4 },
-  label: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
+  icon: { marginRight: space[1] },
+  label: { flexShrink: 1, fontSize: typeScale.xs, fontWeight: '700' },
 });

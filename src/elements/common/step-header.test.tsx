@@ -3,7 +3,6 @@ import React from 'react';
 
 import { palette } from '@/theme';
 
-import { lightTeal } from './colors';
 import { StepHeader } from './step-header';
 
 type Look = 'done' | 'current' | 'ahead';
@@ -17,7 +16,7 @@ describe.each([
     await render(<StepHeader current={current} />);
     looks.forEach((look, i) => {
       expect(screen.getByTestId(`step-circle-${i}`)).toHaveStyle({
-        backgroundColor: look === 'ahead' ? lightTeal : palette.teal,
+        backgroundColor: look === 'ahead' ? palette.lightTeal : palette.teal,
       });
       if (look === 'done') {
         expect(screen.getByTestId(`step-check-${i}`)).toBeOnTheScreen();

@@ -2,10 +2,9 @@ import React from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { useColorTransition } from './animation';
-import { lightTeal } from './colors';
 import { Icon } from './icon';
 
 export const stepTitles = ['Le bien', 'Localisation', 'Prix & photos'] as const;
@@ -21,7 +20,7 @@ export interface StepHeaderProps {
 
 function StepCircle({ index, current, titled }: { index: number; current: number; titled: boolean }) {
   const reached = index <= current;
-  const background = useColorTransition(reached ? palette.teal : lightTeal, colorMs);
+  const background = useColorTransition(reached ? palette.teal : palette.lightTeal, colorMs);
   const isCurrent = index === current;
   return (
     <View style={styles.step}>
@@ -75,9 +74,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { alignItems: 'center' },
   circle: { width: circle, height: circle, borderRadius: circle / 2, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: 14, fontWeight: '800' },
-  title: { marginTop: 6, fontSize: 12, color: palette.grey, fontWeight: '500' },
+  number: { fontSize: typeScale.md, fontWeight: '800' },
+  title: { marginTop: space[1.5], fontSize: typeScale.xs, color: palette.grey, fontWeight: '500' },
   titleCurrent: { color: palette.ink, fontWeight: '700' },
   alone: { textAlign: 'center' },
-  line: { flex: 1, height: 2, borderRadius: 1, marginTop: circle / 2 - 1, marginHorizontal: 6 },
+  line: { flex: 1, height: 2, borderRadius: 1, marginTop: circle / 2 - 1, marginHorizontal: space[1.5] },
 });

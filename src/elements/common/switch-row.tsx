@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 export interface SwitchRowProps {
   value: boolean;
@@ -49,13 +49,13 @@ export function SwitchRow({ value, onValueChange, label, children, style }: Swit
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  texts: { flex: 1, marginRight: 12 },
+  texts: { flex: 1, marginRight: space[3] },
   track: {
     width: 40,
     height: 22,
     borderRadius: 11,
     backgroundColor: palette.lineStrong,
-    padding: 2,
+    padding: space[0.5],
     justifyContent: 'center',
   },
   trackOn: { backgroundColor: palette.teal },

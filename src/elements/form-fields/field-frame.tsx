@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/common';
-import { inputDeco, palette } from '@/theme';
+import { inputDeco, palette, space, typeScale } from '@/theme';
 
 // The outlined box every field of the forms is drawn in: the label sits in the box
 // while it is empty and unfocused, and rises above the text otherwise.
@@ -119,9 +119,9 @@ export function FieldFrame({
 
 /** Text style of the value inside a frame; the browser's own focus ring is replaced by the frame's border. */
 export const fieldText: TextStyle = {
-  fontSize: 16,
+  fontSize: typeScale.lg,
   color: palette.ink,
-  paddingVertical: 2,
+  paddingVertical: space[0.5],
   paddingHorizontal: 0,
   minHeight: 24,
   // A browser's input is as wide as its size in characters unless told it may shrink.
@@ -130,17 +130,17 @@ export const fieldText: TextStyle = {
 };
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 16, minHeight: 60 },
+  wrap: { marginBottom: space[3.5] },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: space[4], minHeight: 60 },
   disabled: { opacity: 0.7 },
-  leading: { marginRight: 10 },
-  middle: { flex: 1, paddingVertical: 8, justifyContent: 'center' },
-  label: { fontSize: 15.5 },
+  leading: { marginRight: space[2.5] },
+  middle: { flex: 1, paddingVertical: space[2], justifyContent: 'center' },
+  label: { fontSize: typeScale.base },
   labelError: { color: palette.red },
   resting: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  raised: { fontSize: 12, marginBottom: 1 },
-  suffix: { fontSize: 15, color: palette.grey, marginLeft: 8 },
-  under: { flexDirection: 'row', marginTop: 5, marginHorizontal: 6 },
+  raised: { fontSize: typeScale.xs, marginBottom: space[0.5] },
+  suffix: { fontSize: typeScale.base, color: palette.grey, marginLeft: space[2] },
+  under: { flexDirection: 'row', marginTop: space[1.5], marginHorizontal: space[1.5] },
   helper: { flex: 1 },
 });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 /** A section heading inside a form. */
 export function FormLabel({ children }: { children: string }) {
@@ -13,5 +13,11 @@ export function FormLabel({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15.5, fontWeight: '700', color: palette.ink, marginTop: 10, marginBottom: 12 },
+  label: {
+    fontSize: typeScale.base,
+    fontWeight: '700',
+    color: palette.ink,
+    marginTop: space[2.5],
+    marginBottom: space[3],
+  },
 });

@@ -93,33 +93,44 @@ export interface AmountFieldProps {
 
 /** An amount in FCFA whose label already names the currency, so no unit follows the value. */
 export function AmountField({ label, helper, hint, ...input }: AmountFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const ref = useRef<TextInput>(null);
-  return (
-    <FieldFrame
-      label={label}
-      helper={helper}
-      focused={focused}
-      filled={input.value !== ''}
-      onTap={() => ref.current?.focus()}
-    >
-      <AmountInput
-        {...input}
-        ref={ref}
-        placeholder={focused ? hint : undefined}
-        placeholderTextColor={palette.grey}
-        accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
-    </FieldFrame>
-  );
+  return <NumberFrame label={label} helper={helper} hint={hint} spoken={label} Input={AmountInput} input={input} />;
 }
 
 /** A one-line number field with its unit; amounts in FCFA are grouped as they are typed. */
 export function NumberField({ label, helper, unit, hint, ...input }: NumberFieldProps) {
+  return (
+    <NumberFrame
+      label={label}
+      helper={helper}
+      unit={unit}
+      hint={hint}
+      spoken={unit ? `${label} (${unit})` : label}
+      Input={isMoneyUnit(unit) ? AmountInput : PlainNumberInput}
+      input={input}
+    />
+  );
+}
+
+type FieldInput = Pick<InputProps, 'value' | 'onChangeText' | 'decimal' | 'testID'>;
+
+function NumberFrame({
+  label,
+  helper,
+  unit,
+  hint,
+  spoken,
+  Input,
+  input,
+}: {
+  label: string;
+  helper?: string;
+  unit?: string;
+  hint?: string;
+  spoken: string;
+  Input: (props: InputProps) => React.ReactNode;
+  input: FieldInput;
+}) {
   const [focused, setFocused] = useState(false);
-  const Input = isMoneyUnit(unit) ? AmountInput : PlainNumberInput;
   const ref = useRef<TextInput>(null);
   return (
     <FieldFrame
@@ -135,7 +146,7 @@ export function NumberField({ label, helper, unit, hint, ...input }: NumberField
         ref={ref}
         placeholder={focused ? hint : undefined}
         placeholderTextColor={palette.grey}
-        accessibilityLabel={unit ? `${label} (${unit})` : label}
+        accessibilityLabel={spoken}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />

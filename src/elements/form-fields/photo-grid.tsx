@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Icon, navy, withAlpha } from '@/elements/common';
-import { palette } from '@/theme';
+import { Icon } from '@/elements/common';
+import { palette, space, typeScale, withAlpha } from '@/theme';
 
 export interface PhotoGridProps {
   /** Local paths; the first one is the main photo. */
@@ -69,8 +69,8 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  slot: { width: '33.3333%', padding: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space[1] },
+  slot: { width: '33.3333%', padding: space[1] },
   slotWide: { width: '50%' },
   cell: { aspectRatio: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: palette.line },
   main: {
@@ -79,17 +79,25 @@ const styles = StyleSheet.create({
     bottom: 6,
     backgroundColor: palette.teal,
     borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    paddingHorizontal: space[2],
+    paddingVertical: space[1],
   },
-  mainText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  mainText: { color: palette.white, fontSize: typeScale.xxs, fontWeight: '700' },
   // A 48 × 48 corner takes the tap; the small dot is only what shows (hitSlop does nothing on the web).
-  remove: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'flex-end', padding: 6 },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    padding: space[1.5],
+  },
   removeDot: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: withAlpha(navy, 200),
+    backgroundColor: withAlpha(palette.deepBlue, 200),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -101,5 +109,5 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: palette.lineStrong,
   },
-  addText: { marginTop: 6, color: palette.teal, fontWeight: '700', fontSize: 13 },
+  addText: { marginTop: space[1.5], color: palette.teal, fontWeight: '700', fontSize: typeScale.sm },
 });

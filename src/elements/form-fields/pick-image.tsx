@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import type { PageScope } from '@/core/pages';
-import { Icon, lightTeal, type IconName } from '@/elements/common';
+import { Icon, type IconName } from '@/elements/common';
 import { imagePicker } from '@/platform/image-picker';
 import type { ImageSource, PickedImage } from '@/platform/image-picker.types';
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 export const PICK_QUALITY = 80;
 export const PICK_MAX_WIDTH = 1800;
@@ -47,15 +47,21 @@ export async function pickImage(scope: PageScope, title: string): Promise<Picked
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  title: {
+    fontSize: typeScale.title,
+    fontWeight: '800',
+    color: palette.ink,
+    marginTop: space[1],
+    marginBottom: space[2.5],
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[3] },
   icon: {
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginLeft: 14, fontSize: 16, fontWeight: '600', color: palette.ink },
+  label: { marginLeft: space[3.5], fontSize: typeScale.lg, fontWeight: '600', color: palette.ink },
 });

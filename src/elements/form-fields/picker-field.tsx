@@ -2,12 +2,12 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { useSheetScroll } from '@/elements/overlay/sheet-host';
 import { str, toInt, type JsonMap } from '@/core/json';
 import type { PageNavigation, PageScope } from '@/core/pages';
 import { Icon, type Choice, type IconName } from '@/elements/common';
-import { palette } from '@/theme';
+import { palette, space, typeScale } from '@/theme';
 
 import { FieldFrame, fieldText } from './field-frame';
 
@@ -165,16 +165,22 @@ export function IdDropdown({ label, items, value, onChange, noneLabel, testID }:
 }
 
 const styles = StyleSheet.create({
-  sheetTitle: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4, marginBottom: 8 },
+  sheetTitle: {
+    fontSize: typeScale.title,
+    fontWeight: '800',
+    color: palette.ink,
+    marginTop: space[1],
+    marginBottom: space[2],
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingVertical: 14,
-    paddingHorizontal: 4,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[1],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
-  rowLabel: { flex: 1, fontSize: 16, color: palette.ink, fontWeight: '400' },
+  rowLabel: { flex: 1, fontSize: typeScale.lg, color: palette.ink, fontWeight: '400' },
   rowSelected: { fontWeight: '800' },
 });

@@ -1,8 +1,8 @@
 import React, { forwardRef, useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { withAlpha, type IconName } from '@/elements/common';
-import { palette } from '@/theme';
+import { type IconName } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 import { FieldFrame, fieldText } from './field-frame';
 

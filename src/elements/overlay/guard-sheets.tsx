@@ -5,7 +5,7 @@ import { frenchSpaces } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
 import { AppButton, LevelBar, NidaloMark } from '@/elements/common';
 import { MaterialIcon } from '@/elements/common/icon';
-import { colors, palette } from '@/theme';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 // The sheets the guards show. The guards decide when; these only draw.
 
@@ -122,11 +122,17 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
   center: { textAlign: 'center' },
-  markWrap: { marginTop: 8, marginBottom: 16 },
-  joinTitle: { color: colors.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  joinReason: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 8, lineHeight: 21 },
-  joinFast: { color: colors.primary, fontWeight: '600', textAlign: 'center', marginTop: 10 },
-  buttons: { alignSelf: 'stretch', gap: 10, marginTop: 22 },
+  markWrap: { marginTop: space[2], marginBottom: space[4] },
+  joinTitle: { color: colors.text, fontSize: typeScale.headline, fontWeight: '800', textAlign: 'center' },
+  joinReason: {
+    color: colors.textMuted,
+    fontSize: typeScale.base,
+    textAlign: 'center',
+    marginTop: space[2],
+    lineHeight: typeScale.base * leading.normal,
+  },
+  joinFast: { color: colors.primary, fontWeight: '600', textAlign: 'center', marginTop: space[2.5] },
+  buttons: { alignSelf: 'stretch', gap: space[2.5], marginTop: space[6] },
   shield: {
     width: 64,
     height: 64,
@@ -134,15 +140,20 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bronzePale,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: space[3.5],
   },
-  sheetTitle: { fontSize: 21, fontWeight: '800', color: colors.text, marginTop: 6 },
-  sheetText: { color: colors.textMuted, lineHeight: 15 * 1.45, fontSize: 15, marginTop: 8 },
-  levelBar: { marginVertical: 16 },
-  remainingTitle: { fontWeight: '700', color: colors.text, marginBottom: 6 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
-  stepLabel: { flex: 1, color: colors.text, fontSize: 14.5 },
-  stepPending: { color: colors.pending, fontSize: 12.5, fontWeight: '600' },
-  later: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 20, borderRadius: 12 },
-  laterText: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+  sheetTitle: { fontSize: typeScale.title, fontWeight: '800', color: colors.text, marginTop: space[1.5] },
+  sheetText: {
+    color: colors.textMuted,
+    lineHeight: typeScale.base * leading.relaxed,
+    fontSize: typeScale.base,
+    marginTop: space[2],
+  },
+  levelBar: { marginVertical: space[4] },
+  remainingTitle: { fontWeight: '700', color: colors.text, marginBottom: space[1.5] },
+  stepRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[1.5], gap: space[2.5] },
+  stepLabel: { flex: 1, color: colors.text, fontSize: typeScale.md },
+  stepPending: { color: colors.pending, fontSize: typeScale.xs, fontWeight: '600' },
+  later: { alignSelf: 'center', paddingVertical: space[3], paddingHorizontal: space[5], borderRadius: 12 },
+  laterText: { color: colors.textMuted, fontWeight: '600', fontSize: typeScale.base },
 });

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../../jest/harness';
-import { confirm, showAppSheet, toast } from '@/core/guard';
+import { flush, openTestPage, pressBack, renderWithPages } from '../../../jest/harness';
+import { confirm, inform, showAppSheet, toast } from '@/core/feedback';
 import { TOAST_MS, overlay } from '@/core/overlay';
-import { openPage } from '@/core/pages';
 
 import { useToastClearance } from './toast-clearance';
 
@@ -159,7 +158,7 @@ describe('where the toast sits', () => {
     expect(bottomOf()).toBe(74 + 68 + 12);
 
     await act(() => {
-      void openPage(app.scope, 'Plain');
+      void openTestPage(app.scope, 'Plain');
     });
     expect(screen.getByText('page sans barre')).toBeTruthy();
     await act(() => overlay.showToast('Coordonnées débloquées', false));
@@ -182,5 +181,51 @@ describe('where the toast sits', () => {
         .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 420 } } });
     });
     expect(bottomOf()).toBe(420 + 12);
+  });
+});
+
+describe('the info dialog', () => {
+  const LOOKS = {
+    plain: {},
+    emblem: { emblem: <Text>emblème</Text> },
+    banner: { banner: <Text>image</Text>, dismiss: 'Fermer', backdropLabel: 'Fermer la publicité' },
+  };
+
+  it.each<[keyof typeof LOOKS, string, boolean]>([
+    ['plain', 'Compris', true],
+    ['plain', 'Fermer', false],
+    ['emblem', 'Parfait', true],
+    ['emblem', 'Fermer', false],
+    ['banner', 'Voir', true],
+    ['banner', 'Fermer', false],
+    ['banner', 'Fermer la publicité', false],
+  ])('%s: « %s » answers %s and closes it', async (look, press, answer) => {
+    const app = await renderWithPages({});
+    const ok = look === 'plain' ? 'Compris' : look === 'emblem' ? 'Parfait' : 'Voir';
+    let result: boolean | undefined;
+    await act(() => {
+      void inform(app.scope, {
+        title: 'Demande enregistrée',
+        message: 'Merci.',
+        ok,
+        testID: 'info',
+        ...LOOKS[look],
+      }).then((v) => (result = v));
+    });
+    const card = screen.getByTestId('info');
+    expect(within(card).getByRole('header', { name: 'Demande enregistrée' })).toBeTruthy();
+    // The backdrop lies under the card: no button of the card is inside another button.
+    for (const button of within(card).getAllByRole('button')) {
+      const inside: string[] = [];
+      for (let up = button.parent; up; up = up.parent) {
+        if (up.props.accessibilityRole === 'button' && up.props.accessibilityLabel !== button.props.accessibilityLabel)
+          inside.push(String(up.props.accessibilityLabel));
+      }
+      expect(inside).toEqual([]);
+    }
+    // The backdrop is out of a screen reader's way (the card is modal to it), not out of a finger's.
+    await fireEvent.press(screen.getByRole('button', { name: press, includeHiddenElements: true }));
+    await flush();
+    expect([result, screen.queryByTestId('info')]).toEqual([answer, null]);
   });
 });

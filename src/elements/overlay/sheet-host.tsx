@@ -17,8 +17,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetState } from '@/core/overlay';
-import { useReduceMotion } from '@/platform/motion';
-import { colors, palette } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { colors, palette, space } from '@/theme';
 
 import { ToastLayer } from './toast-host';
 import { useOverlay } from './use-overlay';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  grab: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  grab: { alignItems: 'center', paddingTop: space[2.5], paddingBottom: space[2] },
   handle: { width: 44, height: 5, borderRadius: 4, backgroundColor: palette.line },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: space[5], paddingBottom: space[5] },
 });

@@ -3,8 +3,8 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
-import { useReduceMotion } from '@/platform/motion';
-import { colors } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { colors, leading, space, typeScale } from '@/theme';
 
 import { useOverlay } from './use-overlay';
 
@@ -22,7 +22,7 @@ export function ToastHost() {
 }
 
 /** The gap between a toast and whatever it sits above. */
-const GAP = 12;
+const GAP = space[3];
 
 /**
  * Draws the current toast when `layer` is the topmost window (the root, a dialog or a sheet).
@@ -44,7 +44,7 @@ export function ToastLayer({ layer, above = 0 }: { layer: 'root' | 'dialog' | nu
 
   if (!shown || !toast) return null;
   const reserved = Math.max(layer === 'root' ? bottomClearance : 0, above);
-  const bottom = reserved > 0 ? reserved + GAP : 16 + insets.bottom;
+  const bottom = reserved > 0 ? reserved + GAP : space[4] + insets.bottom;
   return (
     <Animated.View style={[styles.wrap, { bottom, opacity }]} accessibilityLiveRegion="polite" testID="toast">
       <Text
@@ -60,15 +60,22 @@ export function ToastLayer({ layer, above = 0 }: { layer: 'root' | 'dialog' | nu
 
 const styles = StyleSheet.create({
   // Only the toast's own box takes taps; around it they reach the page.
-  wrap: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 12, pointerEvents: 'box-none' },
+  wrap: {
+    position: 'absolute',
+    left: space[4],
+    right: space[4],
+    zIndex: 1000,
+    elevation: 12,
+    pointerEvents: 'box-none',
+  },
   toast: {
     color: colors.onPrimary,
     fontWeight: '600',
-    fontSize: 14.5,
-    lineHeight: 20,
+    fontSize: typeScale.md,
+    lineHeight: typeScale.md * leading.normal,
     borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
     overflow: 'hidden',
   },
 });

@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
-
 import { overlay } from '@/core/overlay';
+import { useStore } from '@/core/store';
 
 export function useOverlay(): typeof overlay {
-  useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
+  useStore(overlay);
   return overlay;
 }

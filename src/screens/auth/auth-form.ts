@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { asMap, str, type JsonMap } from '@/core/json';
 import type { PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
+import { useBusy } from '@/core/use-once';
 
 import { failureText } from './auth-layout';
 
@@ -11,29 +12,23 @@ import { failureText } from './auth-layout';
  * inline error, which a new send clears and a failure fills once the page is still shown.
  */
 export function useAuthForm(scope: PageScope, initialError: string | null = null) {
-  const [busy, setBusy] = useState(false);
+  const [busy, once] = useBusy();
   const [error, setError] = useState<string | null>(initialError);
-  const running = useRef(false);
 
   /** A local check failed: say so, unless a send is already on its way. */
   const refuse = (message: string) => {
-    if (!running.current) setError(message);
+    if (!once.running) setError(message);
   };
 
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      if (scope.alive) setError(failureText(e));
-    } finally {
-      running.current = false;
-      if (scope.alive) setBusy(false);
-    }
-  };
+  const run = (work: () => Promise<void>) =>
+    once(async () => {
+      setError(null);
+      try {
+        await work();
+      } catch (e) {
+        if (scope.alive) setError(failureText(e));
+      }
+    });
 
   return { busy, error, setError, refuse, run };
 }

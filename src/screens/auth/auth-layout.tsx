@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
 import { frenchSpaces } from '@/core/format';
-import { FadeIn, Icon, NidaloLogo, Notice, withAlpha } from '@/elements/common';
-import { brandGradient, colors, palette, whiteA } from '@/theme';
+import { FadeIn, Icon, NidaloLogo, Notice } from '@/elements/common';
+import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
 /** What an account form shows for a failure: the service's own sentence, or the generic one. */
 export function failureText(error: unknown): string {

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Api } from '@/core/api';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
 import { TextField } from '@/elements/form-fields';
@@ -11,7 +11,9 @@ import { palette } from '@/theme';
 
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
-import { CODE_LENGTH, codeOf, type Channel } from './otp-screen';
+import type { Channel } from '@/core/page-params';
+
+import { CODE_LENGTH, codeOf } from './otp-screen';
 import { PasswordField } from './password-field';
 
 const CHANNELS: readonly Choice<Channel>[] = [

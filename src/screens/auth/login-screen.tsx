@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api } from '@/core/api';
-import { toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { closePage, openPage, replacePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { AppButton } from '@/elements/common';
@@ -16,7 +16,7 @@ export const LOGIN_EMPTY = 'Saisissez votre e-mail ou téléphone et votre mot d
 
 /** Signs in with an e-mail or phone and a password; closes with true when no code is needed. */
 export function LoginScreen() {
-  const scope = usePageScope();
+  const scope = usePageScope<'Login'>();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const form = useAuthForm(scope);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { paste, pressBack } from '../../../jest/harness';
 
 import { MSG_SERVER } from '@/core/api';
+import type { OtpParams } from '@/core/page-params';
 import { Session } from '@/core/session';
 import { palette, whiteA } from '@/theme';
 
@@ -22,7 +23,7 @@ import {
 } from '../../../jest/auth-service';
 
 // The boxes' border colours run on the JS clock; still, they redraw inside the test's own steps.
-jest.mock('@/platform/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ reduceMotion: () => true, useReduceMotion: () => true }));
 
 const LEVELS = [
   { level: 1, label: 'Compte', description: 'Consulter et contacter.' },
@@ -50,7 +51,7 @@ const boxes = () =>
     };
   });
 
-async function start(routes: Record<string, Route>, params: object = { channel: 'email' }, me = USER) {
+async function start(routes: Record<string, Route>, params: OtpParams = { channel: 'email' }, me = USER) {
   const calls = serve(routes, me);
   await Session.I.setAuth('tok-1', USER);
   const page = await openAuthPage('Otp', params);

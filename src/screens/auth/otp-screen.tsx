@@ -3,8 +3,9 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { Api, MSG_SERVER } from '@/core/api';
 import { phoneDisplay } from '@/core/format';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asMap, str } from '@/core/json';
+import type { Channel } from '@/core/page-params';
 import { usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { AppButton, useColorTransition } from '@/elements/common';
@@ -13,14 +14,7 @@ import { colors, palette } from '@/theme';
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink } from './auth-layout';
 import { Welcome } from './welcome';
-
-export type Channel = 'email' | 'sms';
-
-export interface OtpParams {
-  channel: Channel;
-  /** Shown at once; its presence also offers a new code at once. */
-  error?: string;
-}
+import { handleError } from '@/elements/guard-flows';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -55,7 +49,7 @@ function CodeBox({ digit, next, index }: { digit: string; next: boolean; index: 
 /** Confirms the account with the code sent by e-mail or SMS, then welcomes the user. */
 export function OtpScreen() {
   const scope = usePageScope();
-  const params = usePageParams<OtpParams>();
+  const params = usePageParams<'Otp'>();
   const session = useSession();
   const given = params.error;
   const [channel, setChannel] = useState<Channel>(params.channel === 'sms' ? 'sms' : 'email');

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api } from '@/core/api';
 import { str } from '@/core/json';
+import type { Channel } from '@/core/page-params';
 import { replacePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
 import { TextField } from '@/elements/form-fields';
@@ -11,7 +12,6 @@ import { colors, palette } from '@/theme';
 
 import { signInWith, useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink, authStyles } from './auth-layout';
-import type { Channel } from './otp-screen';
 import { PasswordField } from './password-field';
 
 export interface RegisterInputs {

@@ -3,12 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { str, toInt } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
+import { useCatalog } from '@/core/resources/catalog';
 import { useSession } from '@/core/session';
 import { AppButton, Icon, nativeDriver } from '@/elements/common';
 import { onBackPress } from '@/platform/back-press';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, colors, palette, whiteA } from '@/theme';
 
 import { greeting } from './auth-layout';
@@ -42,8 +42,9 @@ function Check() {
 
 /** The code page once the code is accepted: the levels ahead, and the way out. */
 export function Welcome() {
-  const scope = usePageScope();
+  const scope = usePageScope<'Otp'>();
   const session = useSession();
+  const catalog = useCatalog();
   // Leaving the welcome page in any way is the happy ending: the back button too answers true.
   useEffect(() => {
     return onBackPress(() => {
@@ -64,8 +65,8 @@ export function Welcome() {
             Votre compte est activé. Vous pouvez déjà consulter les annonces et contacter les vendeurs. Complétez votre
             profil quand vous le souhaitez pour débloquer davantage :
           </Text>
-          {session.levels.map((record, i) => {
-            const level = toInt(record.level, 0);
+          {catalog.levels.map((record, i) => {
+            const level = record.level;
             const reached = session.level >= level;
             return (
               <View key={`${level}-${i}`} style={styles.row} testID={`welcome-level-${level}`}>
@@ -77,8 +78,8 @@ export function Welcome() {
                   <Text style={styles.levelNumber}>{String(level)}</Text>
                 </View>
                 <Text style={styles.rowText}>
-                  <Text style={styles.rowLabel}>{`${str(record.label)} — `}</Text>
-                  {str(record.description)}
+                  <Text style={styles.rowLabel}>{`${record.label} — `}</Text>
+                  {record.description}
                 </Text>
               </View>
             );

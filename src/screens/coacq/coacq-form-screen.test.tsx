@@ -6,15 +6,16 @@ import { Api, ApiException } from '@/core/api';
 import { DemandCities, DemandCity } from '@/core/coacq-demands';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { townParam } from './coacq-form-screen';
-import { _validate, type DemandInputs } from './form-model';
+import { validateDemand, type DemandInputs } from './form-model';
 import { COACQ_PAGES } from './pages';
 
 const norm = (t: string) => t.replace(/\s/g, ' ');
 
-describe('_validate', () => {
+describe('validateDemand', () => {
   const ok: DemandInputs = {
     selectedCity: null,
     city: 'Bouaké',
@@ -40,7 +41,7 @@ describe('_validate', () => {
     ['a number without the plus sign', { phone: '2250708091011' }, 'Numéro WhatsApp invalide.'],
     ['a number of 16 digits', { phone: '+2250708091011123' }, 'Numéro WhatsApp invalide.'],
     ['a number of 7 digits', { phone: '+2250708' }, 'Numéro WhatsApp invalide.'],
-  ])('%s', (_name, change, message) => expect(_validate({ ...ok, ...change })).toBe(message));
+  ])('%s', (_name, change, message) => expect(validateDemand({ ...ok, ...change })).toBe(message));
 });
 
 const CATALOG = {
@@ -70,7 +71,7 @@ beforeEach(() => {
     whatsapp: null,
     email: 'awa@mail.ci',
   };
-  Session.I.catalog = CATALOG;
+  CatalogStore.I.set(decodeCatalog(CATALOG));
 });
 
 afterEach(() => {

@@ -3,31 +3,22 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
-import { handleError, toast } from '@/core/guard';
+import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
+import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
+import { useBusy } from '@/core/use-once';
 import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
 import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors } from '@/theme';
 
-import { DoneDialog } from './done-dialog';
-import { _validate, demandRecord, doneMessage, type DemandInputs } from './form-model';
+import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
-
-/** A town as it travels in page params: plain data, rebuilt into a DemandCity by the form. */
-export interface TownParam {
-  id: string;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface CoacqFormParams {
-  city?: TownParam;
-}
+import { handleError } from '@/elements/guard-flows';
 
 export function townParam(city: DemandCity): TownParam {
   return { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude };
@@ -43,8 +34,8 @@ function initialPhone(): string {
 
 /** Files one co-acquisition demand; closes with true once it is filed and acknowledged. */
 export function CoacqFormScreen() {
-  const scope = usePageScope();
-  const params = usePageParams<CoacqFormParams>();
+  const scope = usePageScope<'CoacqForm'>();
+  const params = usePageParams<'CoacqForm'>();
   const given = params.city
     ? new DemandCity(params.city.id, params.city.name, params.city.latitude, params.city.longitude)
     : null;
@@ -59,9 +50,7 @@ export function CoacqFormScreen() {
   const [phone, setPhone] = useState(initialPhone);
   const [email, setEmail] = useState(() => str(Session.I.user?.email));
   const [cities, setCities] = useState<DemandCity[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState<{ chosen: boolean } | null>(null);
-  const sending = useRef(false);
+  const [busy, send] = useBusy();
   const formId = useRef(newIdempotencyKey());
 
   useEffect(() => {
@@ -72,29 +61,32 @@ export function CoacqFormScreen() {
     );
   }, [scope]);
 
-  const documents = Session.I.saleDocumentTypes();
+  const documents = saleDocumentTypes(useCatalog());
 
-  const _submit = async () => {
-    if (sending.current) return;
+  const _submit = () => {
+    if (send.running) return;
     const inputs: DemandInputs = { selectedCity, city, district, surface, documentTypeId, budget, name, phone, email };
-    const problem = _validate(inputs);
+    const problem = validateDemand(inputs);
     if (problem) {
       toast(scope, problem, { error: true });
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const record = demandRecord(inputs);
-      await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
-      if (scope.alive) setDone({ chosen: selectedCity !== null });
-    } catch (e) {
-      await handleError(scope, e, { identityRequired: false });
-    } finally {
-      sending.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    send(async () => {
+      try {
+        const record = demandRecord(inputs);
+        await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
+        if (scope.alive) void _done(selectedCity !== null);
+      } catch (e) {
+        await handleError(scope, e, { identityRequired: false });
+      }
+    });
   };
+
+  // However it is closed, the filed demand ends the form.
+  const _done = (chosen: boolean) =>
+    inform(scope, { title: 'Demande enregistrée', message: doneMessage(chosen), ok: 'Compris' }).then(() => {
+      if (scope.alive) closePage(scope, true);
+    });
 
   const showReview = city.trim() !== '' && selectedCity === null;
 
@@ -161,16 +153,6 @@ export function CoacqFormScreen() {
           <AppButton label="Déposer ma demande" fullWidth busy={busy} onPress={() => void _submit()} />
         </ScrollView>
       </KeyboardAvoidingView>
-      {done ? (
-        <DoneDialog
-          title="Demande enregistrée"
-          message={doneMessage(done.chosen)}
-          onClose={() => {
-            setDone(null);
-            if (scope.alive) closePage(scope, true);
-          }}
-        />
-      ) : null}
     </SafeAreaView>
   );
 }

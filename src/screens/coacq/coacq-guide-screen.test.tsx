@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
-import { renderWithPages } from '../../../jest/harness';
+import { closeTestPage, openTestPage, renderWithPages } from '../../../jest/harness';
 
 import { overlay } from '@/core/overlay';
-import { closePage, openPage, usePageScope } from '@/core/pages';
+import { openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { GUIDE_PAGES } from './coacq-guide-screen';
@@ -27,7 +27,7 @@ function fakePage(name: string, result?: unknown) {
   function Page() {
     const scope = usePageScope();
     return (
-      <Text accessibilityRole="button" onPress={() => closePage(scope, result)}>
+      <Text accessibilityRole="button" onPress={() => closeTestPage(scope, result)}>
         {`page ${name}`}
       </Text>
     );
@@ -133,7 +133,7 @@ describe('CoacqGuideScreen', () => {
   it('waits while another page covers it and while the app is in the background', async () => {
     const { app } = await openGuide();
     await act(() => {
-      void openPage(app.scope, 'Other');
+      void openTestPage(app.scope, 'Other');
     });
     await wait(8000);
     expect(moves()).toEqual([]);

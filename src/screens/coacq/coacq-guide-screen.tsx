@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,15 +12,16 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requireLevel } from '@/core/guard';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
-import { AppButton, Icon, lightTeal, simpleAppBar, withAlpha } from '@/elements/common';
+import { useStore } from '@/core/store';
+import { AppButton, Icon, simpleAppBar } from '@/elements/common';
 import { onForegroundChange } from '@/platform/lifecycle';
-import { useReduceMotion } from '@/platform/motion';
-import { colors, palette } from '@/theme';
+import { useReduceMotion } from '@/core/motion';
+import { colors, palette, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
+import { requireLevel } from '@/elements/guard-flows';
 
 export const REQUEST_TITLE = 'Pour déposer une demande de co-acquisition';
 
@@ -72,7 +73,7 @@ function _RequestButton({ busy, onPress }: { busy: boolean; onPress: () => void 
 
 /** Four illustrated pages that turn every 2 s while the guide is on top and the app in front. */
 export function CoacqGuideScreen() {
-  const scope = usePageScope();
+  const scope = usePageScope<'CoacqGuide'>();
   const reduce = useReduceMotion();
   const [show] = useState(
     () =>
@@ -80,7 +81,7 @@ export function CoacqGuideScreen() {
         onTop: () => scope.navigation.isFocused() && overlay.sheets.length === 0 && overlay.dialog === null,
       }),
   );
-  useSyncExternalStore(show.subscribe, show.snapshot, show.snapshot);
+  useStore(show);
   const [width, setWidth] = useState(0);
 
   useEffect(() => show.setReduceMotion(reduce), [show, reduce]);
@@ -109,7 +110,7 @@ export function CoacqGuideScreen() {
     show.setRequesting(true);
     try {
       if (!(await requireLevel(scope, 0, REQUEST_TITLE)) || !scope.alive) return;
-      const filed = await openPage<boolean>(scope, 'CoacqForm');
+      const filed = await openPage(scope, 'CoacqForm');
       if (filed === true && scope.alive) closePage(scope, true);
     } finally {
       if (scope.alive) show.setRequesting(false);
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 8,

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { closeTestPage, flush, renderWithPages } from '../../../jest/harness';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
-import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { usePageParams, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { CoacqScreen, SUMMARY_GIVE_UP_MS } from './coacq-screen';
@@ -29,10 +29,10 @@ const formOpenings: unknown[] = [];
 let formResult: unknown;
 function FakeForm() {
   const scope = usePageScope();
-  const params = usePageParams<{ city?: unknown }>();
+  const params = usePageParams<'CoacqForm'>();
   formOpenings.push(params.city);
   return (
-    <Text accessibilityRole="button" onPress={() => closePage(scope, formResult)}>
+    <Text accessibilityRole="button" onPress={() => closeTestPage(scope, formResult)}>
       page form
     </Text>
   );

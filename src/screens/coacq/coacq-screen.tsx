@@ -4,15 +4,19 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoacqDemands, type DemandCity, type DemandZone } from '@/core/coacq-demands';
-import { requireLevel, showAppSheet } from '@/core/guard';
+import { showAppSheet } from '@/core/feedback';
 import { openPage, usePageScope } from '@/core/pages';
+import { useOnce } from '@/core/use-once';
 import { AppButton, Icon } from '@/elements/common';
 import { CoacqDemandMap } from '@/elements/coacq-demand-map';
 import { brandGradient, colors, palette } from '@/theme';
 
-import { townParam, type CoacqFormParams } from './coacq-form-screen';
+import type { CoacqFormParams } from '@/core/page-params';
+
+import { townParam } from './coacq-form-screen';
 import { REQUEST_TITLE } from './coacq-guide-screen';
 import { ZoneSheet } from './zone-sheet';
+import { requireLevel } from '@/elements/guard-flows';
 
 export const SUMMARY_GIVE_UP_MS = 15_000;
 
@@ -51,7 +55,7 @@ function _Step({ n, label }: { n: number; label: string }) {
 }
 
 /** The dark band: title, the three steps and the guide button. Drawn again only when its inputs change. */
-const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => Promise<void> }) {
+const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => void }) {
   return (
     <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
       <Text style={styles.title} accessibilityRole="header">
@@ -78,8 +82,9 @@ export function CoacqScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The reply of the latest _load only: an older one arriving late is dropped.
   const run = useRef(0);
-  const busy = useRef(false);
-  const selecting = useRef(false);
+  // One form or guide at a time, however often a button or a town is tapped.
+  const opening = useOnce();
+  const selecting = useOnce();
 
   const _fetch = useCallback(() => {
     const mine = ++run.current;
@@ -110,41 +115,30 @@ export function CoacqScreen() {
     void _fetch();
   }, [_fetch]);
 
-  const _request = async (city?: DemandCity) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const _request = (city?: DemandCity) =>
+    opening(async () => {
       if (!(await requireLevel(scope, 0, REQUEST_TITLE)) || !scope.alive) return;
       const params: CoacqFormParams = city ? { city: townParam(city) } : {};
-      const filed = await openPage<boolean>(scope, 'CoacqForm', params);
+      const filed = await openPage(scope, 'CoacqForm', params);
       if (filed === true && scope.alive) void _load();
-    } finally {
-      busy.current = false;
-    }
+    });
+
+  const _select = (zone: DemandZone) => {
+    if (opening.running) return;
+    selecting(async () => {
+      const go = await showAppSheet<boolean>(scope, (close) => <ZoneSheet zone={zone} close={close} />);
+      if (go === true && scope.alive) _request(zone.city);
+    });
   };
 
-  const _select = async (zone: DemandZone) => {
-    if (busy.current || selecting.current) return;
-    selecting.current = true;
-    let go: boolean | undefined;
-    try {
-      go = await showAppSheet<boolean>(scope, (close) => <ZoneSheet zone={zone} close={close} />);
-    } finally {
-      selecting.current = false;
-    }
-    if (go === true && scope.alive) await _request(zone.city);
-  };
-
-  const _guide = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const filed = await openPage<boolean>(scope, 'CoacqGuide');
-      if (filed === true && scope.alive) void _load();
-    } finally {
-      busy.current = false;
-    }
-  }, [scope, _load]);
+  const _guide = useCallback(
+    () =>
+      opening(async () => {
+        const filed = await openPage(scope, 'CoacqGuide');
+        if (filed === true && scope.alive) void _load();
+      }),
+    [opening, scope, _load],
+  );
 
   const refresh = async () => {
     setRefreshing(true);

@@ -19,7 +19,7 @@ export interface DemandInputs {
 export const SUGGESTION_LIMIT = 20;
 
 /** The first message that applies, in the form's order, or null. */
-export function _validate(inputs: DemandInputs): string | null {
+export function validateDemand(inputs: DemandInputs): string | null {
   if (inputs.city.trim() === '') return 'Indiquez la ville.';
   if (!SURFACES.includes(inputs.surface as Surface)) return 'Choisissez une superficie.';
   if (inputs.documentTypeId === null) return 'Choisissez un type de document.';

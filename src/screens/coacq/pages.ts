@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
-
+import type { PageList } from '@/core/page-params';
 import { CoacqFormScreen } from './coacq-form-screen';
 import { CoacqGuideScreen } from './coacq-guide-screen';
 
-export const COACQ_PAGES: Record<string, ComponentType> = {
+export const COACQ_PAGES = {
   CoacqForm: CoacqFormScreen,
   CoacqGuide: CoacqGuideScreen,
-};
+} satisfies PageList;

@@ -1,5 +1,6 @@
 import { Animated, Easing, PanResponder, type PanResponderGestureState } from 'react-native';
 
+import { Listeners, type Store } from '@/core/store';
 import { nativeDriver } from '@/elements/common';
 
 // The guide's self-advancing pager, outside React: timer ticks, gesture callbacks and
@@ -18,7 +19,7 @@ export interface SlideshowHost {
   onTop(): boolean;
 }
 
-export class Slideshow {
+export class Slideshow implements Store<number> {
   readonly position = new Animated.Value(0);
   page = 0;
   playing = true;
@@ -32,7 +33,7 @@ export class Slideshow {
   private _move: Animated.CompositeAnimation | null = null;
   private _target: number | null = null;
   private _reduce = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Listeners();
   private readonly _offPosition: string;
 
   constructor(
@@ -52,15 +53,10 @@ export class Slideshow {
     this._schedule();
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
+  readonly subscribe = this._changes.add;
 
   /** A number that changes with every state the screen draws. */
-  snapshot = (): number => this.page + (this.playing ? 8 : 0) + (this.requesting ? 16 : 0);
+  readonly getSnapshot = (): number => this.page + (this.playing ? 8 : 0) + (this.requesting ? 16 : 0);
 
   /** The page being moved to, or the page shown: where "Suivant" and "Précédent" count from. */
   get heading(): number {
@@ -180,6 +176,6 @@ export class Slideshow {
   }
 
   private _changed(): void {
-    for (const fn of [...this._listeners]) fn();
+    this._changes.emit();
   }
 }

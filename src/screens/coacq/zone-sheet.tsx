@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SURFACES, type DemandZone } from '@/core/coacq-demands';
-import { AppButton, Icon, withAlpha } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton, Icon } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
 const NBSP = '\u00A0';
 

@@ -5,6 +5,7 @@ import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/cor
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
 import { Session, onViewerChange } from '@/core/session';
+import { Listeners, type Store } from '@/core/store';
 
 export type Category = 'logement' | 'terrain_urbain' | 'parcelle_rurale';
 export type Sort = 'recent' | 'price_asc' | 'price_desc';
@@ -93,9 +94,9 @@ export function exploreSlot(state: ExploreState): string {
   return `explore:${JSON.stringify(criteria)}`;
 }
 
-export class ExploreModel {
+export class ExploreModel implements Store<ExploreState> {
   private _state: ExploreState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Listeners();
   private readonly _api?: Api;
   private readonly _nav: Nav;
   private _appliedRequest = -1;
@@ -123,12 +124,8 @@ export class ExploreModel {
     return this._state;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
+  readonly subscribe = this._changes.add;
+  readonly getSnapshot = (): ExploreState => this._state;
 
   start(): void {
     if (this._alive) return;
@@ -324,6 +321,6 @@ export class ExploreModel {
 
   private _set(change: Partial<ExploreState>): void {
     this._state = { ...this._state, ...change };
-    for (const fn of [...this._listeners]) fn();
+    this._changes.emit();
   }
 }

@@ -9,14 +9,15 @@ import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
-import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './index';
+import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
@@ -62,7 +63,7 @@ function lastQuery(): URLSearchParams {
 }
 
 function RequestForm() {
-  const params = usePageParams<JsonMap>();
+  const params = usePageParams<'RequestForm'>();
   return <Text testID="request-form">{JSON.stringify(params)}</Text>;
 }
 
@@ -78,14 +79,14 @@ beforeEach(async () => {
   urls.length = 0;
   reply = () => listings(0);
   jest.spyOn(Api.I, 'get').mockImplementation((path, opts) => client.get(path, opts));
-  Session.I.catalog = { cities: [{ name: 'Abidjan' }, { name: 'Grand-Bassam' }] };
+  CatalogStore.I.set(decodeCatalog({ cities: [{ name: 'Abidjan' }, { name: 'Grand-Bassam' }] }));
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   Session.I.token = null;
   Session.I.user = null;
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
 });
 
@@ -301,7 +302,7 @@ describe('ExploreScreen', () => {
     await flush();
     expect(lastQuery().get('city')).toBe('Grand-Bassam');
 
-    Session.I.catalog = { cities: [{ name: 'Abidjan' }] };
+    CatalogStore.I.set(decodeCatalog({ cities: [{ name: 'Abidjan' }] }));
     await openSheet();
     expect(screen.getByRole('button', { name: 'Ville' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));

@@ -5,7 +5,7 @@ import { cap } from '@/core/format';
 import { str, toInt, type JsonMap } from '@/core/json';
 import { digitsOf } from '@/core/money-input';
 import type { Transaction } from '@/core/nav';
-import { Session } from '@/core/session';
+import { CatalogStore } from '@/core/resources/catalog';
 import { AppButton, ChoiceRow, SwitchRow, type Choice } from '@/elements/common';
 import { AmountField, NumberField, PickerField } from '@/elements/form-fields';
 import { colors } from '@/theme';
@@ -39,14 +39,14 @@ function pickerCity(stored: string | null, cities: readonly string[]): string | 
   return cities.includes(shown) ? shown : undefined;
 }
 
-export const _FiltersSheet = function FiltersSheet({
+export const FiltersSheet = function FiltersSheet({
   filters,
   tx,
   category,
   sort: initialSort,
   onClose,
 }: FiltersSheetProps) {
-  const cities = Session.I.cities;
+  const cities = CatalogStore.I.current.cities;
   const [city, setCity] = useState<string | null>(() => (str(filters.city) === '' ? null : str(filters.city)));
   const [minPrice, setMinPrice] = useState(() => str(filters.min_price));
   const [maxPrice, setMaxPrice] = useState(() => str(filters.max_price));

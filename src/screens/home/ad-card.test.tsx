@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 
-import { AD_MIN_HEIGHT, _adCarouselHeight, adContentWidth, adText } from './ad-height';
-import { _AdVisual, adPicture, useAdCarouselHeight } from './ad-card';
+import { AD_MIN_HEIGHT, adCarouselHeight, adContentWidth, adText } from './ad-height';
+import { AdVisual, adPicture, useAdCarouselHeight } from './ad-card';
 import type { MeasureText, TextSpec } from './text-measure';
 
 // Fixed sizes per text style, the way a phone would lay them out at some font scale.
@@ -31,32 +31,32 @@ const full: JsonMap = {
   promo_code: 'BIENVENUE', // "Code BIENVENUE", 14 characters: 112 + 20 wide
 };
 
-describe('_adCarouselHeight', () => {
+describe('adCarouselHeight', () => {
   it('keeps the floor of 186 without advertisements and for a one-line title alone', () => {
     const measure = fixedMeasure({});
-    expect(_adCarouselHeight([], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
+    expect(adCarouselHeight([], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
     // 40 + 24.15 + 10 + 8
-    expect(_adCarouselHeight([{ title: 'Promo' }], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
+    expect(adCarouselHeight([{ title: 'Promo' }], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
   });
 
   it('grows for a badge, a two-line title, a subtitle and both chips on a narrow screen', () => {
     const measure = fixedMeasure({ badge: 13, title: 48.3, subtitle: 32 });
     // w = 320 × 0.9 − 52 = 236: the chips (202 and 132) take two rows of 33.
     // 13 + 8 + 40 + 48.3 + (32 + 4) + 10 + (33 + 8) + 33 + 8 = 237.3
-    expect(_adCarouselHeight([full], { screenWidth: 320, measure })).toBe(238);
+    expect(adCarouselHeight([full], { screenWidth: 320, measure })).toBe(238);
     // At 440 (w = 344) both chips share one row: 237.3 − 41
-    expect(_adCarouselHeight([full], { screenWidth: 440, measure })).toBe(197);
+    expect(adCarouselHeight([full], { screenWidth: 440, measure })).toBe(197);
   });
 
   it('takes the tallest card, whichever comes first', () => {
     const measure = fixedMeasure({ badge: 13, title: 48.3, subtitle: 32 });
     const small = { title: 'Court' };
-    expect(_adCarouselHeight([small, full, small], { screenWidth: 320, measure })).toBe(238);
+    expect(adCarouselHeight([small, full, small], { screenWidth: 320, measure })).toBe(238);
   });
 
   it('measures each text at its own width and line limit', () => {
     const seen: TextSpec[] = [];
-    _adCarouselHeight([full], { screenWidth: 320, measure: fixedMeasure({}, seen) });
+    adCarouselHeight([full], { screenWidth: 320, measure: fixedMeasure({}, seen) });
     const w = adContentWidth(320);
     expect(w).toBeCloseTo(236, 6);
     expect(seen.map((s) => [s.text, s.width, s.maxLines])).toEqual([
@@ -67,13 +67,13 @@ describe('_adCarouselHeight', () => {
       ['Code BIENVENUE', undefined, undefined],
     ]);
     seen.length = 0;
-    _adCarouselHeight([full], { screenWidth: 600, measure: fixedMeasure({}, seen) });
+    adCarouselHeight([full], { screenWidth: 600, measure: fixedMeasure({}, seen) });
     expect(seen.slice(1, 3).map((s) => s.width)).toEqual([250, 260]);
   });
 
   it('never measures at a width below 1', () => {
     const seen: TextSpec[] = [];
-    _adCarouselHeight([full], { screenWidth: 10, measure: fixedMeasure({}, seen) });
+    adCarouselHeight([full], { screenWidth: 10, measure: fixedMeasure({}, seen) });
     for (const spec of seen) if (spec.width !== undefined) expect(spec.width).toBe(1);
   });
 });
@@ -99,7 +99,7 @@ it('lays the texts out off-screen and uses the sizes they took', async () => {
   expect(screen.getByTestId('height')).toHaveTextContent('326');
 });
 
-describe('_AdVisual', () => {
+describe('AdVisual', () => {
   it.each<[string, unknown, string]>([
     ['no address: building', undefined, 'building'],
     ['an empty address: building', '  ', 'building'],
@@ -113,7 +113,7 @@ describe('_AdVisual', () => {
   });
 
   it('veils a network picture and falls back to the gradient alone when it fails', async () => {
-    await render(<_AdVisual ad={{ image_url: 'https://cdn.nidalo.ci/ads/ad-0.png' }} />);
+    await render(<AdVisual ad={{ image_url: 'https://cdn.nidalo.ci/ads/ad-0.png' }} />);
     expect(screen.getByTestId('ad-visual-photo')).toBeTruthy();
     expect(screen.getByTestId('ad-veil')).toBeTruthy();
     await fireEvent(screen.getByTestId('ad-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
@@ -122,7 +122,7 @@ describe('_AdVisual', () => {
   });
 
   it('draws the built-in promotion picture without a veil', async () => {
-    await render(<_AdVisual ad={{ image_url: 'https://x.ci/media/demo-ad-promo.jpg' }} />);
+    await render(<AdVisual ad={{ image_url: 'https://x.ci/media/demo-ad-promo.jpg' }} />);
     expect(screen.getByTestId('ad-visual-promo')).toBeTruthy();
     expect(screen.queryByTestId('ad-veil')).toBeNull();
   });

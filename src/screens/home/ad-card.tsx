@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { str, type JsonMap } from '@/core/json';
 import { usePageScope } from '@/core/pages';
-import { Icon, navy, withAlpha } from '@/elements/common';
-import { allowedImage } from '@/platform/links';
-import { palette, whiteA } from '@/theme';
+import { Icon } from '@/elements/common';
+import { allowedImage } from '@/core/url-policy';
+import { palette, whiteA, withAlpha } from '@/theme';
 
 import {
   AD_MIN_HEIGHT,
@@ -15,7 +15,7 @@ import {
   AD_SUBTITLE_MAX,
   AD_TITLE_MAX,
   AD_CHIP_GAP,
-  _adCarouselHeight,
+  adCarouselHeight,
   adText,
   promoLabel,
 } from './ad-height';
@@ -50,7 +50,7 @@ function BigIcon({ name }: { name: 'local-offer' | 'apartment' }) {
 }
 
 /** The picture behind a card's texts, filling its box. */
-function AdVisual({ ad }: { ad: JsonMap }) {
+export function AdVisual({ ad }: { ad: JsonMap }) {
   const picture = adPicture(ad);
   const [failed, setFailed] = useState<string | null>(null);
 
@@ -70,7 +70,7 @@ function AdVisual({ ad }: { ad: JsonMap }) {
   if (picture.kind === 'building') {
     return (
       <LinearGradient
-        colors={[navy, palette.teal, art.mist]}
+        colors={[palette.deepBlue, palette.teal, art.mist]}
         locations={[0, 0.55, 1]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
@@ -85,7 +85,7 @@ function AdVisual({ ad }: { ad: JsonMap }) {
   return (
     <View style={StyleSheet.absoluteFill} testID={broken ? 'ad-visual-fallback' : 'ad-visual-photo'}>
       <LinearGradient
-        colors={[navy, palette.teal]}
+        colors={[palette.deepBlue, palette.teal]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -102,7 +102,7 @@ function AdVisual({ ad }: { ad: JsonMap }) {
             testID="ad-photo"
           />
           <LinearGradient
-            colors={[withAlpha(navy, 200), withAlpha(navy, 0)]}
+            colors={[withAlpha(palette.deepBlue, 200), withAlpha(palette.deepBlue, 0)]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
@@ -113,7 +113,6 @@ function AdVisual({ ad }: { ad: JsonMap }) {
     </View>
   );
 }
-export const _AdVisual = AdVisual;
 
 function spoken(ad: JsonMap): string {
   const promo = str(ad.promo_code);
@@ -123,7 +122,7 @@ function spoken(ad: JsonMap): string {
 }
 
 /** One advertisement of the carousel, tappable as a whole. */
-function AdCard({ ad }: { ad: JsonMap }) {
+function AdCardView({ ad }: { ad: JsonMap }) {
   const scope = usePageScope();
   const badge = str(ad.badge);
   const subtitle = str(ad.subtitle);
@@ -172,13 +171,13 @@ function AdCard({ ad }: { ad: JsonMap }) {
     </Pressable>
   );
 }
-export const _AdCard = memo(AdCard);
+export const AdCard = memo(AdCardView);
 
 /** The carousel height that fits every card's texts at the user's font scale. */
 export function useAdCarouselHeight(ads: readonly JsonMap[]): { height: number; probe: ReactNode } {
   const { width } = useWindowDimensions();
   const rule = useCallback(
-    (measure: MeasureText) => _adCarouselHeight(ads, { screenWidth: width, measure }),
+    (measure: MeasureText) => adCarouselHeight(ads, { screenWidth: width, measure }),
     [ads, width],
   );
   const { value, probe } = useTextLayout(rule);
@@ -186,7 +185,7 @@ export function useAdCarouselHeight(ads: readonly JsonMap[]): { height: number; 
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: navy },
+  card: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: palette.deepBlue },
   content: { flex: 1, padding: AD_PADDING },
   white: { color: palette.white },
   badge: {

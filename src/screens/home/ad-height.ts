@@ -33,7 +33,7 @@ export function promoLabel(code: string): string {
   return `Code ${code}`;
 }
 
-export function _adCarouselHeight(
+export function adCarouselHeight(
   ads: readonly JsonMap[],
   { screenWidth, measure }: { screenWidth: number; measure: MeasureText },
 ): number {

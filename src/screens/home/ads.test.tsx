@@ -11,22 +11,13 @@ import { overlay } from '@/core/overlay';
 import { closePage, deadScope, usePageParams, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { _AdCard } from './ad-card';
-import {
-  BUILT_IN_ADS,
-  _maybePopup,
-  _popupsShown,
-  homeAds,
-  openAd,
-  screenTarget,
-  tickerTitles,
-  webAddress,
-} from './ads';
+import { AdCard } from './ad-card';
+import { BUILT_IN_ADS, maybePopup, popupsShown, homeAds, openAd, screenTarget, tickerTitles, webAddress } from './ads';
 
 const opened: string[] = [];
 
 function Detail() {
-  const params = usePageParams<{ id: number; listing: JsonMap }>();
+  const params = usePageParams<'ListingDetail'>();
   opened.push(`ListingDetail ${JSON.stringify(params)}`);
   return <Text>detail</Text>;
 }
@@ -70,7 +61,7 @@ afterEach(async () => {
   Session.I.token = null;
   Session.I.user = null;
   await act(() => overlay.reset());
-  _popupsShown.clear();
+  popupsShown.clear();
 });
 
 function signIn() {
@@ -205,7 +196,7 @@ describe('openAd', () => {
     await renderWithPages(pages, () => (
       <>
         {ads.map((ad, i) => (
-          <_AdCard key={i} ad={ad} />
+          <AdCard key={i} ad={ad} />
         ))}
       </>
     ));
@@ -251,7 +242,7 @@ describe('the advertisement lists', () => {
   });
 });
 
-describe('_maybePopup', () => {
+describe('maybePopup', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -259,7 +250,7 @@ describe('_maybePopup', () => {
 
   function check(data: JsonMap, scope: PageScope = alive): JsonMap[] {
     const shown: JsonMap[] = [];
-    _maybePopup(scope, data, (p) => shown.push(p));
+    maybePopup(scope, data, (p) => shown.push(p));
     expect(shown).toEqual([]); // never within the frame being drawn
     jest.advanceTimersByTime(100);
     return shown;
@@ -279,7 +270,7 @@ describe('_maybePopup', () => {
 
   it.each([[undefined], [null], ['Bienvenue'], [[{ id: 3 }]]])('shows nothing for the pop-up value %p', (popup) => {
     expect(check({ popup })).toEqual([]);
-    expect(_popupsShown.size).toBe(0);
+    expect(popupsShown.size).toBe(0);
   });
 
   it('shows nothing when the home screen is gone by the next frame', () => {

@@ -1,13 +1,13 @@
 import { Api } from '@/core/api';
-import { requireLogin } from '@/core/guard';
 import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
-import { openListing } from '@/elements/listing-card';
-import { openUrl } from '@/platform/launcher';
-import { allowedWebLink } from '@/platform/links';
+import { openListing } from '@/elements/open-listing';
+import { openUrl } from '@/core/launch';
+import { allowedWebLink } from '@/core/url-policy';
 
-import { openedForListing } from '../app-links';
+import { openedForListing } from '../link-routing';
+import { requireLogin } from '@/elements/guard-flows';
 
 // An advertisement is one JSON map, the same for banners, carousel items and the pop-up.
 
@@ -128,15 +128,15 @@ export async function openAd(scope: PageScope, ad: JsonMap): Promise<void> {
 }
 
 /** Pop-ups already shown in this run, by id; every home screen shares it and nothing saves it. */
-export const _popupsShown = new Set<number>();
+export const popupsShown = new Set<number>();
 
 /** After a load: the reply's pop-up, once per run, shown after the frame being drawn. */
-export function _maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {
+export function maybePopup(scope: PageScope, data: JsonMap, show: (popup: JsonMap) => void): void {
   const popup = data.popup;
   if (!isMap(popup) || openedForListing()) return;
   const id = toInt(popup.id, 0);
-  if (_popupsShown.has(id)) return;
-  _popupsShown.add(id);
+  if (popupsShown.has(id)) return;
+  popupsShown.add(id);
   const record = asMap(popup);
   requestAnimationFrame(() => {
     if (scope.alive) show(record);

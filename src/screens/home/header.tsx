@@ -4,14 +4,14 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requireLogin } from '@/core/guard';
 import { toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
 import { Ticker } from '@/elements/carousel';
-import { CountUp, Icon, navy, withAlpha, type IconName } from '@/elements/common';
-import { colors, palette, whiteA } from '@/theme';
+import { CountUp, Icon, type IconName } from '@/elements/common';
+import { colors, palette, whiteA, withAlpha } from '@/theme';
+import { requireLogin } from '@/elements/guard-flows';
 
 const HERO = require('../../../assets/images/home-hero-v1.webp');
 const LOGO = require('../../../assets/images/nidalo-logo-v2.webp');
@@ -23,7 +23,7 @@ export function greeting(): string {
   return Session.I.isLogged ? `Bonjour ${Session.I.firstName},` : 'Bienvenue sur Nidalo';
 }
 
-export const _Stat = memo(function Stat({
+export const Stat = memo(function Stat({
   icon,
   value,
   label,
@@ -60,7 +60,7 @@ const Backdrop = memo(function Backdrop() {
         accessible={false}
       />
       <LinearGradient
-        colors={[withAlpha(navy, 235), withAlpha(navy, 150)]}
+        colors={[withAlpha(palette.deepBlue, 235), withAlpha(palette.deepBlue, 150)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -94,7 +94,7 @@ export interface HeaderProps {
 }
 
 /** Greeting, balance or sign-in, search, market figures and the news band; redrawn with the session. */
-function Header({ stats, tickerTexts, active }: HeaderProps) {
+function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
   const session = useSession();
   const scope = usePageScope();
   const insets = useSafeAreaInsets();
@@ -135,8 +135,8 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
       <Search />
       {hasStats ? (
         <View style={styles.stats}>
-          <_Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" basis={statBasis} />
-          <_Stat icon="groups" value={toInt(stats.coacquisitions, 0)} label="co-acquisitions" basis={statBasis} />
+          <Stat icon="home-work" value={toInt(stats.listings, 0)} label="annonces en ligne" basis={statBasis} />
+          <Stat icon="groups" value={toInt(stats.coacquisitions, 0)} label="co-acquisitions" basis={statBasis} />
         </View>
       ) : null}
       {tickerTexts.length > 0 ? (
@@ -148,11 +148,11 @@ function Header({ stats, tickerTexts, active }: HeaderProps) {
     </View>
   );
 }
-export const _Header = memo(Header);
+export const HomeHeader = memo(HeaderView);
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: navy,
+    backgroundColor: palette.deepBlue,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',

@@ -2,22 +2,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException, MSG_TIMEOUT, MSG_TLS, MSG_UNAVAILABLE } from '@/core/api';
 import { asList, str, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
-import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { _popupsShown } from './ads';
+import { popupsShown } from './ads';
 import { ShellShown } from '../shell-shown';
-import { FIRST_CARDS, HomeScreen } from './index';
+import { FIRST_CARDS, HomeScreen } from './home-screen';
 
 // Entrance and counting animations are not what these tests look at.
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 // Each GET "/home" waits until the test answers it, so order and timing are the test's.
 interface Call {
@@ -32,7 +31,7 @@ let refresh: jest.SpyInstance;
 const opened: string[] = [];
 function page(name: string) {
   function Page() {
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return <Text>{name}</Text>;
   }
@@ -128,7 +127,7 @@ afterEach(async () => {
   Session.I.token = null;
   Session.I.user = null;
   await act(() => overlay.reset());
-  _popupsShown.clear();
+  popupsShown.clear();
 });
 
 describe('HomeScreen', () => {

@@ -16,7 +16,7 @@ export function nudgeLine(steps: readonly JsonMap[]): string | null {
 }
 
 /** Towards a higher profile level, for a signed-in user below 3; redrawn with the session. */
-function ProfileNudge({ style }: { style?: StyleProp<ViewStyle> }) {
+export function ProfileNudge({ style }: { style?: StyleProp<ViewStyle> }) {
   const session = useSession();
   const scope = usePageScope();
   if (!session.isLogged || session.level >= 3) return null;
@@ -41,7 +41,6 @@ function ProfileNudge({ style }: { style?: StyleProp<ViewStyle> }) {
     </AppCard>
   );
 }
-export const _ProfileNudge = ProfileNudge;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -4,7 +4,7 @@ import React from 'react';
 import { Nav } from '@/core/nav';
 
 import { nudgeLine } from './profile-nudge';
-import { FURNITURE, QUICK_ACTIONS, _QuickActions, quickActionsGeometry, tileText } from './quick-actions';
+import { FURNITURE, QUICK_ACTIONS, QuickActions, quickActionsGeometry, tileText } from './quick-actions';
 import type { MeasureText, TextSpec } from './text-measure';
 
 function measureLines(title: number, subtitle: number, titleWidth = 60, seen: TextSpec[] = []): MeasureText {
@@ -59,7 +59,7 @@ it.each<[string, string, number, string]>([
 ])('the quick action « %s » (%s) shows tab %i', async (title, subtitle, tab, tx) => {
   Nav.I.go(0);
   Nav.I.setExploreTransaction('vente');
-  await render(<_QuickActions width={350} />);
+  await render(<QuickActions width={350} />);
   await fireEvent.press(screen.getByRole('button', { name: `${title}, ${subtitle}` }));
   expect([Nav.I.tab, Nav.I.tx]).toEqual([tab, tx]);
 });

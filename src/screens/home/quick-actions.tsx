@@ -120,7 +120,7 @@ function Tile({ action, width, height, titleSize, index }: TileProps) {
 }
 
 /** The four shortcuts to the other tabs, in one or two columns of tiles of one height. */
-function QuickActions({ width }: { width: number }) {
+function QuickActionsView({ width }: { width: number }) {
   const { fontScale } = useWindowDimensions();
   const rule = useCallback(
     (measure: MeasureText) => quickActionsGeometry(width, fontScale, measure),
@@ -143,7 +143,7 @@ function QuickActions({ width }: { width: number }) {
     </View>
   );
 }
-export const _QuickActions = memo(QuickActions);
+export const QuickActions = memo(QuickActionsView);
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },

@@ -98,16 +98,16 @@ export function detailPills(listing: JsonMap): Pill[] {
   return pills;
 }
 
-export interface Spec {
+export interface Feature {
   label: string;
   value: string;
   icon: IconName;
 }
 
-export function specsOf(listing: JsonMap, now: number = Date.now()): Spec[] {
-  const specs: Spec[] = [];
+export function featuresOf(listing: JsonMap, now: number = Date.now()): Feature[] {
+  const features: Feature[] = [];
   const add = (label: string, value: string, icon: IconName) => {
-    if (value !== '') specs.push({ label, value, icon });
+    if (value !== '') features.push({ label, value, icon });
   };
   add('Type', str(listing.property_type), categoryIcon(listing.category));
   add('Superficie', surfaceOf(listing), 'straighten');
@@ -117,12 +117,12 @@ export function specsOf(listing: JsonMap, now: number = Date.now()): Spec[] {
   if (listing.published_at !== null && listing.published_at !== undefined) {
     add('Publiée', ago(listing.published_at, now), 'calendar-today');
   }
-  specs.push({ label: 'Vues', value: String(toInt(listing.views_count, 0)), icon: 'visibility' });
-  return specs;
+  features.push({ label: 'Vues', value: String(toInt(listing.views_count, 0)), icon: 'visibility' });
+  return features;
 }
 
 /** Width of one cell of the two-column grid, 12 apart. */
-export function specCellWidth(available: number): number {
+export function featureCellWidth(available: number): number {
   return Math.max(0, (available - 12) / 2);
 }
 
@@ -150,50 +150,6 @@ export function ownerOf(listing: JsonMap): OwnerView {
     whatsapp: owner.whatsapp === null || owner.whatsapp === undefined ? phone : str(owner.whatsapp),
     email: str(owner.email),
   };
-}
-
-/**
- * What the user changed on the page (a heart, an unlock) while records were on their way.
- * A record replaces the shown one through `merge`, with the stamp taken when it was asked
- * for: a change it cannot know of — still in flight, or settled after it was asked — stands.
- */
-export class LocalEdits {
-  private clock = 0;
-  private readonly edits = new Map<string, { patch: JsonMap; settled: number | null }>();
-
-  /** The stamp of a request about to be sent. */
-  now(): number {
-    return ++this.clock;
-  }
-
-  /** A change shown at once, its request still running. */
-  begin(key: string, patch: JsonMap): void {
-    this.edits.set(key, { patch, settled: null });
-  }
-
-  /** The service has taken the change (optionally as `patch`). */
-  settle(key: string, patch?: JsonMap): void {
-    const edit = this.edits.get(key) ?? { patch: {}, settled: null };
-    this.edits.set(key, { patch: patch ?? edit.patch, settled: ++this.clock });
-  }
-
-  /** The change failed and was undone. */
-  drop(key: string): void {
-    this.edits.delete(key);
-  }
-
-  merge(record: JsonMap, askedAt: number): JsonMap {
-    let merged = record;
-    for (const [key, edit] of [...this.edits]) {
-      if (edit.settled !== null && edit.settled < askedAt) {
-        // The record was asked for after the service took the change: it tells it already.
-        this.edits.delete(key);
-      } else {
-        merged = { ...merged, ...edit.patch };
-      }
-    }
-    return merged;
-  }
 }
 
 /** What an unlock changes on the record, to lay over a detail asked for before it. */

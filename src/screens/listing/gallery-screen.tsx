@@ -15,21 +15,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { str, toInt } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
-import { Icon, withAlpha } from '@/elements/common';
-import { palette } from '@/theme';
+import { Icon } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 import { ZoomablePhoto } from './zoomable-photo';
-
-export interface GalleryParams {
-  photos: string[];
-  index: number;
-  category?: string;
-}
 
 /** Full-screen photos on black, each shown whole, zoomed and moved with the fingers. */
 export function ListingGalleryScreen() {
   const scope = usePageScope();
-  const params = usePageParams<GalleryParams>();
+  const params = usePageParams<'ListingGallery'>();
   const photos = useMemo(
     () => (Array.isArray(params.photos) ? params.photos.map((p) => str(p)).filter((p) => p !== '') : []),
     [params.photos],

@@ -11,6 +11,7 @@ import type { JsonMap } from '@/core/json';
 import { OfflineStore } from '@/core/offline-store';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { LOAD_FAILED } from './listing-detail-screen';
@@ -73,7 +74,7 @@ beforeEach(() => {
   overlay.reset();
   Session.I.token = 'token';
   Session.I.user = { first_name: 'Marie', verified: true, token_balance: 5, level: 3 };
-  Session.I.catalog = { unlock_cost: 2 };
+  CatalogStore.I.set(decodeCatalog({ unlock_cost: 2 }));
   get.mockReset();
   post.mockReset();
   del.mockReset();
@@ -181,7 +182,7 @@ describe('what the page shows', () => {
       }),
     });
     const cells = screen
-      .getByTestId('detail-specs')
+      .getByTestId('detail-features')
       .children.map((c) => (typeof c === 'string' ? c : c.props.accessibilityLabel));
     expect(cells).toEqual([
       'Type : Villa basse',

@@ -5,11 +5,15 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Api, ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
-import { confirm, handleError, toast } from '@/core/guard';
+import { confirm, toast } from '@/core/feedback';
 import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
+import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
+import { CatalogStore, useCatalog } from '@/core/resources/catalog';
+import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import {
   AppButton,
   ErrorView,
@@ -17,19 +21,15 @@ import {
   LoadingView,
   Notice,
   StatusPill,
-  lightTeal,
   nativeDriver,
   simpleAppBar,
-  withAlpha,
 } from '@/elements/common';
-import { listingPlace, listingTitle, type ListingDetailParams } from '@/elements/listing-card';
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
-import { launcher } from '@/platform/launcher';
-import { colors, palette } from '@/theme';
+import { launcher } from '@/core/launch';
+import { colors, palette, withAlpha } from '@/theme';
 
 import {
-  LocalEdits,
   afterUnlock,
   detailPills,
   isOwner,
@@ -43,10 +43,11 @@ import {
   unlockWording,
   whatsAppMessage,
 } from './detail-model';
-import type { GalleryParams } from './gallery-screen';
-import { _OwnerCard } from './owner-card';
+import type { GalleryParams } from '@/core/page-params';
+import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
-import { _Specs } from './specs';
+import { ListingFeatures } from './features';
+import { handleError } from '@/elements/guard-flows';
 
 const BAR_HEIGHT = 56;
 const INSET = 20;
@@ -57,8 +58,9 @@ export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
 /** One listing in full: photos, facts, price, description, seller, and the contact unlock. */
 export function ListingDetailScreen() {
   const scope = usePageScope();
-  const session = useSession();
-  const params = usePageParams<ListingDetailParams>();
+  useSession();
+  const catalog = useCatalog();
+  const params = usePageParams<'ListingDetail'>();
   const given = isMap(params.listing) ? params.listing : null;
   const id = toInt(params.id, toInt(given?.id, 0));
 
@@ -67,7 +69,7 @@ export function ListingDetailScreen() {
   const [unlocking, setUnlocking] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
-  const favBusy = useRef(false);
+  const favorite = useOnce();
   const hadRecord = useRef(given !== null);
   // A heart or an unlock made while the detail was on its way must outlive its reply.
   const [edits] = useState(() => new LocalEdits());
@@ -129,7 +131,7 @@ export function ListingDetailScreen() {
 
   const _unlock = async () => {
     if (!listing) return;
-    const cost = unlockCostOf(listing, Session.I.unlockCost);
+    const cost = unlockCostOf(listing, CatalogStore.I.current.unlockCost);
     const words = unlockWording(cost, Session.I.balance);
     const ok = await confirm(scope, 'Voir les coordonnées', words.message, { ok: words.ok });
     if (!ok || !scope.alive) return;
@@ -158,9 +160,11 @@ export function ListingDetailScreen() {
     }
   };
 
-  const _toggleFavorite = async () => {
-    if (!listing || favBusy.current) return;
-    favBusy.current = true;
+  const _toggleFavorite = () => {
+    if (listing) favorite(() => _switchFavorite(listing));
+  };
+
+  const _switchFavorite = async (listing: JsonMap) => {
     const before = listing.is_favorite;
     const was = before === true;
     setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
@@ -180,8 +184,6 @@ export function ListingDetailScreen() {
         setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
         await handleError(scope, e, { identityRequired: false });
       }
-    } finally {
-      favBusy.current = false;
     }
   };
 
@@ -211,7 +213,7 @@ export function ListingDetailScreen() {
       onRetry={_load}
       unlocking={unlocking}
       photoIndex={photoIndex}
-      unlockCost={session.unlockCost}
+      unlockCost={catalog.unlockCost}
       onPhotoIndex={setPhotoIndex}
       onOpenPhoto={(index) => {
         const gallery: GalleryParams = { photos: photoList(listing), index, category: str(listing.category) };
@@ -329,7 +331,7 @@ function DetailBody(props: DetailProps) {
             <Text style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</Text>
           </View>
 
-          <_Specs listing={listing} width={window.width - 2 * INSET} />
+          <ListingFeatures listing={listing} width={window.width - 2 * INSET} />
 
           {listing.locked === true && !owner ? (
             <Notice
@@ -357,7 +359,7 @@ function DetailBody(props: DetailProps) {
           ) : null}
 
           <View style={styles.section}>
-            <_OwnerCard
+            <OwnerCard
               listing={listing}
               owner={owner}
               unlocked={unlocked}
@@ -462,7 +464,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   place: { flex: 1, fontSize: 14.5, color: colors.textMuted, marginLeft: 4 },
   priceCard: {
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     borderRadius: 20,
     padding: 16,
     marginTop: 16,

@@ -4,9 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { phoneDisplay } from '@/core/format';
 import type { JsonMap } from '@/core/json';
 import { AppButton, AppCard, Avatar, ErrorView, Icon } from '@/elements/common';
-import { colors } from '@/theme';
+import { colors, palette } from '@/theme';
 
-import { whatsappGreen } from './colors';
 import { ownerOf, unlockCardLabel } from './detail-model';
 
 export interface OwnerCardProps {
@@ -26,7 +25,7 @@ export interface OwnerCardProps {
 }
 
 /** The seller, their contact once unlocked, and the way to unlock it. */
-export function _OwnerCard(props: OwnerCardProps) {
+export function OwnerCard(props: OwnerCardProps) {
   const { listing, owner, unlocked, cost, unlocking, pending, error, onRetry, onUnlock, onCall, onWhatsApp } = props;
   const seller = ownerOf(listing);
   const unknown = seller.name === '' && seller.phone === '';
@@ -104,7 +103,7 @@ export function _OwnerCard(props: OwnerCardProps) {
               <AppButton
                 label="WhatsApp"
                 icon="chat"
-                color={whatsappGreen}
+                color={palette.whatsapp}
                 fullWidth
                 style={styles.half}
                 onPress={() => onWhatsApp(seller.whatsapp)}

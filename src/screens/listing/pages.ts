@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
-
+import type { PageList } from '@/core/page-params';
 import { ListingGalleryScreen } from './gallery-screen';
 import { ListingDetailScreen } from './listing-detail-screen';
 
-export const LISTING_PAGES: Record<string, ComponentType> = {
+export const LISTING_PAGES = {
   ListingDetail: ListingDetailScreen,
   ListingGallery: ListingGalleryScreen,
-};
+} satisfies PageList;

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CategoryPlaceholder, NetImage, StatusPill, navy } from '@/elements/common';
+import { CategoryPlaceholder, NetImage, StatusPill } from '@/elements/common';
 import { palette } from '@/theme';
 
 export const HEADER_HEIGHT = 320;
@@ -92,7 +92,7 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
         <View style={styles.counter} pointerEvents="none">
           <StatusPill
             solid
-            color={navy}
+            color={palette.deepBlue}
             icon="photo"
             label={`${index + 1} / ${photos.length}`}
             testID="photo-counter"

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CategoryPlaceholder } from '@/elements/common';
-import { allowedImage } from '@/platform/links';
+import { allowedImage } from '@/core/url-policy';
 import { palette } from '@/theme';
 
 import { ZoomGesture } from './zoom-gesture';

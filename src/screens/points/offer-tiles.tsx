@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fcfa } from '@/core/format';
 import { str, toBool, toInt, type JsonMap } from '@/core/json';
-import { AppButton, AppCard, Icon, withAlpha } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton, AppCard, Icon } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
 const NB = '\u00a0';
 const RATE = `1${NB}point = 1${NB}000${NB}FCFA`;
@@ -22,7 +22,7 @@ interface TileProps {
   onBuy: () => void;
 }
 
-export function _PackTile({ offer, busy, onBuy }: TileProps) {
+export function PackTile({ offer, busy, onBuy }: TileProps) {
   const highlight = toBool(offer.highlight);
   const title = packTitle(offer);
   const name = `${str(offer.name)}${highlight ? ' · le plus choisi' : ''}`;
@@ -68,7 +68,7 @@ export function planPills(plan: JsonMap): string[] {
   return pills;
 }
 
-export function _PlanTile({ offer, busy, onBuy }: TileProps) {
+export function PlanTile({ offer, busy, onBuy }: TileProps) {
   const description = str(offer.description).trim();
   return (
     <AppCard background={withAlpha(palette.violet, 18)} padding={16} style={styles.plan}>

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton, Icon, withAlpha } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton, Icon } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
 export type WaitingChoice = 'check' | 'later';
 

@@ -4,13 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { handleError } from '@/core/guard';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, withAlpha, type IconName } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { useOnce } from '@/core/use-once';
+import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, type IconName } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
+import { handleError } from '@/elements/guard-flows';
 
 const NB = '\u00a0';
 
@@ -40,7 +41,7 @@ export function PointsHistoryScreen() {
   const [shown, setShown] = useState<{ owner: string | null; movements: JsonMap[]; balance: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<{ owner: string | null; message: string } | null>(null);
-  const topping = useRef(false);
+  const topping = useOnce();
   // Only the newest load may write: an older answer arriving late must not undo a fresher one.
   const seq = useRef(0);
 
@@ -79,13 +80,11 @@ export function PointsHistoryScreen() {
     if (scope.alive) setRefreshing(false);
   };
 
-  const _topUp = async () => {
-    if (topping.current) return;
-    topping.current = true;
-    await openPage(scope, 'Points');
-    topping.current = false;
-    if (scope.alive) await _load();
-  };
+  const _topUp = () =>
+    topping(async () => {
+      await openPage(scope, 'Points');
+      if (scope.alive) void _load();
+    });
 
   const header = (
     <View style={styles.balance}>

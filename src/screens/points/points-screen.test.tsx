@@ -8,8 +8,9 @@ import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
-import { launcher } from '@/platform/launcher';
+import { launcher } from '@/core/launch';
 
 import { POINTS_PAGES } from './pages';
 
@@ -92,7 +93,7 @@ function signIn(balance = 3) {
 beforeEach(() => {
   overlay.reset();
   signIn();
-  Session.I.catalog = { unlock_cost: 2 };
+  CatalogStore.I.set(decodeCatalog({ unlock_cost: 2 }));
   payments = [];
   lastPayment = statusReply('en_attente');
   balanceOnRefresh = null;
@@ -182,7 +183,7 @@ describe('what the page shows', () => {
     [1, '1 contact = 1 point'],
     [2, '1 contact = 2 points'],
   ])('an unlock cost of %i reads “%s”', async (cost, line) => {
-    Session.I.catalog = { unlock_cost: cost };
+    CatalogStore.I.set(decodeCatalog({ unlock_cost: cost }));
     await openPoints();
     expect(screen.getByText(line)).toBeOnTheScreen();
   });

@@ -3,18 +3,19 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
-import { confirm, handleError, requireLogin, showAppSheet, toast } from '@/core/guard';
+import { confirm, showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { PointsPricing } from '@/core/points-pricing';
+import { useCatalog } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
 import { AppButton, FadeIn, Icon, LoadingView, Notice, simpleAppBar } from '@/elements/common';
 import { TextField } from '@/elements/form-fields/text-field';
-import { launcher } from '@/platform/launcher';
+import { launcher } from '@/core/launch';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { colors, palette } from '@/theme';
 
-import { _PackTile, _PlanTile } from './offer-tiles';
+import { PackTile, PlanTile } from './offer-tiles';
 import { SuccessDialog, waitingSheet, type WaitingChoice } from './payment-overlays';
 import {
   MSG_CANNOT_OPEN,
@@ -36,6 +37,7 @@ import {
   unlockCostLine,
   type Purpose,
 } from './purchase';
+import { handleError, requireLogin } from '@/elements/guard-flows';
 
 const NB = '\u00a0';
 
@@ -46,6 +48,7 @@ const fetchOffers = () => Promise.all([Api.I.get('/tokens/packs'), Api.I.get('/p
 export function PointsScreen() {
   const scope = usePageScope();
   const session = useSession();
+  const catalog = useCatalog();
 
   const [packs, setPacks] = useState<JsonMap[] | null>(null);
   const [plans, setPlans] = useState<JsonMap[]>([]);
@@ -229,7 +232,7 @@ export function PointsScreen() {
     };
   }, []);
 
-  const cost = session.unlockCost;
+  const cost = catalog.unlockCost;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -258,7 +261,7 @@ export function PointsScreen() {
           </Text>
           {packs.map((pack, index) => (
             <FadeIn key={`${str(pack.id)}-${index}`} index={index}>
-              <_PackTile
+              <PackTile
                 offer={pack}
                 busy={buyingKey === `jetons:${str(pack.id)}`}
                 onBuy={() => void _buy('jetons', pack)}
@@ -301,7 +304,7 @@ export function PointsScreen() {
               </Text>
               <Text style={styles.subheading}>Points inclus, annonces réservées et vos offres en première ligne.</Text>
               {plans.map((plan, index) => (
-                <_PlanTile
+                <PlanTile
                   key={`${str(plan.id)}-${index}`}
                   offer={plan}
                   busy={buyingKey === `abonnement:${str(plan.id)}`}

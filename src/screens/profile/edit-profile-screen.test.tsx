@@ -6,6 +6,7 @@ import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { EditProfileScreen } from './edit-profile-screen';
@@ -27,7 +28,7 @@ beforeEach(() => {
   overlay.reset();
   Session.I.token = 'token';
   Session.I.user = { ...USER };
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   patch.mockReset();
   post.mockReset();
   refresh.mockReset().mockResolvedValue(undefined);

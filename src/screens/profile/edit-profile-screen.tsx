@@ -1,13 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { cap } from '@/core/format';
-import { handleError, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { asMap, str, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
+import { useBusy } from '@/core/use-once';
 import { AppButton, simpleAppBar } from '@/elements/common';
 import { CityField, FormLabel, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
@@ -15,6 +16,7 @@ import { colors, palette } from '@/theme';
 
 import { PasswordField } from '../auth/password-field';
 import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
+import { handleError } from '@/elements/guard-flows';
 
 export function EditProfileScreen() {
   const scope = usePageScope();
@@ -26,15 +28,12 @@ export function EditProfileScreen() {
   const [city, setCity] = useState(() => cap(snapshot.city));
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [changing, setChanging] = useState(false);
-  // State updates land after the render; a second tap in the same frame must not send twice.
-  const busy = useRef({ saving: false, changing: false });
+  const [saving, save] = useBusy();
+  const [changing, change] = useBusy();
 
-  const _save = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
+  const _save = () => save(_send);
+
+  const _send = async () => {
     try {
       const reply = await Api.I.patch('/me', profileBody({ first, last, whatsapp, city }));
       Session.I.updateUser(asMap(asMap(reply.data).user));
@@ -44,20 +43,19 @@ export function EditProfileScreen() {
       closePage(scope);
     } catch (error) {
       if (scope.alive) await handleError(scope, error);
-    } finally {
-      busy.current.saving = false;
-      if (scope.alive) setSaving(false);
     }
   };
 
-  const _changePassword = async () => {
-    if (busy.current.changing) return;
+  const _changePassword = () => {
+    if (change.running) return;
     if (next.length < MIN_PASSWORD) {
       toast(scope, 'Le nouveau mot de passe doit contenir au moins 8 caractères.', { error: true });
       return;
     }
-    busy.current.changing = true;
-    setChanging(true);
+    change(_sendPassword);
+  };
+
+  const _sendPassword = async () => {
     try {
       await Api.I.post('/me/password', { current_password: current, new_password: next });
       if (!scope.alive) return;
@@ -66,9 +64,6 @@ export function EditProfileScreen() {
       toast(scope, 'Mot de passe modifié');
     } catch (error) {
       if (scope.alive) await handleError(scope, error);
-    } finally {
-      busy.current.changing = false;
-      if (scope.alive) setChanging(false);
     }
   };
 

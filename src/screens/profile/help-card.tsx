@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { str } from '@/core/json';
-import { useSession } from '@/core/session';
-import { AppCard, Icon, lightTeal, type IconName } from '@/elements/common';
-import { openMail, openWhatsApp } from '@/platform/launcher';
+import { useCatalog } from '@/core/resources/catalog';
+import { AppCard, Icon, type IconName } from '@/elements/common';
+import { openMail, openWhatsApp } from '@/core/launch';
 import { palette } from '@/theme';
 
 function Entry({
@@ -37,10 +36,10 @@ function Entry({
 }
 
 /** The support contacts come from the catalog only. */
-function HelpCard() {
-  const session = useSession();
-  const whatsapp = str(session.support.whatsapp).trim();
-  const email = str(session.support.email).trim();
+export function HelpCard() {
+  const { support } = useCatalog();
+  const whatsapp = support.whatsapp.trim();
+  const email = support.email.trim();
   return (
     <AppCard padding={18} testID="help-card">
       <Text style={styles.title} accessibilityRole="header">
@@ -68,7 +67,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 14,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -76,5 +75,3 @@ const styles = StyleSheet.create({
   entryTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
   entryLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
 });
-
-export const _HelpCard = HelpCard;

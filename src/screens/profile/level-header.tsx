@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '@/platform/shapes';
 
 import { easeOutCubic } from '@/elements/common';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { brandGradient, palette, whiteA } from '@/theme';
 
 export const ringFillMs = 1000;
@@ -78,7 +78,7 @@ function LevelRing({ level }: { level: number }) {
   );
 }
 
-export function _LevelHeader({ level, label }: { level: number; label: string }) {
+export function LevelHeader({ level, label }: { level: number; label: string }) {
   return (
     <LinearGradient
       colors={brandGradient.colors}

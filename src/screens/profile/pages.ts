@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
-
+import type { PageList } from '@/core/page-params';
 import { EditProfileScreen } from './edit-profile-screen';
 import { VerificationScreen } from './verification-screen';
 
-export const PROFILE_PAGES: Record<string, ComponentType> = {
+export const PROFILE_PAGES = {
   Verification: VerificationScreen,
   EditProfile: EditProfileScreen,
-};
+} satisfies PageList;

@@ -13,7 +13,7 @@ export function twoDigits(n: number): string {
   return rounded < 0 ? String(rounded) : String(rounded).padStart(2, '0');
 }
 
-function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => void }) {
+export function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => void }) {
   const session = useSession();
   return (
     <AppCard padding={18} testID="points-card">
@@ -47,5 +47,3 @@ const styles = StyleSheet.create({
   figure: { fontSize: 40, fontWeight: '800', color: palette.ink, marginVertical: 10, letterSpacing: -1 },
   second: { marginTop: 10, borderWidth: 0 },
 });
-
-export const _PointsCard = PointsCard;

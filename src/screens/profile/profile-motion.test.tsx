@@ -3,11 +3,11 @@ import React from 'react';
 
 import { Session } from '@/core/session';
 
-import { _LevelHeader, ringCircumference, ringFillMs } from './level-header';
-import { _PointsCard, pointsCountMs } from './points-card';
+import { LevelHeader, ringCircumference, ringFillMs } from './level-header';
+import { PointsCard, pointsCountMs } from './points-card';
 
 const mockMotion = { reduce: false };
-jest.mock('@/platform/motion', () => ({
+jest.mock('@/core/motion', () => ({
   useReduceMotion: () => mockMotion.reduce,
   reduceMotion: () => mockMotion.reduce,
 }));
@@ -30,7 +30,7 @@ const offset = () => Number(screen.getByTestId('level-ring-arc').props.strokeDas
 
 describe('points count-up', () => {
   it('counts from 00 to the balance over its time, two digits at least, then on from there', async () => {
-    await render(<_PointsCard onBuy={() => undefined} onHistory={() => undefined} />);
+    await render(<PointsCard onBuy={() => undefined} onHistory={() => undefined} />);
     expect(balance()).toBe('00');
     await act(() => jest.advanceTimersByTime(pointsCountMs / 3));
     expect(Number(balance())).toBeGreaterThan(0);
@@ -48,7 +48,7 @@ describe('points count-up', () => {
 
 describe('level ring', () => {
   it('fills to a third of a turn per level over one second', async () => {
-    await render(<_LevelHeader level={2} label="Membre confirmé" />);
+    await render(<LevelHeader level={2} label="Membre confirmé" />);
     expect(offset()).toBeCloseTo(ringCircumference);
     await act(() => jest.advanceTimersByTime(ringFillMs / 2));
     expect(offset()).toBeLessThan(ringCircumference);
@@ -59,7 +59,7 @@ describe('level ring', () => {
 
   it('shows the filled ring at once with reduce-motion on', async () => {
     mockMotion.reduce = true;
-    await render(<_LevelHeader level={2} label="Membre confirmé" />);
+    await render(<LevelHeader level={2} label="Membre confirmé" />);
     expect(offset()).toBeCloseTo(ringCircumference / 3);
   });
 });

@@ -2,22 +2,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, renderWithPages } from '../../../jest/harness';
+import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
-import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { closePage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
-import { openMail, openWhatsApp } from '@/platform/launcher';
+import { openMail, openWhatsApp } from '@/core/launch';
 
 import { ProfileScreen } from './profile-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
-jest.mock('@/platform/launcher', () => ({
+jest.mock('@/core/launch', () => ({
   openWhatsApp: jest.fn(async () => true),
   openMail: jest.fn(async () => true),
 }));
@@ -26,7 +27,7 @@ const opened: string[] = [];
 function page(name: string) {
   function Page() {
     const scope = usePageScope();
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return (
       <Text accessibilityRole="button" onPress={() => closePage(scope)}>
@@ -78,7 +79,7 @@ function signIn(
   Session.I.user = { ...USER, ...user };
   Session.I.counts = counts;
   Session.I.subscription = subscription;
-  Session.I.catalog = { unlock_cost: 1, ...catalog };
+  CatalogStore.I.set(decodeCatalog({ unlock_cost: 1, ...catalog }));
 }
 
 beforeEach(() => {
@@ -108,7 +109,7 @@ const menu = (title: string) => screen.getAllByRole('button', { name: new RegExp
 
 describe('ProfileScreen', () => {
   it('switches between the guest page and the signed-in page as the session changes', async () => {
-    Session.I.catalog = { levels: [{ level: 1, label: 'Membre', description: 'Annonces publiques' }] };
+    CatalogStore.I.set(decodeCatalog({ levels: [{ level: 1, label: 'Membre', description: 'Annonces publiques' }] }));
     await showProfile();
     expect(screen.getByText('Un profil qui grandit avec vous')).toBeOnTheScreen();
     expect(screen.getByText('Annonces publiques')).toBeOnTheScreen();
@@ -123,7 +124,7 @@ describe('ProfileScreen', () => {
   });
 
   it('asks a guest to sign in with the welcome reason', async () => {
-    Session.I.catalog = {};
+    CatalogStore.I.set(decodeCatalog({}));
     await showProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
     expect(screen.getByText(spaced('Bienvenue sur Nidalo !'))).toBeOnTheScreen();

@@ -1,41 +1,33 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { confirm, handleError, requireLogin, toast } from '@/core/guard';
+import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
+import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
+import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
-import {
-  AppButton,
-  AppCard,
-  Avatar,
-  Icon,
-  LevelBar,
-  MenuTile,
-  NidaloLogo,
-  lightTeal,
-  withAlpha,
-  type IconName,
-} from '@/elements/common';
-import { brandGradient, colors, palette, whiteA } from '@/theme';
+import { useOnce } from '@/core/use-once';
+import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
+import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
-import type { RequestFormParams } from '../request/params';
 import type { TabPageProps } from '../tab-props';
-import { _HelpCard } from './help-card';
-import { onePart, pickOrSay } from './pick';
-import { _PointsCard } from './points-card';
+import { HelpCard } from './help-card';
+import { onePart, pickOrSay } from './image-upload';
+import { PointsCard } from './points-card';
+import { handleError, requireLogin } from '@/elements/guard-flows';
 
 export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
 
 /** "Mon abonnement : …" and the line under it. */
-export function subscriptionLines(s: Session): [string, string] {
+export function subscriptionLines(s: Session, unlockCost: number): [string, string] {
   if (s.isPremium) {
     const sub = s.subscription ?? {};
     const plan = str(sub.plan_name).trim() || 'Premium';
@@ -45,19 +37,19 @@ export function subscriptionLines(s: Session): [string, string] {
       `Actif jusqu’au ${dateFr(s.user?.premium_until)}. Annonces réservées incluses, ${left} mise(s) en avant restante(s).`,
     ];
   }
-  const cost = s.unlockCost;
+  const cost = unlockCost;
   return ['Mon abonnement\u00a0: Standard', `Chaque nouveau contact coûte ${cost}\u00a0point${cost >= 2 ? 's' : ''}.`];
 }
 
 export function ProfileScreen({ active }: TabPageProps) {
   const session = useSession();
   const focused = useIsFocused();
-  if (session.isLogged) return <_MySpace />;
+  if (session.isLogged) return <MySpace />;
   return (
     <>
       {/* The guest band is dark up to the top edge. */}
       {active && focused ? <StatusBar style="light" /> : null}
-      <_Guest />
+      <Guest />
     </>
   );
 }
@@ -88,29 +80,22 @@ function Tile({
   );
 }
 
-function MySpace() {
+export function MySpace() {
   const scope = usePageScope();
   const s = useSession();
+  const catalog = useCatalog();
   const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // One page, dialog or picker at a time: a second tap before the first has opened does nothing.
-  const acting = useRef(false);
+  const once = useOnce();
 
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
   }, []);
 
-  const once = useCallback((action: () => Promise<unknown>) => {
-    if (acting.current) return;
-    acting.current = true;
-    void action().finally(() => {
-      acting.current = false;
-    });
-  }, []);
-
-  const _push = (name: string, params?: object) =>
+  const _push = <N extends PageName>(name: N, ...params: ParamsArg<N>) =>
     once(async () => {
-      await openPage(scope, name, params);
+      await openPage(scope, name, ...params);
       Session.I.refresh().catch(() => undefined);
     });
 
@@ -169,7 +154,7 @@ function MySpace() {
   const email = str(user.email);
   const avatar = str(user.avatar_url).trim();
   const level = s.level;
-  const [subTitle, subLine] = subscriptionLines(s);
+  const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
   const request: RequestFormParams = { type: 'achat', category: null };
 
@@ -305,7 +290,7 @@ function MySpace() {
         </AppCard>
 
         <View style={styles.block}>
-          <_PointsCard onBuy={() => _push('Points')} onHistory={() => _push('PointsHistory')} />
+          <PointsCard onBuy={() => _push('Points')} onHistory={() => _push('PointsHistory')} />
         </View>
 
         <View style={[styles.tiles, styles.block]}>
@@ -363,7 +348,7 @@ function MySpace() {
           <MenuTile icon="manage-search" title="Publier une recherche" onPress={() => _push('RequestForm', request)} />
         </View>
 
-        <_HelpCard />
+        <HelpCard />
 
         <View style={styles.deleteWrap}>
           <Pressable
@@ -382,36 +367,28 @@ function MySpace() {
 
 // ---------------------------------------------------------------------------
 
-function LevelCard({ record }: { record: JsonMap }) {
+function LevelCard({ record }: { record: CatalogLevel }) {
   return (
     <AppCard padding={14} style={styles.levelCard}>
       <View style={styles.rowCenter}>
         <View style={styles.levelDot}>
-          <Text style={styles.levelNumber}>{toInt(record.level, 0)}</Text>
+          <Text style={styles.levelNumber}>{record.level}</Text>
         </View>
         <View style={styles.levelTexts}>
-          <Text style={styles.levelLabel}>{str(record.label)}</Text>
-          <Text style={styles.muted}>{str(record.description)}</Text>
+          <Text style={styles.levelLabel}>{record.label}</Text>
+          <Text style={styles.muted}>{record.description}</Text>
         </View>
       </View>
     </AppCard>
   );
 }
 
-function Guest() {
+export function Guest() {
   const scope = usePageScope();
-  const s = useSession();
-  const asking = useRef(false);
+  const { levels } = useCatalog();
+  const asking = useOnce();
 
-  const _join = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      await requireLogin(scope, { reason: WELCOME_REASON });
-    } finally {
-      asking.current = false;
-    }
-  };
+  const _join = () => asking(() => requireLogin(scope, { reason: WELCOME_REASON }));
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.guestContent} testID="guest-space">
@@ -429,14 +406,7 @@ function Guest() {
           <Text style={styles.guestLine}>
             Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
           </Text>
-          <AppButton
-            label="Créer mon compte"
-            icon="person-add"
-            light
-            fullWidth
-            onPress={() => void _join()}
-            style={styles.gap}
-          />
+          <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={_join} style={styles.gap} />
         </SafeAreaView>
       </LinearGradient>
       <View style={styles.side}>
@@ -447,18 +417,15 @@ function Guest() {
           L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
         </Text>
         <View style={styles.gap}>
-          {s.levels.map((record, i) => (
-            <LevelCard key={`${toInt(record.level, i)}-${i}`} record={record} />
+          {levels.map((record, i) => (
+            <LevelCard key={`${record.level}-${i}`} record={record} />
           ))}
         </View>
-        <_HelpCard />
+        <HelpCard />
       </View>
     </ScrollView>
   );
 }
-
-export const _MySpace = MySpace;
-export const _Guest = Guest;
 
 const PHOTO = 112;
 
@@ -504,7 +471,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   photoCircle: { width: PHOTO - 8, height: PHOTO - 8, borderRadius: (PHOTO - 8) / 2 },
-  placeholder: { backgroundColor: lightTeal, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center' },
   camera: {
     position: 'absolute',
     right: 0,
@@ -535,7 +502,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
   },
   chipPremium: { backgroundColor: palette.bronzePale },
   chipLabel: { marginHorizontal: 8, fontSize: 15, fontWeight: '700', color: palette.ink },
@@ -567,7 +534,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: lightTeal,
+    backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,8 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { str, toInt, type JsonMap } from '@/core/json';
-import { AppCard, Icon, withAlpha, type IconName } from '@/elements/common';
-import { palette } from '@/theme';
+import { AppCard, Icon, type IconName } from '@/elements/common';
+import { palette, withAlpha } from '@/theme';
 
 export interface StepLook {
   icon: IconName;
@@ -43,7 +43,7 @@ export interface StepTileProps {
   onPress: () => void;
 }
 
-export function _StepTile({ step, busy, onPress }: StepTileProps) {
+export function StepTile({ step, busy, onPress }: StepTileProps) {
   const look = stepLook(step);
   const label = str(step.label);
   const actionable = stepActionable(step);

@@ -8,13 +8,14 @@ import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 
 import { ringCircumference } from './level-header';
 import { VerificationScreen } from './verification-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
 
 const picked = { uri: 'file:///doc.jpg', name: 'doc.jpg', type: 'image/jpeg', width: 1200, height: 800, size: null };
@@ -62,13 +63,15 @@ beforeEach(() => {
   Session.I.token = 'token';
   Session.I.user = { first_name: 'Awa', verified: true, level: 1 };
   Session.I.profileLevel = {};
-  Session.I.catalog = {
-    levels: [
-      { level: 1, label: 'Membre', description: 'Annonces publiques' },
-      { level: 2, label: 'Confirmé', description: 'Annonces réservées' },
-      { level: 3, label: 'Vérifié', description: 'Toutes les annonces' },
-    ],
-  };
+  CatalogStore.I.set(
+    decodeCatalog({
+      levels: [
+        { level: 1, label: 'Membre', description: 'Annonces publiques' },
+        { level: 2, label: 'Confirmé', description: 'Annonces réservées' },
+        { level: 3, label: 'Vérifié', description: 'Toutes les annonces' },
+      ],
+    }),
+  );
   get.mockReset();
   multipart.mockReset();
   pick.mockReset().mockResolvedValue(picked);

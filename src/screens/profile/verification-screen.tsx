@@ -13,25 +13,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { ago } from '@/core/format';
-import { handleError, showAppSheet, toast } from '@/core/guard';
+import { showAppSheet, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
-import {
-  AppCard,
-  ErrorView,
-  Icon,
-  LoadingView,
-  StatusPill,
-  simpleAppBar,
-  withAlpha,
-  type IconName,
-} from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { useOnce } from '@/core/use-once';
+import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
+import { colors, palette, withAlpha } from '@/theme';
 
-import { _LevelHeader } from './level-header';
-import { onePart, pickOrSay } from './pick';
-import { _StepTile, stepActionable, stepBusy } from './step-tile';
+import { LevelHeader } from './level-header';
+import { onePart, pickOrSay } from './image-upload';
+import { StepTile, stepActionable, stepBusy } from './step-tile';
+import { handleError } from '@/elements/guard-flows';
 
 export type IdentityKey = 'cni' | 'permis' | 'passeport';
 
@@ -75,6 +69,7 @@ export function chooseIdentity(scope: PageScope): Promise<IdentityKey | undefine
 export function VerificationScreen() {
   const scope = usePageScope();
   useSession();
+  const catalog = useCatalog();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState<string | null>(null);
@@ -83,7 +78,7 @@ export function VerificationScreen() {
   const requests = useRef(0);
   const shownRecord = useRef<JsonMap | null>(null);
   // One picker, sheet or upload at a time: a second tap waits for the first to end.
-  const acting = useRef(false);
+  const acting = useOnce();
 
   const _load = useCallback(async (): Promise<void> => {
     const mine = ++requests.current;
@@ -187,11 +182,7 @@ export function VerificationScreen() {
   };
 
   const once = (action: () => Promise<unknown>) => {
-    if (acting.current || uploading !== null) return;
-    acting.current = true;
-    void action().finally(() => {
-      acting.current = false;
-    });
+    if (uploading === null) acting(action);
   };
 
   const _tapStep = (step: JsonMap) => {
@@ -255,13 +246,13 @@ export function VerificationScreen() {
             />
           }
         >
-          <_LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
+          <LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
 
           <Text style={styles.heading} accessibilityRole="header">
             Étapes
           </Text>
           {asList(record.steps).map((step, i) => (
-            <_StepTile
+            <StepTile
               key={`${str(step.key)}-${i}`}
               step={step}
               busy={stepBusy(step.key, uploading)}
@@ -279,12 +270,8 @@ export function VerificationScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Ce que chaque niveau débloque
           </Text>
-          {Session.I.levels.map((lvl, i) => (
-            <LevelCard
-              key={`${toInt(lvl.level, i)}-${i}`}
-              record={lvl}
-              open={toInt(lvl.level, 0) <= toInt(record.level, 0)}
-            />
+          {catalog.levels.map((lvl, i) => (
+            <LevelCard key={`${lvl.level}-${i}`} record={lvl} open={lvl.level <= toInt(record.level, 0)} />
           ))}
         </ScrollView>
       )}
@@ -356,15 +343,15 @@ function Documents({ documents }: { documents: JsonMap[] }) {
   );
 }
 
-function LevelCard({ record, open }: { record: JsonMap; open: boolean }) {
+function LevelCard({ record, open }: { record: CatalogLevel; open: boolean }) {
   return (
     <View style={styles.space} testID={open ? 'level-open' : 'level-locked'}>
       <AppCard padding={14} background={open ? withAlpha(palette.teal, 22) : palette.white}>
         <View style={styles.row}>
           <Icon name={open ? 'lock-open' : 'lock'} size={22} color={open ? palette.teal : palette.grey} />
           <View style={styles.texts}>
-            <Text style={styles.cardTitle}>{`Niveau ${toInt(record.level, 0)} · ${str(record.label)}`}</Text>
-            <Text style={styles.cardLine}>{str(record.description)}</Text>
+            <Text style={styles.cardTitle}>{`Niveau ${record.level} · ${record.label}`}</Text>
+            <Text style={styles.cardLine}>{record.description}</Text>
           </View>
         </View>
       </AppCard>

@@ -1,4 +1,6 @@
-import React, { type ComponentType } from 'react';
+import React from 'react';
+
+import type { PageList } from '@/core/page-params';
 
 import { PublishFormScreen } from './publish-form-screen';
 import { PublishScreen } from './publish-screen';
@@ -7,7 +9,7 @@ function PublishPage() {
   return React.createElement(PublishScreen, { asPage: true });
 }
 
-export const PUBLISH_PAGES: Record<string, ComponentType> = {
+export const PUBLISH_PAGES = {
   Publish: PublishPage,
   PublishForm: PublishFormScreen,
-};
+} satisfies PageList;

@@ -8,13 +8,14 @@ import { Api, ApiException, MSG_TIMEOUT } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 import type { PickedImage } from '@/platform/image-picker.types';
 
 import { PublishFormScreen } from './publish-form-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const CATALOG: JsonMap = {
   categories: [
@@ -109,7 +110,7 @@ const toastText = () => (overlay.toast ? norm(overlay.toast.message) : null);
 beforeEach(() => {
   Session.I.token = 't';
   Session.I.user = SELLER;
-  Session.I.catalog = CATALOG;
+  CatalogStore.I.set(decodeCatalog(CATALOG));
   selfie = 'soumis';
   jest.spyOn(Api.I, 'get').mockImplementation(async (path) => {
     if (path === '/me/profile-level') return { data: { documents: [{ type: 'selfie', status: selfie }] } };
@@ -123,7 +124,7 @@ afterEach(() => {
   jest.restoreAllMocks();
   Session.I.token = null;
   Session.I.user = null;
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   Session.I.profileLevel = {};
   overlay.reset();
 });
@@ -227,9 +228,11 @@ describe('PublishFormScreen', () => {
   });
 
   it('cannot leave step 0 with an empty document list, and a new category clears the choices', async () => {
-    Session.I.catalog = {
-      categories: [{ value: 'logement', property_types: [{ id: 1, label: 'Appartement' }], document_types: [] }],
-    };
+    CatalogStore.I.set(
+      decodeCatalog({
+        categories: [{ value: 'logement', property_types: [{ id: 1, label: 'Appartement' }], document_types: [] }],
+      }),
+    );
     await openWizard('vente');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');

@@ -14,15 +14,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
-import { handleError, requireSellerIdentity, toast } from '@/core/guard';
+import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
+import { useOnce } from '@/core/use-once';
 import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
 import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
-import { useReduceMotion } from '@/platform/motion';
+import { useReduceMotion } from '@/core/motion';
 import { palette } from '@/theme';
 
 import {
@@ -36,11 +38,8 @@ import {
   type PublishForm,
   type Transaction,
 } from './publish-model';
-import { _stepLocation, _stepPrice, _stepProperty } from './publish-steps';
-
-export interface PublishFormParams {
-  tx: Transaction;
-}
+import { LocationStep, PriceStep, PropertyStep } from './publish-steps';
+import { handleError, requireSellerIdentity } from '@/elements/guard-flows';
 
 const STEP_MS = 300;
 
@@ -107,7 +106,8 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
 }
 
 function documentChoicesOf(f: PublishForm) {
-  return isRental(f) ? Session.I.rentalDocumentTypes(f.category) : Session.I.saleDocumentTypes(f.category);
+  const catalog = CatalogStore.I.current;
+  return isRental(f) ? rentalDocumentTypes(catalog, f.category) : saleDocumentTypes(catalog, f.category);
 }
 
 /** A check's message still on screen would contradict the success shown now. */
@@ -119,7 +119,7 @@ function clearErrorToast(): void {
 export function PublishFormScreen() {
   useSession();
   const scope = usePageScope();
-  const params = usePageParams<PublishFormParams>();
+  const params = usePageParams<'PublishForm'>();
   const tx: Transaction = params.tx === 'location' ? 'location' : 'vente';
   const [form, setForm] = useState<PublishForm>(() => initialForm(tx));
   const [step, setStep] = useState(0);
@@ -129,10 +129,10 @@ export function PublishFormScreen() {
   useLayoutEffect(() => {
     latest.current = form;
   }, [form]);
-  // Taps arrive faster than redraws: these refs, not the state, keep a send or a pick single.
-  const sending = useRef(false);
+  // Taps arrive faster than redraws: these, not the state, keep a send or a pick single.
+  const sending = useOnce();
   const formId = useRef(newIdempotencyKey());
-  const picking = useRef(false);
+  const picking = useOnce();
   const scroll = useRef<ScrollView>(null);
   const { width, fontScale } = useWindowDimensions();
 
@@ -144,11 +144,13 @@ export function PublishFormScreen() {
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
-  const _addPhotos = async () => {
-    if (picking.current) return;
+  const _addPhotos = () => {
+    if (picking.running) return;
     const room = MAX_PHOTOS - latest.current.photos.length;
-    if (room <= 0) return;
-    picking.current = true;
+    if (room > 0) picking(() => _pick(room));
+  };
+
+  const _pick = async (room: number) => {
     try {
       const picked = await imagePicker.pickImages({ quality: PICK_QUALITY, maxWidth: PICK_MAX_WIDTH, max: room });
       if (!scope.alive || picked.length === 0) return;
@@ -159,14 +161,12 @@ export function PublishFormScreen() {
       toast(scope, error instanceof Error && error.message ? error.message : 'Impossible d’ouvrir la galerie.', {
         error: true,
       });
-    } finally {
-      picking.current = false;
     }
   };
 
-  const _submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
+  const _submit = () => sending(_send);
+
+  const _send = async () => {
     try {
       if (tx === 'vente' && (!(await requireSellerIdentity(scope)) || !scope.alive)) return;
       setBusy(true);
@@ -184,7 +184,6 @@ export function PublishFormScreen() {
     } catch (error) {
       await handleError(scope, error);
     } finally {
-      sending.current = false;
       if (scope.alive) setBusy(false);
     }
   };
@@ -198,7 +197,7 @@ export function PublishFormScreen() {
   };
 
   const _next = () => {
-    if (sending.current) return;
+    if (sending.running) return;
     const f = latest.current;
     const message = validate(f, step, documentChoicesOf(f));
     if (message) {
@@ -226,9 +225,9 @@ export function PublishFormScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <StepEntrance step={step}>
-            {step === 0 ? <_stepProperty form={form} update={update} documentChoices={documentChoices} /> : null}
-            {step === 1 ? <_stepLocation form={form} update={update} /> : null}
-            {step === 2 ? <_stepPrice form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
+            {step === 0 ? <PropertyStep form={form} update={update} documentChoices={documentChoices} /> : null}
+            {step === 1 ? <LocationStep form={form} update={update} /> : null}
+            {step === 2 ? <PriceStep form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
           </StepEntrance>
         </ScrollView>
         <View style={[styles.bar, stacked && styles.barStacked]}>

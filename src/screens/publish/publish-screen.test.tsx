@@ -2,24 +2,25 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { flush, pressBack, renderWithPages } from '../../../jest/harness';
+import { flush, pressBack, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
-import { openPage, usePageParams, usePageScope } from '@/core/pages';
+import { openPage, usePageScope } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { PUBLISH_PAGES } from './pages';
 import { PublishScreen } from './publish-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const opened: string[] = [];
 function page(name: string) {
   function Page() {
     usePageScope();
-    const params = usePageParams<Record<string, unknown>>();
+    const params = useTestParams();
     opened.push(`${name} ${JSON.stringify(params)}`);
     return <Text>page {name}</Text>;
   }
@@ -61,14 +62,14 @@ const press = async (name: string | RegExp) => {
 
 beforeEach(() => {
   opened.length = 0;
-  Session.I.catalog = { level_thresholds: { publish: 2 } };
+  CatalogStore.I.set(decodeCatalog({ level_thresholds: { publish: 2 } }));
   jest.spyOn(Api.I, 'get').mockResolvedValue({ data: {} });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await Session.I.logout();
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
 });
 

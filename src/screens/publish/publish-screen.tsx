@@ -1,17 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requireLevel, requireSellerIdentity } from '@/core/guard';
 import { Api } from '@/core/api';
 import { asMap, toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
+import { CatalogStore } from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
-import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, withAlpha, type IconName } from '@/elements/common';
-import { brandGradient, palette } from '@/theme';
+import { useOnce } from '@/core/use-once';
+import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
+import { brandGradient, palette, withAlpha } from '@/theme';
 
 import type { Transaction } from './publish-model';
+import { requireLevel, requireSellerIdentity } from '@/elements/guard-flows';
 
 export const SELLER_NOTICE =
   'Pour vendre un bien, ajoutez votre photo de profil, faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';
@@ -108,23 +110,14 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
   const insets = useSafeAreaInsets();
   const recheck = useSellerDocuments(active);
   // One page at a time, however often something is tapped while a guard is asking.
-  const opening = useRef(false);
-  const once = async (run: () => Promise<void>) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await run();
-    } finally {
-      opening.current = false;
-    }
-  };
+  const once = useOnce();
 
   const _start = (tx: Transaction) =>
     once(async () => {
       const ok =
         tx === 'vente'
           ? await requireSellerIdentity(scope)
-          : await requireLevel(scope, Session.I.levelToPublish, 'Pour publier une annonce');
+          : await requireLevel(scope, CatalogStore.I.current.publishLevel, 'Pour publier une annonce');
       if (!ok || !scope.alive) return;
       await openPage(scope, 'PublishForm', { tx });
     });

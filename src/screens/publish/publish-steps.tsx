@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
-import { Session } from '@/core/session';
-import { AppCard, ChoiceRow, Notice, SwitchRow, withAlpha } from '@/elements/common';
+import { CatalogStore, propertyTypes } from '@/core/resources/catalog';
+import { AppCard, ChoiceRow, Notice, SwitchRow } from '@/elements/common';
 import {
   CityField,
   FormLabel,
@@ -13,7 +13,7 @@ import {
   PickerField,
   TextField,
 } from '@/elements/form-fields';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
 import {
   COACQ_MAX,
@@ -49,11 +49,11 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-export function _stepProperty({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
+export function PropertyStep({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
   const rental = isRental(form);
   const categories = rental ? RENTAL_CATEGORIES : SALE_CATEGORIES;
   const choose = (c: Category) => update((f) => withCategory(f, c));
-  const types = rental ? [] : Session.I.propertyTypes(form.category);
+  const types = rental ? [] : propertyTypes(CatalogStore.I.current, form.category);
   return (
     <View>
       <FormLabel>Type de bien</FormLabel>
@@ -101,7 +101,7 @@ export function _stepProperty({ form, update, documentChoices }: StepProps & { d
   );
 }
 
-export function _stepLocation({ form, update }: StepProps) {
+export function LocationStep({ form, update }: StepProps) {
   const rural = isRural(form);
   return (
     <View>
@@ -170,7 +170,7 @@ export function _stepLocation({ form, update }: StepProps) {
   );
 }
 
-export function _stepPrice({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
+export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
   const rental = isRental(form);
   const rural = isRural(form);
   const total = !rental && rural ? totalNotice(form) : null;

@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
-
+import type { PageList } from '@/core/page-params';
 import { RequestFormScreen } from './request-form-screen';
 
-export const REQUEST_PAGES: Record<string, ComponentType> = {
+export const REQUEST_PAGES = {
   RequestForm: RequestFormScreen,
-};
+} satisfies PageList;

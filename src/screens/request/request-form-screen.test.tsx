@@ -6,12 +6,13 @@ import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
+import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
-import type { RequestFormParams } from './params';
+import type { RequestFormParams } from '@/core/page-params';
 import { RequestFormScreen } from './request-form-screen';
 
-jest.mock('@/platform/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
+jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
 const CATALOG: JsonMap = {
   categories: [
@@ -84,7 +85,7 @@ const send = () => press('Enregistrer ma demande');
 beforeEach(() => {
   Session.I.token = 't';
   Session.I.user = { verified: true, level: 1 };
-  Session.I.catalog = CATALOG;
+  CatalogStore.I.set(decodeCatalog(CATALOG));
   jest.spyOn(Api.I, 'get').mockResolvedValue({ data: { user: { verified: true, level: 1 } } });
   post = jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Demande enregistrée' });
 });
@@ -93,7 +94,7 @@ afterEach(() => {
   jest.restoreAllMocks();
   Session.I.token = null;
   Session.I.user = null;
-  Session.I.catalog = {};
+  CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
 });
 
@@ -187,7 +188,9 @@ describe('RequestFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Type de document * : ACD' })).toBeOnTheScreen();
     // The catalog is read again and ACD is gone from it.
     await act(async () => {
-      Session.I.catalog = { categories: [{ value: 'terrain_urbain', document_types: [{ id: 3, label: 'ACP' }] }] };
+      CatalogStore.I.set(
+        decodeCatalog({ categories: [{ value: 'terrain_urbain', document_types: [{ id: 3, label: 'ACP' }] }] }),
+      );
       Session.I.updateUser({});
     });
     expect(screen.getByRole('button', { name: 'Type de document *' })).toBeOnTheScreen();

@@ -1,18 +1,25 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
-import { handleError, toast } from '@/core/guard';
+import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
+import {
+  CatalogStore,
+  documentTypes,
+  purchaseHousingTypes,
+  saleDocumentTypes,
+  useCatalog,
+} from '@/core/resources/catalog';
 import { Session, useSession } from '@/core/session';
-import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar, withAlpha } from '@/elements/common';
+import { useBusy } from '@/core/use-once';
+import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
-import { palette } from '@/theme';
+import { palette, withAlpha } from '@/theme';
 
-import type { RequestFormParams } from './params';
 import {
   ROOMS,
   TYPES,
@@ -29,12 +36,14 @@ import {
   withType,
   type RequestForm,
 } from './request-model';
+import { handleError } from '@/elements/guard-flows';
 
 export const DONE_TEXT =
   'Notre équipe et les vendeurs consultent votre recherche. Vous serez prévenu dans «\u00A0Notifications\u00A0» dès qu’un bien correspond.';
 
 function documentChoicesOf(f: RequestForm) {
-  return f.type === 'achat' ? Session.I.saleDocumentTypes(f.category) : Session.I.documentTypes(f.category);
+  const catalog = CatalogStore.I.current;
+  return f.type === 'achat' ? saleDocumentTypes(catalog, f.category) : documentTypes(catalog, f.category);
 }
 
 function WaterTiles({ value, onChange }: { value: string | null; onChange: (code: string) => void }) {
@@ -69,23 +78,6 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-function DoneDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer" accessibilityRole="button">
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityViewIsModal accessible={false}>
-          <Icon name="check-circle" size={64} color={palette.teal} />
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            Demande enregistrée
-          </Text>
-          <Text style={styles.cardText}>{DONE_TEXT}</Text>
-          <AppButton label="Parfait" fullWidth onPress={onClose} height={48} />
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 /** A check's message still on screen would contradict the success shown now. */
 function clearErrorToast(): void {
   if (overlay.toast?.error) overlay.hideToast(overlay.toast.id);
@@ -94,56 +86,54 @@ function clearErrorToast(): void {
 /** What a buyer or tenant is looking for, sent once to the service's team and its sellers. */
 export function RequestFormScreen() {
   useSession();
-  const scope = usePageScope();
-  const params = usePageParams<RequestFormParams>();
+  const catalog = useCatalog();
+  const scope = usePageScope<'RequestForm'>();
+  const params = usePageParams<'RequestForm'>();
   const [form, setForm] = useState<RequestForm>(() => initialRequest(params));
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
+  const [busy, send] = useBusy();
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
   }, [form]);
-  const sending = useRef(false);
   const formId = useRef(newIdempotencyKey());
 
   const set = (patch: Partial<RequestForm>) => setForm((f) => ({ ...f, ...patch }));
   const rural = isRuralRequest(form);
   const documentChoices = documentChoicesOf(form);
 
-  const _submit = async () => {
-    if (sending.current) return;
+  const _submit = () => {
+    if (send.running) return;
     const f = latest.current;
     const choices = documentChoicesOf(f);
-    const message = validateRequest(f, Session.I.purchaseHousingTypes(), choices);
+    const message = validateRequest(f, purchaseHousingTypes(CatalogStore.I.current), choices);
     if (message) {
       toast(scope, message, { error: true });
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const body = requestBody(f, choices);
-      await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
-      await Session.I.refresh().catch(() => undefined);
-      if (!scope.alive) return;
-      clearErrorToast();
-      setDone(true);
-    } catch (error) {
-      await handleError(scope, error, { identityRequired: false });
-    } finally {
-      sending.current = false;
-      if (scope.alive) setBusy(false);
-    }
+    send(async () => {
+      try {
+        const body = requestBody(f, choices);
+        await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
+        await Session.I.refresh().catch(() => undefined);
+        if (!scope.alive) return;
+        clearErrorToast();
+        void _done();
+      } catch (error) {
+        await handleError(scope, error, { identityRequired: false });
+      }
+    });
   };
 
-  // The button and the backdrop may both be tapped: the form closes once, not its opener too.
-  const closed = useRef(false);
-  const closeDialog = () => {
-    if (closed.current) return;
-    closed.current = true;
-    setDone(false);
-    closePage(scope, true);
-  };
+  // However it is closed, the saved request ends the form.
+  const _done = () =>
+    inform(scope, {
+      title: 'Demande enregistrée',
+      message: DONE_TEXT,
+      ok: 'Parfait',
+      emblem: <Icon name="check-circle" size={64} color={palette.teal} />,
+    }).then(() => {
+      if (scope.alive) closePage(scope, true);
+    });
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
@@ -166,7 +156,7 @@ export function RequestFormScreen() {
           {form.category === 'logement' ? (
             <IdDropdown
               label="Type de logement *"
-              items={Session.I.purchaseHousingTypes()}
+              items={purchaseHousingTypes(catalog)}
               value={form.housingType}
               onChange={(housingType) => set({ housingType })}
             />
@@ -269,7 +259,6 @@ export function RequestFormScreen() {
           <AppButton label="Enregistrer ma demande" icon="send" fullWidth busy={busy} onPress={() => void _submit()} />
         </ScrollView>
       </KeyboardAvoidingView>
-      {done ? <DoneDialog onClose={closeDialog} /> : null}
     </SafeAreaView>
   );
 }
@@ -297,28 +286,4 @@ const styles = StyleSheet.create({
   tileText: { fontSize: 13.5, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   tileTextOn: { color: palette.white },
   notes: { minHeight: 76 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 24,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-  },
-  cardTitle: {
-    fontSize: 20,
-    fontWeight: '800',
-    color: palette.ink,
-    marginTop: 12,
-    marginBottom: 10,
-    textAlign: 'center',
-  },
-  cardText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 20 },
 });

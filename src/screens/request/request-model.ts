@@ -6,7 +6,7 @@ import { readNum } from '@/elements/form-fields';
 
 import { TOO_LARGE, numberProblem } from '../publish/publish-model';
 
-import type { RequestFormParams } from './params';
+import type { RequestFormParams } from '@/core/page-params';
 
 export type RequestType = RequestFormParams['type'];
 export type RequestCategory = NonNullable<RequestFormParams['category']>;

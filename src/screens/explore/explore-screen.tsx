@@ -1,0 +1,398 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useStore } from '@/core/store';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { showAppSheet } from '@/core/feedback';
+import { str, type JsonMap } from '@/core/json';
+import type { Transaction } from '@/core/nav';
+import { OfflineStore } from '@/core/offline-store';
+import { openPage, usePageScope } from '@/core/pages';
+import { Session, useSession } from '@/core/session';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
+import { ListingCard } from '@/elements/listing-card';
+import { ListScopeContext } from '@/elements/open-listing';
+import { OfflineBanner } from '@/elements/offline-banner';
+import { useToastClearance } from '@/elements/overlay/toast-clearance';
+import { colors, palette } from '@/theme';
+
+import type { RequestFormParams } from '@/core/page-params';
+import type { TabPageProps } from '../tab-props';
+
+import { ExploreHeader } from './explore-header';
+import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
+import { FiltersSheet } from './filters-sheet';
+import { requireLogin } from '@/elements/guard-flows';
+
+const FAB_HEIGHT = 52;
+const FAB_BOTTOM = 16;
+
+// Above this share of the window's height the header, chips and count scroll away with the
+// cards (a narrow phone, a large text size) instead of leaving them a strip; below the
+// lower share they stay put again.
+const TALL_TOP = 0.45;
+const SHORT_TOP = 0.35;
+
+/** Whether the top block scrolls with the list, from its height and what it did so far. */
+export function topScrolls(height: number, windowHeight: number, scrolls: boolean): boolean {
+  if (!(height > 0) || !(windowHeight > 0)) return scrolls;
+  return height > windowHeight * (scrolls ? SHORT_TOP : TALL_TOP);
+}
+
+export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
+
+function categoryChoices(tx: Transaction): Choice<Category | null>[] {
+  return [
+    { value: null, label: 'Tous' },
+    ...(tx === 'vente' ? [{ value: 'logement' as const, label: 'Logement' }] : []),
+    { value: 'terrain_urbain', label: 'Terrain urbain' },
+    { value: 'parcelle_rurale', label: 'Parcelle rurale' },
+  ];
+}
+
+export function countLine(total: number): string {
+  return `${total} annonce${total >= 2 ? 's' : ''}`;
+}
+
+/** Never a count above an empty list: searching, nothing (over an error view), or zero. */
+export function countText({ loading, error, items, total }: ExploreState): string {
+  if (items.length > 0) return countLine(total);
+  if (loading) return 'Recherche…';
+  return error !== null ? '' : countLine(0);
+}
+
+function renderCard({ item, index }: ListRenderItemInfo<JsonMap>) {
+  return (
+    <FadeIn index={index % PAGE_SIZE} style={styles.item}>
+      <ListingCard listing={item} />
+    </FadeIn>
+  );
+}
+
+function keyOf(item: JsonMap, index: number): string {
+  // A listing published between two pages can come twice; the position keeps keys apart.
+  return `${index}:${str(item.id)}`;
+}
+
+export function ExploreScreen({ active }: TabPageProps) {
+  const scope = usePageScope();
+  useSession();
+  const [model] = useState(() => new ExploreModel({ offline: OfflineStore.I }));
+  const state = useStore(model);
+  const shown = useRef(active);
+  const viewport = useRef({ offset: 0, height: 0 });
+
+  const focused = useIsFocused();
+  const visible = active && focused;
+  // The floating button stands on the tab bar: toasts go above both.
+  useToastClearance(active ? FAB_BOTTOM + FAB_HEIGHT : 0);
+  useEffect(() => {
+    shown.current = active;
+    model.setVisible(visible);
+  }, [active, visible, model]);
+
+  // A list laid out while out of sight (hidden tab, page on top) measures a zero window and
+  // then draws no card at all once shown again: each return into sight draws it anew, at
+  // the place it was scrolled to.
+  const [sight, setSight] = useState({ visible, epoch: 0 });
+  if (sight.visible !== visible) setSight({ visible, epoch: visible ? sight.epoch + 1 : sight.epoch });
+  const listRef = useRef<FlashListRef<JsonMap>>(null);
+  const restore = useCallback(() => {
+    const { offset } = viewport.current;
+    if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
+      model.more(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
+    },
+    [model],
+  );
+
+  // A page too short to scroll sends no scroll event: look again when the content grows.
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      const { offset, height: seen } = viewport.current;
+      if (seen > 0) model.more(offset, height - seen);
+    },
+    [model],
+  );
+
+  const openFilters = useCallback(async () => {
+    const s = model.state;
+    const result = await showAppSheet<JsonMap>(scope, (close) => (
+      <FiltersSheet filters={s.filters} tx={s.tx} category={s.category} sort={s.sort} onClose={close} />
+    ));
+    if (scope.alive) model.applyFilters(result);
+  }, [model, scope]);
+
+  const openRequestForm = async () => {
+    if (!(await requireLogin(scope, { reason: REQUEST_REASON }))) return;
+    if (!scope.alive || !shown.current) return;
+    const s = model.state;
+    const params: RequestFormParams = { type: s.tx === 'location' ? 'location' : 'achat', category: s.category };
+    await openPage(scope, 'RequestForm', params);
+  };
+
+  const { items, loading, error, tx, refreshing } = state;
+  const [scrollsAway, setScrollsAway] = useState(false);
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    setScrollsAway((was) => topScrolls(height, Dimensions.get('window').height, was));
+  }, []);
+  const top = useMemo(
+    () => <ConnectedTop model={model} onFilters={openFilters} onLayout={onTopLayout} />,
+    [model, openFilters, onTopLayout],
+  );
+  const empty = items.length === 0;
+
+  // Scrolling asks for a page and the page arrives: only the list and its footer change then,
+  // so the parts around them and the list's own props stay the same objects.
+  const emptyBody = useMemo(() => {
+    if (!empty) return null;
+    let body: React.ReactNode;
+    if (error !== null) body = <ErrorView message={error} onRetry={() => model.reload()} />;
+    else if (!loading) {
+      body = (
+        <EmptyView
+          icon="search-off"
+          title="Aucune annonce trouvée"
+          message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
+          actionLabel="Effacer les filtres"
+          onAction={() => model.clearAll()}
+        />
+      );
+    } else if (!refreshing) body = <LoadingView />;
+    return body ? <View style={styles.inset}>{body}</View> : null;
+  }, [empty, error, loading, refreshing, model]);
+  const footer = useMemo(() => <ListFooter model={model} />, [model]);
+  const onListLayout = useCallback((e: LayoutChangeEvent) => {
+    viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+  }, []);
+  const onRefresh = useCallback(() => model.refresh(), [model]);
+  // The same element while its props stay the same: the list is not drawn again for a
+  // change elsewhere on the screen (a page being asked for, the count).
+  const list = useMemo(
+    () => (
+      <FlashList
+        key={sight.epoch}
+        ref={listRef}
+        onLoad={restore}
+        data={items}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onListLayout}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        ListHeaderComponent={scrollsAway ? top : null}
+        ListEmptyComponent={emptyBody}
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="explore-list"
+      />
+    ),
+    [
+      sight.epoch,
+      restore,
+      items,
+      onScroll,
+      onContentSizeChange,
+      onListLayout,
+      refreshing,
+      onRefresh,
+      scrollsAway,
+      top,
+      emptyBody,
+      footer,
+    ],
+  );
+
+  return (
+    <ListScopeContext.Provider value={scope}>
+      <View style={styles.fill}>
+        {scrollsAway ? null : top}
+        {list}
+        <Pressable
+          onPress={() => void openRequestForm()}
+          accessibilityRole="button"
+          accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+          style={styles.fab}
+          android_ripple={{ color: palette.teal }}
+        >
+          <Icon name="manage-search" size={22} color={palette.white} />
+          <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
+            {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+          </Text>
+        </Pressable>
+      </View>
+    </ListScopeContext.Provider>
+  );
+}
+
+/** The spinner under the cards while the next page comes: it follows the model itself. */
+function ListFooter({ model }: { model: ExploreModel }) {
+  const more = useStore(model, (s) => s.loading && s.items.length > 0);
+  return <View style={styles.footer}>{more ? <LoadingView /> : null}</View>;
+}
+
+/** The top block (with the offline banner) follows the model and the session itself: above the list or at its head, it is drawn the same. */
+const ConnectedTop = memo(function ConnectedTop({
+  model,
+  onFilters,
+  onLayout,
+}: {
+  model: ExploreModel;
+  onFilters: () => Promise<void>;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  useSession();
+  const s = useStore(model);
+  return (
+    <View onLayout={onLayout} testID="explore-top">
+      <ExploreTop
+        model={model}
+        tx={s.tx}
+        search={s.search}
+        filterCount={activeFilterCount(s.filters)}
+        category={s.category}
+        count={countText(s)}
+        guest={!Session.I.isLogged}
+        onFilters={onFilters}
+      />
+      {s.kept !== null ? <OfflineBanner kept={s.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
+    </View>
+  );
+});
+
+interface ExploreTopProps {
+  model: ExploreModel;
+  tx: Transaction;
+  search: string;
+  filterCount: number;
+  category: Category | null;
+  count: string;
+  guest: boolean;
+  onFilters: () => Promise<void>;
+}
+
+/** Header, category chips and the count: drawn again only when one of them changes. */
+const ExploreTop = memo(function ExploreTop({
+  model,
+  tx,
+  search,
+  filterCount,
+  category,
+  count,
+  guest,
+  onFilters,
+}: ExploreTopProps) {
+  const choices = useMemo(() => categoryChoices(tx), [tx]);
+  const handlers = useMemo(
+    () => ({
+      onTransaction: (next: Transaction) => model.setTransaction(next),
+      onSearch: (text: string) => model.setSearch(text),
+      onSubmitSearch: () => model.submitSearch(),
+      onClearSearch: () => model.clearSearch(),
+      onCategory: (c: Category | null) => model.setCategory(c),
+    }),
+    [model],
+  );
+  return (
+    <>
+      <ExploreHeader
+        tx={tx}
+        search={search}
+        filterCount={filterCount}
+        onTransaction={handlers.onTransaction}
+        onSearch={handlers.onSearch}
+        onSubmitSearch={handlers.onSubmitSearch}
+        onClearSearch={handlers.onClearSearch}
+        onFilters={() => void onFilters()}
+      />
+      <ChoiceRow
+        choices={choices}
+        selected={category}
+        onSelect={handlers.onCategory}
+        scroll
+        chipPadding={8}
+        style={styles.chips}
+      />
+      <View style={styles.countRow}>
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
+          {count}
+        </Text>
+        {guest ? (
+          <View style={styles.guest}>
+            <Icon name="lock" size={14} color={colors.textMuted} />
+            <Text style={styles.guestText}>Détails après connexion</Text>
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  chips: { flexGrow: 0, marginTop: 14, paddingLeft: 16 },
+  // At large text the hint goes under the count rather than off the screen.
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 20,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  count: { fontSize: 14, fontWeight: '700', color: colors.text },
+  guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
+  // The cards and the views in their place keep off the edges; a top block at the head of the list spans it.
+  inset: { paddingHorizontal: 16 },
+  banner: { marginHorizontal: 16, marginBottom: 10 },
+  item: { paddingBottom: 14, paddingHorizontal: 16 },
+  // Room for the floating button under the last card.
+  footer: { paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: FAB_BOTTOM,
+    flexDirection: 'row',
+    alignItems: 'center',
+    // At a large text size the label wraps and the button grows upwards.
+    minHeight: FAB_HEIGHT,
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+    borderRadius: 18,
+    backgroundColor: palette.deepBlue,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10, flexShrink: 1 },
+});

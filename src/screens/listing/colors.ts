@@ -1,3 +1,0 @@
-import { palette } from '@/theme';
-
-export const whatsappGreen = palette.whatsapp;

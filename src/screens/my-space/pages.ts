@@ -1,0 +1,15 @@
+import type { PageList } from '@/core/page-params';
+import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
+import { MyListingsScreen } from './my-listings-screen';
+import { ReportUserScreen } from './report-user-screen';
+
+// My listings, the account lists and reports.
+export const MY_SPACE_PAGES = {
+  MyListings: MyListingsScreen,
+  MyRequests: MyRequestsScreen,
+  Favorites: FavoritesScreen,
+  Contacts: ContactsScreen,
+  Deleted: DeletedScreen,
+  Notifications: NotificationsScreen,
+  ReportUser: ReportUserScreen,
+} satisfies PageList;
