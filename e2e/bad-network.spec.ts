@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { DEMO_PASSWORD, FIXED_CODE, ROOT } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -116,7 +117,7 @@ test('a listing whose page comes back as HTML shows its error view, and « Rées
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
-  const listings = (await (await first).json()).data as { id: number; level_locked?: boolean }[];
+  const listings = (await replyJson(await first)).data as { id: number; level_locked?: boolean }[];
   const index = listings.findIndex((l, i) => i < 4 && l.level_locked !== true);
   expect(index).toBeGreaterThanOrEqual(0);
   const id = listings[index].id;

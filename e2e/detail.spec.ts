@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 
 // A demo user signs in through the service and the token is put where the web app keeps it,
@@ -42,7 +43,7 @@ async function openExplore(page: Page): Promise<Listing[]> {
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
-  const listings = (await (await first).json()).data as Listing[];
+  const listings = (await replyJson(await first)).data as Listing[];
   await expect(cards(page).first()).toBeVisible();
   return listings;
 }
@@ -59,7 +60,7 @@ function unlockable(listings: Listing[], { photos = 0 } = {}): number[] {
 async function openCard(page: Page, index: number, listing: Listing) {
   const detail = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${listing.id}`) && r.ok());
   await cards(page).nth(index).click();
-  const full = (await (await detail).json()).data as Listing;
+  const full = (await replyJson(await detail)).data as Listing;
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
   return full;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { browserAnimationsEnded, stillMotion } from './at-rest';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -52,7 +53,7 @@ test('a guest narrows the sale listings to urban plots above a price, then meets
 
   const filtered = page.waitForResponse((r) => r.url().includes('min_price=15000000') && r.ok());
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  const reply = await (await filtered).json();
+  const reply = await replyJson(await filtered);
   await expect(page.getByText('Tout effacer')).toHaveCount(0);
   const narrowed = await countOf(page);
   expect(narrowed).toBe(reply.meta.total);
@@ -84,7 +85,7 @@ test('a rooms minimum is optional, and narrows housing without dropping plots an
     (r) => r.url().includes('city=Abidjan') && r.url().includes('max_price=25000000') && r.ok(),
   );
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  const all = (await (await first).json()) as { data: { category: string }[]; meta: { total: number } };
+  const all = (await replyJson(await first)) as { data: { category: string }[]; meta: { total: number } };
   expect(new URL((await first).url()).searchParams.has('rooms')).toBe(false);
   await expect(page.getByText('Tout effacer')).toHaveCount(0);
   expect(await countOf(page)).toBe(all.meta.total);
@@ -95,7 +96,7 @@ test('a rooms minimum is optional, and narrows housing without dropping plots an
   const rooms = page.waitForResponse((r) => r.url().includes('rooms=3') && r.url().includes('city=Abidjan') && r.ok());
   await page.getByRole('button', { name: '3+' }).click();
   await page.getByRole('button', { name: 'Afficher les résultats' }).click();
-  const narrowed = (await (await rooms).json()) as { data: { category: string }[]; meta: { total: number } };
+  const narrowed = (await replyJson(await rooms)) as { data: { category: string }[]; meta: { total: number } };
   expect(narrowed.data.filter((l) => l.category !== 'logement')).toHaveLength(land);
   expect(await countOf(page)).toBe(narrowed.meta.total);
 });

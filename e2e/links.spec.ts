@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { framesDrawn } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -41,7 +42,7 @@ test('a guest opens a listing’s address, signs in on the sheet, and lands on t
   // Whoever came for a listing is not greeted by the home advertisement over the sheet. The
   // pop-up comes a frame after the home's reply, once the boot page has gone; the home's
   // latest cards are drawn whole only frames after that reply.
-  const latest = ((await (await home).json()).data as { latest_listings: unknown[] }).latest_listings.length;
+  const latest = ((await replyJson(await home)).data as { latest_listings: unknown[] }).latest_listings.length;
   expect(latest).toBeGreaterThan(0);
   await expect(page.getByTestId('home-latest').getByTestId('listing-card')).toHaveCount(latest);
   await expect(page.getByText('Préparation de votre accueil…')).toHaveCount(0);
@@ -57,7 +58,7 @@ test('a guest opens a listing’s address, signs in on the sheet, and lands on t
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
   const detail = page.waitForResponse((r) => r.url().endsWith(`/api/v1/listings/${String(listing.id)}`) && r.ok());
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  const full = (await (await detail).json()).data as Listing;
+  const full = (await replyJson(await detail)).data as Listing;
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
   await shot(page, 'links-guest-listing');
@@ -198,7 +199,7 @@ test('a reload on a listing or its photos loads that listing again, and Back sti
     timeout: 30_000,
   });
   await page.reload();
-  const full = (await (await again).json()).data as Listing;
+  const full = (await replyJson(await again)).data as Listing;
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
   await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(shown[0].id)}$`));
@@ -232,7 +233,7 @@ test('after a reload on a listing, one Back leads to the list, as before the rel
     timeout: 30_000,
   });
   await page.reload();
-  const full = (await (await again).json()).data as Listing;
+  const full = (await replyJson(await again)).data as Listing;
   await expect(page.getByText(`Réf. ${String(full.ref)}`)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/annonces/${String(listing.id)}$`));
 

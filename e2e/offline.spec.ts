@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { framesDrawn, stillMotion } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 
@@ -67,7 +68,7 @@ test('after one visit, a reload with the service out of reach shows the cards re
   await closeHomePopups(page);
   const home = page.waitForResponse((r) => /\/api\/v1\/home(\?|$)/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.goto('/');
-  const latest = ((await (await home).json()).data as { latest_listings: unknown[] }).latest_listings.length;
+  const latest = ((await replyJson(await home)).data as { latest_listings: unknown[] }).latest_listings.length;
   const titles = await allTitles(page, latest);
   expect(titles.length).toBeGreaterThan(0);
 
@@ -184,7 +185,7 @@ test('sharing from the detail copies the listing’s link, and the home lists it
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
-  const listings = (await (await first).json()).data as Listing[];
+  const listings = (await replyJson(await first)).data as Listing[];
   const index = listings.findIndex((l) => l.level_locked !== true);
   expect(index).toBeGreaterThanOrEqual(0);
   const listing = listings[index];

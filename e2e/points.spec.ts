@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { stillMotion } from './at-rest';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -37,7 +38,7 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   await page.goto('/');
   const first = page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Acheter' }).click({ timeout: 20_000 });
-  const listings = (await (await first).json()).data as Json[];
+  const listings = (await replyJson(await first)).data as Json[];
   const index = listings.findIndex(
     (l, i) =>
       i < 4 &&

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { browserAnimationsEnded, countRequests, drawnAfterReplies } from './at-rest';
 import { DEMO_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { signIn } from './sign-in';
 
@@ -232,7 +233,7 @@ class Tour {
 async function firstExplorePage(t: Tour): Promise<Listing[]> {
   const reply = t.page.waitForResponse((r) => /\/api\/v1\/listings\?/.test(r.url()) && r.ok(), { timeout: 30_000 });
   await t.tab(/^Acheter/);
-  return (await (await reply).json()).data as Listing[];
+  return (await replyJson(await reply)).data as Listing[];
 }
 
 async function signedIn(request: APIRequestContext, page: Page): Promise<void> {
