@@ -5,6 +5,7 @@ import path from 'node:path';
 import { stillMotion } from './at-rest';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { replyJson } from './replies';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
 import { signIn } from './sign-in';
@@ -38,12 +39,7 @@ async function listingsAfter(page: Page, act: () => Promise<unknown>): Promise<L
     (r) => /\/api\/v1\/me\/listings\?/.test(r.url()) && r.request().method() === 'GET' && r.ok(),
   );
   await act();
-  const answered = await reply;
-  // The browser keeps no copy of a reply marked no-store once it has streamed it in: the same list, read again.
-  const again = await page.request.get(answered.url(), {
-    headers: { Authorization: (await answered.request().headerValue('authorization')) ?? '' },
-  });
-  return (await again.json()).data as Listing[];
+  return (await replyJson(await reply)).data as Listing[];
 }
 
 const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('listing-card');
