@@ -87,7 +87,7 @@ describe('the listings wire', () => {
     ['one listing', (api) => fetchListing(7, api), 'GET /listings/7', undefined, { id: 7 }],
     [
       'my listings',
-      (api) => fetchMyListings('rejetee', 50, api),
+      (api) => fetchMyListings('rejetee', api),
       'GET /me/listings?status=rejetee&limit=50',
       undefined,
       { listings: [{ id: 1 }], counts: { rejetee: 1 } },

@@ -11,6 +11,9 @@ const MINE = '/me/listings';
 const listing = (id: number) => `${LISTINGS}/${id}`;
 const favorite = (id: number) => `${listing(id)}/favorite`;
 
+/** How many items an account list asks for at once. */
+export const LIST_LIMIT = 50;
+
 const FAVORITE = 'favorite';
 const UNLOCK = 'unlock';
 
@@ -128,8 +131,8 @@ export function publishListing(
     .then((reply) => str(reply.message));
 }
 
-export function fetchMyListings(status: string, limit: number, api: Api = Api.I): Promise<MyListings> {
-  return api.get(MINE, { query: { status, limit } }).then(decodeMyListings);
+export function fetchMyListings(status: string, api: Api = Api.I): Promise<MyListings> {
+  return api.get(MINE, { query: { status, limit: LIST_LIMIT } }).then(decodeMyListings);
 }
 
 /** Puts the listing in first line; resolves with the service's sentence, null without one. */

@@ -31,7 +31,6 @@ import {
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette, withAlpha } from '@/theme';
 
-import { LIST_LIMIT } from './api-list';
 import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
 import { handleError } from '@/elements/guard-flows';
@@ -153,7 +152,7 @@ export function MyListingsScreen() {
     const token = Session.I.token;
     let reply: MyListings;
     try {
-      reply = await fetchMyListings(filterRef.current, LIST_LIMIT);
+      reply = await fetchMyListings(filterRef.current);
     } catch (e) {
       if (!scope.alive || ticket !== latest.current) return;
       setFailed(e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.');
