@@ -72,7 +72,7 @@ describe('filing a demand', () => {
       whatsapp: '+2250102030405',
       email: '',
     };
-    await expect(submitDemand(record, 'k-1', api)).resolves.toBeUndefined();
+    await submitDemand(record, 'k-1', api);
     expect([sent[0].body, sent[0].headers['Idempotency-Key']]).toEqual([record, 'k-1']);
   });
 });

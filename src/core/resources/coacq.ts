@@ -54,6 +54,6 @@ export function fetchDemandZones(api: Api = Api.I): Promise<DemandZone[]> {
 }
 
 /** Files a demand; a resend of the same demand with the same key lands once (see `contentKey`). */
-export function submitDemand(record: DemandRecord, idempotencyKey: string, api: Api = Api.I): Promise<void> {
-  return api.post(DEMANDS, { ...record }, { headers: { 'Idempotency-Key': idempotencyKey } }).then(() => undefined);
+export function submitDemand(record: DemandRecord, idempotencyKey: string, api: Api = Api.I): Promise<unknown> {
+  return api.post(DEMANDS, { ...record }, { headers: { 'Idempotency-Key': idempotencyKey } });
 }

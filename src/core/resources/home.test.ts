@@ -13,9 +13,9 @@ describe('the home wire', () => {
     expect(calls).toEqual(['GET /home?tab=vente']);
   });
 
-  it('reports a tap on an advertisement, whatever it answers', async () => {
+  it('reports a tap on an advertisement', async () => {
     const { api, sent } = scriptedSession({ 'POST /ads/4/click': () => ({ body: { data: 'vu' } }) });
-    await expect(reportAdClick(4, api)).resolves.toBeUndefined();
+    await reportAdClick(4, api);
     expect(sent.map((s) => [s.call, s.body])).toEqual([['POST /ads/4/click', {}]]);
   });
 });

@@ -11,6 +11,6 @@ export function fetchHome(tab: string, api: Api = Api.I): Promise<JsonMap> {
 }
 
 /** Tells the service of a tap on an advertisement; nothing it answers matters. */
-export function reportAdClick(id: number, api: Api = Api.I): Promise<void> {
-  return api.post(adClick(id)).then(() => undefined);
+export function reportAdClick(id: number, api: Api = Api.I): Promise<unknown> {
+  return api.post(adClick(id));
 }

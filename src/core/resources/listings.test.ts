@@ -13,7 +13,6 @@ import {
   fetchListing,
   fetchMyListings,
   publishListing,
-  replyMessage,
   restoreListing,
   searchListings,
   setListingStatus,
@@ -38,11 +37,6 @@ describe('listing replies', () => {
       listings: [{ id: 3 }],
       counts: { publiee: 2 },
     });
-    expect([replyMessage({}), replyMessage({ message: null }), replyMessage({ message: 'Fait.' })]).toEqual([
-      null,
-      null,
-      'Fait.',
-    ]);
   });
 
   it('answer copies, never the reply’s own records', () => {
@@ -59,7 +53,6 @@ describe('listing replies', () => {
         const page = decodeListingPage(data);
         const unlock = decodeUnlock(data);
         const mine = decodeMyListings(data);
-        replyMessage(data);
         return (
           Array.isArray(page.items) &&
           Number.isInteger(page.pages) &&
@@ -72,6 +65,8 @@ describe('listing replies', () => {
 });
 
 describe('the listings wire', () => {
+  // What a call that says nothing resolves with is not read: only its request counts.
+  const said = expect.anything();
   const ok =
     (body: unknown = {}) =>
     (): Reply => ({ body });
@@ -93,15 +88,9 @@ describe('the listings wire', () => {
       { listings: [{ id: 1 }], counts: { rejetee: 1 } },
     ],
     ['the first line', (api) => featureListing(7, api), 'POST /listings/7/feature', {}, 'Mise en avant.'],
-    [
-      'a status',
-      (api) => setListingStatus(7, 'vendue', api),
-      'PATCH /listings/7/status',
-      { status: 'vendue' },
-      undefined,
-    ],
-    ['a deletion', (api) => deleteListing(7, api), 'DELETE /listings/7', undefined, undefined],
-    ['a restore', (api) => restoreListing(7, api), 'POST /listings/7/restore', {}, undefined],
+    ['a status', (api) => setListingStatus(7, 'vendue', api), 'PATCH /listings/7/status', { status: 'vendue' }, said],
+    ['a deletion', (api) => deleteListing(7, api), 'DELETE /listings/7', undefined, said],
+    ['a restore', (api) => restoreListing(7, api), 'POST /listings/7/restore', {}, said],
   ])('%s', async (_, run, call, body, result) => {
     const { api, sent } = scriptedSession({
       [call]: ok({
@@ -128,6 +117,15 @@ describe('the listings wire', () => {
     expect(sent[0].headers['Idempotency-Key']).toBe('k-1');
     const form = sent[0].body as FormData;
     expect([form.getAll('title'), form.has('photos')]).toEqual([['Villa'], true]);
+  });
+
+  it.each([
+    [{ message: null }, null],
+    [{}, null],
+    [{ message: 12 }, '12'],
+  ])('reads the first line’s sentence out of %j', async (body, message) => {
+    const { api } = scriptedSession({ 'POST /listings/7/feature': ok(body) });
+    await expect(featureListing(7, api)).resolves.toBe(message);
   });
 
   it('lets a refusal through as it came', async () => {

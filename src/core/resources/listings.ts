@@ -3,7 +3,7 @@
 // (cards, the offline copies and the detail page's params all carry it as one), copied on
 // every read; the replies around it are typed here.
 import { Api, type Query } from '../api';
-import { asList, asMap, isMap, str, toInt, toNum, type JsonMap } from '../json';
+import { asList, asMap, isMap, str, toInt, toIntOrNull, type JsonMap } from '../json';
 import type { LocalEdits } from './local-edits';
 
 const LISTINGS = '/listings';
@@ -33,11 +33,6 @@ export interface MyListings {
   readonly counts: JsonMap;
 }
 
-/** A whole number when the value is one, else null (not 0: a missing balance is not an empty one). */
-export function optionalInt(value: unknown): number | null {
-  return toNum(value) === null ? null : toInt(value);
-}
-
 export function decodeListingPage(reply: unknown): ListingPage {
   const map = asMap(reply);
   const meta = asMap(map.meta);
@@ -46,7 +41,7 @@ export function decodeListingPage(reply: unknown): ListingPage {
 
 export function decodeUnlock(data: unknown): Unlock {
   const map = asMap(data);
-  return { balance: optionalInt(map.token_balance), listing: isMap(map.listing) ? asMap(map.listing) : null };
+  return { balance: toIntOrNull(map.token_balance), listing: isMap(map.listing) ? asMap(map.listing) : null };
 }
 
 export function decodeMyListings(reply: unknown): MyListings {
@@ -54,13 +49,7 @@ export function decodeMyListings(reply: unknown): MyListings {
   return { listings: asList(map.data), counts: asMap(map.counts) };
 }
 
-/** The service's own sentence of a reply, or null when it sent none. */
-export function replyMessage(reply: unknown): string | null {
-  const message = asMap(reply).message;
-  return message === undefined || message === null ? null : str(message);
-}
-
-// ---- wire
+// ---- wire: a call whose reply says nothing resolves with `unknown`, to be awaited, not read
 
 export function searchListings(query: Query, api: Api = Api.I): Promise<ListingPage> {
   return api.get(LISTINGS, { query }).then(decodeListingPage);
@@ -70,8 +59,8 @@ export function fetchListing(id: number, api: Api = Api.I): Promise<JsonMap> {
   return api.get(listing(id)).then((reply) => asMap(reply.data));
 }
 
-export function setFavorite(id: number, on: boolean, api: Api = Api.I): Promise<void> {
-  return (on ? api.post(favorite(id)) : api.delete(favorite(id))).then(() => undefined);
+export function setFavorite(id: number, on: boolean, api: Api = Api.I): Promise<unknown> {
+  return on ? api.post(favorite(id)) : api.delete(favorite(id));
 }
 
 /**
@@ -137,17 +126,19 @@ export function fetchMyListings(status: string, api: Api = Api.I): Promise<MyLis
 
 /** Puts the listing in first line; resolves with the service's sentence, null without one. */
 export function featureListing(id: number, api: Api = Api.I): Promise<string | null> {
-  return api.post(`${listing(id)}/feature`).then(replyMessage);
+  return api
+    .post(`${listing(id)}/feature`)
+    .then(({ message }) => (message === undefined || message === null ? null : str(message)));
 }
 
-export function setListingStatus(id: number, status: string, api: Api = Api.I): Promise<void> {
-  return api.patch(`${listing(id)}/status`, { status }).then(() => undefined);
+export function setListingStatus(id: number, status: string, api: Api = Api.I): Promise<unknown> {
+  return api.patch(`${listing(id)}/status`, { status });
 }
 
-export function deleteListing(id: number, api: Api = Api.I): Promise<void> {
-  return api.delete(listing(id)).then(() => undefined);
+export function deleteListing(id: number, api: Api = Api.I): Promise<unknown> {
+  return api.delete(listing(id));
 }
 
-export function restoreListing(id: number, api: Api = Api.I): Promise<void> {
-  return api.post(`${listing(id)}/restore`).then(() => undefined);
+export function restoreListing(id: number, api: Api = Api.I): Promise<unknown> {
+  return api.post(`${listing(id)}/restore`);
 }

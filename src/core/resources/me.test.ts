@@ -52,6 +52,8 @@ describe('the account reply', () => {
 });
 
 describe('the account wire', () => {
+  // What a call that says nothing resolves with is not read: only its request counts.
+  const said = expect.anything();
   const photo = { files: { photo: ['file:///p.jpg'] }, names: { 'file:///p.jpg': 'p.jpg' } };
 
   it.each<[string, (api: Api) => Promise<unknown>, string, unknown, unknown]>([
@@ -63,30 +65,30 @@ describe('the account wire', () => {
       (api) => changePassword('ancien', 'nouveau1', api),
       'POST /me/password',
       { current_password: 'ancien', new_password: 'nouveau1' },
-      undefined,
+      said,
     ],
-    ['the account’s end', deleteAccount, 'DELETE /me', undefined, undefined],
-    ['the notifications read', markNotificationsRead, 'POST /me/notifications/read', {}, undefined],
+    ['the account’s end', deleteAccount, 'DELETE /me', undefined, said],
+    ['the notifications read', markNotificationsRead, 'POST /me/notifications/read', {}, said],
     [
       'a deleted listing back',
       (api) => restoreDeleted({ id: 3, kind: 'annonce' }, api),
       'POST /listings/3/restore',
       {},
-      undefined,
+      said,
     ],
     [
       'a deleted request back',
       (api) => restoreDeleted({ id: 3, kind: 'demande' }, api),
       'POST /requests/3/restore',
       {},
-      undefined,
+      said,
     ],
     [
       'an item of no kind back, as a request',
       (api) => restoreDeleted({ id: 3 }, api),
       'POST /requests/3/restore',
       {},
-      undefined,
+      said,
     ],
   ])('%s', async (_, run, call, body, result) => {
     const { api, sent } = scriptedSession({ [call]: () => ({ body: { data: { user: { id: 1 } } } }) });
@@ -119,7 +121,7 @@ describe('the account wire', () => {
   it('files a document under its type', async () => {
     const { api, sent } = scriptedSession({ 'POST /me/documents': () => ({ body: {} }) });
     const document = { files: { document: ['file:///d.jpg'] }, names: { 'file:///d.jpg': 'd.jpg' } };
-    await expect(uploadDocument('selfie', document, api)).resolves.toBeUndefined();
+    await uploadDocument('selfie', document, api);
     const form = sent[0].body as FormData;
     expect([form.getAll('type'), form.has('document')]).toEqual([['selfie'], true]);
   });

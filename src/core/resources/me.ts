@@ -1,7 +1,8 @@
 // The signed-in member's account: who they are, their profile's verification, their photo and
 // documents, password and deletion, and the account's lists (favourites, unlocked contacts,
 // requests, deletions, notifications). The session reads "/me" through here; nothing here
-// writes the session, which imports this file.
+// writes the session, which imports this file. A call whose reply says nothing resolves with
+// `unknown`: awaited, never read.
 import { Api } from '../api';
 import { asList, asMap, str, toInt, type JsonMap } from '../json';
 import { LIST_LIMIT, restoreListing } from './listings';
@@ -38,7 +39,6 @@ export function decodeMe(data: unknown): Me {
 }
 
 const userOf = (reply: JsonMap) => asMap(asMap(reply.data).user);
-const done = () => undefined;
 
 export function fetchMe(api: Api = Api.I): Promise<Me> {
   return api.get(ME).then((reply) => decodeMe(reply.data));
@@ -54,8 +54,8 @@ export function updateProfile(body: JsonMap, api: Api = Api.I): Promise<JsonMap>
   return api.patch(ME, body).then(userOf);
 }
 
-export function changePassword(current: string, next: string, api: Api = Api.I): Promise<void> {
-  return api.post(PASSWORD, { current_password: current, new_password: next }).then(done);
+export function changePassword(current: string, next: string, api: Api = Api.I): Promise<unknown> {
+  return api.post(PASSWORD, { current_password: current, new_password: next });
 }
 
 /** Sends a new profile photo; resolves with the user record when the reply has one (else empty). */
@@ -64,12 +64,12 @@ export function uploadAvatar(photo: Upload, api: Api = Api.I): Promise<JsonMap> 
 }
 
 /** Sends an identity document or a selfie, filed under `type`. */
-export function uploadDocument(type: string, document: Upload, api: Api = Api.I): Promise<void> {
-  return api.multipart(DOCUMENTS, document.files, { names: document.names, fields: { type } }).then(done);
+export function uploadDocument(type: string, document: Upload, api: Api = Api.I): Promise<unknown> {
+  return api.multipart(DOCUMENTS, document.files, { names: document.names, fields: { type } });
 }
 
-export function deleteAccount(api: Api = Api.I): Promise<void> {
-  return api.delete(ME).then(done);
+export function deleteAccount(api: Api = Api.I): Promise<unknown> {
+  return api.delete(ME);
 }
 
 // ---- the account's lists, newest first as the service sends them
@@ -86,12 +86,12 @@ export const fetchDeleted = list('/me/deleted');
 export const fetchNotifications = list(NOTIFICATIONS);
 
 /** Marks every notification read (the badge counts again with the next "/me"). */
-export function markNotificationsRead(api: Api = Api.I): Promise<void> {
-  return api.post(`${NOTIFICATIONS}/read`).then(done);
+export function markNotificationsRead(api: Api = Api.I): Promise<unknown> {
+  return api.post(`${NOTIFICATIONS}/read`);
 }
 
 /** Brings back a deleted item: a listing or a request, each restored where it lives. */
-export function restoreDeleted(item: JsonMap, api: Api = Api.I): Promise<void> {
+export function restoreDeleted(item: JsonMap, api: Api = Api.I): Promise<unknown> {
   const id = toInt(item.id);
   return str(item.kind) === 'annonce' ? restoreListing(id, api) : restoreRequest(id, api);
 }

@@ -4,7 +4,7 @@ import type { Api } from '../api';
 import { removeRequest, restoreRequest, submitRequest } from './requests';
 
 describe('the requests wire', () => {
-  it.each<[string, (api: Api) => Promise<void>, string, unknown, string | undefined]>([
+  it.each<[string, (api: Api) => Promise<unknown>, string, unknown, string | undefined]>([
     [
       'filing',
       (api) => submitRequest({ request_type: 'achat' }, 'k-1', api),
@@ -16,7 +16,7 @@ describe('the requests wire', () => {
     ['restoring', (api) => restoreRequest(3, api), 'POST /requests/3/restore', {}, undefined],
   ])('%s', async (_, run, call, body, key) => {
     const { api, sent } = scriptedSession({ [call]: () => ({ body: { data: { id: 3 } } }) });
-    await expect(run(api)).resolves.toBeUndefined();
+    await run(api);
     expect(sent.map((s) => [s.call, s.body, s.headers['Idempotency-Key']])).toEqual([[call, body, key]]);
   });
 });

@@ -6,15 +6,17 @@ import type { JsonMap } from '../json';
 const REQUESTS = '/requests';
 const request = (id: number) => `${REQUESTS}/${id}`;
 
+// Nothing in these replies is read: each call resolves once the service has taken it.
+
 /** Files a request; a resend with the same key lands once. */
-export function submitRequest(body: JsonMap, idempotencyKey: string, api: Api = Api.I): Promise<void> {
-  return api.post(REQUESTS, body, { headers: { 'Idempotency-Key': idempotencyKey } }).then(() => undefined);
+export function submitRequest(body: JsonMap, idempotencyKey: string, api: Api = Api.I): Promise<unknown> {
+  return api.post(REQUESTS, body, { headers: { 'Idempotency-Key': idempotencyKey } });
 }
 
-export function removeRequest(id: number, api: Api = Api.I): Promise<void> {
-  return api.delete(request(id)).then(() => undefined);
+export function removeRequest(id: number, api: Api = Api.I): Promise<unknown> {
+  return api.delete(request(id));
 }
 
-export function restoreRequest(id: number, api: Api = Api.I): Promise<void> {
-  return api.post(`${request(id)}/restore`).then(() => undefined);
+export function restoreRequest(id: number, api: Api = Api.I): Promise<unknown> {
+  return api.post(`${request(id)}/restore`);
 }
