@@ -2,13 +2,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
+import { DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
 import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
+import { submitDemand } from '@/core/resources/coacq';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
@@ -74,7 +75,7 @@ export function CoacqFormScreen() {
     send(async () => {
       try {
         const record = demandRecord(inputs);
-        await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
+        await submitDemand(record, contentKey(formId.current, record));
         if (scope.alive) void _done(selectedCity !== null);
       } catch (e) {
         await handleError(scope, e, { identityRequired: false });

@@ -3,9 +3,10 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoacqDemands, type DemandCity, type DemandZone } from '@/core/coacq-demands';
+import type { DemandCity, DemandZone } from '@/core/coacq-demands';
 import { showAppSheet } from '@/core/feedback';
 import { openPage, usePageScope } from '@/core/pages';
+import { fetchDemandZones } from '@/core/resources/coacq';
 import { useOnce } from '@/core/use-once';
 import { AppButton, Icon } from '@/elements/common';
 import { CoacqDemandMap } from '@/elements/coacq-demand-map';
@@ -89,7 +90,7 @@ export function CoacqScreen() {
   const _fetch = useCallback(() => {
     const mine = ++run.current;
     const current = () => scope.alive && mine === run.current;
-    return withinTime(CoacqDemands.zones(), SUMMARY_GIVE_UP_MS).then(
+    return withinTime(fetchDemandZones(), SUMMARY_GIVE_UP_MS).then(
       (got) => {
         if (!current()) return;
         setZones(got.filter((z) => z.total >= 1));

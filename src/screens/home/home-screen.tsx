@@ -3,12 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { inform, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { fetchHome } from '@/core/resources/home';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
 import {
@@ -93,9 +94,9 @@ export function HomeScreen({ active }: TabPageProps) {
   const _load = useCallback(
     async (tab: HomeTab): Promise<void> => {
       const mine = ++requests.current;
-      let reply: JsonMap;
+      let data: JsonMap;
       try {
-        reply = await Api.I.get('/home', { query: { tab } });
+        data = await fetchHome(tab);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (!scope.alive || mine !== requests.current) return;
@@ -125,7 +126,6 @@ export function HomeScreen({ active }: TabPageProps) {
         return;
       }
       if (!scope.alive || mine !== requests.current) return;
-      const data = asMap(reply.data);
       keepForLater(viewer(), tab, data);
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
       maybePopup(scope, data, (ad) => showPopup.current(ad));

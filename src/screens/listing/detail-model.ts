@@ -151,9 +151,3 @@ export function ownerOf(listing: JsonMap): OwnerView {
     email: str(owner.email),
   };
 }
-
-/** What an unlock changes on the record, to lay over a detail asked for before it. */
-export function unlockPatch(listing: JsonMap): JsonMap {
-  const { is_favorite: _favorite, coacquisitions: _coacq, ...rest } = listing;
-  return { ...rest, contact_unlocked: true };
-}

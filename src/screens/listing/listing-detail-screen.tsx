@@ -3,14 +3,15 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
-import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
+import { isMap, str, toInt, type JsonMap } from '@/core/json';
 import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
+import { fetchListing, switchFavorite, unlockContact } from '@/core/resources/listings';
 import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
@@ -39,7 +40,6 @@ import {
   pricePerHa,
   unlockBarLabel,
   unlockCostOf,
-  unlockPatch,
   unlockWording,
   whatsAppMessage,
 } from './detail-model';
@@ -80,10 +80,9 @@ export function ListingDetailScreen() {
   }, [given, id]);
 
   const _loaded = useCallback(
-    (reply: JsonMap, askedAt: number) => {
+    (record: JsonMap, askedAt: number) => {
       if (!scope.alive) return;
       hadRecord.current = true;
-      const record = asMap(reply.data);
       if (toInt(record.id, 0) === id) void OfflineStore.I.addRecent(viewer(), record);
       setListing(edits.merge(record, askedAt));
       setError(null);
@@ -116,7 +115,7 @@ export function ListingDetailScreen() {
   // The first fetch starts with the page; a retry shows the spinner again first.
   const _fetch = useCallback(() => {
     const askedAt = edits.now();
-    return Api.I.get(`/listings/${id}`).then((reply) => _loaded(reply, askedAt), _failed);
+    return fetchListing(id).then((record) => _loaded(record, askedAt), _failed);
   }, [id, edits, _loaded, _failed]);
 
   const _load = useCallback(() => {
@@ -138,16 +137,13 @@ export function ListingDetailScreen() {
     setUnlocking(true);
     try {
       const askedAt = edits.now();
-      const reply = await Api.I.post(`/listings/${id}/unlock`);
-      const data = asMap(reply.data);
-      Session.I.setBalance(toInt(data.token_balance, Session.I.balance));
+      const unlocked = await unlockContact(id, edits);
+      Session.I.setBalance(unlocked.balance ?? Session.I.balance);
       if (!scope.alive) return;
-      if (isMap(data.listing)) {
-        edits.settle('unlock', unlockPatch(data.listing));
-        setListing((previous) => edits.merge(afterUnlock(previous, data), askedAt));
+      if (unlocked.listing) {
+        setListing((previous) => edits.merge(afterUnlock(previous, unlocked), askedAt));
       } else {
         // Unlocked, but the reply carries no record: keep the one shown and ask for it again.
-        edits.settle('unlock', { contact_unlocked: true });
         setListing((previous) => ({ ...(previous ?? {}), contact_unlocked: true }));
         setLoading(true);
         void _fetch();
@@ -164,28 +160,15 @@ export function ListingDetailScreen() {
     if (listing) favorite(() => _switchFavorite(listing));
   };
 
-  const _switchFavorite = async (listing: JsonMap) => {
-    const before = listing.is_favorite;
-    const was = before === true;
-    setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
-    edits.begin('favorite', { is_favorite: !was });
-    try {
-      const path = `/listings/${id}/favorite`;
-      if (was) {
-        await Api.I.delete(path);
-      } else {
-        await Api.I.post(path);
-      }
-      edits.settle('favorite');
-      if (!was && scope.alive) toast(scope, 'Ajoutée à vos favoris');
-    } catch (e) {
-      edits.drop('favorite');
-      if (scope.alive) {
-        setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
-        await handleError(scope, e, { identityRequired: false });
-      }
-    }
-  };
+  const _switchFavorite = (shown: JsonMap) =>
+    switchFavorite(id, shown, edits, (patch) => {
+      if (scope.alive) setListing((current) => ({ ...(current ?? {}), ...patch }));
+    }).then(
+      (on) => {
+        if (on && scope.alive) toast(scope, 'Ajoutée à vos favoris');
+      },
+      (e: unknown) => (scope.alive ? handleError(scope, e, { identityRequired: false }) : undefined),
+    );
 
   const _call = (phone: string) => {
     void launcher.dial(phone);

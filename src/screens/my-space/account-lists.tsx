@@ -1,11 +1,20 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/core/api';
 import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
+import {
+  fetchContacts,
+  fetchDeleted,
+  fetchFavorites,
+  fetchMyRequests,
+  fetchNotifications,
+  markNotificationsRead,
+  restoreDeleted,
+} from '@/core/resources/me';
+import { removeRequest } from '@/core/resources/requests';
 import { Session } from '@/core/session';
 import { useBusy, useOnce } from '@/core/use-once';
 import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
@@ -50,7 +59,7 @@ async function deleteRequest(scope: PageScope, item: JsonMap, reload: () => void
   );
   if (!ok || !scope.alive) return;
   try {
-    await Api.I.delete(`/requests/${str(item.id)}`);
+    await removeRequest(toInt(item.id));
   } catch (e) {
     await handleError(scope, e);
     return;
@@ -92,7 +101,7 @@ export function MyRequestsScreen() {
   return (
     <ApiListPage
       title="Mes demandes"
-      path="/me/requests"
+      load={fetchMyRequests}
       actions={[
         <BarButton
           key="add"
@@ -121,7 +130,7 @@ export function FavoritesScreen() {
   return (
     <ApiListPage
       title="Mes favoris"
-      path="/me/favorites"
+      load={fetchFavorites}
       keepOffline="favorites"
       empty={
         <EmptyView
@@ -163,7 +172,7 @@ export function ContactsScreen() {
   return (
     <ApiListPage
       title="Contacts débloqués"
-      path="/me/contacts"
+      load={fetchContacts}
       empty={
         <EmptyView
           icon="contact-phone"
@@ -178,15 +187,9 @@ export function ContactsScreen() {
 
 // ---- deletion history
 
-/** The restore call of a deleted item: listings and requests live under their own paths. */
-export function restorePath(item: JsonMap): string {
-  const base = str(item.kind) === 'annonce' ? '/listings/' : '/requests/';
-  return `${base}${str(item.id)}/restore`;
-}
-
 async function restore(scope: PageScope, item: JsonMap, reload: () => void): Promise<void> {
   try {
-    await Api.I.post(restorePath(item));
+    await restoreDeleted(item);
   } catch (e) {
     await handleError(scope, e);
     return;
@@ -223,7 +226,7 @@ export function DeletedScreen() {
   return (
     <ApiListPage
       title="Historique des suppressions"
-      path="/me/deleted"
+      load={fetchDeleted}
       empty={
         <EmptyView
           icon="restore"
@@ -280,7 +283,7 @@ function NotificationItem({ item }: { item: JsonMap }) {
 
 async function markRead(): Promise<void> {
   try {
-    await Api.I.post('/me/notifications/read');
+    await markNotificationsRead();
     await Session.I.refresh();
   } catch {
     // The badge stays as it was; the list itself is already shown.
@@ -291,7 +294,7 @@ export function NotificationsScreen() {
   return (
     <ApiListPage
       title="Notifications"
-      path="/me/notifications"
+      load={fetchNotifications}
       afterLoad={markRead}
       empty={
         <EmptyView

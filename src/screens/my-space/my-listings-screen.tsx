@@ -2,12 +2,19 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { confirm, showAppSheet, toast } from '@/core/feedback';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
+import {
+  deleteListing,
+  featureListing,
+  fetchMyListings,
+  setListingStatus,
+  type MyListings,
+} from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
@@ -24,7 +31,6 @@ import {
 import { ListingCard } from '@/elements/listing-card';
 import { colors, palette, withAlpha } from '@/theme';
 
-import { LIST_LIMIT } from './api-list';
 import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
 import { handleError } from '@/elements/guard-flows';
@@ -144,9 +150,9 @@ export function MyListingsScreen() {
   const _load = useCallback(async () => {
     const ticket = ++latest.current;
     const token = Session.I.token;
-    let reply: JsonMap;
+    let reply: MyListings;
     try {
-      reply = await Api.I.get('/me/listings', { query: { status: filterRef.current, limit: LIST_LIMIT } });
+      reply = await fetchMyListings(filterRef.current);
     } catch (e) {
       if (!scope.alive || ticket !== latest.current) return;
       setFailed(e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.');
@@ -155,7 +161,7 @@ export function MyListingsScreen() {
     }
     // Only the newest load for the current viewer may draw.
     if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
-    setLoaded({ viewer: token, listings: asList(reply.data), counts: asMap(reply.counts) });
+    setLoaded({ viewer: token, listings: reply.listings, counts: reply.counts });
     setFailed(null);
   }, [scope]);
 
@@ -179,20 +185,15 @@ export function MyListingsScreen() {
   const _action = useCallback(
     async (listing: JsonMap, value: ListingActionValue) => {
       if (!(await askFirst(scope, value)) || !scope.alive) return;
-      const id = str(listing.id);
+      const id = toInt(listing.id);
       try {
         if (value === 'feature') {
-          const reply = await Api.I.post(`/listings/${id}/feature`);
-          const message =
-            reply.message === undefined || reply.message === null
-              ? 'Annonce mise en première ligne'
-              : str(reply.message);
-          toast(scope, message);
+          toast(scope, (await featureListing(id)) ?? 'Annonce mise en première ligne');
         } else if (value === 'delete') {
-          await Api.I.delete(`/listings/${id}`);
+          await deleteListing(id);
           toast(scope, 'Annonce supprimée');
         } else {
-          await Api.I.patch(`/listings/${id}/status`, { status: STATUS_OF[value] ?? '' });
+          await setListingStatus(id, STATUS_OF[value] ?? '');
         }
       } catch (e) {
         await handleError(scope, e);

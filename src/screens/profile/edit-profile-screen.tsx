@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { cap } from '@/core/format';
 import { toast } from '@/core/feedback';
-import { asMap, str, type JsonMap } from '@/core/json';
+import { str, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
+import { changePassword, updateProfile } from '@/core/resources/me';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 import { AppButton, simpleAppBar } from '@/elements/common';
@@ -35,8 +35,7 @@ export function EditProfileScreen() {
 
   const _send = async () => {
     try {
-      const reply = await Api.I.patch('/me', profileBody({ first, last, whatsapp, city }));
-      Session.I.updateUser(asMap(asMap(reply.data).user));
+      Session.I.updateUser(await updateProfile(profileBody({ first, last, whatsapp, city })));
       await Session.I.refresh();
       if (!scope.alive) return;
       toast(scope, 'Profil enregistré');
@@ -57,7 +56,7 @@ export function EditProfileScreen() {
 
   const _sendPassword = async () => {
     try {
-      await Api.I.post('/me/password', { current_password: current, new_password: next });
+      await changePassword(current, next);
       if (!scope.alive) return;
       setCurrent('');
       setNext('');

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { ago } from '@/core/format';
 import { showAppSheet, toast } from '@/core/feedback';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
+import { fetchProfileLevel, uploadAvatar, uploadDocument } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
@@ -83,9 +84,9 @@ export function VerificationScreen() {
   const _load = useCallback(async (): Promise<void> => {
     const mine = ++requests.current;
     const token = Session.I.token;
-    let reply: JsonMap;
+    let data: JsonMap;
     try {
-      reply = await Api.I.get('/me/profile-level');
+      data = await fetchProfileLevel();
     } catch (e) {
       if (!scope.alive || mine !== requests.current) return;
       // Without anything shown yet, the error view stands in for the toast (and keeps its retry).
@@ -98,7 +99,6 @@ export function VerificationScreen() {
     }
     // A record asked for another viewer is nobody's now.
     if (Session.I.token !== token) return;
-    const data = asMap(reply.data);
     // Quietly: the seller checks read it, the session's own announcement comes with the refresh.
     Session.I.profileLevel = data;
     try {
@@ -151,10 +151,7 @@ export function VerificationScreen() {
     _upload(
       'photo',
       'Photo de profil',
-      (picked) => {
-        const part = onePart('photo', picked);
-        return Api.I.multipart('/me/avatar', part.files, { names: part.names });
-      },
+      (picked) => uploadAvatar(onePart('photo', picked)),
       'Photo de profil enregistrée',
     );
 
@@ -162,10 +159,7 @@ export function VerificationScreen() {
     _upload(
       type,
       title,
-      (picked) => {
-        const part = onePart('document', picked);
-        return Api.I.multipart('/me/documents', part.files, { names: part.names, fields: { type } });
-      },
+      (picked) => uploadDocument(type, onePart('document', picked)),
       'Document envoyé\u00a0: vérification sous 24\u00a0h',
     );
 

@@ -12,13 +12,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
-import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
+import { publishListing } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
@@ -175,12 +174,11 @@ export function PublishFormScreen() {
       for (const p of f.photos) names[p.uri] = p.name;
       const fields = listingFields(f);
       const photos = f.photos.map((p) => p.uri);
-      const headers = { 'Idempotency-Key': contentKey(formId.current, [fields, photos]) };
-      const reply = await Api.I.multipart('/listings', { photos }, { fields, names, headers });
+      const message = await publishListing(fields, photos, names, contentKey(formId.current, [fields, photos]));
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();
-      setPublished(str(reply.message));
+      setPublished(message);
     } catch (error) {
       await handleError(scope, error);
     } finally {

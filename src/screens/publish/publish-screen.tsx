@@ -3,10 +3,10 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
-import { asMap, toInt } from '@/core/json';
+import { toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { CatalogStore } from '@/core/resources/catalog';
+import { fetchProfileLevel } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
@@ -88,11 +88,11 @@ function useSellerDocuments(shown: boolean): () => void {
   useEffect(() => {
     if (!shown || !needed || !token) return;
     let live = true;
-    Api.I.get('/me/profile-level')
-      .then((reply) => {
+    fetchProfileLevel()
+      .then((level) => {
         // A reply asked for another viewer is nobody's.
         if (!live || Session.I.token !== token) return;
-        Session.I.profileLevel = asMap(reply.data);
+        Session.I.profileLevel = level;
         redraw((n) => n + 1);
       })
       .catch(() => undefined);

@@ -2,7 +2,6 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
@@ -14,6 +13,7 @@ import {
   saleDocumentTypes,
   useCatalog,
 } from '@/core/resources/catalog';
+import { submitRequest } from '@/core/resources/requests';
 import { Session, useSession } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
@@ -113,7 +113,7 @@ export function RequestFormScreen() {
     send(async () => {
       try {
         const body = requestBody(f, choices);
-        await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
+        await submitRequest(body, contentKey(formId.current, body));
         await Session.I.refresh().catch(() => undefined);
         if (!scope.alive) return;
         clearErrorToast();
