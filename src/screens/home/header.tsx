@@ -8,7 +8,7 @@ import { toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { Ticker } from '@/elements/carousel';
+import { Ticker } from '@/elements/news-ticker';
 import { CountUp, Icon, type IconName } from '@/elements/common';
 import { colors, palette, whiteA, withAlpha } from '@/theme';
 import { requireLogin } from '@/elements/guard-flows';
