@@ -27,7 +27,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/auth/password-field.tsx',
   'src/screens/auth/register-screen.tsx',
   'src/screens/auth/welcome.tsx',
-  'src/screens/boot.tsx',
   'src/screens/coacq/coacq-form-screen.tsx',
   'src/screens/coacq/coacq-guide-screen.tsx',
   'src/screens/coacq/coacq-screen.tsx',
@@ -52,7 +51,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/publish/publish-screen.tsx',
   'src/screens/publish/publish-steps.tsx',
   'src/screens/request/request-form-screen.tsx',
-  'src/screens/shell.tsx',
 ];
 
 module.exports = defineConfig([
