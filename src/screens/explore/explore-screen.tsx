@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
   banner: { marginHorizontal: space[4], marginBottom: space[2.5] },
   item: { paddingBottom: space[3.5], paddingHorizontal: space[4] },
   // Room for the floating button under the last card.
-  footer: { paddingBottom: 96 },
+  footer: { paddingBottom: FAB_BOTTOM + FAB_HEIGHT + space[7] },
   fab: {
     position: 'absolute',
     right: 16,
