@@ -12,4 +12,5 @@ export { PhotoGrid } from './photo-grid';
 export type { PhotoGridProps } from './photo-grid';
 export { PICK_MAX_WIDTH, PICK_QUALITY, pickImage } from './pick-image';
 export { filterNumberText, isMoneyUnit, readNum } from './read-num';
+export { SearchField, type SearchFieldProps } from './search-field';
 export { TextField, type TextFieldProps } from './text-field';
