@@ -24,7 +24,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/auth/forgot-password-screen.tsx',
   'src/screens/auth/login-screen.tsx',
   'src/screens/auth/otp-screen.tsx',
-  'src/screens/auth/password-field.tsx',
   'src/screens/auth/register-screen.tsx',
   'src/screens/auth/welcome.tsx',
   'src/screens/boot.tsx',

@@ -5,7 +5,7 @@ import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { TextField } from '@/elements/form-fields';
+import { PasswordField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { palette } from '@/theme';
 
@@ -14,7 +14,6 @@ import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
 import type { Channel } from '@/core/page-params';
 
 import { CODE_LENGTH, codeOf } from './otp-screen';
-import { PasswordField } from './password-field';
 
 const CHANNELS: readonly Choice<Channel>[] = [
   { value: 'email', label: 'Par e-mail' },

@@ -6,11 +6,11 @@ import { toast } from '@/core/feedback';
 import { closePage, openPage, replacePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { AppButton } from '@/elements/common';
+import { PasswordField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 
 import { signInWith, useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink, authStyles, greeting } from './auth-layout';
-import { PasswordField } from './password-field';
 
 export const LOGIN_EMPTY = 'Saisissez votre e-mail ou téléphone et votre mot de passe.';
 

@@ -6,13 +6,12 @@ import { str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { replacePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { TextField } from '@/elements/form-fields';
+import { PasswordField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors, palette } from '@/theme';
 
 import { signInWith, useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink, authStyles } from './auth-layout';
-import { PasswordField } from './password-field';
 
 export interface RegisterInputs {
   name: string;

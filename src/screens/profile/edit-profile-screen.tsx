@@ -10,11 +10,10 @@ import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 import { AppButton, simpleAppBar } from '@/elements/common';
-import { CityField, FormLabel, TextField } from '@/elements/form-fields';
+import { CityField, FormLabel, PasswordField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors, palette } from '@/theme';
 
-import { PasswordField } from '../auth/password-field';
 import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
 import { handleError } from '@/elements/guard-flows';
 
