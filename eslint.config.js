@@ -20,12 +20,6 @@ const RAW_TEXT = {
 // Screens that still draw raw Text or TextInput. Each is taken off once it uses AppText and the
 // form fields; when the list is empty, this block goes and the rule holds for every screen.
 const RAW_TEXT_LEFT = [
-  'src/screens/auth/auth-layout.tsx',
-  'src/screens/auth/forgot-password-screen.tsx',
-  'src/screens/auth/login-screen.tsx',
-  'src/screens/auth/otp-screen.tsx',
-  'src/screens/auth/register-screen.tsx',
-  'src/screens/auth/welcome.tsx',
   'src/screens/boot.tsx',
   'src/screens/coacq/coacq-form-screen.tsx',
   'src/screens/coacq/coacq-guide-screen.tsx',

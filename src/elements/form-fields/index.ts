@@ -8,6 +8,8 @@ export type { AmountFieldProps, NumberFieldProps } from './number-field';
 export { IdDropdown, PickerField, idChoices, sheetTitle } from './picker-field';
 export type { IdDropdownProps, PickerFieldProps } from './picker-field';
 export { FormLabel } from './form-label';
+export { OneTimeCodeField } from './one-time-code-field';
+export type { OneTimeCodeFieldProps } from './one-time-code-field';
 export { PasswordField } from './password-field';
 export type { PasswordFieldProps } from './password-field';
 export type { FieldEntry } from './text-field';
