@@ -1,6 +1,8 @@
 // The input elements the forms share; each holds no value of its own but what it is given.
 export { CityField, citySuggestions } from './city-field';
 export type { CityFieldProps } from './city-field';
+export { CommentField } from './comment-field';
+export type { CommentFieldProps } from './comment-field';
 export { FieldFrame, fieldText } from './field-frame';
 export type { FieldFrameProps } from './field-frame';
 export { AmountField, NumberField } from './number-field';
