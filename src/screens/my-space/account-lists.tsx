@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
@@ -17,9 +17,9 @@ import {
 import { removeRequest } from '@/core/resources/requests';
 import { Session } from '@/core/session';
 import { useBusy, useOnce } from '@/core/use-once';
-import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
+import { AppCard, AppText, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import type { RequestFormParams } from '@/core/page-params';
 
@@ -77,13 +77,22 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
     <AppCard testID="request-item">
       <View style={styles.row}>
         <Icon name={look.icon} size={22} color={look.color} />
-        <Text style={[styles.title, styles.grow]}>{requestTitle(item)}</Text>
+        <AppText style={[styles.title, styles.grow]}>{requestTitle(item)}</AppText>
         {StatusPill.of('request', item.status)}
       </View>
-      <Text style={styles.muted}>{where}</Text>
-      {facts !== '' ? <Text style={styles.body}>{facts}</Text> : null}
+      <AppText variant="sm" style={styles.muted}>
+        {where}
+      </AppText>
+      {facts !== '' ? (
+        <AppText variant="md" style={styles.body}>
+          {facts}
+        </AppText>
+      ) : null}
       <View style={styles.row}>
-        <Text style={[styles.muted, styles.grow]}>{`${str(item.ref)} · ${ago(item.created_at)}`}</Text>
+        <AppText
+          variant="sm"
+          style={[styles.muted, styles.grow]}
+        >{`${str(item.ref)} · ${ago(item.created_at)}`}</AppText>
         <TextAction
           label="Supprimer"
           color={palette.red}
@@ -153,8 +162,12 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
     <View style={[styles.row, styles.footer]} testID="contact-footer">
       <Icon name="phone" size={18} color={colors.primary} />
       <View style={styles.grow}>
-        <Text style={styles.phone}>{str(owner.phone)}</Text>
-        {name !== '' ? <Text style={styles.muted}>{name}</Text> : null}
+        <AppText style={styles.phone}>{str(owner.phone)}</AppText>
+        {name !== '' ? (
+          <AppText variant="sm" style={styles.muted}>
+            {name}
+          </AppText>
+        ) : null}
       </View>
       {!mine ? (
         <TextAction
@@ -209,12 +222,13 @@ function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
           <Icon name={listing ? 'home-work' : 'manage-search'} size={22} color={colors.primary} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.title} numberOfLines={2}>
+          <AppText style={styles.title} numberOfLines={2}>
             {str(item.title)}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
+            variant="sm"
             style={styles.muted}
-          >{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</Text>
+          >{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</AppText>
         </View>
         <TextAction label="Restaurer" busy={busy} onPress={() => run(() => restore(scope, item, reload))} />
       </View>
@@ -272,9 +286,15 @@ function NotificationItem({ item }: { item: JsonMap }) {
           />
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.title, !unread && styles.readTitle]}>{str(item.title)}</Text>
-          {body !== '' ? <Text style={styles.body}>{str(item.body)}</Text> : null}
-          <Text style={styles.muted}>{ago(item.created_at)}</Text>
+          <AppText style={[styles.title, !unread && styles.readTitle]}>{str(item.title)}</AppText>
+          {body !== '' ? (
+            <AppText variant="md" style={styles.body}>
+              {str(item.body)}
+            </AppText>
+          ) : null}
+          <AppText variant="sm" style={styles.muted}>
+            {ago(item.created_at)}
+          </AppText>
         </View>
       </View>
     </AppCard>
@@ -309,14 +329,19 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2.5] },
   grow: { flex: 1, minWidth: 140 },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  title: { fontWeight: '800' },
   readTitle: { fontWeight: '600' },
-  body: { fontSize: 14, lineHeight: 20, color: colors.text, marginTop: 4 },
-  muted: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
-  phone: { fontSize: 15, fontWeight: '800', color: colors.text },
-  footer: { marginTop: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  body: { lineHeight: typeScale.md * leading.normal, marginTop: space[1] },
+  muted: { color: colors.textMuted, marginTop: space[1] },
+  phone: { fontWeight: '800' },
+  footer: {
+    marginTop: space[3],
+    paddingTop: space[2],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   badge: {
     width: 44,
     height: 44,

@@ -12,7 +12,7 @@ import { OfflineStore, keptListing, outOfReach, viewer as offlineViewer, type Ke
 import { Session, useSession } from '@/core/session';
 import { ErrorView, FadeIn, LoadingView, simpleAppBar } from '@/elements/common';
 import { OfflineBanner } from '@/elements/offline-banner';
-import { colors, palette } from '@/theme';
+import { colors, palette, space } from '@/theme';
 
 export interface ApiListProps {
   title: string;
@@ -156,7 +156,7 @@ export function ApiListPage({ title, load, empty, renderItem, afterLoad, actions
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   grow: { flexGrow: 1, justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  item: { marginBottom: 12 },
-  banner: { marginHorizontal: 16, marginTop: 12 },
+  list: { padding: space[4], paddingBottom: space[8] },
+  item: { marginBottom: space[3] },
+  banner: { marginHorizontal: space[4], marginTop: space[3] },
 });

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api';
@@ -18,6 +18,7 @@ import {
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
+  AppText,
   ChoiceRow,
   EmptyView,
   ErrorView,
@@ -29,7 +30,7 @@ import {
   simpleAppBar,
 } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
@@ -58,7 +59,7 @@ export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (val
         <View>{StatusPill.of('listing', status, 'manage-status')}</View>
         <View style={styles.views}>
           <Icon name="visibility" size={16} color={colors.textMuted} />
-          <Text style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</Text>
+          <AppText variant="sm" style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</AppText>
         </View>
         <Pressable
           onPress={() => void openMenu()}
@@ -73,13 +74,16 @@ export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (val
       {status === 'rejetee' && reason !== '' ? (
         <View style={styles.refused} testID="manage-refused">
           <Icon name="error-outline" size={18} color={palette.red} />
-          <Text
+          <AppText
+            variant="sm"
             style={styles.refusedText}
-          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</Text>
+          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</AppText>
         </View>
       ) : null}
       {status === 'en_attente' ? (
-        <Text style={styles.pending}>Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.</Text>
+        <AppText variant="sm" style={styles.pending}>
+          Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.
+        </AppText>
       ) : null}
     </View>
   );
@@ -284,24 +288,29 @@ export function MyListingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  chips: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[1] },
   grow: { flexGrow: 1, justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  item: { marginBottom: 14 },
-  manage: { marginTop: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  list: { padding: space[4], paddingBottom: space[8] },
+  item: { marginBottom: space[3.5] },
+  manage: {
+    marginTop: space[3],
+    paddingTop: space[2],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   manageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  views: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, flex: 1 },
-  viewsText: { fontSize: 13, color: colors.textMuted, marginLeft: 4 },
+  views: { flexDirection: 'row', alignItems: 'center', marginLeft: space[2.5], flex: 1 },
+  viewsText: { color: colors.textMuted, marginLeft: space[1] },
   more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refused: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: palette.paleRed,
     borderRadius: 10,
-    padding: 10,
-    marginTop: 6,
-    gap: 6,
+    padding: space[2.5],
+    marginTop: space[1.5],
+    gap: space[1.5],
   },
-  refusedText: { flex: 1, fontSize: 13, lineHeight: 18, color: palette.red },
-  pending: { fontSize: 13, lineHeight: 18, color: palette.amber, marginTop: 6 },
+  refusedText: { flex: 1, lineHeight: typeScale.sm * leading.normal, color: palette.red },
+  pending: { lineHeight: typeScale.sm * leading.normal, color: palette.amber, marginTop: space[1.5] },
 });
