@@ -56,9 +56,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/profile/profile-screen.tsx',
   'src/screens/profile/step-tile.tsx',
   'src/screens/profile/verification-screen.tsx',
-  'src/screens/publish/publish-form-screen.tsx',
-  'src/screens/publish/publish-screen.tsx',
-  'src/screens/publish/publish-steps.tsx',
   'src/screens/request/request-form-screen.tsx',
   'src/screens/shell.tsx',
 ];
