@@ -56,7 +56,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/profile/profile-screen.tsx',
   'src/screens/profile/step-tile.tsx',
   'src/screens/profile/verification-screen.tsx',
-  'src/screens/request/request-form-screen.tsx',
   'src/screens/shell.tsx',
 ];
 
