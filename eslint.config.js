@@ -20,20 +20,11 @@ const RAW_TEXT = {
 // Screens that still draw raw Text or TextInput. Each is taken off once it uses AppText and the
 // form fields; when the list is empty, this block goes and the rule holds for every screen.
 const RAW_TEXT_LEFT = [
-  'src/screens/coacq/coacq-form-screen.tsx',
-  'src/screens/coacq/coacq-guide-screen.tsx',
-  'src/screens/coacq/coacq-screen.tsx',
-  'src/screens/coacq/town-field.tsx',
-  'src/screens/coacq/zone-sheet.tsx',
   'src/screens/points/offer-tiles.tsx',
   'src/screens/points/payment-overlays.tsx',
   'src/screens/points/points-history-screen.tsx',
   'src/screens/points/points-screen.tsx',
   'src/screens/profile/profile-screen.tsx',
-  'src/screens/publish/publish-form-screen.tsx',
-  'src/screens/publish/publish-screen.tsx',
-  'src/screens/publish/publish-steps.tsx',
-  'src/screens/request/request-form-screen.tsx',
 ];
 
 module.exports = defineConfig([
