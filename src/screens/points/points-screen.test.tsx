@@ -368,7 +368,7 @@ describe('checking the payment', () => {
     expect(text(screen.getByText(/nouveau solde/))).toBe(' — nouveau solde : 21 points.');
   });
 
-  it('asks 20 times, 3 seconds after each answer, about a status that never settles, then says it is pending', async () => {
+  it('asks 20 times, 3 seconds after each answer, about a status that never settles, then says it is pending 3 s after the last', async () => {
     lastPayment = statusReply('rembourse');
     payments = [new ApiException(0, 'Pas de connexion'), statusReply('')];
     await openPoints();
@@ -385,6 +385,10 @@ describe('checking the payment', () => {
     expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
     await settle(3000);
     expect(paymentCalls()).toBe(20);
+    // The last answer gets its 3 s like the others before the page gives up.
+    expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
+    expect(screen.getByText('Vérification du paiement auprès de l’opérateur…')).toBeOnTheScreen();
+    await settle(3000);
     expect(
       screen.getByText('Paiement toujours en attente. Il sera crédité dès confirmation de l’opérateur.'),
     ).toBeOnTheScreen();
