@@ -30,6 +30,22 @@ export function movementLook(type: unknown): { label: string; icon: IconName } {
   return TYPES[text] ?? { label: text, icon: 'storage' };
 }
 
+/**
+ * The reason as shown under the label: without the label when it repeats it (« Contact
+ * débloqué · Villa à Cocody » under « Contact débloqué » reads « Villa à Cocody »), and
+ * nothing when it says no more than the label.
+ */
+export function reasonBeyond(label: string, reason: string): string {
+  const text = reason.trim();
+  if (label === '' || !text.toLowerCase().startsWith(label.toLowerCase())) return text;
+  const rest = text.slice(label.length);
+  // Only a whole repeat: « Contacts débloqués » is another reason than « Contact débloqué ».
+  if (rest !== '' && !/^[\s·:,;(—–-]/.test(rest)) return text;
+  let beyond = rest.replace(/^[\s·:,;—–-]+/, '').trim();
+  if (beyond.startsWith('(') && beyond.endsWith(')')) beyond = beyond.slice(1, -1).trim();
+  return beyond.charAt(0).toUpperCase() + beyond.slice(1);
+}
+
 export function signedAmount(amount: number): string {
   return amount >= 1 ? `+${amount}` : String(amount);
 }
@@ -150,9 +166,13 @@ function MovementCard({ movement }: { movement: JsonMap }) {
   const { label, icon } = movementLook(movement.type);
   const amount = toInt(movement.amount, 0);
   const tint = amount < 0 ? palette.orange : palette.teal;
-  const reason = str(movement.reason);
+  const reason = reasonBeyond(label, str(movement.reason));
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}, ${signedAmount(amount)} points, ${reason}`}>
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={[label, `${signedAmount(amount)} points`, reason].filter((part) => part !== '').join(', ')}
+    >
       <View style={[styles.badge, { backgroundColor: withAlpha(tint, 30) }]}>
         <Icon name={icon} size={22} color={tint} />
       </View>
