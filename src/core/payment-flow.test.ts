@@ -2,7 +2,7 @@ import { deferred, me, scriptedSession, type Reply, type Route } from '../../jes
 
 import { ApiException } from './api';
 import type { JsonMap } from './json';
-import { MSG_NO_LINK, PaymentFlow, type PaymentOutcome } from './payment-flow';
+import { MSG_NO_LINK, PROMO_DELAY_MS, PaymentFlow, type PaymentOutcome } from './payment-flow';
 
 const PACK: JsonMap = { id: 2, price: 10_000, tokens: 10, _rate_matches_server: true };
 
@@ -50,10 +50,15 @@ describe('starting a payment', () => {
   it('sends the offer with a fresh key, opens the checkout page and keeps the reference pending', async () => {
     const t = setup();
     const seen: (string | null)[] = [];
-    t.flow.subscribe(() => seen.push(t.flow.getSnapshot().preparing));
-    await expect(t.flow.pay('jetons', PACK, ' bienvenue')).resolves.toEqual({ reference: 'PAY-1', opened: true });
-    await t.flow.pay('jetons', PACK, '');
-    expect(seen).toEqual(['jetons:2', null, 'jetons:2', null]);
+    t.flow.subscribe(() => {
+      const preparing = t.flow.getSnapshot().preparing;
+      if (preparing !== seen[seen.length - 1]) seen.push(preparing);
+    });
+    t.flow.typePromo(' bienvenue');
+    await expect(t.flow.pay('jetons', PACK)).resolves.toEqual({ reference: 'PAY-1', opened: true });
+    t.flow.typePromo('');
+    await t.flow.pay('jetons', PACK);
+    expect(seen).toEqual([null, 'jetons:2', null, 'jetons:2', null]);
     expect(t.sent[0].body).toEqual({ purpose: 'jetons', item_id: 2, promo_code: 'BIENVENUE' });
     const keys = t.sent.map((s) => s.headers['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
@@ -65,7 +70,7 @@ describe('starting a payment', () => {
   it('tells when the browser could not open, the payment pending all the same', async () => {
     const t = setup();
     t.openUrl.mockResolvedValue(false);
-    await expect(t.flow.pay('jetons', PACK, '')).resolves.toEqual({ reference: 'PAY-1', opened: false });
+    await expect(t.flow.pay('jetons', PACK)).resolves.toEqual({ reference: 'PAY-1', opened: false });
     expect(t.flow.pending).toBe('PAY-1');
   });
 
@@ -77,7 +82,7 @@ describe('starting a payment', () => {
     ['an address with a user part', { ref: 'PAY-1', payment_url: 'https://pay.ci@evil.example/c' }],
   ])('refuses a reply with %s: nothing opened, nothing pending', async (_, data) => {
     const t = setup({ 'POST /payments/init': () => ({ status: 201, body: { data } }) });
-    await expect(t.flow.pay('jetons', PACK, '')).rejects.toMatchObject({ message: MSG_NO_LINK });
+    await expect(t.flow.pay('jetons', PACK)).rejects.toMatchObject({ message: MSG_NO_LINK });
     expect(t.openUrl).not.toHaveBeenCalled();
     expect(t.flow.pending).toBeNull();
     expect(t.flow.getSnapshot().preparing).toBeNull();
@@ -90,7 +95,8 @@ describe('starting a payment', () => {
     const t = setup({
       'POST /payments/init': () => ({ status: 422, body: { message: 'Code promo invalide ou expiré.' } }),
     });
-    const failure = t.flow.pay('jetons', PACK, 'FAUX');
+    t.flow.typePromo('FAUX');
+    const failure = t.flow.pay('jetons', PACK);
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toMatchObject({ message: 'Code promo invalide ou expiré.' });
     expect(t.flow.pending).toBeNull();
@@ -100,7 +106,7 @@ describe('starting a payment', () => {
 describe('the status loop', () => {
   async function paying(routes: Record<string, Route> = {}) {
     const t = setup(routes);
-    await t.flow.pay('jetons', PACK, '');
+    await t.flow.pay('jetons', PACK);
     return t;
   }
 
@@ -197,7 +203,7 @@ describe('the status loop', () => {
     const t = setup();
     t.flow.check('PAY-1');
     t.comeBack();
-    await t.flow.pay('jetons', PACK, '');
+    await t.flow.pay('jetons', PACK);
     t.flow.check('PAY-9');
     await wait(10_000);
     expect(t.statusCalls()).toBe(0);
@@ -241,5 +247,79 @@ describe('the status loop', () => {
     await wait(10_000);
     expect(t.statusCalls()).toBe(0);
     expect(t.flow.pending).toBeNull();
+  });
+});
+
+describe('the promotion code', () => {
+  const routes = (answer: Route): Record<string, Route> => ({ 'GET /promo-codes/BIENVENUE': answer });
+  const valid = () => ({ body: { data: { code: 'BIENVENUE', bonus_percent: 20 } } });
+
+  it('is looked up once typing pauses, and tells what it gives', async () => {
+    const t = setup(routes(valid));
+    t.flow.typePromo('bien');
+    t.flow.typePromo(' bienvenue ');
+    expect(t.flow.getSnapshot().promoLook).toEqual({ kind: 'checking' });
+    await wait(PROMO_DELAY_MS - 1);
+    expect(t.calls).toEqual([]);
+    await wait(1);
+    expect(t.calls).toEqual(['GET /promo-codes/BIENVENUE']);
+    expect(t.flow.getSnapshot()).toMatchObject({
+      promo: ' bienvenue ',
+      promoLook: { kind: 'valid', code: 'BIENVENUE', percent: 20 },
+    });
+  });
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'a refusal in the service’s words',
+      { status: 422, body: { message: 'Vous avez déjà profité de ce code promo.', code: 'PROMO_ALREADY_USED' } },
+      { kind: 'refused', message: 'Vous avez déjà profité de ce code promo.' },
+    ],
+    ['nothing when the service cannot be asked', { status: 503, body: {} }, { kind: 'unchecked' }],
+    ['nothing when the network is down', new TypeError('Network request failed'), { kind: 'unchecked' }],
+  ])('tells %s', async (_, answer, look) => {
+    const t = setup(routes(() => answer));
+    t.flow.typePromo('BIENVENUE');
+    await wait(PROMO_DELAY_MS);
+    expect(t.flow.getSnapshot().promoLook).toEqual(look);
+  });
+
+  it('drops a late answer about a code no longer typed, and asks nothing for a blank one', async () => {
+    const answer = deferred<Reply>();
+    const t = setup(routes(() => answer.promise));
+    t.flow.typePromo('BIENVENUE');
+    await wait(PROMO_DELAY_MS);
+    t.flow.typePromo('  ');
+    answer.resolve(valid());
+    await wait(PROMO_DELAY_MS);
+    expect(t.calls).toEqual(['GET /promo-codes/BIENVENUE']);
+    expect(t.flow.getSnapshot()).toMatchObject({ promo: '  ', promoLook: { kind: 'none' } });
+  });
+
+  it('is cleared once a payment that carried it is paid, and kept after one that failed', async () => {
+    const t = setup(routes(valid));
+    t.flow.typePromo('BIENVENUE');
+    await t.flow.pay('jetons', PACK);
+    t.answers.push(status('echoue'));
+    t.flow.check('PAY-1');
+    await wait(PROMO_DELAY_MS);
+    expect(t.flow.getSnapshot().promo).toBe('BIENVENUE');
+
+    await t.flow.pay('jetons', PACK);
+    t.answers.push(status('reussi'));
+    t.flow.check('PAY-1');
+    await wait(0);
+    expect(t.flow.getSnapshot()).toMatchObject({ promo: '', promoLook: { kind: 'none' } });
+  });
+
+  it('stays for a plan, which never carries it', async () => {
+    const t = setup(routes(valid));
+    t.flow.typePromo('BIENVENUE');
+    await t.flow.pay('abonnement', { id: 8 });
+    t.answers.push(status('reussi'));
+    t.flow.check('PAY-1');
+    await wait(PROMO_DELAY_MS);
+    expect(t.sent[0].body).toEqual({ purpose: 'abonnement', item_id: 8 });
+    expect(t.flow.getSnapshot().promo).toBe('BIENVENUE');
   });
 });

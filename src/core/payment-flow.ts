@@ -5,7 +5,7 @@ import { ApiException, type Api } from './api';
 import { newIdempotencyKey } from './idempotency';
 import { launcher } from './launch';
 import type { JsonMap } from './json';
-import { fetchPaymentStatus, paymentBody, startPayment, type Purpose } from './resources/payments';
+import { fetchPaymentStatus, fetchPromoCode, paymentBody, startPayment, type Purpose } from './resources/payments';
 import { Session } from './session';
 import { Listeners, type Store } from './store';
 import { allowedWebLink } from './url-policy';
@@ -19,11 +19,26 @@ export const POLL_REQUESTS = 20;
 /** Between an answer and the next question, and after the last answer before giving up. */
 export const POLL_GAP_MS = 3000;
 
+/** Typing waits this long before the code is looked up. */
+export const PROMO_DELAY_MS = 450;
+
+/** What is known of the promotion code typed. */
+export type PromoLook =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'valid'; readonly code: string; readonly percent: number }
+  | { readonly kind: 'refused'; readonly message: string }
+  /** The service could not be asked; the payment itself will tell. */
+  | { readonly kind: 'unchecked' };
+
 export interface PaymentFlowState {
   /** A status loop is running. */
   readonly polling: boolean;
   /** The offer whose payment is being started (`offerKey`), until its checkout page is asked to open. */
   readonly preparing: string | null;
+  /** The promotion code as typed, and what it gives. */
+  readonly promo: string;
+  readonly promoLook: PromoLook;
 }
 
 export type PaymentOutcome =
@@ -50,7 +65,11 @@ export interface PaymentFlowOptions {
 
 export const offerKey = (purpose: Purpose, offer: JsonMap) => `${purpose}:${String(offer.id ?? '')}`;
 
-const IDLE: PaymentFlowState = Object.freeze({ polling: false, preparing: null });
+const NO_CODE: PromoLook = Object.freeze({ kind: 'none' });
+const IDLE: PaymentFlowState = Object.freeze({ polling: false, preparing: null, promo: '', promoLook: NO_CODE });
+
+/** The code as the service reads it. */
+export const promoCodeOf = (typed: string) => typed.trim().toUpperCase();
 
 export class PaymentFlow implements Store<PaymentFlowState> {
   private _state = IDLE;
@@ -66,6 +85,9 @@ export class PaymentFlow implements Store<PaymentFlowState> {
   private _pending: { reference: string; owner: string | null } | null = null;
   // Pauses of the loop, released at once on dispose.
   private readonly _pauses = new Set<() => void>();
+  // Payments started with a code: once one is paid, the code has served.
+  private readonly _withCode = new Set<string>();
+  private _promoTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor({
     api,
@@ -104,20 +126,45 @@ export class PaymentFlow implements Store<PaymentFlowState> {
     this._offForeground?.();
     this._offForeground = undefined;
     for (const release of [...this._pauses]) release();
+    clearTimeout(this._promoTimer);
+  }
+
+  /** The code as typed; it is looked up once typing pauses, a late answer for an older text dropped. */
+  typePromo(text: string): void {
+    clearTimeout(this._promoTimer);
+    const code = promoCodeOf(text);
+    this._set({ promo: text, promoLook: code === '' ? NO_CODE : { kind: 'checking' } });
+    if (code === '') return;
+    const current = () => this._alive && promoCodeOf(this._state.promo) === code;
+    this._promoTimer = setTimeout(() => {
+      fetchPromoCode(code, this._api).then(
+        (found) => {
+          if (current()) this._set({ promoLook: { kind: 'valid', code, percent: found.bonusPercent } });
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          // A refusal is told in the service's words; a lost answer says nothing yet.
+          const refused = e instanceof ApiException && e.status >= 400 && e.status < 500;
+          this._set({ promoLook: refused ? { kind: 'refused', message: e.detail } : { kind: 'unchecked' } });
+        },
+      );
+    }, PROMO_DELAY_MS);
   }
 
   /**
-   * Starts paying `offer` and asks for its checkout page: resolves with the pending reference,
+   * Starts paying `offer` (with the code typed, for a pack) and asks for its checkout page: resolves with the pending reference,
    * or null when disposed meanwhile. A reply without a reference or an address the URL policy
    * refuses fails with MSG_NO_LINK and leaves nothing pending; the service's refusals go through.
    */
-  async pay(purpose: Purpose, offer: JsonMap, promo: string): Promise<Started | null> {
+  async pay(purpose: Purpose, offer: JsonMap): Promise<Started | null> {
     this._set({ preparing: offerKey(purpose, offer) });
     try {
-      const start = await startPayment(paymentBody(purpose, offer, promo), newIdempotencyKey(), this._api);
+      const body = paymentBody(purpose, offer, this._state.promo);
+      const start = await startPayment(body, newIdempotencyKey(), this._api);
       const address = allowedWebLink(start.url);
       if (start.reference === '' || address === null) throw new ApiException(500, MSG_NO_LINK);
       this._pending = { reference: start.reference, owner: this._session.token };
+      if (body.promo_code !== undefined) this._withCode.add(start.reference);
       const opened = await this._openUrl(address);
       return this._alive ? { reference: start.reference, opened } : null;
     } finally {
@@ -161,6 +208,7 @@ export class PaymentFlow implements Store<PaymentFlowState> {
     }
     if (status === 'reussi') {
       forget();
+      if (this._withCode.delete(reference)) this.typePromo('');
       this._session.setBalance(balance ?? this._session.balance);
       try {
         await this._session.refresh();

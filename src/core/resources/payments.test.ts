@@ -9,9 +9,11 @@ import {
   decodePaymentStart,
   decodePaymentStatus,
   decodePointsHistory,
+  decodePromoCode,
   fetchOffers,
   fetchPaymentStatus,
   fetchPointsHistory,
+  fetchPromoCode,
   paymentBody,
   startPayment,
 } from './payments';
@@ -68,8 +70,11 @@ describe('decoding', () => {
         const history = decodePointsHistory(a);
         decodePaymentStart(a);
         decodePaymentStatus(a);
+        const promo = decodePromoCode(a);
         const given: unknown[] = Array.isArray(a) ? a : [];
-        return offers.packs.every((p) => !given.includes(p)) && Number.isInteger(history.balance);
+        return (
+          offers.packs.every((p) => !given.includes(p)) && Number.isInteger(history.balance) && promo.bonusPercent >= 0
+        );
       }),
     );
   });
@@ -138,5 +143,15 @@ describe('the points wire', () => {
     });
     await expect(fetchPointsHistory(api)).resolves.toEqual({ movements: [{ type: 'bonus', amount: 3 }], balance: 3 });
     expect(calls).toEqual(['GET /me/tokens?limit=100']);
+  });
+
+  it('looks a promotion code up by its text, kept whole in the path', async () => {
+    const { api, calls } = scriptedSession({
+      'GET /promo-codes/BIEN%2FVENUE': () => ({ body: { data: { code: 'BIEN/VENUE', bonus_percent: '20' } } }),
+    });
+    await expect(fetchPromoCode('BIEN/VENUE', api)).resolves.toEqual({ code: 'BIEN/VENUE', bonusPercent: 20 });
+    expect(calls).toEqual(['GET /promo-codes/BIEN%2FVENUE']);
+    // A share below nothing gives nothing.
+    expect(decodePromoCode({ code: 'X', bonus_percent: -5 })).toEqual({ code: 'X', bonusPercent: 0 });
   });
 });

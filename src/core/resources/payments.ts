@@ -10,6 +10,7 @@ const PLANS = '/premium/plans';
 const INIT = '/payments/init';
 const payment = (reference: string) => `/payments/${encodeURIComponent(reference)}`;
 const HISTORY = '/me/tokens';
+const promoCode = (code: string) => `/promo-codes/${encodeURIComponent(code)}`;
 const HISTORY_LIMIT = 100;
 
 /** What a payment buys: a points pack or a premium plan. */
@@ -39,6 +40,17 @@ export interface PaymentStatus {
 export interface PointsHistory {
   readonly movements: JsonMap[];
   readonly balance: number;
+}
+
+/** A promotion code as the service knows it: the share of points it adds to a pack. */
+export interface PromoCode {
+  readonly code: string;
+  readonly bonusPercent: number;
+}
+
+export function decodePromoCode(data: unknown): PromoCode {
+  const map = asMap(data);
+  return { code: str(map.code), bonusPercent: Math.max(0, toInt(map.bonus_percent, 0)) };
 }
 
 export function decodeOffers(packs: unknown, plans: unknown): Offers {
@@ -90,4 +102,9 @@ export function fetchPaymentStatus(reference: string, api: Api = Api.I): Promise
 
 export function fetchPointsHistory(api: Api = Api.I): Promise<PointsHistory> {
   return api.get(HISTORY, { query: { limit: HISTORY_LIMIT } }).then(decodePointsHistory);
+}
+
+/** What a code gives before buying; an unknown or used code is refused with the service's words. */
+export function fetchPromoCode(code: string, api: Api = Api.I): Promise<PromoCode> {
+  return api.get(promoCode(code)).then((reply) => decodePromoCode(reply.data));
 }

@@ -3,12 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirm, inform, showAppSheet, toast } from '@/core/feedback';
+import { dateFr } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
-import { PaymentFlow, offerKey, type PaymentOutcome } from '@/core/payment-flow';
+import { PaymentFlow, offerKey, type PaymentOutcome, type PromoLook } from '@/core/payment-flow';
+import { PointsPricing } from '@/core/points-pricing';
 import { closePage, usePageScope } from '@/core/pages';
 import { useCatalog } from '@/core/resources/catalog';
 import { fetchOffers, type Offers, type Purpose } from '@/core/resources/payments';
-import { useSession } from '@/core/session';
+import { Session, useSession } from '@/core/session';
 import { useStore } from '@/core/store';
 import { useOnce } from '@/core/use-once';
 import { AppButton, AppText, FadeIn, Icon, LoadingView, Notice, simpleAppBar } from '@/elements/common';
@@ -33,6 +35,34 @@ import {
 
 const NB = '\u00a0';
 
+/** For the plan the member holds: until when. Null for every other plan, and for a member without one. */
+export function heldUntil(session: Session, plan: JsonMap): string | null {
+  if (!session.isPremium) return null;
+  const held = session.subscription?.plan_id;
+  if (held === null || held === undefined || str(held) !== str(plan.id)) return null;
+  const until = dateFr(session.user?.premium_until);
+  return until === '' ? 'Active' : `Active jusqu’au ${until}`;
+}
+
+/** Under the code: what it gives, or why it gives nothing. */
+function PromoNote({ look }: { look: PromoLook }) {
+  if (look.kind === 'valid') {
+    return (
+      <AppText variant="sm" style={[styles.promoNote, styles.promoValid]}>
+        {`Code ${look.code}${NB}: +${look.percent}${NB}% de points sur les packs`}
+      </AppText>
+    );
+  }
+  if (look.kind === 'refused') {
+    return (
+      <AppText variant="sm" style={[styles.promoNote, styles.promoRefused]} accessibilityLiveRegion="polite">
+        {look.message}
+      </AppText>
+    );
+  }
+  return null;
+}
+
 /** Points packs and premium plans, paid by mobile money outside the app, then checked until settled. */
 export function PointsScreen() {
   const scope = usePageScope();
@@ -42,10 +72,9 @@ export function PointsScreen() {
   const [offers, setOffers] = useState<Offers | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [reloading, setReloading] = useState(false);
-  const [promo, setPromo] = useState('');
-  const promoRef = useRef('');
   const [flow] = useState(() => new PaymentFlow());
-  const { polling, preparing } = useStore(flow);
+  const { polling, preparing, promo, promoLook } = useStore(flow);
+  const promoBonus = promoLook.kind === 'valid' ? promoLook : null;
   const buying = useOnce();
   // The open waiting sheet and the payment it is about.
   const waiting = useRef<{ reference: string; close: () => void } | null>(null);
@@ -116,12 +145,19 @@ export function PointsScreen() {
     }
     buying(async () => {
       if (!(await requireLogin(scope, { reason: MSG_LOGIN_REASON })) || !scope.alive) return;
-      const ok = await confirm(scope, confirmTitle(offer), confirmMessage(purchaseDescription(purpose, offer)), {
-        ok: 'Payer',
-      });
+      // The points named are those the code will add too, as far as the service has told it.
+      const look = flow.getSnapshot().promoLook;
+      const promo = purpose === 'jetons' && look.kind === 'valid' ? look : null;
+      const bonus = promo === null ? 0 : PointsPricing.promoBonus(offer.tokens, promo.percent);
+      const description = purchaseDescription(
+        purpose,
+        offer,
+        bonus > 0 && promo !== null ? { bonus, code: promo.code } : null,
+      );
+      const ok = await confirm(scope, confirmTitle(offer), confirmMessage(description), { ok: 'Payer' });
       if (!ok || !scope.alive) return;
       try {
-        const started = await flow.pay(purpose, offer, promoRef.current);
+        const started = await flow.pay(purpose, offer);
         if (started === null || !scope.alive) return;
         if (!started.opened) toast(scope, MSG_CANNOT_OPEN, { error: true });
         void _showWaiting(started.reference);
@@ -166,9 +202,28 @@ export function PointsScreen() {
           <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
             Acheter des points
           </AppText>
+          <TextField
+            label="Code promo (facultatif)"
+            icon="local-offer"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            value={promo}
+            onChangeText={(text) => flow.typePromo(text)}
+            style={styles.promo}
+          />
+          <PromoNote look={promoLook} />
           {offers.packs.map((pack, index) => (
             <FadeIn key={`${str(pack.id)}-${index}`} index={index}>
-              <PackTile offer={pack} busy={preparing === offerKey('jetons', pack)} onBuy={() => _buy('jetons', pack)} />
+              <PackTile
+                offer={pack}
+                busy={preparing === offerKey('jetons', pack)}
+                promo={
+                  promoBonus === null
+                    ? null
+                    : { bonus: PointsPricing.promoBonus(pack.tokens, promoBonus.percent), code: promoBonus.code }
+                }
+                onBuy={() => _buy('jetons', pack)}
+              />
             </FadeIn>
           ))}
           {loadFailed ? (
@@ -190,18 +245,6 @@ export function PointsScreen() {
               />
             </View>
           ) : null}
-          <TextField
-            label="Code promo (facultatif)"
-            icon="local-offer"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            value={promo}
-            onChangeText={(text) => {
-              promoRef.current = text;
-              setPromo(text);
-            }}
-            style={styles.promo}
-          />
           {offers.plans.length > 0 ? (
             <>
               <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
@@ -215,6 +258,7 @@ export function PointsScreen() {
                   key={`${str(plan.id)}-${index}`}
                   offer={plan}
                   busy={preparing === offerKey('abonnement', plan)}
+                  held={heldUntil(session, plan)}
                   onBuy={() => _buy('abonnement', plan)}
                 />
               ))}
@@ -250,6 +294,9 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center', gap: space[2.5], marginBottom: space[3] },
   retryText: { color: colors.textMuted, textAlign: 'center' },
   promo: { marginTop: space[1], marginBottom: space[2] },
+  promoNote: { marginTop: -space[1], marginBottom: space[3], fontWeight: '700' },
+  promoValid: { color: palette.teal },
+  promoRefused: { color: colors.error },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

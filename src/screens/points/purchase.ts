@@ -1,6 +1,6 @@
 // The words of a purchase, apart from the page that draws it.
 import { fcfa } from '@/core/format';
-import { str, type JsonMap } from '@/core/json';
+import { str, toInt, type JsonMap } from '@/core/json';
 import type { Purpose } from '@/core/resources/payments';
 
 export const MSG_OFFER_OUTDATED = 'Cette offre doit être mise à jour sur le serveur avant achat.';
@@ -15,8 +15,17 @@ export function unlockCostLine(cost: number): string {
   return `1 contact = ${cost}${NB}point${cost >= 2 ? 's' : ''}`;
 }
 
-export function purchaseDescription(purpose: Purpose, offer: JsonMap): string {
-  if (purpose === 'jetons') return `${str(offer.tokens)}${NB}points`;
+/** What is bought; for a pack, the points credited, a promotion code's among them. */
+export function purchaseDescription(
+  purpose: Purpose,
+  offer: JsonMap,
+  promo: { bonus: number; code: string } | null = null,
+): string {
+  if (purpose === 'jetons') {
+    if (promo === null || promo.bonus <= 0) return `${str(offer.tokens)}${NB}points`;
+    const total = toInt(offer.tokens, 0) + promo.bonus;
+    return `${total}${NB}points, dont ${promo.bonus} offert${promo.bonus >= 2 ? 's' : ''} par le code ${promo.code},`;
+  }
   return `${str(offer.name)} · ${str(offer.tokens_included)}${NB}points inclus`;
 }
 
