@@ -32,7 +32,7 @@ export function isEmailLike(text: string | null | undefined): boolean {
  * An Ivorian ten-digit number in pairs, as it is read out and printed there (the library
  * writes the last four digits in one block); null for any other number.
  */
-function ivorianPairs(callingCode: string, nationalNumber: string): string | null {
+export function ivorianPairs(callingCode: string, nationalNumber: string): string | null {
   if (callingCode !== '225' || nationalNumber.length !== 10) return null;
   return nationalNumber.replace(/(\d\d)(?=\d)/g, '$1 ');
 }
