@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   },
   retry: { alignItems: 'center', gap: space[2.5], marginBottom: space[3] },
   retryText: { color: colors.textMuted, textAlign: 'center' },
-  promo: { marginTop: space[1], marginBottom: space[2] },
+  promo: { marginTop: space[1], marginBottom: space[3] },
   promoNote: { marginTop: -space[1], marginBottom: space[3], fontWeight: '700' },
   promoValid: { color: palette.teal },
   promoRefused: { color: colors.error },
