@@ -7,6 +7,12 @@ import { palette, space, typeScale } from '@/theme';
 
 export const pointsCountMs = 900;
 
+/** Rounded, and at least two digits: 5 shows as 05. */
+export function twoDigits(n: number): string {
+  const rounded = Math.round(n);
+  return rounded < 0 ? String(rounded) : String(rounded).padStart(2, '0');
+}
+
 export function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => void }) {
   const session = useSession();
   return (
@@ -15,7 +21,13 @@ export function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory:
         <Icon name="toll" size={24} color={palette.bronze} />
         <AppText style={styles.title}>Mon solde de points</AppText>
       </View>
-      <CountUp value={session.balance} durationMs={pointsCountMs} style={styles.figure} testID="points-balance" />
+      <CountUp
+        value={session.balance}
+        durationMs={pointsCountMs}
+        format={twoDigits}
+        style={styles.figure}
+        testID="points-balance"
+      />
       <AppButton label="Acheter des points" icon="add-shopping-cart" fullWidth onPress={onBuy} />
       <AppButton
         label="Historique des points"

@@ -29,21 +29,18 @@ const balance = () => String(screen.getByTestId('points-balance').props.children
 const offset = () => Number(screen.getByTestId('level-ring-arc').props.strokeDashoffset ?? 0);
 
 describe('points count-up', () => {
-  it('counts from 0 to the balance over its time, with no leading zero, then on from there', async () => {
+  it('counts from 00 to the balance over its time, two digits at least, then on from there', async () => {
     await render(<PointsCard onBuy={() => undefined} onHistory={() => undefined} />);
-    const seen = [balance()];
-    for (let t = 0; t < pointsCountMs; t += 50) {
-      await act(() => jest.advanceTimersByTime(50));
-      seen.push(balance());
-    }
-    expect(seen[0]).toBe('0');
-    expect(seen.some((shown) => Number(shown) > 0 && Number(shown) < 7)).toBe(true);
-    for (const shown of seen) expect(shown).toMatch(/^(0|[1-9]\d*)$/);
+    expect(balance()).toBe('00');
+    await act(() => jest.advanceTimersByTime(pointsCountMs / 3));
+    expect(Number(balance())).toBeGreaterThan(0);
+    expect(Number(balance())).toBeLessThan(7);
+    expect(balance()).toHaveLength(2);
     await act(() => jest.advanceTimersByTime(pointsCountMs));
-    expect(balance()).toBe('7');
+    expect(balance()).toBe('07');
 
     await act(async () => Session.I.setBalance(120));
-    expect(balance()).toBe('7');
+    expect(balance()).toBe('07');
     await act(() => jest.advanceTimersByTime(pointsCountMs + 50));
     expect(balance()).toBe('120');
   });

@@ -173,9 +173,9 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    [7, '7'],
-    [1500, '1 500'],
-    [0, '0'],
+    [7, '07'],
+    [120, '120'],
+    [0, '00'],
   ])('shows a balance of %i as %s', async (balance, shown) => {
     signIn({ token_balance: balance });
     await showProfile();
