@@ -276,6 +276,7 @@ describe('the promotion code', () => {
       { kind: 'refused', message: 'Vous avez déjà profité de ce code promo.' },
     ],
     ['nothing when the service cannot be asked', { status: 503, body: {} }, { kind: 'unchecked' }],
+    ['nothing when the service has no code lookup', { status: 404, body: {} }, { kind: 'unchecked' }],
     ['nothing when the network is down', new TypeError('Network request failed'), { kind: 'unchecked' }],
   ])('tells %s', async (_, answer, look) => {
     const t = setup(routes(() => answer));

@@ -143,8 +143,9 @@ export class PaymentFlow implements Store<PaymentFlowState> {
         },
         (e: unknown) => {
           if (!current()) return;
-          // A refusal is told in the service's words; a lost answer says nothing yet.
-          const refused = e instanceof ApiException && e.status >= 400 && e.status < 500;
+          // Only a refusal of the code itself is told, in the service's words; a lost answer, or a
+          // service that has no lookup (404, 405), says nothing and the payment goes on as before.
+          const refused = e instanceof ApiException && e.status === 422;
           this._set({ promoLook: refused ? { kind: 'refused', message: e.detail } : { kind: 'unchecked' } });
         },
       );
