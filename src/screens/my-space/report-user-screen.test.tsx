@@ -203,6 +203,28 @@ describe('restoring', () => {
     expect(thumbs()).toBe(3);
   });
 
+  test('save, failed save, save on a restored draft keeps its screenshots', async () => {
+    await saveDraft(3);
+    for (const p of ['/pick/1.png', '/pick/2.jpg', '/pick/3.webp']) disk.delete(p);
+    await openReport();
+    const press = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+      await flush();
+    };
+    await press();
+    const set = jest.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota'));
+    await press();
+    expect(overlay.toast).toMatchObject({ message: 'Le brouillon n’a pas pu être enregistré. Réessayez.' });
+    set.mockRestore();
+    await press();
+    expect(overlay.toast?.message).toBe('Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
+    const stored = JSON.parse((await prefs.get(new ReportDraftStore(12, 345, 67).key))!) as { images: string[] };
+    expect(stored.images.filter((p) => disk.has(p))).toHaveLength(3);
+    await screen.unmount();
+    await openReport();
+    expect(thumbs()).toBe(3);
+  });
+
   test('copies deleted from the disk are left out', async () => {
     await saveDraft(3);
     for (const k of [...disk.keys()]) if (k.startsWith('/data/app/')) disk.delete(k);
