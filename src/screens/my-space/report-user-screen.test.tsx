@@ -159,6 +159,27 @@ describe('saving', () => {
     expect(overlay.toast).toMatchObject({ message: 'Impossible d’identifier l’annonce concernée.', error: true });
   });
 
+  test('two quick taps save once, and the button waits for the save', async () => {
+    let finish = () => undefined as void;
+    const save = jest
+      .spyOn(ReportDraftStore.prototype, 'save')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openReport();
+    await chooseReason('Comportement abusif');
+    const button = screen.getByRole('button', { name: 'Enregistrer le brouillon' });
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Enregistrer le brouillon' })).toBeBusy();
+    await act(async () => finish());
+    await flush();
+    expect(overlay.toast?.message).toBe('Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
+    expect(screen.getByRole('button', { name: 'Enregistrer le brouillon' })).not.toBeBusy();
+    save.mockRestore();
+  });
+
   test('a failing write says so and keeps what was typed', async () => {
     const set = jest.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota'));
     await openReport();
