@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { asList, str, toInt, type JsonMap } from '@/core/json';
+import { asList, ownValue, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
@@ -26,7 +26,7 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 
 export function movementLook(type: unknown): { label: string; icon: IconName } {
   const text = str(type);
-  return TYPES[text] ?? { label: text, icon: 'storage' };
+  return ownValue(TYPES, text) ?? { label: text, icon: 'storage' };
 }
 
 export function signedAmount(amount: number): string {
