@@ -42,7 +42,7 @@ async function listingsAfter(page: Page, act: () => Promise<unknown>): Promise<L
   return (await replyJson(await reply)).data as Listing[];
 }
 
-const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('listing-card');
+const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('my-listing-row');
 
 async function chooseAction(page: Page, index: number, action: string, { pictureAs }: { pictureAs?: string } = {}) {
   await myCards(page).nth(index).getByLabel('Actions sur l’annonce').click();
@@ -62,6 +62,14 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await listingsAfter(page, () => openMenuItem(page, /^Mes annonces/));
   await expect(myCards(page).first()).toBeVisible();
+  // Compact rows: at 390 × 844 at least four listings show whole under the chips.
+  await expect(myCards(page).nth(3)).toBeInViewport({ ratio: 1 });
+  // The chips add up to « Toutes ».
+  const chips = (await page.getByRole('button', { name: /^[^(]+ \(\d+\)$/ }).allInnerTexts()).map((t) =>
+    Number(/\((\d+)\)/.exec(t)![1]),
+  );
+  expect(chips.length).toBeGreaterThan(6);
+  expect(chips.slice(1).reduce((a, b) => a + b, 0)).toBe(chips[0]);
   const soldBefore = Number(
     ((await serviceGet(request, token, '/me/listings')).counts as Record<string, number>).vendue ?? 0,
   );
@@ -89,7 +97,7 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   expect(await statusOf(request, token, paused.id)).toBe('suspendue');
   const every = await listingsAfter(page, () => page.getByRole('button', { name: /^Toutes \(/ }).click());
   const pausedAt = every.findIndex((l) => l.id === paused.id);
-  await expect(myCards(page).nth(pausedAt).getByText('Suspendue')).toBeVisible();
+  await expect(myCards(page).nth(pausedAt).getByText('En pause', { exact: true })).toBeVisible();
   await listingsAfter(page, () => chooseAction(page, pausedAt, 'Remettre en ligne'));
   expect(await statusOf(request, token, paused.id)).toBe('publiee');
 
