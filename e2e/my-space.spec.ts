@@ -178,3 +178,51 @@ test('a report prepared with two screenshots is found again after a reload', asy
   await page.setViewportSize({ width: 320, height: 700 });
   await shot(page, 'report-draft-320');
 });
+
+test('a co-acquisition demand sent from the phone is listed under « Mes demandes de co-acquisition » until sign-out', async ({
+  page,
+  request,
+}) => {
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Co-acquisition' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Ma demande de co-acquisition' })).toBeVisible();
+  await page.getByLabel('Ville *').fill('Bouaké');
+  await page
+    .getByRole('button', { name: /^Bouaké, / })
+    .first()
+    .click();
+  await page.getByLabel('Commune / quartier (facultatif)').fill('Commerce');
+  await page.getByRole('button', { name: /^200\sm²$/ }).click();
+  await page.getByRole('button', { name: 'Document souhaité *' }).click();
+  await page.getByRole('button', { name: 'ACD', exact: true }).click();
+  await page.getByLabel('Mon budget personnel * (FCFA)').fill('6000000');
+  const filed = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/coacquisition-requests') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  expect((await filed).status()).toBe(201);
+  await page.getByRole('button', { name: 'Compris' }).click();
+
+  await page.getByRole('tab', { name: /^Profil/ }).click();
+  await page.getByRole('button', { name: 'Co-acquisition, Mes demandes' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes demandes de co-acquisition' })).toBeVisible();
+  const row = page.getByTestId('sent-demand');
+  await expect(row).toHaveCount(1);
+  const texts = (await row.allInnerTexts()).map((t) => t.replace(/\s/g, ' '));
+  const today = await page.evaluate(() => new Date().getDate());
+  expect(texts[0]).toContain('Bouaké · Commerce');
+  expect(texts[0]).toContain('200 m² · Budget : 6 000 000 FCFA');
+  expect(texts[0]).toMatch(new RegExp(`Envoyée le ${today} `));
+  await shot(page, 'my-coacq-demands');
+
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
+  await expect(page.getByRole('button', { name: 'Co-acquisition, Mes demandes' })).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('coacq_sent_'))))
+    .toEqual([]);
+});

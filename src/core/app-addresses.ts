@@ -142,6 +142,7 @@ const PAGE_ADDRESSES: Record<string, PageAddress> = {
   Deleted: { path: 'profil/corbeille', tab: 4, reopen: true },
   Notifications: { path: 'profil/notifications', tab: 4, reopen: true },
   ReportUser: { path: 'profil/signalement', tab: 4, reopen: false },
+  MyCoacqDemands: { path: 'profil/co-acquisition', tab: 4, reopen: true },
 };
 
 const PAGE_BY_PATH = new Map(Object.values(PAGE_ADDRESSES).map((p) => [p.path, p]));
