@@ -32,9 +32,10 @@ class Tour {
     page.on('pageerror', (e) => this.said.push(`page error: ${e.message}`));
   }
 
-  async start(path = '/'): Promise<void> {
-    await closeHomePopups(this.page);
-    await this.page.goto(path);
+  /** `popup`: the home pop-up is looked at, else it is closed whenever it is in the way. */
+  async start({ popup = false } = {}): Promise<void> {
+    if (!popup) await closeHomePopups(this.page);
+    await this.page.goto('/');
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 30_000 });
     expect(await this.page.evaluate(() => (globalThis as { __DEV__?: boolean }).__DEV__), 'a development build').toBe(
       true,
@@ -68,10 +69,10 @@ class Tour {
   }
 }
 
-async function signedIn(request: APIRequestContext, page: Page, login: string): Promise<Tour> {
+async function signedIn(request: APIRequestContext, page: Page, login: string, popup = false): Promise<Tour> {
   await signIn(request, page, login);
   const t = new Tour(page);
-  await t.start();
+  await t.start({ popup });
   await expect(page.getByText(/^Bonjour/)).toBeVisible();
   return t;
 }
@@ -81,7 +82,11 @@ test('a seller’s tour: home, explore, a listing, publishing, co-acquisition an
   request,
 }) => {
   test.setTimeout(180_000);
-  const t = await signedIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
+  const t = await signedIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci', true);
+  await expect(page.getByTestId('home-popup')).toBeVisible();
+  await t.stop('home and its pop-up');
+  await t.button('Fermer la publicité').click({ position: { x: 4, y: 4 } });
+  await expect(page.getByTestId('home-popup')).toHaveCount(0);
   await t.stop('home');
 
   await t.tab(/^Acheter/);
