@@ -3,4 +3,4 @@ import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
 // The tour of the development build (npm run test:e2e-dev, on the export of build:e2e-dev).
-export default defineConfig({ ...base, testMatch: '*.dev-spec.ts', workers: 1 });
+export default defineConfig({ ...base, testMatch: '*.tour.ts', workers: 1 });
