@@ -458,11 +458,11 @@ for (const v of VARIANTS) {
       await t.back();
 
       await t.button(/^Mes annonces, \d+$/, false).click();
-      await expect(page.getByTestId('listing-card').filter({ visible: true }).first()).toBeVisible();
+      await expect(page.getByTestId('my-listing-row').filter({ visible: true }).first()).toBeVisible();
       await t.stop('my-listings');
       await page
         .getByTestId('my-listings')
-        .getByTestId('listing-card')
+        .getByTestId('my-listing-row')
         .first()
         .getByLabel('Actions sur l’annonce')
         .click();

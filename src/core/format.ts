@@ -150,7 +150,8 @@ const VOCABULARIES = new Map<string, ReadonlyMap<string, StatusStyle>>([
       ['en_attente', 'En validation', AMBER],
       ['publiee', 'En ligne', TEAL],
       ['rejetee', 'Refusée', RED],
-      ['suspendue', 'Suspendue', ORANGE],
+      // Only the seller pauses a listing: it must not read like a sanction.
+      ['suspendue', 'En pause', ORANGE],
       ['vendue', 'Vendue', BLUE],
       ['louee', 'Louée', BLUE],
       ['expiree', 'Expirée', GREY],

@@ -6,7 +6,6 @@ import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
-import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
@@ -48,6 +47,7 @@ const PAGE_NAMES = [
   'Contacts',
   'Deleted',
   'Notifications',
+  'MyCoacqDemands',
   'RequestForm',
   'Login',
   'Register',
@@ -210,6 +210,7 @@ describe('ProfileScreen', () => {
       ['Publier une recherche', 'RequestForm {"type":"achat","category":null}'],
       ['Vendre', 'MyListings {}'],
       ['Acheter', 'MyRequests {}'],
+      ['Co-acquisition, Mes demandes', 'MyCoacqDemands {}'],
       ['Membre Standard', 'Points {}'],
       ['Niveau 1 sur 3 · Membre', 'Verification {}'],
       ['Modifier mon profil', 'EditProfile {}'],
@@ -235,17 +236,6 @@ describe('ProfileScreen', () => {
       fireEvent.press(menu('Mes favoris'));
     });
     expect(opened).toEqual(['Favorites {}']);
-  });
-
-  it('switches to the co-acquisition tab instead of opening a page', async () => {
-    signIn();
-    await showProfile();
-    refresh.mockClear();
-    const go = jest.spyOn(Nav.I, 'go');
-    await fireEvent.press(screen.getByRole('button', { name: 'Co-acquisition, Mes demandes' }));
-    expect(go).toHaveBeenCalledWith(3);
-    expect(opened).toEqual([]);
-    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('shows the placeholder without a photo, the initials when the photo fails, and the seller photo note', async () => {

@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { dateFr } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { str, toInt, type JsonMap } from '@/core/json';
-import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
@@ -311,7 +310,7 @@ export function MySpace() {
             color={palette.teal}
             title="Co-acquisition"
             subtitle="Mes demandes"
-            onPress={() => Nav.I.go(3)}
+            onPress={() => _push('MyCoacqDemands')}
           />
         </View>
 
