@@ -97,7 +97,7 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   expect(await statusOf(request, token, paused.id)).toBe('suspendue');
   const every = await listingsAfter(page, () => page.getByRole('button', { name: /^Toutes \(/ }).click());
   const pausedAt = every.findIndex((l) => l.id === paused.id);
-  await expect(myCards(page).nth(pausedAt).getByText('En pause', { exact: true })).toBeVisible();
+  await expect(myCards(page).nth(pausedAt).getByText('Suspendue', { exact: true })).toBeVisible();
   await listingsAfter(page, () => chooseAction(page, pausedAt, 'Remettre en ligne'));
   expect(await statusOf(request, token, paused.id)).toBe('publiee');
 

@@ -147,7 +147,7 @@ describe('statusOf', () => {
   it.each<[string, unknown, string, string]>([
     ['listing', 'vendue', 'Vendue', '#2563C9'],
     ['listing', 'en_attente', 'En validation', '#B7791F'],
-    ['listing', 'suspendue', 'En pause', '#E38B2C'],
+    ['listing', 'suspendue', 'Suspendue', '#E38B2C'],
     ['request', 'satisfaite', 'Satisfaite', '#0E7268'],
     ['coacq', 'en_cours', 'En cours', '#6D3FD1'],
     ['coacq', 'ouverte', 'Ouverte', '#0E7268'],

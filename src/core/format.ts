@@ -151,7 +151,7 @@ const VOCABULARIES = new Map<string, ReadonlyMap<string, StatusStyle>>([
       ['publiee', 'En ligne', TEAL],
       ['rejetee', 'Refusée', RED],
       // Only the seller pauses a listing: it must not read like a sanction.
-      ['suspendue', 'En pause', ORANGE],
+      ['suspendue', 'Suspendue', ORANGE],
       ['vendue', 'Vendue', BLUE],
       ['louee', 'Louée', BLUE],
       ['expiree', 'Expirée', GREY],

@@ -12,7 +12,7 @@ export const STATUS_FILTERS: readonly StatusFilter[] = [
   { key: 'en_attente', label: 'En validation' },
   { key: 'rejetee', label: 'Refusées' },
   { key: 'vendue', label: 'Vendues' },
-  { key: 'suspendue', label: 'En pause' },
+  { key: 'suspendue', label: 'Suspendues' },
 ];
 
 const RARER_FILTERS: readonly StatusFilter[] = [

@@ -85,7 +85,7 @@ describe('the chips add up to « Toutes »', () => {
     [
       'missing statuses as 0',
       { publiee: 3, en_attente: '1' },
-      ['Toutes (4)', 'En ligne (3)', 'En validation (1)', 'Refusées (0)', 'Vendues (0)', 'En pause (0)'],
+      ['Toutes (4)', 'En ligne (3)', 'En validation (1)', 'Refusées (0)', 'Vendues (0)', 'Suspendues (0)'],
     ],
     [
       'a paused, a rented, an expired and a draft listing',
@@ -96,7 +96,7 @@ describe('the chips add up to « Toutes »', () => {
         'En validation (1)',
         'Refusées (2)',
         'Vendues (1)',
-        'En pause (1)',
+        'Suspendues (1)',
         'Louées (1)',
         'Expirées (1)',
         'Brouillons (1)',
@@ -111,7 +111,7 @@ describe('the chips add up to « Toutes »', () => {
         'En validation (0)',
         'Refusées (0)',
         'Vendues (0)',
-        'En pause (0)',
+        'Suspendues (0)',
         'archivee (1)',
       ],
     ],
@@ -140,9 +140,9 @@ test('a row is compact: title, kind and place, price, status and views, the acti
   }));
   const row = screen.getByRole('button', { name: /^Annonce 1\./ });
   expect(norm(row.props.accessibilityLabel)).toBe(
-    'Annonce 1. À louer · Cocody, Abidjan. 250 000 FCFA / mois. En pause. 10 vues',
+    'Annonce 1. À louer · Cocody, Abidjan. 250 000 FCFA / mois. Suspendue. 10 vues',
   );
-  expect(within(row).getByText('En pause')).toBeTruthy();
+  expect(within(row).getByText('Suspendue')).toBeTruthy();
   expect(within(row).getByText('10 vues')).toBeTruthy();
   // A button inside another is lost to screen readers and keyboards.
   expect(within(row).queryByLabelText('Actions sur l’annonce')).toBeNull();
