@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
+import { requestPasswordReset, resetPassword } from '@/core/resources/auth';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
 import { PasswordField, TextField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
@@ -36,14 +36,14 @@ export function ForgotPasswordScreen() {
   const _send = () => {
     if (login.trim().length < 3) return form.refuse('Saisissez votre e-mail ou votre téléphone.');
     return form.run(async () => {
-      await Api.I.post('/auth/forgot-password', { login: compact(login), channel });
+      await requestPasswordReset(compact(login), channel);
       if (scope.alive) setSent(true);
     });
   };
 
   const _reset = () =>
     form.run(async () => {
-      await Api.I.post('/auth/reset-password', { login: compact(login), code, password });
+      await resetPassword(compact(login), code, password);
       if (!scope.alive) return;
       toast(scope, 'Mot de passe modifié. Connectez-vous avec le nouveau.');
       closePage(scope);
