@@ -24,7 +24,6 @@ const RAW_TEXT_LEFT = [
   'src/screens/points/payment-overlays.tsx',
   'src/screens/points/points-history-screen.tsx',
   'src/screens/points/points-screen.tsx',
-  'src/screens/profile/profile-screen.tsx',
 ];
 
 module.exports = defineConfig([

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateFr } from '@/core/format';
@@ -15,8 +15,18 @@ import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { deleteAccount, uploadAvatar } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
-import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
+import {
+  AppButton,
+  AppCard,
+  AppText,
+  Avatar,
+  Icon,
+  LevelBar,
+  MenuTile,
+  NidaloLogo,
+  type IconName,
+} from '@/elements/common';
+import { brandGradient, colors, leading, palette, space, typeScale, whiteA, withAlpha } from '@/theme';
 
 import type { TabPageProps } from '../tab-props';
 import { HelpCard } from './help-card';
@@ -69,12 +79,14 @@ function Tile({
 }) {
   return (
     <View style={styles.tile}>
-      <AppCard onPress={onPress} padding={12} accessibilityLabel={`${title}, ${subtitle}`}>
+      <AppCard onPress={onPress} padding={space[3]} accessibilityLabel={`${title}, ${subtitle}`}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 30) }]}>
           <Icon name={icon} size={22} color={color} />
         </View>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileLine}>{subtitle}</Text>
+        <AppText style={styles.tileTitle}>{title}</AppText>
+        <AppText variant="sm" style={styles.tileLine}>
+          {subtitle}
+        </AppText>
       </AppCard>
     </View>
   );
@@ -172,11 +184,11 @@ export function MySpace() {
           />
         }
       >
-        <AppCard padding={16} style={styles.block}>
+        <AppCard padding={space[4]} style={styles.block}>
           <View style={styles.accountRow}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
+            <AppText variant="xl" style={styles.cardTitle} accessibilityRole="header">
               Mon compte
-            </Text>
+            </AppText>
             <Pressable
               onPress={_signOut}
               accessibilityRole="button"
@@ -184,13 +196,13 @@ export function MySpace() {
               style={styles.textButton}
             >
               <Icon name="logout" size={20} color={palette.teal} />
-              <Text style={styles.textButtonLabel}>Se déconnecter</Text>
+              <AppText style={styles.textButtonLabel}>Se déconnecter</AppText>
             </Pressable>
           </View>
-          <Text style={styles.email}>{email}</Text>
-          <Text style={styles.muted}>
+          <AppText style={styles.email}>{email}</AppText>
+          <AppText variant="md" style={styles.muted}>
             {user.email_verified === true ? 'Adresse e-mail vérifiée' : 'Téléphone vérifié'}
-          </Text>
+          </AppText>
         </AppCard>
 
         <View style={styles.headerWrap}>
@@ -235,13 +247,21 @@ export function MySpace() {
               <Icon name="photo-camera" size={16} color={palette.white} />
             </View>
           </Pressable>
-          <Text style={styles.space}>Mon espace</Text>
-          <Text style={styles.name}>{s.fullName.toUpperCase()}</Text>
-          <Text style={styles.muted}>{email}</Text>
+          <AppText variant="sm" style={styles.mySpace}>
+            Mon espace
+          </AppText>
+          <AppText variant="headline" style={styles.name}>
+            {s.fullName.toUpperCase()}
+          </AppText>
+          <AppText variant="md" style={styles.muted}>
+            {email}
+          </AppText>
         </View>
 
         {!s.hasSellerProfilePhoto ? (
-          <Text style={styles.photoNote}>Photo de profil obligatoire pour vendre un bien.</Text>
+          <AppText variant="md" style={styles.photoNote}>
+            Photo de profil obligatoire pour vendre un bien.
+          </AppText>
         ) : null}
 
         <View style={styles.chipWrap}>
@@ -256,35 +276,44 @@ export function MySpace() {
               size={18}
               color={s.isPremium ? palette.bronze : palette.teal}
             />
-            <Text style={styles.chipLabel}>{s.isPremium ? 'Membre Premium' : 'Membre Standard'}</Text>
+            <AppText style={styles.chipLabel}>{s.isPremium ? 'Membre Premium' : 'Membre Standard'}</AppText>
             <Icon name="chevron-right" size={18} color={palette.grey} />
           </Pressable>
         </View>
 
         <AppCard
           onPress={() => _push('Verification')}
-          padding={16}
+          padding={space[4]}
           style={styles.block}
           accessibilityLabel={`Niveau ${level} sur 3 · ${s.levelLabel}`}
         >
           <View style={styles.accountRow}>
-            <Text style={[styles.cardTitle, styles.shrink]}>{`Niveau ${level} sur 3 · ${s.levelLabel}`}</Text>
+            <AppText
+              variant="xl"
+              style={[styles.cardTitle, styles.shrink]}
+            >{`Niveau ${level} sur 3 · ${s.levelLabel}`}</AppText>
             <View style={styles.rowCenter}>
-              <Text style={styles.action}>{level < 3 ? 'Compléter' : 'Complet'}</Text>
+              <AppText variant="md" style={styles.action}>
+                {level < 3 ? 'Compléter' : 'Complet'}
+              </AppText>
               <Icon name="chevron-right" size={20} color={palette.teal} />
             </View>
           </View>
           <LevelBar level={level} style={styles.bar} />
-          <Text style={styles.muted}>
+          <AppText variant="md" style={styles.muted}>
             {level < 3
               ? 'Ajoutez vos documents (CNI, permis, photo) pour débloquer les annonces confidentielles.'
               : 'Profil vérifié\u00a0: toutes les annonces vous sont accessibles.'}
-          </Text>
+          </AppText>
         </AppCard>
 
-        <AppCard padding={16} style={styles.block} testID="subscription-card">
-          <Text style={styles.cardTitle}>{subTitle}</Text>
-          <Text style={[styles.muted, styles.gap]}>{subLine}</Text>
+        <AppCard padding={space[4]} style={styles.block} testID="subscription-card">
+          <AppText variant="xl" style={styles.cardTitle}>
+            {subTitle}
+          </AppText>
+          <AppText variant="md" style={[styles.muted, styles.gap]}>
+            {subLine}
+          </AppText>
         </AppCard>
 
         <View style={styles.block}>
@@ -355,7 +384,7 @@ export function MySpace() {
             accessibilityLabel="Supprimer mon compte"
             style={styles.textButton}
           >
-            <Text style={styles.danger}>Supprimer mon compte</Text>
+            <AppText style={styles.danger}>Supprimer mon compte</AppText>
           </Pressable>
         </View>
       </ScrollView>
@@ -367,14 +396,18 @@ export function MySpace() {
 
 function LevelCard({ record }: { record: CatalogLevel }) {
   return (
-    <AppCard padding={14} style={styles.levelCard}>
+    <AppCard padding={space[3.5]} style={styles.levelCard}>
       <View style={styles.rowCenter}>
         <View style={styles.levelDot}>
-          <Text style={styles.levelNumber}>{record.level}</Text>
+          <AppText variant="lg" style={styles.levelNumber}>
+            {record.level}
+          </AppText>
         </View>
         <View style={styles.levelTexts}>
-          <Text style={styles.levelLabel}>{record.label}</Text>
-          <Text style={styles.muted}>{record.description}</Text>
+          <AppText style={styles.levelLabel}>{record.label}</AppText>
+          <AppText variant="md" style={styles.muted}>
+            {record.description}
+          </AppText>
         </View>
       </View>
     </AppCard>
@@ -398,22 +431,22 @@ export function Guest() {
       >
         <SafeAreaView edges={['top']}>
           <NidaloLogo size={20} style={styles.logo} />
-          <Text style={styles.guestTitle} accessibilityRole="header">
+          <AppText variant="display" style={styles.guestTitle} accessibilityRole="header">
             Mon espace
-          </Text>
-          <Text style={styles.guestLine}>
+          </AppText>
+          <AppText style={styles.guestLine}>
             Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
-          </Text>
+          </AppText>
           <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={_join} style={styles.gap} />
         </SafeAreaView>
       </LinearGradient>
       <View style={styles.side}>
-        <Text style={styles.grow} accessibilityRole="header">
+        <AppText variant="title" style={styles.grow} accessibilityRole="header">
           Un profil qui grandit avec vous
-        </Text>
-        <Text style={styles.muted}>
+        </AppText>
+        <AppText variant="md" style={styles.muted}>
           L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
-        </Text>
+        </AppText>
         <View style={styles.gap}>
           {levels.map((record, i) => (
             <LevelCard key={`${record.level}-${i}`} record={record} />
@@ -429,23 +462,23 @@ const PHOTO = 112;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
-  block: { marginBottom: 16 },
-  gap: { marginTop: 12 },
-  shrink: { flex: 1, marginRight: 8 },
+  content: { padding: space[5], paddingBottom: space[10] },
+  block: { marginBottom: space[4] },
+  gap: { marginTop: space[3] },
+  shrink: { flex: 1, marginRight: space[2] },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   accountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
-  cardTitle: { fontSize: 17, fontWeight: '800', color: palette.ink },
-  textButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 },
-  textButtonLabel: { marginLeft: 6, fontSize: 15, fontWeight: '700', color: palette.teal },
-  email: { fontSize: 15, color: palette.ink, marginTop: 4 },
-  muted: { fontSize: 14, lineHeight: 20, color: palette.grey },
-  headerWrap: { alignItems: 'center', marginBottom: 12 },
+  cardTitle: { fontWeight: '800' },
+  textButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space[2] },
+  textButtonLabel: { marginLeft: space[1.5], fontWeight: '700', color: palette.teal },
+  email: { marginTop: space[1] },
+  muted: { lineHeight: typeScale.md * leading.normal, color: colors.textMuted },
+  headerWrap: { alignItems: 'center', marginBottom: space[3] },
   band: {
     alignSelf: 'stretch',
     height: 130,
     borderRadius: 22,
-    padding: 16,
+    padding: space[4],
     flexDirection: 'row',
     alignItems: 'flex-start',
   },
@@ -483,51 +516,55 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  space: {
-    marginTop: 10,
-    fontSize: 13,
+  mySpace: {
+    marginTop: space[2.5],
     fontWeight: '700',
     color: palette.bronze,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
-  name: { fontSize: 22, fontWeight: '800', color: palette.ink, textAlign: 'center', marginTop: 4, letterSpacing: -0.3 },
-  photoNote: { textAlign: 'center', fontSize: 14, color: palette.red, marginBottom: 12 },
-  chipWrap: { alignItems: 'center', marginBottom: 16 },
+  name: { fontWeight: '800', textAlign: 'center', marginTop: space[1], letterSpacing: -0.3 },
+  photoNote: { textAlign: 'center', color: palette.red, marginBottom: space[3] },
+  chipWrap: { alignItems: 'center', marginBottom: space[4] },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 24,
     backgroundColor: palette.lightTeal,
   },
   chipPremium: { backgroundColor: palette.bronzePale },
-  chipLabel: { marginHorizontal: 8, fontSize: 15, fontWeight: '700', color: palette.ink },
-  action: { fontSize: 14, fontWeight: '700', color: palette.teal },
-  bar: { marginVertical: 12 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
-  tile: { flexGrow: 1, flexBasis: 96, margin: 5 },
+  chipLabel: { marginHorizontal: space[2], fontWeight: '700' },
+  action: { fontWeight: '700', color: palette.teal },
+  bar: { marginVertical: space[3] },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space[1.5] },
+  tile: { flexGrow: 1, flexBasis: 96, margin: space[1.5] },
   tileIcon: {
     width: 40,
     height: 40,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space[2],
   },
-  tileTitle: { fontSize: 15, fontWeight: '800', color: palette.ink },
-  tileLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
-  deleteWrap: { alignItems: 'center', marginTop: 20 },
-  danger: { fontSize: 15, fontWeight: '700', color: palette.red },
-  guestContent: { paddingBottom: 40 },
-  guestBand: { paddingHorizontal: 20, paddingBottom: 24, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
-  logo: { alignSelf: 'flex-start', marginTop: 16 },
-  guestTitle: { fontSize: 28, fontWeight: '800', color: palette.white, marginTop: 18, letterSpacing: -0.5 },
-  guestLine: { fontSize: 15, lineHeight: 22, color: whiteA(225), marginTop: 8 },
-  side: { padding: 20 },
-  grow: { fontSize: 19, fontWeight: '800', color: palette.ink, marginBottom: 6 },
-  levelCard: { marginBottom: 10 },
+  tileTitle: { fontWeight: '800' },
+  tileLine: { color: colors.textMuted, marginTop: space[0.5] },
+  deleteWrap: { alignItems: 'center', marginTop: space[5] },
+  danger: { fontWeight: '700', color: palette.red },
+  guestContent: { paddingBottom: space[10] },
+  guestBand: {
+    paddingHorizontal: space[5],
+    paddingBottom: space[6],
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  logo: { alignSelf: 'flex-start', marginTop: space[4] },
+  guestTitle: { fontWeight: '800', color: palette.white, marginTop: space[4.5], letterSpacing: -0.5 },
+  guestLine: { lineHeight: typeScale.base * leading.relaxed, color: whiteA(225), marginTop: space[2] },
+  side: { padding: space[5] },
+  grow: { fontWeight: '800', marginBottom: space[1.5] },
+  levelCard: { marginBottom: space[2.5] },
   levelDot: {
     width: 36,
     height: 36,
@@ -536,7 +573,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  levelNumber: { fontSize: 16, fontWeight: '800', color: palette.teal },
-  levelTexts: { flex: 1, marginLeft: 12 },
-  levelLabel: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  levelNumber: { fontWeight: '800', color: palette.teal },
+  levelTexts: { flex: 1, marginLeft: space[3] },
+  levelLabel: { fontWeight: '700' },
 });
