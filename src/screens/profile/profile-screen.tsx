@@ -98,8 +98,10 @@ export function MySpace() {
   const catalog = useCatalog();
   const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  // One page, dialog or picker at a time: a second tap before the first has opened does nothing.
+  // One page or dialog at a time: a second tap before the first has opened does nothing.
   const once = useOnce();
+  // The photo has its own: a send may take minutes, and the rest of the page stays usable.
+  const photoOnce = useOnce();
 
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
@@ -118,12 +120,15 @@ export function MySpace() {
   };
 
   const _changePhoto = () =>
-    once(async () => {
+    photoOnce(async () => {
       const picked = await pickOrSay(scope, 'Photo de profil');
       if (!picked || !scope.alive) return;
+      const viewer = Session.I.token;
       setUploading(true);
       try {
         const user = await uploadAvatar(onePart('photo', picked));
+        // Signed out (or in as someone else) meanwhile: this photo's user is gone.
+        if (!scope.alive || Session.I.token !== viewer) return;
         if (Object.keys(user).length > 0) Session.I.updateUser(user);
         await Session.I.refresh();
         toast(scope, 'Photo de profil mise à jour');
@@ -253,9 +258,6 @@ export function MySpace() {
           <AppText variant="headline" style={styles.name}>
             {s.fullName.toUpperCase()}
           </AppText>
-          <AppText variant="md" style={styles.muted}>
-            {email}
-          </AppText>
         </View>
 
         {!s.hasSellerProfilePhoto ? (
@@ -345,7 +347,6 @@ export function MySpace() {
         </View>
 
         <View style={styles.block}>
-          <MenuTile icon="history" title="Historique des points" onPress={() => _push('PointsHistory')} />
           <MenuTile
             icon="list-alt"
             title="Mes annonces"
