@@ -185,6 +185,31 @@ describe('requireSellerIdentity', () => {
     expect(r.value).toBe(true);
     expect(overlay.sheets).toHaveLength(0);
   });
+
+  it('names only what is missing, read again from the service', async () => {
+    const app = await renderWithPages(pages);
+    signIn({
+      ...verifiedUser,
+      level: 3,
+      avatar_url: 'http://x/a.png',
+      profile: {
+        steps: [
+          { key: 'photo', done: true },
+          { key: 'identity', done: true },
+        ],
+      },
+    });
+    const read = jest.spyOn(Session.I, 'refreshSellerVerification').mockImplementation(async () => {
+      Session.I.profileLevel = { documents: [{ type: 'cni', status: 'verifie' }] };
+    });
+    const r = await run(() => requireSellerIdentity(app.scope));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/^Pour vendre, envoyez une photo de vous tenant votre pièce d’identité\./)).toBeTruthy();
+    expect(screen.queryByText(/photo de profil/)).toBeNull();
+    await fireEvent.press(screen.getByText('Plus tard'));
+    await flush();
+    expect(r.value).toBe(false);
+  });
 });
 
 describe('handleError', () => {

@@ -5,6 +5,8 @@ import {
   OLD_RESTRICTION,
   pointsSentence,
   refusalOf,
+  sellerLackOf,
+  sellerSentence,
   stepsUpTo,
 } from '@/core/guard';
 import { showAppSheet, toast } from '@/core/feedback';
@@ -49,17 +51,16 @@ export async function showLevelSheet(scope: PageScope, level: number, title: str
 
 export async function requireSellerIdentity(scope: PageScope): Promise<boolean> {
   if (!(await requireLogin(scope)) || !scope.alive) return false;
-  if (Session.I.hasSellerIdentity) {
-    try {
-      await Session.I.refreshSellerVerification();
-    } catch {
-      if (scope.alive) toast(scope, 'Impossible de vérifier les justificatifs du vendeur. Réessayez.', { error: true });
-      return false;
-    }
-    if (!scope.alive) return false;
-    if (Session.I.hasSellerDocuments) return true;
+  // Read even when the identity is still to come: the sheet names the selfie's state too.
+  try {
+    await Session.I.refreshSellerVerification();
+  } catch {
+    if (scope.alive) toast(scope, 'Impossible de vérifier les justificatifs du vendeur. Réessayez.', { error: true });
+    return false;
   }
-  const go = await showAppSheet(scope, sellerSheet());
+  if (!scope.alive) return false;
+  if (Session.I.hasSellerDocuments) return true;
+  const go = await showAppSheet(scope, sellerSheet(sellerSentence(sellerLackOf(Session.I), 'sheet')));
   if (go === true && scope.alive) {
     await openPage(scope, 'Verification');
     await Session.I.refresh();
