@@ -18,6 +18,14 @@ import { ProfileScreen } from './profile-screen';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
+const mockForeground = new Set<(front: boolean) => void>();
+jest.mock('@/platform/lifecycle', () => ({
+  isForeground: () => true,
+  onForegroundChange: (fn: (front: boolean) => void) => {
+    mockForeground.add(fn);
+    return () => mockForeground.delete(fn);
+  },
+}));
 jest.mock('@/core/launch', () => ({
   openWhatsApp: jest.fn(async () => true),
   openMail: jest.fn(async () => true),
@@ -339,6 +347,20 @@ describe('ProfileScreen', () => {
     await showProfile();
     expect(screen.getAllByText('awa@mail.ci')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /^Historique des points/ })).toHaveLength(1);
+  });
+
+  it.each([
+    ['reads the account again', 'soumis', 1],
+    ['leaves the account alone', 'verifie', 0],
+  ])('%s when the app comes back with a document whose status is %s', async (_, status, reads) => {
+    signIn({ profile: { steps: [{ key: 'identity', status, level: 3 }] } });
+    await showProfile();
+    refresh.mockClear();
+    await act(async () => {
+      for (const fn of [...mockForeground]) fn(false);
+      for (const fn of [...mockForeground]) fn(true);
+    });
+    expect(refresh).toHaveBeenCalledTimes(reads);
   });
 
   it('keeps only the title and the line in the help card without support contacts', async () => {

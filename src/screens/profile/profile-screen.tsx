@@ -15,6 +15,7 @@ import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { deleteAccount, uploadAvatar } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
+import { useStatusRefresh } from '@/core/use-status-refresh';
 import {
   AppButton,
   AppCard,
@@ -54,7 +55,7 @@ export function subscriptionLines(s: Session, unlockCost: number): [string, stri
 export function ProfileScreen({ active }: TabPageProps) {
   const session = useSession();
   const focused = useIsFocused();
-  if (session.isLogged) return <MySpace />;
+  if (session.isLogged) return <MySpace shown={active && focused} />;
   return (
     <>
       {/* The guest band is dark up to the top edge. */}
@@ -92,7 +93,8 @@ function Tile({
   );
 }
 
-export function MySpace() {
+/** `shown`: the tab is the one on screen, with no page over it. */
+export function MySpace({ shown = true }: { shown?: boolean }) {
   const scope = usePageScope();
   const s = useSession();
   const catalog = useCatalog();
@@ -106,6 +108,10 @@ export function MySpace() {
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
   }, []);
+
+  // A document under review moves the level: read the account again until it is checked.
+  const reviewing = s.steps.some((step) => step.status === 'soumis');
+  useStatusRefresh(reviewing, shown, () => void Session.I.refresh().catch(() => undefined));
 
   const _push = <N extends PageName>(name: N, ...params: ParamsArg<N>) =>
     once(async () => {
