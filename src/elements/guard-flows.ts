@@ -10,7 +10,7 @@ import {
   stepsUpTo,
 } from '@/core/guard';
 import { showAppSheet, toast } from '@/core/feedback';
-import { openPage, type PageScope } from '@/core/pages';
+import { openPage, openPageFlow, type PageScope } from '@/core/pages';
 import { CatalogStore, levelName } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
@@ -25,7 +25,8 @@ export async function requireLogin(scope: PageScope, { reason }: { reason?: stri
   if (access === 'guest') {
     const choice = await showAppSheet(scope, joinSheet(reason));
     if (choice === undefined || !scope.alive) return false;
-    await openPage(scope, choice === 'register' ? 'Register' : 'Login');
+    // Through the code page the sign-in or sign-up may hand over to: the action goes on after it.
+    await openPageFlow(scope, choice === 'register' ? 'Register' : 'Login');
   } else if (access === 'unverified') {
     await openPage(scope, 'Otp', { channel: 'email' });
   }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { paste } from '../../../jest/harness';
 
@@ -103,7 +103,7 @@ describe('ForgotPasswordScreen', () => {
 
   // The code is typed in six boxes, as the account's code is.
   const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`reset-code-box-${i}`));
-  const drawn = () => boxes().map((box) => (box.children[0] as { props: { children: string } }).props.children);
+  const drawn = () => boxes().map((box) => String(within(box).queryByText(/^\d$/)?.props.children ?? ''));
 
   it.each([
     ['2468', '2468'],
