@@ -173,3 +173,27 @@ test('a guest sees the levels and the way in; a refused identity document says w
   await rejected.click();
   await expect(page.getByText('Quelle pièce d’identité ?')).toBeVisible();
 });
+
+test('a first load refused with a code shows the error view with « Réessayer », which loads the page', async ({
+  page,
+  request,
+}) => {
+  await useToken(page, await newMember(request));
+  let refusals = 1;
+  await page.route(/\/api\/v1\/me\/profile-level$/, async (route) => {
+    if (refusals-- > 0) {
+      await route.fulfill({
+        status: 429,
+        json: { message: 'Trop de requêtes. Patientez un instant.', code: 'RATE_LIMITED' },
+      });
+    } else {
+      await route.continue();
+    }
+  });
+  await openProfileTab(page);
+  await page.getByRole('button', { name: /^Niveau 1 sur 3/ }).click();
+  await expect(page.getByText('Trop de requêtes. Patientez un instant.')).toBeVisible();
+  await shot(page, 'verification-first-load-refused');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('1/3', { exact: true })).toBeVisible();
+});

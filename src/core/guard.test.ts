@@ -168,7 +168,7 @@ describe('what a seller still lacks', () => {
       'only the selfie, to a member whose photo and identity are validated',
       { photo: 'ok', identity: 'ok', selfie: 'missing' },
       'sheet',
-      `Pour vendre, envoyez une photo de vous tenant votre pièce d’identité. Une photo refusée doit être remplacée. ${NOT_FOR_BUYERS}`,
+      `Pour vendre, envoyez une photo de vous tenant votre pièce d’identité. ${NOT_FOR_BUYERS}`,
     ],
     [
       'an identity under review and a refused selfie',

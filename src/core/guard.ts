@@ -137,7 +137,7 @@ export function sellerSentence(lack: SellerLack, on: 'sheet' | 'notice'): string
   if (l.selfie === 'missing') asks.push(`envoyez une photo de vous tenant ${piece}`);
   if (l.selfie === 'refused') asks.push(`remplacez la photo refusée de vous tenant ${piece}`);
   if (on === 'notice') return `Pour vendre un bien, ${joined(asks)}. ${NOT_FOR_BUYERS}`;
-  // Said in general only where no refusal is named already.
-  const named = l.identity === 'refused' || l.selfie === 'refused';
-  return `Pour vendre, ${joined(asks)}.${named ? '' : ' Une photo refusée doit être remplacée.'} ${NOT_FOR_BUYERS}`;
+  // The general warning goes with the whole list; a refusal in a shorter one is named already.
+  const whole = l.photo === 'missing' && l.identity === 'missing' && l.selfie === 'missing';
+  return `Pour vendre, ${joined(asks)}.${whole ? ' Une photo refusée doit être remplacée.' : ''} ${NOT_FOR_BUYERS}`;
 }
