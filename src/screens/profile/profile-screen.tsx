@@ -1,41 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateFr } from '@/core/format';
-import { confirm, toast } from '@/core/feedback';
+import { confirm } from '@/core/feedback';
 import { str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
-import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
-import { deleteAccount, uploadAvatar } from '@/core/resources/me';
+import { useCatalog } from '@/core/resources/catalog';
+import { deleteAccount } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { useStatusRefresh } from '@/core/use-status-refresh';
-import {
-  AppButton,
-  AppCard,
-  AppText,
-  Avatar,
-  Icon,
-  LevelBar,
-  MenuTile,
-  NidaloLogo,
-  type IconName,
-} from '@/elements/common';
-import { brandGradient, colors, leading, palette, space, typeScale, whiteA, withAlpha } from '@/theme';
+import { AppCard, AppText, Icon, LevelBar, MenuTile, type IconName } from '@/elements/common';
+import { handleError } from '@/elements/guard-flows';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import type { TabPageProps } from '../tab-props';
+import { Guest } from './guest-space';
 import { HelpCard } from './help-card';
-import { onePart, pickOrSay } from './image-upload';
 import { PointsCard } from './points-card';
-import { handleError, requireLogin } from '@/elements/guard-flows';
-
-export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
+import { ProfileHeader } from './profile-header';
 
 /** "Mon abonnement : …" and the line under it. */
 export function subscriptionLines(s: Session, unlockCost: number): [string, string] {
@@ -98,12 +86,9 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
   const scope = usePageScope();
   const s = useSession();
   const catalog = useCatalog();
-  const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // One page or dialog at a time: a second tap before the first has opened does nothing.
   const once = useOnce();
-  // The photo has its own: a send may take minutes, and the rest of the page stays usable.
-  const photoOnce = useOnce();
 
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
@@ -124,26 +109,6 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
     await Session.I.refresh().catch(() => undefined);
     if (scope.alive) setRefreshing(false);
   };
-
-  const _changePhoto = () =>
-    photoOnce(async () => {
-      const picked = await pickOrSay(scope, 'Photo de profil');
-      if (!picked || !scope.alive) return;
-      const viewer = Session.I.token;
-      setUploading(true);
-      try {
-        const user = await uploadAvatar(onePart('photo', picked));
-        // Signed out (or in as someone else) meanwhile: this photo's user is gone.
-        if (!scope.alive || Session.I.token !== viewer) return;
-        if (Object.keys(user).length > 0) Session.I.updateUser(user);
-        await Session.I.refresh();
-        toast(scope, 'Photo de profil mise à jour');
-      } catch (error) {
-        await handleError(scope, error);
-      } finally {
-        if (scope.alive) setUploading(false);
-      }
-    });
 
   const _signOut = () =>
     once(async () => {
@@ -173,7 +138,6 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
 
   const user: JsonMap = s.user ?? {};
   const email = str(user.email);
-  const avatar = str(user.avatar_url).trim();
   const level = s.level;
   const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
@@ -216,55 +180,7 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
           </AppText>
         </AppCard>
 
-        <View style={styles.headerWrap}>
-          <LinearGradient
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
-            style={styles.band}
-          >
-            <NidaloLogo size={18} />
-            <Icon name="apartment" size={64} color={whiteA(40)} style={styles.bandIcon} />
-            <Pressable
-              onPress={() => _push('EditProfile')}
-              accessibilityRole="button"
-              accessibilityLabel="Modifier mon profil"
-              style={styles.settings}
-            >
-              <Icon name="settings" size={24} color={palette.white} />
-            </Pressable>
-          </LinearGradient>
-          <Pressable
-            onPress={uploading ? undefined : _changePhoto}
-            disabled={uploading}
-            accessibilityRole="button"
-            accessibilityLabel="Changer la photo de profil"
-            accessibilityState={{ busy: uploading, disabled: uploading }}
-            style={styles.photo}
-            testID="profile-photo"
-          >
-            {uploading ? (
-              <View style={[styles.photoCircle, styles.placeholder]}>
-                <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Envoi de la photo" />
-              </View>
-            ) : avatar !== '' ? (
-              <Avatar uri={avatar} name={s.fullName} size={112} testID="profile-avatar" />
-            ) : (
-              <View style={[styles.photoCircle, styles.placeholder]} testID="profile-placeholder">
-                <Icon name="person" size={56} color={palette.teal} />
-              </View>
-            )}
-            <View style={styles.camera}>
-              <Icon name="photo-camera" size={16} color={palette.white} />
-            </View>
-          </Pressable>
-          <AppText variant="sm" style={styles.mySpace}>
-            Mon espace
-          </AppText>
-          <AppText variant="headline" style={styles.name}>
-            {s.fullName.toUpperCase()}
-          </AppText>
-        </View>
+        <ProfileHeader onEdit={() => _push('EditProfile')} />
 
         {!s.hasSellerProfilePhoto ? (
           <AppText variant="md" style={styles.photoNote}>
@@ -399,74 +315,6 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
   );
 }
 
-// ---------------------------------------------------------------------------
-
-function LevelCard({ record }: { record: CatalogLevel }) {
-  return (
-    <AppCard padding={space[3.5]} style={styles.levelCard}>
-      <View style={styles.rowCenter}>
-        <View style={styles.levelDot}>
-          <AppText variant="lg" style={styles.levelNumber}>
-            {record.level}
-          </AppText>
-        </View>
-        <View style={styles.levelTexts}>
-          <AppText style={styles.levelLabel}>{record.label}</AppText>
-          <AppText variant="md" style={styles.muted}>
-            {record.description}
-          </AppText>
-        </View>
-      </View>
-    </AppCard>
-  );
-}
-
-export function Guest() {
-  const scope = usePageScope();
-  const { levels } = useCatalog();
-  const asking = useOnce();
-
-  const _join = () => asking(() => requireLogin(scope, { reason: WELCOME_REASON }));
-
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.guestContent} testID="guest-space">
-      <LinearGradient
-        colors={brandGradient.colors}
-        start={brandGradient.start}
-        end={brandGradient.end}
-        style={styles.guestBand}
-      >
-        <SafeAreaView edges={['top']}>
-          <NidaloLogo size={20} style={styles.logo} />
-          <AppText variant="display" style={styles.guestTitle} accessibilityRole="header">
-            Mon espace
-          </AppText>
-          <AppText style={styles.guestLine}>
-            Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
-          </AppText>
-          <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={_join} style={styles.gap} />
-        </SafeAreaView>
-      </LinearGradient>
-      <View style={styles.side}>
-        <AppText variant="title" style={styles.grow} accessibilityRole="header">
-          Un profil qui grandit avec vous
-        </AppText>
-        <AppText variant="md" style={styles.muted}>
-          L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
-        </AppText>
-        <View style={styles.gap}>
-          {levels.map((record, i) => (
-            <LevelCard key={`${record.level}-${i}`} record={record} />
-          ))}
-        </View>
-        <HelpCard />
-      </View>
-    </ScrollView>
-  );
-}
-
-const PHOTO = 112;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: space[5], paddingBottom: space[10] },
@@ -480,57 +328,6 @@ const styles = StyleSheet.create({
   textButtonLabel: { marginLeft: space[1.5], fontWeight: '700', color: palette.teal },
   email: { marginTop: space[1] },
   muted: { lineHeight: typeScale.md * leading.normal, color: colors.textMuted },
-  headerWrap: { alignItems: 'center', marginBottom: space[3] },
-  band: {
-    alignSelf: 'stretch',
-    height: 130,
-    borderRadius: 22,
-    padding: space[4],
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  bandIcon: { position: 'absolute', right: 70, bottom: 8 },
-  settings: {
-    marginLeft: 'auto',
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: whiteA(40),
-  },
-  photo: {
-    marginTop: -PHOTO / 2,
-    width: PHOTO,
-    height: PHOTO,
-    borderRadius: PHOTO / 2,
-    borderWidth: 4,
-    borderColor: palette.white,
-    backgroundColor: palette.white,
-  },
-  photoCircle: { width: PHOTO - 8, height: PHOTO - 8, borderRadius: (PHOTO - 8) / 2 },
-  placeholder: { backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center' },
-  camera: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.teal,
-    borderWidth: 2,
-    borderColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mySpace: {
-    marginTop: space[2.5],
-    fontWeight: '700',
-    color: palette.bronze,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-  },
-  name: { fontWeight: '800', textAlign: 'center', marginTop: space[1], letterSpacing: -0.3 },
   photoNote: { textAlign: 'center', color: palette.red, marginBottom: space[3] },
   chipWrap: { alignItems: 'center', marginBottom: space[4] },
   chip: {
@@ -559,28 +356,4 @@ const styles = StyleSheet.create({
   tileLine: { color: colors.textMuted, marginTop: space[0.5] },
   deleteWrap: { alignItems: 'center', marginTop: space[5] },
   danger: { fontWeight: '700', color: palette.red },
-  guestContent: { paddingBottom: space[10] },
-  guestBand: {
-    paddingHorizontal: space[5],
-    paddingBottom: space[6],
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-  },
-  logo: { alignSelf: 'flex-start', marginTop: space[4] },
-  guestTitle: { fontWeight: '800', color: palette.white, marginTop: space[4.5], letterSpacing: -0.5 },
-  guestLine: { lineHeight: typeScale.base * leading.relaxed, color: whiteA(225), marginTop: space[2] },
-  side: { padding: space[5] },
-  grow: { fontWeight: '800', marginBottom: space[1.5] },
-  levelCard: { marginBottom: space[2.5] },
-  levelDot: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: palette.lightTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  levelNumber: { fontWeight: '800', color: palette.teal },
-  levelTexts: { flex: 1, marginLeft: space[3] },
-  levelLabel: { fontWeight: '700' },
 });
