@@ -2,7 +2,7 @@ import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizedImage } from '@/core/media-size';
-import { Icon, categoryLook, registeredStyle } from '@/elements/common';
+import { Icon, categoryLook, registeredStyle, useScreenPictures } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 
 import type { CardPhotoProps } from './listing-card-photo.types';
@@ -29,7 +29,7 @@ function shadeStyle(color: string, aspect: number): ViewStyle {
 }
 
 export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {
-  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
+  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get(), useScreenPictures());
   const look = categoryLook(category);
   // The frame is the placeholder: its shade and icon, with the photo's layer laid over both.
   return (

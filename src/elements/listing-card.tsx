@@ -98,9 +98,9 @@ function spokenLabel(title: string, where: string, price: string, extra?: string
   return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
 }
 
-/** A card's photo is never wider than the window: its picture is asked for at that size. */
+/** A card's photo is as wide as the window less the lists' side room: its picture is asked for at that size. */
 function cardPhotoWidth(): number {
-  return Dimensions.get('window').width;
+  return Dimensions.get('window').width - 2 * space[4];
 }
 
 export interface ListingCardProps {
