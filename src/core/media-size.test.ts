@@ -55,6 +55,14 @@ describe('pictures asked for at the size drawn', () => {
     // another picture, another screen: each at its own size
     expect(ask(home, b, 358)).toBe(`${b}?w=864`);
     expect(ask(explore, a, 358)).toBe(`${a}?w=864`);
+    // a tile announced before its card is drawn: the card takes the tile's width
+    const c = `${BASE}/media/demo/c.png`;
+    home.reserve(c, 250, 2);
+    home.reserve(c, 300, 2);
+    expect(ask(home, c, 358)).toBe(`${c}?w=554`);
+    // announced after it was asked: nothing changes, it is not fetched again
+    home.reserve(b, 40, 2);
+    expect(ask(home, b, 40)).toBe(`${b}?w=864`);
     // another host's picture is left as it is
     expect(ask(home, `${BASE}/other/c.png`, 250)).toBe(`${BASE}/other/c.png`);
   });

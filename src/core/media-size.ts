@@ -24,17 +24,32 @@ export function coverWidth(width: number, height: number): number {
 /**
  * The widths a screen has asked its pictures at. A picture drawn twice on one screen (a
  * featured tile and its card, an advertisement and its pop-up) is fetched once: every later
- * drawing gets the width the first one was given.
+ * drawing gets the width the first one was given. A screen that knows it will draw a picture
+ * small (a strip of tiles added a few per frame) says so first, and the picture is asked at
+ * that smaller width from its first drawing on.
  */
 export class ScreenPictures {
   private readonly widths = new Map<string, number>();
+  private readonly smallest = new Map<string, number>();
+
+  /** Notes that `address` will be drawn `drawn` dp wide at `ratio`, unless it was asked already. */
+  reserve(address: string, drawn: number, ratio: number): void {
+    if (this.widths.has(address) || !(drawn > 0)) return;
+    const pixels = pixelsOf(drawn, ratio);
+    this.smallest.set(address, Math.min(pixels, this.smallest.get(address) ?? Infinity));
+  }
 
   widthOf(address: string, pixels: number): number {
     let width = this.widths.get(address);
-    if (width === undefined) this.widths.set(address, (width = mediaWidthFor(pixels)));
+    if (width === undefined) {
+      width = mediaWidthFor(Math.min(pixels, this.smallest.get(address) ?? Infinity));
+      this.widths.set(address, width);
+    }
     return width;
   }
 }
+
+const pixelsOf = (drawn: number, ratio: number) => Math.ceil(drawn * Math.max(ratio, 1));
 
 /**
  * `address` asked for `drawn` wide (in dp) at `ratio` device pixels per dp, when it is one of
@@ -50,6 +65,6 @@ export function sizedImage(
 ): string {
   if (!drawn || drawn <= 0 || !Number.isFinite(drawn) || address === '') return address;
   if (!address.startsWith(`${base.replace(/\/+$/, '')}/media/`) || /[?#]/.test(address)) return address;
-  const pixels = Math.ceil(drawn * Math.max(ratio, 1));
+  const pixels = pixelsOf(drawn, ratio);
   return `${address}?w=${screen ? screen.widthOf(address, pixels) : mediaWidthFor(pixels)}`;
 }

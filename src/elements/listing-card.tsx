@@ -5,7 +5,9 @@ import { showAppSheet } from '@/core/feedback';
 import { priceOf } from '@/core/format';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
+import type { ScreenPictures } from '@/core/media-size';
 import type { PageScope } from '@/core/pages';
+import { allowedImage } from '@/core/url-policy';
 import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
@@ -188,6 +190,19 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
 });
 
 export const TILE_WIDTH = 250;
+
+/**
+ * Tells the screen that these listings' covers will be drawn as tiles, before its cards draw
+ * any of them: a listing shown both ways is then fetched once, at the tile's width.
+ */
+export function reserveTileCovers(pictures: ScreenPictures | null, listings: readonly JsonMap[]): void {
+  if (!pictures) return;
+  const ratio = PixelRatio.get();
+  for (const listing of listings) {
+    const address = allowedImage(str(asMap(listing).cover_url));
+    if (address) pictures.reserve(address, TILE_WIDTH, ratio);
+  }
+}
 
 export const ListingTile = memo(function ListingTile({ listing: given }: { listing: JsonMap }) {
   const scope = useListScope();

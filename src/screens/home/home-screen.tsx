@@ -28,7 +28,7 @@ import {
   useScreenPictures,
   type Choice,
 } from '@/elements/common';
-import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListingCard, ListingTile, reserveTileCovers } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, leading, palette, space, typeScale, whiteA } from '@/theme';
@@ -222,6 +222,10 @@ export function HomeScreen({ active }: TabPageProps) {
     };
   }, [shown.data, cap, longest]);
   const inner = width - 2 * SIDE;
+  // The strips' tiles come a few per frame, after the cards may have asked for the same pictures.
+  const pictures = useScreenPictures();
+  reserveTileCovers(pictures, featured);
+  reserveTileCovers(pictures, recent);
 
   return (
     <ListScopeContext.Provider value={scope}>
