@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: ['./scripts/inline-theme-scales'] };
+  const plugins = ['./scripts/inline-theme-scales'];
+  if (process.env.JEST_WORKER_ID !== undefined) plugins.push('./scripts/jest-dynamic-import');
+  return { presets: ['babel-preset-expo'], plugins };
 };

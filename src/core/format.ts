@@ -337,11 +337,14 @@ export function frenchSpaces(text: string): string {
 export function phoneDisplay(value: unknown): string {
   const text = str(value).trim();
   if (!/^\+\d{6,15}$/.test(text)) return text;
-  const number = parse(text);
-  if (!number) return text;
+  // An Ivorian number needs no metadata (in the browser it may not have come yet).
+  const ivorian = /^\+225(\d{10})$/.exec(text);
+  const number = ivorian ? null : parse(text);
   let shown: string;
-  if (number.callingCode === '225' && number.nationalNumber.length === 10) {
-    shown = `+225 ${number.nationalNumber.replace(/(\d\d)(?=\d)/g, '$1 ')}`;
+  if (ivorian) {
+    shown = `+225 ${ivorian[1].replace(/(\d\d)(?=\d)/g, '$1 ')}`;
+  } else if (!number) {
+    return text;
   } else if (number.valid) {
     shown = number.grouped;
   } else {
