@@ -1,5 +1,5 @@
-// Jest runs the app's modules as CommonJS, where `import()` needs a Node flag: under Jest only,
-// `import(x)` becomes a promise of `require(x)`. The bundles keep their scripts fetched apart.
+// Jest runs the app's modules as CommonJS, where `import()` needs a Node flag: for a caller that
+// says it cannot run it (Jest), `import(x)` becomes a promise of `require(x)`.
 module.exports = function jestDynamicImport({ types: t }) {
   return {
     name: 'jest-dynamic-import',
