@@ -464,6 +464,16 @@ async function timedStart(browser: Browser, url: string, shown: (page: Page) => 
   }
 }
 
+/**
+ * A start again when the browser reported no first contentful paint for it (it happens on a
+ * loaded machine); the check after the runs still fails on one that never paints.
+ */
+async function painted(start: () => Promise<Start>): Promise<Start> {
+  let s = await start();
+  for (let retry = 0; retry < 2 && !Number.isFinite(s.firstPaint); retry++) s = await start();
+  return s;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const sum = (ts: Transfer[]) => ts.reduce((n, t) => n + t.bytes, 0);
 const kb = (bytes: number) => bytes / KB;
@@ -568,18 +578,19 @@ async function main(): Promise<void> {
     );
 
     const starts: { app: Start[]; blank: Start[] } = { app: [], blank: [] };
+    const launched = browser;
     for (let run = 0; run <= RUNS; run++) {
-      const b = await timedStart(browser, blankUrl, (page) =>
-        page.getByText('Blank', { exact: true }).waitFor({ timeout: 60_000 }),
+      const b = await painted(() =>
+        timedStart(launched, blankUrl, (page) => page.getByText('Blank', { exact: true }).waitFor({ timeout: 60_000 })),
       );
-      const a = await timedStart(browser, appUrl, homeShown);
+      const a = await painted(() => timedStart(launched, appUrl, homeShown));
       // The first run warms the browser itself up; it is not counted.
       if (run === 0) continue;
       starts.blank.push(b);
       starts.app.push(a);
     }
     if ([...starts.app, ...starts.blank].some((x) => !Number.isFinite(x.firstPaint)))
-      throw new Error('a start without a first contentful paint');
+      throw new Error(`a start without a first contentful paint: ${JSON.stringify(starts)}`);
     const at = (xs: Start[], k: keyof Start) => median(xs.map((x) => x[k]));
     const paint = { app: at(starts.app, 'firstPaint'), blank: at(starts.blank, 'firstPaint') };
     const task = { app: at(starts.app, 'longestTask'), blank: at(starts.blank, 'longestTask') };
