@@ -44,6 +44,18 @@ describe('a page fetched on first opening', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetched ahead, draws in its first frame: no wait, no second fetch', async () => {
+    const load = jest.fn<Promise<React.ComponentType<{ who: string }>>, []>();
+    // The first fetch brings the page; any later one would never end.
+    load.mockResolvedValueOnce(Page).mockReturnValue(new Promise(() => undefined));
+    const Lazy = lazyPage(load);
+    await act(async () => Lazy.preload());
+    await render(<Lazy who="Awa" />);
+    expect(screen.getByText('page de Awa')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a fetch that fails shows the page’s recovery view; « Réessayer » fetches again', async () => {
     const attempts = [script(), script()];
     let n = 0;

@@ -4,7 +4,7 @@ import type { PageList, PageName } from '@/core/page-params';
 import { loadPhoneMetadata } from '@/core/phone-metadata';
 import { withPageBoundary } from '@/elements/error-boundary';
 
-import { lazyPage } from './lazy-page';
+import { lazyPage, type LazyPage } from './lazy-page';
 import type { PageModule } from './pages.types';
 
 // The phone's list (pages.tsx) in the browser: each area's pages are fetched, as one script,
@@ -15,11 +15,29 @@ import type { PageModule } from './pages.types';
 const withPhones = <T,>(area: Promise<T>): Promise<T> =>
   Promise.all([area, loadPhoneMetadata()]).then(([loaded]) => loaded);
 
-/** The pages `names` of the area that `load` fetches, each drawn when the area has come. */
+/**
+ * The pages `names` of the area that `load` fetches, each drawn when the area has come; once
+ * one of them has opened, the others of the area draw at once.
+ */
 function area<L extends PageList, N extends keyof L & PageName>(load: () => Promise<L>, names: readonly N[]) {
-  return Object.fromEntries(
-    names.map((name) => [name, lazyPage(() => load().then((pages) => pages[name] as ComponentType))]),
-  ) as Record<N, ComponentType>;
+  let fetched: Promise<L> | null = null;
+  const once = (): Promise<L> => {
+    fetched ??= load().then(
+      (pages) => {
+        for (const page of lazy) page[1].preload();
+        return pages;
+      },
+      (error: unknown) => {
+        fetched = null;
+        throw error;
+      },
+    );
+    return fetched;
+  };
+  const lazy = names.map(
+    (name) => [name, lazyPage(() => once().then((pages) => pages[name] as ComponentType))] as const,
+  );
+  return Object.fromEntries(lazy) as Record<N, LazyPage<object>>;
 }
 
 const AREA_PAGES = {
