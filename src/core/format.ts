@@ -329,6 +329,14 @@ export function frenchSpaces(text: string): string {
     .replace(/([^\s«])(?=»)/g, `$1${NBSP}`);
 }
 
+const IVORIAN = /^\+225(\d{10})$/;
+
+/** Whether `phoneDisplay` needs the phone metadata for this value: a number, not an Ivorian one. */
+export function phoneNeedsMetadata(value: unknown): boolean {
+  const text = str(value).trim();
+  return /^\+\d{6,15}$/.test(text) && !IVORIAN.test(text);
+}
+
 /**
  * A phone number as people read it: « +225 05 06 07 08 09 » for Côte d’Ivoire, the usual
  * international grouping elsewhere, joined by no-break spaces so it never breaks across
@@ -338,7 +346,7 @@ export function phoneDisplay(value: unknown): string {
   const text = str(value).trim();
   if (!/^\+\d{6,15}$/.test(text)) return text;
   // An Ivorian number needs no metadata (in the browser it may not have come yet).
-  const ivorian = /^\+225(\d{10})$/.exec(text);
+  const ivorian = IVORIAN.exec(text);
   const number = ivorian ? null : parse(text);
   let shown: string;
   if (ivorian) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { phoneDisplay } from './format';
+import { phoneDisplay, phoneNeedsMetadata } from './format';
 import { launcher, whatsAppTarget } from './launch';
 import { loadPhoneMetadata, phoneMetadata, usePhoneMetadata } from './phone-metadata';
 import { parse } from './phone-input';
@@ -22,11 +22,16 @@ describe('the phone metadata in the browser', () => {
     expect(phoneDisplay('+2250506070809')).toBe(`+225${NBSP}05${NBSP}06${NBSP}07${NBSP}08${NBSP}09`);
     expect(phoneDisplay('+33612345678')).toBe('+33612345678');
 
-    function Probe() {
-      const here = usePhoneMetadata();
-      return <Text>{here ? spaced(phoneDisplay('+33612345678')) : 'en route'}</Text>;
+    function Probe({ phone }: { phone: string }) {
+      const here = usePhoneMetadata(phoneNeedsMetadata(phone));
+      return <Text>{here ? spaced(phoneDisplay(phone)) : `en route ${spaced(phoneDisplay(phone))}`}</Text>;
     }
-    await render(<Probe />);
+    // An Ivorian number, a masked one: nothing to fetch.
+    await render(<Probe phone="+2250506070809" />);
+    await screen.rerender(<Probe phone="+225 07 •• •• •• 07" />);
+    await act(async () => undefined);
+    expect(phoneMetadata()).toBeNull();
+    await screen.rerender(<Probe phone="+33612345678" />);
     // The probe asked for it: it redraws once it comes, with the number grouped.
     expect(await screen.findByText('+33 6 12 34 56 78')).toBeOnTheScreen();
     const [a, b] = await Promise.all([loadPhoneMetadata(), loadPhoneMetadata()]);

@@ -11,4 +11,4 @@ const metadata = data as unknown as MetadataJson;
 
 export const phoneMetadata = (): MetadataJson | null => metadata;
 export const loadPhoneMetadata = (): Promise<MetadataJson> => Promise.resolve(metadata);
-export const usePhoneMetadata = (): boolean => true;
+export const usePhoneMetadata = (_wanted = true): boolean => true;

@@ -6,8 +6,8 @@ export interface PhoneMetadataSource {
   phoneMetadata(): MetadataJson | null;
   /** Fetches it if need be; resolves once it is there. */
   loadPhoneMetadata(): Promise<MetadataJson>;
-  /** Asks for it and redraws the caller when it comes; whether it is there. */
-  usePhoneMetadata(): boolean;
+  /** Asks for it when `wanted` (by default) and redraws the caller when it comes; whether it is there. */
+  usePhoneMetadata(wanted?: boolean): boolean;
 }
 
 /** Both twins give the same functions (a type error here when one drifts). */

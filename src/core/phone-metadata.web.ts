@@ -28,10 +28,10 @@ export function loadPhoneMetadata(): Promise<MetadataJson> {
   return loading;
 }
 
-export function usePhoneMetadata(): boolean {
+export function usePhoneMetadata(wanted = true): boolean {
   const here = useStore(store);
   useEffect(() => {
-    if (!here) loadPhoneMetadata().catch(() => undefined);
-  }, [here]);
+    if (wanted && !here) loadPhoneMetadata().catch(() => undefined);
+  }, [wanted, here]);
   return here;
 }
