@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   ago,
+  countOf,
   frenchSpaces,
   phoneDisplay,
   cap,
@@ -66,6 +67,26 @@ describe('numStr', () => {
     [Number.NEGATIVE_INFINITY, '—'],
   ])('numStr(%p) = %j', (value, expected) => {
     expect(numStr(value)).toBe(expected);
+  });
+});
+
+describe('countOf', () => {
+  it.each<[number, string, string | undefined, string]>([
+    [0, 'demande', undefined, '0 demande'],
+    [1, 'demande', undefined, '1 demande'],
+    [1.5, 'point', undefined, '1,5 point'],
+    [2, 'demande', undefined, '2 demandes'],
+    [10, 'point', undefined, '10 points'],
+    [-1, 'point', undefined, '-1 point'],
+    [-3, 'point', undefined, '-3 points'],
+    [12500, 'point', undefined, '12 500 points'],
+    [1, 'mise en avant restante', 'mises en avant restantes', '1 mise en avant restante'],
+    [2, 'mise en avant restante', 'mises en avant restantes', '2 mises en avant restantes'],
+  ])('%p %s (plural %s) → %s', (n, singular, plural, shown) => {
+    const text = countOf(n, singular, plural);
+    expect(text.replace(/\s/g, ' ')).toBe(shown);
+    // The number never parts from its noun, nor its groups from each other.
+    expect(text.split(' ')[0]).toMatch(/^-?\d[\d\u00A0,]*\u00A0\p{L}+$/u);
   });
 });
 

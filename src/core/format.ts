@@ -41,6 +41,17 @@ export function numStr(value: number): string {
   return text.replace('.', ',');
 }
 
+/**
+ * A count and its noun, agreed as French does: singular for 0 and 1 (and anything below 2),
+ * plural from 2; the number grouped by thousands and held to its noun by a no-break space.
+ * The plural defaults to the singular with an « s »; give it when more than the last word
+ * agrees (« mise en avant restante » → « mises en avant restantes »).
+ */
+export function countOf(n: number, singular: string, plural = `${singular}s`): string {
+  const shown = Number.isInteger(n) ? (n < 0 ? '-' : '') + grouped(Math.abs(n)) : numStr(n);
+  return `${shown}${NBSP}${Math.abs(n) >= 2 ? plural : singular}`;
+}
+
 export function priceOf(listing: unknown): string {
   if (str(field(listing, 'transaction_type')) === 'location') {
     const rent = field(listing, 'rent_amount');
