@@ -412,7 +412,7 @@ for (const v of VARIANTS) {
       await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
       await t.stop('coacq-tab', t.button('Déposer ma demande'));
       await page.getByTestId('coacq-map').scrollIntoViewIfNeeded();
-      await page.getByRole('button', { name: /^San-Pédro\s:\s\d+ demandes?$/ }).click();
+      await page.getByRole('button', { name: /^San-Pédro\s:\s\d+\sdemandes?$/ }).click();
       await expect(t.button('Déposer ma demande à San-Pédro')).toBeVisible();
       await t.stop('coacq-zone-sheet', t.button('Déposer ma demande à San-Pédro'));
       await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
