@@ -2,7 +2,7 @@ import React, { memo, useState, type ReactNode } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { showAppSheet } from '@/core/feedback';
-import { priceOf } from '@/core/format';
+import { countOf, priceOf } from '@/core/format';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
 import type { PageScope } from '@/core/pages';
@@ -146,7 +146,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
             solid
             icon="photo-library"
             color={palette.deepBlue}
-            label={`${str(listing.photos_count)} photos`}
+            label={countOf(toInt(listing.photos_count, 0), 'photo')}
             style={styles.photoPill}
           />
         ) : null}

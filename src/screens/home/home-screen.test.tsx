@@ -204,7 +204,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('profile-nudge')).toBeNull();
     expect(calls).toHaveLength(2);
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9 pts/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9\spoints\./ }));
     expect(opened).toEqual(['Points {}']);
   });
 

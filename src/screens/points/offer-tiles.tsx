@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fcfa } from '@/core/format';
-import { str, toBool, toInt, type JsonMap } from '@/core/json';
+import { countOf, fcfa } from '@/core/format';
+import { str, toBool, toInt, toNum, type JsonMap } from '@/core/json';
 import { AppButton, AppCard, Icon } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';
 
@@ -58,11 +58,15 @@ export function PackTile({ offer, busy, onBuy }: TileProps) {
 /** The pills under a plan; a figure the service left out leaves its pill out too. */
 export function planPills(plan: JsonMap): string[] {
   const pills: string[] = [];
-  if (known(plan.duration_days)) pills.push(`${str(plan.duration_days)}${NB}jours`);
-  pills.push(known(plan.tokens_included) ? `${str(plan.tokens_included)}${NB}points inclus` : OUTDATED_TITLE);
+  if (known(plan.duration_days)) pills.push(countOf(toNum(plan.duration_days) ?? 0, 'jour'));
+  pills.push(
+    known(plan.tokens_included)
+      ? countOf(toNum(plan.tokens_included) ?? 0, 'point inclus', 'points inclus')
+      : OUTDATED_TITLE,
+  );
   if (known(plan.featured_quota)) {
     const quota = toInt(plan.featured_quota, 0);
-    pills.push(`${str(plan.featured_quota)}${NB}annonce${quota === 1 ? '' : 's'} en 1ʳᵉ ligne`);
+    pills.push(`${countOf(quota, 'annonce')} en 1ʳᵉ ligne`);
   }
   if (toBool(plan.can_view_premium)) pills.push('Annonces réservées');
   return pills;

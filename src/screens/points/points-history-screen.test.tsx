@@ -121,7 +121,7 @@ describe('the history of points', () => {
   it('shows a balance of 0 and the empty view when the reply has neither', async () => {
     replies = [{ data: [] }];
     await openHistory();
-    expect(shown('Solde actuel : 0 points')).toBeOnTheScreen();
+    expect(shown('Solde actuel : 0 point')).toBeOnTheScreen();
     expect(shown('Aucun mouvement')).toBeOnTheScreen();
     expect(shown('Vos achats et dépenses de points apparaîtront ici.')).toBeOnTheScreen();
   });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException, MSG_SERVER } from '@/core/api';
-import { dateFr } from '@/core/format';
+import { countOf, dateFr } from '@/core/format';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
@@ -88,7 +88,7 @@ export function PointsHistoryScreen() {
 
   const header = (
     <View style={styles.balance}>
-      <Text style={styles.balanceText}>{`Solde actuel${NB}: ${balance}${NB}points`}</Text>
+      <Text style={styles.balanceText}>{`Solde actuel${NB}: ${countOf(balance, 'point')}`}</Text>
       <Pressable
         onPress={() => void _topUp()}
         accessibilityRole="button"
@@ -151,7 +151,11 @@ function MovementCard({ movement }: { movement: JsonMap }) {
   const tint = amount < 0 ? palette.orange : palette.teal;
   const reason = str(movement.reason);
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}, ${signedAmount(amount)} points, ${reason}`}>
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={`${label}, ${amount >= 1 ? '+' : ''}${countOf(amount, 'point')}, ${reason}`}
+    >
       <View style={[styles.badge, { backgroundColor: withAlpha(tint, 30) }]}>
         <Icon name={icon} size={22} color={tint} />
       </View>

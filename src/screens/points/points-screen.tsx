@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { confirm, showAppSheet, toast } from '@/core/feedback';
+import { countOf } from '@/core/format';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
 import { PointsPricing } from '@/core/points-pricing';
@@ -243,7 +244,7 @@ export function PointsScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.balance}>
             <Text style={styles.balanceLabel}>Mon solde de points</Text>
-            <Text style={styles.balanceValue} accessibilityLabel={`Solde : ${session.balance} points`}>
+            <Text style={styles.balanceValue} accessibilityLabel={`Solde : ${countOf(session.balance, 'point')}`}>
               {session.balance}
             </Text>
             <Text style={styles.balanceCost}>{unlockCostLine(cost)}</Text>

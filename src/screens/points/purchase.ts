@@ -1,6 +1,6 @@
 // The words and rules of a purchase, apart from the page that draws it.
-import { fcfa } from '@/core/format';
-import { str, toInt, type JsonMap } from '@/core/json';
+import { countOf, fcfa } from '@/core/format';
+import { str, toInt, toNum, type JsonMap } from '@/core/json';
 import { apiBaseUrl } from '@/platform/config';
 
 export type Purpose = 'jetons' | 'abonnement';
@@ -21,12 +21,12 @@ export const POLL_GAP_MS = 3000;
 const NB = '\u00a0';
 
 export function unlockCostLine(cost: number): string {
-  return `1 contact = ${cost}${NB}point${cost >= 2 ? 's' : ''}`;
+  return `1 contact = ${countOf(cost, 'point')}`;
 }
 
 export function purchaseDescription(purpose: Purpose, offer: JsonMap): string {
-  if (purpose === 'jetons') return `${str(offer.tokens)}${NB}points`;
-  return `${str(offer.name)} · ${str(offer.tokens_included)}${NB}points inclus`;
+  if (purpose === 'jetons') return countOf(toNum(offer.tokens) ?? 0, 'point');
+  return `${str(offer.name)} · ${countOf(toNum(offer.tokens_included) ?? 0, 'point inclus', 'points inclus')}`;
 }
 
 export function confirmTitle(offer: JsonMap): string {
@@ -46,7 +46,7 @@ export function paymentBody(purpose: Purpose, offer: JsonMap, promo: string): Js
 }
 
 export function successText(label: unknown, balance: number): string {
-  return `${str(label)} — nouveau solde${NB}: ${balance}${NB}points.`;
+  return `${str(label)} — nouveau solde${NB}: ${countOf(balance, 'point')}.`;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
