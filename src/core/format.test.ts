@@ -288,19 +288,24 @@ describe('frenchSpaces', () => {
     [`déjà «${N}juste${N}» !`, `déjà «${N}juste${N}»${N}!`],
     ['double  :', `double${N}:`],
     ['à 10:30, https://nidalo.ci/?q=1', 'à 10:30, https://nidalo.ci/?q=1'],
+    ['Mot de passe (8 caractères min.)', `Mot de passe (8${N}caractères min.)`],
+    ["Pièce d'identité", 'Pièce d’identité'],
+    ["'guillemets' et 2 'x'", "'guillemets' et 2 'x'"],
+    ['+225 07 07 07 07 07', '+225 07 07 07 07 07'],
     ['', ''],
   ])('%j → %j', (text, expected) => {
     expect(frenchSpaces(text)).toBe(expected);
   });
 
-  it('leaves no line able to start with the punctuation, and changes nothing but spaces', () => {
+  it('leaves no line able to start with the punctuation nor a number apart from its word, and changes nothing but spaces and apostrophes', () => {
     fc.assert(
       fc.property(
-        fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1') }),
+        fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1', "'") }),
         (text) => {
           const out = frenchSpaces(text);
-          expect(out.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
-          expect(/[ \u202F][:;!?»]|«[ \u202F]/.test(out)).toBe(false);
+          const bare = (t: string) => t.replace(/[\s]/g, '').replace(/’/g, "'");
+          expect(bare(out)).toBe(bare(text));
+          expect(/[ \u202F][:;!?»]|«[ \u202F]|\d a|a'a/.test(out)).toBe(false);
           expect(frenchSpaces(out)).toBe(out);
         },
       ),

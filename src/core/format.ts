@@ -328,16 +328,19 @@ export function ago(value: unknown, now: number = Date.now()): string {
 }
 
 /**
- * French punctuation spacing for text on screen: a no-break space before « : ; ! ? » and
- * inside « », so that no line starts with « : » or « » ». Only spaces already written are
- * replaced, besides the missing ones inside the quotation marks: « 10:30 » and addresses
- * with "?" stay as they are.
+ * French typography for every text on screen, one rule for all: a no-break space before
+ * « : ; ! ? » and inside « », so that no line starts with « : » or « » »; a no-break space
+ * between a number and the word after it (« 8 caractères », « 3 pièces »), so they never part;
+ * ’ for an apostrophe between letters. Only spaces already written are replaced, besides the
+ * missing ones inside the quotation marks: « 10:30 » and addresses with "?" stay as they are.
  */
 export function frenchSpaces(text: string): string {
   return text
     .replace(/[ \u202F]+([:;!?»])/g, `${NBSP}$1`)
     .replace(/«[ \u202F\u00A0]*/g, `«${NBSP}`)
-    .replace(/([^\s«])(?=»)/g, `$1${NBSP}`);
+    .replace(/([^\s«])(?=»)/g, `$1${NBSP}`)
+    .replace(/(\d) (?=\p{L})/gu, `$1${NBSP}`)
+    .replace(/(\p{L})'(?=\p{L})/gu, '$1’');
 }
 
 /**

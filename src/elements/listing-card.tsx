@@ -1,5 +1,6 @@
 import React, { memo, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { showAppSheet } from '@/core/feedback';
 import { countOf, priceOf } from '@/core/format';

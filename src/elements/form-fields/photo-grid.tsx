@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { Icon } from '@/elements/common';
 import { palette, space, typeScale, withAlpha } from '@/theme';

@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
     const nudge = within(screen.getByTestId('profile-nudge'));
     expect(nudge.getByText('Profil niveau 1 sur 3 · Membre')).toBeTruthy();
-    expect(nudge.getByText("Prochaine étape : pièce d'identité pour débloquer plus d’annonces.")).toBeTruthy();
+    expect(nudge.getByText('Prochaine étape : pièce d’identité pour débloquer plus d’annonces.')).toBeTruthy();
 
     await act(() => Session.I.setBalance(9));
     expect(screen.getByText('9 pts')).toBeTruthy();

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { countOf, fcfa } from '@/core/format';
 import { str, toBool, toInt, toNum, type JsonMap } from '@/core/json';

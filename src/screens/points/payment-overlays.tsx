@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { AppButton, Icon } from '@/elements/common';
 import { colors, palette, withAlpha } from '@/theme';

@@ -172,7 +172,7 @@ describe('VerificationScreen', () => {
     'shows the identity step busy while a « %s » is being sent, then reloads',
     async (key) => {
       const labels: Record<string, string> = {
-        cni: "Carte nationale d'identité",
+        cni: 'Carte nationale d’identité',
         permis: 'Permis de conduire',
         passeport: 'Passeport',
       };

@@ -31,7 +31,7 @@ import { handleError } from '@/elements/guard-flows';
 export type IdentityKey = 'cni' | 'permis' | 'passeport';
 
 export const IDENTITY_DOCUMENTS: readonly { key: IdentityKey; label: string; icon: IconName }[] = [
-  { key: 'cni', label: "Carte nationale d'identité", icon: 'badge' },
+  { key: 'cni', label: 'Carte nationale d’identité', icon: 'badge' },
   { key: 'permis', label: 'Permis de conduire', icon: 'directions-car' },
   { key: 'passeport', label: 'Passeport', icon: 'public' },
 ];

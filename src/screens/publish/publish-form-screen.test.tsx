@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
@@ -11,6 +11,7 @@ import { openPage } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
+import { palette } from '@/theme';
 import type { PickedImage } from '@/platform/image-picker.types';
 
 import { PublishFormScreen } from './publish-form-screen';
@@ -107,6 +108,18 @@ const type = async (label: string, text: string) => {
 
 const toastText = () => (overlay.toast ? norm(overlay.toast.message) : null);
 
+/** The message drawn under the field pointed out, or null. */
+const problemShown = () => {
+  const alert = screen.queryByRole('alert');
+  return alert ? norm(String(within(alert).getByText(/\p{L}/u).props.children)) : null;
+};
+
+/** Whether a field's drawn label is in the error colour. */
+const labelMarked = (label: string) =>
+  screen
+    .getAllByText(label, { includeHiddenElements: true })
+    .some((t) => StyleSheet.flatten(t.props.style)?.color === palette.red);
+
 beforeEach(() => {
   Session.I.token = 't';
   Session.I.user = SELLER;
@@ -131,7 +144,7 @@ afterEach(() => {
 
 async function ruralSaleToStep2() {
   await press('Parcelle rurale');
-  await choose('Type de document', 'Certificat foncier');
+  await choose('Type de document *', 'Certificat foncier');
   await press('Continuer');
   await type('Ville *', 'Daloa');
   await type('Village / localité *', 'Gbeuliville');
@@ -171,14 +184,14 @@ describe('PublishFormScreen', () => {
     expect(fields.price).toBeUndefined();
 
     expect(screen.getByText('Merci, elle part en validation.')).toBeOnTheScreen();
-    expect(norm(screen.getByText(/^Annonce envoyée/).props.children.join(''))).toBe('Annonce envoyée !');
+    expect(norm([screen.getByText(/^Annonce envoyée/).props.children].flat().join(''))).toBe('Annonce envoyée !');
     await press('Terminer');
     expect(opener.settled).toBe(true);
   });
 
   it('caps the photos at 8: picking 5 onto 6 adds the first two and hides the add cell', async () => {
     await openWizard('location');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
     await type('Commune / quartier *', 'Cocody');
@@ -213,13 +226,13 @@ describe('PublishFormScreen', () => {
     );
     await choose('Nature : Terrain urbain', 'Parcelle rurale');
     expect(screen.getByRole('button', { name: 'Parcelle rurale', selected: true })).toBeOnTheScreen();
-    await choose('Type de document', 'Certificat foncier');
+    await choose('Type de document *', 'Certificat foncier');
     await press('Continuer');
     await type('Ville *', 'Daloa');
     await type('Village / localité *', 'Zaïbo');
     await type('Superficie * (ha)', '0,5');
     await press('Continuer');
-    expect(toastText()).toBe('Minimum : 1 hectare pour une location.');
+    expect(problemShown()).toBe('Minimum : 1 hectare pour une location.');
     expect(screen.getByLabelText('Superficie * (ha)').props.value).toBe('0,5');
     await type('Superficie * (ha)', '3');
     await press('Continuer');
@@ -236,7 +249,11 @@ describe('PublishFormScreen', () => {
     await openWizard('vente');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez un type de document.');
+    expect(problemShown()).toBe('Choisissez un type de document.');
+    // The field at fault is marked, the others not; no toast covers the buttons.
+    expect(labelMarked('Type de document *')).toBe(true);
+    expect(labelMarked('Type de logement *')).toBe(false);
+    expect(toastText()).toBeNull();
     expect(screen.getByRole('button', { name: 'Type de logement * : Appartement' })).toBeOnTheScreen();
     await press('Terrain');
     expect(screen.queryByRole('button', { name: /Appartement/ })).toBeNull();
@@ -245,17 +262,17 @@ describe('PublishFormScreen', () => {
   it('a home without a surface passes step 1; switching co-acquisition on sends the count 4', async () => {
     await openWizard('vente');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez un type de document.');
-    await choose('Type de document', 'ACD');
+    expect(problemShown()).toBe('Choisissez un type de document.');
+    await choose('Type de document *', 'ACD');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez le type de logement.');
+    expect(problemShown()).toBe('Choisissez le type de logement.');
     await choose('Type de logement *', 'Villa basse');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
     await type('Commune / quartier *', 'Riviera');
     await press('Continuer');
     await press('Publier mon annonce');
-    expect(toastText()).toBe('Indiquez le prix de vente.');
+    expect(problemShown()).toBe('Indiquez le prix de vente.');
     await type('Prix de vente * (FCFA)', '45000000');
     multipart.mockResolvedValueOnce({});
     // The whole row is the switch: a tap on its text turns it on.
@@ -281,7 +298,7 @@ describe('PublishFormScreen', () => {
     let giveUp!: (error: unknown) => void;
     multipart.mockReturnValueOnce(new Promise((_, reject) => (giveUp = reject)));
     await openWizard('vente');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
@@ -310,7 +327,7 @@ describe('PublishFormScreen', () => {
   it('a sale whose seller check fails sends nothing and shows the seller sheet', async () => {
     selfie = 'refuse';
     await openWizard('vente');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
     await type('Ville *', 'Abidjan');

@@ -20,7 +20,7 @@ import { publishListing } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { AppButton, AppText, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
-import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
+import { PICK_MAX_WIDTH, PICK_QUALITY, useFieldProblem } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
 import { useReduceMotion } from '@/core/motion';
 import { leading, palette, space, typeScale } from '@/theme';
@@ -31,8 +31,9 @@ import {
   initialForm,
   isRental,
   listingFields,
+  problemOf,
   uploadName,
-  validate,
+  type ProblemField,
   type PublishForm,
   type Transaction,
 } from './publish-model';
@@ -138,8 +139,17 @@ export function PublishFormScreen() {
 
   const update = (change: (f: PublishForm) => PublishForm) => setForm(change);
   const documentChoices = documentChoicesOf(form);
+  const fields = useFieldProblem<ProblemField>(scroll);
+  // The value the wrong field held when it was pointed out: once edited, its message goes.
+  const faulty = useRef<unknown>(undefined);
+  const { problem, clear } = fields;
+  useEffect(() => {
+    if (problem && form[problem.field] !== faulty.current) clear();
+  }, [form, problem, clear]);
+  const mark = (field: ProblemField) => ({ error: fields.messageOf(field), onPlaced: fields.placed(field) });
 
   const goTo = (next: number) => {
+    fields.clear();
     setStep(next);
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
@@ -198,9 +208,11 @@ export function PublishFormScreen() {
   const _next = () => {
     if (sending.running) return;
     const f = latest.current;
-    const message = validate(f, step, documentChoicesOf(f));
-    if (message) {
-      toast(scope, message, { error: true });
+    const wrong = problemOf(f, step, documentChoicesOf(f));
+    if (wrong) {
+      // Marked on the field and scrolled to, not told over the buttons.
+      faulty.current = f[wrong.field];
+      fields.show(wrong);
       return;
     }
     if (step === 2) void _submit();
@@ -224,9 +236,13 @@ export function PublishFormScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <StepEntrance step={step}>
-            {step === 0 ? <PropertyStep form={form} update={update} documentChoices={documentChoices} /> : null}
-            {step === 1 ? <LocationStep form={form} update={update} /> : null}
-            {step === 2 ? <PriceStep form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
+            {step === 0 ? (
+              <PropertyStep form={form} update={update} mark={mark} documentChoices={documentChoices} />
+            ) : null}
+            {step === 1 ? <LocationStep form={form} update={update} mark={mark} /> : null}
+            {step === 2 ? (
+              <PriceStep form={form} update={update} mark={mark} onAddPhotos={() => void _addPhotos()} />
+            ) : null}
           </StepEntrance>
         </ScrollView>
         <View style={[styles.bar, stacked && styles.barStacked]}>
