@@ -208,7 +208,7 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
     await expect(page.getByRole('button', { name: `${field} : ${choice}` })).toBeVisible();
   };
   await pick('Type de logement *', 'Villa basse');
-  await pick('Type de document', 'ACD');
+  await pick('Type de document *', 'ACD');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByLabel('Ville *').fill('Abidjan');
   await page.getByLabel('Commune / quartier *').fill('Cocody Angré');

@@ -78,9 +78,11 @@ test('a verified seller publishes a home for sale with three photos, and the ser
 
   // Step 0: nothing chosen yet is refused with the first message.
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByText('Choisissez un type de document.')).toBeVisible();
+  // Told under the field, not in a toast over the buttons.
+  await expect(page.getByRole('alert')).toHaveText(/Choisissez un type de document\./);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await pick(page, 'Type de logement *', 'Villa basse');
-  await pick(page, 'Type de document', 'ACD');
+  await pick(page, 'Type de document *', 'ACD');
   await shot(page, 'publish-step-0');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -170,13 +172,22 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await shot(page, 'publish-tab-320');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
-  await pick(page, 'Type de document', 'Certificat foncier');
+  await pick(page, 'Type de document *', 'Certificat foncier');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByLabel('Ville *').fill('Daloa');
   await page.getByLabel('Village / localité *').fill('Gbeuliville');
   await page.getByLabel('Superficie * (ha)').fill('2,5');
   await page.getByRole('button', { name: 'Continuer' }).click();
   const perHa = page.getByLabel('Prix à l’hectare * (FCFA)');
+  // From the bottom of the step, a missing price brings its field back into view, marked.
+  await page.getByRole('button', { name: 'Ajouter une photo' }).scrollIntoViewIfNeeded();
+  await expect(perHa).not.toBeInViewport();
+  await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/Indiquez le prix à l’hectare\./);
+  await expect(alert).toBeInViewport();
+  await expect(perHa).toBeInViewport();
+  await shot(page, 'publish-error-320');
   await perHa.click();
   await perHa.pressSequentially('1000000');
   await expect(page.getByText(/^Prix total/)).toHaveText(/Prix total\s:\s2\s500\s000\sFCFA pour 2,5\sha/);

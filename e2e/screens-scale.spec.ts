@@ -384,7 +384,7 @@ for (const v of VARIANTS) {
       await t.button('Type de logement *').click();
       await t.stop('publish-picker-sheet');
       await t.button('Villa basse').click();
-      await t.button('Type de document').click();
+      await t.button('Type de document *').click();
       await t.button('ACD').click();
       await t.stop('publish-step-1', t.button('Continuer'));
       await t.button('Continuer').click();
