@@ -224,7 +224,9 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
 
   await fault(request, { mode: 'drop', path: '/api/v1/listings' });
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(visible(page, UNAVAILABLE)).toBeVisible();
+  await page.getByRole('button', { name: 'Modifier l’annonce' }).click();
   await expect(price).toHaveValue(/^62\s000\s000$/);
   await expect(page.getByLabel('Titre (facultatif)')).toHaveValue('Villa basse à Angré, coupure réseau');
   await expect(page.getByTestId('photo-cell')).toHaveCount(2);
@@ -238,6 +240,7 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
   await fault(request, { mode: 'off' });
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
 });

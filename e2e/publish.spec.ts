@@ -108,12 +108,21 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   ).setFiles(files.map((buffer, i) => ({ name: `vue-${i + 1}.png`, mimeType: 'image/png', buffer })));
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
   await expect(page.getByText('Principale', { exact: true })).toBeVisible();
+  // The third becomes the main photo: it is sent first.
+  await page.getByRole('button', { name: 'Options de la photo 3' }).click();
+  await page.getByRole('menuitem', { name: 'Photo principale' }).click();
+  const sentOrder = [files[2], files[0], files[1]];
   await page.getByRole('switch', { name: 'Ouvrir à la co-acquisition' }).click();
   await expect(page.getByText('Nombre maximum de co-acquéreurs')).toBeVisible();
   await shot(page, 'publish-step-2');
 
-  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
+  // A last look at the card buyers will see, its main photo first, then the send.
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await expect(page.getByRole('heading', { name: 'Vérifiez votre annonce' })).toBeVisible();
+  await expect(page.getByText('Villa basse 4 pièces à Angré')).toBeVisible();
+  await shot(page, 'publish-review');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
   await expect(page.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeVisible();
@@ -143,7 +152,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
       pixels(Buffer.from(await (await request.get(typeof p === 'string' ? p : p.url)).body())),
     ),
   );
-  expect(stored).toEqual(await Promise.all(files.map(pixels)));
+  expect(stored).toEqual(await Promise.all(sentOrder.map(pixels)));
 
   await page.getByRole('button', { name: 'Terminer' }).click();
   await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();

@@ -170,6 +170,12 @@ describe('PublishFormScreen', () => {
     expect(screen.getAllByTestId('photo-cell')).toHaveLength(2);
 
     await press('Publier mon annonce');
+    // A last look at the card buyers will see; « Modifier » goes back to the form, unsent.
+    expect(screen.getByText('Vérifiez votre annonce')).toBeOnTheScreen();
+    await press('Modifier l’annonce');
+    expect(multipart).not.toHaveBeenCalled();
+    await press('Publier mon annonce');
+    await press('Publier');
     expect(multipart).toHaveBeenCalledTimes(1);
     const [path, files, { fields, names }] = multipart.mock.calls[0];
     expect(path).toBe('/listings');
@@ -206,6 +212,7 @@ describe('PublishFormScreen', () => {
     expect(screen.queryByRole('button', { name: 'Ajouter une photo' })).toBeNull();
     await type('Loyer demandé * (FCFA / mois)', '150000');
     await press('Publier mon annonce');
+    await press('Publier');
     const [, files, { fields }] = multipart.mock.calls[0];
     expect(files.photos.slice(5)).toEqual(['file:///old5.jpg', 'file:///new0.jpg', 'file:///new1.jpg']);
     expect(fields).toMatchObject({
@@ -282,6 +289,7 @@ describe('PublishFormScreen', () => {
     expect(row).toBeChecked();
     expect(screen.getByText('Nombre maximum de co-acquéreurs')).toBeOnTheScreen();
     await press('Publier mon annonce');
+    await press('Publier');
     const { fields } = multipart.mock.calls[0][2];
     expect(fields).toMatchObject({
       price: '45000000',
@@ -308,20 +316,58 @@ describe('PublishFormScreen', () => {
     await type('Prix de vente * (FCFA)', '30000000');
     await type('Titre (facultatif)', 'Appartement F4');
     await press('Publier mon annonce');
-    await fireEvent.press(screen.getByRole('button', { name: 'Publier mon annonce' }));
+    await press('Publier');
+    await fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
     await flush();
     expect(multipart).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Publier mon annonce' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Publier' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Modifier l’annonce' })).toBeDisabled();
 
     // The upload gives up after its 120 s.
     await act(async () => giveUp(new ApiException(0, MSG_TIMEOUT)));
     await flush();
     expect(toastText()).toBe(norm(MSG_TIMEOUT));
+    expect(screen.getByRole('button', { name: 'Publier' })).toBeEnabled();
+    await press('Modifier l’annonce');
     expect(screen.getByLabelText('Prix de vente * (FCFA)').props.value).toBe('30 000 000');
     expect(screen.getByLabelText('Titre (facultatif)').props.value).toBe('Appartement F4');
     expect(screen.getByRole('button', { name: 'Publier mon annonce' })).toBeEnabled();
     await press('Retour à l’étape précédente');
     expect(screen.getByLabelText('Commune / quartier *').props.value).toBe('Marcory');
+  });
+
+  it('any photo can be made the main one or moved a place, and the review shows the main one on the card', async () => {
+    await openWizard('location');
+    await choose('Type de document *', 'ACD');
+    await press('Continuer');
+    await type('Ville *', 'Abidjan');
+    await type('Commune / quartier *', 'Cocody');
+    await type('Superficie * (m²)', '500');
+    await press('Continuer');
+    pickImages.mockResolvedValueOnce(['a', 'b', 'c'].map((n) => image(`file:///${n}.jpg`, `${n}.jpg`)));
+    await press('Ajouter une photo');
+    const order = () =>
+      screen.getAllByLabelText(/^Photo \d$/).map((p) => String(p.props.source?.uri ?? p.props.source?.[0]?.uri));
+    await press('Options de la photo 3');
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'Photo principale',
+      'Avancer d’une place',
+      'Retirer la photo',
+    ]);
+    const menu = async (name: string) => {
+      await fireEvent.press(screen.getByRole('menuitem', { name }));
+      await flush();
+    };
+    await menu('Photo principale');
+    expect(order()).toEqual(['file:///c.jpg', 'file:///a.jpg', 'file:///b.jpg']);
+    await press('Options de la photo 2');
+    await menu('Reculer d’une place');
+    expect(order()).toEqual(['file:///c.jpg', 'file:///b.jpg', 'file:///a.jpg']);
+    await type('Loyer demandé * (FCFA / mois)', '150000');
+    await press('Publier mon annonce');
+    expect(screen.getByText(/^150\s000\sFCFA/)).toBeOnTheScreen();
+    await press('Publier');
+    expect(multipart.mock.calls[0][1]).toEqual({ photos: ['file:///c.jpg', 'file:///b.jpg', 'file:///a.jpg'] });
   });
 
   it('a sale whose seller check fails sends nothing and shows the seller sheet', async () => {
@@ -335,6 +381,7 @@ describe('PublishFormScreen', () => {
     await press('Continuer');
     await type('Prix de vente * (FCFA)', '9000000');
     await press('Publier mon annonce');
+    await press('Publier');
     expect(screen.getByText('Vérifiez votre identité pour vendre')).toBeOnTheScreen();
     expect(multipart).not.toHaveBeenCalled();
   });

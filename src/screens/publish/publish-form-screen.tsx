@@ -12,14 +12,25 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
-import { toast } from '@/core/feedback';
+import { showAppSheet, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
 import { publishListing } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppButton, AppText, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  SheetMenu,
+  StepHeader,
+  easeOutCubic,
+  nativeDriver,
+  simpleAppBar,
+  type SheetMenuItem,
+} from '@/elements/common';
+import { ListingCard } from '@/elements/listing-card';
 import { PICK_MAX_WIDTH, PICK_QUALITY, useFieldProblem } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
 import { useReduceMotion } from '@/core/motion';
@@ -31,6 +42,8 @@ import {
   initialForm,
   isRental,
   listingFields,
+  movePhoto,
+  previewRecord,
   problemOf,
   uploadName,
   type ProblemField,
@@ -106,6 +119,35 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
   );
 }
 
+/** The listing as buyers will see its card: the last look before it is sent. */
+function _Review({ form }: { form: PublishForm }) {
+  return (
+    <View>
+      <AppText variant="title" style={styles.reviewTitle} accessibilityRole="header">
+        Vérifiez votre annonce
+      </AppText>
+      <AppText variant="sm" style={styles.reviewText}>
+        Voici comment les acheteurs verront votre annonce.
+      </AppText>
+      {/* A preview: nothing in it opens anything. */}
+      <View pointerEvents="none" style={styles.reviewCard}>
+        <ListingCard listing={previewRecord(form)} onPress={() => undefined} />
+      </View>
+    </View>
+  );
+}
+
+type PhotoAction = 'main' | 'earlier' | 'later' | 'remove';
+
+function photoActions(index: number, count: number): SheetMenuItem<PhotoAction>[] {
+  const items: SheetMenuItem<PhotoAction>[] = [];
+  if (index > 0) items.push({ value: 'main', label: 'Photo principale' });
+  if (index > 0) items.push({ value: 'earlier', label: 'Avancer d’une place' });
+  if (index < count - 1) items.push({ value: 'later', label: 'Reculer d’une place' });
+  items.push({ value: 'remove', label: 'Retirer la photo', danger: true });
+  return items;
+}
+
 function documentChoicesOf(f: PublishForm) {
   const catalog = CatalogStore.I.current;
   return isRental(f) ? rentalDocumentTypes(catalog, f.category) : saleDocumentTypes(catalog, f.category);
@@ -126,6 +168,7 @@ export function PublishFormScreen() {
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [published, setPublished] = useState<string | null>(null);
+  const [reviewing, setReviewing] = useState(false);
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
@@ -174,6 +217,24 @@ export function PublishFormScreen() {
     }
   };
 
+  const _photo = (index: number) => {
+    // The photos are what the send carries: they stay as they are while it runs.
+    if (sending.running || picking.running) return;
+    picking(async () => {
+      const count = latest.current.photos.length;
+      const action = await showAppSheet<PhotoAction>(scope, (close) => (
+        <SheetMenu items={photoActions(index, count)} close={close} />
+      ));
+      if (!scope.alive || action === undefined) return;
+      const to = action === 'main' ? 0 : action === 'earlier' ? index - 1 : index + 1;
+      setForm((f) =>
+        action === 'remove'
+          ? { ...f, photos: f.photos.filter((_, k) => k !== index) }
+          : { ...f, photos: movePhoto(f.photos, index, to) },
+      );
+    });
+  };
+
   const _submit = () => sending(_send);
 
   const _send = async () => {
@@ -215,13 +276,17 @@ export function PublishFormScreen() {
       fields.show(wrong);
       return;
     }
-    if (step === 2) void _submit();
-    else goTo(step + 1);
+    if (step < 2) goTo(step + 1);
+    else if (!reviewing) {
+      setReviewing(true);
+      scroll.current?.scrollTo({ y: 0, animated: false });
+    } else void _submit();
   };
 
   if (published !== null) return <_Published message={published} onDone={finish} />;
 
   const last = step === 2;
+  const mainLabel = reviewing ? 'Publier' : last ? 'Publier mon annonce' : 'Continuer';
   // On a narrow screen or with large text the two buttons side by side would cut the main label.
   const stacked = step > 0 && width / fontScale < 380;
   return (
@@ -235,29 +300,37 @@ export function PublishFormScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <StepEntrance step={step}>
+          <StepEntrance step={reviewing ? 3 : step}>
+            {reviewing ? <_Review form={form} /> : null}
             {step === 0 ? (
               <PropertyStep form={form} update={update} mark={mark} documentChoices={documentChoices} />
             ) : null}
             {step === 1 ? <LocationStep form={form} update={update} mark={mark} /> : null}
-            {step === 2 ? (
-              <PriceStep form={form} update={update} mark={mark} onAddPhotos={() => void _addPhotos()} />
+            {step === 2 && !reviewing ? (
+              <PriceStep
+                form={form}
+                update={update}
+                mark={mark}
+                onAddPhotos={() => void _addPhotos()}
+                onPhoto={_photo}
+              />
             ) : null}
           </StepEntrance>
         </ScrollView>
         <View style={[styles.bar, stacked && styles.barStacked]}>
           {step > 0 ? (
             <AppButton
-              label="Retour"
-              accessibilityLabel="Retour à l’étape précédente"
+              label={reviewing ? 'Modifier' : 'Retour'}
+              accessibilityLabel={reviewing ? 'Modifier l’annonce' : 'Retour à l’étape précédente'}
               outline
               height={stacked ? 48 : 54}
-              onPress={() => goTo(step - 1)}
+              // What is being sent stays as it is until the send ends.
+              onPress={busy ? undefined : reviewing ? () => setReviewing(false) : () => goTo(step - 1)}
               style={stacked ? styles.backStacked : styles.backButton}
             />
           ) : null}
           <AppButton
-            label={last ? 'Publier mon annonce' : 'Continuer'}
+            label={mainLabel}
             icon={last ? 'send' : 'arrow-forward'}
             busy={busy}
             onPress={_next}
@@ -310,4 +383,8 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   doneButton: { marginTop: space[6] },
+  reviewTitle: { fontWeight: '800' },
+  reviewText: { color: palette.grey, marginTop: space[1], marginBottom: space[3] },
+  reviewCard: { marginBottom: space[4] },
+  reviewBack: { marginTop: space[2] },
 });

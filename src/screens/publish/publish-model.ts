@@ -219,6 +219,23 @@ export function uploadName(name: string | null | undefined, type: string | null 
   return `${stem || `photo-${index + 1}`}.${ext}`;
 }
 
+/** The photos with the one at `from` moved to `to` (0 makes it the main photo); out of range, unchanged. */
+export function movePhoto(photos: readonly FormPhoto[], from: number, to: number): FormPhoto[] {
+  const out = [...photos];
+  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out;
+  const [moved] = out.splice(from, 1);
+  out.splice(to, 0, moved);
+  return out;
+}
+
+/** The listing as its card will show it to buyers, from what the form would send. */
+export function previewRecord(f: PublishForm): JsonMap {
+  const record: JsonMap = { ...listingFields(f), photos_count: f.photos.length };
+  if (f.photos.length > 0) record.cover_url = f.photos[0].uri;
+  if (isRental(f)) record.rent_period = isRural(f) ? 'an' : 'mois';
+  return record;
+}
+
 /** Appends picked photos in order while there is room. */
 export function addPhotos(photos: readonly FormPhoto[], picked: readonly FormPhoto[], max = MAX_PHOTOS): FormPhoto[] {
   const out = [...photos];

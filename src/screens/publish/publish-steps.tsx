@@ -197,7 +197,13 @@ export function LocationStep({ form, update, mark }: StepProps) {
   );
 }
 
-export function PriceStep({ form, update, mark, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
+export function PriceStep({
+  form,
+  update,
+  mark,
+  onAddPhotos,
+  onPhoto,
+}: StepProps & { onAddPhotos: () => void; onPhoto: (index: number) => void }) {
   const rental = isRental(form);
   const rural = isRural(form);
   const total = !rental && rural ? totalNotice(form) : null;
@@ -263,6 +269,7 @@ export function PriceStep({ form, update, mark, onAddPhotos }: StepProps & { onA
         max={MAX_PHOTOS}
         onAdd={onAddPhotos}
         onRemove={(i) => update((f) => ({ ...f, photos: f.photos.filter((_, k) => k !== i) }))}
+        onChoose={onPhoto}
       />
 
       {!rental ? (
