@@ -106,7 +106,7 @@ test('explore held back past the time-out says the service is too slow, and reco
   await plots;
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText(TIMEOUT)).toHaveCount(0);
-  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+\sannonces?/);
 });
 
 test('a listing whose page comes back as HTML shows its error view, and « Réessayer » opens it', async ({

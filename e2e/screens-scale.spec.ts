@@ -364,7 +364,7 @@ for (const v of VARIANTS) {
       await t.button('Retour à l’annonce').click();
       await unlock.click();
       await expect(page.getByText(/Votre solde/)).toBeVisible();
-      await t.stop('unlock-dialog', t.button(/^Utiliser \d+ points?$/, false), t.button('Annuler'));
+      await t.stop('unlock-dialog', t.button(/^Utiliser \d+\spoints?$/, false), t.button('Annuler'));
       await t.button('Annuler').click();
       await t.button('Signaler').click();
       await expect(page.getByText('Motif du signalement *', { exact: false }).first()).toBeVisible();
