@@ -121,9 +121,27 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   await expect(page.getByRole('heading', { name: 'Vérifiez votre annonce' })).toBeVisible();
   await expect(page.getByText('Villa basse 4 pièces à Angré')).toBeVisible();
   await shot(page, 'publish-review');
+  // On a slow uplink the send shows how much has gone out, and what it carries stays put.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 1500,
+  });
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  const progress = page.getByRole('progressbar', { name: /^Envoi de l’annonce/ });
+  await expect(progress).toHaveAccessibleName(/^Envoi de l’annonce\s:\s\d+\s%.+\s(Mo|ko)$/);
+  await expect(page.getByRole('button', { name: 'Modifier l’annonce' })).toBeDisabled();
+  await shot(page, 'publish-upload-progress');
   expect((await sent).status()).toBe(201);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
   await expect(page.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeVisible();
   await shot(page, 'publish-done');

@@ -304,7 +304,11 @@ describe('PublishFormScreen', () => {
 
   it('sends once however often it is tapped, and keeps every value after a time-out', async () => {
     let giveUp!: (error: unknown) => void;
-    multipart.mockReturnValueOnce(new Promise((_, reject) => (giveUp = reject)));
+    let told!: (sent: number, total: number) => void;
+    multipart.mockImplementationOnce((_path, _files, opts: { onProgress: (sent: number, total: number) => void }) => {
+      told = opts.onProgress;
+      return new Promise((_, reject) => (giveUp = reject));
+    });
     await openWizard('vente');
     await choose('Type de document *', 'ACD');
     await choose('Type de logement *', 'Appartement');
@@ -322,12 +326,18 @@ describe('PublishFormScreen', () => {
     expect(multipart).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Publier' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Modifier l’annonce' })).toBeDisabled();
+    // The bytes sent of the total, as the upload reports them.
+    await act(async () => told(1_520_000, 3_040_000));
+    expect(norm(screen.getByRole('progressbar').props.accessibilityLabel)).toBe(
+      'Envoi de l’annonce : 50 % · 1,5 sur 3 Mo',
+    );
 
     // The upload gives up after its 120 s.
     await act(async () => giveUp(new ApiException(0, MSG_TIMEOUT)));
     await flush();
     expect(toastText()).toBe(norm(MSG_TIMEOUT));
     expect(screen.getByRole('button', { name: 'Publier' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await press('Modifier l’annonce');
     expect(screen.getByLabelText('Prix de vente * (FCFA)').props.value).toBe('30 000 000');
     expect(screen.getByLabelText('Titre (facultatif)').props.value).toBe('Appartement F4');

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
 import { showAppSheet, toast } from '@/core/feedback';
+import { numStr } from '@/core/format';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
@@ -34,7 +35,7 @@ import { ListingCard } from '@/elements/listing-card';
 import { PICK_MAX_WIDTH, PICK_QUALITY, useFieldProblem } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
 import { useReduceMotion } from '@/core/motion';
-import { leading, palette, space, typeScale } from '@/theme';
+import { leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import {
   MAX_PHOTOS,
@@ -131,7 +132,36 @@ function _Review({ form }: { form: PublishForm }) {
       </AppText>
       {/* A preview: nothing in it opens anything. */}
       <View pointerEvents="none" style={styles.reviewCard}>
-        <ListingCard listing={previewRecord(form)} onPress={() => undefined} />
+        <ListingCard listing={previewRecord(form)} onPress={() => undefined} localCover={form.photos[0]?.uri} />
+      </View>
+    </View>
+  );
+}
+
+/** Both sizes in one unit: Mo with a decimal from 1 Mo of total, else whole ko. */
+function sizes(sent: number, total: number): string {
+  if (total >= 1_000_000)
+    return `${numStr(Math.round(sent / 100_000) / 10)} sur ${numStr(Math.round(total / 100_000) / 10)}\u00A0Mo`;
+  return `${Math.round(sent / 1000)} sur ${Math.max(1, Math.round(total / 1000))}\u00A0ko`;
+}
+
+/** How much of the listing and its photos has gone out. */
+function _Progress({ sent, total }: { sent: number; total: number }) {
+  const share = total > 0 ? Math.min(1, sent / total) : 0;
+  const text = `Envoi de l’annonce\u00A0: ${Math.round(share * 100)}\u00A0% · ${sizes(sent, total)}`;
+  return (
+    <View
+      style={styles.progress}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+    >
+      <AppText variant="sm" style={styles.progressText}>
+        {text}
+      </AppText>
+      <View style={styles.track}>
+        <View style={[styles.fillBar, { width: `${share * 100}%` }]} />
       </View>
     </View>
   );
@@ -169,6 +199,7 @@ export function PublishFormScreen() {
   const [busy, setBusy] = useState(false);
   const [published, setPublished] = useState<string | null>(null);
   const [reviewing, setReviewing] = useState(false);
+  const [progress, setProgress] = useState<{ sent: number; total: number } | null>(null);
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
@@ -246,7 +277,11 @@ export function PublishFormScreen() {
       for (const p of f.photos) names[p.uri] = p.name;
       const fields = listingFields(f);
       const photos = f.photos.map((p) => p.uri);
-      const message = await publishListing(fields, photos, names, contentKey(formId.current, [fields, photos]));
+      const onProgress = (sent: number, total: number) => scope.alive && setProgress({ sent, total });
+      const message = await publishListing(fields, photos, names, {
+        key: contentKey(formId.current, [fields, photos]),
+        onProgress,
+      });
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();
@@ -254,7 +289,10 @@ export function PublishFormScreen() {
     } catch (error) {
       await handleError(scope, error);
     } finally {
-      if (scope.alive) setBusy(false);
+      if (scope.alive) {
+        setBusy(false);
+        setProgress(null);
+      }
     }
   };
 
@@ -317,6 +355,7 @@ export function PublishFormScreen() {
             ) : null}
           </StepEntrance>
         </ScrollView>
+        {busy && progress ? <_Progress {...progress} /> : null}
         <View style={[styles.bar, stacked && styles.barStacked]}>
           {step > 0 ? (
             <AppButton
@@ -384,6 +423,10 @@ const styles = StyleSheet.create({
   },
   doneButton: { marginTop: space[6] },
   reviewTitle: { fontWeight: '800' },
+  progress: { paddingHorizontal: space[4], paddingTop: space[3], backgroundColor: palette.white, gap: space[1.5] },
+  progressText: { color: palette.ink, fontWeight: '600' },
+  track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(palette.teal, 40), overflow: 'hidden' },
+  fillBar: { height: 6, borderRadius: 3, backgroundColor: palette.teal },
   reviewText: { color: palette.grey, marginTop: space[1], marginBottom: space[3] },
   reviewCard: { marginBottom: space[4] },
   reviewBack: { marginTop: space[2] },
