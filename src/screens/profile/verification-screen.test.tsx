@@ -109,6 +109,8 @@ async function chooseGallery(title: string) {
   await flush();
 }
 
+const plain = (t: string) => t.replace(/\s/g, ' ');
+
 describe('VerificationScreen', () => {
   it.each([
     [0, 'Visiteur', ringCircumference, 'Chaque étape validée débloque de nouvelles annonces.', 0],
@@ -187,11 +189,18 @@ describe('VerificationScreen', () => {
       expect(multipart).toHaveBeenCalledWith(
         '/me/documents',
         { document: [picked.uri] },
-        { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key } },
+        { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key }, onProgress: expect.any(Function) },
       );
       const identity = screen.getByRole('button', { name: /^étape identity/ });
       expect(identity).toBeDisabled();
       expect(within(identity).getByLabelText('Envoi en cours')).toBeOnTheScreen();
+      // The row tells the send at once, then how much of it has gone out.
+      expect(plain(identity.props.accessibilityLabel)).toMatch(/, Envoi en cours…$/);
+      const { onProgress } = multipart.mock.calls[0][2] as { onProgress: (sent: number, total: number) => void };
+      await act(async () => onProgress(400, 1000));
+      expect(plain(screen.getByRole('button', { name: /^étape identity/ }).props.accessibilityLabel)).toMatch(
+        /, Envoi en cours : 40 %$/,
+      );
       // The other steps stay as they were.
       expect(screen.getByRole('button', { name: /^étape photo/ })).toBeEnabled();
       const before = profileCalls();
@@ -221,7 +230,7 @@ describe('VerificationScreen', () => {
     expect(multipart).toHaveBeenLastCalledWith(
       '/me/documents',
       { document: [picked.uri] },
-      { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' } },
+      { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' }, onProgress: expect.any(Function) },
     );
     expect(screen.getByText('Image trop lourde.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Envoyer une photo de vous avec la pièce')).toBeOnTheScreen();
