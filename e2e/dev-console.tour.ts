@@ -34,6 +34,29 @@ class Tour {
 
   /** `popup`: the home pop-up is looked at, else it is closed whenever it is in the way. */
   async start({ popup = false } = {}): Promise<void> {
+    // The development runtime reloads the page when a script of its own comes while its
+    // live-reload server is out of reach; a static export has none, so a quiet one stands in.
+    await this.page.addInitScript(() => {
+      const Real = window.WebSocket;
+      class QuietReloadServer extends EventTarget {
+        readyState = 0;
+        onopen: ((e: Event) => void) | null = null;
+        constructor() {
+          super();
+          setTimeout(() => {
+            this.readyState = 1;
+            const opened = new Event('open');
+            this.onopen?.(opened);
+            this.dispatchEvent(opened);
+          });
+        }
+        send(): void {}
+        close(): void {}
+      }
+      window.WebSocket = function (url: string | URL, protocols?: string | string[]) {
+        return /\/(hot|message)(\?|$)/.test(String(url)) ? new QuietReloadServer() : new Real(url, protocols);
+      } as unknown as typeof WebSocket;
+    });
     if (!popup) await closeHomePopups(this.page);
     await this.page.goto('/');
     await expect(this.page.getByRole('tab', { name: /^Accueil/ })).toBeVisible({ timeout: 30_000 });

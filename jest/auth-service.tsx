@@ -11,7 +11,7 @@ import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { secureStore } from '@/platform/secure-store';
 
-import { AUTH_PAGES } from '@/screens/auth/pages';
+import { AUTH_PAGES } from '@/screens/auth/auth-pages';
 
 /** The phone's secure store, in memory: what the session keeps of the token. */
 export const storedTokens = new Map<string, string>();

@@ -12,7 +12,7 @@ import { closePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { openedForListing, useAppLinks } from './link-routing';
-import { LISTING_PAGES } from './listing/pages';
+import { LISTING_PAGES } from './listing/listing-pages';
 
 // The system's links, scripted: the one the app starts with, and those that come mockLater.
 let mockStart: string | null = null;

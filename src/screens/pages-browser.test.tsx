@@ -30,3 +30,19 @@ describe('the browser’s lazy pages', () => {
     expect(await screen.findByText(/co-acquisition/i)).toBeOnTheScreen();
   });
 });
+
+describe('the browser’s scripts', () => {
+  // A development export names each script after its file alone (no content hash), so two areas
+  // whose entries share a file name would overwrite each other's script.
+  it('come from entries whose file names differ', () => {
+    const fs: typeof import('fs') = jest.requireActual('fs');
+    const path: typeof import('path') = jest.requireActual('path');
+    const entries = ['pages.web.tsx', 'tabs.web.tsx'].flatMap((file) =>
+      Array.from(fs.readFileSync(path.join(__dirname, file), 'utf8').matchAll(/import\('([^']+)'\)/g), (m) => m[1]),
+    );
+    const targets = [...new Set(entries)];
+    const names = targets.map((target) => path.basename(target));
+    expect(targets.length).toBeGreaterThan(5);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});

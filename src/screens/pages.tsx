@@ -3,14 +3,14 @@ import type { ComponentType } from 'react';
 import type { PageName } from '@/core/page-params';
 import { withPageBoundary } from '@/elements/error-boundary';
 
-import { AUTH_PAGES } from './auth/pages';
-import { COACQ_PAGES } from './coacq/pages';
-import { LISTING_PAGES } from './listing/pages';
-import { POINTS_PAGES } from './points/pages';
-import { MY_SPACE_PAGES } from './my-space/pages';
-import { PROFILE_PAGES } from './profile/pages';
-import { PUBLISH_PAGES } from './publish/pages';
-import { REQUEST_PAGES } from './request/pages';
+import { AUTH_PAGES } from './auth/auth-pages';
+import { COACQ_PAGES } from './coacq/coacq-pages';
+import { LISTING_PAGES } from './listing/listing-pages';
+import { POINTS_PAGES } from './points/points-pages';
+import { MY_SPACE_PAGES } from './my-space/my-space-pages';
+import { PROFILE_PAGES } from './profile/profile-pages';
+import { PUBLISH_PAGES } from './publish/publish-pages';
+import { REQUEST_PAGES } from './request/request-pages';
 import type { PageModule } from './pages.types';
 
 // Every page that can be opened on top of the shell, by the name openPage uses.

@@ -11,6 +11,8 @@ import type { PageModule } from './pages.types';
 // when the first of them opens, so that a first visit downloads home and nothing else. The
 // areas whose forms take a phone number fetch the phone metadata alongside: their fields
 // read numbers from their first frame.
+// Each area's entry file has a name of its own (`auth-pages`, `coacq-area`, …): a development
+// export names a script after its file alone, and two `pages` scripts would overwrite each other.
 
 const withPhones = <T,>(area: Promise<T>): Promise<T> =>
   Promise.all([area, loadPhoneMetadata()]).then(([loaded]) => loaded);
@@ -42,17 +44,17 @@ function area<L extends PageList, N extends keyof L & PageName>(load: () => Prom
 
 const AREA_PAGES = {
   ...area(
-    () => withPhones(import('./auth/pages')).then((m) => m.AUTH_PAGES),
+    () => withPhones(import('./auth/auth-pages')).then((m) => m.AUTH_PAGES),
     ['Login', 'Register', 'Otp', 'ForgotPassword'],
   ),
-  ...area(() => import('./listing/pages').then((m) => m.LISTING_PAGES), ['ListingDetail', 'ListingGallery']),
-  ...area(() => import('./request/pages').then((m) => m.REQUEST_PAGES), ['RequestForm']),
-  ...area(() => import('./publish/area').then((m) => m.PUBLISH_PAGES), ['Publish', 'PublishForm']),
-  ...area(() => withPhones(import('./coacq/area')).then((m) => m.COACQ_PAGES), ['CoacqForm', 'CoacqGuide']),
-  ...area(() => import('./points/pages').then((m) => m.POINTS_PAGES), ['Points', 'PointsHistory']),
-  ...area(() => withPhones(import('./profile/area')).then((m) => m.PROFILE_PAGES), ['Verification', 'EditProfile']),
+  ...area(() => import('./listing/listing-pages').then((m) => m.LISTING_PAGES), ['ListingDetail', 'ListingGallery']),
+  ...area(() => import('./request/request-pages').then((m) => m.REQUEST_PAGES), ['RequestForm']),
+  ...area(() => import('./publish/publish-area').then((m) => m.PUBLISH_PAGES), ['Publish', 'PublishForm']),
+  ...area(() => withPhones(import('./coacq/coacq-area')).then((m) => m.COACQ_PAGES), ['CoacqForm', 'CoacqGuide']),
+  ...area(() => import('./points/points-pages').then((m) => m.POINTS_PAGES), ['Points', 'PointsHistory']),
+  ...area(() => withPhones(import('./profile/profile-area')).then((m) => m.PROFILE_PAGES), ['Verification', 'EditProfile']),
   ...area(
-    () => import('./my-space/pages').then((m) => m.MY_SPACE_PAGES),
+    () => import('./my-space/my-space-pages').then((m) => m.MY_SPACE_PAGES),
     ['MyListings', 'MyRequests', 'Favorites', 'Contacts', 'Deleted', 'Notifications', 'ReportUser', 'MyCoacqDemands'],
   ),
 } satisfies Record<PageName, ComponentType>;

@@ -14,9 +14,9 @@ const TABS: [string, ComponentType<TabPageProps>][] = [
   ['Accueil', HomeScreen],
   ['Explorer', lazyPage(() => import('./explore/explore-screen').then((m) => m.ExploreScreen))],
   // Each with its area's pages (screens/pages.web.tsx), in one script.
-  ['Vendre', lazyPage(() => import('./publish/area').then((m) => m.PublishTab))],
-  ['Co-acquisition', lazyPage(() => import('./coacq/area').then((m) => m.CoacqTab))],
-  ['Profil', lazyPage(() => import('./profile/area').then((m) => m.ProfileTab))],
+  ['Vendre', lazyPage(() => import('./publish/publish-area').then((m) => m.PublishTab))],
+  ['Co-acquisition', lazyPage(() => import('./coacq/coacq-area').then((m) => m.CoacqTab))],
+  ['Profil', lazyPage(() => import('./profile/profile-area').then((m) => m.ProfileTab))],
 ];
 
 export const TAB_PAGES: ComponentType<TabPageProps>[] = TABS.map(([name, tab]) => withTabBoundary(name, tab));

@@ -11,7 +11,7 @@ import { Session } from '@/core/session';
 
 import { townParam } from './coacq-form-screen';
 import { validateDemand, type DemandInputs } from './form-model';
-import { COACQ_PAGES } from './pages';
+import { COACQ_PAGES } from './coacq-pages';
 
 const norm = (t: string) => t.replace(/\s/g, ' ');
 

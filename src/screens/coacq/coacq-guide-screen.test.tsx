@@ -9,7 +9,7 @@ import { openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { GUIDE_PAGES, captionOf } from './coacq-guide-screen';
-import { COACQ_PAGES } from './pages';
+import { COACQ_PAGES } from './coacq-pages';
 
 const mockLifecycle: { listener: ((front: boolean) => void) | null } = { listener: null };
 jest.mock('@/platform/lifecycle', () => ({

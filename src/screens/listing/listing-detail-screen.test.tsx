@@ -15,7 +15,7 @@ import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
 import { LOAD_FAILED } from './listing-detail-screen';
-import { LISTING_PAGES } from './pages';
+import { LISTING_PAGES } from './listing-pages';
 
 /** Matches a displayed text whatever kind of space it is drawn with. */
 const spaced = (t: string) => new RegExp(`^${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s')}$`);

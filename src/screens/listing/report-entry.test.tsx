@@ -10,7 +10,7 @@ import { overlay } from '@/core/overlay';
 import { openPage, usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { LISTING_PAGES } from '../listing/pages';
+import { LISTING_PAGES } from '../listing/listing-pages';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

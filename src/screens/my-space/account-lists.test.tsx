@@ -12,7 +12,7 @@ import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { notificationIcon, requestFacts, requestTitle } from './account-lists';
-import { MY_SPACE_PAGES } from './pages';
+import { MY_SPACE_PAGES } from './my-space-pages';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

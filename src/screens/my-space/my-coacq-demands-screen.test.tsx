@@ -8,7 +8,7 @@ import { keepSentDemand } from '@/core/sent-demands';
 import { Session } from '@/core/session';
 import { prefs } from '@/platform/prefs';
 
-import { MY_SPACE_PAGES } from './pages';
+import { MY_SPACE_PAGES } from './my-space-pages';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

@@ -11,7 +11,7 @@ import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { MY_SPACE_PAGES } from './pages';
+import { MY_SPACE_PAGES } from './my-space-pages';
 import { STATUS_FILTERS, chipLabel, listingActions, statusFilters } from './my-listings-model';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));

@@ -12,7 +12,7 @@ import { imagePicker } from '@/platform/image-picker';
 import type { PickedImage } from '@/platform/image-picker.types';
 import { prefs } from '@/platform/prefs';
 
-import { MY_SPACE_PAGES } from './pages';
+import { MY_SPACE_PAGES } from './my-space-pages';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 

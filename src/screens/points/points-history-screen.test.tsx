@@ -11,7 +11,7 @@ import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 import { palette } from '@/theme';
 
-import { POINTS_PAGES } from './pages';
+import { POINTS_PAGES } from './points-pages';
 
 function FakePoints() {
   const scope = usePageScope();

@@ -12,7 +12,7 @@ import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { launcher } from '@/core/launch';
 
-import { POINTS_PAGES } from './pages';
+import { POINTS_PAGES } from './points-pages';
 
 // The app's lifecycle, driven by the tests: `mockLifecycle.come(true)` is a return to the foreground.
 const mockLifecycle = {

@@ -11,7 +11,7 @@ import { openPage, usePageScope } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
-import { PUBLISH_PAGES } from './pages';
+import { PUBLISH_PAGES } from './publish-pages';
 import { PublishScreen } from './publish-screen';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
