@@ -2,13 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
-import { AppText, Icon } from '@/elements/common';
+import { AppText, FitText, Icon } from '@/elements/common';
 import { colors, palette, space } from '@/theme';
 
 import { featureCellWidth, featuresOf } from './detail-model';
 
 // The model's cell width leaves the same gap.
 const GAP = space[3];
+const ICON = 20;
+/** What a cell keeps beside its texts: its paddings, the icon and the space after it. */
+const CELL_TEXT_OFF = 2 * space[3] + ICON + space[2.5];
 
 /** The facts of a listing, two white cells per line. */
 export function ListingFeatures({ listing, width }: { listing: JsonMap; width: number }) {
@@ -22,14 +25,15 @@ export function ListingFeatures({ listing, width }: { listing: JsonMap; width: n
           accessible
           accessibilityLabel={`${feature.label} : ${feature.value}`}
         >
-          <Icon name={feature.icon} size={20} color={colors.primary} />
+          <Icon name={feature.icon} size={ICON} color={colors.primary} />
           <View style={styles.texts}>
             <AppText variant="xs" style={styles.label} numberOfLines={1}>
               {feature.label}
             </AppText>
-            <AppText variant="md" style={styles.value} numberOfLines={2} ellipsizeMode="tail">
+            {/* A long word (« Électricité ») shrinks the value rather than be cut in two. */}
+            <FitText variant="md" style={styles.value} lines={2} room={cell - CELL_TEXT_OFF}>
               {feature.value}
-            </AppText>
+            </FitText>
           </View>
         </View>
       ))}

@@ -7,7 +7,7 @@ import { ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { isMap, str, toInt, type JsonMap } from '@/core/json';
-import { listingPlace, listingTitle } from '@/core/listing-text';
+import { listingPlace, listingTitle, unbrokenPrice } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
@@ -16,6 +16,7 @@ import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
+  Amount,
   AppButton,
   AppText,
   ErrorView,
@@ -311,11 +312,13 @@ function DetailBody(props: DetailProps) {
               <AppText variant="sm" style={styles.muted}>
                 {isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}
               </AppText>
-              <AppText variant="headline" style={styles.price} testID="detail-price">
-                {priceOf(listing)}
-              </AppText>
+              <Amount variant="headline" style={styles.price} testID="detail-price">
+                {unbrokenPrice(priceOf(listing))}
+              </Amount>
               {perHa !== null ? (
-                <AppText variant="sm" style={styles.perHa}>{`soit ${fcfa(perHa)} / hectare`}</AppText>
+                <Amount variant="sm" style={styles.perHa}>
+                  {unbrokenPrice(`soit ${fcfa(perHa)} / hectare`)}
+                </Amount>
               ) : null}
             </View>
             <AppText variant="xs" style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</AppText>
