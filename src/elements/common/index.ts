@@ -41,6 +41,8 @@ export type { SectionTitleProps } from './section-title';
 export { EmptyView, ErrorView, LoadingView, RecoveryView } from './state-views';
 export type { EmptyViewProps, ErrorViewProps } from './state-views';
 export { SheetMenu } from './sheet-menu';
+export { SideScroll, fadingEdges, useSideFades } from './side-scroll';
+export type { SideScrollProps } from './side-scroll';
 export type { SheetMenuItem } from './sheet-menu';
 export { StatusPill, pillTintAlpha } from './status-pill';
 export { SwitchRow } from './switch-row';

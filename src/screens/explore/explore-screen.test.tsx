@@ -88,14 +88,58 @@ afterEach(() => {
   Session.I.user = null;
   CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
+  Nav.I.setExploreTransaction('vente');
 });
 
 async function openSheet() {
   await fireEvent.press(screen.getByRole('button', { name: /^Filtres/ }));
-  expect(await screen.findByText('Tout effacer')).toBeOnTheScreen();
+  expect(await screen.findByText('Afficher les résultats')).toBeOnTheScreen();
+}
+
+/** A button of the open filter sheet; the empty list under it may have one of the same name. */
+function inSheet(name: string) {
+  return within(screen.getByTestId('app-sheet')).getByRole('button', { name });
 }
 
 describe('ExploreScreen', () => {
+  it('shows the filters in force as chips above the count; a chip’s ✕ removes its filter', async () => {
+    reply = () => listings(3);
+    await showExplore();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Superficie minimale (m²)'), '5000');
+    await fireEvent.changeText(screen.getByLabelText('Prix max (FCFA)'), '90000000');
+    await fireEvent.press(inSheet('Afficher les résultats'));
+    await flush();
+    const chips = screen.getByTestId('filter-chips');
+    expect(
+      within(chips).getByRole('button', { name: 'Retirer le filtre Prix jusqu’à 90\u00A0000\u00A0000\u00A0FCFA' }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(within(chips).getByRole('button', { name: 'Retirer le filtre Dès 5\u00A0000\u00A0m²' }));
+    await flush();
+    expect([lastQuery().has('min_surface'), lastQuery().get('max_price')]).toEqual([false, '90000000']);
+    expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
+    await fireEvent.press(screen.getByRole('button', { name: /^Retirer le filtre Prix/ }));
+    await flush();
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+    expect(screen.queryByTestId('filter-badge')).toBeNull();
+  });
+
+  it('an empty result names what emptied it; « Tout effacer » clears it all and asks again', async () => {
+    reply = (url) => (url.includes('max_price') ? listings(0) : listings(4));
+    await showExplore();
+    await fireEvent.press(screen.getByRole('tab', { name: 'À louer' }));
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Loyer max (FCFA)'), '500000');
+    await fireEvent.press(inSheet('Afficher les résultats'));
+    await flush();
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('0 annonce');
+    expect(screen.getByText(/^Aucune annonce ne correspond à : Loyer jusqu’à 500 000 FCFA\./)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tout effacer' }));
+    await flush();
+    expect(lastQuery().has('max_price')).toBe(false);
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('4 annonces');
+  });
+
   it.each<[number, string]>([
     [0, '0 annonce'],
     [1, '1 annonce'],
@@ -155,7 +199,7 @@ describe('ExploreScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
     await flush();
     expect(overlay.toast).toBeNull();
-    expect(screen.queryByText('Tout effacer')).toBeNull();
+    expect(screen.queryByText('Afficher les résultats')).toBeNull();
     expect(lastQuery().has('rooms')).toBe(false);
 
     await openSheet();
@@ -198,7 +242,7 @@ describe('ExploreScreen', () => {
     expect(lastQuery().get('sort')).toBe('price_desc');
 
     await openSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tout effacer' }));
+    await fireEvent.press(inSheet('Tout effacer'));
     await flush();
     expect(screen.queryByTestId('filter-badge')).toBeNull();
     const q = lastQuery();

@@ -29,7 +29,17 @@ import type { RequestFormParams } from '@/core/page-params';
 import type { TabPageProps } from '../tab-props';
 
 import { ExploreHeader } from './explore-header';
-import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
+import {
+  ExploreModel,
+  PAGE_SIZE,
+  activeFilterCount,
+  filterChips,
+  narrowedBy,
+  type Category,
+  type ExploreState,
+  type FilterChip,
+} from './explore-model';
+import { FilterChips } from './filter-chips';
 import { FiltersSheet } from './filters-sheet';
 import { requireLogin } from '@/elements/guard-flows';
 
@@ -160,6 +170,8 @@ export function ExploreScreen({ active }: TabPageProps) {
     [model, openFilters, onTopLayout],
   );
   const empty = items.length === 0;
+  const causesKey = empty ? narrowedBy(state).join('\n') : '';
+  const causes = useMemo(() => (causesKey === '' ? [] : causesKey.split('\n')), [causesKey]);
 
   // Scrolling asks for a page and the page arrives: only the list and its footer change then,
   // so the parts around them and the list's own props stay the same objects.
@@ -168,18 +180,28 @@ export function ExploreScreen({ active }: TabPageProps) {
     let body: React.ReactNode;
     if (error !== null) body = <ErrorView message={error} onRetry={() => model.reload()} />;
     else if (!loading) {
-      body = (
-        <EmptyView
-          icon="search-off"
-          title="Aucune annonce trouvée"
-          message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
-          actionLabel="Effacer les filtres"
-          onAction={() => model.clearAll()}
-        />
-      );
+      // An empty list names what emptied it, with one way to undo it all.
+      body =
+        causes.length > 0 ? (
+          <EmptyView
+            icon="search-off"
+            title="Aucune annonce trouvée"
+            message={`Aucune annonce ne correspond à\u00A0: ${causes.join(', ')}. Élargissez vos critères ou publiez votre recherche\u00A0: nous vous préviendrons dès qu’un bien correspond.`}
+            actionLabel="Tout effacer"
+            onAction={() => model.clearAll()}
+          />
+        ) : (
+          <EmptyView
+            icon="search-off"
+            title="Aucune annonce trouvée"
+            message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
+            actionLabel="Effacer les filtres"
+            onAction={() => model.clearAll()}
+          />
+        );
     } else if (!refreshing) body = <LoadingView />;
     return body ? <View style={styles.inset}>{body}</View> : null;
-  }, [empty, error, loading, refreshing, model]);
+  }, [empty, error, loading, refreshing, model, causes]);
   const footer = useMemo(() => <ListFooter model={model} />, [model]);
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
@@ -266,6 +288,8 @@ const ConnectedTop = memo(function ConnectedTop({
 }) {
   useSession();
   const s = useStore(model);
+  const { filters, tx } = s;
+  const chips = useMemo(() => filterChips({ filters, tx }), [filters, tx]);
   return (
     <View onLayout={onLayout} testID="explore-top">
       <ExploreTop
@@ -275,6 +299,7 @@ const ConnectedTop = memo(function ConnectedTop({
         filterCount={activeFilterCount(s.filters)}
         category={s.category}
         count={countText(s)}
+        chips={chips}
         guest={!Session.I.isLogged}
         onFilters={onFilters}
       />
@@ -290,6 +315,7 @@ interface ExploreTopProps {
   filterCount: number;
   category: Category | null;
   count: string;
+  chips: readonly FilterChip[];
   guest: boolean;
   onFilters: () => Promise<void>;
 }
@@ -302,6 +328,7 @@ const ExploreTop = memo(function ExploreTop({
   filterCount,
   category,
   count,
+  chips,
   guest,
   onFilters,
 }: ExploreTopProps) {
@@ -313,6 +340,7 @@ const ExploreTop = memo(function ExploreTop({
       onSubmitSearch: () => model.submitSearch(),
       onClearSearch: () => model.clearSearch(),
       onCategory: (c: Category | null) => model.setCategory(c),
+      onRemoveFilter: (key: FilterChip['key']) => model.removeFilter(key),
     }),
     [model],
   );
@@ -336,6 +364,7 @@ const ExploreTop = memo(function ExploreTop({
         chipPadding={space[2]}
         style={styles.chips}
       />
+      <FilterChips chips={chips} onRemove={handlers.onRemoveFilter} />
       <View style={styles.countRow}>
         <AppText variant="md" style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}
