@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import {
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { Listeners, useStore } from '@/core/store';
 import { colors, typeScale, type TypeStep } from '@/theme';
@@ -110,6 +119,15 @@ export function TextRatioProbe() {
       </Text>
     </View>
   );
+}
+
+/**
+ * How much larger than their given size texts are drawn: the text size setting on the phone,
+ * what the probe saw in the browser. For layouts that change with it (side by side or stacked).
+ */
+export function useTextRatio(): number {
+  const ratio = useStore(TextRatio.I);
+  return Platform.OS === 'web' ? ratio : PixelRatio.getFontScale();
 }
 
 function widestNeed(parts: readonly string[], size: number, weight: string, ratio: number): number | null {

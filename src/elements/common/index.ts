@@ -19,7 +19,7 @@ export type { ChoiceRowProps } from './choice-row';
 export { CountUp, countUpMs } from './count-up';
 export type { CountUpProps } from './count-up';
 export { FadeIn, fadeInDuration } from './fade-in';
-export { Amount, FitText, TextRatioProbe, fitFontSize } from './fit-text';
+export { Amount, FitText, TextRatioProbe, fitFontSize, useTextRatio } from './fit-text';
 export type { FitTextProps } from './fit-text';
 export type { FadeInProps } from './fade-in';
 export { Icon } from './icon';

@@ -308,7 +308,7 @@ function DetailBody(props: DetailProps) {
           </View>
 
           <View style={styles.priceCard}>
-            <View style={styles.fill}>
+            <View style={styles.priceColumn}>
               <AppText variant="sm" style={styles.muted}>
                 {isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}
               </AppText>
@@ -464,11 +464,17 @@ const styles = StyleSheet.create({
     marginBottom: space[4],
     flexDirection: 'row',
     alignItems: 'flex-start',
+    // On a narrow line (a small phone, a large text size) the reference goes under the price
+    // rather than squeeze it.
+    flexWrap: 'wrap',
+    rowGap: space[2],
+    columnGap: space[3],
   },
+  priceColumn: { flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
   muted: { color: colors.textMuted },
   price: { fontWeight: '800', color: colors.primary, marginTop: space[0.5] },
   perHa: { color: colors.textMuted, marginTop: space[1] },
-  ref: { fontWeight: '700', color: colors.textMuted, marginLeft: space[3], marginTop: space[0.5] },
+  ref: { fontWeight: '700', color: colors.textMuted, marginTop: space[0.5] },
   section: { marginTop: space[5] },
   premium: { paddingVertical: space[1] },
   premiumText: { color: palette.bronze, fontWeight: '800' },
