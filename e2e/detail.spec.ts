@@ -139,16 +139,17 @@ test('a buyer without points is offered to buy some, and the contact stays locke
   const cost = Number(listings[index].unlock_cost);
   await openCard(page, index, listings[index]);
 
+  // With fewer points than the cost there is nothing to confirm: the points sheet comes at once.
   await page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` }).click();
-  await page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` }).click();
   await expect(page.getByText('Points insuffisants')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Utiliser/ })).toHaveCount(0);
   await expect(
     page.getByText(`Il vous faut ${cost} point(s) pour cette action. Votre solde : 0.`, { exact: false }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Acheter des points' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '/tmp/detail-no-points.png' });
 
-  await page.mouse.click(195, 40);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
   await expect(page.getByText('Points insuffisants')).toHaveCount(0);
   await expect(page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` })).toBeEnabled();
   await expect(page.getByRole('button', { name: /^Appeler/ })).toHaveCount(0);

@@ -49,7 +49,7 @@ import type { GalleryParams } from '@/core/page-params';
 import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
 import { ListingFeatures } from './features';
-import { handleError } from '@/elements/guard-flows';
+import { handleError, showBuyPointsSheet } from '@/elements/guard-flows';
 
 const BAR_HEIGHT = 56;
 const INSET = space[5];
@@ -133,6 +133,11 @@ export function ListingDetailScreen() {
   const _unlock = async () => {
     if (!listing) return;
     const cost = unlockCostOf(listing, CatalogStore.I.current.unlockCost);
+    // Too few points: nothing to confirm, the way to get points comes at once.
+    if (cost >= 1 && Session.I.balance < cost) {
+      await showBuyPointsSheet(scope, cost);
+      return;
+    }
     const words = unlockWording(cost, Session.I.balance);
     const ok = await confirm(scope, 'Voir les coordonnées', words.message, { ok: words.ok });
     if (!ok || !scope.alive) return;
@@ -358,12 +363,9 @@ function DetailBody(props: DetailProps) {
               listing={listing}
               owner={owner}
               unlocked={unlocked}
-              cost={cost}
-              unlocking={unlocking}
               pending={loading}
               error={props.error}
               onRetry={props.onRetry}
-              onUnlock={props.onUnlock}
               onCall={props.onCall}
               onWhatsApp={props.onWhatsApp}
             />
