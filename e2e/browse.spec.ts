@@ -185,3 +185,56 @@ test.describe('the home carousel, moving', () => {
     });
   }
 });
+
+for (const [name, width, height, scaled] of [
+  ['390 × 844', 390, 844, false],
+  ['320 × 640', 320, 640, false],
+  ['320 × 640 at text scale 2', 320, 640, true],
+] as const) {
+  test(`explore's header makes way for the cards, and the search button never lies over one, at ${name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openExplore(page);
+    if (scaled) await doubleText(page);
+    const list = page.getByTestId('explore-list').filter({ visible: true });
+    const search = page.getByLabel('Rechercher', { exact: true }).filter({ visible: true });
+    const fab = page.getByRole('button', { name: 'Publier ma recherche' });
+    await expect(cards(page).first()).toBeVisible();
+    await expect(search).toBeInViewport();
+
+    /** No card, as far as the list shows it, meets the button. */
+    const clear = async () => {
+      const [button, frame] = [await fab.boundingBox(), await list.boundingBox()];
+      const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+      if (!button || !frame) return false;
+      return boxes.every((b: DOMRect) => {
+        const top = Math.max(b.top, frame.y);
+        const bottom = Math.min(b.bottom, frame.y + frame.height);
+        if (bottom <= top) return true;
+        return bottom <= button.y + 0.5 || top >= button.y + button.height - 0.5;
+      });
+    };
+    const scrollTo = (y: number) =>
+      list.evaluate((el, to) => {
+        const scroller = (el.querySelector('[data-testid="explore-list"] > div') as HTMLElement | null) ?? el;
+        for (const node of [el, scroller, ...Array.from(el.querySelectorAll('div'))] as HTMLElement[]) {
+          if (node.scrollHeight > node.clientHeight + 10) {
+            node.scrollTop = to;
+            return;
+          }
+        }
+      }, y);
+    expect(await clear()).toBe(true);
+
+    // Scrolled on through the cards: the header has gone and the cards take the screen.
+    await scrollTo(900);
+    await expect(search).not.toBeInViewport();
+    await expect.poll(clear).toBe(true);
+    await shot(page, `browse-explore-scrolled-${width}x${height}${scaled ? '-x2' : ''}`);
+    // A small scroll back brings the search bar.
+    await scrollTo(860);
+    await expect(search).toBeInViewport();
+    expect(await clear()).toBe(true);
+  });
+}

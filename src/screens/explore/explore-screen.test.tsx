@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
@@ -14,7 +14,7 @@ import { Session } from '@/core/session';
 import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
-import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './explore-screen';
+import { ExploreScreen, REQUEST_REASON, REVEAL_BACK, collapseAt, countText, type Collapse } from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -354,35 +354,41 @@ describe('ExploreScreen', () => {
     expect(lastQuery().get('city')).toBe('Grand-Bassam');
   });
 
-  it.each<[number, boolean, boolean]>([
-    // Share of the window's height, scrolling before, scrolling after.
-    [0.36, false, false],
-    [0.4, false, false],
-    [0.5, false, true],
-    [0.4, true, true],
-    [0.3, true, false],
-    [0, true, true],
-  ])('a top block of %p of the window, scrolling %p, scrolls %p', (share, before, after) => {
-    expect(topScrolls(share * 1000, 1000, before)).toBe(after);
+  it('the top block goes away as the cards scroll on, and comes back whole on a small scroll back', () => {
+    const H = 300;
+    const at = (c: Collapse, ...offsets: number[]) => {
+      let out = { ...c, reveal: false };
+      for (const y of offsets) out = collapseAt(out, y, H);
+      return out;
+    };
+    const rest: Collapse = { hidden: 0, offset: 0, back: 0 };
+    // Scrolling on: pushed away with the list, never further than its own height.
+    expect(at(rest, 120).hidden).toBe(120);
+    expect(at(rest, 120, 900).hidden).toBe(H);
+    // A little back is not yet enough; a little more brings it whole.
+    expect(at(rest, 900, 900 - REVEAL_BACK + 1)).toMatchObject({ hidden: H, reveal: false });
+    expect(at(rest, 900, 900 - REVEAL_BACK + 1, 900 - REVEAL_BACK)).toMatchObject({ hidden: 0, reveal: true });
+    // Then scrolling on pushes it away again, from whole.
+    expect(at(rest, 900, 880, 940).hidden).toBe(60);
+    // Back at the head of the list (a pull, a new search) it is whole.
+    expect(at(rest, 900, -20)).toMatchObject({ hidden: 0, reveal: true });
+    expect(at(rest, 40, 30)).toMatchObject({ hidden: 30, reveal: false });
   });
 
-  it('a top block too tall for the window scrolls with the cards, keeping what was typed, and stays put again once short', async () => {
+  it('the top block and the button stay out of the list, which scrolls under the one and ends above the other', async () => {
     reply = () => listings(5);
     await showExplore();
+    const list = within(screen.getByTestId('explore-list'));
+    expect(list.queryByTestId('explore-top')).toBeNull();
+    expect(list.queryByLabelText('Publier ma recherche')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
-    const tall = Dimensions.get('window').height * 0.6;
-    const list = () => within(screen.getByTestId('explore-list'));
-    expect(list().queryByTestId('explore-top')).toBeNull();
-    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall } },
+    await fireEvent.scroll(screen.getByTestId('explore-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 390, height: 4000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
     });
-    expect(list().getByTestId('explore-top')).toBeOnTheScreen();
-    expect(list().getByLabelText('Rechercher').props.value).toBe('cocody');
-    expect(screen.getAllByTestId('explore-top')).toHaveLength(1);
-    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall / 3 } },
-    });
-    expect(list().queryByTestId('explore-top')).toBeNull();
     expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
   });
 

@@ -3,7 +3,7 @@ import { useStore } from '@/core/store';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Dimensions,
+  Animated,
   Pressable,
   StyleSheet,
   View,
@@ -18,7 +18,17 @@ import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppText, ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
+import {
+  AppText,
+  ChoiceRow,
+  EmptyView,
+  ErrorView,
+  FadeIn,
+  Icon,
+  LoadingView,
+  nativeDriver,
+  type Choice,
+} from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
@@ -44,18 +54,32 @@ import { FiltersSheet } from './filters-sheet';
 import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
-const FAB_BOTTOM = 16;
+const DOCK_PAD = space[2];
 
-// Above this share of the window's height the header, chips and count scroll away with the
-// cards (a narrow phone, a large text size) instead of leaving them a strip; below the
-// lower share they stay put again.
-const TALL_TOP = 0.45;
-const SHORT_TOP = 0.35;
+/** Scrolled back this far, the hidden top block comes back whole. */
+export const REVEAL_BACK = 16;
+const REVEAL_MS = 180;
 
-/** Whether the top block scrolls with the list, from its height and what it did so far. */
-export function topScrolls(height: number, windowHeight: number, scrolls: boolean): boolean {
-  if (!(height > 0) || !(windowHeight > 0)) return scrolls;
-  return height > windowHeight * (scrolls ? SHORT_TOP : TALL_TOP);
+/** Where the top block stands: how much of it is scrolled away, at which list offset, and how far the list went back since. */
+export interface Collapse {
+  readonly hidden: number;
+  readonly offset: number;
+  readonly back: number;
+}
+
+/**
+ * The top block after the list moved to `offset`: scrolling on through the cards pushes it
+ * away, never further than the list itself went; a small scroll back brings it whole
+ * (`reveal`), and at the head of the list it is always whole.
+ */
+export function collapseAt(c: Collapse, offset: number, height: number): Collapse & { reveal: boolean } {
+  const y = Math.max(0, offset);
+  const d = y - c.offset;
+  if (y <= 0) return { hidden: 0, offset: 0, back: 0, reveal: c.hidden > 0 };
+  if (d >= 0) return { hidden: Math.min(height, c.hidden + d, y), offset: y, back: 0, reveal: false };
+  const back = c.back - d;
+  if (back >= REVEAL_BACK && c.hidden > 0) return { hidden: 0, offset: y, back: 0, reveal: true };
+  return { hidden: Math.min(c.hidden, y), offset: y, back, reveal: false };
 }
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
@@ -104,7 +128,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const focused = useIsFocused();
   const visible = active && focused;
   // The floating button stands on the tab bar: toasts go above both.
-  useToastClearance(active ? FAB_BOTTOM + FAB_HEIGHT : 0);
+  useToastClearance(active ? FAB_HEIGHT + 2 * DOCK_PAD : 0);
   useEffect(() => {
     shown.current = active;
     model.setVisible(visible);
@@ -126,12 +150,25 @@ export function ExploreScreen({ active }: TabPageProps) {
     return () => model.dispose();
   }, [model]);
 
+  // The top block follows the list's scroll by an animated shift: no redraw while scrolling.
+  const [shift] = useState(() => new Animated.Value(0));
+  const collapse = useRef<Collapse>({ hidden: 0, offset: 0, back: 0 });
+  const [topHeight, setTopHeight] = useState(0);
+  const topHeightRef = useRef(0);
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
       viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
       model.more(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
+      const was = collapse.current.hidden;
+      const next = collapseAt(collapse.current, e.contentOffset.y, topHeightRef.current);
+      collapse.current = next;
+      if (next.reveal) {
+        Animated.timing(shift, { toValue: 0, duration: REVEAL_MS, useNativeDriver: nativeDriver }).start();
+      } else if (next.hidden !== was) {
+        shift.setValue(-next.hidden);
+      }
     },
-    [model],
+    [model, shift],
   );
 
   // A page too short to scroll sends no scroll event: look again when the content grows.
@@ -160,10 +197,10 @@ export function ExploreScreen({ active }: TabPageProps) {
   };
 
   const { items, loading, error, tx, refreshing } = state;
-  const [scrollsAway, setScrollsAway] = useState(false);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
-    setScrollsAway((was) => topScrolls(height, Dimensions.get('window').height, was));
+    topHeightRef.current = height;
+    setTopHeight(height);
   }, []);
   const top = useMemo(
     () => <ConnectedTop model={model} onFilters={openFilters} onLayout={onTopLayout} />,
@@ -224,7 +261,7 @@ export function ExploreScreen({ active }: TabPageProps) {
         onLayout={onListLayout}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        ListHeaderComponent={scrollsAway ? top : null}
+        ListHeaderComponent={<View style={{ height: topHeight }} />}
         ListEmptyComponent={emptyBody}
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
@@ -241,8 +278,7 @@ export function ExploreScreen({ active }: TabPageProps) {
       onListLayout,
       refreshing,
       onRefresh,
-      scrollsAway,
-      top,
+      topHeight,
       emptyBody,
       footer,
     ],
@@ -251,20 +287,25 @@ export function ExploreScreen({ active }: TabPageProps) {
   return (
     <ListScopeContext.Provider value={scope}>
       <View style={styles.fill}>
-        {scrollsAway ? null : top}
-        {list}
-        <Pressable
-          onPress={() => void openRequestForm()}
-          accessibilityRole="button"
-          accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-          style={styles.fab}
-          android_ripple={{ color: palette.teal }}
-        >
-          <Icon name="manage-search" size={22} color={palette.white} />
-          <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
-            {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-          </AppText>
-        </Pressable>
+        <View style={styles.fill}>
+          {list}
+          <Animated.View style={[styles.top, { transform: [{ translateY: shift }] }]}>{top}</Animated.View>
+        </View>
+        {/* The button has its own strip under the list: it never lies over a card. */}
+        <View style={styles.dock}>
+          <Pressable
+            onPress={() => void openRequestForm()}
+            accessibilityRole="button"
+            accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+            style={styles.fab}
+            android_ripple={{ color: palette.teal }}
+          >
+            <Icon name="manage-search" size={22} color={palette.white} />
+            <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
+              {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+            </AppText>
+          </Pressable>
+        </View>
       </View>
     </ListScopeContext.Provider>
   );
@@ -403,13 +444,21 @@ const styles = StyleSheet.create({
   inset: { paddingHorizontal: space[4] },
   banner: { marginHorizontal: space[4], marginBottom: space[2.5] },
   item: { paddingBottom: space[3.5], paddingHorizontal: space[4] },
-  // Room for the floating button under the last card.
-  footer: { paddingBottom: FAB_BOTTOM + FAB_HEIGHT + space[7] },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: FAB_BOTTOM,
+  footer: { paddingBottom: space[4] },
+  // Over the list, pushed away as it scrolls; the cards pass under it.
+  top: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.background },
+  dock: {
     flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: space[4],
+    paddingVertical: DOCK_PAD,
+    backgroundColor: colors.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  fab: {
+    flexDirection: 'row',
+    flexShrink: 1,
     alignItems: 'center',
     // At a large text size the label wraps and the button grows upwards.
     minHeight: FAB_HEIGHT,
