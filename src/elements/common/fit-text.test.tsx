@@ -1,4 +1,4 @@
-import { fitFontSize, unbreakableParts } from './fit-text';
+import { fitFontSize, fitWordsSize, unbreakableParts, wrappedLines } from './fit-text';
 
 describe('fitFontSize', () => {
   it.each<[string, number, number, number, number]>([
@@ -31,5 +31,48 @@ describe('unbreakableParts', () => {
     ['soit 1\u00A0000\u00A0FCFA', false, ['soit', '1\u00A0000\u00A0FCFA']],
   ])('%j whole=%s', (text, whole, parts) => {
     expect(unbreakableParts(text, whole)).toEqual(parts);
+  });
+});
+
+describe('fitWordsSize', () => {
+  // Words 40 wide, 10 apart at size 20.
+  const words = (n: number) => Array.from({ length: n }, () => 40);
+  it.each<[string, number[], number, number, number]>([
+    ['two words on one of two lines: as asked', words(2), 100, 2, 20],
+    ['four words, two a line: as asked', words(4), 100, 2, 20],
+    ['six words in two lines: smaller until three hold on a line', words(6), 100, 2, 13],
+    ['a word a little too wide: a little smaller', [110], 100, 2, 17],
+    ['a word twice too wide: half, the floor', [200], 100, 2, 10],
+    ['far too many words: half, and no smaller', words(40), 100, 2, 10],
+  ])('%s', (_, widths, room, lines, size) => {
+    expect(fitWordsSize(widths, 10, room, 20, lines)).toBe(size);
+  });
+
+  it('the size found holds its words in the lines, none cut, or is the floor', () => {
+    for (const n of [1, 3, 5, 7, 9]) {
+      const size = fitWordsSize(words(n), 10, 120, 20, 3);
+      const f = size / 20;
+      const line = 120 * 0.96;
+      expect(
+        size === 10 ||
+          wrappedLines(
+            words(n).map((w) => w * f),
+            10 * f,
+            line,
+          ) <= 3,
+      ).toBe(true);
+    }
+  });
+});
+
+describe('wrappedLines', () => {
+  it.each<[number[], number, number]>([
+    [[], 100, 0],
+    [[50, 40], 100, 1],
+    [[50, 41], 100, 2],
+    [[150], 100, 1],
+    [[30, 30, 30, 30], 70, 2],
+  ])('%j in %i: %i lines', (widths, room, lines) => {
+    expect(wrappedLines(widths, 10, room)).toBe(lines);
   });
 });

@@ -34,6 +34,49 @@ export function fitFontSize(need: number, room: number, base: number): number {
   return Math.max(base * MIN_FIT_SCALE, size);
 }
 
+/** How many lines words of these widths take in `room`, `gap` apart, breaking only between them. */
+export function wrappedLines(widths: readonly number[], gap: number, room: number): number {
+  let lines = 0;
+  let used = 0;
+  for (const w of widths) {
+    if (lines === 0 || used + gap + w > room) {
+      lines++;
+      used = w;
+    } else {
+      used += gap + w;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The font size at which words of these widths (taken at `base`) hold in `lines` lines of
+ * `room`, none of them cut: `base` when they do, smaller by twentieths when not, never below
+ * `MIN_FIT_SCALE` of `base`.
+ */
+export function fitWordsSize(
+  widths: readonly number[],
+  gap: number,
+  room: number,
+  base: number,
+  lines: number,
+): number {
+  if (!(room > 0) || widths.length === 0) return base;
+  const line = room * SLACK;
+  const holds = (f: number) =>
+    Math.max(...widths) * f <= line &&
+    wrappedLines(
+      widths.map((w) => w * f),
+      gap * f,
+      line,
+    ) <= lines;
+  for (let step = 0; 1 - step / 20 > MIN_FIT_SCALE; step++) {
+    const f = 1 - step / 20;
+    if (holds(f)) return Math.floor(base * f * 4) / 4;
+  }
+  return base * MIN_FIT_SCALE;
+}
+
 /** The parts that must stay on one line: the whole text, or each of its words. */
 export function unbreakableParts(text: string, whole: boolean): string[] {
   if (whole) return [text];
@@ -130,14 +173,15 @@ export function useTextRatio(): number {
   return Platform.OS === 'web' ? ratio : PixelRatio.getFontScale();
 }
 
-function widestNeed(parts: readonly string[], size: number, weight: string, ratio: number): number | null {
-  let widest = 0;
+/** The drawn widths of these parts at `size`, or null where nothing measures them. */
+function drawnWidths(parts: readonly string[], size: number, weight: string, ratio: number): number[] | null {
+  const widths: number[] = [];
   for (const part of parts) {
     const w = canvasWidth(part, size, weight);
     if (w === null) return null;
-    widest = Math.max(widest, w);
+    widths.push(w * ratio);
   }
-  return widest * ratio;
+  return widths;
 }
 
 // ---- the element
@@ -175,8 +219,10 @@ export function FitText({
 
   let size = base;
   if (Platform.OS === 'web' && room !== null) {
-    const need = widestNeed(unbreakableParts(text, lines === 1), base, weight, ratio);
-    if (need !== null) size = fitFontSize(need, room, base);
+    const widths = drawnWidths(unbreakableParts(text, lines === 1), base, weight, ratio);
+    if (widths !== null && lines === 1) size = fitFontSize(widths[0] ?? 0, room, base);
+    else if (widths !== null)
+      size = fitWordsSize(widths, (canvasWidth(' ', base, weight) ?? 0) * ratio, room, base, lines);
   }
   const sized =
     size === base

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
 import { usePageScope } from '@/core/pages';
-import { AppText, Icon } from '@/elements/common';
+import { unbrokenAmounts } from '@/core/listing-text';
+import { AppText, FitText, Icon } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 import { palette, space, whiteA, withAlpha } from '@/theme';
 
@@ -16,6 +17,7 @@ import {
   AD_TITLE_MAX,
   AD_CHIP_GAP,
   adCarouselHeight,
+  adContentWidth,
   adText,
   promoLabel,
 } from './ad-height';
@@ -128,6 +130,7 @@ function AdCardView({ ad }: { ad: JsonMap }) {
   const subtitle = str(ad.subtitle);
   const cta = str(ad.cta_label);
   const promo = str(ad.promo_code);
+  const titleRoom = Math.min(adContentWidth(useWindowDimensions().width), AD_TITLE_MAX);
   return (
     <Pressable
       style={styles.card}
@@ -144,9 +147,10 @@ function AdCardView({ ad }: { ad: JsonMap }) {
           </View>
         ) : null}
         <View style={styles.space} />
-        <AppText style={[adText.title, styles.white, styles.title]} numberOfLines={2} ellipsizeMode="tail">
-          {str(ad.title)}
-        </AppText>
+        {/* « 10 points pour 10 000 FCFA » keeps its amount whole, shrinking to hold in its two lines. */}
+        <FitText style={[adText.title, styles.white, styles.title]} lines={2} room={titleRoom}>
+          {unbrokenAmounts(str(ad.title))}
+        </FitText>
         {subtitle !== '' ? (
           <AppText style={[adText.subtitle, styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
