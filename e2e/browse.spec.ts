@@ -167,8 +167,15 @@ test.describe('the home carousel, moving', () => {
         const [p, v] = [await pager.boundingBox(), await villa.boundingBox()];
         return !!p && !!v && Math.abs(p.x + p.width / 2 - (v.x + v.width / 2)) < 4;
       };
-      await expect.poll(centred, { timeout: 30_000, intervals: [100] }).toBe(true);
-      const shown = await dots.getAttribute('aria-label');
+      const names = await pager
+        .getByRole('button')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const place = names.findIndex((n) => n?.includes('Villa à la une cette semaine')) + 1;
+      expect(place).toBeGreaterThan(0);
+      const shown = new RegExp(`^Page ${place} sur`);
+      // At rest on the villa: its dot is the current one and it stands in the middle.
+      await expect(dots).toHaveAttribute('aria-label', shown, { timeout: 30_000 });
+      await expect.poll(centred).toBe(true);
       const at = await villa.boundingBox();
       if (!at) throw new Error('no villa');
       await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
@@ -176,7 +183,7 @@ test.describe('the home carousel, moving', () => {
       // Held longer than the 5 s between automatic moves: the villa stays where the finger is.
       await page.waitForTimeout(6_500);
       expect(await centred()).toBe(true);
-      await expect(dots).toHaveAttribute('aria-label', shown ?? '');
+      await expect(dots).toHaveAttribute('aria-label', shown);
       await shot(page, `browse-carousel-held-${width}${scaled ? '-x2' : ''}`);
       await page.mouse.up();
       // A guest tapping the villa's slide is asked to sign in for that listing, not sent to points.
