@@ -16,8 +16,8 @@ import { openListing, useListScope } from './open-listing';
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.
 
-/** Sides of a list around its cards, and of a card around its text: what is left for a price. */
-const LIST_INSET = space[4];
+/** Sides of a list around its cards (the widest any list gives them), and of a card around its text. */
+const LIST_INSET = space[5];
 const BODY_INSET = space[4];
 const TILE_INSET = space[3.5];
 
