@@ -382,13 +382,24 @@ describe('ExploreScreen', () => {
     expect(list.queryByTestId('explore-top')).toBeNull();
     expect(list.queryByLabelText('Publier ma recherche')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
-    await fireEvent.scroll(screen.getByTestId('explore-list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 400 },
-        contentSize: { width: 390, height: 4000 },
-        layoutMeasurement: { width: 390, height: 600 },
-      },
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('explore-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    // Scrolling through the cards, the button keeps its icon and its name; back at the head, its words.
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
     });
+    const button = () => screen.getByRole('button', { name: 'Publier ma recherche' });
+    expect(within(button()).getByText('Publier ma recherche')).toBeOnTheScreen();
+    await scrollTo(400);
+    expect(within(button()).queryByText('Publier ma recherche')).toBeNull();
+    await scrollTo(0);
+    expect(within(button()).getByText('Publier ma recherche')).toBeOnTheScreen();
     expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
   });
 

@@ -155,6 +155,9 @@ export function ExploreScreen({ active }: TabPageProps) {
   const collapse = useRef<Collapse>({ hidden: 0, offset: 0, back: 0 });
   const [topHeight, setTopHeight] = useState(0);
   const topHeightRef = useRef(0);
+  // While the header is away the button keeps only its icon: its strip stays slim.
+  const [compact, setCompact] = useState(false);
+  const compactRef = useRef(false);
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
       viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
@@ -166,6 +169,11 @@ export function ExploreScreen({ active }: TabPageProps) {
         Animated.timing(shift, { toValue: 0, duration: REVEAL_MS, useNativeDriver: nativeDriver }).start();
       } else if (next.hidden !== was) {
         shift.setValue(-next.hidden);
+      }
+      const small = next.hidden > 0;
+      if (small !== compactRef.current) {
+        compactRef.current = small;
+        setCompact(small);
       }
     },
     [model, shift],
@@ -297,13 +305,15 @@ export function ExploreScreen({ active }: TabPageProps) {
             onPress={() => void openRequestForm()}
             accessibilityRole="button"
             accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-            style={styles.fab}
+            style={[styles.fab, compact && styles.fabCompact]}
             android_ripple={{ color: palette.teal }}
           >
             <Icon name="manage-search" size={22} color={palette.white} />
-            <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
-              {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-            </AppText>
+            {compact ? null : (
+              <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
+                {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+              </AppText>
+            )}
           </Pressable>
         </View>
       </View>
@@ -473,5 +483,6 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
+  fabCompact: { width: FAB_HEIGHT, paddingHorizontal: 0, justifyContent: 'center' },
   fabText: { color: palette.white, fontWeight: '700', marginLeft: space[2.5], flexShrink: 1 },
 });
