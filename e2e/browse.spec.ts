@@ -239,9 +239,9 @@ for (const [name, width, height, scaled] of [
     await expect(search).not.toBeInViewport();
     await expect.poll(clear).toBe(true);
     await shot(page, `browse-explore-scrolled-${width}x${height}${scaled ? '-x2' : ''}`);
-    // A small scroll back brings the search bar.
+    // A small scroll back brings the search bar (alone when the header scrolled away with the cards).
     await scrollTo(860);
-    await expect(search).toBeInViewport();
+    await expect(search.last()).toBeInViewport();
     expect(await clear()).toBe(true);
   });
 }

@@ -149,17 +149,14 @@ export function TextRatioProbe() {
     return () => observer.disconnect();
   }, []);
   if (Platform.OS !== 'web') return null;
+  // Clipped to nothing, so that it never widens the page; the box inside still takes the text's size.
   return (
-    <View
-      ref={box}
-      style={styles.probeBox}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Text ref={text} style={styles.probe} numberOfLines={1}>
-        {PROBE_TEXT}
-      </Text>
+    <View style={styles.probeClip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      <View ref={box} style={styles.probeBox}>
+        <Text ref={text} style={styles.probe} numberOfLines={1}>
+          {PROBE_TEXT}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -265,6 +262,7 @@ export function Amount(props: Omit<FitTextProps, 'lines'>) {
 const styles = StyleSheet.create({
   unbroken: { maxWidth: '100%', flexShrink: 1 },
   box: { alignSelf: 'stretch' },
-  probeBox: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  probeClip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  probeBox: { position: 'absolute', left: 0, top: 0 },
   probe: { fontSize: PROBE_SIZE, fontWeight: '400' },
 });

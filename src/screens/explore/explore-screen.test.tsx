@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
@@ -14,7 +14,15 @@ import { Session } from '@/core/session';
 import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
-import { ExploreScreen, REQUEST_REASON, REVEAL_BACK, collapseAt, countText, type Collapse } from './explore-screen';
+import {
+  ExploreScreen,
+  REQUEST_REASON,
+  REVEAL_BACK,
+  collapseAt,
+  countText,
+  topScrolls,
+  type Collapse,
+} from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -401,6 +409,63 @@ describe('ExploreScreen', () => {
     await scrollTo(0);
     expect(within(button()).getByText('Publier ma recherche')).toBeOnTheScreen();
     expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
+  });
+
+  it.each<[number, boolean, boolean]>([
+    // Share of the window's height, scrolling before, scrolling after.
+    [0.36, false, false],
+    [0.4, false, false],
+    [0.5, false, true],
+    [0.4, true, true],
+    [0.3, true, false],
+    [0, true, true],
+  ])('a top block of %p of the window, scrolling %p, scrolls %p', (share, before, after) => {
+    expect(topScrolls(share * 1000, 1000, before)).toBe(after);
+  });
+
+  it('a top block too tall for the window scrolls with the cards, keeping what was typed, and stays put again once short', async () => {
+    reply = () => listings(5);
+    await showExplore();
+    await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
+    const tall = Dimensions.get('window').height * 0.6;
+    const list = () => within(screen.getByTestId('explore-list'));
+    expect(list().queryByTestId('explore-top')).toBeNull();
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall } },
+    });
+    expect(list().getByTestId('explore-top')).toBeOnTheScreen();
+    expect(list().getByLabelText('Rechercher').props.value).toBe('cocody');
+    expect(screen.getAllByTestId('explore-top')).toHaveLength(1);
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: tall / 3 } },
+    });
+    expect(list().queryByTestId('explore-top')).toBeNull();
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
+  });
+
+  it('a header that scrolled away with the cards sends its search row back on a small scroll back', async () => {
+    reply = () => listings(5);
+    await showExplore();
+    await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: Dimensions.get('window').height * 0.6 } },
+    });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('explore-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 9000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    await scrollTo(3000);
+    expect(screen.getAllByLabelText('Rechercher')).toHaveLength(1);
+    await scrollTo(2980);
+    const fields = screen.getAllByLabelText('Rechercher');
+    expect(fields).toHaveLength(2);
+    expect(fields[1].props.value).toBe('cocody');
+    await scrollTo(3100);
+    expect(screen.getAllByLabelText('Rechercher')).toHaveLength(1);
   });
 
   it('typing in the search field sends one request 450 ms after the last letter', async () => {

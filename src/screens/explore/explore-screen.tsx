@@ -4,6 +4,7 @@ import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platfor
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   Pressable,
   StyleSheet,
   View,
@@ -55,6 +56,18 @@ import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
 const DOCK_PAD = space[2];
+
+// Above this share of the window's height the header, chips and count scroll away with the
+// cards (a narrow phone, a large text size): laid over the list they would leave it a strip
+// too thin to take a finger; below the lower share they lie over it again.
+const TALL_TOP = 0.45;
+const SHORT_TOP = 0.35;
+
+/** Whether the top block scrolls with the list, from its height and what it did so far. */
+export function topScrolls(height: number, windowHeight: number, scrolls: boolean): boolean {
+  if (!(height > 0) || !(windowHeight > 0)) return scrolls;
+  return height > windowHeight * (scrolls ? SHORT_TOP : TALL_TOP);
+}
 
 /** Scrolled back this far, the hidden top block comes back whole. */
 export const REVEAL_BACK = 16;
@@ -158,6 +171,10 @@ export function ExploreScreen({ active }: TabPageProps) {
   // While the header is away the button keeps only its icon: its strip stays slim.
   const [compact, setCompact] = useState(false);
   const compactRef = useRef(false);
+  // A header that scrolls with the cards cannot slide back: the search row comes back alone.
+  const [peek, setPeek] = useState(false);
+  const peekRef = useRef(false);
+  const scrollsAwayRef = useRef(false);
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
       viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
@@ -174,6 +191,11 @@ export function ExploreScreen({ active }: TabPageProps) {
       if (small !== compactRef.current) {
         compactRef.current = small;
         setCompact(small);
+      }
+      const peeking = scrollsAwayRef.current && next.offset > topHeightRef.current && next.hidden === 0;
+      if (peeking !== peekRef.current) {
+        peekRef.current = peeking;
+        setPeek(peeking);
       }
     },
     [model, shift],
@@ -205,10 +227,16 @@ export function ExploreScreen({ active }: TabPageProps) {
   };
 
   const { items, loading, error, tx, refreshing } = state;
+  const [scrollsAway, setScrollsAway] = useState(false);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
     topHeightRef.current = height;
     setTopHeight(height);
+    setScrollsAway((was) => {
+      const now = topScrolls(height, Dimensions.get('window').height, was);
+      scrollsAwayRef.current = now;
+      return now;
+    });
   }, []);
   const top = useMemo(
     () => <ConnectedTop model={model} onFilters={openFilters} onLayout={onTopLayout} />,
@@ -269,7 +297,7 @@ export function ExploreScreen({ active }: TabPageProps) {
         onLayout={onListLayout}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        ListHeaderComponent={<View style={{ height: topHeight }} />}
+        ListHeaderComponent={scrollsAway ? top : <View style={{ height: topHeight }} />}
         ListEmptyComponent={emptyBody}
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
@@ -287,6 +315,8 @@ export function ExploreScreen({ active }: TabPageProps) {
       refreshing,
       onRefresh,
       topHeight,
+      scrollsAway,
+      top,
       emptyBody,
       footer,
     ],
@@ -297,7 +327,14 @@ export function ExploreScreen({ active }: TabPageProps) {
       <View style={styles.fill}>
         <View style={styles.fill}>
           {list}
-          <Animated.View style={[styles.top, { transform: [{ translateY: shift }] }]}>{top}</Animated.View>
+          {scrollsAway ? null : (
+            <Animated.View style={[styles.top, { transform: [{ translateY: shift }] }]}>{top}</Animated.View>
+          )}
+          {scrollsAway && peek ? (
+            <View style={styles.top}>
+              <PeekSearch model={model} onFilters={openFilters} />
+            </View>
+          ) : null}
         </View>
         {/* The button has its own strip under the list: it never lies over a card. */}
         <View style={styles.dock}>
@@ -318,6 +355,24 @@ export function ExploreScreen({ active }: TabPageProps) {
         </View>
       </View>
     </ListScopeContext.Provider>
+  );
+}
+
+/** The search row alone, over the cards, when the whole header has scrolled away with them. */
+function PeekSearch({ model, onFilters }: { model: ExploreModel; onFilters: () => Promise<void> }) {
+  const s = useStore(model);
+  return (
+    <ExploreHeader
+      compact
+      tx={s.tx}
+      search={s.search}
+      filterCount={activeFilterCount(s.filters)}
+      onTransaction={(tx) => model.setTransaction(tx)}
+      onSearch={(text) => model.setSearch(text)}
+      onSubmitSearch={() => model.submitSearch()}
+      onClearSearch={() => model.clearSearch()}
+      onFilters={() => void onFilters()}
+    />
   );
 }
 
