@@ -42,6 +42,7 @@ const NAMES = {
   Deleted: true,
   Notifications: true,
   ReportUser: true,
+  MyCoacqDemands: true,
 } as const satisfies Record<PageName, true>;
 
 export const ALL_PAGES = Object.keys(NAMES) as PageName[];

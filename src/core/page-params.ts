@@ -87,6 +87,7 @@ export interface PageParams {
   Deleted: Plain;
   Notifications: Plain;
   ReportUser: Page<ReportUserParams, undefined>;
+  MyCoacqDemands: Plain;
 }
 
 export type PageName = keyof PageParams;

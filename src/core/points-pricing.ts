@@ -1,6 +1,6 @@
 // The app rebuilds every offer it shows from its own rate (1 point per 1 000 FCFA) and the
 // standard plan quotas, and flags offers whose service figures disagree, so they are never sold.
-import { str, toNum, type JsonMap } from './json';
+import { ownValue, str, toNum, type JsonMap } from './json';
 
 const FCFA_PER_POINT = 1000;
 
@@ -27,6 +27,13 @@ export const PointsPricing = {
     return out;
   },
 
+  /** The points a promotion code of `percent` % adds to a pack of `points`, rounded down as the service credits them. */
+  promoBonus(points: unknown, percent: number): number {
+    const base = PointsPricing._wholeNumber(points);
+    if (base === null || base <= 0 || !Number.isFinite(percent) || percent <= 0) return 0;
+    return Math.floor((base * percent) / 100);
+  },
+
   /** Whether the service's own figures agree with the rules. */
   serverMatches(offer: JsonMap, isPlan: boolean): boolean {
     const expected = PointsPricing.pointsForPrice(offer.price);
@@ -50,7 +57,7 @@ export const PointsPricing = {
   },
 
   featuredQuota(offer: JsonMap): number | null {
-    const standard = QUOTAS[PointsPricing.planLabel(offer)];
+    const standard = ownValue(QUOTAS, PointsPricing.planLabel(offer));
     return standard ?? PointsPricing._wholeNumber(offer.featured_quota);
   },
 

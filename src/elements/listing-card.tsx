@@ -1,11 +1,13 @@
 import React, { memo, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { showAppSheet } from '@/core/feedback';
 import { priceOf } from '@/core/format';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
+import type { ScreenPictures } from '@/core/media-size';
 import type { PageScope } from '@/core/pages';
+import { allowedImage } from '@/core/url-policy';
 import { Amount, AppCard, Icon, NetImage, SheetMenu, StatusPill, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
@@ -72,16 +74,16 @@ function spokenLabel(title: string, where: string, price: string, extra?: string
   return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
 }
 
-/** A card's photo is never wider than the window: its picture is asked for at that size. */
+/** A card's photo is as wide as the window less the lists' side room: its picture is asked for at that size. */
 function cardPhotoWidth(): number {
-  return Dimensions.get('window').width;
+  return Dimensions.get('window').width - 2 * space[4];
 }
 
 export interface ListingCardProps {
   listing: JsonMap;
   /** Without it a tap opens the listing. */
   onPress?: () => void;
-  /** Under the price row: management buttons, an unlocked contact line. */
+  /** Under the price row, outside the card's own button: an unlocked contact line. */
   footer?: ReactNode;
 }
 
@@ -103,6 +105,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
       onPress={tap}
       onLongPress={onPress ? undefined : () => void cardMenu(scope, listing, tap)}
       accessibilityLabel={spokenLabel(title, where, price, loginRequired ? 'Détails après connexion' : undefined)}
+      after={footer ? <View style={styles.footer}>{footer}</View> : undefined}
       testID="listing-card"
     >
       <View style={styles.photo}>
@@ -155,13 +158,25 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
             <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
           )}
         </View>
-        {footer}
       </View>
     </AppCard>
   );
 });
 
 export const TILE_WIDTH = 250;
+
+/**
+ * Tells the screen that these listings' covers will be drawn as tiles, before its cards draw
+ * any of them: a listing shown both ways is then fetched once, at the tile's width.
+ */
+export function reserveTileCovers(pictures: ScreenPictures | null, listings: readonly JsonMap[]): void {
+  if (!pictures) return;
+  const ratio = PixelRatio.get();
+  for (const listing of listings) {
+    const address = allowedImage(str(asMap(listing).cover_url));
+    if (address) pictures.reserve(address, TILE_WIDTH, ratio);
+  }
+}
 
 export const ListingTile = memo(function ListingTile({ listing: given }: { listing: JsonMap }) {
   const scope = useListScope();
@@ -247,6 +262,7 @@ const styles = StyleSheet.create({
     marginTop: space[2.5],
   },
   price: { fontSize: typeScale.xl, fontWeight: '800', color: colors.primary },
+  footer: { paddingHorizontal: space[4], paddingBottom: space[4], marginTop: -space[2] },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: TILE_INSET, paddingTop: space[3], paddingBottom: space[3.5] },

@@ -2,7 +2,7 @@
 // used, so nothing secret lands here by mistake: the token lives in secure-store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const PREF_PREFIXES = ['report_draft_', 'offline_'] as const;
+export const PREF_PREFIXES = ['report_draft_', 'offline_', 'coacq_sent_'] as const;
 
 export interface Prefs {
   get(key: string): Promise<string | null>;

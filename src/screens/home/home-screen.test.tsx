@@ -13,6 +13,8 @@ import { Session } from '@/core/session';
 
 import { popupsShown } from './ads';
 import { ShellShown } from '../shell-shown';
+import { PictureScreen } from '@/elements/common';
+
 import { FIRST_CARDS, HomeScreen } from './home-screen';
 
 // Entrance and counting animations are not what these tests look at.
@@ -152,6 +154,28 @@ describe('HomeScreen', () => {
     expect(latest().getAllByTestId('listing-card')).toHaveLength(12);
   });
 
+  it('fetches a listing shown as a card and as a tile added later once, at the tile’s width', async () => {
+    const cover = 'http://localhost:8787/media/demo/both.png';
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => listing(from + i, `Annonce ${from + i}`));
+    await renderWithPages(pages, () => (
+      <PictureScreen>
+        <HomeScreen active />
+      </PictureScreen>
+    ));
+    await flush();
+    const both = { ...listing(7, 'Villa des deux listes'), cover_url: cover };
+    // First of the cards, last of the tiles: its card is drawn before its tile.
+    await answer(0, homeData({ latest_listings: [both], featured_listings: [...many(FIRST_CARDS + 2, 100), both] }));
+    for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    const asked = screen
+      .getAllByTestId('net-image')
+      .map((image) => (image.props.source as { uri: string }[])[0].uri)
+      .filter((uri) => uri.startsWith(cover));
+    // a 250-wide tile at ×2: 500 px → 554
+    expect(asked).toEqual([`${cover}?w=554`, `${cover}?w=554`]);
+  });
+
   it('greets a guest, offers sign-in, shows the built-in advertisements while the first load runs', async () => {
     await showHome();
     expect(calls.map((c) => c.tab)).toEqual(['tout']);
@@ -169,13 +193,12 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('ticker')).toHaveAccessibleName('Rechargez vos points');
   });
 
-  it('"Se connecter" asks for sign-in with its reason', async () => {
+  it('"Se connecter" opens the sign-in page itself, with no sheet before it', async () => {
     await showHome();
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await flush();
-    expect(
-      screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Rejoignez Nidalo')).toBeNull();
   });
 
   it('greets a signed-in user by name with the balance, follows the balance without reloading, reloads for a new level', async () => {

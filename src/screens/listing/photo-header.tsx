@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { coverWidth } from '@/core/media-size';
 import { CategoryPlaceholder, NetImage, StatusPill } from '@/elements/common';
 import { palette } from '@/theme';
 
@@ -82,7 +83,7 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
                 accessibilityLabel={`Photo ${i + 1} sur ${photos.length}, agrandir`}
                 testID={`detail-photo-${i}`}
               >
-                <NetImage uri={item} category={category} iconSize={72} drawnWidth={width} />
+                <NetImage uri={item} category={category} iconSize={72} drawnWidth={coverWidth(width, h)} />
               </Pressable>
             )}
           />

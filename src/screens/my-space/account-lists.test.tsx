@@ -214,7 +214,7 @@ describe('contacts', () => {
     ref: 'NID-40',
     title: 'Terrain à Bingerville',
     category: 'terrain_urbain',
-    owner: { id: ownerId, phone: '+2250700000000', first_name: 'Awa', last_name: 'Koné' },
+    owner: { id: ownerId, phone: '+2250102020202', first_name: 'Awa', last_name: 'Koné' },
   });
 
   test.each([
@@ -222,13 +222,16 @@ describe('contacts', () => {
     ['5', false],
   ])('an owner with id %p shows « Signaler »: %p', async (ownerId, shown) => {
     await openList('Contacts', async () => ({ data: [contact(ownerId)] }));
-    expect(screen.getByText('+2250700000000')).toBeTruthy();
+    // Written as the listing writes it.
+    expect(screen.getByText('+225\u00a001\u00a002\u00a002\u00a002\u00a002')).toBeTruthy();
     expect(screen.getByText('Awa Koné')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Signaler' }) !== null).toBe(shown);
   });
 
   test('« Signaler » opens the report page with the contact item', async () => {
     await openList('Contacts', async () => ({ data: [contact(9)] }));
+    // Beside the card's own button, not inside it: a button in a button is lost to screen readers.
+    expect(within(screen.getByTestId('listing-card')).queryByRole('button', { name: 'Signaler' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
     await flush();
     expect(screen.getByText(/^page ReportUser/).props.children).toContain('"ref":"NID-40"');

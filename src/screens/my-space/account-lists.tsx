@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
+import { ago, categoryLabel, fcfa, phoneDisplay, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
-import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
+import { asMap, ownValue, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
 import {
   fetchContacts,
@@ -162,7 +162,7 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
     <View style={[styles.row, styles.footer]} testID="contact-footer">
       <Icon name="phone" size={18} color={colors.primary} />
       <View style={styles.grow}>
-        <AppText style={styles.phone}>{str(owner.phone)}</AppText>
+        <AppText style={styles.phone}>{phoneDisplay(owner.phone)}</AppText>
         {name !== '' ? (
           <AppText variant="sm" style={styles.muted}>
             {name}
@@ -265,7 +265,7 @@ const NOTIFICATION_ICONS: Record<string, IconName> = {
 };
 
 export function notificationIcon(type: unknown): IconName {
-  return NOTIFICATION_ICONS[str(type)] ?? 'notifications';
+  return ownValue(NOTIFICATION_ICONS, str(type)) ?? 'notifications';
 }
 
 function NotificationItem({ item }: { item: JsonMap }) {

@@ -1,5 +1,6 @@
 import type { PageList } from '@/core/page-params';
 import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
+import { MyCoacqDemandsScreen } from './my-coacq-demands-screen';
 import { MyListingsScreen } from './my-listings-screen';
 import { ReportUserScreen } from './report-user-screen';
 
@@ -12,4 +13,5 @@ export const MY_SPACE_PAGES = {
   Deleted: DeletedScreen,
   Notifications: NotificationsScreen,
   ReportUser: ReportUserScreen,
+  MyCoacqDemands: MyCoacqDemandsScreen,
 } satisfies PageList;
