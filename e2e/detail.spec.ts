@@ -110,8 +110,10 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   const homeBalance = page.getByRole('button', { name: /^Solde : \d+ pts/ });
 
   await page.getByRole('button', { name: /^Écrire sur WhatsApp/ }).click();
+  // The phone metadata may still be on its way: the chat opens once it is in.
+  const openedNow = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length);
+  await expect.poll(openedNow).toBe(1);
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(/^https:\/\/wa\.me\/\d{8,15}\?text=/);
   expect(decodeURIComponent(opened[0].split('text=')[1])).toBe(
     `Bonjour, je suis intéressé(e) par votre annonce ${String(full.ref)} vue sur Nidalo.`,
