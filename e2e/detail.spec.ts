@@ -110,8 +110,10 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   const homeBalance = page.getByRole('button', { name: /^Solde\s:\s\d+\spoints?\./ });
 
   await page.getByRole('button', { name: /^Écrire sur WhatsApp/ }).click();
+  // The phone metadata may still be on its way: the chat opens once it is in.
+  const openedNow = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length);
+  await expect.poll(openedNow).toBe(1);
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(/^https:\/\/wa\.me\/\d{8,15}\?text=/);
   expect(decodeURIComponent(opened[0].split('text=')[1])).toBe(
     `Bonjour, je suis intéressé(e) par votre annonce ${String(full.ref)} vue sur Nidalo.`,
@@ -141,16 +143,17 @@ test('a buyer without points is offered to buy some, and the contact stays locke
   const cost = Number(listings[index].unlock_cost);
   await openCard(page, index, listings[index]);
 
+  // With fewer points than the cost there is nothing to confirm: the points sheet comes at once.
   await page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` }).click();
-  await page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` }).click();
   await expect(page.getByText('Points insuffisants')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Utiliser/ })).toHaveCount(0);
   await expect(
     page.getByText(new RegExp(`Il vous faut ${cost}\\spoints? pour cette action\\. Votre solde\\s:\\s0\\.`)),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Acheter des points' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '/tmp/detail-no-points.png' });
 
-  await page.mouse.click(195, 40);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
   await expect(page.getByText('Points insuffisants')).toHaveCount(0);
   await expect(page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` })).toBeEnabled();
   await expect(page.getByRole('button', { name: /^Appeler/ })).toHaveCount(0);

@@ -56,8 +56,8 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
 
   const unlock = page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` });
   const useCost = page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` });
+  // No points yet: the points sheet comes at once, with nothing to confirm.
   await unlock.click();
-  await useCost.click();
   await expect(page.getByText('Points insuffisants')).toBeVisible();
   await page.getByRole('button', { name: 'Acheter des points' }).click();
 

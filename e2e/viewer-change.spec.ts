@@ -72,7 +72,9 @@ async function signIn(page: Page, login: string) {
 test('a guest signs in from a card and the same list then shows the member’s cards', async ({ page }) => {
   await openExplore(page);
   await expect(openCards(page).first()).toBeVisible();
-  await expect(openCards(page).first().getByText('Détails après connexion')).toBeVisible();
+  // The list says it once above the cards; each card shows its lock.
+  await expect(page.getByText('Détails après connexion').filter({ visible: true })).toHaveCount(1);
+  await expect(openCards(page).first().getByTestId('listing-login-hint')).toBeVisible();
 
   await openCards(page).first().click();
   await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
@@ -103,9 +105,7 @@ test('a guest signs in from a card and the same list then shows the member’s c
   const shown = await toast.boundingBox();
   expect(bar && shown && shown.y + shown.height <= bar.y).toBe(true);
 
-  const unlock = page.getByTestId('owner-unlock');
-  await unlock.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await unlock.click();
+  await page.getByRole('button', { name: /^Voir les coordonnées/ }).click();
   await page.getByRole('button', { name: /^Utiliser \d+\spoints?$/ }).click();
   await expect(toast).toContainText('Coordonnées débloquées');
   const call = page.getByRole('button', { name: /^Appeler/ });

@@ -2,8 +2,6 @@
 // After each screen test, the tree it left on screen is checked: every tappable element has
 // a role and a label, and every text is drawn with French typography (so every screen a test
 // shows has its texts walked). Registered before the testing library's own cleanup, which empties it.
-import { frenchSpaces } from '../src/core/format';
-
 import { screenA11yFaults, screenTypographyFaults } from './a11y';
 
 afterEach(() => {
@@ -13,6 +11,9 @@ afterEach(() => {
       `Tappable elements without a role or a label:\n${faults.map((f) => `  ${f.fault}: ${f.what.slice(0, 80)}`).join('\n')}`,
     );
   }
+  // Required here, not above: a test file's own mocks (the browser's phone metadata, say) must
+  // reach the app's modules before this file loads them.
+  const { frenchSpaces } = require('../src/core/format') as typeof import('../src/core/format');
   const typos = screenTypographyFaults(frenchSpaces);
   if (typos.length > 0) {
     throw new Error(

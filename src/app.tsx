@@ -5,6 +5,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PageName } from '@/core/page-params';
+import { TextRatioProbe } from '@/elements/common/fit-text';
 import { ErrorBoundary } from '@/elements/error-boundary';
 import { DialogHost } from '@/elements/overlay/dialog-host';
 import { SheetHost } from '@/elements/overlay/sheet-host';
@@ -54,6 +55,7 @@ export default function NidaloApp() {
       <SheetHost />
       <DialogHost />
       <ToastHost />
+      <TextRatioProbe />
     </SafeAreaProvider>
   );
 }

@@ -34,6 +34,14 @@ export function unbrokenPrice(price: string): string {
   return price.replace(/ \/ /g, `${NBSP}/${NBSP}`);
 }
 
+/**
+ * Amounts inside a free text (an advertisement's title) hold together: the groups of digits
+ * and the currency after them are joined by no-break spaces, so « 10 000 FCFA » never breaks.
+ */
+export function unbrokenAmounts(text: string): string {
+  return text.replace(/(\d) (?=\d{3}(?!\d))/g, `$1${NBSP}`).replace(/(\d) (?=(?:FCFA|F CFA)\b)/g, `$1${NBSP}`);
+}
+
 /** A veiled listing: its details need a level the viewer may lack. */
 export function isLocked(listing: JsonMap): boolean {
   return listing.level_locked === true;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { AutoCarousel, CAROUSEL_MOVE_MS, pageScale, settlePage } from './carousel';
 
@@ -141,6 +141,39 @@ describe('AutoCarousel', () => {
     expect(moves()).toHaveLength(1);
     await wait(1);
     expect(moves()[1]).toEqual([1, CAROUSEL_MOVE_MS]);
+  });
+
+  it('holds still under a resting finger, so a tap opens the page it went down on', async () => {
+    const opened: number[] = [];
+    await render(
+      <AutoCarousel
+        count={3}
+        height={186}
+        renderPage={(i) => (
+          <Pressable accessibilityRole="button" onPress={() => opened.push(i)}>
+            <Text>{`page ${i}`}</Text>
+          </Pressable>
+        )}
+      />,
+    );
+    await fireEvent(screen.getByTestId('carousel-pager'), 'layout', {
+      nativeEvent: { layout: { width: 390, height: 186 } },
+    });
+    const drag = screen.getByTestId('carousel-drag');
+    // Down just before the page would turn, and held past it.
+    await wait(4_900);
+    await act(() => fireEvent(drag, 'touchStart'));
+    await wait(3_000);
+    expect(moves()).toEqual([]);
+    await act(() => fireEvent(drag, 'touchEnd'));
+    await fireEvent.press(screen.getByRole('button', { name: 'page 0' }));
+    expect(opened).toEqual([0]);
+    expect(shownPage()).toBe('Page 1 sur 3');
+    // The next move comes 5 s after the finger lifted.
+    await wait(4_999);
+    expect(moves()).toEqual([]);
+    await wait(1);
+    expect(moves()).toEqual([[1, CAROUSEL_MOVE_MS]]);
   });
 
   it('a swipe past half a page turns it', async () => {

@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -75,6 +76,8 @@ class Pager implements Store<number> {
   private _at = 0;
   private _mounted = false;
   private _dragging = false;
+  /** A finger is down on the pager: nothing moves under it until it lifts. */
+  private _held = false;
   private _dragFrom = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _move: Animated.CompositeAnimation | null = null;
@@ -113,6 +116,37 @@ class Pager implements Store<number> {
     this._pageWidth = width;
   }
 
+  /**
+   * The finger went down: the pager stops where it is, so that the page under it is the
+   * one a tap opens. Seen before any child takes the touch, and whatever takes it.
+   */
+  readonly hold = (): void => {
+    if (this._held) return;
+    this._held = true;
+    this._cancel();
+    this._stopMove();
+    // A move stopped halfway leaves the pager where it was drawn last.
+    this.position.stopAnimation((at) => {
+      this._at = at;
+    });
+  };
+
+  /** The finger lifted or the touch was taken away: a pager left between pages settles; then the timer runs again. */
+  readonly letGo = (): void => {
+    if (!this._held) return;
+    this._held = false;
+    if (this._dragging) return;
+    const to = Math.max(0, Math.min(this._count - 1, Math.round(this._at)));
+    if (to !== this._at || to !== this.index) this._animateTo(to, SETTLE_MS, easeOutCubic);
+    else this._schedule();
+  };
+
+  /** The touch handlers that hold the pager while a finger is on it. */
+  readonly touch =
+    Platform.OS === 'web'
+      ? { onPointerDown: this.hold, onPointerUp: this.letGo, onPointerCancel: this.letGo, onPointerLeave: this.letGo }
+      : { onTouchStart: this.hold, onTouchEnd: this.letGo, onTouchCancel: this.letGo };
+
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) => this._horizontal(g),
     onMoveShouldSetPanResponder: (_, g) => this._horizontal(g),
@@ -139,6 +173,7 @@ class Pager implements Store<number> {
 
   private _release(g: PanResponderGestureState): void {
     this._dragging = false;
+    this._held = false;
     this._animateTo(settlePage(this._at, g.vx, this._count), SETTLE_MS, easeOutCubic);
   }
 
@@ -162,12 +197,12 @@ class Pager implements Store<number> {
   private _schedule(): void {
     this._cancel();
     const { running, reduce, interval } = this._settings;
-    if (this._count <= 1 || !running || reduce || !this._mounted) return;
+    if (this._count <= 1 || !running || reduce || !this._mounted || this._held) return;
     this._timer = setTimeout(() => {
       this._timer = null;
       if (!this._mounted) return;
       // Not laid out yet: this tick does nothing, the next one tries again.
-      if (this._pageWidth <= 0 || this._dragging) {
+      if (this._pageWidth <= 0 || this._dragging || this._held) {
         this._schedule();
         return;
       }
@@ -276,7 +311,7 @@ export function AutoCarousel({
         accessibilityLabel={accessibilityLabel}
         testID="carousel-pager"
       >
-        <View style={styles.fill} testID="carousel-drag" {...pager.pan.panHandlers}>
+        <View style={styles.fill} testID="carousel-drag" {...pager.pan.panHandlers} {...pager.touch}>
           <Animated.View style={[styles.track, { width: pageWidth * count, transform: [{ translateX }] }]}>
             {Array.from({ length: count }, (_, i) => (
               <Animated.View

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { PixelRatio, Share, StyleSheet, Text } from 'react-native';
+import { Share, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../jest/harness';
 
@@ -10,7 +10,7 @@ import { overlay } from '@/core/overlay';
 import { usePageParams } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { ListingCard, ListingTile, PriceText } from './listing-card';
+import { ListingCard, ListingTile } from './listing-card';
 import { OPEN_LISTING_REASON } from './open-listing';
 
 function Detail() {
@@ -98,40 +98,21 @@ describe('ListingCard', () => {
     await showCard({ ...listing, login_required: true });
     const shown = screen.getByTestId('listing-price');
     expect(shown.props.children).toBe(price);
-    expect(shown.props.numberOfLines).toBeUndefined();
+    // One line, shrunk by the phone before it is cut, and never split.
+    expect(shown.props.numberOfLines).toBe(1);
+    expect(shown.props.adjustsFontSizeToFit).toBe(true);
+    expect(shown.props.minimumFontScale).toBe(0.5);
   });
 
-  it('a price that would wrap shrinks its font until it holds on one line, and no further than half', async () => {
-    await showCard({ price: 121000000 });
-    const price = screen.getByTestId('listing-price');
-    const size = () => StyleSheet.flatten(screen.getByTestId('listing-price').props.style).fontSize as number;
-    const layout = (el: typeof price, height: number) =>
-      act(() => fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height } } }));
-    // One line of a price is its font size × 1.3 high, at the user's font scale.
-    const line = (fontSize: number) => fontSize * 1.3 * PixelRatio.getFontScale();
-    expect(size()).toBe(17);
-    await layout(price, line(17));
-    expect(size()).toBe(17);
-    await layout(price, 2 * line(17));
-    expect(size()).toBeLessThan(17);
-    const once = size();
-    await layout(price, line(once));
-    expect(size()).toBe(once);
-    for (let i = 0; i < 12; i++) await layout(price, 2 * line(17) + i);
-    expect(size()).toBeGreaterThanOrEqual(17 / 2);
-  });
-
-  it('a recycled price starts again from the full size', async () => {
-    const view = await render(<PriceText price="121 000 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
-    const size = () => StyleSheet.flatten(screen.getByTestId('p').props.style).fontSize as number;
-    await act(() =>
-      fireEvent(screen.getByTestId('p'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 200 } },
-      }),
-    );
-    expect(size()).toBeLessThan(17);
-    await view.rerender(<PriceText price="9 000 FCFA" style={{ fontSize: 17 }} testID="p" />);
-    expect(size()).toBe(17);
+  it('a card lays out without reading its price’s size', async () => {
+    await showCard({ price: 121000000, login_required: true });
+    // Nothing between the card and its price asks for a layout: a list of cards reads none.
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('listing-price');
+    while (node && node.props.testID !== 'listing-card') {
+      expect(node.props.onLayout).toBeUndefined();
+      node = node.parent;
+    }
+    expect(node).not.toBeNull();
   });
 
   it.each<[JsonMap, string | null]>([
@@ -151,7 +132,10 @@ describe('ListingCard', () => {
     [{ login_required: 1 }, false],
   ])('sign-in hint for %j', async (listing, hint) => {
     await showCard(listing);
-    expect(screen.queryByText('Détails après connexion') !== null).toBe(hint);
+    // The list says it once above the cards; a card shows the lock and says it to a screen reader.
+    expect(screen.queryByText('Détails après connexion')).toBeNull();
+    expect(screen.queryByTestId('listing-login-hint') !== null).toBe(hint);
+    expect(screen.getByTestId('listing-card').props.accessibilityLabel.endsWith('Détails après connexion')).toBe(hint);
     expect(screen.queryByTestId('listing-card-arrow') !== null).toBe(!hint);
   });
 

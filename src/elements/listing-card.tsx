@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React, { memo, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { memo, type ReactNode } from 'react';
+import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { showAppSheet } from '@/core/feedback';
@@ -10,7 +10,7 @@ import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbr
 import type { ScreenPictures } from '@/core/media-size';
 import type { PageScope } from '@/core/pages';
 import { allowedImage } from '@/core/url-policy';
-import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
+import { Amount, AppCard, Icon, NetImage, SheetMenu, StatusPill, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { CardPhoto } from './listing-card-photo';
@@ -20,40 +20,14 @@ import { openListing, useListScope } from './open-listing';
 // How a listing record shows in lists. Every key is read through the coercions,
 // so a record with missing or mistyped keys still draws a card.
 
-/** Below this share of its size a price stops shrinking. */
-const MIN_PRICE_SCALE = 0.5;
+/** Sides of a list around its cards (the widest any list gives them), and of a card around its text. */
+const LIST_INSET = space[5];
+const BODY_INSET = space[4];
+const TILE_INSET = space[3.5];
 
-/** Line height of a price, as a share of its font size. */
-const PRICE_LINE = 1.3;
-
-/**
- * A price on one line whatever the width and the font scale: it has no break in it, so
- * when it would still wrap (a narrow phone at a large font) its font shrinks until it fits.
- * Its line height is set, so one laid-out height tells whether it took more than one line.
- */
-export function PriceText({ price, style, testID }: { price: string; style: TextStyle; testID?: string }) {
-  const base = style.fontSize ?? 14;
-  // The size found belongs to its price: a list cell drawn again with another listing starts
-  // again from the full size instead of keeping the last price's.
-  const [fit, setFit] = useState({ price, size: base });
-  const size = fit.price === price ? fit.size : base;
-  const onLayout = (e: LayoutChangeEvent) => {
-    const line = size * PRICE_LINE * PixelRatio.getFontScale();
-    if (e.nativeEvent.layout.height <= line * 1.5) return;
-    setFit((f) => {
-      const from = f.price === price ? f.size : base;
-      return { price, size: from * 0.88 >= base * MIN_PRICE_SCALE ? from * 0.88 : from };
-    });
-  };
-  return (
-    <Text
-      style={[styles.priceBox, style, registeredStyle({ fontSize: size, lineHeight: size * PRICE_LINE })]}
-      onLayout={onLayout}
-      testID={testID}
-    >
-      {price}
-    </Text>
-  );
+/** The width a card's price may take, from the window: no layout is read for it. */
+function cardPriceRoom(): number {
+  return Dimensions.get('window').width - 2 * (LIST_INSET + BODY_INSET);
 }
 
 export function ListingBadges({ listing }: { listing: JsonMap }) {
@@ -187,12 +161,12 @@ export const ListingCard = memo(function ListingCard({
           </View>
         ) : null}
         <View style={styles.priceRow} testID="listing-price-row">
-          <PriceText price={price} style={styles.price} testID="listing-price" />
+          <Amount style={styles.price} room={cardPriceRoom()} testID="listing-price">
+            {price}
+          </Amount>
+          {/* The list says « Détails après connexion » once, above the cards; each card shows the lock. */}
           {loginRequired ? (
-            <View style={styles.hint} testID="listing-login-hint">
-              <Icon name="lock" size={14} color={colors.textMuted} />
-              <Text style={styles.hintText}>Détails après connexion</Text>
-            </View>
+            <Icon name="lock" size={18} color={colors.textMuted} testID="listing-login-hint" />
           ) : (
             <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
           )}
@@ -244,7 +218,9 @@ export const ListingTile = memo(function ListingTile({ listing: given }: { listi
         <Text style={styles.tilePlace} numberOfLines={1} ellipsizeMode="tail">
           {where}
         </Text>
-        <PriceText price={price} style={styles.tilePrice} />
+        <Amount style={styles.tilePrice} room={TILE_WIDTH - 2 * TILE_INSET}>
+          {price}
+        </Amount>
       </View>
     </AppCard>
   );
@@ -254,7 +230,6 @@ const PHOTO_ASPECT = 16 / 9;
 
 const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: PHOTO_ASPECT },
-  priceBox: { flexShrink: 0, maxWidth: '100%' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: withAlpha(palette.deepBlue, 150),
@@ -272,7 +247,7 @@ const styles = StyleSheet.create({
   badges: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', flexWrap: 'wrap' },
   badge: { marginRight: space[1.5], marginBottom: space[1.5] },
   photoPill: { position: 'absolute', right: 12, bottom: 12, pointerEvents: 'none' },
-  body: { paddingHorizontal: space[4], paddingTop: space[3.5], paddingBottom: space[4] },
+  body: { paddingHorizontal: BODY_INSET, paddingTop: space[3.5], paddingBottom: space[4] },
   title: { fontSize: typeScale.lg, fontWeight: '800', color: colors.text, letterSpacing: -0.2 },
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[1.5] },
   place: { flex: 1, fontSize: typeScale.sm, color: colors.textMuted, marginLeft: space[1] },
@@ -300,12 +275,10 @@ const styles = StyleSheet.create({
     marginTop: space[2.5],
   },
   price: { fontSize: typeScale.xl, fontWeight: '800', color: colors.primary },
-  hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  hintText: { flexShrink: 1, fontSize: typeScale.xs, color: colors.textMuted, marginLeft: space[1], fontWeight: '600' },
   footer: { paddingHorizontal: space[4], paddingBottom: space[4], marginTop: -space[2] },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
-  tileBody: { paddingHorizontal: space[3.5], paddingTop: space[3], paddingBottom: space[3.5] },
+  tileBody: { paddingHorizontal: TILE_INSET, paddingTop: space[3], paddingBottom: space[3.5] },
   tilePrice: { fontSize: typeScale.lg, fontWeight: '800', color: colors.primary },
   tilePlace: { fontSize: typeScale.sm, color: colors.textMuted, marginTop: space[1], marginBottom: space[1.5] },
 });

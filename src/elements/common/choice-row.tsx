@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { frenchSpaces } from '@/core/format';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -7,6 +7,7 @@ import { palette, space, typeScale } from '@/theme';
 
 import { useColorTransition } from './animation';
 import type { Choice } from './choice';
+import { SideScroll } from './side-scroll';
 
 export interface ChoiceRowProps<T> {
   choices: readonly Choice<T>[];
@@ -17,6 +18,8 @@ export interface ChoiceRowProps<T> {
   /** Horizontal padding of each chip; equal-width rows always use 8. */
   chipPadding?: number;
   style?: StyleProp<ViewStyle>;
+  /** The colour behind a scrolling row, which its edges fade into. */
+  fade?: string;
 }
 
 const colorMs = 200;
@@ -83,6 +86,7 @@ export function ChoiceRow<T>({
   equalWidth = false,
   chipPadding = 16,
   style,
+  fade,
 }: ChoiceRowProps<T>) {
   const large = useWindowDimensions().fontScale > 1.3;
   const chips = choices.map((c, i) => (
@@ -101,9 +105,9 @@ export function ChoiceRow<T>({
   if (equalWidth) return <View style={[styles.row, large && styles.wrap, style]}>{chips}</View>;
   if (scroll) {
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={style} contentContainerStyle={styles.row}>
+      <SideScroll style={style} contentContainerStyle={styles.row} fade={fade}>
         {chips}
-      </ScrollView>
+      </SideScroll>
     );
   }
   return <View style={[styles.row, styles.wrap, style]}>{chips}</View>;

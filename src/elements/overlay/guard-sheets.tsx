@@ -86,6 +86,7 @@ export function buyPointsSheet(sentence: string) {
         </View>
         <View style={styles.buttons}>
           <AppButton label="Acheter des points" icon="add" fullWidth onPress={() => close(true)} />
+          <LaterButton onPress={() => close(false)} />
         </View>
       </View>
     );

@@ -23,6 +23,8 @@ export interface ExploreHeaderProps {
   onSubmitSearch: () => void;
   onClearSearch: () => void;
   onFilters: () => void;
+  /** Only the search row: what comes back over the cards when the header has scrolled away with them. */
+  compact?: boolean;
 }
 
 export function ExploreHeader({
@@ -34,9 +36,45 @@ export function ExploreHeader({
   onSubmitSearch,
   onClearSearch,
   onFilters,
+  compact = false,
 }: ExploreHeaderProps) {
   const insets = useSafeAreaInsets();
   const rent = tx === 'location';
+  const searchRow = (
+    <View style={[styles.searchRow, compact && styles.compactRow]}>
+      <SearchField
+        value={search}
+        onChangeText={onSearch}
+        onSubmit={onSubmitSearch}
+        onClear={onClearSearch}
+        placeholder="Ville, quartier, type de bien…"
+        label="Rechercher"
+        style={styles.search}
+      />
+      <Pressable
+        onPress={onFilters}
+        accessibilityRole="button"
+        accessibilityLabel={filterCount > 0 ? `Filtres, ${countOf(filterCount, 'actif')}` : 'Filtres'}
+        style={styles.filter}
+      >
+        <Icon name="tune" size={24} color={palette.white} />
+        {filterCount > 0 ? (
+          <View style={styles.badge} testID="filter-badge">
+            <AppText variant="xxs" style={styles.badgeText}>
+              {filterCount}
+            </AppText>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+  if (compact) {
+    return (
+      <LinearGradient {...brandGradient} style={[styles.header, styles.compact, { paddingTop: insets.top + space[2] }]}>
+        {searchRow}
+      </LinearGradient>
+    );
+  }
   return (
     <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + space[3.5] }]}>
       {/* The header stays on screen above the list: at a large text size its title grows less. */}
@@ -49,32 +87,7 @@ export function ExploreHeader({
           : 'Logements, terrains urbains et parcelles rurales'}
       </AppText>
       <Segmented choices={TRANSACTIONS} selected={tx} onSelect={onTransaction} onDark style={styles.switch} />
-      <View style={styles.searchRow}>
-        <SearchField
-          value={search}
-          onChangeText={onSearch}
-          onSubmit={onSubmitSearch}
-          onClear={onClearSearch}
-          placeholder="Ville, quartier, type de bien…"
-          label="Rechercher"
-          style={styles.search}
-        />
-        <Pressable
-          onPress={onFilters}
-          accessibilityRole="button"
-          accessibilityLabel={filterCount > 0 ? `Filtres, ${countOf(filterCount, 'actif')}` : 'Filtres'}
-          style={styles.filter}
-        >
-          <Icon name="tune" size={24} color={palette.white} />
-          {filterCount > 0 ? (
-            <View style={styles.badge} testID="filter-badge">
-              <AppText variant="xxs" style={styles.badgeText}>
-                {filterCount}
-              </AppText>
-            </View>
-          ) : null}
-        </Pressable>
-      </View>
+      {searchRow}
     </LinearGradient>
   );
 }
@@ -90,6 +103,8 @@ const styles = StyleSheet.create({
   subtitle: { color: whiteA(210), marginTop: space[1] },
   switch: { marginTop: space[4] },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[3.5] },
+  compact: { paddingBottom: space[3] },
+  compactRow: { marginTop: 0 },
   search: { flex: 1 },
   filter: {
     width: 52,

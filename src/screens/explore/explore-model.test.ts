@@ -5,7 +5,15 @@ import { OfflineStore } from '@/core/offline-store';
 import { Session } from '@/core/session';
 import type { RemovablePrefs } from '@/platform/prefs';
 
-import { ExploreModel, SEARCH_DELAY_MS, activeFilterCount, exploreQuery, type ExploreState } from './explore-model';
+import {
+  ExploreModel,
+  SEARCH_DELAY_MS,
+  activeFilterCount,
+  exploreQuery,
+  filterChips,
+  narrowedBy,
+  type ExploreState,
+} from './explore-model';
 
 interface Call {
   query: JsonMap;
@@ -295,6 +303,42 @@ describe('transaction and navigation requests', () => {
     expect(model.state).toMatchObject({ filters: {}, category: null, search: '', sort: 'price_asc', tx: 'location' });
   });
 
+  it('price bounds belong to their transaction: set aside on a switch, given back on the way back', () => {
+    const { model, calls, nav } = setup();
+    model.setTransaction('location');
+    model.applyFilters({ max_price: '500000', city: 'Abidjan', sort: 'recent' });
+    model.setTransaction('vente');
+    // The rent ceiling is not sent for a sale; the city is.
+    expect(calls.at(-1)?.query).toMatchObject({ transaction_type: 'vente', city: 'Abidjan', max_price: undefined });
+    expect(activeFilterCount(model.state.filters)).toBe(1);
+    model.applyFilters({ ...model.state.filters, min_price: '20000000', sort: 'recent' });
+    // A home action that opens rentals swaps them the same way.
+    nav.openExplore({ tx: 'location' });
+    expect(calls.at(-1)?.query).toMatchObject({ max_price: '500000', min_price: undefined, city: 'Abidjan' });
+    model.setTransaction('vente');
+    expect(calls.at(-1)?.query).toMatchObject({ min_price: '20000000', max_price: undefined });
+    // « Tout effacer » forgets the bounds set aside too.
+    model.clearAll();
+    model.setTransaction('location');
+    expect(calls.at(-1)?.query).toMatchObject({ min_price: undefined, max_price: undefined, city: undefined });
+  });
+
+  it('a chip’s ✕ removes its filter alone and reloads', () => {
+    const { model, calls } = setup();
+    model.applyFilters({ city: 'Daloa', rooms: 3, min_surface: '500', sort: 'price_desc' });
+    const before = calls.length;
+    model.removeFilter('rooms');
+    expect(calls).toHaveLength(before + 1);
+    expect(calls.at(-1)?.query).toMatchObject({
+      city: 'Daloa',
+      rooms: undefined,
+      min_surface: '500',
+      sort: 'price_desc',
+    });
+    model.removeFilter('rooms');
+    expect(calls).toHaveLength(before + 1);
+  });
+
   it('starts on the bus’s transaction and applies each new request, whatever it repeats', () => {
     const nav = new Nav();
     nav.openExplore({ tx: 'location' });
@@ -459,5 +503,46 @@ describe('without the service', () => {
     await settle();
     await settle();
     expect(model.state).toMatchObject({ error: message, kept: null, items: [] });
+  });
+});
+
+describe('what narrows the list, in words', () => {
+  const N = '\u00A0';
+  it.each<[string, Partial<ExploreState>, string[], string[]]>([
+    ['nothing', {}, [], []],
+    [
+      'every filter, in the order sent',
+      {
+        filters: {
+          coacquisition: '1',
+          rooms: 3,
+          min_surface: '1500',
+          max_price: '90000000',
+          min_price: '1000000',
+          city: 'grand-bassam',
+        },
+      },
+      [
+        'Grand-Bassam',
+        `Prix dès 1${N}000${N}000${N}FCFA`,
+        `Prix jusqu’à 90${N}000${N}000${N}FCFA`,
+        `Dès 1${N}500${N}m²`,
+        `3${N}pièces et plus`,
+        'Co-acquisition',
+      ],
+      [],
+    ],
+    ['a rent ceiling', { tx: 'location', filters: { max_price: '500000' } }, [`Loyer jusqu’à 500${N}000${N}FCFA`], []],
+    ['one room', { filters: { rooms: 1, city: '' } }, [`1${N}pièce et plus`], []],
+    [
+      'search and category name the cause but are no chips',
+      { search: ' villa ', category: 'logement' },
+      [],
+      [`«${N}villa${N}»`, 'Logement'],
+    ],
+  ])('%s', (_, change, chips, before) => {
+    const state = { ...base, ...change };
+    expect(filterChips(state).map((c) => c.label)).toEqual(chips);
+    expect(narrowedBy(state)).toEqual([...before, ...chips]);
   });
 });

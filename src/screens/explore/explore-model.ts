@@ -2,6 +2,7 @@
 // load it. Kept apart from the drawing so that its timing can be tested on its own.
 import { ApiException, type Api, type Query } from '@/core/api';
 import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/core/offline-store';
+import { cap, categoryLabel, fcfa } from '@/core/format';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
 import { searchListings } from '@/core/resources/listings';
@@ -59,9 +60,56 @@ function isSort(value: unknown): value is Sort {
   return value === 'recent' || value === 'price_asc' || value === 'price_desc';
 }
 
+/** The bounds that belong to one transaction: a rent ceiling means nothing for a sale. */
+const PRICE_KEYS = ['min_price', 'max_price'] as const;
+
 /** Filters present and not empty; the badge on the filter button. */
 export function activeFilterCount(filters: Filters): number {
   return FILTER_KEYS.filter((key) => str(filters[key]) !== '').length;
+}
+
+const NBSP = '\u00A0';
+
+export interface FilterChip {
+  readonly key: FilterKey;
+  readonly label: string;
+}
+
+function chipLabel(key: FilterKey, value: string, tx: Transaction): string {
+  const amount = tx === 'location' ? 'Loyer' : 'Prix';
+  switch (key) {
+    case 'city':
+      return cap(value);
+    case 'min_price':
+      return `${amount} dès ${fcfa(value)}`;
+    case 'max_price':
+      return `${amount} jusqu’à ${fcfa(value)}`;
+    case 'min_surface':
+      return `Dès ${fcfa(value, { suffix: false })}${NBSP}m²`;
+    case 'rooms': {
+      const n = toInt(value, 0);
+      return `${n}${NBSP}pièce${n >= 2 ? 's' : ''} et plus`;
+    }
+    case 'coacquisition':
+      return 'Co-acquisition';
+  }
+}
+
+/** The filters in force, one removable chip each, in the order they are sent. */
+export function filterChips(state: Pick<ExploreState, 'filters' | 'tx'>): FilterChip[] {
+  return FILTER_KEYS.filter((key) => str(state.filters[key]) !== '').map((key) => ({
+    key,
+    label: chipLabel(key, str(state.filters[key]), state.tx),
+  }));
+}
+
+/** What narrows the list beyond its transaction: the search, the category, then the filters. */
+export function narrowedBy(state: Pick<ExploreState, 'filters' | 'tx' | 'search' | 'category'>): string[] {
+  const causes: string[] = [];
+  const search = state.search.trim();
+  if (search !== '') causes.push(`«${NBSP}${search}${NBSP}»`);
+  if (state.category !== null) causes.push(categoryLabel(state.category));
+  return [...causes, ...filterChips(state).map((chip) => chip.label)];
 }
 
 /** The query of one page; the REST client leaves out empty values. */
@@ -113,6 +161,8 @@ export class ExploreModel implements Store<ExploreState> {
   private _stale = false;
 
   private readonly _offline?: OfflineStore;
+  /** The price bounds of the transaction not shown, given back when it is shown again. */
+  private _pricesAside: Filters = {};
 
   constructor({ api, nav = Nav.I, session, offline }: ExploreModelOptions = {}) {
     this._api = api;
@@ -154,7 +204,7 @@ export class ExploreModel implements Store<ExploreState> {
   setTransaction(tx: Transaction): void {
     if (tx === this._state.tx) return;
     const category = tx === 'location' && this._state.category === 'logement' ? null : this._state.category;
-    this._set({ tx, category });
+    this._set({ tx, category, filters: this._swapPrices(tx) });
     this._nav.setExploreTransaction(tx);
     this._reload();
   }
@@ -203,7 +253,16 @@ export class ExploreModel implements Store<ExploreState> {
   clearAll(): void {
     clearTimeout(this._timer);
     this._timer = undefined;
+    this._pricesAside = {};
     this._set({ filters: {}, category: null, search: '' });
+    this._reload();
+  }
+
+  /** A chip's ✕: that filter goes, the others stay. */
+  removeFilter(key: FilterKey): void {
+    if (str(this._state.filters[key]) === '') return;
+    const { [key]: _gone, ...filters } = this._state.filters;
+    this._set({ filters });
     this._reload();
   }
 
@@ -261,7 +320,7 @@ export class ExploreModel implements Store<ExploreState> {
 
   private _applyNav(): void {
     this._appliedRequest = this._nav.exploreRequest;
-    this._set({ tx: this._nav.tx, category: null });
+    this._set({ tx: this._nav.tx, category: null, filters: this._swapPrices(this._nav.tx) });
   }
 
   private _reload(): void {
@@ -310,6 +369,20 @@ export class ExploreModel implements Store<ExploreState> {
     } finally {
       if (current()) this._set({ loading: false, refreshing: false });
     }
+  }
+
+  /** The filters for `tx`: the shown bounds set aside for their transaction, `tx`'s own back. */
+  private _swapPrices(tx: Transaction): Filters {
+    const filters: Filters = { ...this._state.filters };
+    if (tx === this._state.tx) return filters;
+    const aside: Filters = {};
+    for (const key of PRICE_KEYS) {
+      if (str(filters[key]) !== '') aside[key] = filters[key];
+      delete filters[key];
+      if (str(this._pricesAside[key]) !== '') filters[key] = this._pricesAside[key];
+    }
+    this._pricesAside = aside;
+    return filters;
   }
 
   private _viewer(): string {

@@ -14,7 +14,15 @@ import { Session } from '@/core/session';
 import { OfflineStore } from '@/core/offline-store';
 
 import type { ExploreState } from './explore-model';
-import { ExploreScreen, REQUEST_REASON, countText, topScrolls } from './explore-screen';
+import {
+  ExploreScreen,
+  REQUEST_REASON,
+  REVEAL_BACK,
+  collapseAt,
+  countText,
+  topScrolls,
+  type Collapse,
+} from './explore-screen';
 
 // Entrance animations would otherwise run on after a test has ended.
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -88,14 +96,58 @@ afterEach(() => {
   Session.I.user = null;
   CatalogStore.I.set(decodeCatalog({}));
   overlay.reset();
+  Nav.I.setExploreTransaction('vente');
 });
 
 async function openSheet() {
   await fireEvent.press(screen.getByRole('button', { name: /^Filtres/ }));
-  expect(await screen.findByText('Tout effacer')).toBeOnTheScreen();
+  expect(await screen.findByText('Afficher les résultats')).toBeOnTheScreen();
+}
+
+/** A button of the open filter sheet; the empty list under it may have one of the same name. */
+function inSheet(name: string) {
+  return within(screen.getByTestId('app-sheet')).getByRole('button', { name });
 }
 
 describe('ExploreScreen', () => {
+  it('shows the filters in force as chips above the count; a chip’s ✕ removes its filter', async () => {
+    reply = () => listings(3);
+    await showExplore();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Superficie minimale (m²)'), '5000');
+    await fireEvent.changeText(screen.getByLabelText('Prix max (FCFA)'), '90000000');
+    await fireEvent.press(inSheet('Afficher les résultats'));
+    await flush();
+    const chips = screen.getByTestId('filter-chips');
+    expect(
+      within(chips).getByRole('button', { name: 'Retirer le filtre Prix jusqu’à 90\u00A0000\u00A0000\u00A0FCFA' }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(within(chips).getByRole('button', { name: 'Retirer le filtre Dès 5\u00A0000\u00A0m²' }));
+    await flush();
+    expect([lastQuery().has('min_surface'), lastQuery().get('max_price')]).toEqual([false, '90000000']);
+    expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
+    await fireEvent.press(screen.getByRole('button', { name: /^Retirer le filtre Prix/ }));
+    await flush();
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+    expect(screen.queryByTestId('filter-badge')).toBeNull();
+  });
+
+  it('an empty result names what emptied it; « Tout effacer » clears it all and asks again', async () => {
+    reply = (url) => (url.includes('max_price') ? listings(0) : listings(4));
+    await showExplore();
+    await fireEvent.press(screen.getByRole('tab', { name: 'À louer' }));
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Loyer max (FCFA)'), '500000');
+    await fireEvent.press(inSheet('Afficher les résultats'));
+    await flush();
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('0 annonce');
+    expect(screen.getByText(/^Aucune annonce ne correspond à : Loyer jusqu’à 500 000 FCFA\./)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tout effacer' }));
+    await flush();
+    expect(lastQuery().has('max_price')).toBe(false);
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('4 annonces');
+  });
+
   it.each<[number, string]>([
     [0, '0 annonce'],
     [1, '1 annonce'],
@@ -155,7 +207,7 @@ describe('ExploreScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher les résultats' }));
     await flush();
     expect(overlay.toast).toBeNull();
-    expect(screen.queryByText('Tout effacer')).toBeNull();
+    expect(screen.queryByText('Afficher les résultats')).toBeNull();
     expect(lastQuery().has('rooms')).toBe(false);
 
     await openSheet();
@@ -198,7 +250,7 @@ describe('ExploreScreen', () => {
     expect(lastQuery().get('sort')).toBe('price_desc');
 
     await openSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tout effacer' }));
+    await fireEvent.press(inSheet('Tout effacer'));
     await flush();
     expect(screen.queryByTestId('filter-badge')).toBeNull();
     const q = lastQuery();
@@ -311,6 +363,55 @@ describe('ExploreScreen', () => {
     expect(lastQuery().get('city')).toBe('Grand-Bassam');
   });
 
+  it('the top block goes away as the cards scroll on, and comes back whole on a small scroll back', () => {
+    const H = 300;
+    const at = (c: Collapse, ...offsets: number[]) => {
+      let out = { ...c, reveal: false };
+      for (const y of offsets) out = collapseAt(out, y, H);
+      return out;
+    };
+    const rest: Collapse = { hidden: 0, offset: 0, back: 0 };
+    // Scrolling on: pushed away with the list, never further than its own height.
+    expect(at(rest, 120).hidden).toBe(120);
+    expect(at(rest, 120, 900).hidden).toBe(H);
+    // A little back is not yet enough; a little more brings it whole.
+    expect(at(rest, 900, 900 - REVEAL_BACK + 1)).toMatchObject({ hidden: H, reveal: false });
+    expect(at(rest, 900, 900 - REVEAL_BACK + 1, 900 - REVEAL_BACK)).toMatchObject({ hidden: 0, reveal: true });
+    // Then scrolling on pushes it away again, from whole.
+    expect(at(rest, 900, 880, 940).hidden).toBe(60);
+    // Back at the head of the list (a pull, a new search) it is whole.
+    expect(at(rest, 900, -20)).toMatchObject({ hidden: 0, reveal: true });
+    expect(at(rest, 40, 30)).toMatchObject({ hidden: 30, reveal: false });
+  });
+
+  it('the top block and the button stay out of the list, which scrolls under the one and ends above the other', async () => {
+    reply = () => listings(5);
+    await showExplore();
+    const list = within(screen.getByTestId('explore-list'));
+    expect(list.queryByTestId('explore-top')).toBeNull();
+    expect(list.queryByLabelText('Publier ma recherche')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('explore-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    // Scrolling through the cards, the button keeps its icon and its name; back at the head, its words.
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+    });
+    const button = () => screen.getByRole('button', { name: 'Publier ma recherche' });
+    expect(within(button()).getByText('Publier ma recherche')).toBeOnTheScreen();
+    await scrollTo(400);
+    expect(within(button()).queryByText('Publier ma recherche')).toBeNull();
+    await scrollTo(0);
+    expect(within(button()).getByText('Publier ma recherche')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
+  });
+
   it.each<[number, boolean, boolean]>([
     // Share of the window's height, scrolling before, scrolling after.
     [0.36, false, false],
@@ -341,6 +442,31 @@ describe('ExploreScreen', () => {
     });
     expect(list().queryByTestId('explore-top')).toBeNull();
     expect(screen.getByLabelText('Rechercher').props.value).toBe('cocody');
+  });
+
+  it('a header that scrolled away with the cards sends its search row back on a small scroll back', async () => {
+    reply = () => listings(5);
+    await showExplore();
+    await fireEvent.changeText(screen.getByLabelText('Rechercher'), 'cocody');
+    await fireEvent(screen.getByTestId('explore-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: Dimensions.get('window').height * 0.6 } },
+    });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('explore-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 9000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    await scrollTo(3000);
+    expect(screen.getAllByLabelText('Rechercher')).toHaveLength(1);
+    await scrollTo(2980);
+    const fields = screen.getAllByLabelText('Rechercher');
+    expect(fields).toHaveLength(2);
+    expect(fields[1].props.value).toBe('cocody');
+    await scrollTo(3100);
+    expect(screen.getAllByLabelText('Rechercher')).toHaveLength(1);
   });
 
   it('typing in the search field sends one request 450 ms after the last letter', async () => {

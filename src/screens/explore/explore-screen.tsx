@@ -3,6 +3,7 @@ import { useStore } from '@/core/store';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platform/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   Dimensions,
   Pressable,
   StyleSheet,
@@ -19,7 +20,17 @@ import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppText, ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
+import {
+  AppText,
+  ChoiceRow,
+  EmptyView,
+  ErrorView,
+  FadeIn,
+  Icon,
+  LoadingView,
+  nativeDriver,
+  type Choice,
+} from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
@@ -30,16 +41,26 @@ import type { RequestFormParams } from '@/core/page-params';
 import type { TabPageProps } from '../tab-props';
 
 import { ExploreHeader } from './explore-header';
-import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
+import {
+  ExploreModel,
+  PAGE_SIZE,
+  activeFilterCount,
+  filterChips,
+  narrowedBy,
+  type Category,
+  type ExploreState,
+  type FilterChip,
+} from './explore-model';
+import { FilterChips } from './filter-chips';
 import { FiltersSheet } from './filters-sheet';
 import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
-const FAB_BOTTOM = 16;
+const DOCK_PAD = space[2];
 
 // Above this share of the window's height the header, chips and count scroll away with the
-// cards (a narrow phone, a large text size) instead of leaving them a strip; below the
-// lower share they stay put again.
+// cards (a narrow phone, a large text size): laid over the list they would leave it a strip
+// too thin to take a finger; below the lower share they lie over it again.
 const TALL_TOP = 0.45;
 const SHORT_TOP = 0.35;
 
@@ -47,6 +68,32 @@ const SHORT_TOP = 0.35;
 export function topScrolls(height: number, windowHeight: number, scrolls: boolean): boolean {
   if (!(height > 0) || !(windowHeight > 0)) return scrolls;
   return height > windowHeight * (scrolls ? SHORT_TOP : TALL_TOP);
+}
+
+/** Scrolled back this far, the hidden top block comes back whole. */
+export const REVEAL_BACK = 16;
+const REVEAL_MS = 180;
+
+/** Where the top block stands: how much of it is scrolled away, at which list offset, and how far the list went back since. */
+export interface Collapse {
+  readonly hidden: number;
+  readonly offset: number;
+  readonly back: number;
+}
+
+/**
+ * The top block after the list moved to `offset`: scrolling on through the cards pushes it
+ * away, never further than the list itself went; a small scroll back brings it whole
+ * (`reveal`), and at the head of the list it is always whole.
+ */
+export function collapseAt(c: Collapse, offset: number, height: number): Collapse & { reveal: boolean } {
+  const y = Math.max(0, offset);
+  const d = y - c.offset;
+  if (y <= 0) return { hidden: 0, offset: 0, back: 0, reveal: c.hidden > 0 };
+  if (d >= 0) return { hidden: Math.min(height, c.hidden + d, y), offset: y, back: 0, reveal: false };
+  const back = c.back - d;
+  if (back >= REVEAL_BACK && c.hidden > 0) return { hidden: 0, offset: y, back: 0, reveal: true };
+  return { hidden: Math.min(c.hidden, y), offset: y, back, reveal: false };
 }
 
 export const REQUEST_REASON = 'Publiez votre recherche : les vendeurs et notre équipe vous proposeront des biens.';
@@ -95,7 +142,7 @@ export function ExploreScreen({ active }: TabPageProps) {
   const focused = useIsFocused();
   const visible = active && focused;
   // The floating button stands on the tab bar: toasts go above both.
-  useToastClearance(active ? FAB_BOTTOM + FAB_HEIGHT : 0);
+  useToastClearance(active ? FAB_HEIGHT + 2 * DOCK_PAD : 0);
   useEffect(() => {
     shown.current = active;
     model.setVisible(visible);
@@ -117,12 +164,42 @@ export function ExploreScreen({ active }: TabPageProps) {
     return () => model.dispose();
   }, [model]);
 
+  // The top block follows the list's scroll by an animated shift: no redraw while scrolling.
+  const [shift] = useState(() => new Animated.Value(0));
+  const collapse = useRef<Collapse>({ hidden: 0, offset: 0, back: 0 });
+  const [topHeight, setTopHeight] = useState(0);
+  const topHeightRef = useRef(0);
+  // While the header is away the button keeps only its icon: its strip stays slim.
+  const [compact, setCompact] = useState(false);
+  const compactRef = useRef(false);
+  // A header that scrolls with the cards cannot slide back: the search row comes back alone.
+  const [peek, setPeek] = useState(false);
+  const peekRef = useRef(false);
+  const scrollsAwayRef = useRef(false);
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
       viewport.current = { offset: e.contentOffset.y, height: e.layoutMeasurement.height };
       model.more(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
+      const was = collapse.current.hidden;
+      const next = collapseAt(collapse.current, e.contentOffset.y, topHeightRef.current);
+      collapse.current = next;
+      if (next.reveal) {
+        Animated.timing(shift, { toValue: 0, duration: REVEAL_MS, useNativeDriver: nativeDriver }).start();
+      } else if (next.hidden !== was) {
+        shift.setValue(-next.hidden);
+      }
+      const small = next.hidden > 0;
+      if (small !== compactRef.current) {
+        compactRef.current = small;
+        setCompact(small);
+      }
+      const peeking = scrollsAwayRef.current && next.offset > topHeightRef.current && next.hidden === 0;
+      if (peeking !== peekRef.current) {
+        peekRef.current = peeking;
+        setPeek(peeking);
+      }
     },
-    [model],
+    [model, shift],
   );
 
   // A page too short to scroll sends no scroll event: look again when the content grows.
@@ -154,13 +231,21 @@ export function ExploreScreen({ active }: TabPageProps) {
   const [scrollsAway, setScrollsAway] = useState(false);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
-    setScrollsAway((was) => topScrolls(height, Dimensions.get('window').height, was));
+    topHeightRef.current = height;
+    setTopHeight(height);
+    setScrollsAway((was) => {
+      const now = topScrolls(height, Dimensions.get('window').height, was);
+      scrollsAwayRef.current = now;
+      return now;
+    });
   }, []);
   const top = useMemo(
     () => <ConnectedTop model={model} onFilters={openFilters} onLayout={onTopLayout} />,
     [model, openFilters, onTopLayout],
   );
   const empty = items.length === 0;
+  const causesKey = empty ? narrowedBy(state).join('\n') : '';
+  const causes = useMemo(() => (causesKey === '' ? [] : causesKey.split('\n')), [causesKey]);
 
   // Scrolling asks for a page and the page arrives: only the list and its footer change then,
   // so the parts around them and the list's own props stay the same objects.
@@ -169,18 +254,28 @@ export function ExploreScreen({ active }: TabPageProps) {
     let body: React.ReactNode;
     if (error !== null) body = <ErrorView message={error} onRetry={() => model.reload()} />;
     else if (!loading) {
-      body = (
-        <EmptyView
-          icon="search-off"
-          title="Aucune annonce trouvée"
-          message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
-          actionLabel="Effacer les filtres"
-          onAction={() => model.clearAll()}
-        />
-      );
+      // An empty list names what emptied it, with one way to undo it all.
+      body =
+        causes.length > 0 ? (
+          <EmptyView
+            icon="search-off"
+            title="Aucune annonce trouvée"
+            message={`Aucune annonce ne correspond à\u00A0: ${causes.join(', ')}. Élargissez vos critères ou publiez votre recherche\u00A0: nous vous préviendrons dès qu’un bien correspond.`}
+            actionLabel="Tout effacer"
+            onAction={() => model.clearAll()}
+          />
+        ) : (
+          <EmptyView
+            icon="search-off"
+            title="Aucune annonce trouvée"
+            message="Élargissez vos critères ou publiez votre recherche : nous vous préviendrons dès qu’un bien correspond."
+            actionLabel="Effacer les filtres"
+            onAction={() => model.clearAll()}
+          />
+        );
     } else if (!refreshing) body = <LoadingView />;
     return body ? <View style={styles.inset}>{body}</View> : null;
-  }, [empty, error, loading, refreshing, model]);
+  }, [empty, error, loading, refreshing, model, causes]);
   const footer = useMemo(() => <ListFooter model={model} />, [model]);
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
@@ -203,7 +298,7 @@ export function ExploreScreen({ active }: TabPageProps) {
         onLayout={onListLayout}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        ListHeaderComponent={scrollsAway ? top : null}
+        ListHeaderComponent={scrollsAway ? top : <View style={{ height: topHeight }} />}
         ListEmptyComponent={emptyBody}
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
@@ -220,6 +315,7 @@ export function ExploreScreen({ active }: TabPageProps) {
       onListLayout,
       refreshing,
       onRefresh,
+      topHeight,
       scrollsAway,
       top,
       emptyBody,
@@ -230,22 +326,54 @@ export function ExploreScreen({ active }: TabPageProps) {
   return (
     <ListScopeContext.Provider value={scope}>
       <View style={styles.fill}>
-        {scrollsAway ? null : top}
-        {list}
-        <Pressable
-          onPress={() => void openRequestForm()}
-          accessibilityRole="button"
-          accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-          style={styles.fab}
-          android_ripple={{ color: palette.teal }}
-        >
-          <Icon name="manage-search" size={22} color={palette.white} />
-          <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
-            {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-          </AppText>
-        </Pressable>
+        <View style={styles.fill}>
+          {list}
+          {scrollsAway ? null : (
+            <Animated.View style={[styles.top, { transform: [{ translateY: shift }] }]}>{top}</Animated.View>
+          )}
+          {scrollsAway && peek ? (
+            <View style={styles.top}>
+              <PeekSearch model={model} onFilters={openFilters} />
+            </View>
+          ) : null}
+        </View>
+        {/* The button has its own strip under the list: it never lies over a card. */}
+        <View style={styles.dock}>
+          <Pressable
+            onPress={() => void openRequestForm()}
+            accessibilityRole="button"
+            accessibilityLabel={tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+            style={[styles.fab, compact && styles.fabCompact]}
+            android_ripple={{ color: palette.teal }}
+          >
+            <Icon name="manage-search" size={22} color={palette.white} />
+            {compact ? null : (
+              <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
+                {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
+              </AppText>
+            )}
+          </Pressable>
+        </View>
       </View>
     </ListScopeContext.Provider>
+  );
+}
+
+/** The search row alone, over the cards, when the whole header has scrolled away with them. */
+function PeekSearch({ model, onFilters }: { model: ExploreModel; onFilters: () => Promise<void> }) {
+  const s = useStore(model);
+  return (
+    <ExploreHeader
+      compact
+      tx={s.tx}
+      search={s.search}
+      filterCount={activeFilterCount(s.filters)}
+      onTransaction={(tx) => model.setTransaction(tx)}
+      onSearch={(text) => model.setSearch(text)}
+      onSubmitSearch={() => model.submitSearch()}
+      onClearSearch={() => model.clearSearch()}
+      onFilters={() => void onFilters()}
+    />
   );
 }
 
@@ -267,6 +395,8 @@ const ConnectedTop = memo(function ConnectedTop({
 }) {
   useSession();
   const s = useStore(model);
+  const { filters, tx } = s;
+  const chips = useMemo(() => filterChips({ filters, tx }), [filters, tx]);
   return (
     <View onLayout={onLayout} testID="explore-top">
       <ExploreTop
@@ -276,6 +406,7 @@ const ConnectedTop = memo(function ConnectedTop({
         filterCount={activeFilterCount(s.filters)}
         category={s.category}
         count={countText(s)}
+        chips={chips}
         guest={!Session.I.isLogged}
         onFilters={onFilters}
       />
@@ -291,6 +422,7 @@ interface ExploreTopProps {
   filterCount: number;
   category: Category | null;
   count: string;
+  chips: readonly FilterChip[];
   guest: boolean;
   onFilters: () => Promise<void>;
 }
@@ -303,6 +435,7 @@ const ExploreTop = memo(function ExploreTop({
   filterCount,
   category,
   count,
+  chips,
   guest,
   onFilters,
 }: ExploreTopProps) {
@@ -314,6 +447,7 @@ const ExploreTop = memo(function ExploreTop({
       onSubmitSearch: () => model.submitSearch(),
       onClearSearch: () => model.clearSearch(),
       onCategory: (c: Category | null) => model.setCategory(c),
+      onRemoveFilter: (key: FilterChip['key']) => model.removeFilter(key),
     }),
     [model],
   );
@@ -337,6 +471,7 @@ const ExploreTop = memo(function ExploreTop({
         chipPadding={space[2]}
         style={styles.chips}
       />
+      <FilterChips chips={chips} onRemove={handlers.onRemoveFilter} />
       <View style={styles.countRow}>
         <AppText variant="md" style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}
@@ -375,13 +510,21 @@ const styles = StyleSheet.create({
   inset: { paddingHorizontal: space[4] },
   banner: { marginHorizontal: space[4], marginBottom: space[2.5] },
   item: { paddingBottom: space[3.5], paddingHorizontal: space[4] },
-  // Room for the floating button under the last card.
-  footer: { paddingBottom: FAB_BOTTOM + FAB_HEIGHT + space[7] },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: FAB_BOTTOM,
+  footer: { paddingBottom: space[4] },
+  // Over the list, pushed away as it scrolls; the cards pass under it.
+  top: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.background },
+  dock: {
     flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: space[4],
+    paddingVertical: DOCK_PAD,
+    backgroundColor: colors.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  fab: {
+    flexDirection: 'row',
+    flexShrink: 1,
     alignItems: 'center',
     // At a large text size the label wraps and the button grows upwards.
     minHeight: FAB_HEIGHT,
@@ -396,5 +539,6 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
+  fabCompact: { width: FAB_HEIGHT, paddingHorizontal: 0, justifyContent: 'center' },
   fabText: { color: palette.white, fontWeight: '700', marginLeft: space[2.5], flexShrink: 1 },
 });

@@ -116,7 +116,7 @@ export const FiltersSheet = function FiltersSheet({
       {housing ? (
         <>
           <AppText style={styles.section}>Nombre de pièces minimum</AppText>
-          <ChoiceRow choices={ROOMS} selected={rooms} onSelect={setRooms} scroll />
+          <ChoiceRow choices={ROOMS} selected={rooms} onSelect={setRooms} scroll fade={colors.surface} />
         </>
       ) : null}
 
@@ -130,7 +130,7 @@ export const FiltersSheet = function FiltersSheet({
       ) : null}
 
       <AppText style={styles.section}>Trier par</AppText>
-      <ChoiceRow choices={SORTS} selected={sort} onSelect={setSort} scroll />
+      <ChoiceRow choices={SORTS} selected={sort} onSelect={setSort} scroll fade={colors.surface} />
 
       <View style={styles.submit}>
         <AppButton label="Afficher les résultats" fullWidth onPress={apply} />

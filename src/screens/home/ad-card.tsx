@@ -6,7 +6,8 @@ import { PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 're
 import { str, type JsonMap } from '@/core/json';
 import { coverWidth, sizedImage } from '@/core/media-size';
 import { usePageScope } from '@/core/pages';
-import { AppText, Icon, useScreenPictures } from '@/elements/common';
+import { unbrokenAmounts } from '@/core/listing-text';
+import { AppText, FitText, Icon, useScreenPictures } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 import { palette, space, whiteA, withAlpha } from '@/theme';
 
@@ -18,6 +19,7 @@ import {
   AD_CHIP_GAP,
   adCardWidth,
   adCarouselHeight,
+  adContentWidth,
   adText,
   promoLabel,
 } from './ad-height';
@@ -137,6 +139,7 @@ function AdCardView({ ad, height }: { ad: JsonMap; height?: number }) {
   const subtitle = str(ad.subtitle);
   const cta = str(ad.cta_label);
   const promo = str(ad.promo_code);
+  const titleRoom = Math.min(adContentWidth(useWindowDimensions().width), AD_TITLE_MAX);
   return (
     <Pressable
       style={styles.card}
@@ -153,9 +156,10 @@ function AdCardView({ ad, height }: { ad: JsonMap; height?: number }) {
           </View>
         ) : null}
         <View style={styles.space} />
-        <AppText style={[adText.title, styles.white, styles.title]} numberOfLines={2} ellipsizeMode="tail">
-          {str(ad.title)}
-        </AppText>
+        {/* « 10 points pour 10 000 FCFA » keeps its amount whole, shrinking to hold in its two lines. */}
+        <FitText style={[adText.title, styles.white, styles.title]} lines={2} room={titleRoom}>
+          {unbrokenAmounts(str(ad.title))}
+        </FitText>
         {subtitle !== '' ? (
           <AppText style={[adText.subtitle, styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}

@@ -556,7 +556,7 @@ describe('HomeScreen', () => {
 
     // The guest's reply for « Vente » comes back late: it is not shown to Awa.
     await answer(1, guestView);
-    expect(screen.queryByText('Détails après connexion')).toBeNull();
+    expect(screen.queryByTestId('listing-login-hint')).toBeNull();
     expect(latest().getByLabelText('Chargement')).toBeTruthy();
     await answer(2, memberView);
     expect(latest().getAllByTestId('listing-card')).toHaveLength(2);
@@ -569,7 +569,7 @@ describe('HomeScreen', () => {
     await act(() => Session.I.logout());
     expect(calls.map((c) => c.tab)).toEqual(['tout', 'vente', 'vente', 'vente']);
     await answer(3, guestView);
-    expect(screen.getByText('Détails après connexion')).toBeTruthy();
+    expect(screen.getAllByTestId('listing-login-hint').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('lock-veil')).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import {
   PictureScreen,
   SectionTitle,
   Segmented,
+  SideScroll,
   useScreenPictures,
   type Choice,
 } from '@/elements/common';
@@ -256,34 +257,24 @@ export function HomeScreen({ active }: TabPageProps) {
           {featured.length > 0 ? (
             <View style={styles.section} testID="home-featured">
               <FeaturedTitle />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                style={styles.strip}
-                contentContainerStyle={styles.stripContent}
-              >
+              <SideScroll style={styles.strip} contentContainerStyle={styles.stripContent}>
                 {featured.slice(0, cap).map((listing, i) => (
                   <FadeIn key={`${toInt(listing.id, 0)}-${i}`} index={i}>
                     <ListingTile listing={listing} />
                   </FadeIn>
                 ))}
-              </ScrollView>
+              </SideScroll>
             </View>
           ) : null}
 
           {recent.length > 0 ? (
             <View style={styles.section} testID="home-recent">
               <SectionTitle title="Vus récemment" style={styles.side} />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                style={styles.strip}
-                contentContainerStyle={styles.stripContent}
-              >
+              <SideScroll style={styles.strip} contentContainerStyle={styles.stripContent}>
                 {recent.map((listing) => (
                   <ListingTile key={toInt(listing.id, 0)} listing={listing} />
                 ))}
-              </ScrollView>
+              </SideScroll>
             </View>
           ) : null}
 

@@ -64,10 +64,6 @@ export function unlockBarLabel(cost: number): string {
   return `Voir les coordonnées (${cost} pt)`;
 }
 
-export function unlockCardLabel(cost: number): string {
-  return `Voir les coordonnées · ${points(cost)}`;
-}
-
 export function whatsAppMessage(listing: JsonMap): string {
   return `Bonjour, je suis intéressé(e) par votre annonce ${str(listing.ref)} vue sur Nidalo.`;
 }

@@ -214,7 +214,6 @@ describe('what the page shows', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('detail-favorite')).toBeNull();
     expect(screen.queryByTestId('detail-unlock')).toBeNull();
-    expect(screen.queryByTestId('owner-unlock')).toBeNull();
     expect(screen.queryByText('Appeler')).toBeNull();
     expect(screen.queryByText('Découvrir Premium')).toBeNull();
   });
@@ -278,8 +277,10 @@ describe('unlocking the contact', () => {
     ],
   ])('asks first: %s', async (_, extra, bar, message, ok) => {
     await openDetail(undefined, { data: detail(extra) });
+    // One unlock button on the page, worded once.
+    expect(screen.getAllByText(/^Voir les coordonnées/)).toHaveLength(1);
     expect(screen.getByText(bar)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('owner-unlock'));
+    await fireEvent.press(screen.getByLabelText(bar));
     expect(screen.getByText(spaced(message))).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Annuler'));
     expect(post).not.toHaveBeenCalled();
@@ -328,6 +329,24 @@ describe('unlocking the contact', () => {
     await act(async () => reply.resolve({ data: { listing: detail({ contact_unlocked: true, owner }) } }));
     expect(Session.I.balance).toBe(5);
     expect(screen.getByText('Appeler')).toBeOnTheScreen();
+  });
+
+  it.each<[number, number]>([
+    [0, 1],
+    [2, 3],
+  ])('with %i points for a cost of %i, goes straight to buying points, which can wait', async (balance, cost) => {
+    Session.I.user = { ...Session.I.user, token_balance: balance };
+    await openDetail(undefined, { data: detail({ unlock_cost: cost }) });
+    await fireEvent.press(screen.getByTestId('detail-unlock'));
+    await flush();
+    expect(screen.queryByLabelText(/^Utiliser/)).toBeNull();
+    expect(screen.getByText('Points insuffisants')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Acheter des points')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Plus tard'));
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByText('page Points')).toBeNull();
+    expect(screen.getByTestId('detail-unlock')).toBeEnabled();
   });
 
   it('offers to buy points when the balance is short, and leaves the contact locked', async () => {
@@ -419,20 +438,6 @@ describe('replies that land after the user acted', () => {
     await act(async () => fav.reject(new ApiException(0, MSG_NO_NETWORK)));
     await act(async () => pending.resolve({ data: detail({ is_favorite: false }) }));
     expect(screen.getByLabelText('Ajouter aux favoris')).not.toBeSelected();
-  });
-
-  it('a contact unlocked from the seller card while the detail loads stays unlocked', async () => {
-    const pending = deferred<JsonMap>();
-    post.mockResolvedValue({ data: { token_balance: 4, listing: detail({ contact_unlocked: true, owner }) } });
-    await openDetail(card, pending.promise);
-    await fireEvent.press(screen.getByTestId('owner-unlock'));
-    await fireEvent.press(screen.getByLabelText(/^Utiliser 2\spoints$/));
-    await flush();
-    expect(screen.getByText('Coordonnées débloquées')).toBeOnTheScreen();
-    await act(async () => pending.resolve({ data: detail() }));
-    expect(screen.getByTestId('owner-phone')).toHaveTextContent('07 08 09 10 11');
-    expect(screen.getByText('Appeler')).toBeOnTheScreen();
-    expect(screen.queryByTestId('detail-unlock')).toBeNull();
   });
 
   it('an unlock reply without the listing keeps the page and asks the detail again', async () => {

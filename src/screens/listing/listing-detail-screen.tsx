@@ -7,7 +7,7 @@ import { ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { isMap, str, toInt, type JsonMap } from '@/core/json';
-import { listingPlace, listingTitle } from '@/core/listing-text';
+import { listingPlace, listingTitle, unbrokenPrice } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
@@ -16,6 +16,7 @@ import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
+  Amount,
   AppButton,
   AppText,
   ErrorView,
@@ -48,7 +49,7 @@ import type { GalleryParams } from '@/core/page-params';
 import { OwnerCard } from './owner-card';
 import { HEADER_HEIGHT, PhotoHeader } from './photo-header';
 import { ListingFeatures } from './features';
-import { handleError } from '@/elements/guard-flows';
+import { handleError, showBuyPointsSheet } from '@/elements/guard-flows';
 
 const BAR_HEIGHT = 56;
 const INSET = space[5];
@@ -132,6 +133,11 @@ export function ListingDetailScreen() {
   const _unlock = async () => {
     if (!listing) return;
     const cost = unlockCostOf(listing, CatalogStore.I.current.unlockCost);
+    // Too few points: nothing to confirm, the way to get points comes at once.
+    if (cost >= 1 && Session.I.balance < cost) {
+      await showBuyPointsSheet(scope, cost);
+      return;
+    }
     const words = unlockWording(cost, Session.I.balance);
     const ok = await confirm(scope, 'Voir les coordonnées', words.message, { ok: words.ok });
     if (!ok || !scope.alive) return;
@@ -307,15 +313,17 @@ function DetailBody(props: DetailProps) {
           </View>
 
           <View style={styles.priceCard}>
-            <View style={styles.fill}>
+            <View style={styles.priceColumn}>
               <AppText variant="sm" style={styles.muted}>
                 {isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}
               </AppText>
-              <AppText variant="headline" style={styles.price} testID="detail-price">
-                {priceOf(listing)}
-              </AppText>
+              <Amount variant="headline" style={styles.price} testID="detail-price">
+                {unbrokenPrice(priceOf(listing))}
+              </Amount>
               {perHa !== null ? (
-                <AppText variant="sm" style={styles.perHa}>{`soit ${fcfa(perHa)} / hectare`}</AppText>
+                <Amount variant="sm" style={styles.perHa}>
+                  {unbrokenPrice(`soit ${fcfa(perHa)} / hectare`)}
+                </Amount>
               ) : null}
             </View>
             <AppText variant="xs" style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</AppText>
@@ -355,12 +363,9 @@ function DetailBody(props: DetailProps) {
               listing={listing}
               owner={owner}
               unlocked={unlocked}
-              cost={cost}
-              unlocking={unlocking}
               pending={loading}
               error={props.error}
               onRetry={props.onRetry}
-              onUnlock={props.onUnlock}
               onCall={props.onCall}
               onWhatsApp={props.onWhatsApp}
             />
@@ -461,11 +466,17 @@ const styles = StyleSheet.create({
     marginBottom: space[4],
     flexDirection: 'row',
     alignItems: 'flex-start',
+    // On a narrow line (a small phone, a large text size) the reference goes under the price
+    // rather than squeeze it.
+    flexWrap: 'wrap',
+    rowGap: space[2],
+    columnGap: space[3],
   },
+  priceColumn: { flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
   muted: { color: colors.textMuted },
   price: { fontWeight: '800', color: colors.primary, marginTop: space[0.5] },
   perHa: { color: colors.textMuted, marginTop: space[1] },
-  ref: { fontWeight: '700', color: colors.textMuted, marginLeft: space[3], marginTop: space[0.5] },
+  ref: { fontWeight: '700', color: colors.textMuted, marginTop: space[0.5] },
   section: { marginTop: space[5] },
   premium: { paddingVertical: space[1] },
   premiumText: { color: palette.bronze, fontWeight: '800' },

@@ -7,27 +7,24 @@ import { usePhoneMetadata } from '@/core/phone-metadata';
 import { AppButton, AppCard, AppText, Avatar, ErrorView, Icon } from '@/elements/common';
 import { colors, leading, palette, space, typeScale } from '@/theme';
 
-import { ownerOf, unlockCardLabel } from './detail-model';
+import { ownerOf } from './detail-model';
 
 export interface OwnerCardProps {
   listing: JsonMap;
   owner: boolean;
   unlocked: boolean;
-  cost: number;
-  unlocking: boolean;
   /** The detail is on its way. */
   pending: boolean;
   /** The detail could not be loaded. */
   error: string | null;
   onRetry: () => void;
-  onUnlock: () => void;
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
 }
 
-/** The seller, their contact once unlocked, and the way to unlock it. */
+/** The seller and their contact once unlocked; the page's bar below is the one way to unlock it. */
 export function OwnerCard(props: OwnerCardProps) {
-  const { listing, owner, unlocked, cost, unlocking, pending, error, onRetry, onUnlock, onCall, onWhatsApp } = props;
+  const { listing, owner, unlocked, pending, error, onRetry, onCall, onWhatsApp } = props;
   const seller = ownerOf(listing);
   // A number from abroad is grouped once the phone metadata is there (fetched on demand in the browser).
   usePhoneMetadata(phoneNeedsMetadata(seller.phone));
@@ -122,17 +119,7 @@ export function OwnerCard(props: OwnerCardProps) {
               />
             ) : null}
           </View>
-        ) : (
-          <AppButton
-            label={unlockCardLabel(cost)}
-            icon="lock-open"
-            outline
-            fullWidth
-            busy={unlocking}
-            onPress={onUnlock}
-            testID="owner-unlock"
-          />
-        )}
+        ) : null}
       </View>
     </AppCard>
   );

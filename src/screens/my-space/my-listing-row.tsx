@@ -8,8 +8,7 @@ import { listingPlace, listingTitle, unbrokenPrice } from '@/core/listing-text';
 import { usePageScope } from '@/core/pages';
 import { useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppCard, AppText, Icon, NetImage, SheetMenu, StatusPill } from '@/elements/common';
-import { PriceText } from '@/elements/listing-card';
+import { Amount, AppCard, AppText, Icon, NetImage, SheetMenu, StatusPill } from '@/elements/common';
 import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { listingActions, type ListingActionValue } from './my-listings-model';
@@ -70,7 +69,9 @@ export function MyListingRow({
             <AppText variant="sm" style={styles.muted} numberOfLines={2}>
               {where}
             </AppText>
-            <PriceText price={price} style={styles.price} testID="listing-price" />
+            <Amount style={styles.price} testID="listing-price">
+              {price}
+            </Amount>
             <View style={styles.statusRow}>
               {StatusPill.of('listing', status, 'manage-status')}
               <View style={styles.views}>
