@@ -38,7 +38,7 @@ async function openExplore(page: Page, tab: 'Acheter' | 'Louer' = 'Acheter') {
   await closeHomePopups(page);
   await page.goto('/');
   await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: 20_000 });
-  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+\sannonces?/);
 }
 
 /** Whether a word of the element's text is drawn on more than one line. */
@@ -133,12 +133,12 @@ for (const [name, width, scaled] of SIZES) {
 
     // The rent ceiling stays with rents: sales are not emptied by it.
     await page.getByRole('tab', { name: 'À vendre' }).click();
-    await expect(count).toHaveText(/^[1-9]\d* annonces?$/);
+    await expect(count).toHaveText(/^[1-9]\d*\sannonces?$/);
     await expect(chip).toHaveCount(0);
     await page.getByRole('tab', { name: 'À louer' }).click();
     await expect(chip).toBeVisible();
     await chip.click();
-    await expect(count).toHaveText(/^[1-9]\d* annonces?$/);
+    await expect(count).toHaveText(/^[1-9]\d*\sannonces?$/);
     await expect(page.getByRole('button', { name: /^Retirer le filtre Dès\s500\sm²$/ })).toBeVisible();
     await page.getByRole('button', { name: /^Retirer le filtre Dès\s500\sm²$/ }).click();
     await expect(page.getByTestId('filter-badge')).toHaveCount(0);

@@ -169,7 +169,7 @@ test('a premium member finds her plan marked as hers, and a promotion code’s p
   await expect(withCode).toBeVisible();
   await shot(page, 'points-promo');
   await withCode.click();
-  await expect(page.getByText(/^12\spoints, dont 2 offerts par le code BIENVENUE, par Mobile Money/)).toBeVisible();
+  await expect(page.getByText(/^12\spoints, dont 2\sofferts par le code BIENVENUE, par Mobile Money/)).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
 
   // Her own plan offers nothing to choose; the others still do.
