@@ -1,4 +1,4 @@
-import { mediaWidthFor, sizedImage } from './media-size';
+import { askedWidth, mediaWidthFor, sizedImage } from './media-size';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -24,5 +24,22 @@ describe('pictures asked for at the size drawn', () => {
 
   it('never asks for more than the widest size', () => {
     expect(mediaWidthFor(5000)).toBe(1080);
+  });
+});
+
+describe('with the data saver on, pictures are asked for at half the drawn width', () => {
+  it.each<[number | undefined, number, boolean, string]>([
+    // drawn × ratio, halved with the saver, then the next width the service makes
+    [358, 2, false, '?w=800'],
+    [358, 2, true, '?w=480'],
+    [390, 3, false, '?w=1080'],
+    [390, 3, true, '?w=640'],
+    [160, 2, true, '?w=160'],
+    [80, 1, true, '?w=160'],
+    // with no drawn width there is nothing to halve: the address stays as it is
+    [undefined, 2, true, ''],
+  ])('drawn %p at ×%p, saver %p → %s', (drawn, ratio, saver, query) => {
+    const address = `${BASE}/media/demo/a.png`;
+    expect(sizedImage(address, askedWidth(drawn, saver), ratio, BASE)).toBe(address + query);
   });
 });

@@ -23,3 +23,8 @@ export function sizedImage(
   if (!address.startsWith(`${base.replace(/\/+$/, '')}/media/`) || /[?#]/.test(address)) return address;
   return `${address}?w=${mediaWidthFor(Math.ceil(drawn * Math.max(ratio, 1)))}`;
 }
+
+/** The width a picture is asked for: half the width it is drawn at while the data saver is on. */
+export function askedWidth(drawn: number | undefined, dataSaver: boolean): number | undefined {
+  return dataSaver && drawn !== undefined ? drawn / 2 : drawn;
+}
