@@ -423,7 +423,7 @@ export class SavedSearchStore implements Store<SavedSearchesState> {
     this._session = session ?? Session.I;
     this._search = search ?? serviceSearch;
     this._catalog = catalog ?? (() => CatalogStore.I.current);
-    this._now = now ?? Date.now;
+    this._now = now ?? (() => Date.now());
     this._token = this._session.token;
     this._session.subscribe(() => {
       if (this._session.token === this._token) return;
