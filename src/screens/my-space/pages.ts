@@ -2,8 +2,9 @@ import type { PageList } from '@/core/page-params';
 import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
 import { MyListingsScreen } from './my-listings-screen';
 import { ReportUserScreen } from './report-user-screen';
+import { SavedSearchesScreen } from './saved-searches-screen';
 
-// My listings, the account lists and reports.
+// My listings, the account lists, saved searches and reports.
 export const MY_SPACE_PAGES = {
   MyListings: MyListingsScreen,
   MyRequests: MyRequestsScreen,
@@ -11,5 +12,6 @@ export const MY_SPACE_PAGES = {
   Contacts: ContactsScreen,
   Deleted: DeletedScreen,
   Notifications: NotificationsScreen,
+  SavedSearches: SavedSearchesScreen,
   ReportUser: ReportUserScreen,
 } satisfies PageList;
