@@ -31,25 +31,28 @@ async function expectWholePrice(page: Page, card: ReturnType<typeof cards>) {
   const price = card.getByTestId('listing-price');
   await expect(price).toBeVisible();
   await price.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const fits = await price.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    let host: HTMLElement | null = el.parentElement;
-    while (host && host.getAttribute('data-testid') !== 'listing-card') host = host.parentElement;
-    const frame = host?.getBoundingClientRect();
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
-    return {
-      lines: tops.size,
-      overflow: el.scrollWidth - el.clientWidth,
-      inside: !!frame && box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5,
-      width: box.width,
-    };
-  });
-  expect(fits.lines).toBe(1);
-  expect(fits.overflow).toBeLessThanOrEqual(1);
-  expect(fits.inside).toBe(true);
-  expect(fits.width).toBeGreaterThan(40);
+  // The price shrinks a step per layout pass, so it is read again until it has settled.
+  await expect(async () => {
+    const fits = await price.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      let host: HTMLElement | null = el.parentElement;
+      while (host && host.getAttribute('data-testid') !== 'listing-card') host = host.parentElement;
+      const frame = host?.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      return {
+        lines: tops.size,
+        overflow: el.scrollWidth - el.clientWidth,
+        inside: !!frame && box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5,
+        width: box.width,
+      };
+    });
+    expect(fits.lines).toBe(1);
+    expect(fits.overflow).toBeLessThanOrEqual(1);
+    expect(fits.inside).toBe(true);
+    expect(fits.width).toBeGreaterThan(40);
+  }).toPass({ timeout: 10_000 });
 }
 
 async function openExplore(page: Page) {

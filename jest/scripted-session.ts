@@ -31,12 +31,22 @@ export function memoryStore(failing: Partial<Record<keyof SecureStore, boolean>>
   } satisfies SecureStore & { data: Map<string, string> };
 }
 
+/** What one request carried: its JSON body read back (a form stays as sent) and its headers. */
+export interface Sent {
+  call: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
 /** A session on a real client whose fetch answers from scripted routes ("GET /me"). */
 export function scriptedSession(routes: Record<string, Route> = {}, store = memoryStore()) {
   const calls: string[] = [];
+  const sent: Sent[] = [];
   const fetchStub = async (url: string, init: RequestInit) => {
     const key = `${init.method} ${url.replace('http://service.test/api/v1', '')}`;
     calls.push(key);
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
+    sent.push({ call: key, body, headers: { ...(init.headers as Record<string, string>) } });
     const reply = routes[key] ? await routes[key]() : { status: 404, body: {} };
     if (reply instanceof Error) throw reply;
     const text = JSON.stringify(reply.body ?? {});
@@ -47,7 +57,7 @@ export function scriptedSession(routes: Record<string, Route> = {}, store = memo
   const catalog = new CatalogStore({ api });
   const announced = jest.fn();
   session.subscribe(announced);
-  return { api, session, catalog, store, calls, announced };
+  return { api, session, catalog, store, calls, sent, announced };
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,15 +1,4 @@
-import { Api } from './api';
-import {
-  CoacqDemands,
-  DemandCities,
-  DemandCity,
-  DemandZone,
-  FormatError,
-  LoadOnce,
-  MSG_BAD_SUMMARY,
-  cityKey,
-  parseCities,
-} from './coacq-demands';
+import { DemandCities, DemandCity, DemandZone, LoadOnce, cityKey, parseCities } from './coacq-demands';
 
 const entry = {
   location_verified: true,
@@ -112,70 +101,5 @@ describe('the city index', () => {
     expect(first).toBeInstanceOf(Error);
     expect(second).toBe(first);
     expect(read).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('CoacqDemands', () => {
-  const apiAnswering = (body: unknown) => {
-    const calls: { url: string; init?: RequestInit }[] = [];
-    const api = new Api({
-      baseUrl: 'http://127.0.0.1:1',
-      fetch: (async (url: string, init?: RequestInit) => {
-        calls.push({ url, init });
-        const text = JSON.stringify(body);
-        return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer } as unknown as Response;
-      }) as typeof fetch,
-    });
-    return { api, calls };
-  };
-
-  it('keeps readable zones in reply order and leaves out the rest', async () => {
-    const { api, calls } = apiAnswering({
-      data: [
-        { ...entry, city: 'Daloa' },
-        'noise',
-        { ...entry, location_verified: false },
-        { ...entry, city: 'Man', areas: { '200': 1 } },
-      ],
-    });
-    const zones = await CoacqDemands.zones(api);
-    expect(zones.map((z) => [z.city.name, z.total])).toEqual([
-      ['Daloa', 3],
-      ['Man', 1],
-    ]);
-    expect(calls[0].url).toBe('http://127.0.0.1:1/api/v1/coacquisition-requests/summary');
-  });
-
-  it.each([[{ data: { zones: [] } }], [{ message: 'ok' }], ['texte']])(
-    'fails with a format error when data is not a list: %j',
-    async (body) => {
-      const { api } = apiAnswering(body);
-      const failure = await CoacqDemands.zones(api).catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(FormatError);
-      expect((failure as Error).message).toBe(MSG_BAD_SUMMARY);
-    },
-  );
-
-  it('reads a bare list reply as the zones', async () => {
-    const { api } = apiAnswering([entry]);
-    expect((await CoacqDemands.zones(api)).map((z) => z.total)).toEqual([3]);
-  });
-
-  it('posts the record as it is', async () => {
-    const { api, calls } = apiAnswering({ message: 'Demande enregistrée.' });
-    const record = {
-      city: 'Typed',
-      location_review_required: true,
-      district: '',
-      surface_m2: 150 as const,
-      document_type_id: 1,
-      budget: 5e6,
-      full_name: 'A B',
-      whatsapp: '+2250102030405',
-      email: '',
-    };
-    await CoacqDemands.submit(record, api);
-    expect(calls[0].init?.method).toBe('POST');
-    expect(JSON.parse(String(calls[0].init?.body))).toEqual(record);
   });
 });

@@ -1,17 +1,14 @@
-import { Api } from './api';
 import { cityKey } from './city-key';
-import { asList, isMap, str, toNum, type JsonMap } from './json';
+import { isMap, str, toNum, type JsonMap } from './json';
 
 export { cityKey };
 
-// Where co-acquisition demands cluster, filing a new one, and the index of
-// Ivorian towns the demand form suggests from.
+// Where co-acquisition demands cluster (the service's summary is read in resources/coacq.ts),
+// and the index of Ivorian towns the demand form suggests from.
 
 /** The plot surfaces of co-acquisition, in m², in display order. */
 export const SURFACES = [150, 200, 250, 300] as const;
 export type Surface = (typeof SURFACES)[number];
-
-export const MSG_BAD_SUMMARY = 'Réponse des compteurs invalide.';
 
 export class DemandCity {
   private readonly _keys: string[];
@@ -81,49 +78,6 @@ export class DemandZone {
     return new DemandZone(new DemandCity(str(map.city_id), str(map.city), latitude, longitude), counts);
   }
 }
-
-/** A reply the service sent in a shape this app cannot read. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, FormatError.prototype);
-    this.name = 'FormatError';
-  }
-}
-
-/** The demand record the form sends. */
-export interface DemandRecord {
-  city: string;
-  city_id?: string;
-  location_review_required: boolean;
-  latitude?: number;
-  longitude?: number;
-  district: string;
-  surface_m2: Surface;
-  document_type_id: number;
-  budget: number;
-  full_name: string;
-  whatsapp: string;
-  email: string;
-}
-
-export const CoacqDemands = {
-  async zones(api: Api = Api.I): Promise<DemandZone[]> {
-    const reply = await api.get('/coacquisition-requests/summary');
-    if (!Array.isArray(reply.data)) throw new FormatError(MSG_BAD_SUMMARY);
-    const zones: DemandZone[] = [];
-    for (const item of asList(reply.data)) {
-      const zone = DemandZone.fromJson(item);
-      if (zone) zones.push(zone);
-    }
-    return zones;
-  },
-
-  /** `key` makes a resend of the same demand land once (see `contentKey`). */
-  async submit(record: DemandRecord, api: Api = Api.I, key?: string): Promise<void> {
-    await api.post('/coacquisition-requests', { ...record }, key ? { headers: { 'Idempotency-Key': key } } : {});
-  },
-};
 
 /**
  * Reads an asset the first time it is asked for and hands every later caller the

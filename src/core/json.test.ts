@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { asList, asMap, str, toBool, toDate, toInt, toNum, visibleDocumentType } from './json';
+import { asList, asMap, str, toBool, toDate, toInt, toIntOrNull, toNum, visibleDocumentType } from './json';
 
 describe('str', () => {
   it.each([
@@ -35,6 +35,8 @@ describe('toNum / toInt', () => {
   ])('%j → toNum %j, toInt(…, 5) %j', (value, num, int) => {
     expect(toNum(value)).toBe(num);
     expect(toInt(value, 5)).toBe(int);
+    // Without a fallback, no number reads as none at all.
+    expect(toIntOrNull(value)).toBe(num === null ? null : int);
   });
 
   it('defaults to 0 and never gives -0', () => {

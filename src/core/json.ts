@@ -39,6 +39,11 @@ export function toInt(value: unknown, fallback = 0): number {
   return t === 0 ? 0 : t; // no -0 on screen
 }
 
+/** A whole number, or null when there is none (a missing figure is not a 0). */
+export function toIntOrNull(value: unknown): number | null {
+  return toNum(value) === null ? null : toInt(value);
+}
+
 export function toBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }

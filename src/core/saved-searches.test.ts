@@ -4,6 +4,7 @@ import { flush, memoryStore, scriptedSession } from '../../jest/scripted-session
 
 import { Nav } from './nav';
 import { decodeCatalog, type Catalog } from './resources/catalog';
+import { decodeListingPage } from './resources/listings';
 import {
   COUNT_PAGE_SIZE,
   SAVED_MAX,
@@ -167,14 +168,18 @@ describe('counting what is new', () => {
     expect(await countNew(criteria(), SINCE, failing)).toBeNull();
   });
 
-  it('reads the publication times and the page count of a "/listings" reply, whatever it holds', () => {
+  it('reads the publication times and the page count of a search reply, whatever it holds', () => {
     expect(
-      newestPage({
-        data: [{ published_at: '2025-03-10T12:05:00Z' }, { published_at: 'hier' }, 'junk', {}],
-        meta: { pages: '3' },
-      }),
+      newestPage(
+        decodeListingPage({
+          data: [{ published_at: '2025-03-10T12:05:00Z' }, { published_at: 'hier' }, 'junk', {}],
+          meta: { pages: '3' },
+        }),
+      ),
     ).toEqual({ published: [at(5), null, null], pages: 3 });
-    fc.assert(fc.property(fc.anything(), fc.anything(), (data, meta) => void newestPage({ data, meta })));
+    fc.assert(
+      fc.property(fc.anything(), fc.anything(), (data, meta) => void newestPage(decodeListingPage({ data, meta }))),
+    );
   });
 
   it.each([

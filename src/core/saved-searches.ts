@@ -4,13 +4,14 @@
 // were last looked at; what is new is counted by asking the search again, newest first.
 import { prefs as appPrefs, type RemovablePrefs } from '@/platform/prefs';
 
-import { Api, type Query } from './api';
+import type { Query } from './api';
 import { cityKey } from './city-key';
 import { categoryLabel, fcfa } from './format';
-import { asList, asMap, isMap, toDate, toInt, type JsonMap } from './json';
+import { asMap, isMap, toDate } from './json';
 import { Nav, type Transaction } from './nav';
 import { onUserLeft, ownerOf } from './offline-store';
 import { CatalogStore, type Catalog } from './resources/catalog';
+import { searchListings, type ListingPage } from './resources/listings';
 import { Session } from './session';
 import { Listeners, type Store } from './store';
 
@@ -247,19 +248,13 @@ function publishedAt(value: unknown): number | null {
   return toDate(value)?.getTime() ?? null;
 }
 
-/** A reply of "/listings" as the counting reads it. */
-export function newestPage(reply: JsonMap): NewestPage {
-  return {
-    published: asList(reply.data).map((listing) => publishedAt(listing.published_at)),
-    pages: toInt(asMap(reply.meta).pages, 1),
-  };
+/** A page of the search as the counting reads it. */
+export function newestPage(page: ListingPage): NewestPage {
+  return { published: page.items.map((listing) => publishedAt(listing.published_at)), pages: page.pages };
 }
 
-/**
- * The search of "/listings" on the app's client. The listings resource module will give its
- * own; until then this is the one place here that names the path.
- */
-export const serviceSearch: SearchNewest = (query) => Api.I.get('/listings', { query }).then(newestPage);
+/** The listings search of the app's client. */
+export const serviceSearch: SearchNewest = (query) => searchListings(query).then(newestPage);
 
 /**
  * How many listings were published after `since`: pages of the newest are read until the first

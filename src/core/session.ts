@@ -6,6 +6,7 @@ import type { SecureStore } from '@/platform/secure-store.types';
 
 import { Api, ApiException } from './api';
 import { asList, asMap, str, toInt, type JsonMap } from './json';
+import { fetchMe, fetchProfileLevel, type Me } from './resources/me';
 import { Listeners, useStore, type Store } from './store';
 
 export const TOKEN_KEY = 'nidalo_token';
@@ -79,9 +80,9 @@ export class Session implements Store<number> {
   async refresh(): Promise<void> {
     const token = this.token;
     if (!token) return;
-    let reply: JsonMap;
+    let me: Me;
     try {
-      reply = await this._api.get('/me');
+      me = await fetchMe(this._api);
     } catch (error) {
       // Callers (the guards, the code page) await this after an action: it never fails them.
       if (!(error instanceof ApiException)) console.error('Refreshing the account failed', error);
@@ -90,10 +91,9 @@ export class Session implements Store<number> {
     }
     // A reply for a token no longer in use (signed out, or signed in again) belongs to nobody.
     if (this.token !== token) return;
-    const data = asMap(reply.data);
-    this.user = asMap(data.user);
-    this.counts = asMap(data.counts);
-    this.subscription = data.subscription === null || data.subscription === undefined ? null : asMap(data.subscription);
+    this.user = me.user;
+    this.counts = me.counts;
+    this.subscription = me.subscription;
     this._announce();
   }
 
@@ -137,10 +137,10 @@ export class Session implements Store<number> {
 
   async refreshSellerVerification(): Promise<void> {
     const token = this.token;
-    const reply = await this._api.get('/me/profile-level');
+    const level = await fetchProfileLevel(this._api);
     // Like "/me": a reply asked with another user's token is not this user's.
     if (this.token !== token) return;
-    this.profileLevel = asMap(reply.data);
+    this.profileLevel = level;
   }
 
   // ---- getters

@@ -2,15 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
-import {
-  AutoCarousel,
-  CAROUSEL_MOVE_MS,
-  TICKER_SEPARATOR,
-  Ticker,
-  pageScale,
-  settlePage,
-  tickerBand,
-} from './carousel';
+import { AutoCarousel, CAROUSEL_MOVE_MS, pageScale, settlePage } from './carousel';
 
 const mockMotion = { reduce: false };
 jest.mock('@/core/motion', () => ({
@@ -235,29 +227,5 @@ describe('AutoCarousel', () => {
     [0, 1, 0],
   ])('released at %p with velocity %p it settles on page %p', (position, velocity, page) => {
     expect(settlePage(position, velocity, 3)).toBe(page);
-  });
-});
-
-describe('Ticker', () => {
-  it('joins the texts with the separator and ends with one more', () => {
-    expect(TICKER_SEPARATOR).toBe('      •      ');
-    expect(tickerBand(['Promo'])).toBe('Promo      •      ');
-    expect(tickerBand(['A', 'B'])).toBe('A      •      B      •      ');
-  });
-
-  it('draws two copies of the band, and nothing for no texts', async () => {
-    const utils = await render(<Ticker texts={['Promo']} color="#FFFFFF" />);
-    const copies = screen.getAllByText(
-      'Promo\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0•\u00A0\u00A0\u00A0\u00A0\u00A0\u00A0',
-      {
-        includeHiddenElements: true,
-      },
-    );
-    expect(copies).toHaveLength(2);
-    expect(screen.getByLabelText('Promo')).toBeTruthy();
-    const run = timing.mock.calls.find(([, config]) => config.duration === 22_000);
-    expect(run?.[1]).toMatchObject({ toValue: 1, useNativeDriver: true });
-    await utils.rerender(<Ticker texts={[]} color="#FFFFFF" />);
-    expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageScope, type PageScope } from '@/core/pages';
 import { startSession } from '@/core/app-start';
 import { useReduceMotion } from '@/core/motion';
-import { brandGradient, palette, whiteA } from '@/theme';
+import { AppText } from '@/elements/common';
+import { brandGradient, leading, palette, space, typeScale, whiteA } from '@/theme';
 
 const LOGO = require('../../assets/images/nidalo-logo-v2.webp');
 
@@ -109,10 +110,10 @@ export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) =>
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.center}>
           <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Nidalo" accessible />
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="display" style={styles.title} accessibilityRole="header">
             Bienvenue sur Nidalo
-          </Text>
-          <Text style={styles.tagline}>L’immobilier plus accessible</Text>
+          </AppText>
+          <AppText style={styles.tagline}>L’immobilier plus accessible</AppText>
         </ScrollView>
         <View
           style={styles.bottom}
@@ -122,7 +123,9 @@ export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) =>
           accessibilityRole="progressbar"
         >
           <Dots />
-          <Text style={styles.loading}>Préparation de votre accueil…</Text>
+          <AppText variant="md" style={styles.loading}>
+            Préparation de votre accueil…
+          </AppText>
         </View>
       </SafeAreaView>
     </LinearGradient>
@@ -131,12 +134,23 @@ export function BootScreen({ onDone, onReady }: { onDone: (failure?: unknown) =>
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 24 },
+  center: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space[7],
+    paddingVertical: space[6],
+  },
   logo: { width: 190, height: 190 },
-  title: { marginTop: 28, color: palette.white, fontSize: 27, fontWeight: '800', textAlign: 'center' },
-  tagline: { marginTop: 10, color: whiteA(220), fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
-  bottom: { alignItems: 'center', paddingBottom: 32 },
+  title: { marginTop: space[7], color: palette.white, fontWeight: '800', textAlign: 'center' },
+  tagline: {
+    marginTop: space[2.5],
+    color: whiteA(220),
+    lineHeight: typeScale.base * leading.normal,
+    textAlign: 'center',
+  },
+  bottom: { alignItems: 'center', paddingBottom: space[8] },
   dots: { flexDirection: 'row', alignItems: 'center', height: 20 },
-  dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 6, backgroundColor: palette.white },
-  loading: { marginTop: 20, color: whiteA(210), fontSize: 14, textAlign: 'center' },
+  dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: space[1.5], backgroundColor: palette.white },
+  loading: { marginTop: space[5], color: whiteA(210), textAlign: 'center' },
 });

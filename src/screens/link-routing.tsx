@@ -1,15 +1,15 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { startAddressSync } from '@/core/address-history';
 import type { StackRoute } from '@/core/address-sync';
 import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/app-addresses';
 import { toast } from '@/core/feedback';
-import { asMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { openPage, type PageScope } from '@/core/pages';
+import { fetchListing } from '@/core/resources/listings';
 import { SavedSearchStore } from '@/core/saved-searches';
 import { Session } from '@/core/session';
 import { openListing } from '@/elements/open-listing';
@@ -40,8 +40,7 @@ function noteStart(target: AppTarget | null): AppTarget | null {
 export async function openLinkedListing(scope: PageScope, id: number): Promise<void> {
   let record: Record<string, unknown> = { id };
   try {
-    const reply = await Api.I.get(`/listings/${id}`);
-    const data = asMap(reply.data);
+    const data = await fetchListing(id);
     if (Object.keys(data).length > 0) record = { ...data, id };
   } catch (e) {
     if (!scope.alive) return;

@@ -1,13 +1,14 @@
 import React, { memo, useEffect, useState, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav, isSelected, tapButton, useNav, type NavTarget } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
+import { AppText } from '@/elements/common/app-text';
 import { MaterialIcon, type IconName } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { useReduceMotion } from '@/core/motion';
-import { colors, palette } from '@/theme';
+import { colors, palette, space, typeScale } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './home/text-measure';
 import { ShellShown } from './shell-shown';
@@ -30,9 +31,9 @@ export const NAV_BUTTONS: readonly NavButton[] = Object.freeze([
 ] as const satisfies readonly NavButton[]);
 
 export const BAR_HEIGHT = 74;
-export const BAR_LABEL_SIZE = 10.5;
+export const BAR_LABEL_SIZE = typeScale.xxs;
 /** Each bar button's side padding, twice. */
-const BUTTON_PADDING = 4;
+const BUTTON_PADDING = 2 * space[0.5];
 
 /** The words a label may wrap between: at spaces, and after a hyphen (« Co-/acquisition »). */
 export function labelWords(label: string): string[] {
@@ -177,17 +178,19 @@ function BarButton({
         <MaterialIcon name={button.icon} size={button.iconSize} color={color} />
         {badge > 0 ? (
           <View style={styles.badge} testID="profile-badge">
-            <Text style={styles.badgeText}>{String(badge)}</Text>
+            <AppText variant="xxs" style={styles.badgeText}>
+              {String(badge)}
+            </AppText>
           </View>
         ) : null}
       </Animated.View>
-      <Text
+      <AppText
         numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.label, { color, fontSize: labelSize, fontWeight: selected ? '700' : '500' }]}
       >
         {button.label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -210,20 +213,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: BUTTON_PADDING / 2,
-    paddingTop: 6,
+    paddingTop: space[1.5],
   },
-  label: { fontSize: BAR_LABEL_SIZE, textAlign: 'center', marginTop: 4 },
+  label: { textAlign: 'center', marginTop: space[1] },
   badge: {
     position: 'absolute',
     top: -5,
     right: -10,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 5,
+    paddingHorizontal: space[1.5],
     borderRadius: 9,
     backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 10.5, fontWeight: '800' },
+  badgeText: { color: palette.white, fontWeight: '800' },
 });

@@ -24,6 +24,7 @@ export { Icon } from './icon';
 export type { IconName, IconProps } from './icon';
 export { LevelBar, levelFillDuration } from './level-bar';
 export type { LevelBarProps } from './level-bar';
+export { LocalImage } from './local-image';
 export { MenuTile } from './menu-tile';
 export type { MenuTileProps } from './menu-tile';
 export { CategoryPlaceholder, NetImage } from './net-image';

@@ -16,6 +16,7 @@ import {
   NumberField,
   PhotoGrid,
   PickerField,
+  SearchField,
   TextField,
   pickImage,
   readNum,
@@ -106,6 +107,37 @@ describe('the field frame', () => {
     focus.mockClear();
     await fireEvent.press(screen.getByText('Budget', { includeHiddenElements: true }));
     expect(focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('SearchField', () => {
+  it('shows its cross only while it holds text, and hands typing, the search key and the cross on', async () => {
+    const calls: string[] = [];
+    function Holder() {
+      const [text, setText] = useState('');
+      return (
+        <SearchField
+          value={text}
+          onChangeText={setText}
+          onSubmit={() => calls.push(`search ${text}`)}
+          onClear={() => {
+            calls.push('clear');
+            setText('');
+          }}
+          placeholder="Ville, quartier…"
+          label="Rechercher"
+        />
+      );
+    }
+    await renderWithPages({}, () => <Holder />);
+    const field = () => screen.getByLabelText('Rechercher');
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+    await fireEvent.changeText(field(), 'cocody');
+    await fireEvent(field(), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(calls).toEqual(['search cocody', 'clear']);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
   });
 });
 

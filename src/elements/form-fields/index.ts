@@ -1,6 +1,8 @@
 // The input elements the forms share; each holds no value of its own but what it is given.
 export { CityField, citySuggestions } from './city-field';
 export type { CityFieldProps } from './city-field';
+export { CommentField } from './comment-field';
+export type { CommentFieldProps } from './comment-field';
 export { FieldFrame, fieldText } from './field-frame';
 export type { FieldFrameProps } from './field-frame';
 export { AmountField, NumberField } from './number-field';
@@ -8,8 +10,14 @@ export type { AmountFieldProps, NumberFieldProps } from './number-field';
 export { IdDropdown, PickerField, idChoices, sheetTitle } from './picker-field';
 export type { IdDropdownProps, PickerFieldProps } from './picker-field';
 export { FormLabel } from './form-label';
+export { OneTimeCodeField } from './one-time-code-field';
+export type { OneTimeCodeFieldProps } from './one-time-code-field';
+export { PasswordField } from './password-field';
+export type { PasswordFieldProps } from './password-field';
+export type { FieldEntry } from './text-field';
 export { PhotoGrid } from './photo-grid';
 export type { PhotoGridProps } from './photo-grid';
 export { PICK_MAX_WIDTH, PICK_QUALITY, pickImage } from './pick-image';
 export { filterNumberText, isMoneyUnit, readNum } from './read-num';
+export { SearchField, type SearchFieldProps } from './search-field';
 export { TextField, type TextFieldProps } from './text-field';

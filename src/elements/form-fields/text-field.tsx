@@ -20,6 +20,9 @@ export interface TextFieldProps extends Omit<TextInputProps, 'editable' | 'style
   style?: StyleProp<ViewStyle>;
 }
 
+/** What a field's ref holds: its entry, e.g. for the previous field's "next" key to focus it. */
+export type FieldEntry = TextInput;
+
 /** A one-line text entry in the forms' frame, named for assistive technology by its label. */
 export const TextField = forwardRef(function TextField(
   {

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
 import { frenchSpaces } from '@/core/format';
-import { FadeIn, Icon, NidaloLogo, Notice } from '@/elements/common';
-import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
+import { AppText, FadeIn, Icon, NidaloLogo, Notice } from '@/elements/common';
+import { brandGradient, colors, leading, palette, space, typeScale, whiteA, withAlpha } from '@/theme';
 
 /** What an account form shows for a failure: the service's own sentence, or the generic one. */
 export function failureText(error: unknown): string {
@@ -27,10 +27,10 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
         style={styles.page}
-        contentContainerStyle={[styles.scroll, { paddingBottom: 28 + insets.bottom }]}
+        contentContainerStyle={[styles.scroll, { paddingBottom: space[7] + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + space[2] }]}>
           <Pressable
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
@@ -44,10 +44,10 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
             <Icon name="arrow-back" size={24} color={palette.white} />
           </Pressable>
           <NidaloLogo size={20} style={styles.logo} />
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="display" style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
+          </AppText>
+          <AppText style={styles.subtitle}>{subtitle}</AppText>
         </LinearGradient>
         <FadeIn index={0} style={styles.content}>
           {children}
@@ -89,9 +89,9 @@ export function TextLink({
       android_ripple={{ color: withAlpha(palette.teal, 30) }}
       style={styles.link}
     >
-      <Text style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>
+      <AppText variant="md" style={[styles.linkText, heavy && styles.linkHeavy, disabled && styles.linkDisabled]}>
         {frenchSpaces(label)}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -99,8 +99,14 @@ export function TextLink({
 export const authStyles = StyleSheet.create({
   gap: { height: 14 },
   bigGap: { height: 22 },
-  muted: { color: colors.textMuted, fontSize: 14.5 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 18 },
+  muted: { color: colors.textMuted },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: space[4.5],
+  },
   right: { alignSelf: 'flex-end' },
 });
 
@@ -108,8 +114,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1 },
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 28,
+    paddingHorizontal: space[5],
+    paddingBottom: space[7],
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
@@ -118,17 +124,17 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -12,
-    marginTop: -4,
-    marginBottom: -4,
+    marginLeft: -space[3],
+    marginTop: -space[1],
+    marginBottom: -space[1],
   },
-  logo: { marginTop: 6 },
-  title: { marginTop: 20, color: palette.white, fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
-  subtitle: { marginTop: 6, color: whiteA(215), fontSize: 15, lineHeight: 15 * 1.4 },
-  content: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'stretch' },
-  notice: { marginBottom: 16 },
-  link: { minHeight: 48, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  linkText: { color: colors.primary, fontWeight: '600', fontSize: 14.5 },
+  logo: { marginTop: space[1.5] },
+  title: { marginTop: space[5], color: palette.white, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { marginTop: space[1.5], color: whiteA(215), lineHeight: typeScale.base * leading.normal },
+  content: { paddingHorizontal: space[5], paddingTop: space[6], alignItems: 'stretch' },
+  notice: { marginBottom: space[4] },
+  link: { minHeight: 48, justifyContent: 'center', paddingVertical: space[2], paddingHorizontal: space[1] },
+  linkText: { color: colors.primary, fontWeight: '600' },
   linkHeavy: { fontWeight: '800' },
   linkDisabled: { opacity: 0.5 },
 });

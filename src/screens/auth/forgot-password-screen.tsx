@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
 import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { TextField } from '@/elements/form-fields';
+import { PasswordField, TextField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { palette } from '@/theme';
 
@@ -14,7 +14,6 @@ import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
 import type { Channel } from '@/core/page-params';
 
 import { CODE_LENGTH, codeOf } from './otp-screen';
-import { PasswordField } from './password-field';
 
 const CHANNELS: readonly Choice<Channel>[] = [
   { value: 'email', label: 'Par e-mail' },
@@ -32,7 +31,7 @@ export function ForgotPasswordScreen() {
   const [channel, setChannel] = useState<Channel>('email');
   const [sent, setSent] = useState(false);
   const form = useAuthForm(scope);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<FieldEntry>(null);
 
   const _send = () => {
     if (login.trim().length < 3) return form.refuse('Saisissez votre e-mail ou votre téléphone.');

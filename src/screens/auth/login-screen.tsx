@@ -1,16 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, openPage, replacePage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { AppButton } from '@/elements/common';
+import { AppButton, AppText } from '@/elements/common';
+import { PasswordField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
+import { space } from '@/theme';
 
 import { signInWith, useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink, authStyles, greeting } from './auth-layout';
-import { PasswordField } from './password-field';
 
 export const LOGIN_EMPTY = 'Saisissez votre e-mail ou téléphone et votre mot de passe.';
 
@@ -20,7 +21,7 @@ export function LoginScreen() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const form = useAuthForm(scope);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<FieldEntry>(null);
 
   const _submit = () => {
     const id = login.trim().replace(/\s/g, '');
@@ -64,7 +65,9 @@ export function LoginScreen() {
       </View>
       <AppButton label="Se connecter" fullWidth busy={form.busy} onPress={() => void _submit()} />
       <View style={authStyles.switchRow}>
-        <Text style={authStyles.muted}>Pas encore de compte ? </Text>
+        <AppText variant="md" style={authStyles.muted}>
+          {'Pas encore de compte ? '}
+        </AppText>
         <TextLink label="Créer un compte" heavy onPress={() => void replacePage(scope, 'Register')} />
       </View>
     </AuthLayout>
@@ -72,6 +75,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  password: { marginBottom: 4 },
-  forgot: { marginBottom: 12 },
+  password: { marginBottom: space[1] },
+  forgot: { marginBottom: space[3] },
 });

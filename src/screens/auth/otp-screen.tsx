@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Api, MSG_SERVER } from '@/core/api';
 import { phoneDisplay } from '@/core/format';
@@ -8,8 +8,9 @@ import { asMap, str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { usePageParams, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { AppButton, useColorTransition } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton, AppText } from '@/elements/common';
+import { OneTimeCodeField } from '@/elements/form-fields';
+import { colors, space } from '@/theme';
 
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink } from './auth-layout';
@@ -34,18 +35,6 @@ export function codeOf(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
 
-function CodeBox({ digit, next, index }: { digit: string; next: boolean; index: number }) {
-  const border = useColorTransition(next ? palette.teal : palette.line, 180);
-  return (
-    <Animated.View
-      testID={`otp-box-${index}`}
-      style={[styles.box, { borderColor: border, borderWidth: next ? 2 : 1.2 }]}
-    >
-      <Text style={styles.digit}>{digit}</Text>
-    </Animated.View>
-  );
-}
-
 /** Confirms the account with the code sent by e-mail or SMS, then welcomes the user. */
 export function OtpScreen() {
   const scope = usePageScope();
@@ -59,7 +48,6 @@ export function OtpScreen() {
   const [countdown, setCountdown] = useState(given === undefined ? RESEND_SECONDS : 0);
   const [resending, setResending] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const input = useRef<TextInput>(null);
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -139,29 +127,18 @@ export function OtpScreen() {
   return (
     <AuthLayout title="Vérification" subtitle={otpSubtitle(channel, session.user)}>
       {form.error ? <ErrorNotice text={form.error} /> : null}
-      <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.boxes}>
-        {Array.from({ length: CODE_LENGTH }, (_, i) => (
-          <CodeBox key={i} index={i} digit={code[i] ?? ''} next={i === code.length} />
-        ))}
-        <TextInput
-          ref={input}
-          value={code}
-          onChangeText={_changed}
-          autoFocus
-          keyboardType="number-pad"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          caretHidden
-          accessibilityLabel="Code à 6 chiffres"
-          testID="otp-input"
-          style={styles.hidden}
-        />
-      </Pressable>
+      <OneTimeCodeField
+        value={code}
+        onChangeText={_changed}
+        length={CODE_LENGTH}
+        label="Code à 6 chiffres"
+        testID="otp"
+        style={styles.boxes}
+      />
       <AppButton label="Valider" fullWidth busy={form.busy} onPress={() => void _verify(code)} />
       <View style={styles.resend}>
         {countdown > 0 ? (
-          <Text style={styles.countdown}>{`Renvoyer le code dans ${countdown} s`}</Text>
+          <AppText variant="md" style={styles.countdown}>{`Renvoyer le code dans ${countdown} s`}</AppText>
         ) : (
           <View style={styles.resendRow}>
             <TextLink label="Renvoyer par e-mail" disabled={resending} onPress={() => void _resend('email')} />
@@ -175,18 +152,14 @@ export function OtpScreen() {
 }
 
 const styles = StyleSheet.create({
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 24, marginTop: 4 },
-  box: {
-    width: 48,
-    height: 58,
-    borderRadius: 14,
-    backgroundColor: palette.white,
+  boxes: { marginBottom: space[6], marginTop: space[1] },
+  resend: { alignItems: 'center', marginTop: space[4], minHeight: 40, justifyContent: 'center' },
+  countdown: { color: colors.textMuted },
+  resendRow: {
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: space[3],
   },
-  digit: { fontSize: 24, fontWeight: '800', color: colors.text },
-  hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
-  resend: { alignItems: 'center', marginTop: 16, minHeight: 40, justifyContent: 'center' },
-  countdown: { color: colors.textMuted, fontSize: 14.5 },
-  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 12 },
 });

@@ -1,18 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
 import { str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { replacePage, usePageScope } from '@/core/pages';
-import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { TextField } from '@/elements/form-fields';
+import { AppButton, AppText, Icon, Segmented, type Choice } from '@/elements/common';
+import { PasswordField, TextField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
-import { colors, palette } from '@/theme';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 import { signInWith, useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, TextLink, authStyles } from './auth-layout';
-import { PasswordField } from './password-field';
 
 export interface RegisterInputs {
   name: string;
@@ -66,9 +65,9 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [channel, setChannel] = useState<Channel>('email');
   const form = useAuthForm(scope);
-  const phoneRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const phoneRef = useRef<FieldEntry>(null);
+  const emailRef = useRef<FieldEntry>(null);
+  const passwordRef = useRef<FieldEntry>(null);
 
   const _submit = () => {
     const checked = registration({ name, phone, email, password, channel });
@@ -131,13 +130,17 @@ export function RegisterScreen() {
         inputAction="done"
         onSubmitted={() => void _submit()}
       />
-      <Text style={styles.channelTitle}>Recevoir mon code de vérification par</Text>
+      <AppText style={styles.channelTitle}>Recevoir mon code de vérification par</AppText>
       <Segmented choices={CHANNELS} selected={channel} onSelect={setChannel} />
       <View style={authStyles.bigGap} />
       <AppButton label="Créer mon compte" fullWidth busy={form.busy} onPress={() => void _submit()} />
-      <Text style={styles.terms}>En créant un compte, vous acceptez les conditions d’utilisation de Nidalo.</Text>
+      <AppText variant="xs" style={styles.terms}>
+        En créant un compte, vous acceptez les conditions d’utilisation de Nidalo.
+      </AppText>
       <View style={authStyles.switchRow}>
-        <Text style={authStyles.muted}>Déjà inscrit ? </Text>
+        <AppText variant="md" style={authStyles.muted}>
+          {'Déjà inscrit ? '}
+        </AppText>
         <TextLink label="Se connecter" heavy onPress={() => void replacePage(scope, 'Login')} />
       </View>
     </AuthLayout>
@@ -145,6 +148,11 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  channelTitle: { fontWeight: '700', color: colors.text, fontSize: 15, marginTop: 6, marginBottom: 10 },
-  terms: { color: colors.textMuted, fontSize: 12.5, textAlign: 'center', marginTop: 14, lineHeight: 18 },
+  channelTitle: { fontWeight: '700', marginTop: space[1.5], marginBottom: space[2.5] },
+  terms: {
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: space[3.5],
+    lineHeight: typeScale.xs * leading.relaxed,
+  },
 });

@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { closePage, usePageScope } from '@/core/pages';
 import { useCatalog } from '@/core/resources/catalog';
 import { useSession } from '@/core/session';
-import { AppButton, Icon, nativeDriver } from '@/elements/common';
+import { AppButton, AppText, Icon, nativeDriver } from '@/elements/common';
 import { onBackPress } from '@/platform/back-press';
 import { useReduceMotion } from '@/core/motion';
-import { brandGradient, colors, palette, whiteA } from '@/theme';
+import { brandGradient, colors, leading, palette, space, typeScale, whiteA } from '@/theme';
 
 import { greeting } from './auth-layout';
 
@@ -58,13 +58,13 @@ export function Welcome() {
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.oneShare} />
           <Check />
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="display" style={styles.title} accessibilityRole="header">
             {greeting('Bienvenue', session.firstName)}
-          </Text>
-          <Text style={styles.text}>
+          </AppText>
+          <AppText style={styles.text}>
             Votre compte est activé. Vous pouvez déjà consulter les annonces et contacter les vendeurs. Complétez votre
             profil quand vous le souhaitez pour débloquer davantage :
-          </Text>
+          </AppText>
           {catalog.levels.map((record, i) => {
             const level = record.level;
             const reached = session.level >= level;
@@ -75,12 +75,14 @@ export function Welcome() {
                   accessibilityLabel={reached ? `Niveau ${level} atteint` : `Niveau ${level}`}
                   accessible
                 >
-                  <Text style={styles.levelNumber}>{String(level)}</Text>
+                  <AppText variant="md" style={styles.levelNumber}>
+                    {String(level)}
+                  </AppText>
                 </View>
-                <Text style={styles.rowText}>
-                  <Text style={styles.rowLabel}>{`${record.label} — `}</Text>
+                <AppText variant="md" style={styles.rowText}>
+                  <AppText variant="md" style={styles.rowLabel}>{`${record.label} — `}</AppText>
                   {record.description}
-                </Text>
+                </AppText>
               </View>
             );
           })}
@@ -94,7 +96,7 @@ export function Welcome() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24, alignItems: 'flex-start' },
+  column: { flexGrow: 1, paddingHorizontal: space[6], paddingVertical: space[6], alignItems: 'flex-start' },
   oneShare: { flexGrow: 1, minHeight: 16 },
   twoShares: { flexGrow: 2, minHeight: 24 },
   disc: {
@@ -105,18 +107,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 24, color: palette.white, fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
-  text: { marginTop: 12, marginBottom: 18, color: whiteA(220), fontSize: 15, lineHeight: 15 * 1.5 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12, alignSelf: 'stretch' },
+  title: { marginTop: space[6], color: palette.white, fontWeight: '800', letterSpacing: -0.5 },
+  text: {
+    marginTop: space[3],
+    marginBottom: space[4.5],
+    color: whiteA(220),
+    lineHeight: typeScale.base * leading.relaxed,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space[3], alignSelf: 'stretch' },
   levelDisc: {
     width: 30,
     height: 30,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space[3],
   },
   levelNumber: { color: palette.white, fontWeight: '800' },
-  rowText: { flex: 1, color: palette.white, fontSize: 14.5, lineHeight: 14.5 * 1.4, paddingTop: 4 },
-  rowLabel: { fontWeight: '800' },
+  rowText: {
+    flex: 1,
+    color: palette.white,
+    lineHeight: typeScale.md * leading.normal,
+    paddingTop: space[1],
+  },
+  // A nested text takes its size and colour again: the type scale sets both.
+  rowLabel: { color: palette.white, fontWeight: '800' },
 });

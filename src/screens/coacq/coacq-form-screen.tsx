@@ -1,20 +1,21 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CoacqDemands, DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
+import { DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
 import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
+import { submitDemand } from '@/core/resources/coacq';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
-import { AppButton, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
+import { AppButton, AppText, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
 import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
-import { colors } from '@/theme';
+import { colors, leading, space, typeScale } from '@/theme';
 
 import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
@@ -74,7 +75,7 @@ export function CoacqFormScreen() {
     send(async () => {
       try {
         const record = demandRecord(inputs);
-        await CoacqDemands.submit(record, undefined, contentKey(formId.current, record));
+        await submitDemand(record, contentKey(formId.current, record));
         if (scope.alive) void _done(selectedCity !== null);
       } catch (e) {
         await handleError(scope, e, { identityRequired: false });
@@ -113,9 +114,9 @@ export function CoacqFormScreen() {
             }}
           />
           {showReview ? (
-            <Text style={styles.review}>
+            <AppText variant="sm" style={styles.review}>
               Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.
-            </Text>
+            </AppText>
           ) : null}
           <TextField
             label="Commune / quartier (facultatif)"
@@ -159,9 +160,14 @@ export function CoacqFormScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 20, paddingBottom: 32 },
-  notice: { marginBottom: 18 },
-  review: { color: colors.textMuted, fontSize: 13, lineHeight: 18, marginTop: -6, marginBottom: 14 },
-  chips: { marginBottom: 12 },
+  body: { padding: space[5], paddingBottom: space[8] },
+  notice: { marginBottom: space[4.5] },
+  review: {
+    color: colors.textMuted,
+    lineHeight: typeScale.sm * leading.normal,
+    marginTop: -space[1.5],
+    marginBottom: space[3.5],
+  },
+  chips: { marginBottom: space[3] },
   gap: { height: 12 },
 });

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -15,10 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { useStore } from '@/core/store';
-import { AppButton, Icon, simpleAppBar } from '@/elements/common';
+import { AppButton, AppText, Icon, simpleAppBar } from '@/elements/common';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { useReduceMotion } from '@/core/motion';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, palette, space, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
 import { requireLevel } from '@/elements/guard-flows';
@@ -66,7 +65,7 @@ function _RequestButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       style={[styles.request, busy && styles.requestBusy]}
     >
       {busy ? <ActivityIndicator size="small" color={palette.white} style={styles.requestSpinner} /> : null}
-      <Text style={styles.requestLabel}>{REQUEST_LABEL}</Text>
+      <AppText style={styles.requestLabel}>{REQUEST_LABEL}</AppText>
     </Pressable>
   );
 }
@@ -140,7 +139,7 @@ export function CoacqGuideScreen() {
                   accessible
                   accessibilityRole="image"
                   accessibilityLabel={p.description}
-                  style={[styles.picture, { width: Math.min(PICTURE_MAX, Math.max(0, width - 32)) }]}
+                  style={[styles.picture, { width: Math.min(PICTURE_MAX, Math.max(0, width - 2 * space[4])) }]}
                 />
               </ScrollView>
             ))}
@@ -160,7 +159,7 @@ export function CoacqGuideScreen() {
             accessibilityState={{ disabled: page === 0 }}
             style={styles.textButton}
           >
-            <Text style={[styles.textLabel, page === 0 && styles.disabled]}>Précédent</Text>
+            <AppText style={[styles.textLabel, page === 0 && styles.disabled]}>Précédent</AppText>
           </Pressable>
         </View>
         <Pressable
@@ -188,9 +187,15 @@ const styles = StyleSheet.create({
   pager: { flex: 1, overflow: 'hidden' },
   drag: { flex: 1 },
   track: { flex: 1, flexDirection: 'row' },
-  pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[4] },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },
-  cta: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center', width: '100%', maxWidth: 480 },
+  cta: {
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
   request: {
     minHeight: 52,
     borderRadius: 16,
@@ -198,24 +203,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: space[5],
+    paddingVertical: space[2.5],
   },
   requestBusy: { backgroundColor: withAlpha(palette.teal, 150) },
-  requestSpinner: { marginRight: 8 },
-  requestLabel: { color: palette.white, fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  requestSpinner: { marginRight: space[2] },
+  requestLabel: { color: palette.white, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
   bottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    rowGap: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-    paddingTop: 4,
+    rowGap: space[2],
+    paddingHorizontal: space[3],
+    paddingBottom: space[3],
+    paddingTop: space[1],
   },
-  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  textLabel: { fontSize: 15, fontWeight: '700', color: palette.teal },
+  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space[2] },
+  textLabel: { fontWeight: '700', color: palette.teal },
   disabled: { color: withAlpha(palette.grey, 140) },
   round: {
     width: 52,
@@ -224,7 +229,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightTeal,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 8,
+    marginHorizontal: space[2],
   },
   // On a narrow screen the right button goes under the other two rather than being cut.
   left: { alignItems: 'flex-start' },

@@ -1,15 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoacqDemands, type DemandCity, type DemandZone } from '@/core/coacq-demands';
+import type { DemandCity, DemandZone } from '@/core/coacq-demands';
 import { showAppSheet } from '@/core/feedback';
 import { openPage, usePageScope } from '@/core/pages';
+import { fetchDemandZones } from '@/core/resources/coacq';
 import { useOnce } from '@/core/use-once';
-import { AppButton, Icon } from '@/elements/common';
+import { AppButton, AppText, Icon } from '@/elements/common';
 import { CoacqDemandMap } from '@/elements/coacq-demand-map';
-import { brandGradient, colors, palette } from '@/theme';
+import { brandGradient, colors, leading, palette, space, typeScale } from '@/theme';
 
 import type { CoacqFormParams } from '@/core/page-params';
 
@@ -44,12 +45,14 @@ function _Step({ n, label }: { n: number; label: string }) {
   return (
     <View style={styles.step}>
       <View style={styles.stepDisc}>
-        <Text style={styles.stepNumber}>{n}</Text>
+        <AppText variant="md" style={styles.stepNumber}>
+          {n}
+        </AppText>
       </View>
       {/* Three columns on the narrowest phone: their longest words must still fit at a large text size. */}
-      <Text style={styles.stepLabel} maxFontSizeMultiplier={1.6}>
+      <AppText variant="xs" style={styles.stepLabel} maxFontSizeMultiplier={1.6}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -57,11 +60,13 @@ function _Step({ n, label }: { n: number; label: string }) {
 /** The dark band: title, the three steps and the guide button. Drawn again only when its inputs change. */
 const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: () => void }) {
   return (
-    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + 20 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top + space[5] }]}>
+      <AppText variant="large" style={styles.title} accessibilityRole="header">
         Co-acquisition
-      </Text>
-      <Text style={styles.lead}>Trouvez d’autres personnes ayant le même besoin que vous et achetez.</Text>
+      </AppText>
+      <AppText variant="md" style={styles.lead}>
+        Trouvez d’autres personnes ayant le même besoin que vous et achetez.
+      </AppText>
       <View style={styles.steps}>
         {STEPS.map((label, i) => (
           <_Step key={label} n={i + 1} label={label} />
@@ -89,7 +94,7 @@ export function CoacqScreen() {
   const _fetch = useCallback(() => {
     const mine = ++run.current;
     const current = () => scope.alive && mine === run.current;
-    return withinTime(CoacqDemands.zones(), SUMMARY_GIVE_UP_MS).then(
+    return withinTime(fetchDemandZones(), SUMMARY_GIVE_UP_MS).then(
       (got) => {
         if (!current()) return;
         setZones(got.filter((z) => z.total >= 1));
@@ -170,10 +175,10 @@ export function CoacqScreen() {
           <ActivityIndicator color={palette.teal} style={styles.state} accessibilityLabel="Chargement des demandes" />
         ) : unavailable ? (
           <View style={styles.state}>
-            <Text style={styles.strong}>Les compteurs ne sont pas encore disponibles.</Text>
-            <Text style={styles.muted}>
+            <AppText style={styles.strong}>Les compteurs ne sont pas encore disponibles.</AppText>
+            <AppText variant="sm" style={styles.muted}>
               Le service de demandes individuelles doit être raccordé au serveur. Aucun chiffre fictif n’est affiché.
-            </Text>
+            </AppText>
             <Pressable
               onPress={() => void _load()}
               accessibilityRole="button"
@@ -181,11 +186,11 @@ export function CoacqScreen() {
               style={styles.retry}
             >
               <Icon name="refresh" size={20} color={palette.teal} />
-              <Text style={styles.retryLabel}>Actualiser</Text>
+              <AppText style={styles.retryLabel}>Actualiser</AppText>
             </Pressable>
           </View>
         ) : zones.length === 0 ? (
-          <Text style={[styles.strong, styles.state]}>Aucune demande pour le moment</Text>
+          <AppText style={[styles.strong, styles.state]}>Aucune demande pour le moment</AppText>
         ) : null}
       </View>
     </ScrollView>
@@ -194,12 +199,17 @@ export function CoacqScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, paddingBottom: 32 },
-  header: { paddingHorizontal: 20, paddingBottom: 22, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
-  title: { color: palette.white, fontSize: 26, fontWeight: '800' },
-  lead: { color: palette.white, opacity: 0.9, fontSize: 14.5, lineHeight: 20, marginTop: 6 },
-  steps: { flexDirection: 'row', marginVertical: 18, gap: 8 },
-  step: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  content: { flexGrow: 1, paddingBottom: space[8] },
+  header: {
+    paddingHorizontal: space[5],
+    paddingBottom: space[6],
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  title: { color: palette.white, fontWeight: '800' },
+  lead: { color: palette.white, opacity: 0.9, lineHeight: typeScale.md * leading.normal, marginTop: space[1.5] },
+  steps: { flexDirection: 'row', marginVertical: space[4.5], gap: space[2] },
+  step: { flex: 1, alignItems: 'center', paddingHorizontal: space[0.5] },
   stepDisc: {
     width: 30,
     height: 30,
@@ -208,13 +218,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { color: palette.white, fontWeight: '800', fontSize: 14 },
-  stepLabel: { color: palette.white, fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },
-  body: { paddingHorizontal: 16, paddingTop: 18 },
-  map: { marginTop: 14, borderRadius: 20, backgroundColor: palette.white, overflow: 'hidden' },
-  state: { marginTop: 16, alignItems: 'center' },
-  strong: { fontSize: 15.5, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  muted: { fontSize: 13.5, color: colors.textMuted, textAlign: 'center', marginTop: 6, lineHeight: 19 },
-  retry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, marginTop: 6, gap: 6 },
-  retryLabel: { color: palette.teal, fontWeight: '700', fontSize: 15 },
+  stepNumber: { color: palette.white, fontWeight: '800' },
+  stepLabel: { color: palette.white, fontWeight: '600', textAlign: 'center', marginTop: space[1.5] },
+  body: { paddingHorizontal: space[4], paddingTop: space[4.5] },
+  map: { marginTop: space[3.5], borderRadius: 20, backgroundColor: palette.white, overflow: 'hidden' },
+  state: { marginTop: space[4], alignItems: 'center' },
+  strong: { fontWeight: '800', textAlign: 'center' },
+  muted: {
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: space[1.5],
+    lineHeight: typeScale.sm * leading.relaxed,
+  },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: space[4],
+    marginTop: space[1.5],
+    gap: space[1.5],
+  },
+  retryLabel: { color: palette.teal, fontWeight: '700' },
 });

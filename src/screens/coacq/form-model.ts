@@ -1,4 +1,5 @@
-import { SURFACES, type DemandCity, type DemandRecord, type Surface } from '@/core/coacq-demands';
+import { SURFACES, type DemandCity, type Surface } from '@/core/coacq-demands';
+import type { DemandRecord } from '@/core/resources/coacq';
 import { readNum } from '@/elements/form-fields';
 
 // The demand form's checks and the record it sends, apart from the screen so both

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DemandCity } from '@/core/coacq-demands';
+import { AppText } from '@/elements/common';
 import { TextField } from '@/elements/form-fields';
 import { SuggestionList, useSuggestions } from '@/elements/form-fields/suggestion-field';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 import { townSuggestions } from './form-model';
 
@@ -42,10 +43,12 @@ export function TownField({ text, cities, onType, onChoose }: TownFieldProps) {
         labelOf={(city) => `${city.name}, Côte d’Ivoire`}
         renderItem={(city) => (
           <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1}>
+            <AppText style={styles.name} numberOfLines={1}>
               {city.name}
-            </Text>
-            <Text style={styles.country}>Côte d’Ivoire</Text>
+            </AppText>
+            <AppText variant="xs" style={styles.country}>
+              Côte d’Ivoire
+            </AppText>
           </View>
         )}
         onChoose={onChoose}
@@ -58,8 +61,8 @@ export function TownField({ text, cities, onType, onChoose }: TownFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 52, paddingVertical: 6 },
-  texts: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, color: palette.ink, fontWeight: '600' },
-  country: { fontSize: 12.5, color: palette.grey },
+  row: { minHeight: 52, paddingVertical: space[1.5] },
+  texts: { flex: 1, marginLeft: space[2.5] },
+  name: { fontWeight: '600' },
+  country: { color: palette.grey },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SURFACES, type DemandZone } from '@/core/coacq-demands';
-import { AppButton, Icon } from '@/elements/common';
-import { colors, palette, withAlpha } from '@/theme';
+import { AppButton, AppText, Icon } from '@/elements/common';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 const NBSP = '\u00A0';
 
@@ -12,9 +12,9 @@ export function ZoneSheet({ zone, close }: { zone: DemandZone; close: (value?: b
   return (
     <View style={styles.body}>
       <View style={styles.head}>
-        <Text style={styles.town} accessibilityRole="header">
+        <AppText variant="headline" style={styles.town} accessibilityRole="header">
           {zone.city.name}
-        </Text>
+        </AppText>
         <Pressable
           onPress={() => close()}
           accessibilityRole="button"
@@ -25,14 +25,16 @@ export function ZoneSheet({ zone, close }: { zone: DemandZone; close: (value?: b
           <Icon name="close" size={24} color={palette.ink} />
         </Pressable>
       </View>
-      <Text style={styles.total}>{`${zone.total} demandes actives`}</Text>
+      <AppText style={styles.total}>{`${zone.total} demandes actives`}</AppText>
       {SURFACES.map((s) => (
         <View key={s} style={styles.row}>
-          <Text style={styles.surface}>{`${s}${NBSP}m²`}</Text>
-          <Text style={styles.count}>{`${zone.counts[s] ?? 0} demandes`}</Text>
+          <AppText style={styles.surface}>{`${s}${NBSP}m²`}</AppText>
+          <AppText>{`${zone.counts[s] ?? 0} demandes`}</AppText>
         </View>
       ))}
-      <Text style={styles.note}>Chaque demande est étudiée individuellement par notre équipe.</Text>
+      <AppText variant="sm" style={styles.note}>
+        Chaque demande est étudiée individuellement par notre équipe.
+      </AppText>
       <AppButton label={`Déposer ma demande à ${zone.city.name}`} fullWidth onPress={() => close(true)} />
     </View>
   );
@@ -41,18 +43,17 @@ export function ZoneSheet({ zone, close }: { zone: DemandZone; close: (value?: b
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch' },
   head: { flexDirection: 'row', alignItems: 'center' },
-  town: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
+  town: { flex: 1, fontWeight: '800' },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  total: { color: palette.teal, fontWeight: '700', fontSize: 15, marginTop: 2, marginBottom: 12 },
+  total: { color: palette.teal, fontWeight: '700', marginTop: space[0.5], marginBottom: space[3] },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    paddingVertical: space[3],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
-  surface: { fontSize: 15, fontWeight: '700', color: colors.text, marginRight: 12 },
-  count: { fontSize: 15, color: colors.text },
-  note: { color: colors.textMuted, fontSize: 13.5, lineHeight: 19, marginVertical: 14 },
+  surface: { fontWeight: '700', marginRight: space[3] },
+  note: { color: colors.textMuted, lineHeight: typeScale.sm * leading.relaxed, marginVertical: space[3.5] },
 });

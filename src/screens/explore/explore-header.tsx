@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Transaction } from '@/core/nav';
-import { Icon, Segmented, type Choice } from '@/elements/common';
-import { brandGradient, colors, palette, whiteA } from '@/theme';
+import { AppText, Icon, Segmented, type Choice } from '@/elements/common';
+import { SearchField } from '@/elements/form-fields';
+import { brandGradient, colors, palette, space, whiteA } from '@/theme';
 
 const TRANSACTIONS: Choice<Transaction>[] = [
   { value: 'vente', label: 'À vendre' },
@@ -36,42 +37,27 @@ export function ExploreHeader({
   const insets = useSafeAreaInsets();
   const rent = tx === 'location';
   return (
-    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 14 }]}>
+    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + space[3.5] }]}>
       {/* The header stays on screen above the list: at a large text size its title grows less. */}
-      <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
+      <AppText variant="large" style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         {rent ? 'Louer un bien' : 'Acheter un bien'}
-      </Text>
-      <Text style={styles.subtitle}>
+      </AppText>
+      <AppText variant="sm" style={styles.subtitle}>
         {rent
           ? 'Terrains urbains (FCFA / mois) et parcelles rurales (FCFA / an)'
           : 'Logements, terrains urbains et parcelles rurales'}
-      </Text>
+      </AppText>
       <Segmented choices={TRANSACTIONS} selected={tx} onSelect={onTransaction} onDark style={styles.switch} />
       <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Icon name="search" size={22} color={palette.grey} />
-          <TextInput
-            value={search}
-            onChangeText={onSearch}
-            onSubmitEditing={onSubmitSearch}
-            placeholder="Ville, quartier, type de bien…"
-            placeholderTextColor={palette.grey}
-            returnKeyType="search"
-            autoCorrect={false}
-            accessibilityLabel="Rechercher"
-            style={styles.input}
-          />
-          {search !== '' ? (
-            <Pressable
-              onPress={onClearSearch}
-              accessibilityRole="button"
-              accessibilityLabel="Effacer la recherche"
-              hitSlop={8}
-            >
-              <Icon name="close" size={20} color={palette.grey} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={onSearch}
+          onSubmit={onSubmitSearch}
+          onClear={onClearSearch}
+          placeholder="Ville, quartier, type de bien…"
+          label="Rechercher"
+          style={styles.search}
+        />
         <Pressable
           onPress={onFilters}
           accessibilityRole="button"
@@ -83,7 +69,9 @@ export function ExploreHeader({
           <Icon name="tune" size={24} color={palette.white} />
           {filterCount > 0 ? (
             <View style={styles.badge} testID="filter-badge">
-              <Text style={styles.badgeText}>{filterCount}</Text>
+              <AppText variant="xxs" style={styles.badgeText}>
+                {filterCount}
+              </AppText>
             </View>
           ) : null}
         </Pressable>
@@ -92,36 +80,22 @@ export function ExploreHeader({
   );
 }
 
-const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
-
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 20, paddingBottom: 20, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
-  title: { color: palette.white, fontSize: 25, fontWeight: '800', letterSpacing: -0.5 },
-  subtitle: { color: whiteA(210), fontSize: 13.5, marginTop: 4 },
-  switch: { marginTop: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  search: {
-    flex: 1,
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingHorizontal: 14,
+  header: {
+    paddingHorizontal: space[5],
+    paddingBottom: space[5],
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
   },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 15.5,
-    color: colors.text,
-    marginHorizontal: 10,
-    paddingVertical: 0,
-    ...webInput,
-  },
+  title: { color: palette.white, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { color: whiteA(210), marginTop: space[1] },
+  switch: { marginTop: space[4] },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[3.5] },
+  search: { flex: 1 },
   filter: {
     width: 52,
     height: 52,
-    marginLeft: 10,
+    marginLeft: space[2.5],
     borderRadius: 16,
     backgroundColor: whiteA(46),
     alignItems: 'center',
@@ -134,12 +108,12 @@ const styles = StyleSheet.create({
     minWidth: 22,
     height: 22,
     borderRadius: 11,
-    paddingHorizontal: 5,
+    paddingHorizontal: space[1.5],
     backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: palette.white,
   },
-  badgeText: { color: palette.white, fontSize: 11.5, fontWeight: '800' },
+  badgeText: { color: palette.white, fontWeight: '800' },
 });

@@ -1,9 +1,10 @@
 // The explore tab's data: what is searched, what has been loaded, and the requests that
 // load it. Kept apart from the drawing so that its timing can be tested on its own.
-import { Api, ApiException, type Query } from '@/core/api';
+import { ApiException, type Api, type Query } from '@/core/api';
 import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/core/offline-store';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
+import { searchListings } from '@/core/resources/listings';
 import { Session, onViewerChange } from '@/core/session';
 import { Listeners, type Store } from '@/core/store';
 
@@ -277,12 +278,8 @@ export class ExploreModel implements Store<ExploreState> {
     const slot = exploreSlot(this._state);
     this._set({ loading: true });
     try {
-      const reply = await (this._api ?? Api.I).get('/listings', { query: exploreQuery(this._state, page) });
+      const { items: fresh, pages, total } = await searchListings(exploreQuery(this._state, page), this._api);
       if (!current()) return;
-      const meta = asMap(reply.meta);
-      const fresh = asList(reply.data);
-      const pages = toInt(meta.pages, 1);
-      const total = toInt(meta.total, 0);
       if (page === 1) void this._offline?.save(this._viewer(), slot, { items: fresh.map(keptListing), total });
       this._set({
         items: [...this._state.items, ...fresh],

@@ -6,7 +6,6 @@ import {
   Dimensions,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,12 +18,12 @@ import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
+import { AppText, ChoiceRow, EmptyView, ErrorView, FadeIn, Icon, LoadingView, type Choice } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
-import { colors, palette } from '@/theme';
+import { colors, palette, space } from '@/theme';
 
 import type { RequestFormParams } from '@/core/page-params';
 import type { TabPageProps } from '../tab-props';
@@ -240,9 +239,9 @@ export function ExploreScreen({ active }: TabPageProps) {
           android_ripple={{ color: palette.teal }}
         >
           <Icon name="manage-search" size={22} color={palette.white} />
-          <Text style={styles.fabText} maxFontSizeMultiplier={1.3}>
+          <AppText style={styles.fabText} maxFontSizeMultiplier={1.3}>
             {tx === 'location' ? 'Ma recherche de location' : 'Publier ma recherche'}
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </ListScopeContext.Provider>
@@ -334,17 +333,19 @@ const ExploreTop = memo(function ExploreTop({
         selected={category}
         onSelect={handlers.onCategory}
         scroll
-        chipPadding={8}
+        chipPadding={space[2]}
         style={styles.chips}
       />
       <View style={styles.countRow}>
-        <Text style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
+        <AppText variant="md" style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}
-        </Text>
+        </AppText>
         {guest ? (
           <View style={styles.guest}>
             <Icon name="lock" size={14} color={colors.textMuted} />
-            <Text style={styles.guestText}>Détails après connexion</Text>
+            <AppText variant="xs" style={styles.guestText}>
+              Détails après connexion
+            </AppText>
           </View>
         ) : null}
       </View>
@@ -354,27 +355,27 @@ const ExploreTop = memo(function ExploreTop({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  chips: { flexGrow: 0, marginTop: 14, paddingLeft: 16 },
+  chips: { flexGrow: 0, marginTop: space[3.5], paddingLeft: space[4] },
   // At large text the hint goes under the count rather than off the screen.
   countRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: 8,
-    paddingHorizontal: 20,
-    marginTop: 4,
-    marginBottom: 8,
+    columnGap: space[2],
+    paddingHorizontal: space[5],
+    marginTop: space[1],
+    marginBottom: space[2],
   },
-  count: { fontSize: 14, fontWeight: '700', color: colors.text },
+  count: { fontWeight: '700' },
   guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  guestText: { flexShrink: 1, marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: colors.textMuted },
+  guestText: { flexShrink: 1, marginLeft: space[1], fontWeight: '600', color: colors.textMuted },
   // The cards and the views in their place keep off the edges; a top block at the head of the list spans it.
-  inset: { paddingHorizontal: 16 },
-  banner: { marginHorizontal: 16, marginBottom: 10 },
-  item: { paddingBottom: 14, paddingHorizontal: 16 },
+  inset: { paddingHorizontal: space[4] },
+  banner: { marginHorizontal: space[4], marginBottom: space[2.5] },
+  item: { paddingBottom: space[3.5], paddingHorizontal: space[4] },
   // Room for the floating button under the last card.
-  footer: { paddingBottom: 96 },
+  footer: { paddingBottom: FAB_BOTTOM + FAB_HEIGHT + space[7] },
   fab: {
     position: 'absolute',
     right: 16,
@@ -383,8 +384,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     // At a large text size the label wraps and the button grows upwards.
     minHeight: FAB_HEIGHT,
-    paddingHorizontal: 20,
-    paddingVertical: 6,
+    paddingHorizontal: space[5],
+    paddingVertical: space[1.5],
     borderRadius: 18,
     backgroundColor: palette.deepBlue,
     overflow: 'hidden',
@@ -394,5 +395,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fabText: { color: palette.white, fontWeight: '700', fontSize: 15, marginLeft: 10, flexShrink: 1 },
+  fabText: { color: palette.white, fontWeight: '700', marginLeft: space[2.5], flexShrink: 1 },
 });

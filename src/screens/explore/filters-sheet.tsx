@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cap } from '@/core/format';
 import { str, toInt, type JsonMap } from '@/core/json';
 import { digitsOf } from '@/core/money-input';
 import type { Transaction } from '@/core/nav';
 import { CatalogStore } from '@/core/resources/catalog';
-import { AppButton, ChoiceRow, SwitchRow, type Choice } from '@/elements/common';
+import { AppButton, AppText, ChoiceRow, SwitchRow, type Choice } from '@/elements/common';
 import { AmountField, NumberField, PickerField } from '@/elements/form-fields';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import type { Category, Filters, Sort } from './explore-model';
 
@@ -78,11 +78,13 @@ export const FiltersSheet = function FiltersSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="title" style={styles.title} accessibilityRole="header">
           Filtres
-        </Text>
+        </AppText>
         <Pressable onPress={() => onClose({ sort: 'recent' })} accessibilityRole="button" style={styles.clearButton}>
-          <Text style={styles.clear}>Tout effacer</Text>
+          <AppText variant="md" style={styles.clear}>
+            Tout effacer
+          </AppText>
         </Pressable>
       </View>
 
@@ -113,19 +115,21 @@ export const FiltersSheet = function FiltersSheet({
 
       {housing ? (
         <>
-          <Text style={styles.section}>Nombre de pièces minimum</Text>
+          <AppText style={styles.section}>Nombre de pièces minimum</AppText>
           <ChoiceRow choices={ROOMS} selected={rooms} onSelect={setRooms} scroll />
         </>
       ) : null}
 
       {sale ? (
         <SwitchRow value={coacq} onValueChange={setCoacq} label="Ouvert à la co-acquisition" style={styles.switchRow}>
-          <Text style={styles.switchTitle}>Ouvert à la co-acquisition</Text>
-          <Text style={styles.switchSub}>Biens que l’on peut acheter à plusieurs</Text>
+          <AppText style={styles.switchTitle}>Ouvert à la co-acquisition</AppText>
+          <AppText variant="sm" style={styles.switchSub}>
+            Biens que l’on peut acheter à plusieurs
+          </AppText>
         </SwitchRow>
       ) : null}
 
-      <Text style={styles.section}>Trier par</Text>
+      <AppText style={styles.section}>Trier par</AppText>
       <ChoiceRow choices={SORTS} selected={sort} onSelect={setSort} scroll />
 
       <View style={styles.submit}>
@@ -141,24 +145,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 4,
-    marginBottom: 16,
+    marginTop: space[1],
+    marginBottom: space[4],
   },
-  title: { fontSize: 21, fontWeight: '800', color: colors.text },
-  clear: { color: colors.error, fontWeight: '700', fontSize: 14.5 },
+  title: { fontWeight: '800' },
+  clear: { color: colors.error, fontWeight: '700' },
   clearButton: {
     minHeight: 48,
     minWidth: 48,
     justifyContent: 'center',
-    paddingHorizontal: 8,
-    marginVertical: -12,
-    marginRight: -8,
+    paddingHorizontal: space[2],
+    marginVertical: -space[3],
+    marginRight: -space[2],
   },
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: space[2.5] },
   half: { flex: 1 },
-  section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6, marginBottom: 10 },
-  switchRow: { marginTop: 4, marginBottom: 14 },
-  switchTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  switchSub: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  submit: { marginTop: 14 },
+  section: { fontWeight: '700', marginTop: space[1.5], marginBottom: space[2.5] },
+  switchRow: { marginTop: space[1], marginBottom: space[3.5] },
+  switchTitle: { fontWeight: '700' },
+  switchSub: { color: colors.textMuted, marginTop: space[0.5] },
+  submit: { marginTop: space[3.5] },
 });

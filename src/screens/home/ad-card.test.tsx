@@ -16,7 +16,7 @@ function fixedMeasure(
   return (spec) => {
     seen.push(spec);
     if (spec.style === adText.badge) return { width: 80, height: sizes.badge ?? 13 };
-    if (spec.style === adText.title) return { width: 200, height: sizes.title ?? 24.15 };
+    if (spec.style === adText.title) return { width: 200, height: sizes.title ?? 26 };
     if (spec.style === adText.subtitle) return { width: 200, height: sizes.subtitle ?? 16 };
     const [perChar, height] = sizes.chip ?? [8, 17];
     return { width: spec.text.length * perChar, height };
@@ -35,7 +35,7 @@ describe('adCarouselHeight', () => {
   it('keeps the floor of 186 without advertisements and for a one-line title alone', () => {
     const measure = fixedMeasure({});
     expect(adCarouselHeight([], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
-    // 40 + 24.15 + 10 + 8
+    // 40 + 26 + 10 + 8
     expect(adCarouselHeight([{ title: 'Promo' }], { screenWidth: 390, measure })).toBe(AD_MIN_HEIGHT);
   });
 
@@ -60,7 +60,7 @@ describe('adCarouselHeight', () => {
     const w = adContentWidth(320);
     expect(w).toBeCloseTo(236, 6);
     expect(seen.map((s) => [s.text, s.width, s.maxLines])).toEqual([
-      ['POINTS', w - 18, undefined],
+      ['POINTS', w - 20, undefined],
       [full.title, w, 2],
       [full.subtitle, w, 2],
       ['Découvrir les packs', undefined, undefined],

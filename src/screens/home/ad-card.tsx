@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
 import { usePageScope } from '@/core/pages';
-import { Icon } from '@/elements/common';
+import { AppText, Icon } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
-import { palette, whiteA, withAlpha } from '@/theme';
+import { palette, space, whiteA, withAlpha } from '@/theme';
 
 import {
   AD_MIN_HEIGHT,
@@ -140,29 +140,29 @@ function AdCardView({ ad }: { ad: JsonMap }) {
       <View style={styles.content}>
         {badge !== '' ? (
           <View style={styles.badge}>
-            <Text style={[adText.badge, styles.white]}>{badge}</Text>
+            <AppText style={[adText.badge, styles.white]}>{badge}</AppText>
           </View>
         ) : null}
         <View style={styles.space} />
-        <Text style={[adText.title, styles.white, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+        <AppText style={[adText.title, styles.white, styles.title]} numberOfLines={2} ellipsizeMode="tail">
           {str(ad.title)}
-        </Text>
+        </AppText>
         {subtitle !== '' ? (
-          <Text style={[adText.subtitle, styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
+          <AppText style={[adText.subtitle, styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
-          </Text>
+          </AppText>
         ) : null}
         {cta !== '' || promo !== '' ? (
           <View style={styles.chips}>
             {cta !== '' ? (
               <View style={styles.cta}>
-                <Text style={[adText.chip, styles.ctaText]}>{cta}</Text>
+                <AppText style={[adText.chip, styles.ctaText]}>{cta}</AppText>
                 <Icon name="arrow-forward" size={16} color={palette.teal} style={styles.arrow} />
               </View>
             ) : null}
             {promo !== '' ? (
               <View style={styles.promo}>
-                <Text style={[adText.chip, styles.promoText]}>{promoLabel(promo)}</Text>
+                <AppText style={[adText.chip, styles.promoText]}>{promoLabel(promo)}</AppText>
               </View>
             ) : null}
           </View>
@@ -192,29 +192,30 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     backgroundColor: palette.orange,
     borderRadius: 8,
-    paddingHorizontal: 9,
-    paddingVertical: 4,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
   },
   space: { flex: 1, minHeight: 8 },
   title: { maxWidth: AD_TITLE_MAX },
-  subtitle: { color: whiteA(220), maxWidth: AD_SUBTITLE_MAX, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AD_CHIP_GAP, marginTop: 10 },
+  subtitle: { color: whiteA(220), maxWidth: AD_SUBTITLE_MAX, marginTop: space[1] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AD_CHIP_GAP, marginTop: space[2.5] },
   cta: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
   },
   ctaText: { color: palette.teal },
-  arrow: { marginLeft: 6 },
+  arrow: { marginLeft: space[1.5] },
   promo: {
     borderRadius: 999,
     borderWidth: 1,
     borderColor: whiteA(160),
-    paddingHorizontal: 9,
-    paddingVertical: 7,
+    // The steps less the border: the code's chip is as tall as the call to action's.
+    paddingHorizontal: space[2.5] - 1,
+    paddingVertical: space[2] - 1,
     justifyContent: 'center',
   },
   promoText: { color: palette.white, fontWeight: '700' },

@@ -1,7 +1,7 @@
-import { Api } from '@/core/api';
 import { asList, asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, type PageScope } from '@/core/pages';
+import { reportAdClick } from '@/core/resources/home';
 import { openListing } from '@/elements/open-listing';
 import { openUrl } from '@/core/launch';
 import { allowedWebLink } from '@/core/url-policy';
@@ -88,7 +88,7 @@ export function screenTarget(keyword: string): ScreenTarget {
 /** Told of every tap on an advertisement with an id; nobody waits for it and nothing it says matters. */
 function reportClick(id: number): void {
   try {
-    Api.I.post(`/ads/${id}/click`).catch(() => undefined);
+    reportAdClick(id).catch(() => undefined);
   } catch {
     // The report never gets in the way of the tap.
   }

@@ -1,16 +1,16 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session, useSession } from '@/core/session';
-import { Ticker } from '@/elements/carousel';
-import { CountUp, Icon, type IconName } from '@/elements/common';
-import { colors, palette, whiteA, withAlpha } from '@/theme';
+import { Ticker } from '@/elements/news-ticker';
+import { AppText, CountUp, Icon, type IconName } from '@/elements/common';
+import { colors, palette, space, typeScale, whiteA, withAlpha } from '@/theme';
 import { requireLogin } from '@/elements/guard-flows';
 
 const HERO = require('../../../assets/images/home-hero-v1.webp');
@@ -39,9 +39,9 @@ export const Stat = memo(function Stat({
       <Icon name={icon} size={22} color={palette.orange} />
       <View style={styles.statTexts}>
         <CountUp value={value} style={styles.statValue} />
-        <Text style={styles.statLabel} numberOfLines={2}>
+        <AppText variant="xs" style={styles.statLabel} numberOfLines={2}>
           {label}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -78,9 +78,9 @@ const Search = memo(function Search() {
       accessibilityLabel={SEARCH_HINT}
     >
       <Icon name="search" size={22} color={colors.textMuted} />
-      <Text style={styles.searchText} numberOfLines={1}>
+      <AppText variant="md" style={styles.searchText} numberOfLines={1}>
         {SEARCH_HINT}
-      </Text>
+      </AppText>
       <Icon name="tune" size={22} color={palette.teal} />
     </Pressable>
   );
@@ -103,7 +103,7 @@ function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
   const statBasis = 120 * useWindowDimensions().fontScale;
 
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + space[2] }]}>
       <Backdrop />
       <View style={styles.top}>
         <Image source={LOGO} style={styles.logo} accessible accessibilityLabel="Nidalo" accessibilityRole="image" />
@@ -115,7 +115,7 @@ function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
             accessibilityLabel={`Solde : ${session.balance} pts. Acheter des points`}
           >
             <Icon name="monetization-on" size={18} color={palette.orange} />
-            <Text style={styles.balanceText}>{`${session.balance} pts`}</Text>
+            <AppText variant="md" style={styles.balanceText}>{`${session.balance} pts`}</AppText>
           </Pressable>
         ) : (
           <Pressable
@@ -124,14 +124,16 @@ function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Se connecter"
           >
-            <Text style={styles.signInText}>Se connecter</Text>
+            <AppText variant="md" style={styles.signInText}>
+              Se connecter
+            </AppText>
           </Pressable>
         )}
       </View>
-      <Text style={styles.greeting}>{greeting()}</Text>
-      <Text style={styles.headline} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
+      <AppText style={styles.greeting}>{greeting()}</AppText>
+      <AppText variant="large" style={styles.headline} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
         L’immobilier plus accessible
-      </Text>
+      </AppText>
       <Search />
       {hasStats ? (
         <View style={styles.stats}>
@@ -156,68 +158,68 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
-    paddingHorizontal: 20,
-    paddingBottom: 22,
+    paddingHorizontal: space[5],
+    paddingBottom: space[6],
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The picture has a transparent margin of its own; -8 lines the tile up with the text below.
-  logo: { width: 104, height: 104, marginLeft: -8, marginVertical: -8 },
+  logo: { width: 104, height: 104, marginLeft: -space[2], marginVertical: -space[2] },
   signIn: {
     backgroundColor: palette.white,
     borderRadius: 999,
-    paddingHorizontal: 18,
+    paddingHorizontal: space[4.5],
     minHeight: 48,
     justifyContent: 'center',
   },
-  signInText: { color: palette.teal, fontSize: 14, fontWeight: '800' },
+  signInText: { color: palette.teal, fontWeight: '800' },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space[1.5],
     backgroundColor: whiteA(38),
     borderColor: whiteA(60),
     borderWidth: 1,
     borderRadius: 999,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     minHeight: 48,
   },
-  balanceText: { color: palette.white, fontSize: 14.5, fontWeight: '800' },
-  greeting: { color: whiteA(215), fontSize: 15, fontWeight: '600', marginTop: 14 },
-  headline: { color: palette.white, fontSize: 26, fontWeight: '800', letterSpacing: -0.5, marginTop: 4 },
+  balanceText: { color: palette.white, fontWeight: '800' },
+  greeting: { color: whiteA(215), fontWeight: '600', marginTop: space[3.5] },
+  headline: { color: palette.white, fontWeight: '800', letterSpacing: -0.5, marginTop: space[1] },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: palette.white,
     borderRadius: 16,
     height: 52,
-    paddingHorizontal: 14,
-    marginTop: 18,
+    paddingHorizontal: space[3.5],
+    marginTop: space[4.5],
   },
-  searchText: { flex: 1, color: colors.textMuted, fontSize: 14.5 },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  searchText: { flex: 1, color: colors.textMuted },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3], marginTop: space[4] },
   stat: {
     flexGrow: 1,
     flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: whiteA(26),
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
   },
   statTexts: { flex: 1 },
-  statValue: { color: palette.white, fontSize: 20, fontWeight: '800' },
-  statLabel: { color: whiteA(200), fontSize: 12 },
+  statValue: { color: palette.white, fontSize: typeScale.title, fontWeight: '800' },
+  statLabel: { color: whiteA(200) },
   news: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginTop: 14,
+    gap: space[2.5],
+    marginTop: space[3.5],
     backgroundColor: whiteA(20),
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
   },
 });

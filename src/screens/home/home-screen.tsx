@@ -1,19 +1,21 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { inform, toast } from '@/core/feedback';
 import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import { fetchHome } from '@/core/resources/home';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
 import {
   AppButton,
   AppCard,
+  AppText,
   EmptyView,
   ErrorView,
   FadeIn,
@@ -26,7 +28,7 @@ import {
 import { ListingCard, ListingTile } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
-import { colors, palette, whiteA } from '@/theme';
+import { colors, leading, palette, space, typeScale, whiteA } from '@/theme';
 
 import type { RequestFormParams } from '@/core/page-params';
 import { useShellShown } from '../shell-shown';
@@ -51,7 +53,7 @@ export const FIRST_CARDS = 2;
 const CARDS_PER_FRAME = 3;
 
 export const REQUEST_REASON = 'Décrivez le bien que vous cherchez : nous vous prévenons dès qu’une offre correspond.';
-const SIDE = 20;
+const SIDE = space[5];
 
 interface Shown {
   /** The "data" of the last reply kept, and the tab it was asked for. */
@@ -93,9 +95,9 @@ export function HomeScreen({ active }: TabPageProps) {
   const _load = useCallback(
     async (tab: HomeTab): Promise<void> => {
       const mine = ++requests.current;
-      let reply: JsonMap;
+      let data: JsonMap;
       try {
-        reply = await Api.I.get('/home', { query: { tab } });
+        data = await fetchHome(tab);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (!scope.alive || mine !== requests.current) return;
@@ -125,7 +127,6 @@ export function HomeScreen({ active }: TabPageProps) {
         return;
       }
       if (!scope.alive || mine !== requests.current) return;
-      const data = asMap(reply.data);
       keepForLater(viewer(), tab, data);
       setShown((s) => ({ ...s, data, dataTab: tab, error: null, tabLoading: false, kept: null }));
       maybePopup(scope, data, (ad) => showPopup.current(ad));
@@ -362,9 +363,9 @@ function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
 const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: () => Promise<void> }) {
   return (
     <View style={styles.side}>
-      <Text style={styles.question} accessibilityRole="header">
+      <AppText variant="title" style={styles.question} accessibilityRole="header">
         Que voulez-vous faire ?
-      </Text>
+      </AppText>
       <QuickActions width={width} />
 
       <AppCard
@@ -376,8 +377,12 @@ const Actions = memo(function Actions({ width, onAsk }: { width: number; onAsk: 
         <View style={styles.askRow}>
           <Icon name="manage-search" size={30} color={palette.orange} />
           <View style={styles.askTexts}>
-            <Text style={styles.askTitle}>{'Vous ne trouvez pas\u00a0?'}</Text>
-            <Text style={styles.askLine}>Publiez votre recherche, on s’occupe du reste.</Text>
+            <AppText variant="lg" style={styles.askTitle}>
+              {'Vous ne trouvez pas\u00a0?'}
+            </AppText>
+            <AppText variant="sm" style={styles.askLine}>
+              Publiez votre recherche, on s’occupe du reste.
+            </AppText>
           </View>
           <Icon name="arrow-forward" size={22} color={palette.white} />
         </View>
@@ -465,29 +470,27 @@ function Latest({
 const styles = StyleSheet.create({
   popupPicture: { height: 160 },
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: space[8] },
   side: { paddingHorizontal: SIDE },
-  carousel: { marginTop: 18 },
-  banner: { marginHorizontal: SIDE, marginTop: 16 },
+  carousel: { marginTop: space[4.5] },
+  banner: { marginHorizontal: SIDE, marginTop: space[4] },
   question: {
-    fontSize: 19,
     fontWeight: '800',
-    color: colors.text,
     textAlign: 'center',
     letterSpacing: -0.3,
-    marginTop: 26,
-    marginBottom: 14,
+    marginTop: space[7],
+    marginBottom: space[3.5],
   },
-  block: { marginTop: 14 },
-  askRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  block: { marginTop: space[3.5] },
+  askRow: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   askTexts: { flex: 1 },
-  askTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
-  askLine: { color: whiteA(200), fontSize: 13, lineHeight: 18, marginTop: 2 },
-  section: { marginTop: 28 },
+  askTitle: { color: palette.white, fontWeight: '800' },
+  askLine: { color: whiteA(200), lineHeight: typeScale.sm * leading.normal, marginTop: space[0.5] },
+  section: { marginTop: space[7] },
   // 248 at the usual font size; taller when the user's larger text makes the tiles taller.
-  strip: { minHeight: 248, flexGrow: 0, marginTop: 12 },
-  stripContent: { paddingHorizontal: SIDE, gap: 14, alignItems: 'flex-start' },
-  segmented: { marginTop: 12 },
-  latest: { marginTop: 14 },
-  cards: { gap: 14 },
+  strip: { minHeight: 248, flexGrow: 0, marginTop: space[3] },
+  stripContent: { paddingHorizontal: SIDE, gap: space[3.5], alignItems: 'flex-start' },
+  segmented: { marginTop: space[3] },
+  latest: { marginTop: space[3.5] },
+  cards: { gap: space[3.5] },
 });

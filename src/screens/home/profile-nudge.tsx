@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { useSession } from '@/core/session';
-import { AppCard, Icon, LevelBar } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppCard, AppText, Icon, LevelBar } from '@/elements/common';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 /** What the next unfinished profile step asks for; nothing when every step is done. */
 export function nudgeLine(steps: readonly JsonMap[]): string | null {
@@ -31,20 +31,24 @@ export function ProfileNudge({ style }: { style?: StyleProp<ViewStyle> }) {
     >
       <View style={styles.row}>
         <Icon name="shield" size={22} color={palette.bronze} />
-        <Text style={styles.heading} numberOfLines={2}>
+        <AppText style={styles.heading} numberOfLines={2}>
           {heading}
-        </Text>
+        </AppText>
         <Icon name="chevron-right" size={22} color={colors.textMuted} />
       </View>
       <LevelBar level={session.level} style={styles.bar} />
-      {line ? <Text style={styles.line}>{line}</Text> : null}
+      {line ? (
+        <AppText variant="sm" style={styles.line}>
+          {line}
+        </AppText>
+      ) : null}
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.text },
-  bar: { marginTop: 12 },
-  line: { fontSize: 13, lineHeight: 18, color: colors.textMuted, marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  heading: { flex: 1, fontWeight: '800' },
+  bar: { marginTop: space[3] },
+  line: { lineHeight: typeScale.sm * leading.normal, color: colors.textMuted, marginTop: space[2.5] },
 });

@@ -27,7 +27,7 @@ describe('quickActionsGeometry', () => {
   });
 
   it('sizes every tile for the tallest pair of lines, at least 32, plus 24', () => {
-    expect(quickActionsGeometry(350, 1, measureLines(17.2, 14)).tileHeight).toBe(59); // 24 + 34.2, rounded up
+    expect(quickActionsGeometry(350, 1, measureLines(17.2, 14)).tileHeight).toBe(60); // 24 + 35.2, rounded up
     expect(quickActionsGeometry(350, 1, measureLines(10, 10)).tileHeight).toBe(56); // 24 + 32
   });
 

@@ -1,9 +1,9 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { Nav } from '@/core/nav';
-import { AppCard, FadeIn, Icon, type IconName } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppCard, AppText, FadeIn, Icon, type IconName } from '@/elements/common';
+import { colors, palette, space, typeScale } from '@/theme';
 
 import { useTextLayout, type MeasureText } from './text-measure';
 
@@ -46,18 +46,20 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
   },
 ];
 
-const GAP = 12;
-const PAD_X = 10;
+const GAP = space[3];
+const PAD_X = space[2.5];
+const PAD_Y = space[3];
 const ICON = 30;
-const ICON_GAP = 8;
-const CHEVRON_GAP = 2;
+const ICON_GAP = space[2];
+const CHEVRON_GAP = space[0.5];
 const CHEVRON = 14;
+const LINE_GAP = space[1];
 /** Inner margins, icon, gaps and chevron: what a tile holds besides its two lines (74). */
 export const FURNITURE = 2 * PAD_X + ICON + ICON_GAP + CHEVRON_GAP + CHEVRON;
 
 export const tileText = {
-  title: { fontSize: 14, fontWeight: '800' },
-  subtitle: { fontSize: 11.5 },
+  title: { fontSize: typeScale.md, fontWeight: '800' },
+  subtitle: { fontSize: typeScale.xxs },
 } as const satisfies Record<string, TextStyle>;
 
 export interface QuickGeometry {
@@ -72,7 +74,7 @@ const MIN_TITLE_SCALE = 0.7;
 
 /** Columns and tile height for the available width, the font scale and the texts' laid-out heights. */
 export function quickActionsGeometry(width: number, fontScale: number, measure: MeasureText): QuickGeometry {
-  const columns = width < 312 || 14 * fontScale > 20 ? 1 : 2;
+  const columns = width < 312 || tileText.title.fontSize * fontScale > 20 ? 1 : 2;
   const tileWidth = (width - (columns * GAP - GAP)) / columns;
   const textWidth = Math.max(1, tileWidth - FURNITURE);
   let tallest = 0;
@@ -80,14 +82,14 @@ export function quickActionsGeometry(width: number, fontScale: number, measure: 
   for (const action of QUICK_ACTIONS) {
     const title = measure({ text: action.title, style: tileText.title, width: textWidth, maxLines: 1 }).height;
     const subtitle = measure({ text: action.subtitle, style: tileText.subtitle, width: textWidth, maxLines: 1 }).height;
-    tallest = Math.max(tallest, title + 3 + subtitle);
+    tallest = Math.max(tallest, title + LINE_GAP + subtitle);
     // Shrunk here rather than by the platform, which only Android and iOS can do.
     const natural = measure({ text: action.title, style: tileText.title }).width;
     // Two points of slack: laid-out widths come back rounded.
     const scale = natural > textWidth ? Math.max(MIN_TITLE_SCALE, (textWidth - 2) / natural) : 1;
     titleSizes.push(Math.floor(tileText.title.fontSize * scale * 10 + 1e-9) / 10);
   }
-  return { columns, tileWidth, tileHeight: Math.ceil(24 + Math.max(tallest, 32)), titleSizes };
+  return { columns, tileWidth, tileHeight: Math.ceil(2 * PAD_Y + Math.max(tallest, 32)), titleSizes };
 }
 
 interface TileProps {
@@ -105,12 +107,12 @@ function Tile({ action, width, height, titleSize, index }: TileProps) {
         <View style={[styles.tile, { height }]}>
           <Icon name={action.icon} size={26} color={action.color} style={styles.icon} />
           <View style={styles.texts}>
-            <Text style={[tileText.title, styles.title, { fontSize: titleSize }]} numberOfLines={1}>
+            <AppText style={[tileText.title, { fontSize: titleSize }]} numberOfLines={1}>
               {action.title}
-            </Text>
-            <Text style={[tileText.subtitle, styles.subtitle]} numberOfLines={1} ellipsizeMode="tail">
+            </AppText>
+            <AppText style={[tileText.subtitle, styles.subtitle]} numberOfLines={1} ellipsizeMode="tail">
               {action.subtitle}
-            </Text>
+            </AppText>
           </View>
           <Icon name="chevron-right" size={CHEVRON} color={colors.textMuted} style={styles.chevron} />
         </View>
@@ -147,10 +149,9 @@ export const QuickActions = memo(QuickActionsView);
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD_X, paddingVertical: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD_X, paddingVertical: PAD_Y },
   icon: { width: ICON, textAlign: 'center' },
   texts: { flex: 1, marginLeft: ICON_GAP, marginRight: CHEVRON_GAP },
-  title: { color: colors.text },
-  subtitle: { color: colors.textMuted, marginTop: 3 },
+  subtitle: { color: colors.textMuted, marginTop: LINE_GAP },
   chevron: { width: CHEVRON },
 });

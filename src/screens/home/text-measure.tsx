@@ -1,5 +1,8 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+
+import { AppText } from '@/elements/common';
+import { typeScale } from '@/theme';
 
 // React Native has no synchronous text measurement. A layout rule that needs text
 // sizes is run twice: once to learn which texts it measures, which are then laid
@@ -28,7 +31,7 @@ function keyOf(spec: TextSpec): string {
 
 /** A size close to the real one, until the real one is known (and under jest, which lays nothing out). */
 export function estimateText(spec: TextSpec, fontScale = PixelRatio.getFontScale()): TextSize {
-  const size = (spec.style.fontSize ?? 14) * fontScale;
+  const size = (spec.style.fontSize ?? typeScale.md) * fontScale;
   const lineHeight = spec.style.lineHeight ? spec.style.lineHeight * fontScale : size * 1.2;
   const natural = spec.text.length * size * 0.55;
   const lines = spec.width === undefined ? 1 : Math.max(1, Math.ceil(natural / Math.max(1, spec.width)));
@@ -82,13 +85,13 @@ export function useTextLayout<T>(rule: (measure: MeasureText) => T): { value: T;
           const spec = specs.get(key) as TextSpec;
           return (
             <View key={key} style={[styles.slot, { width: spec.width ?? UNBOUNDED }]}>
-              <Text
+              <AppText
                 style={[spec.style, styles.text]}
                 numberOfLines={spec.maxLines ?? 0}
                 onLayout={(e) => record(key, e)}
               >
                 {spec.text}
-              </Text>
+              </AppText>
             </View>
           );
         })}

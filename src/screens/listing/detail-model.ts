@@ -3,7 +3,7 @@
 import { ago, categoryLabel, statusOf, surfaceOf } from '@/core/format';
 import { asList, asMap, str, toInt, toNum, visibleDocumentType, type JsonMap } from '@/core/json';
 import { categoryColor, categoryIcon, type IconName } from '@/elements/common';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 /** The photo addresses, in order; the cover alone when the list has none. */
 export function photoList(listing: JsonMap): string[] {
@@ -123,7 +123,7 @@ export function featuresOf(listing: JsonMap, now: number = Date.now()): Feature[
 
 /** Width of one cell of the two-column grid, 12 apart. */
 export function featureCellWidth(available: number): number {
-  return Math.max(0, (available - 12) / 2);
+  return Math.max(0, (available - space[3]) / 2);
 }
 
 export function pricePerHa(listing: JsonMap): number | null {
@@ -150,10 +150,4 @@ export function ownerOf(listing: JsonMap): OwnerView {
     whatsapp: owner.whatsapp === null || owner.whatsapp === undefined ? phone : str(owner.whatsapp),
     email: str(owner.email),
   };
-}
-
-/** What an unlock changes on the record, to lay over a detail asked for before it. */
-export function unlockPatch(listing: JsonMap): JsonMap {
-  const { is_favorite: _favorite, coacquisitions: _coacq, ...rest } = listing;
-  return { ...rest, contact_unlocked: true };
 }

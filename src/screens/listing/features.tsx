@@ -1,13 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
-import { Icon } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppText, Icon } from '@/elements/common';
+import { colors, palette, space } from '@/theme';
 
 import { featureCellWidth, featuresOf } from './detail-model';
 
-const GAP = 12;
+// The model's cell width leaves the same gap.
+const GAP = space[3];
 
 /** The facts of a listing, two white cells per line. */
 export function ListingFeatures({ listing, width }: { listing: JsonMap; width: number }) {
@@ -23,12 +24,12 @@ export function ListingFeatures({ listing, width }: { listing: JsonMap; width: n
         >
           <Icon name={feature.icon} size={20} color={colors.primary} />
           <View style={styles.texts}>
-            <Text style={styles.label} numberOfLines={1}>
+            <AppText variant="xs" style={styles.label} numberOfLines={1}>
               {feature.label}
-            </Text>
-            <Text style={styles.value} numberOfLines={2} ellipsizeMode="tail">
+            </AppText>
+            <AppText variant="md" style={styles.value} numberOfLines={2} ellipsizeMode="tail">
               {feature.value}
-            </Text>
+            </AppText>
           </View>
         </View>
       ))}
@@ -41,12 +42,12 @@ const styles = StyleSheet.create({
   cell: {
     backgroundColor: palette.white,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: space[3],
+    paddingVertical: space[3],
     flexDirection: 'row',
     alignItems: 'flex-start',
   },
-  texts: { flex: 1, marginLeft: 10 },
-  label: { fontSize: 12, color: colors.textMuted },
-  value: { fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space[2.5] },
+  label: { color: colors.textMuted },
+  value: { fontWeight: '700', marginTop: space[0.5] },
 });

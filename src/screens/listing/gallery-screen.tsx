@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -15,8 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { str, toInt } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
-import { Icon } from '@/elements/common';
-import { palette, withAlpha } from '@/theme';
+import { AppText, Icon } from '@/elements/common';
+import { palette, space, withAlpha } from '@/theme';
 
 import { ZoomablePhoto } from './zoomable-photo';
 
@@ -71,9 +70,9 @@ export function ListingGalleryScreen() {
           <Icon name="arrow-back" size={24} color={palette.white} />
         </Pressable>
         {photos.length > 1 ? (
-          <Text style={styles.counter} accessibilityLiveRegion="polite" testID="gallery-counter">
+          <AppText variant="lg" style={styles.counter} accessibilityLiveRegion="polite" testID="gallery-counter">
             {`${index + 1} / ${photos.length}`}
-          </Text>
+          </AppText>
         ) : null}
       </View>
       <View style={styles.fill} onLayout={onLayout}>
@@ -111,8 +110,14 @@ export function ListingGalleryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: palette.black },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[1],
+    backgroundColor: palette.black,
+  },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  counter: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: 12 },
+  counter: { color: palette.white, fontWeight: '700', marginLeft: space[3] },
   fill: { flex: 1 },
 });

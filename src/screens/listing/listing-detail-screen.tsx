@@ -1,21 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { fcfa, priceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
-import { asMap, isMap, str, toInt, type JsonMap } from '@/core/json';
+import { isMap, str, toInt, type JsonMap } from '@/core/json';
 import { listingPlace, listingTitle } from '@/core/listing-text';
 import { closePage, openPage, usePageParams, usePageScope } from '@/core/pages';
 import { OfflineStore, viewer } from '@/core/offline-store';
 import { CatalogStore, useCatalog } from '@/core/resources/catalog';
+import { fetchListing, switchFavorite, unlockContact } from '@/core/resources/listings';
 import { LocalEdits } from '@/core/resources/local-edits';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
   AppButton,
+  AppText,
   ErrorView,
   Icon,
   LoadingView,
@@ -27,7 +29,7 @@ import {
 import { shareListing } from '@/elements/listing-share';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
 import { launcher } from '@/core/launch';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import {
   afterUnlock,
@@ -39,7 +41,6 @@ import {
   pricePerHa,
   unlockBarLabel,
   unlockCostOf,
-  unlockPatch,
   unlockWording,
   whatsAppMessage,
 } from './detail-model';
@@ -50,7 +51,7 @@ import { ListingFeatures } from './features';
 import { handleError } from '@/elements/guard-flows';
 
 const BAR_HEIGHT = 56;
-const INSET = 20;
+const INSET = space[5];
 /** Refusals after which the page has nothing to show this user. */
 const ACCESS_CODES = new Set(['AUTH_REQUIRED', 'LEVEL_REQUIRED', 'NOT_VERIFIED']);
 export const LOAD_FAILED = 'Une erreur est survenue, réessayez.';
@@ -80,10 +81,9 @@ export function ListingDetailScreen() {
   }, [given, id]);
 
   const _loaded = useCallback(
-    (reply: JsonMap, askedAt: number) => {
+    (record: JsonMap, askedAt: number) => {
       if (!scope.alive) return;
       hadRecord.current = true;
-      const record = asMap(reply.data);
       if (toInt(record.id, 0) === id) void OfflineStore.I.addRecent(viewer(), record);
       setListing(edits.merge(record, askedAt));
       setError(null);
@@ -116,7 +116,7 @@ export function ListingDetailScreen() {
   // The first fetch starts with the page; a retry shows the spinner again first.
   const _fetch = useCallback(() => {
     const askedAt = edits.now();
-    return Api.I.get(`/listings/${id}`).then((reply) => _loaded(reply, askedAt), _failed);
+    return fetchListing(id).then((record) => _loaded(record, askedAt), _failed);
   }, [id, edits, _loaded, _failed]);
 
   const _load = useCallback(() => {
@@ -138,16 +138,13 @@ export function ListingDetailScreen() {
     setUnlocking(true);
     try {
       const askedAt = edits.now();
-      const reply = await Api.I.post(`/listings/${id}/unlock`);
-      const data = asMap(reply.data);
-      Session.I.setBalance(toInt(data.token_balance, Session.I.balance));
+      const unlocked = await unlockContact(id, edits);
+      Session.I.setBalance(unlocked.balance ?? Session.I.balance);
       if (!scope.alive) return;
-      if (isMap(data.listing)) {
-        edits.settle('unlock', unlockPatch(data.listing));
-        setListing((previous) => edits.merge(afterUnlock(previous, data), askedAt));
+      if (unlocked.listing) {
+        setListing((previous) => edits.merge(afterUnlock(previous, unlocked), askedAt));
       } else {
         // Unlocked, but the reply carries no record: keep the one shown and ask for it again.
-        edits.settle('unlock', { contact_unlocked: true });
         setListing((previous) => ({ ...(previous ?? {}), contact_unlocked: true }));
         setLoading(true);
         void _fetch();
@@ -164,28 +161,15 @@ export function ListingDetailScreen() {
     if (listing) favorite(() => _switchFavorite(listing));
   };
 
-  const _switchFavorite = async (listing: JsonMap) => {
-    const before = listing.is_favorite;
-    const was = before === true;
-    setListing((current) => ({ ...(current ?? {}), is_favorite: !was }));
-    edits.begin('favorite', { is_favorite: !was });
-    try {
-      const path = `/listings/${id}/favorite`;
-      if (was) {
-        await Api.I.delete(path);
-      } else {
-        await Api.I.post(path);
-      }
-      edits.settle('favorite');
-      if (!was && scope.alive) toast(scope, 'Ajoutée à vos favoris');
-    } catch (e) {
-      edits.drop('favorite');
-      if (scope.alive) {
-        setListing((current) => ({ ...(current ?? {}), is_favorite: before }));
-        await handleError(scope, e, { identityRequired: false });
-      }
-    }
-  };
+  const _switchFavorite = (shown: JsonMap) =>
+    switchFavorite(id, shown, edits, (patch) => {
+      if (scope.alive) setListing((current) => ({ ...(current ?? {}), ...patch }));
+    }).then(
+      (on) => {
+        if (on && scope.alive) toast(scope, 'Ajoutée à vos favoris');
+      },
+      (e: unknown) => (scope.alive ? handleError(scope, e, { identityRequired: false }) : undefined),
+    );
 
   const _call = (phone: string) => {
     void launcher.dial(phone);
@@ -277,7 +261,7 @@ function DetailBody(props: DetailProps) {
   const [actionHeight, setActionHeight] = useState(0);
   useToastClearance(owner ? 0 : actionHeight);
   // Room at the end for the bar, or where it was, plus a toast above it.
-  const endRoom = owner ? 32 + insets.bottom : actionHeight > 0 ? actionHeight + 80 : 96 + insets.bottom;
+  const endRoom = owner ? space[8] + insets.bottom : actionHeight > 0 ? actionHeight + 80 : 96 + insets.bottom;
 
   return (
     <View style={styles.page}>
@@ -312,23 +296,29 @@ function DetailBody(props: DetailProps) {
               />
             ))}
           </View>
-          <Text style={styles.title} accessibilityRole="header" testID="detail-title">
+          <AppText variant="large" style={styles.title} accessibilityRole="header" testID="detail-title">
             {title}
-          </Text>
+          </AppText>
           <View style={styles.placeRow}>
             <Icon name="place" size={17} color={colors.textMuted} />
-            <Text style={styles.place}>{listingPlace(listing)}</Text>
+            <AppText variant="md" style={styles.place}>
+              {listingPlace(listing)}
+            </AppText>
           </View>
 
           <View style={styles.priceCard}>
             <View style={styles.fill}>
-              <Text style={styles.priceLabel}>{isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}</Text>
-              <Text style={styles.price} testID="detail-price">
+              <AppText variant="sm" style={styles.muted}>
+                {isRental(listing) ? 'Loyer demandé' : 'Prix de vente'}
+              </AppText>
+              <AppText variant="headline" style={styles.price} testID="detail-price">
                 {priceOf(listing)}
-              </Text>
-              {perHa !== null ? <Text style={styles.perHa}>{`soit ${fcfa(perHa)} / hectare`}</Text> : null}
+              </AppText>
+              {perHa !== null ? (
+                <AppText variant="sm" style={styles.perHa}>{`soit ${fcfa(perHa)} / hectare`}</AppText>
+              ) : null}
             </View>
-            <Text style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</Text>
+            <AppText variant="xs" style={styles.ref} selectable>{`Réf. ${str(listing.ref)}`}</AppText>
           </View>
 
           <ListingFeatures listing={listing} width={window.width - 2 * INSET} />
@@ -342,19 +332,21 @@ function DetailBody(props: DetailProps) {
               text="Annonce réservée : la description complète et toutes les photos s’affichent après déblocage des coordonnées ou avec l’abonnement Premium."
             >
               <Pressable onPress={props.onPremium} accessibilityRole="button" hitSlop={8} style={styles.premium}>
-                <Text style={styles.premiumText}>Découvrir Premium</Text>
+                <AppText variant="md" style={styles.premiumText}>
+                  Découvrir Premium
+                </AppText>
               </Pressable>
             </Notice>
           ) : null}
 
           {description !== '' ? (
             <View style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header">
+              <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
                 Description
-              </Text>
-              <Text style={styles.description} selectable>
+              </AppText>
+              <AppText style={styles.description} selectable>
                 {description}
-              </Text>
+              </AppText>
             </View>
           ) : null}
 
@@ -382,13 +374,11 @@ function DetailBody(props: DetailProps) {
           pointerEvents="none"
         />
         <RoundButton icon="arrow-back" label="Retour" onPress={props.onBack} />
-        <Animated.Text
-          style={[styles.barTitle, { opacity: barOpacity }]}
-          numberOfLines={1}
-          importantForAccessibility="no"
-        >
-          {title}
-        </Animated.Text>
+        <Animated.View style={[styles.barTitle, { opacity: barOpacity }]}>
+          <AppText variant="xl" style={styles.barTitleText} numberOfLines={1} importantForAccessibility="no">
+            {title}
+          </AppText>
+        </Animated.View>
         <RoundButton icon="share" label="Partager" onPress={props.onShare} />
         <View style={styles.barGap} />
         {!owner ? (
@@ -407,7 +397,7 @@ function DetailBody(props: DetailProps) {
 
       {showBar ? (
         <View
-          style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+          style={[styles.bottomBar, { paddingBottom: space[3] + insets.bottom }]}
           onLayout={(e) => setActionHeight(e.nativeEvent.layout.height)}
         >
           <AppButton
@@ -457,30 +447,30 @@ function RoundButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  body: { backgroundColor: colors.background, paddingHorizontal: INSET, paddingTop: 18, zIndex: 1 },
+  body: { backgroundColor: colors.background, paddingHorizontal: INSET, paddingTop: space[4.5], zIndex: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap' },
-  pill: { marginRight: 6, marginBottom: 6 },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text, letterSpacing: -0.4, marginTop: 6 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  place: { flex: 1, fontSize: 14.5, color: colors.textMuted, marginLeft: 4 },
+  pill: { marginRight: space[1.5], marginBottom: space[1.5] },
+  title: { fontWeight: '800', letterSpacing: -0.4, marginTop: space[1.5] },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[1.5] },
+  place: { flex: 1, color: colors.textMuted, marginLeft: space[1] },
   priceCard: {
     backgroundColor: palette.lightTeal,
     borderRadius: 20,
-    padding: 16,
-    marginTop: 16,
-    marginBottom: 16,
+    padding: space[4],
+    marginTop: space[4],
+    marginBottom: space[4],
     flexDirection: 'row',
     alignItems: 'flex-start',
   },
-  priceLabel: { fontSize: 13, color: colors.textMuted },
-  price: { fontSize: 22, fontWeight: '800', color: colors.primary, marginTop: 2 },
-  perHa: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
-  ref: { fontSize: 12.5, fontWeight: '700', color: colors.textMuted, marginLeft: 12, marginTop: 2 },
-  section: { marginTop: 20 },
-  premium: { paddingVertical: 4 },
-  premiumText: { color: palette.bronze, fontWeight: '800', fontSize: 14 },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 8 },
-  description: { fontSize: 15, lineHeight: 22, color: colors.text },
+  muted: { color: colors.textMuted },
+  price: { fontWeight: '800', color: colors.primary, marginTop: space[0.5] },
+  perHa: { color: colors.textMuted, marginTop: space[1] },
+  ref: { fontWeight: '700', color: colors.textMuted, marginLeft: space[3], marginTop: space[0.5] },
+  section: { marginTop: space[5] },
+  premium: { paddingVertical: space[1] },
+  premiumText: { color: palette.bronze, fontWeight: '800' },
+  heading: { fontWeight: '800', marginBottom: space[2] },
+  description: { lineHeight: typeScale.base * leading.relaxed },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -488,12 +478,13 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     zIndex: 2,
   },
   topBarFill: { backgroundColor: palette.deepBlue },
   barGap: { width: 8 },
-  barTitle: { flex: 1, color: palette.white, fontSize: 17, fontWeight: '800', marginHorizontal: 12 },
+  barTitle: { flex: 1, marginHorizontal: space[3] },
+  barTitleText: { color: palette.white, fontWeight: '800' },
   round: {
     width: 48,
     height: 48,
@@ -508,7 +499,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: INSET,
-    paddingTop: 12,
+    paddingTop: space[3],
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

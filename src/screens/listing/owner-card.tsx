@@ -1,10 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { phoneDisplay } from '@/core/format';
 import type { JsonMap } from '@/core/json';
-import { AppButton, AppCard, Avatar, ErrorView, Icon } from '@/elements/common';
-import { colors, palette } from '@/theme';
+import { AppButton, AppCard, AppText, Avatar, ErrorView, Icon } from '@/elements/common';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 import { ownerOf, unlockCardLabel } from './detail-model';
 
@@ -51,19 +51,23 @@ export function OwnerCard(props: OwnerCardProps) {
       <View style={styles.row}>
         <Avatar uri={seller.avatar} name={seller.name || 'Vendeur'} size={52} />
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
+          <AppText variant="xl" style={styles.name} numberOfLines={1}>
             {owner ? 'Votre annonce' : seller.name || 'Vendeur'}
-          </Text>
+          </AppText>
           <View style={styles.badge}>
             {seller.verified ? (
               <>
                 <Icon name="verified" size={16} color={colors.primary} />
-                <Text style={[styles.badgeText, styles.verified]}>Identité vérifiée</Text>
+                <AppText variant="sm" style={[styles.badgeText, styles.verified]}>
+                  Identité vérifiée
+                </AppText>
               </>
             ) : (
               <>
                 <Icon name="person-outline" size={16} color={colors.textMuted} />
-                <Text style={styles.badgeText}>Vendeur particulier</Text>
+                <AppText variant="sm" style={styles.badgeText}>
+                  Vendeur particulier
+                </AppText>
               </>
             )}
           </View>
@@ -72,23 +76,27 @@ export function OwnerCard(props: OwnerCardProps) {
       <View style={styles.divider} />
       <View style={styles.line}>
         <Icon name={unlocked || owner ? 'phone' : 'lock'} size={18} color={colors.primary} />
-        <Text style={styles.contact} selectable={unlocked || owner} testID="owner-phone">
+        <AppText style={styles.contact} selectable={unlocked || owner} testID="owner-phone">
           {phoneDisplay(seller.phone)}
-        </Text>
+        </AppText>
       </View>
       {seller.email !== '' ? (
         <View style={styles.line}>
           <Icon name="mail-outline" size={18} color={colors.textMuted} />
-          <Text style={styles.contact} selectable>
+          <AppText style={styles.contact} selectable>
             {seller.email}
-          </Text>
+          </AppText>
         </View>
       ) : null}
       <View style={styles.actions}>
         {owner ? (
-          <Text style={styles.ownerNote}>Les acheteurs voient vos coordonnées après avoir utilisé leurs points.</Text>
+          <AppText variant="sm" style={styles.ownerNote}>
+            Les acheteurs voient vos coordonnées après avoir utilisé leurs points.
+          </AppText>
         ) : numberMissing ? (
-          <Text style={styles.ownerNote}>Le vendeur n’a pas laissé de numéro.</Text>
+          <AppText variant="sm" style={styles.ownerNote}>
+            Le vendeur n’a pas laissé de numéro.
+          </AppText>
         ) : unlocked ? (
           <View style={styles.pair}>
             <AppButton
@@ -128,18 +136,18 @@ export function OwnerCard(props: OwnerCardProps) {
 }
 
 const styles = StyleSheet.create({
-  pending: { marginVertical: 24 },
+  pending: { marginVertical: space[6] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  who: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, fontWeight: '800', color: colors.text },
-  badge: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  badgeText: { fontSize: 13, color: colors.textMuted, marginLeft: 4, fontWeight: '600' },
+  who: { flex: 1, marginLeft: space[3.5] },
+  name: { fontWeight: '800' },
+  badge: { flexDirection: 'row', alignItems: 'center', marginTop: space[1] },
+  badgeText: { color: colors.textMuted, marginLeft: space[1], fontWeight: '600' },
   verified: { color: colors.primary },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: 14 },
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  contact: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text, marginLeft: 10 },
-  actions: { marginTop: 8 },
-  ownerNote: { fontSize: 13.5, color: colors.textMuted, lineHeight: 19 },
-  pair: { flexDirection: 'row', gap: 10 },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: space[3.5] },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: space[2] },
+  contact: { flex: 1, fontWeight: '600', marginLeft: space[2.5] },
+  actions: { marginTop: space[2] },
+  ownerNote: { color: colors.textMuted, lineHeight: typeScale.sm * leading.relaxed },
+  pair: { flexDirection: 'row', gap: space[2.5] },
   half: { flex: 1 },
 });

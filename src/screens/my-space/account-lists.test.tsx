@@ -11,7 +11,7 @@ import { overlay } from '@/core/overlay';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { notificationIcon, requestFacts, requestTitle, restorePath } from './account-lists';
+import { notificationIcon, requestFacts, requestTitle } from './account-lists';
 import { MY_SPACE_PAGES } from './pages';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
@@ -236,14 +236,6 @@ describe('contacts', () => {
 });
 
 describe('deleted items', () => {
-  test.each([
-    [{ id: 3, kind: 'annonce' }, '/listings/3/restore'],
-    [{ id: 3, kind: 'demande' }, '/requests/3/restore'],
-    [{ id: 3 }, '/requests/3/restore'],
-  ])('%j is restored through %s', (item, path) => {
-    expect(restorePath(item)).toBe(path);
-  });
-
   test('restoring toasts, reloads and refreshes; a refusal is told', async () => {
     await openList('Deleted', async () => ({
       data: [{ id: 3, kind: 'annonce', title: 'Villa', ref: 'NID-3', deleted_at: new Date().toISOString() }],

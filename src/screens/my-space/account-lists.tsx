@@ -1,16 +1,25 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/api';
 import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
+import {
+  fetchContacts,
+  fetchDeleted,
+  fetchFavorites,
+  fetchMyRequests,
+  fetchNotifications,
+  markNotificationsRead,
+  restoreDeleted,
+} from '@/core/resources/me';
+import { removeRequest } from '@/core/resources/requests';
 import { Session } from '@/core/session';
 import { useBusy, useOnce } from '@/core/use-once';
-import { AppCard, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
+import { AppCard, AppText, EmptyView, Icon, StatusPill, categoryLook, type IconName } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import type { RequestFormParams } from '@/core/page-params';
 
@@ -50,7 +59,7 @@ async function deleteRequest(scope: PageScope, item: JsonMap, reload: () => void
   );
   if (!ok || !scope.alive) return;
   try {
-    await Api.I.delete(`/requests/${str(item.id)}`);
+    await removeRequest(toInt(item.id));
   } catch (e) {
     await handleError(scope, e);
     return;
@@ -68,13 +77,22 @@ function RequestItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
     <AppCard testID="request-item">
       <View style={styles.row}>
         <Icon name={look.icon} size={22} color={look.color} />
-        <Text style={[styles.title, styles.grow]}>{requestTitle(item)}</Text>
+        <AppText style={[styles.title, styles.grow]}>{requestTitle(item)}</AppText>
         {StatusPill.of('request', item.status)}
       </View>
-      <Text style={styles.muted}>{where}</Text>
-      {facts !== '' ? <Text style={styles.body}>{facts}</Text> : null}
+      <AppText variant="sm" style={styles.muted}>
+        {where}
+      </AppText>
+      {facts !== '' ? (
+        <AppText variant="md" style={styles.body}>
+          {facts}
+        </AppText>
+      ) : null}
       <View style={styles.row}>
-        <Text style={[styles.muted, styles.grow]}>{`${str(item.ref)} · ${ago(item.created_at)}`}</Text>
+        <AppText
+          variant="sm"
+          style={[styles.muted, styles.grow]}
+        >{`${str(item.ref)} · ${ago(item.created_at)}`}</AppText>
         <TextAction
           label="Supprimer"
           color={palette.red}
@@ -92,7 +110,7 @@ export function MyRequestsScreen() {
   return (
     <ApiListPage
       title="Mes demandes"
-      path="/me/requests"
+      load={fetchMyRequests}
       actions={[
         <BarButton
           key="add"
@@ -121,7 +139,7 @@ export function FavoritesScreen() {
   return (
     <ApiListPage
       title="Mes favoris"
-      path="/me/favorites"
+      load={fetchFavorites}
       keepOffline="favorites"
       empty={
         <EmptyView
@@ -144,8 +162,12 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
     <View style={[styles.row, styles.footer]} testID="contact-footer">
       <Icon name="phone" size={18} color={colors.primary} />
       <View style={styles.grow}>
-        <Text style={styles.phone}>{str(owner.phone)}</Text>
-        {name !== '' ? <Text style={styles.muted}>{name}</Text> : null}
+        <AppText style={styles.phone}>{str(owner.phone)}</AppText>
+        {name !== '' ? (
+          <AppText variant="sm" style={styles.muted}>
+            {name}
+          </AppText>
+        ) : null}
       </View>
       {!mine ? (
         <TextAction
@@ -163,7 +185,7 @@ export function ContactsScreen() {
   return (
     <ApiListPage
       title="Contacts débloqués"
-      path="/me/contacts"
+      load={fetchContacts}
       empty={
         <EmptyView
           icon="contact-phone"
@@ -178,15 +200,9 @@ export function ContactsScreen() {
 
 // ---- deletion history
 
-/** The restore call of a deleted item: listings and requests live under their own paths. */
-export function restorePath(item: JsonMap): string {
-  const base = str(item.kind) === 'annonce' ? '/listings/' : '/requests/';
-  return `${base}${str(item.id)}/restore`;
-}
-
 async function restore(scope: PageScope, item: JsonMap, reload: () => void): Promise<void> {
   try {
-    await Api.I.post(restorePath(item));
+    await restoreDeleted(item);
   } catch (e) {
     await handleError(scope, e);
     return;
@@ -206,12 +222,13 @@ function DeletedItem({ scope, item, reload }: { scope: PageScope; item: JsonMap;
           <Icon name={listing ? 'home-work' : 'manage-search'} size={22} color={colors.primary} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.title} numberOfLines={2}>
+          <AppText style={styles.title} numberOfLines={2}>
             {str(item.title)}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
+            variant="sm"
             style={styles.muted}
-          >{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</Text>
+          >{`${listing ? 'Annonce' : 'Demande'} ${str(item.ref)} · supprimée ${ago(item.deleted_at)}`}</AppText>
         </View>
         <TextAction label="Restaurer" busy={busy} onPress={() => run(() => restore(scope, item, reload))} />
       </View>
@@ -223,7 +240,7 @@ export function DeletedScreen() {
   return (
     <ApiListPage
       title="Historique des suppressions"
-      path="/me/deleted"
+      load={fetchDeleted}
       empty={
         <EmptyView
           icon="restore"
@@ -269,9 +286,15 @@ function NotificationItem({ item }: { item: JsonMap }) {
           />
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.title, !unread && styles.readTitle]}>{str(item.title)}</Text>
-          {body !== '' ? <Text style={styles.body}>{str(item.body)}</Text> : null}
-          <Text style={styles.muted}>{ago(item.created_at)}</Text>
+          <AppText style={[styles.title, !unread && styles.readTitle]}>{str(item.title)}</AppText>
+          {body !== '' ? (
+            <AppText variant="md" style={styles.body}>
+              {str(item.body)}
+            </AppText>
+          ) : null}
+          <AppText variant="sm" style={styles.muted}>
+            {ago(item.created_at)}
+          </AppText>
         </View>
       </View>
     </AppCard>
@@ -280,7 +303,7 @@ function NotificationItem({ item }: { item: JsonMap }) {
 
 async function markRead(): Promise<void> {
   try {
-    await Api.I.post('/me/notifications/read');
+    await markNotificationsRead();
     await Session.I.refresh();
   } catch {
     // The badge stays as it was; the list itself is already shown.
@@ -291,7 +314,7 @@ export function NotificationsScreen() {
   return (
     <ApiListPage
       title="Notifications"
-      path="/me/notifications"
+      load={fetchNotifications}
       afterLoad={markRead}
       empty={
         <EmptyView
@@ -306,14 +329,19 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2.5] },
   grow: { flex: 1, minWidth: 140 },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  title: { fontWeight: '800' },
   readTitle: { fontWeight: '600' },
-  body: { fontSize: 14, lineHeight: 20, color: colors.text, marginTop: 4 },
-  muted: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
-  phone: { fontSize: 15, fontWeight: '800', color: colors.text },
-  footer: { marginTop: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  body: { lineHeight: typeScale.md * leading.normal, marginTop: space[1] },
+  muted: { color: colors.textMuted, marginTop: space[1] },
+  phone: { fontWeight: '800' },
+  footer: {
+    marginTop: space[3],
+    paddingTop: space[2],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   badge: {
     width: 44,
     height: 44,

@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItemInfo } from '@/platform/flash-list';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { asList, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
@@ -12,13 +12,12 @@ import { OfflineStore, keptListing, outOfReach, viewer as offlineViewer, type Ke
 import { Session, useSession } from '@/core/session';
 import { ErrorView, FadeIn, LoadingView, simpleAppBar } from '@/elements/common';
 import { OfflineBanner } from '@/elements/offline-banner';
-import { colors, palette } from '@/theme';
-
-export const LIST_LIMIT = 50;
+import { colors, palette, space } from '@/theme';
 
 export interface ApiListProps {
   title: string;
-  path: string;
+  /** Reads the list from the service. */
+  load: () => Promise<JsonMap[]>;
   empty: ReactElement;
   renderItem: (scope: PageScope, item: JsonMap, reload: () => void) => ReactElement;
   /** Waited for after each successful load. */
@@ -36,7 +35,7 @@ async function keptFor(slot: string | undefined, error: unknown): Promise<{ item
   return snapshot ? { items: asList(snapshot.data.items), kept: { at: snapshot.at, failure } } : null;
 }
 
-export function ApiListPage({ title, path, empty, renderItem, afterLoad, actions, keepOffline }: ApiListProps) {
+export function ApiListPage({ title, load, empty, renderItem, afterLoad, actions, keepOffline }: ApiListProps) {
   const scope = usePageScope();
   const session = useSession();
   const viewer = session.token;
@@ -60,11 +59,11 @@ export function ApiListPage({ title, path, empty, renderItem, afterLoad, actions
   const _load = useCallback(async () => {
     const ticket = ++latest.current;
     const token = Session.I.token;
-    const outcome = await Api.I.get(path, { query: { limit: LIST_LIMIT } }).then(
-      (reply) => ({ reply, failure: undefined }),
-      (failure: unknown) => ({ reply: undefined, failure: failure ?? new Error('failed') }),
+    const outcome = await load().then(
+      (items) => ({ items, failure: undefined }),
+      (failure: unknown) => ({ items: undefined, failure: failure ?? new Error('failed') }),
     );
-    if (outcome.reply === undefined) {
+    if (outcome.items === undefined) {
       if (!scope.alive || ticket !== latest.current) return;
       const e = outcome.failure;
       await keptFor(keepOffline, e).then((found) => {
@@ -77,15 +76,14 @@ export function ApiListPage({ title, path, empty, renderItem, afterLoad, actions
       });
       return;
     }
-    const reply = outcome.reply;
+    const items = outcome.items;
     // A reply asked for another viewer, or overtaken by a newer load, is dropped.
     if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
-    const items = asList(reply.data);
     if (keepOffline) void OfflineStore.I.save(offlineViewer(), keepOffline, { items: items.map(keptListing) });
     setLoaded({ viewer: token, items, kept: null });
     setError(null);
     if (hook.current) await hook.current();
-  }, [path, scope, keepOffline]);
+  }, [load, scope, keepOffline]);
 
   useEffect(() => {
     void _load();
@@ -158,7 +156,7 @@ export function ApiListPage({ title, path, empty, renderItem, afterLoad, actions
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   grow: { flexGrow: 1, justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  item: { marginBottom: 12 },
-  banner: { marginHorizontal: 16, marginTop: 12 },
+  list: { padding: space[4], paddingBottom: space[8] },
+  item: { marginBottom: space[3] },
+  banner: { marginHorizontal: space[4], marginTop: space[3] },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, type IconName } from '@/elements/common';
-import { palette, withAlpha } from '@/theme';
+import { AppText, Icon, type IconName } from '@/elements/common';
+import { palette, space, withAlpha } from '@/theme';
 
 /** A 48-dp icon button for a top bar. */
 export function BarButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
@@ -43,7 +43,9 @@ export function TextAction({
       style={[styles.text, busy && styles.busy]}
     >
       {icon ? <Icon name={icon} size={18} color={color} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <AppText variant="md" style={[styles.label, { color }]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -53,12 +55,12 @@ const styles = StyleSheet.create({
   text: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   busy: { opacity: 0.5 },
-  icon: { marginRight: 4 },
-  label: { fontSize: 14, fontWeight: '700' },
+  icon: { marginRight: space[1] },
+  label: { fontWeight: '700' },
 });

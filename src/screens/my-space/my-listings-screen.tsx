@@ -1,16 +1,24 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { confirm, showAppSheet, toast } from '@/core/feedback';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
+import {
+  deleteListing,
+  featureListing,
+  fetchMyListings,
+  setListingStatus,
+  type MyListings,
+} from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import {
+  AppText,
   ChoiceRow,
   EmptyView,
   ErrorView,
@@ -22,9 +30,8 @@ import {
   simpleAppBar,
 } from '@/elements/common';
 import { ListingCard } from '@/elements/listing-card';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
-import { LIST_LIMIT } from './api-list';
 import { BarButton } from './buttons';
 import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
 import { handleError } from '@/elements/guard-flows';
@@ -52,7 +59,7 @@ export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (val
         <View>{StatusPill.of('listing', status, 'manage-status')}</View>
         <View style={styles.views}>
           <Icon name="visibility" size={16} color={colors.textMuted} />
-          <Text style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</Text>
+          <AppText variant="sm" style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</AppText>
         </View>
         <Pressable
           onPress={() => void openMenu()}
@@ -67,13 +74,16 @@ export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (val
       {status === 'rejetee' && reason !== '' ? (
         <View style={styles.refused} testID="manage-refused">
           <Icon name="error-outline" size={18} color={palette.red} />
-          <Text
+          <AppText
+            variant="sm"
             style={styles.refusedText}
-          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</Text>
+          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</AppText>
         </View>
       ) : null}
       {status === 'en_attente' ? (
-        <Text style={styles.pending}>Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.</Text>
+        <AppText variant="sm" style={styles.pending}>
+          Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.
+        </AppText>
       ) : null}
     </View>
   );
@@ -144,9 +154,9 @@ export function MyListingsScreen() {
   const _load = useCallback(async () => {
     const ticket = ++latest.current;
     const token = Session.I.token;
-    let reply: JsonMap;
+    let reply: MyListings;
     try {
-      reply = await Api.I.get('/me/listings', { query: { status: filterRef.current, limit: LIST_LIMIT } });
+      reply = await fetchMyListings(filterRef.current);
     } catch (e) {
       if (!scope.alive || ticket !== latest.current) return;
       setFailed(e instanceof ApiException ? e.message : 'Une erreur est survenue, réessayez.');
@@ -155,7 +165,7 @@ export function MyListingsScreen() {
     }
     // Only the newest load for the current viewer may draw.
     if (!scope.alive || ticket !== latest.current || Session.I.token !== token) return;
-    setLoaded({ viewer: token, listings: asList(reply.data), counts: asMap(reply.counts) });
+    setLoaded({ viewer: token, listings: reply.listings, counts: reply.counts });
     setFailed(null);
   }, [scope]);
 
@@ -179,20 +189,15 @@ export function MyListingsScreen() {
   const _action = useCallback(
     async (listing: JsonMap, value: ListingActionValue) => {
       if (!(await askFirst(scope, value)) || !scope.alive) return;
-      const id = str(listing.id);
+      const id = toInt(listing.id);
       try {
         if (value === 'feature') {
-          const reply = await Api.I.post(`/listings/${id}/feature`);
-          const message =
-            reply.message === undefined || reply.message === null
-              ? 'Annonce mise en première ligne'
-              : str(reply.message);
-          toast(scope, message);
+          toast(scope, (await featureListing(id)) ?? 'Annonce mise en première ligne');
         } else if (value === 'delete') {
-          await Api.I.delete(`/listings/${id}`);
+          await deleteListing(id);
           toast(scope, 'Annonce supprimée');
         } else {
-          await Api.I.patch(`/listings/${id}/status`, { status: STATUS_OF[value] ?? '' });
+          await setListingStatus(id, STATUS_OF[value] ?? '');
         }
       } catch (e) {
         await handleError(scope, e);
@@ -283,24 +288,29 @@ export function MyListingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  chips: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[1] },
   grow: { flexGrow: 1, justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  item: { marginBottom: 14 },
-  manage: { marginTop: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  list: { padding: space[4], paddingBottom: space[8] },
+  item: { marginBottom: space[3.5] },
+  manage: {
+    marginTop: space[3],
+    paddingTop: space[2],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   manageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  views: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, flex: 1 },
-  viewsText: { fontSize: 13, color: colors.textMuted, marginLeft: 4 },
+  views: { flexDirection: 'row', alignItems: 'center', marginLeft: space[2.5], flex: 1 },
+  viewsText: { color: colors.textMuted, marginLeft: space[1] },
   more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refused: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: palette.paleRed,
     borderRadius: 10,
-    padding: 10,
-    marginTop: 6,
-    gap: 6,
+    padding: space[2.5],
+    marginTop: space[1.5],
+    gap: space[1.5],
   },
-  refusedText: { flex: 1, fontSize: 13, lineHeight: 18, color: palette.red },
-  pending: { fontSize: 13, lineHeight: 18, color: palette.amber, marginTop: 6 },
+  refusedText: { flex: 1, lineHeight: typeScale.sm * leading.normal, color: palette.red },
+  pending: { lineHeight: typeScale.sm * leading.normal, color: palette.amber, marginTop: space[1.5] },
 });

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toast } from '@/core/feedback';
@@ -16,11 +15,11 @@ import {
   isReportReason,
   validateReport,
 } from '@/core/user-reports';
-import { AppButton, Icon, Notice, simpleAppBar } from '@/elements/common';
-import { FieldFrame, PickerField, fieldText } from '@/elements/form-fields';
+import { AppButton, AppText, Icon, LocalImage, Notice, simpleAppBar } from '@/elements/common';
+import { CommentField, PickerField } from '@/elements/form-fields';
 import { appFiles } from '@/platform/files';
 import { imagePicker } from '@/platform/image-picker';
-import { colors, palette, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 export const MAX_ATTACHMENTS = 3;
 export const MAX_ATTACHMENT_BYTES = 5 * 1_048_576;
@@ -36,28 +35,10 @@ export function reportedName(item: JsonMap): string {
 }
 
 function Thumb({ path, index, onRemove }: { path: string; index: number; onRemove: () => void }) {
-  const [uri, setUri] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    appFiles
-      .displayUri(path)
-      .then((u) => live && setUri(u))
-      .catch(() => live && setUri(path));
-    return () => {
-      live = false;
-    };
-  }, [path]);
   const label = `Retirer la capture ${index + 1}`;
   return (
     <View style={styles.thumb} testID="report-attachment">
-      {uri ? (
-        <Image
-          source={{ uri }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={`Capture ${index + 1}`}
-        />
-      ) : null}
+      <LocalImage path={path} accessibilityLabel={`Capture ${index + 1}`} />
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
@@ -70,28 +51,6 @@ function Thumb({ path, index, onRemove }: { path: string; index: number; onRemov
         </View>
       </Pressable>
     </View>
-  );
-}
-
-function CommentField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <FieldFrame label={label} focused={focused} filled={value !== ''} counter={`${value.length}/${REPORT_COMMENT_MAX}`}>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        multiline
-        maxLength={REPORT_COMMENT_MAX}
-        numberOfLines={3}
-        accessibilityLabel={label}
-        placeholder={focused || value !== '' ? 'Décrivez les faits et les difficultés rencontrées.' : undefined}
-        placeholderTextColor={withAlpha(palette.grey, 160)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        textAlignVertical="top"
-        style={[fieldText, styles.comment]}
-      />
-    </FieldFrame>
   );
 }
 
@@ -214,12 +173,13 @@ export function ReportUserScreen() {
     <SafeAreaView style={styles.page} edges={['bottom']}>
       {simpleAppBar('Signaler ce contact')}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.name} accessibilityRole="header">
+        <AppText variant="title" style={styles.name} accessibilityRole="header">
           {reportedName(item)}
-        </Text>
-        <Text
+        </AppText>
+        <AppText
+          variant="md"
           style={styles.muted}
-        >{`Annonce${NBSP}: ${str(item.title).trim() !== '' ? str(item.title) : str(item.ref)}`}</Text>
+        >{`Annonce${NBSP}: ${str(item.title).trim() !== '' ? str(item.title) : str(item.ref)}`}</AppText>
         <Notice
           style={styles.block}
           icon="info-outline"
@@ -231,14 +191,16 @@ export function ReportUserScreen() {
         <View style={styles.block}>
           <CommentField
             label={reason === 'other' ? 'Précisions *' : 'Commentaire (facultatif)'}
+            hint="Décrivez les faits et les difficultés rencontrées."
             value={comment}
-            onChange={setComment}
+            onChangeText={setComment}
+            maxLength={REPORT_COMMENT_MAX}
           />
         </View>
-        <Text style={[styles.heading, styles.block]}>Captures justificatives (facultatif)</Text>
-        <Text style={styles.muted}>
+        <AppText style={[styles.heading, styles.block]}>Captures justificatives (facultatif)</AppText>
+        <AppText variant="md" style={styles.muted}>
           {`3 images maximum, 5${NBSP}Mo par image. Évitez les informations personnelles sans rapport avec le signalement.`}
-        </Text>
+        </AppText>
         <View style={styles.thumbs}>
           {attachments.map((path, i) => (
             <Thumb
@@ -272,15 +234,22 @@ export function ReportUserScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 40 },
-  name: { fontSize: 20, fontWeight: '800', color: colors.text },
-  muted: { fontSize: 14, lineHeight: 20, color: colors.textMuted, marginTop: 4 },
-  heading: { fontSize: 15, fontWeight: '800', color: colors.text },
-  block: { marginTop: 16 },
-  comment: { minHeight: 3 * 22, maxHeight: 6 * 22 },
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 12 },
+  content: { padding: space[4], paddingBottom: space[10] },
+  name: { fontWeight: '800' },
+  muted: { lineHeight: typeScale.md * leading.normal, color: colors.textMuted, marginTop: space[1] },
+  heading: { fontWeight: '800' },
+  block: { marginTop: space[4] },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[2.5], marginTop: space[3] },
   thumb: { width: 92, height: 92, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.line },
-  remove: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'flex-end', padding: 6 },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-end',
+    padding: space[1.5],
+  },
   removeDot: {
     width: 26,
     height: 26,

@@ -1,20 +1,19 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { cap } from '@/core/format';
 import { toast } from '@/core/feedback';
-import { asMap, str, type JsonMap } from '@/core/json';
+import { str, type JsonMap } from '@/core/json';
 import { closePage, usePageScope } from '@/core/pages';
+import { changePassword, updateProfile } from '@/core/resources/me';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
-import { AppButton, simpleAppBar } from '@/elements/common';
-import { CityField, FormLabel, TextField } from '@/elements/form-fields';
+import { AppButton, AppText, simpleAppBar } from '@/elements/common';
+import { CityField, FormLabel, PasswordField, TextField } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
-import { colors, palette } from '@/theme';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
-import { PasswordField } from '../auth/password-field';
 import { MIN_PASSWORD, groupedPhone, profileBody } from './edit-profile-model';
 import { handleError } from '@/elements/guard-flows';
 
@@ -35,8 +34,7 @@ export function EditProfileScreen() {
 
   const _send = async () => {
     try {
-      const reply = await Api.I.patch('/me', profileBody({ first, last, whatsapp, city }));
-      Session.I.updateUser(asMap(asMap(reply.data).user));
+      Session.I.updateUser(await updateProfile(profileBody({ first, last, whatsapp, city })));
       await Session.I.refresh();
       if (!scope.alive) return;
       toast(scope, 'Profil enregistré');
@@ -57,7 +55,7 @@ export function EditProfileScreen() {
 
   const _sendPassword = async () => {
     try {
-      await Api.I.post('/me/password', { current_password: current, new_password: next });
+      await changePassword(current, next);
       if (!scope.alive) return;
       setCurrent('');
       setNext('');
@@ -105,9 +103,9 @@ export function EditProfileScreen() {
         <View style={styles.field}>
           <CityField label="Ma ville" value={city} onChange={setCity} />
         </View>
-        <Text style={styles.login}>
+        <AppText variant="sm" style={styles.login}>
           {`Téléphone de connexion\u00a0: ${groupedPhone(str(snapshot.phone))} · E-mail\u00a0: ${str(snapshot.email)}`}
-        </Text>
+        </AppText>
         <AppButton label="Enregistrer" icon="check" fullWidth busy={saving} onPress={() => void _save()} />
 
         <View style={styles.section}>
@@ -141,8 +139,8 @@ export function EditProfileScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
-  field: { marginBottom: 14 },
-  login: { fontSize: 13, lineHeight: 18, color: palette.grey, marginBottom: 18 },
-  section: { marginTop: 26 },
+  content: { padding: space[5], paddingBottom: space[10] },
+  field: { marginBottom: space[3.5] },
+  login: { lineHeight: typeScale.sm * leading.normal, color: palette.grey, marginBottom: space[4.5] },
+  section: { marginTop: space[7] },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useCatalog } from '@/core/resources/catalog';
-import { AppCard, Icon, type IconName } from '@/elements/common';
+import { AppCard, AppText, Icon, type IconName } from '@/elements/common';
 import { openMail, openWhatsApp } from '@/core/launch';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
 function Entry({
   icon,
@@ -19,14 +19,21 @@ function Entry({
 }) {
   return (
     <View style={styles.entry}>
-      <AppCard onPress={onPress} background={palette.sand} padding={12} accessibilityLabel={`${title}, ${subtitle}`}>
+      <AppCard
+        onPress={onPress}
+        background={palette.sand}
+        padding={space[3]}
+        accessibilityLabel={`${title}, ${subtitle}`}
+      >
         <View style={styles.row}>
           <View style={styles.badge}>
             <Icon name={icon} size={22} color={palette.teal} />
           </View>
           <View style={styles.texts}>
-            <Text style={styles.entryTitle}>{title}</Text>
-            <Text style={styles.entryLine}>{subtitle}</Text>
+            <AppText style={styles.entryTitle}>{title}</AppText>
+            <AppText variant="sm" style={styles.entryLine}>
+              {subtitle}
+            </AppText>
           </View>
           <Icon name="chevron-right" size={22} color={palette.grey} />
         </View>
@@ -41,13 +48,13 @@ export function HelpCard() {
   const whatsapp = support.whatsapp.trim();
   const email = support.email.trim();
   return (
-    <AppCard padding={18} testID="help-card">
-      <Text style={styles.title} accessibilityRole="header">
+    <AppCard padding={space[4.5]} testID="help-card">
+      <AppText variant="xl" style={styles.title} accessibilityRole="header">
         Aide et assistance
-      </Text>
-      <Text style={styles.line}>
+      </AppText>
+      <AppText variant="md" style={styles.line}>
         {'Une question sur une annonce, un paiement ou votre profil\u00a0? Notre équipe vous répond.'}
-      </Text>
+      </AppText>
       {whatsapp !== '' ? (
         <Entry icon="chat" title="WhatsApp" subtitle={whatsapp} onPress={() => void openWhatsApp(whatsapp)} />
       ) : null}
@@ -59,9 +66,9 @@ export function HelpCard() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '800', color: palette.ink },
-  line: { fontSize: 14, lineHeight: 20, color: palette.grey, marginTop: 6 },
-  entry: { marginTop: 12 },
+  title: { fontWeight: '800' },
+  line: { lineHeight: typeScale.md * leading.normal, color: palette.grey, marginTop: space[1.5] },
+  entry: { marginTop: space[3] },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 40,
@@ -71,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
-  entryTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  entryLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
+  texts: { flex: 1, marginHorizontal: space[3] },
+  entryTitle: { fontWeight: '700' },
+  entryLine: { color: palette.grey, marginTop: space[0.5] },
 });

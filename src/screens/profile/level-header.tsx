@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Circle, Svg } from '@/platform/shapes';
 
-import { easeOutCubic } from '@/elements/common';
+import { AppText, easeOutCubic } from '@/elements/common';
 import { useReduceMotion } from '@/core/motion';
-import { brandGradient, palette, whiteA } from '@/theme';
+import { brandGradient, leading, palette, space, typeScale, whiteA } from '@/theme';
 
 export const ringFillMs = 1000;
 const RING = 96;
@@ -72,7 +72,7 @@ function LevelRing({ level }: { level: number }) {
         />
       </Svg>
       <View style={styles.center} pointerEvents="none">
-        <Text style={styles.figure}>{`${clamped}/3`}</Text>
+        <AppText variant="headline" style={styles.figure}>{`${clamped}/3`}</AppText>
       </View>
     </View>
   );
@@ -88,25 +88,25 @@ export function LevelHeader({ level, label }: { level: number; label: string }) 
     >
       <LevelRing level={level} />
       <View style={styles.texts}>
-        <Text style={styles.label} accessibilityRole="header">
+        <AppText variant="title" style={styles.label} accessibilityRole="header">
           {label}
-        </Text>
-        <Text style={styles.line}>
+        </AppText>
+        <AppText variant="md" style={styles.line}>
           {clampLevel(level) < 3
             ? 'Chaque étape validée débloque de nouvelles annonces.'
             : 'Toutes les annonces vous sont ouvertes.'}
-        </Text>
+        </AppText>
       </View>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, padding: 18, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  ring: { width: RING, height: RING, marginRight: 16 },
+  card: { borderRadius: 22, padding: space[4.5], flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  ring: { width: RING, height: RING, marginRight: space[4] },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  figure: { color: palette.white, fontSize: 22, fontWeight: '800' },
+  figure: { color: palette.white, fontWeight: '800' },
   texts: { flex: 1, minWidth: 150 },
-  label: { color: palette.white, fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
-  line: { color: whiteA(220), fontSize: 14, lineHeight: 20, marginTop: 6 },
+  label: { color: palette.white, fontWeight: '800', letterSpacing: -0.3 },
+  line: { color: whiteA(220), lineHeight: typeScale.md * leading.normal, marginTop: space[1.5] },
 });

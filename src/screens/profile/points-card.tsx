@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/core/session';
-import { AppButton, AppCard, CountUp, Icon } from '@/elements/common';
-import { palette } from '@/theme';
+import { AppButton, AppCard, AppText, CountUp, Icon } from '@/elements/common';
+import { palette, space, typeScale } from '@/theme';
 
 export const pointsCountMs = 900;
 
@@ -16,10 +16,10 @@ export function twoDigits(n: number): string {
 export function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory: () => void }) {
   const session = useSession();
   return (
-    <AppCard padding={18} testID="points-card">
+    <AppCard padding={space[4.5]} testID="points-card">
       <View style={styles.row}>
         <Icon name="toll" size={24} color={palette.bronze} />
-        <Text style={styles.title}>Mon solde de points</Text>
+        <AppText style={styles.title}>Mon solde de points</AppText>
       </View>
       <CountUp
         value={session.balance}
@@ -43,7 +43,13 @@ export function PointsCard({ onBuy, onHistory }: { onBuy: () => void; onHistory:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 10, fontSize: 15, fontWeight: '700', color: palette.ink },
-  figure: { fontSize: 40, fontWeight: '800', color: palette.ink, marginVertical: 10, letterSpacing: -1 },
-  second: { marginTop: 10, borderWidth: 0 },
+  title: { marginLeft: space[2.5], fontWeight: '700' },
+  figure: {
+    fontSize: typeScale.hero,
+    fontWeight: '800',
+    color: palette.ink,
+    marginVertical: space[2.5],
+    letterSpacing: -1,
+  },
+  second: { marginTop: space[2.5], borderWidth: 0 },
 });

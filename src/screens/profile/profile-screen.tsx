@@ -5,14 +5,14 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { dateFr } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
-import { asMap, str, toInt, type JsonMap } from '@/core/json';
+import { str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
+import { deleteAccount, uploadAvatar } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
 import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
@@ -111,9 +111,7 @@ export function MySpace() {
       if (!picked || !scope.alive) return;
       setUploading(true);
       try {
-        const part = onePart('photo', picked);
-        const reply = await Api.I.multipart('/me/avatar', part.files, { names: part.names });
-        const user = asMap(asMap(reply.data).user);
+        const user = await uploadAvatar(onePart('photo', picked));
         if (Object.keys(user).length > 0) Session.I.updateUser(user);
         await Session.I.refresh();
         toast(scope, 'Photo de profil mise à jour');
@@ -142,7 +140,7 @@ export function MySpace() {
       );
       if (!ok) return;
       try {
-        await Api.I.delete('/me');
+        await deleteAccount();
       } catch (error) {
         await handleError(scope, error);
         return;

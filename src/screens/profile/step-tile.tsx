@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { str, toInt, type JsonMap } from '@/core/json';
-import { AppCard, Icon, type IconName } from '@/elements/common';
-import { palette, withAlpha } from '@/theme';
+import { AppCard, AppText, Icon, type IconName } from '@/elements/common';
+import { leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 export interface StepLook {
   icon: IconName;
@@ -53,8 +53,10 @@ export function StepTile({ step, busy, onPress }: StepTileProps) {
         <Icon name={look.icon} size={22} color={look.color} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{label}</Text>
-        <Text style={[styles.line, look.color === palette.red && { color: palette.red }]}>{look.line}</Text>
+        <AppText style={styles.title}>{label}</AppText>
+        <AppText variant="sm" style={[styles.line, look.color === palette.red && { color: palette.red }]}>
+          {look.line}
+        </AppText>
       </View>
       {actionable ? (
         busy ? (
@@ -68,7 +70,7 @@ export function StepTile({ step, busy, onPress }: StepTileProps) {
   if (!actionable) {
     return (
       <View style={styles.space} accessible accessibilityLabel={`${label}, ${look.line}`}>
-        <AppCard padding={14}>{body}</AppCard>
+        <AppCard padding={space[3.5]}>{body}</AppCard>
       </View>
     );
   }
@@ -92,11 +94,11 @@ export function StepTile({ step, busy, onPress }: StepTileProps) {
 }
 
 const styles = StyleSheet.create({
-  space: { marginBottom: 10 },
-  press: { padding: 14, minHeight: 48 },
+  space: { marginBottom: space[2.5] },
+  press: { padding: space[3.5], minHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  title: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  line: { fontSize: 13, lineHeight: 18, color: palette.grey, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space[3], marginRight: space[2] },
+  title: { fontWeight: '700' },
+  line: { lineHeight: typeScale.sm * leading.normal, color: palette.grey, marginTop: space[0.5] },
 });

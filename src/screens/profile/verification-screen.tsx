@@ -1,26 +1,27 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { ago } from '@/core/format';
 import { showAppSheet, toast } from '@/core/feedback';
-import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
+import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
+import { fetchProfileLevel, uploadAvatar, uploadDocument } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppCard, ErrorView, Icon, LoadingView, StatusPill, simpleAppBar, type IconName } from '@/elements/common';
-import { colors, palette, withAlpha } from '@/theme';
+import {
+  AppCard,
+  AppText,
+  ErrorView,
+  Icon,
+  LoadingView,
+  StatusPill,
+  simpleAppBar,
+  type IconName,
+} from '@/elements/common';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { LevelHeader } from './level-header';
 import { onePart, pickOrSay } from './image-upload';
@@ -40,19 +41,26 @@ const SELFIE_TITLE = 'Photo de vous avec la pièce';
 function IdentityChooser({ close }: { close: (key?: IdentityKey) => void }) {
   return (
     <View>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      <AppText variant="title" style={styles.sheetTitle} accessibilityRole="header">
         Quelle pièce d’identité ?
-      </Text>
-      <Text style={styles.sheetText}>
+      </AppText>
+      <AppText variant="md" style={styles.sheetText}>
         Photographiez le recto, à plat, bien éclairé, sans reflet. Vos documents ne sont jamais visibles par les autres
         utilisateurs.
-      </Text>
+      </AppText>
       {IDENTITY_DOCUMENTS.map((doc) => (
         <View key={doc.key} style={styles.chooserCard}>
-          <AppCard onPress={() => close(doc.key)} accessibilityLabel={doc.label} background={palette.sand} padding={14}>
+          <AppCard
+            onPress={() => close(doc.key)}
+            accessibilityLabel={doc.label}
+            background={palette.sand}
+            padding={space[3.5]}
+          >
             <View style={styles.row}>
               <Icon name={doc.icon} size={24} color={palette.teal} />
-              <Text style={styles.chooserLabel}>{doc.label}</Text>
+              <AppText variant="lg" style={styles.chooserLabel}>
+                {doc.label}
+              </AppText>
               <Icon name="chevron-right" size={22} color={palette.grey} />
             </View>
           </AppCard>
@@ -83,9 +91,9 @@ export function VerificationScreen() {
   const _load = useCallback(async (): Promise<void> => {
     const mine = ++requests.current;
     const token = Session.I.token;
-    let reply: JsonMap;
+    let data: JsonMap;
     try {
-      reply = await Api.I.get('/me/profile-level');
+      data = await fetchProfileLevel();
     } catch (e) {
       if (!scope.alive || mine !== requests.current) return;
       // Without anything shown yet, the error view stands in for the toast (and keeps its retry).
@@ -98,7 +106,6 @@ export function VerificationScreen() {
     }
     // A record asked for another viewer is nobody's now.
     if (Session.I.token !== token) return;
-    const data = asMap(reply.data);
     // Quietly: the seller checks read it, the session's own announcement comes with the refresh.
     Session.I.profileLevel = data;
     try {
@@ -151,10 +158,7 @@ export function VerificationScreen() {
     _upload(
       'photo',
       'Photo de profil',
-      (picked) => {
-        const part = onePart('photo', picked);
-        return Api.I.multipart('/me/avatar', part.files, { names: part.names });
-      },
+      (picked) => uploadAvatar(onePart('photo', picked)),
       'Photo de profil enregistrée',
     );
 
@@ -162,10 +166,7 @@ export function VerificationScreen() {
     _upload(
       type,
       title,
-      (picked) => {
-        const part = onePart('document', picked);
-        return Api.I.multipart('/me/documents', part.files, { names: part.names, fields: { type } });
-      },
+      (picked) => uploadDocument(type, onePart('document', picked)),
       'Document envoyé\u00a0: vérification sous 24\u00a0h',
     );
 
@@ -248,9 +249,9 @@ export function VerificationScreen() {
         >
           <LevelHeader level={toInt(record.level, 0)} label={str(record.label)} />
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
             Étapes
-          </Text>
+          </AppText>
           {asList(record.steps).map((step, i) => (
             <StepTile
               key={`${str(step.key)}-${i}`}
@@ -267,9 +268,9 @@ export function VerificationScreen() {
 
           <Documents documents={asList(record.documents)} />
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
             Ce que chaque niveau débloque
-          </Text>
+          </AppText>
           {catalog.levels.map((lvl, i) => (
             <LevelCard key={`${lvl.level}-${i}`} record={lvl} open={lvl.level <= toInt(record.level, 0)} />
           ))}
@@ -282,16 +283,16 @@ export function VerificationScreen() {
 function SelfieCard({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <View style={styles.block}>
-      <AppCard padding={14}>
+      <AppCard padding={space[3.5]}>
         <View style={styles.row}>
           <View style={[styles.badge, { backgroundColor: withAlpha(palette.violet, 30) }]}>
             <Icon name="face" size={24} color={palette.violet} />
           </View>
           <View style={styles.texts}>
-            <Text style={styles.cardTitle}>{SELFIE_TITLE}</Text>
-            <Text style={styles.cardLine}>
+            <AppText style={styles.cardTitle}>{SELFIE_TITLE}</AppText>
+            <AppText variant="sm" style={styles.cardLine}>
               Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.
-            </Text>
+            </AppText>
           </View>
           {busy ? (
             <View style={styles.iconButton}>
@@ -318,20 +319,22 @@ function Documents({ documents }: { documents: JsonMap[] }) {
   if (documents.length === 0) return null;
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
         Mes documents
-      </Text>
+      </AppText>
       {documents.map((doc, i) => {
         const reason = str(doc.rejection_reason).trim();
         return (
           <View key={`${str(doc.id)}-${i}`} style={styles.space} testID="document-card">
-            <AppCard padding={14}>
+            <AppCard padding={space[3.5]}>
               <View style={styles.row}>
                 <Icon name="description" size={24} color={palette.teal} />
                 <View style={styles.texts}>
-                  <Text style={styles.cardTitle}>{str(doc.label)}</Text>
-                  <Text style={styles.cardLine}>{`Envoyé ${ago(doc.created_at)}`}</Text>
-                  {reason !== '' ? <Text style={styles.reason}>{`Motif\u00a0: ${reason}`}</Text> : null}
+                  <AppText style={styles.cardTitle}>{str(doc.label)}</AppText>
+                  <AppText variant="sm" style={styles.cardLine}>{`Envoyé ${ago(doc.created_at)}`}</AppText>
+                  {reason !== '' ? (
+                    <AppText variant="sm" style={styles.reason}>{`Motif\u00a0: ${reason}`}</AppText>
+                  ) : null}
                 </View>
                 {StatusPill.of('doc', doc.status)}
               </View>
@@ -346,12 +349,14 @@ function Documents({ documents }: { documents: JsonMap[] }) {
 function LevelCard({ record, open }: { record: CatalogLevel; open: boolean }) {
   return (
     <View style={styles.space} testID={open ? 'level-open' : 'level-locked'}>
-      <AppCard padding={14} background={open ? withAlpha(palette.teal, 22) : palette.white}>
+      <AppCard padding={space[3.5]} background={open ? withAlpha(palette.teal, 22) : palette.white}>
         <View style={styles.row}>
           <Icon name={open ? 'lock-open' : 'lock'} size={22} color={open ? palette.teal : palette.grey} />
           <View style={styles.texts}>
-            <Text style={styles.cardTitle}>{`Niveau ${record.level} · ${record.label}`}</Text>
-            <Text style={styles.cardLine}>{record.description}</Text>
+            <AppText style={styles.cardTitle}>{`Niveau ${record.level} · ${record.label}`}</AppText>
+            <AppText variant="sm" style={styles.cardLine}>
+              {record.description}
+            </AppText>
           </View>
         </View>
       </AppCard>
@@ -361,26 +366,29 @@ function LevelCard({ record, open }: { record: CatalogLevel; open: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: space[5], paddingBottom: space[10] },
   heading: {
-    fontSize: 18,
     fontWeight: '800',
-    color: palette.ink,
-    marginTop: 24,
-    marginBottom: 12,
+    marginTop: space[6],
+    marginBottom: space[3],
     letterSpacing: -0.3,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  block: { marginTop: 14 },
-  space: { marginBottom: 10 },
+  block: { marginTop: space[3.5] },
+  space: { marginBottom: space[2.5] },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 12 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  cardLine: { fontSize: 13, lineHeight: 18, color: palette.grey, marginTop: 2 },
-  reason: { fontSize: 13, lineHeight: 18, color: palette.red, marginTop: 4 },
+  texts: { flex: 1, marginHorizontal: space[3] },
+  cardTitle: { fontWeight: '700' },
+  cardLine: { lineHeight: typeScale.sm * leading.normal, color: palette.grey, marginTop: space[0.5] },
+  reason: { lineHeight: typeScale.sm * leading.normal, color: palette.red, marginTop: space[1] },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  sheetTitle: { fontSize: 19, fontWeight: '800', color: palette.ink, marginTop: 4 },
-  sheetText: { fontSize: 14, lineHeight: 20, color: palette.grey, marginTop: 8, marginBottom: 14 },
-  chooserCard: { marginBottom: 10 },
-  chooserLabel: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: '600', color: palette.ink },
+  sheetTitle: { fontWeight: '800', marginTop: space[1] },
+  sheetText: {
+    lineHeight: typeScale.md * leading.normal,
+    color: palette.grey,
+    marginTop: space[2],
+    marginBottom: space[3.5],
+  },
+  chooserCard: { marginBottom: space[2.5] },
+  chooserLabel: { flex: 1, marginLeft: space[3.5], fontWeight: '600' },
 });

@@ -6,26 +6,24 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
-import { str } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
+import { publishListing } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppButton, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
+import { AppButton, AppText, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
 import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
 import { useReduceMotion } from '@/core/motion';
-import { palette } from '@/theme';
+import { leading, palette, space, typeScale } from '@/theme';
 
 import {
   MAX_PHOTOS,
@@ -95,11 +93,13 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
   return (
     <SafeAreaView style={styles.done}>
       <CheckBadge />
-      <Text style={styles.doneTitle} accessibilityRole="header">
+      <AppText variant="large" style={styles.doneTitle} accessibilityRole="header">
         Annonce envoyée{'\u00A0'}!
-      </Text>
-      <Text style={styles.doneText}>{message || 'Votre annonce sera publiée après validation par notre équipe.'}</Text>
-      <Text style={styles.doneText}>Vous recevrez une notification dès qu’elle sera en ligne.</Text>
+      </AppText>
+      <AppText style={styles.doneText}>
+        {message || 'Votre annonce sera publiée après validation par notre équipe.'}
+      </AppText>
+      <AppText style={styles.doneText}>Vous recevrez une notification dès qu’elle sera en ligne.</AppText>
       <AppButton label="Terminer" fullWidth onPress={onDone} style={styles.doneButton} />
     </SafeAreaView>
   );
@@ -175,12 +175,11 @@ export function PublishFormScreen() {
       for (const p of f.photos) names[p.uri] = p.name;
       const fields = listingFields(f);
       const photos = f.photos.map((p) => p.uri);
-      const headers = { 'Idempotency-Key': contentKey(formId.current, [fields, photos]) };
-      const reply = await Api.I.multipart('/listings', { photos }, { fields, names, headers });
+      const message = await publishListing(fields, photos, names, contentKey(formId.current, [fields, photos]));
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();
-      setPublished(str(reply.message));
+      setPublished(message);
     } catch (error) {
       await handleError(scope, error);
     } finally {
@@ -257,21 +256,27 @@ export function PublishFormScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.sand },
-  steps: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  steps: { paddingHorizontal: space[5], paddingTop: space[1.5], paddingBottom: space[2.5] },
+  content: { paddingHorizontal: space[4], paddingBottom: space[6] },
   bar: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
   },
   barStacked: { flexDirection: 'column-reverse' },
-  backButton: { flex: 1, marginRight: 10 },
-  backStacked: { alignSelf: 'stretch', marginTop: 8 },
+  backButton: { flex: 1, marginRight: space[2.5] },
+  backStacked: { alignSelf: 'stretch', marginTop: space[2] },
   mainButton: { flex: 2 },
-  done: { flex: 1, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  done: {
+    flex: 1,
+    backgroundColor: palette.sand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space[7],
+  },
   badge: {
     width: 104,
     height: 104,
@@ -279,9 +284,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.teal,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space[6],
   },
-  doneTitle: { fontSize: 24, fontWeight: '800', color: palette.ink, textAlign: 'center', marginBottom: 12 },
-  doneText: { fontSize: 15, lineHeight: 21, color: palette.grey, textAlign: 'center', marginBottom: 8 },
-  doneButton: { marginTop: 24 },
+  doneTitle: { fontWeight: '800', textAlign: 'center', marginBottom: space[3] },
+  doneText: {
+    lineHeight: typeScale.base * leading.normal,
+    color: palette.grey,
+    textAlign: 'center',
+    marginBottom: space[2],
+  },
+  doneButton: { marginTop: space[6] },
 });

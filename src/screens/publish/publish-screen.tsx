@@ -1,16 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
-import { asMap, toInt } from '@/core/json';
+import { toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { CatalogStore } from '@/core/resources/catalog';
+import { fetchProfileLevel } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppButton, AppCard, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
-import { brandGradient, palette, withAlpha } from '@/theme';
+import { AppButton, AppCard, AppText, FadeIn, Icon, MenuTile, Notice, type IconName } from '@/elements/common';
+import { brandGradient, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import type { Transaction } from './publish-model';
 import { requireLevel, requireSellerIdentity } from '@/elements/guard-flows';
@@ -51,8 +51,12 @@ function _OptionCard({
           <Icon name={icon} size={26} color={color} />
         </View>
         <View style={styles.optionTexts}>
-          <Text style={styles.optionTitle}>{title}</Text>
-          <Text style={styles.optionText}>{description}</Text>
+          <AppText variant="lg" style={styles.optionTitle}>
+            {title}
+          </AppText>
+          <AppText variant="sm" style={styles.optionText}>
+            {description}
+          </AppText>
         </View>
         <Icon name="chevron-right" size={24} color={palette.grey} />
       </View>
@@ -67,8 +71,10 @@ function Step({ icon, title, line }: { icon: IconName; title: string; line: stri
         <Icon name={icon} size={22} color={palette.teal} />
       </View>
       <View style={styles.optionTexts}>
-        <Text style={styles.stepTitle}>{title}</Text>
-        <Text style={styles.optionText}>{line}</Text>
+        <AppText style={styles.stepTitle}>{title}</AppText>
+        <AppText variant="sm" style={styles.optionText}>
+          {line}
+        </AppText>
       </View>
     </View>
   );
@@ -88,11 +94,11 @@ function useSellerDocuments(shown: boolean): () => void {
   useEffect(() => {
     if (!shown || !needed || !token) return;
     let live = true;
-    Api.I.get('/me/profile-level')
-      .then((reply) => {
+    fetchProfileLevel()
+      .then((level) => {
         // A reply asked for another viewer is nobody's.
         if (!live || Session.I.token !== token) return;
-        Session.I.profileLevel = asMap(reply.data);
+        Session.I.profileLevel = level;
         redraw((n) => n + 1);
       })
       .catch(() => undefined);
@@ -134,7 +140,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
   const logged = session.isLogged;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} alwaysBounceVertical testID="publish-screen">
-      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + 20 }]}>
+      <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: insets.top + space[5] }]}>
         {asPage && scope.navigation?.canGoBack() ? (
           <Pressable
             onPress={() => scope.navigation.goBack()}
@@ -145,11 +151,11 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
             <Icon name="arrow-back" size={24} color={palette.white} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="large" style={styles.title} accessibilityRole="header">
           Publier une annonce
-        </Text>
-        <Text style={styles.subtitle}>Vente</Text>
-        <Text style={styles.subtitle}>Location</Text>
+        </AppText>
+        <AppText style={styles.subtitle}>Vente</AppText>
+        <AppText style={styles.subtitle}>Location</AppText>
       </LinearGradient>
 
       <View style={styles.body}>
@@ -192,9 +198,9 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
         ) : null}
         {!logged ? <Notice text={GUEST_NOTICE} style={styles.notice} /> : null}
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
           Comment ça marche
-        </Text>
+        </AppText>
         {STEPS.map((s) => (
           <Step key={s.title} {...s} />
         ))}
@@ -217,22 +223,27 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.sand },
-  content: { flexGrow: 1, paddingBottom: 32 },
-  header: { paddingHorizontal: 20, paddingBottom: 28, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
-  back: { width: 48, height: 48, marginLeft: -12, alignItems: 'center', justifyContent: 'center' },
-  title: { color: palette.white, fontSize: 26, fontWeight: '800', letterSpacing: -0.3 },
-  subtitle: { color: withAlpha(palette.white, 210), fontSize: 15, marginTop: 4 },
-  body: { paddingHorizontal: 16, paddingTop: 18 },
-  option: { marginBottom: 12 },
+  content: { flexGrow: 1, paddingBottom: space[8] },
+  header: {
+    paddingHorizontal: space[5],
+    paddingBottom: space[7],
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  back: { width: 48, height: 48, marginLeft: -space[3], alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.white, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { color: withAlpha(palette.white, 210), marginTop: space[1] },
+  body: { paddingHorizontal: space[4], paddingTop: space[4.5] },
+  option: { marginBottom: space[3] },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  optionTexts: { flex: 1, marginHorizontal: 14 },
-  optionTitle: { fontSize: 16.5, fontWeight: '800', color: palette.ink },
-  optionText: { fontSize: 13.5, lineHeight: 19, color: palette.grey, marginTop: 3 },
-  notice: { marginTop: 4, marginBottom: 8 },
-  heading: { fontSize: 18, fontWeight: '800', color: palette.ink, marginTop: 18, marginBottom: 12 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  optionTexts: { flex: 1, marginHorizontal: space[3.5] },
+  optionTitle: { fontWeight: '800' },
+  optionText: { lineHeight: typeScale.sm * leading.relaxed, color: palette.grey, marginTop: space[1] },
+  notice: { marginTop: space[1], marginBottom: space[2] },
+  heading: { fontWeight: '800', marginTop: space[4.5], marginBottom: space[3] },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space[3.5] },
   stepTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  stepTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  tile2: { marginTop: 10 },
+  stepTitle: { fontWeight: '700' },
+  tile2: { marginTop: space[2.5] },
 });

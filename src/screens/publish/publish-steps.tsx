@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { CatalogStore, propertyTypes } from '@/core/resources/catalog';
-import { AppCard, ChoiceRow, Notice, SwitchRow } from '@/elements/common';
+import { AppCard, AppText, ChoiceRow, Notice, SwitchRow } from '@/elements/common';
 import {
   CityField,
   FormLabel,
@@ -13,7 +13,7 @@ import {
   PickerField,
   TextField,
 } from '@/elements/form-fields';
-import { palette, withAlpha } from '@/theme';
+import { leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import {
   COACQ_MAX,
@@ -38,14 +38,18 @@ export interface StepProps {
 }
 
 function Hint({ children }: { children: string }) {
-  return <Text style={styles.hint}>{children}</Text>;
+  return (
+    <AppText variant="xs" style={styles.hint}>
+      {children}
+    </AppText>
+  );
 }
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <AppText variant="md" style={styles.heading} accessibilityRole="header">
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -222,9 +226,9 @@ export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhot
       />
 
       <FormLabel>Photos de mon offre</FormLabel>
-      <Text style={styles.photosText}>
+      <AppText variant="sm" style={styles.photosText}>
         Jusqu’à 8 photos · JPG, PNG ou WebP · 5{'\u00A0'}Mo maximum. La première est la photo principale.
-      </Text>
+      </AppText>
       <PhotoGrid
         photos={form.photos.map((p) => p.uri)}
         max={MAX_PHOTOS}
@@ -239,8 +243,10 @@ export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhot
             onValueChange={(coacq) => update((f) => ({ ...f, coacq }))}
             label="Ouvrir à la co-acquisition"
           >
-            <Text style={styles.switchTitle}>Ouvrir à la co-acquisition</Text>
-            <Text style={styles.hintInline}>Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.</Text>
+            <AppText style={styles.switchTitle}>Ouvrir à la co-acquisition</AppText>
+            <AppText variant="xs" style={styles.hintInline}>
+              Plusieurs acheteurs peuvent se regrouper pour acheter votre bien.
+            </AppText>
           </SwitchRow>
           {form.coacq ? (
             <View>
@@ -260,13 +266,13 @@ export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhot
 }
 
 const styles = StyleSheet.create({
-  gap: { marginBottom: 10 },
-  tight: { marginBottom: 6 },
-  hint: { fontSize: 12.5, color: palette.grey, marginHorizontal: 6, marginBottom: 14 },
-  hintInline: { fontSize: 12.5, lineHeight: 17, color: palette.grey, marginTop: 2 },
-  heading: { fontSize: 14.5, fontWeight: '700', color: palette.ink, marginTop: 8, marginBottom: 10 },
+  gap: { marginBottom: space[2.5] },
+  tight: { marginBottom: space[1.5] },
+  hint: { color: palette.grey, marginHorizontal: space[1.5], marginBottom: space[3.5] },
+  hintInline: { lineHeight: typeScale.xs * leading.normal, color: palette.grey, marginTop: space[0.5] },
+  heading: { fontWeight: '700', marginTop: space[2], marginBottom: space[2.5] },
   description: { minHeight: 110 },
-  photosText: { fontSize: 13, lineHeight: 18, color: palette.grey, marginBottom: 10 },
-  coacq: { marginTop: 18 },
-  switchTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  photosText: { lineHeight: typeScale.sm * leading.normal, color: palette.grey, marginBottom: space[2.5] },
+  coacq: { marginTop: space[4.5] },
+  switchTitle: { fontWeight: '700' },
 });

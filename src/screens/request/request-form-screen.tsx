@@ -1,8 +1,7 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/api';
 import { overlay } from '@/core/overlay';
 import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
@@ -14,11 +13,12 @@ import {
   saleDocumentTypes,
   useCatalog,
 } from '@/core/resources/catalog';
+import { submitRequest } from '@/core/resources/requests';
 import { Session, useSession } from '@/core/session';
 import { useBusy } from '@/core/use-once';
-import { AppButton, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
+import { AppButton, AppText, ChoiceRow, Icon, Notice, Segmented, simpleAppBar } from '@/elements/common';
 import { CityField, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
-import { palette, withAlpha } from '@/theme';
+import { palette, space, withAlpha } from '@/theme';
 
 import {
   ROOMS,
@@ -61,7 +61,9 @@ function WaterTiles({ value, onChange }: { value: string | null; onChange: (code
               aria-selected={selected}
               style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}
             >
-              <Text style={[styles.tileText, selected && styles.tileTextOn]}>{w.label}</Text>
+              <AppText variant="sm" style={[styles.tileText, selected && styles.tileTextOn]}>
+                {w.label}
+              </AppText>
             </Pressable>
           </View>
         );
@@ -72,9 +74,9 @@ function WaterTiles({ value, onChange }: { value: string | null; onChange: (code
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <AppText variant="md" style={styles.heading} accessibilityRole="header">
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -113,7 +115,7 @@ export function RequestFormScreen() {
     send(async () => {
       try {
         const body = requestBody(f, choices);
-        await Api.I.post('/requests', body, { headers: { 'Idempotency-Key': contentKey(formId.current, body) } });
+        await submitRequest(body, contentKey(formId.current, body));
         await Session.I.refresh().catch(() => undefined);
         if (!scope.alive) return;
         clearErrorToast();
@@ -179,7 +181,9 @@ export function RequestFormScreen() {
               style={styles.tight}
             />
           )}
-          <Text style={styles.hint}>Les lieux saisis sont automatiquement écrits en minuscules.</Text>
+          <AppText variant="xs" style={styles.hint}>
+            Les lieux saisis sont automatiquement écrits en minuscules.
+          </AppText>
 
           {form.category === 'logement' ? (
             <View>
@@ -265,25 +269,25 @@ export function RequestFormScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.sand },
-  content: { padding: 16, paddingBottom: 32 },
-  gap: { marginBottom: 14 },
-  tight: { marginBottom: 6 },
-  hint: { fontSize: 12.5, color: palette.grey, marginHorizontal: 6, marginBottom: 14 },
-  heading: { fontSize: 14.5, fontWeight: '700', color: palette.ink, marginTop: 4, marginBottom: 10 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, marginBottom: 10 },
-  tileSlot: { width: '50%', padding: 5 },
+  content: { padding: space[4], paddingBottom: space[8] },
+  gap: { marginBottom: space[3.5] },
+  tight: { marginBottom: space[1.5] },
+  hint: { color: palette.grey, marginHorizontal: space[1.5], marginBottom: space[3.5] },
+  heading: { fontWeight: '700', marginTop: space[1], marginBottom: space[2.5] },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space[1.5], marginBottom: space[2.5] },
+  tileSlot: { width: '50%', padding: space[1.5] },
   tile: {
     minHeight: 56,
     borderRadius: 14,
     borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[2.5],
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileOn: { backgroundColor: palette.teal, borderColor: palette.teal },
   tileOff: { backgroundColor: palette.white, borderColor: palette.line },
-  tileText: { fontSize: 13.5, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  tileText: { fontWeight: '700', textAlign: 'center' },
   tileTextOn: { color: palette.white },
   notes: { minHeight: 76 },
 });

@@ -1,9 +1,10 @@
 import React, { forwardRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/elements/common';
-import { TextField } from '@/elements/form-fields';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
+
+import { TextField, type FieldEntry } from './text-field';
 
 export interface PasswordFieldProps {
   value: string;
@@ -18,7 +19,7 @@ export interface PasswordFieldProps {
 /** A password entry, hidden until the eye is tapped. */
 export const PasswordField = forwardRef(function PasswordField(
   { value, onChangeText, label, inputAction, onSubmitted, enabled = true, style }: PasswordFieldProps,
-  ref: Ref<TextInput>,
+  ref: Ref<FieldEntry>,
 ) {
   const [hidden, setHidden] = useState(true);
   const eye = (
@@ -55,5 +56,12 @@ export const PasswordField = forwardRef(function PasswordField(
 
 const styles = StyleSheet.create({
   // 48 square, its extra room pulled into the frame's own padding.
-  eye: { marginLeft: 4, marginRight: -12, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    marginLeft: space[1],
+    marginRight: -space[3],
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
