@@ -21,6 +21,7 @@ export interface ExploreHeaderProps {
   onSearch: (text: string) => void;
   onSubmitSearch: () => void;
   onClearSearch: () => void;
+  onSearchFocus?: (focused: boolean) => void;
   onFilters: () => void;
 }
 
@@ -32,6 +33,7 @@ export function ExploreHeader({
   onSearch,
   onSubmitSearch,
   onClearSearch,
+  onSearchFocus,
   onFilters,
 }: ExploreHeaderProps) {
   const insets = useSafeAreaInsets();
@@ -54,6 +56,8 @@ export function ExploreHeader({
           onChangeText={onSearch}
           onSubmit={onSubmitSearch}
           onClear={onClearSearch}
+          onFocus={() => onSearchFocus?.(true)}
+          onBlur={() => onSearchFocus?.(false)}
           placeholder="Ville, quartier, type de bien…"
           label="Rechercher"
           style={styles.search}

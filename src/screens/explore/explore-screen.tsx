@@ -4,6 +4,7 @@ import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/platfor
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
+  Keyboard,
   Pressable,
   StyleSheet,
   View,
@@ -31,6 +32,8 @@ import type { TabPageProps } from '../tab-props';
 import { ExploreHeader } from './explore-header';
 import { ExploreModel, PAGE_SIZE, activeFilterCount, type Category, type ExploreState } from './explore-model';
 import { FiltersSheet } from './filters-sheet';
+import { RecentSearches, SaveSearchButton } from './kept-searches';
+import { DataSaverNotice } from '@/elements/data-saver';
 import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
@@ -306,6 +309,7 @@ const ExploreTop = memo(function ExploreTop({
   onFilters,
 }: ExploreTopProps) {
   const choices = useMemo(() => categoryChoices(tx), [tx]);
+  const [typing, setTyping] = useState(false);
   const handlers = useMemo(
     () => ({
       onTransaction: (next: Transaction) => model.setTransaction(next),
@@ -313,6 +317,16 @@ const ExploreTop = memo(function ExploreTop({
       onSubmitSearch: () => model.submitSearch(),
       onClearSearch: () => model.clearSearch(),
       onCategory: (c: Category | null) => model.setCategory(c),
+      // Left with a text in it, the field was searched with it.
+      onSearchFocus: (focused: boolean) => {
+        setTyping(focused);
+        if (!focused) model.noteSearch();
+      },
+      onPickRecent: (text: string) => {
+        model.setSearch(text);
+        model.submitSearch();
+        Keyboard.dismiss();
+      },
     }),
     [model],
   );
@@ -326,8 +340,10 @@ const ExploreTop = memo(function ExploreTop({
         onSearch={handlers.onSearch}
         onSubmitSearch={handlers.onSubmitSearch}
         onClearSearch={handlers.onClearSearch}
+        onSearchFocus={handlers.onSearchFocus}
         onFilters={() => void onFilters()}
       />
+      {typing ? <RecentSearches typed={search} onPick={handlers.onPickRecent} /> : null}
       <ChoiceRow
         choices={choices}
         selected={category}
@@ -340,6 +356,7 @@ const ExploreTop = memo(function ExploreTop({
         <AppText variant="md" style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}
         </AppText>
+        <SaveSearchButton model={model} />
         {guest ? (
           <View style={styles.guest}>
             <Icon name="lock" size={14} color={colors.textMuted} />
@@ -349,6 +366,7 @@ const ExploreTop = memo(function ExploreTop({
           </View>
         ) : null}
       </View>
+      <DataSaverNotice style={styles.saver} />
     </>
   );
 });
@@ -368,6 +386,7 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   count: { fontWeight: '700' },
+  saver: { paddingHorizontal: space[5], marginBottom: space[2] },
   guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   guestText: { flexShrink: 1, marginLeft: space[1], fontWeight: '600', color: colors.textMuted },
   // The cards and the views in their place keep off the edges; a top block at the head of the list spans it.
