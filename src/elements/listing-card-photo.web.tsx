@@ -1,7 +1,8 @@
 import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { sizedImage } from '@/core/media-size';
+import { useDataSaver } from '@/core/data-saver';
+import { askedWidth, sizedImage } from '@/core/media-size';
 import { Icon, categoryLook, registeredStyle } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 
@@ -29,7 +30,8 @@ function shadeStyle(color: string, aspect: number): ViewStyle {
 }
 
 export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {
-  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get());
+  const saver = useDataSaver();
+  const address = sizedImage(allowedImage(uri) ?? '', askedWidth(drawnWidth, saver), PixelRatio.get());
   const look = categoryLook(category);
   // The frame is the placeholder: its shade and icon, with the photo's layer laid over both.
   return (
