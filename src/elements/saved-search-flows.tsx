@@ -23,7 +23,7 @@ import { AppButton, AppText } from './common';
 import { TextField } from './form-fields';
 import { requireLogin } from './guard-flows';
 
-export const SAVE_REASON = 'Enregistrez vos recherches : Nidalo vous montre ce qui est nouveau à chaque visite.';
+export const SAVE_REASON = 'Enregistrez vos recherches\u00a0: Nidalo vous montre ce qui est nouveau à chaque visite.';
 export const NAME_MISSING = 'Donnez un nom à cette recherche.';
 export const SAVED_FULL = `Vous avez déjà ${SAVED_MAX} recherches enregistrées. Supprimez-en une pour garder celle-ci.`;
 export const ALREADY_SAVED = 'Cette recherche est déjà enregistrée.';
@@ -129,7 +129,7 @@ export async function saveSearch(
     return null;
   }
   if (!scope.alive) return outcome.search;
-  toast(scope, 'Recherche enregistrée dans « Mes recherches »');
+  toast(scope, 'Recherche enregistrée dans «\u00a0Mes recherches\u00a0»');
   if (alertsAvailable && !store.state.alerts.asked) await askAlertConsent(scope, store);
   return outcome.search;
 }
@@ -137,9 +137,9 @@ export async function saveSearch(
 /** The question, put once: a yes turns the notifications on if the phone lets them through. */
 export async function askAlertConsent(scope: PageScope, store: SavedSearchStore = SavedSearchStore.I): Promise<void> {
   const yes = await inform(scope, {
-    title: 'Être prévenu des nouvelles annonces ?',
+    title: 'Être prévenu des nouvelles annonces\u00a0?',
     message:
-      'Nidalo peut regarder vos recherches enregistrées toutes les quelques heures et vous envoyer une notification quand de nouvelles annonces y correspondent. Vous pourrez l’arrêter à tout moment dans « Mes recherches ».',
+      'Nidalo peut regarder vos recherches enregistrées toutes les quelques heures et vous envoyer une notification quand de nouvelles annonces y correspondent. Vous pourrez l’arrêter à tout moment dans «\u00a0Mes recherches\u00a0».',
     ok: 'Me prévenir',
     dismiss: 'Pas maintenant',
   });

@@ -2,7 +2,6 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DataSaverStore } from '@/core/data-saver';
 import { confirm, showAppSheet } from '@/core/feedback';
 import { Nav } from '@/core/nav';
 import { closePage, usePageScope, type PageScope } from '@/core/pages';
@@ -104,63 +103,45 @@ const MENU = [
 ] as const;
 
 function askDelete(scope: PageScope, search: SavedSearch): Promise<boolean> {
-  return confirm(scope, 'Supprimer cette recherche ?', `« ${search.name} » ne sera plus suivie.`, {
+  return confirm(scope, 'Supprimer cette recherche\u00a0?', `«\u00a0${search.name}\u00a0» ne sera plus suivie.`, {
     ok: 'Supprimer',
     danger: true,
   });
 }
 
-/** The switches under the list: notifications while away, and the data saver of the phone. */
-function Settings({ scope }: { scope: PageScope }) {
+/** Under the list: whether the phone tells of new listings while away, and on which networks. */
+function AlertSwitches({ scope }: { scope: PageScope }) {
   const alerts = useStore(SavedSearchStore.I, (s) => s.alerts);
-  const saver = useStore(DataSaverStore.I);
   const once = useOnce();
   return (
     <View style={styles.settings}>
       <AppText variant="lg" accessibilityRole="header" style={styles.heading}>
-        Réglages
+        Notifications
       </AppText>
-      {alertsAvailable ? (
-        <>
-          <SwitchRow
-            value={alerts.on}
-            onValueChange={(on) => once(() => setAlerts(scope, on))}
-            label="Me prévenir des nouvelles annonces"
-            style={styles.switchRow}
-          >
-            <AppText style={styles.switchTitle}>Me prévenir des nouvelles annonces</AppText>
-            <AppText variant="sm" style={styles.switchSub}>
-              Une notification quand une recherche a du nouveau, vérifiée toutes les quelques heures.
-            </AppText>
-          </SwitchRow>
-          {alerts.on ? (
-            <SwitchRow
-              value={alerts.wifiOnly}
-              onValueChange={(wifiOnly) => once(() => SavedSearchStore.I.setAlerts({ wifiOnly }))}
-              label="Vérifier seulement en Wi-Fi"
-              style={styles.switchRow}
-            >
-              <AppText style={styles.switchTitle}>Vérifier seulement en Wi-Fi</AppText>
-              <AppText variant="sm" style={styles.switchSub}>
-                Sur les données mobiles, la vérification attend le Wi-Fi.
-              </AppText>
-            </SwitchRow>
-          ) : null}
-        </>
-      ) : null}
       <SwitchRow
-        value={saver.on}
-        onValueChange={(on) => once(() => DataSaverStore.I.set(on))}
-        label="Économiseur de données"
+        value={alerts.on}
+        onValueChange={(on) => once(() => setAlerts(scope, on))}
+        label="Me prévenir des nouvelles annonces"
         style={styles.switchRow}
       >
-        <AppText style={styles.switchTitle}>Économiseur de données</AppText>
+        <AppText style={styles.switchTitle}>Me prévenir des nouvelles annonces</AppText>
         <AppText variant="sm" style={styles.switchSub}>
-          {saver.choice === null && saver.on
-            ? 'Activé car vous êtes sur les données mobiles : images plus légères, chargées au moment de les voir.'
-            : 'Images plus légères, chargées au moment de les voir.'}
+          Une notification quand une recherche a du nouveau, vérifiée toutes les quelques heures.
         </AppText>
       </SwitchRow>
+      {alerts.on ? (
+        <SwitchRow
+          value={alerts.wifiOnly}
+          onValueChange={(wifiOnly) => once(() => SavedSearchStore.I.setAlerts({ wifiOnly }))}
+          label="Vérifier seulement en Wi-Fi"
+          style={styles.switchRow}
+        >
+          <AppText style={styles.switchTitle}>Vérifier seulement en Wi-Fi</AppText>
+          <AppText variant="sm" style={styles.switchSub}>
+            Sur les données mobiles, la vérification attend le Wi-Fi.
+          </AppText>
+        </SwitchRow>
+      ) : null}
     </View>
   );
 }
@@ -174,10 +155,6 @@ export function SavedSearchesScreen() {
   const state = useStore(SavedSearchStore.I);
   const once = useOnce();
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    void DataSaverStore.I.start();
-  }, []);
 
   // Counted again for each user, unless just counted.
   useEffect(() => {
@@ -253,7 +230,9 @@ export function SavedSearchesScreen() {
           <EmptyView
             icon="manage-search"
             title="Aucune recherche enregistrée"
-            message="Sur Explorer, « Enregistrer cette recherche » la garde ici : vous verrez d’un coup d’œil les nouvelles annonces."
+            message={
+              'Sur Explorer, «\u00a0Enregistrer cette recherche\u00a0» la garde ici\u00a0: vous verrez d’un coup d’œil les nouvelles annonces.'
+            }
             actionLabel="Explorer les annonces"
             onAction={() => {
               closePage(scope);
@@ -261,7 +240,9 @@ export function SavedSearchesScreen() {
             }}
           />
         }
-        ListFooterComponent={<Settings scope={scope} />}
+        ListFooterComponent={
+          alertsAvailable && (state.searches.length > 0 || state.alerts.on) ? <AlertSwitches scope={scope} /> : null
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -14,7 +14,10 @@ import { openPage, usePageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { deleteAccount, uploadAvatar } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
+import { SavedSearchStore, newTotal } from '@/core/saved-searches';
+import { useStore } from '@/core/store';
 import { useOnce } from '@/core/use-once';
+import { DataSaverSwitch } from '@/elements/data-saver';
 import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
 import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
@@ -155,6 +158,7 @@ export function MySpace() {
   const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
   const request: RequestFormParams = { type: 'achat', category: null };
+  const newSearchListings = useStore(SavedSearchStore.I, newTotal);
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
@@ -344,6 +348,15 @@ export function MySpace() {
             onPress={() => _push('Notifications')}
           />
           <MenuTile icon="manage-search" title="Publier une recherche" onPress={() => _push('RequestForm', request)} />
+          <MenuTile
+            icon="bookmark-border"
+            title="Mes recherches"
+            count={newSearchListings}
+            onPress={() => _push('SavedSearches')}
+          />
+          <AppCard padding={0}>
+            <DataSaverSwitch />
+          </AppCard>
         </View>
 
         <HelpCard />
