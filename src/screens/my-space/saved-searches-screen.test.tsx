@@ -5,7 +5,7 @@ import React from 'react';
 import { flush, renderWithPages } from '../../../jest/harness';
 
 import { Api } from '@/core/api';
-import type { JsonMap, JsonValue } from '@/core/json';
+import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
@@ -32,7 +32,7 @@ const cocody: SearchCriteria = { tx: 'location', category: null, text: 'Cocody',
 
 /** The newest listings of a search, published this many hours after it was saved (negative: before). */
 function published(savedAt: number, hours: number[]): JsonMap {
-  const data: JsonValue[] = hours.map((h, i) => ({
+  const data = hours.map((h, i) => ({
     id: i + 1,
     published_at: new Date(savedAt + h * HOUR).toISOString(),
   }));
