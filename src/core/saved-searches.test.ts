@@ -10,6 +10,7 @@ import {
   SAVED_MAX,
   SAVED_SEARCHES_KEY,
   SavedSearchStore,
+  cleanName,
   countNew,
   criteriaFromExplore,
   defaultSearchName,
@@ -45,6 +46,19 @@ function memoryPrefs(failing = false) {
 }
 
 describe('criteria', () => {
+  it.each([
+    ['runs of spaces and line breaks become one space', '  Terrain \n\t Bingerville  ', 'Terrain Bingerville'],
+    [
+      'the no-break spaces of French typography stay',
+      'Biens à louer · «\u00a0Riviera\u00a0»',
+      'Biens à louer · «\u00a0Riviera\u00a0»',
+    ],
+    ['nothing but spaces is no name', ' \u00a0 \n', ''],
+    ['a long name is cut', 'x'.repeat(200), 'x'.repeat(120)],
+  ])('a name as kept: %s', (_, typed, kept) => {
+    expect(cleanName(typed)).toBe(kept);
+  });
+
   it('keeps what explore searched, as plain texts, leaving out empty and unknown values', () => {
     const kept = criteriaFromExplore({
       tx: 'location',

@@ -214,9 +214,12 @@ export function defaultSearchName(criteria: SearchCriteria, catalog: Pick<Catalo
   return name.length <= NAME_MAX ? name : `${name.slice(0, NAME_MAX - 1).trimEnd()}…`;
 }
 
-/** A name as kept: spaces tidied, within NAME_MAX; empty when nothing was typed. */
+/** A name as kept: spaces tidied (a lone no-break space stays, as French puts it), within NAME_MAX; empty when nothing was typed. */
 export function cleanName(name: string): string {
-  return name.replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
+  return name
+    .replace(/\s+/g, (run) => (run === NBSP || run === '\u202f' ? run : ' '))
+    .trim()
+    .slice(0, NAME_MAX);
 }
 
 // ---- counting what is new

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import React from 'react';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 

@@ -72,7 +72,7 @@ const Row = memo(function Row({
             <AppText variant="lg" style={styles.name}>
               {search.name}
             </AppText>
-            {summary !== search.name ? (
+            {summary.replace(/\s/g, ' ') !== search.name.replace(/\s/g, ' ') ? (
               <AppText variant="sm" style={styles.summary}>
                 {summary}
               </AppText>
