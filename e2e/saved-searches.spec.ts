@@ -90,6 +90,8 @@ test('a saved search tells of a listing published since, on home and in « Mes r
   await page.goto('/');
   const news = page.getByRole('button', { name: /^Nouveautés pour vos recherches/ });
   await expect(news).toHaveAccessibleName('Nouveautés pour vos recherches, 1 nouvelle annonce');
+  await news.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(SHOTS, 'home-news-390.png') });
   await news.click();
   const row = page.getByRole('button', { name: /^Terrain Akandjé/ });
   await expect(row).toHaveAccessibleName('Terrain Akandjé, 1 nouvelle');
@@ -120,7 +122,12 @@ test('the texts searched come back under the focused field, one removed, then al
     await searchField(page).fill(text);
     await searchField(page).press('Enter');
   }
+  // Emptied, and searched at once rather than after the typing pause.
+  const emptied = page.waitForResponse((r) => r.url().includes('/api/v1/listings?') && !r.url().includes('q='));
   await searchField(page).fill('');
+  await searchField(page).press('Enter');
+  await emptied;
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+ annonces?/);
   await page.getByText('Louer un bien').click();
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 
@@ -129,6 +136,7 @@ test('the texts searched come back under the focused field, one removed, then al
   const offered = () =>
     recent.getByRole('button', { name: /^Rechercher / }).evaluateAll((els) => els.map((e) => e.textContent?.trim()));
   await expect.poll(offered).toEqual(['Yopougon', 'Bingerville', 'Cocody'].map((t) => expect.stringContaining(t)));
+  await page.screenshot({ path: path.join(SHOTS, 'recent-390.png') });
   await recent.getByRole('button', { name: 'Retirer Bingerville des recherches récentes' }).click();
   await expect.poll(offered).toEqual(['Yopougon', 'Cocody'].map((t) => expect.stringContaining(t)));
   await expect(searchField(page)).toBeFocused();
@@ -140,6 +148,7 @@ test('the texts searched come back under the focused field, one removed, then al
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 
   await searchField(page).fill('');
+  await searchField(page).press('Enter');
   await searchField(page).focus();
   await recent.getByRole('button', { name: 'Effacer les recherches récentes' }).click();
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
@@ -198,6 +207,8 @@ test('the data saver asks the pictures at half their drawn width, and explore sa
   await expect(saver).toHaveAttribute('aria-checked', 'false');
   await saver.click();
   await expect(saver).toHaveAttribute('aria-checked', 'true');
+  await saver.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(SHOTS, 'profile-saver-390.png') });
 
   const light = await firstCardPicture(page);
   expect(light.drawn).toBe(full.drawn);
@@ -206,6 +217,7 @@ test('the data saver asks the pictures at half their drawn width, and explore sa
   await expect(
     page.getByText('Économiseur de données activé : images allégées').filter({ visible: true }),
   ).toBeVisible();
+  await page.screenshot({ path: path.join(SHOTS, 'explore-saver-390.png') });
 });
 
 test('pictures of « Mes recherches » and of the sheet that saves a search, at 390, 320 and text scale 2', async ({

@@ -269,8 +269,10 @@ const ConnectedTop = memo(function ConnectedTop({
 }) {
   useSession();
   const s = useStore(model);
+  // The recent searches open under the field: the block keeps its place meanwhile.
+  const [typing, setTyping] = useState(false);
   return (
-    <View onLayout={onLayout} testID="explore-top">
+    <View onLayout={typing ? undefined : onLayout} testID="explore-top">
       <ExploreTop
         model={model}
         tx={s.tx}
@@ -280,6 +282,8 @@ const ConnectedTop = memo(function ConnectedTop({
         count={countText(s)}
         guest={!Session.I.isLogged}
         onFilters={onFilters}
+        typing={typing}
+        onTyping={setTyping}
       />
       {s.kept !== null ? <OfflineBanner kept={s.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
     </View>
@@ -295,6 +299,8 @@ interface ExploreTopProps {
   count: string;
   guest: boolean;
   onFilters: () => Promise<void>;
+  typing: boolean;
+  onTyping: (typing: boolean) => void;
 }
 
 /** Header, category chips and the count: drawn again only when one of them changes. */
@@ -307,9 +313,10 @@ const ExploreTop = memo(function ExploreTop({
   count,
   guest,
   onFilters,
+  typing,
+  onTyping,
 }: ExploreTopProps) {
   const choices = useMemo(() => categoryChoices(tx), [tx]);
-  const [typing, setTyping] = useState(false);
   const handlers = useMemo(
     () => ({
       onTransaction: (next: Transaction) => model.setTransaction(next),
@@ -319,7 +326,7 @@ const ExploreTop = memo(function ExploreTop({
       onCategory: (c: Category | null) => model.setCategory(c),
       // Left with a text in it, the field was searched with it.
       onSearchFocus: (focused: boolean) => {
-        setTyping(focused);
+        onTyping(focused);
         if (!focused) model.noteSearch();
       },
       onPickRecent: (text: string) => {
@@ -328,7 +335,7 @@ const ExploreTop = memo(function ExploreTop({
         Keyboard.dismiss();
       },
     }),
-    [model],
+    [model, onTyping],
   );
   return (
     <>
