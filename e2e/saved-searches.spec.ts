@@ -148,7 +148,9 @@ test('the texts searched come back under the focused field, one removed, then al
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 
   await searchField(page).fill('');
+  // The search key leaves the field, as on a phone.
   await searchField(page).press('Enter');
+  await expect(searchField(page)).not.toBeFocused();
   await searchField(page).focus();
   await recent.getByRole('button', { name: 'Effacer les recherches récentes' }).click();
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
