@@ -28,6 +28,17 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+// The app imports the parts it uses: each answers with the fakes above.
+for (const part of [
+  'NotificationChannelManager.types',
+  'NotificationPermissions',
+  'NotificationsEmitter',
+  'NotificationsHandler',
+  'scheduleNotificationAsync',
+  'setNotificationChannelAsync',
+]) {
+  jest.mock(`expo-notifications/build/${part}`, () => jest.requireMock('expo-notifications'));
+}
 jest.mock('expo-task-manager', () => {
   const defined = new Set<string>();
   return {

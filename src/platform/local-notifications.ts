@@ -1,5 +1,17 @@
 // Local notifications on the phone (expo-notifications, no push service): one channel, no sound.
-import * as Notifications from 'expo-notifications';
+// The package's index also loads its push token registration, with its own dependencies: only
+// the parts for local notifications are imported.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { LocalNotifications } from './local-notifications.types';
 
@@ -8,12 +20,12 @@ let ready: Promise<void> | null = null;
 
 // Android 13 asks for the permission only once a channel exists; shown even in the foreground.
 function prepare(): Promise<void> {
-  ready ??= Notifications.setNotificationChannelAsync(CHANNEL, {
+  ready ??= setNotificationChannelAsync(CHANNEL, {
     name: 'Nouvelles annonces',
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
   }).then(
     () => {
-      Notifications.setNotificationHandler({
+      setNotificationHandler({
         handleNotification: () =>
           Promise.resolve({
             shouldShowBanner: true,
@@ -30,7 +42,7 @@ function prepare(): Promise<void> {
   return ready;
 }
 
-function linkOf(response: Notifications.NotificationResponse | null): string | null {
+function linkOf(response: NotificationResponse | null): string | null {
   const link: unknown = response?.notification.request.content.data?.link;
   return typeof link === 'string' ? link : null;
 }
@@ -38,37 +50,37 @@ function linkOf(response: Notifications.NotificationResponse | null): string | n
 export const localNotifications = {
   available: true,
   allowed: () =>
-    Notifications.getPermissionsAsync().then(
+    getPermissionsAsync().then(
       (p) => p.granted,
       () => false,
     ),
   ask: () =>
     prepare()
-      .then(() => Notifications.getPermissionsAsync())
-      .then((p) => (p.granted || !p.canAskAgain ? p : Notifications.requestPermissionsAsync()))
+      .then(() => getPermissionsAsync())
+      .then((p) => (p.granted || !p.canAskAgain ? p : requestPermissionsAsync()))
       .then(
         (p) => p.granted,
         () => false,
       ),
   post: (title, body, link) =>
     prepare().then(() =>
-      Notifications.scheduleNotificationAsync({
+      scheduleNotificationAsync({
         content: { title, body, data: { link } },
         trigger: { channelId: CHANNEL },
       }).then(() => undefined),
     ),
   openedLink: () =>
-    Notifications.getLastNotificationResponseAsync().then(
+    getLastNotificationResponseAsync().then(
       (response) => {
         const link = linkOf(response);
         // Read once: a later start of the app is not a tap on it again.
-        if (link !== null) void Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+        if (link !== null) void clearLastNotificationResponseAsync().catch(() => undefined);
         return link;
       },
       () => null,
     ),
   onOpened: (fn) => {
-    const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+    const sub = addNotificationResponseReceivedListener((response) => {
       const link = linkOf(response);
       if (link !== null) fn(link);
     });
