@@ -19,13 +19,7 @@ const RAW_TEXT = {
 
 // Screens that still draw raw Text or TextInput. Each is taken off once it uses AppText and the
 // form fields; when the list is empty, this block goes and the rule holds for every screen.
-const RAW_TEXT_LEFT = [
-  'src/screens/points/offer-tiles.tsx',
-  'src/screens/points/payment-overlays.tsx',
-  'src/screens/points/points-history-screen.tsx',
-  'src/screens/points/points-screen.tsx',
-  'src/screens/profile/profile-screen.tsx',
-];
+const RAW_TEXT_LEFT = ['src/screens/profile/profile-screen.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -144,3 +144,42 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   await expect(page.getByLabel(/^Achat de points, \+10 points/)).toBeVisible();
   await shot(page, 'points-history');
 });
+
+test('a premium member finds her plan marked as hers, and a promotion code’s points before paying', async ({
+  page,
+  request,
+}) => {
+  await stillMotion(page);
+  await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: /^Profil/ }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Acheter des points' }).first().click();
+  await expect(page.getByText('Point et forfait')).toBeVisible();
+
+  // The code field comes before the packs; once typed, each pack shows what it adds.
+  const code = page.getByLabel('Code promo (facultatif)');
+  const essentiel = page.getByRole('button', { name: /^10\spts, Essentiel/ });
+  const codeBox = await code.boundingBox();
+  const packBox = await essentiel.boundingBox();
+  expect(codeBox!.y).toBeLessThan(packBox!.y);
+  await code.fill('bienvenue');
+  await expect(page.getByText(/^Code BIENVENUE\s:\s\+20\s%/)).toBeVisible();
+  const withCode = page.getByRole('button', { name: /^10\spts, \+2\spts avec BIENVENUE, Essentiel/ });
+  await expect(withCode).toBeVisible();
+  await shot(page, 'points-promo');
+  await withCode.click();
+  await expect(page.getByText(/^12\spoints, dont 2 offerts par le code BIENVENUE, par Mobile Money/)).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+
+  // Her own plan offers nothing to choose; the others still do.
+  const held = page.getByLabel(/^Votre formule, Active jusqu’au \d{1,2} \S+ \d{4}$/);
+  await held.scrollIntoViewIfNeeded();
+  await expect(held).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Choisir cette formule : Trimestriel/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Choisir cette formule : Mensuel/ })).toBeVisible();
+  await shot(page, 'points-held-plan');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await held.scrollIntoViewIfNeeded();
+  await shot(page, 'points-held-plan-320');
+});

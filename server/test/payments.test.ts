@@ -331,6 +331,12 @@ describe('payment init', () => {
     const late = await open();
     assert.equal(late.status, 422);
     assert.equal(late.body.code, 'PROMO_ALREADY_USED');
+    const asked = await t.api('GET', '/promo-codes/bienvenue', { token });
+    assert.deepEqual(
+      [asked.status, asked.body.code],
+      [422, 'PROMO_ALREADY_USED'],
+      'the code is told used before a pack',
+    );
     await checkout(data<{ ref: string }>(y).ref, { action: 'payer', operator: 'wave' });
     assert.equal(await balance(token), start + 22, 'the second payment gets the pack without the bonus');
     assert.match(
@@ -347,5 +353,21 @@ describe('payment init', () => {
       ).status,
       201,
     );
+  });
+});
+
+describe('promotion codes', () => {
+  test('tell their bonus before a purchase, to guests and members, and refuse what is unknown', async () => {
+    const { token } = await newVerifiedUser(t);
+    for (const auth of [{}, { token }]) {
+      const known = await t.api('GET', '/promo-codes/%20bienvenue%20', auth);
+      assert.equal(known.status, 200);
+      assert.deepEqual(known.body.data, { code: 'BIENVENUE', bonus_percent: 20 });
+    }
+    for (const code of ['FAUX', 'X'.repeat(31), '%20']) {
+      const refused = await t.api('GET', `/promo-codes/${code}`);
+      assert.equal(refused.status, 422, code);
+      assert.equal(refused.body.message, 'Code promo invalide ou expiré.');
+    }
   });
 });

@@ -339,13 +339,7 @@ export function phoneDisplay(value: unknown): string {
   if (!/^\+\d{6,15}$/.test(text)) return text;
   const number = parse(text);
   if (!number) return text;
-  let shown: string;
-  if (number.callingCode === '225' && number.nationalNumber.length === 10) {
-    shown = `+225 ${number.nationalNumber.replace(/(\d\d)(?=\d)/g, '$1 ')}`;
-  } else if (number.valid) {
-    shown = number.grouped;
-  } else {
-    return text;
-  }
-  return shown.replace(/ /g, NBSP);
+  // Ivorian numbers are grouped even when the library doubts them: the pairs never mislead.
+  if (!number.valid && !(number.callingCode === '225' && number.nationalNumber.length === 10)) return text;
+  return number.grouped.replace(/ /g, NBSP);
 }

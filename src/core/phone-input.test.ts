@@ -36,6 +36,16 @@ describe('PhoneInput.parse', () => {
   });
 
   it.each([
+    ['0102020202', '01 02 02 02 02', '+225 01 02 02 02 02'],
+    ['+2250506070809', '05 06 07 08 09', '+225 05 06 07 08 09'],
+    // Only ten-digit Ivorian numbers go in pairs; others keep the library's grouping.
+    ['+33612345678', '06 12 34 56 78', '+33 6 12 34 56 78'],
+    ['+225 07 07', '0707', '+225 0707'],
+  ])('writes %j at home as %j and abroad as %j', (text, national, grouped) => {
+    expect(parse(text)).toMatchObject({ national, grouped });
+  });
+
+  it.each([
     ['+33 6 12 34 56 78', 'CI', 'FR', '+33612345678', true],
     ['0033 6 12 34 56 78', 'CI', 'FR', '+33612345678', true],
     ['00225 07 07 07 07 07', 'CI', 'CI', '+2250707070707', true],

@@ -15,9 +15,9 @@ export interface PhoneNumber {
   valid: boolean;
   /** '+2250707070707': what the service stores. */
   international: string;
-  /** The number as written at home, e.g. '07 07 07 0707'. */
+  /** The number as written at home, e.g. '07 07 07 07 07'. */
   national: string;
-  /** The library's international grouping, e.g. '+33 6 12 34 56 78'. */
+  /** Written internationally as people read it, e.g. '+225 07 07 07 07 07', '+33 6 12 34 56 78'. */
   grouped: string;
 }
 
@@ -26,6 +26,15 @@ const EMAIL_SIGN = /[A-Za-z@]/;
 /** An ASCII letter or "@": the text is meant as an e-mail address, not a number. */
 export function isEmailLike(text: string | null | undefined): boolean {
   return EMAIL_SIGN.test(str(text));
+}
+
+/**
+ * An Ivorian ten-digit number in pairs, as it is read out and printed there (the library
+ * writes the last four digits in one block); null for any other number.
+ */
+export function ivorianPairs(callingCode: string, nationalNumber: string): string | null {
+  if (callingCode !== '225' || nationalNumber.length !== 10) return null;
+  return nationalNumber.replace(/(\d\d)(?=\d)/g, '$1 ');
 }
 
 /** The number in a text, written with "+" or "00", or as dialled from `country`; validity untested. */
@@ -44,14 +53,15 @@ export function parse(text: string | null | undefined, options: { country?: stri
       if (!isSupportedCountry(region, phoneMetadata)) return null;
       number = parsePhoneNumberWithError(input, region, phoneMetadata);
     }
+    const ivorian = ivorianPairs(number.countryCallingCode, number.nationalNumber);
     return {
       callingCode: number.countryCallingCode,
       region: number.country ?? null,
       nationalNumber: number.nationalNumber,
       valid: number.isValid(),
       international: number.number,
-      national: number.formatNational(),
-      grouped: number.formatInternational(),
+      national: ivorian ?? number.formatNational(),
+      grouped: ivorian !== null ? `+225 ${ivorian}` : number.formatInternational(),
     };
   } catch {
     // Too short, too long, not a number: nothing a caller can use.

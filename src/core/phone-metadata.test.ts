@@ -3,7 +3,7 @@
 import examples from 'libphonenumber-js/examples.mobile.json';
 import { getCountries, parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/max';
 
-import { parse, type PhoneNumber } from './phone-input';
+import { ivorianPairs, parse, type PhoneNumber } from './phone-input';
 import { whatsAppTarget } from './launch';
 
 /** What PhoneInput.parse gives, computed with the library's own full metadata. */
@@ -11,14 +11,16 @@ function reference(raw: string, country: CountryCode): PhoneNumber | null {
   const text = raw.trim().replace(/^00/, '+');
   try {
     const n = text.startsWith('+') ? parsePhoneNumberWithError(text) : parsePhoneNumberWithError(text, country);
+    // Ivorian numbers are written in pairs on top of what the library writes.
+    const pairs = ivorianPairs(n.countryCallingCode, n.nationalNumber);
     return {
       callingCode: n.countryCallingCode,
       region: n.country ?? null,
       nationalNumber: n.nationalNumber,
       valid: n.isValid(),
       international: n.number,
-      national: n.formatNational(),
-      grouped: n.formatInternational(),
+      national: pairs ?? n.formatNational(),
+      grouped: pairs !== null ? `+225 ${pairs}` : n.formatInternational(),
     };
   } catch {
     return null;

@@ -175,3 +175,20 @@ describe('plans', () => {
     expect(out).toMatchObject({ featured_quota: 1, tokens_included: 15, _rate_matches_server: false });
   });
 });
+
+describe('promotion bonus', () => {
+  it.each<[unknown, number, number]>([
+    [10, 20, 2],
+    [5, 20, 1],
+    [25, 20, 5],
+    [4, 20, 0],
+    ['10', 20, 2],
+    [null, 20, 0],
+    [10.5, 20, 0],
+    [-10, 20, 0],
+    [10, 0, 0],
+    [10, Number.NaN, 0],
+  ])('%p points with %p %% add %p', (points, percent, bonus) => {
+    expect(PointsPricing.promoBonus(points, percent)).toBe(bonus);
+  });
+});

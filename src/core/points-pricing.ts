@@ -27,6 +27,13 @@ export const PointsPricing = {
     return out;
   },
 
+  /** The points a promotion code of `percent` % adds to a pack of `points`, rounded down as the service credits them. */
+  promoBonus(points: unknown, percent: number): number {
+    const base = PointsPricing._wholeNumber(points);
+    if (base === null || base <= 0 || !Number.isFinite(percent) || percent <= 0) return 0;
+    return Math.floor((base * percent) / 100);
+  },
+
   /** Whether the service's own figures agree with the rules. */
   serverMatches(offer: JsonMap, isPlan: boolean): boolean {
     const expected = PointsPricing.pointsForPrice(offer.price);

@@ -129,8 +129,9 @@ describe('InternationalPhoneField', () => {
     expect(countryButton().props.accessibilityLabel).toBe('Choisir le pays, indicatif +33');
     await act(() => caller.set(''));
     expect(shown()).toBe('');
-    await act(() => caller.set('+2250707070707'));
-    expect(digits(shown())).toBe('0707070707');
+    await act(() => caller.set('+2250102030405'));
+    // Grouped in pairs, as the listing shows the number.
+    expect(shown()).toBe('01 02 03 04 05');
     expect(countryButton().props.accessibilityLabel).toBe('Choisir le pays, indicatif +225');
     expect(caller.writes).toEqual([]);
   });

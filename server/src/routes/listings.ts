@@ -115,7 +115,12 @@ export function registerListings(app: FastifyInstance, ctx: Ctx): void {
           .run(user.id, id, cost, nowIso());
         ctx.db
           .prepare("INSERT INTO movements (user_id, type, amount, reason, created_at) VALUES (?, 'depense', ?, ?, ?)")
-          .run(user.id, -cost, `Contact débloqué · Réf. ${row.ref}`, nowIso());
+          .run(
+            user.id,
+            -cost,
+            ['Contact débloqué', row.title?.trim(), `Réf. ${row.ref}`].filter(Boolean).join(' · '),
+            nowIso(),
+          );
         charged = true;
       })();
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, requireUser } from '../context';
+import { type Ctx, type UserRow, requireUser, viewer } from '../context';
 import { nowIso, found } from '../db';
 import { ApiError, notFound } from '../errors';
 import { Fields, type RefRoute, asObject } from '../input';
@@ -32,7 +32,40 @@ function fcfa(n: number): string {
   return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 }
 
+const PROMO_INVALID = 'Code promo invalide ou expiré.';
+const PROMO_USED = 'Vous avez déjà profité de ce code promo.';
+
+/** The percentage of points a code adds to a pack, for this user; refused when unknown or already used. */
+function promoBonus(ctx: Ctx, promo: string, user: UserRow | null): number {
+  const code = ctx.db
+    .prepare<unknown[], { bonus_percent: number }>(
+      'SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1',
+    )
+    .get(promo);
+  if (!code)
+    throw new ApiError(422, PROMO_INVALID, 'VALIDATION_FAILED', [{ field: 'promo_code', message: PROMO_INVALID }]);
+  if (
+    user &&
+    ctx.db
+      .prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi'")
+      .get(user.id, promo)
+  ) {
+    throw new ApiError(422, PROMO_USED, 'PROMO_ALREADY_USED', [{ field: 'promo_code', message: PROMO_USED }]);
+  }
+  return code.bonus_percent;
+}
+
 export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
+  // What a code gives before anything is bought, so the packs can show it; signed in, a code
+  // already used is refused as the payment would refuse it.
+  app.get<{ Params: { code: string } }>('/api/v1/promo-codes/:code', async (req) => {
+    const code = req.params.code.trim().toUpperCase();
+    if (code === '' || code.length > 30) {
+      throw new ApiError(422, PROMO_INVALID, 'VALIDATION_FAILED', [{ field: 'promo_code', message: PROMO_INVALID }]);
+    }
+    return { data: { code, bonus_percent: promoBonus(ctx, code, viewer(ctx, req)) } };
+  });
+
   app.get('/api/v1/tokens/packs', async () => {
     const rows = ctx.db.prepare<unknown[], PackRow>('SELECT * FROM packs ORDER BY position, id').all();
     return {
@@ -100,28 +133,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
     if (purpose === 'jetons') {
       const pack = ctx.db.prepare<unknown[], PackRow>('SELECT * FROM packs WHERE id = ?').get(itemId);
       if (!pack) throw notFound('Offre introuvable.');
-      let bonusPct = 0;
-      if (promo) {
-        const code = ctx.db
-          .prepare<unknown[], { bonus_percent: number }>(
-            'SELECT bonus_percent FROM promo_codes WHERE code = ? AND active = 1',
-          )
-          .get(promo);
-        if (!code)
-          throw new ApiError(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED', [
-            { field: 'promo_code', message: 'Code promo invalide ou expiré.' },
-          ]);
-        if (
-          ctx.db
-            .prepare("SELECT 1 FROM payments WHERE user_id = ? AND promo_code = ? AND status = 'reussi'")
-            .get(user.id, promo)
-        ) {
-          throw new ApiError(422, 'Vous avez déjà profité de ce code promo.', 'PROMO_ALREADY_USED', [
-            { field: 'promo_code', message: 'Vous avez déjà profité de ce code promo.' },
-          ]);
-        }
-        bonusPct = code.bonus_percent;
-      }
+      const bonusPct = promo ? promoBonus(ctx, promo, user) : 0;
       amount = pack.price;
       const base = pack.tokens + pack.bonus;
       points = base + Math.floor((base * bonusPct) / 100);

@@ -214,7 +214,7 @@ describe('contacts', () => {
     ref: 'NID-40',
     title: 'Terrain à Bingerville',
     category: 'terrain_urbain',
-    owner: { id: ownerId, phone: '+2250700000000', first_name: 'Awa', last_name: 'Koné' },
+    owner: { id: ownerId, phone: '+2250102020202', first_name: 'Awa', last_name: 'Koné' },
   });
 
   test.each([
@@ -222,7 +222,8 @@ describe('contacts', () => {
     ['5', false],
   ])('an owner with id %p shows « Signaler »: %p', async (ownerId, shown) => {
     await openList('Contacts', async () => ({ data: [contact(ownerId)] }));
-    expect(screen.getByText('+2250700000000')).toBeTruthy();
+    // Written as the listing writes it.
+    expect(screen.getByText('+225\u00a001\u00a002\u00a002\u00a002\u00a002')).toBeTruthy();
     expect(screen.getByText('Awa Koné')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Signaler' }) !== null).toBe(shown);
   });

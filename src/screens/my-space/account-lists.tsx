@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ago, categoryLabel, fcfa, place, surfaceOf } from '@/core/format';
+import { ago, categoryLabel, fcfa, phoneDisplay, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
 import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
@@ -162,7 +162,7 @@ function ContactFooter({ scope, item }: { scope: PageScope; item: JsonMap }) {
     <View style={[styles.row, styles.footer]} testID="contact-footer">
       <Icon name="phone" size={18} color={colors.primary} />
       <View style={styles.grow}>
-        <AppText style={styles.phone}>{str(owner.phone)}</AppText>
+        <AppText style={styles.phone}>{phoneDisplay(owner.phone)}</AppText>
         {name !== '' ? (
           <AppText variant="sm" style={styles.muted}>
             {name}

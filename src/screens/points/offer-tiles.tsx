@@ -1,13 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fcfa } from '@/core/format';
 import { str, toBool, toInt, type JsonMap } from '@/core/json';
-import { AppButton, AppCard, Icon } from '@/elements/common';
-import { colors, palette, withAlpha } from '@/theme';
+import { AppButton, AppCard, AppText, Icon } from '@/elements/common';
+import { colors, leading, palette, space, typeScale } from '@/theme';
 
 const NB = '\u00a0';
-const RATE = `1${NB}point = 1${NB}000${NB}FCFA`;
 export const OUTDATED_TITLE = 'Offre à actualiser';
 
 const known = (value: unknown) => value !== null && value !== undefined && str(value).trim() !== '';
@@ -16,22 +15,28 @@ export function packTitle(pack: JsonMap): string {
   return known(pack.tokens) ? `${str(pack.tokens)}${NB}pts` : OUTDATED_TITLE;
 }
 
+/** What a promotion code adds to a pack, e.g. « +2 pts avec BIENVENUE ». */
+export function promoLine(bonus: number, code: string): string {
+  return `+${bonus}${NB}pt${bonus >= 2 ? 's' : ''} avec ${code}`;
+}
+
 interface TileProps {
   offer: JsonMap;
   busy: boolean;
   onBuy: () => void;
 }
 
-export function PackTile({ offer, busy, onBuy }: TileProps) {
+export function PackTile({ offer, busy, onBuy, promo }: TileProps & { promo: { bonus: number; code: string } | null }) {
   const highlight = toBool(offer.highlight);
   const title = packTitle(offer);
   const name = `${str(offer.name)}${highlight ? ' · le plus choisi' : ''}`;
   const price = fcfa(offer.price);
+  const extra = promo !== null && promo.bonus > 0 && known(offer.tokens) ? promoLine(promo.bonus, promo.code) : null;
   return (
     <AppCard
       onPress={busy ? undefined : onBuy}
-      padding={14}
-      accessibilityLabel={`${title}, ${name}, ${price}`}
+      padding={space[3.5]}
+      accessibilityLabel={[title, extra, name, price].filter((part) => part !== null).join(', ')}
       style={[styles.pack, highlight && styles.highlight]}
     >
       <View style={styles.packRow}>
@@ -43,12 +48,20 @@ export function PackTile({ offer, busy, onBuy }: TileProps) {
           )}
         </View>
         <View style={styles.packTexts}>
-          <Text style={styles.packTitle}>{title}</Text>
-          <Text style={styles.packName}>{name}</Text>
-          <Text style={styles.rate}>{RATE}</Text>
+          <AppText variant="title" style={styles.packTitle}>
+            {title}
+          </AppText>
+          {extra !== null ? (
+            <AppText variant="md" style={styles.bonus}>
+              {extra}
+            </AppText>
+          ) : null}
+          <AppText variant="md" style={styles.packName}>
+            {name}
+          </AppText>
         </View>
         <View style={styles.priceBadge}>
-          <Text style={styles.priceText}>{price}</Text>
+          <AppText style={styles.priceText}>{price}</AppText>
         </View>
       </View>
     </AppCard>
@@ -68,42 +81,73 @@ export function planPills(plan: JsonMap): string[] {
   return pills;
 }
 
-export function PlanTile({ offer, busy, onBuy }: TileProps) {
+/**
+ * A plan for sale, or the one the member holds (`held`: until when), which has nothing to
+ * choose: it says so instead.
+ */
+export function PlanTile({ offer, busy, onBuy, held }: TileProps & { held: string | null }) {
   const description = str(offer.description).trim();
   return (
-    <AppCard background={withAlpha(palette.violet, 18)} padding={16} style={styles.plan}>
+    <AppCard
+      background={palette.bronzePale}
+      padding={space[4]}
+      style={[styles.plan, held !== null && styles.heldPlan]}
+      testID={held !== null ? 'held-plan' : undefined}
+    >
       <View style={styles.planHead}>
-        <Icon name="workspace-premium" size={26} color={palette.violet} />
-        <Text style={styles.planName}>{str(offer.name)}</Text>
-        <Text style={styles.planPrice}>{fcfa(offer.price)}</Text>
+        <Icon name="workspace-premium" size={26} color={palette.bronze} />
+        <AppText variant="xxl" style={styles.planName}>
+          {str(offer.name)}
+        </AppText>
+        <AppText variant="xl" style={styles.planPrice}>
+          {fcfa(offer.price)}
+        </AppText>
       </View>
-      {description !== '' ? <Text style={styles.planDescription}>{description}</Text> : null}
+      {description !== '' ? (
+        <AppText variant="md" style={styles.planDescription}>
+          {description}
+        </AppText>
+      ) : null}
       <View style={styles.pills}>
         {planPills(offer).map((pill) => (
           <View key={pill} style={styles.pill}>
-            <Text style={styles.pillText}>{pill}</Text>
+            <AppText variant="sm" style={styles.pillText}>
+              {pill}
+            </AppText>
           </View>
         ))}
       </View>
-      <Text style={styles.planNote}>Quota valable pour toute la durée du forfait.</Text>
-      <Text style={styles.rate}>{RATE}</Text>
-      <AppButton
-        label="Choisir cette formule"
-        accessibilityLabel={`Choisir cette formule : ${str(offer.name)}`}
-        color={palette.violet}
-        fullWidth
-        busy={busy}
-        onPress={onBuy}
-        style={styles.planButton}
-      />
+      <AppText variant="sm" style={styles.planNote}>
+        Quota valable pour toute la durée du forfait.
+      </AppText>
+      {held !== null ? (
+        <View style={styles.held} accessible accessibilityLabel={`Votre formule, ${held}`}>
+          <Icon name="check-circle" size={22} color={palette.teal} />
+          <View style={styles.heldTexts}>
+            <AppText style={styles.heldTitle}>Votre formule</AppText>
+            <AppText variant="sm" style={styles.heldUntil}>
+              {held}
+            </AppText>
+          </View>
+        </View>
+      ) : (
+        <AppButton
+          label="Choisir cette formule"
+          accessibilityLabel={`Choisir cette formule : ${str(offer.name)}`}
+          fullWidth
+          busy={busy}
+          onPress={onBuy}
+          style={styles.planButton}
+        />
+      )}
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  pack: { marginBottom: 12, borderWidth: 2, borderColor: 'transparent' },
+  pack: { marginBottom: space[3], borderWidth: 2, borderColor: 'transparent' },
   highlight: { borderColor: palette.teal },
-  packRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  packRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[3] },
   coin: {
     width: 48,
     height: 48,
@@ -113,19 +157,44 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   packTexts: { flex: 1, minWidth: 120 },
-  packTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
-  packName: { fontSize: 14, color: colors.text, marginTop: 2 },
-  rate: { fontSize: 12.5, color: colors.textMuted, marginTop: 4 },
-  priceBadge: { backgroundColor: palette.lightTeal, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  priceText: { fontSize: 15, fontWeight: '800', color: palette.teal },
-  plan: { marginBottom: 14 },
-  planHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  planName: { flex: 1, minWidth: 140, fontSize: 18, fontWeight: '800', color: colors.text },
-  planPrice: { fontSize: 17, fontWeight: '800', color: palette.violet },
-  planDescription: { fontSize: 14, color: colors.textMuted, marginTop: 8, lineHeight: 20 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  pill: { backgroundColor: palette.white, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  pillText: { fontSize: 13, fontWeight: '600', color: palette.violet },
-  planNote: { fontSize: 13, color: colors.text, marginTop: 12 },
-  planButton: { marginTop: 14 },
+  packTitle: { fontWeight: '800' },
+  packName: { marginTop: space[0.5] },
+  bonus: { fontWeight: '800', color: palette.teal, marginTop: space[0.5] },
+  priceBadge: {
+    backgroundColor: palette.lightTeal,
+    borderRadius: 14,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+  },
+  priceText: { fontWeight: '800', color: palette.teal },
+  plan: { marginBottom: space[3.5], borderWidth: 2, borderColor: 'transparent' },
+  planHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2.5] },
+  planName: { flex: 1, minWidth: 140, fontWeight: '800' },
+  planPrice: { fontWeight: '800', color: palette.deepBlue },
+  planDescription: { color: colors.textMuted, marginTop: space[2], lineHeight: typeScale.md * leading.normal },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2], marginTop: space[3] },
+  pill: {
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
+    maxWidth: '100%',
+  },
+  pillText: { fontWeight: '600', color: palette.deepBlue },
+  planNote: { marginTop: space[3] },
+  planButton: { marginTop: space[3.5] },
+  heldPlan: { borderColor: palette.teal },
+  held: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    marginTop: space[3.5],
+    minHeight: 48,
+    paddingHorizontal: space[3],
+    borderRadius: 14,
+    backgroundColor: palette.white,
+  },
+  heldTexts: { flex: 1 },
+  heldTitle: { fontWeight: '800', color: palette.teal },
+  heldUntil: { color: colors.textMuted },
 });

@@ -106,6 +106,25 @@ describe('the history of points', () => {
     expect(screen.getAllByText(/^5 mars 2026 à \d\d:07$/)).toHaveLength(7);
   });
 
+  it.each<[string, string, string]>([
+    ['depense', 'Contact débloqué · Villa à Cocody · Réf. NID-0007', 'Villa à Cocody · Réf. NID-0007'],
+    ['depense', 'Contact débloqué (annonce réservée)', 'Annonce réservée'],
+    ['depense', '  contact débloqué : Réf. NID-0009', 'Réf. NID-0009'],
+    ['depense', 'Contacts débloqués', 'Contacts débloqués'],
+    ['achat', 'Pack Essentiel · 10 000 FCFA', 'Pack Essentiel · 10 000 FCFA'],
+  ])('a movement “%s” with the reason “%s” reads “%s” under its label', async (type, reason, beyond) => {
+    replies = [{ data: [movement(type, -1, reason)], balance: 1 }];
+    await openHistory();
+    expect(shown(beyond)).toBeOnTheScreen();
+  });
+
+  it('says no reason that only repeats the label', async () => {
+    replies = [{ data: [movement('depense', -1, 'Contact débloqué')], balance: 1 }];
+    await openHistory();
+    expect(screen.getAllByText('Contact débloqué')).toHaveLength(1);
+    expect(screen.getByLabelText('Contact débloqué, -1 points')).toBeOnTheScreen();
+  });
+
   it.each<[unknown, string, string]>([
     [5, '+5', palette.teal],
     [1, '+1', palette.teal],

@@ -1,16 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException, MSG_SERVER } from '@/core/api';
+import { ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { asList, str, toInt, type JsonMap } from '@/core/json';
+import { str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
+import { fetchPointsHistory, type PointsHistory } from '@/core/resources/payments';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, type IconName } from '@/elements/common';
-import { colors, palette, withAlpha } from '@/theme';
+import { AppText, EmptyView, ErrorView, Icon, LoadingView, simpleAppBar, type IconName } from '@/elements/common';
+import { colors, palette, space, withAlpha } from '@/theme';
 import { handleError } from '@/elements/guard-flows';
 
 const NB = '\u00a0';
@@ -27,6 +28,22 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 export function movementLook(type: unknown): { label: string; icon: IconName } {
   const text = str(type);
   return TYPES[text] ?? { label: text, icon: 'storage' };
+}
+
+/**
+ * The reason as shown under the label: without the label when it repeats it (« Contact
+ * débloqué · Villa à Cocody » under « Contact débloqué » reads « Villa à Cocody »), and
+ * nothing when it says no more than the label.
+ */
+export function reasonBeyond(label: string, reason: string): string {
+  const text = reason.trim();
+  if (label === '' || !text.toLowerCase().startsWith(label.toLowerCase())) return text;
+  const rest = text.slice(label.length);
+  // Only a whole repeat: « Contacts débloqués » is another reason than « Contact débloqué ».
+  if (rest !== '' && !/^[\s·:,;(—–-]/.test(rest)) return text;
+  let beyond = rest.replace(/^[\s·:,;—–-]+/, '').trim();
+  if (beyond.startsWith('(') && beyond.endsWith(')')) beyond = beyond.slice(1, -1).trim();
+  return beyond.charAt(0).toUpperCase() + beyond.slice(1);
 }
 
 export function signedAmount(amount: number): string {
@@ -48,9 +65,9 @@ export function PointsHistoryScreen() {
   const _load = useCallback(async () => {
     const mine = ++seq.current;
     const owner = Session.I.token;
-    let reply: JsonMap;
+    let history: PointsHistory;
     try {
-      reply = await Api.I.get('/me/tokens', { query: { limit: 100 } });
+      history = await fetchPointsHistory();
     } catch (e) {
       if (!scope.alive || mine !== seq.current) return;
       setFailure({ owner, message: e instanceof ApiException ? e.detail : MSG_SERVER });
@@ -58,7 +75,7 @@ export function PointsHistoryScreen() {
       return;
     }
     if (!scope.alive || mine !== seq.current) return;
-    setShown({ owner, movements: asList(reply.data), balance: toInt(reply.balance, 0) });
+    setShown({ owner, ...history });
     setFailure(null);
   }, [scope]);
 
@@ -88,14 +105,14 @@ export function PointsHistoryScreen() {
 
   const header = (
     <View style={styles.balance}>
-      <Text style={styles.balanceText}>{`Solde actuel${NB}: ${balance}${NB}points`}</Text>
+      <AppText variant="lg" style={styles.balanceText}>{`Solde actuel${NB}: ${balance}${NB}points`}</AppText>
       <Pressable
         onPress={() => void _topUp()}
         accessibilityRole="button"
         accessibilityLabel="Recharger"
         style={styles.topUp}
       >
-        <Text style={styles.topUpText}>Recharger</Text>
+        <AppText style={styles.topUpText}>Recharger</AppText>
       </Pressable>
     </View>
   );
@@ -149,56 +166,64 @@ function MovementCard({ movement }: { movement: JsonMap }) {
   const { label, icon } = movementLook(movement.type);
   const amount = toInt(movement.amount, 0);
   const tint = amount < 0 ? palette.orange : palette.teal;
-  const reason = str(movement.reason);
+  const reason = reasonBeyond(label, str(movement.reason));
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}, ${signedAmount(amount)} points, ${reason}`}>
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={[label, `${signedAmount(amount)} points`, reason].filter((part) => part !== '').join(', ')}
+    >
       <View style={[styles.badge, { backgroundColor: withAlpha(tint, 30) }]}>
         <Icon name={icon} size={22} color={tint} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
+        <AppText style={styles.label}>{label}</AppText>
         {reason !== '' ? (
-          <Text style={styles.reason} numberOfLines={1} ellipsizeMode="tail">
+          <AppText variant="sm" style={styles.reason} numberOfLines={1} ellipsizeMode="tail">
             {reason}
-          </Text>
+          </AppText>
         ) : null}
-        <Text style={styles.date}>{dateFr(movement.created_at, { withTime: true })}</Text>
+        <AppText variant="xs" style={styles.date}>
+          {dateFr(movement.created_at, { withTime: true })}
+        </AppText>
       </View>
-      <Text style={[styles.amount, { color: tint }]}>{signedAmount(amount)}</Text>
+      <AppText variant="xxl" style={[styles.amount, { color: tint }]}>
+        {signedAmount(amount)}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  content: { padding: space[4], paddingBottom: space[8], flexGrow: 1 },
   balance: {
     backgroundColor: palette.lightTeal,
     borderRadius: 20,
-    paddingLeft: 18,
-    paddingRight: 6,
-    paddingVertical: 6,
+    paddingLeft: space[4.5],
+    paddingRight: space[1.5],
+    paddingVertical: space[1.5],
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginBottom: 14,
+    marginBottom: space[3.5],
   },
-  balanceText: { flex: 1, minWidth: 160, fontSize: 16, fontWeight: '800', color: colors.text, paddingVertical: 8 },
-  topUp: { minHeight: 48, minWidth: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-  topUpText: { fontSize: 15, fontWeight: '800', color: palette.teal },
+  balanceText: { flex: 1, minWidth: 160, fontWeight: '800', paddingVertical: space[2] },
+  topUp: { minHeight: 48, minWidth: 48, paddingHorizontal: space[3.5], alignItems: 'center', justifyContent: 'center' },
+  topUpText: { fontWeight: '800', color: palette.teal },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 18,
-    padding: 14,
-    marginBottom: 10,
-    gap: 12,
+    padding: space[3.5],
+    marginBottom: space[2.5],
+    gap: space[3],
   },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  label: { fontSize: 15, fontWeight: '800', color: colors.text },
-  reason: { fontSize: 13.5, color: colors.textMuted, marginTop: 2 },
-  date: { fontSize: 12.5, color: colors.textMuted, marginTop: 2 },
-  amount: { fontSize: 18, fontWeight: '800' },
+  label: { fontWeight: '800' },
+  reason: { color: colors.textMuted, marginTop: space[0.5] },
+  date: { color: colors.textMuted, marginTop: space[0.5] },
+  amount: { fontWeight: '800' },
 });

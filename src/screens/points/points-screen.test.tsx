@@ -100,6 +100,8 @@ beforeEach(() => {
   get.mockReset().mockImplementation(async (path: string) => {
     if (path === '/tokens/packs') return { data: PACKS };
     if (path === '/premium/plans') return { data: [...PLANS, 'not a record'] };
+    if (path === '/promo-codes/BIENVENUE') return { data: { code: 'BIENVENUE', bonus_percent: 20 } };
+    if (path.startsWith('/promo-codes/')) throw new ApiException(422, 'Code promo invalide ou expiré.');
     if (path.startsWith('/payments/')) {
       const answer = payments.length > 0 ? payments.shift()! : lastPayment;
       if (answer instanceof Error) throw answer;
@@ -117,6 +119,7 @@ beforeEach(() => {
 afterEach(() => {
   Session.I.token = null;
   Session.I.user = null;
+  Session.I.subscription = null;
   jest.useRealTimers();
 });
 
@@ -150,7 +153,7 @@ async function press(label: string | RegExp) {
 
 /** Taps a pack, accepts the confirmation, and leaves the waiting sheet open. */
 async function buyEssentiel() {
-  await press(/^10 pts, Essentiel/);
+  await press(/^10 pts, (.+, )?Essentiel/);
   await press('Payer');
 }
 
@@ -162,6 +165,8 @@ describe('what the page shows', () => {
     expect(screen.getByText('Point et forfait')).toBeOnTheScreen();
     expect(screen.getByLabelText('Solde : 3 points')).toBeOnTheScreen();
     expect(screen.getByText('1 contact = 2 points')).toBeOnTheScreen();
+    // The rate is told once, above the offers, not on each of them.
+    expect(screen.getAllByText(/1 point = 1 000 FCFA/)).toHaveLength(1);
     expect(screen.getByText('1 point = 1 000 FCFA · 10 000 FCFA = 10 points')).toBeOnTheScreen();
     // Confort is shown with the rule's 25 points, Pro with 50 although the service says 55.
     for (const title of ['5 pts', '10 pts', '25 pts', '50 pts', 'Offre à actualiser']) {
@@ -192,6 +197,23 @@ describe('what the page shows', () => {
     await openPoints();
     await act(async () => Session.I.setBalance(42));
     expect(screen.getByLabelText('Solde : 42 points')).toBeOnTheScreen();
+  });
+
+  it.each<[string, JsonMap, JsonMap | null, number]>([
+    ['the plan held, until when', { is_premium: true, premium_until: '2027-02-05T10:00:00Z' }, { plan_id: 8 }, 1],
+    ['no plan held to a member without premium', { is_premium: false }, { plan_id: 8 }, 2],
+    ['no plan held for another plan', { is_premium: true }, { plan_id: 3 }, 2],
+  ])('shows %s', async (_, user, subscription, buttons) => {
+    Session.I.user = { ...Session.I.user, ...user };
+    Session.I.subscription = subscription;
+    await openPoints();
+    expect(screen.getAllByRole('button', { name: /^Choisir cette formule/ })).toHaveLength(buttons);
+    if (buttons === 1) {
+      expect(screen.queryByRole('button', { name: 'Choisir cette formule : Mensuel (Argent)' })).toBeNull();
+      expect(screen.getByLabelText('Votre formule, Active jusqu’au 5 févr. 2027')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByText('Votre formule')).toBeNull();
+    }
   });
 
   it('says when the offers cannot be loaded and loads them again on request', async () => {
@@ -321,6 +343,44 @@ describe('buying', () => {
     expect(paymentCalls()).toBe(0);
   });
 
+  it('tells what a promotion code gives, on the packs and in the confirmation, and what it does not', async () => {
+    await openPoints();
+    const field = screen.getByLabelText('Code promo (facultatif)');
+    await fireEvent.changeText(field, 'faux');
+    await settle(500);
+    expect(screen.getByText('Code promo invalide ou expiré.')).toBeOnTheScreen();
+    expect(screen.queryByText(/avec FAUX/)).toBeNull();
+
+    await fireEvent.changeText(field, 'bienvenue');
+    await settle(500);
+    expect(text(screen.getByText(/^Code BIENVENUE/))).toBe('Code BIENVENUE : +20 % de points sur les packs');
+    // 20 % of 10 is 2, of 5 is 1, rounded down as the service credits them.
+    expect(text(screen.getByText(/^\+2 pts avec/))).toBe('+2 pts avec BIENVENUE');
+    expect(text(screen.getByText(/^\+1 pt avec/))).toBe('+1 pt avec BIENVENUE');
+    expect(screen.getAllByText(/avec BIENVENUE$/)).toHaveLength(4);
+    await press(/^10 pts, \+2 pts avec BIENVENUE, Essentiel/);
+    expect(text(screen.getByText(/^12 points, dont 2/))).toBe(
+      '12 points, dont 2 offerts par le code BIENVENUE, par Mobile Money (Orange Money, MTN MoMo, Moov, Wave). Vous serez redirigé vers la page de paiement sécurisée.',
+    );
+    await press('Annuler');
+    // Plans take no code: their confirmation names their own points only.
+    await press('Choisir cette formule : Mensuel (Argent)');
+    expect(screen.getByText(/^Mensuel \(Argent\) · 15 points inclus par Mobile Money/)).toBeOnTheScreen();
+  });
+
+  it('clears the promotion code once the payment that carried it is paid', async () => {
+    lastPayment = statusReply('reussi');
+    await openPoints();
+    await fireEvent.changeText(screen.getByLabelText('Code promo (facultatif)'), 'BIENVENUE');
+    await settle(500);
+    await buyEssentiel();
+    expect(post.mock.calls[0][1]).toEqual({ purpose: 'jetons', item_id: 2, promo_code: 'BIENVENUE' });
+    await press('J’ai payé, vérifier');
+    expect(screen.getByText('Paiement réussi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Code promo (facultatif)').props.value).toBe('');
+    expect(screen.queryByText(/avec BIENVENUE/)).toBeNull();
+  });
+
   it('shows the service’s refusal of the payment and keeps the promo code', async () => {
     post.mockRejectedValue(new ApiException(422, 'Code promo invalide ou expiré.', 'VALIDATION_FAILED'));
     await openPoints();
@@ -368,7 +428,7 @@ describe('checking the payment', () => {
     expect(text(screen.getByText(/nouveau solde/))).toBe(' — nouveau solde : 21 points.');
   });
 
-  it('asks 20 times, 3 seconds after each answer, about a status that never settles, then says it is pending', async () => {
+  it('asks 20 times, 3 seconds after each answer, about a status that never settles, then says it is pending 3 s after the last', async () => {
     lastPayment = statusReply('rembourse');
     payments = [new ApiException(0, 'Pas de connexion'), statusReply('')];
     await openPoints();
@@ -385,6 +445,10 @@ describe('checking the payment', () => {
     expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
     await settle(3000);
     expect(paymentCalls()).toBe(20);
+    // The last answer gets its 3 s like the others before the page gives up.
+    expect(screen.queryByText(/^Paiement toujours en attente/)).toBeNull();
+    expect(screen.getByText('Vérification du paiement auprès de l’opérateur…')).toBeOnTheScreen();
+    await settle(3000);
     expect(
       screen.getByText('Paiement toujours en attente. Il sera crédité dès confirmation de l’opérateur.'),
     ).toBeOnTheScreen();
