@@ -87,79 +87,76 @@ export function askSearchName(
 }
 
 /** Renames a kept search through the name sheet. */
-export async function renameSearch(scope: PageScope, search: SavedSearch): Promise<void> {
-  const name = await askSearchName(scope, {
+export function renameSearch(scope: PageScope, search: SavedSearch): Promise<void> {
+  return askSearchName(scope, {
     title: 'Renommer la recherche',
     summary: defaultSearchName(search.criteria, CatalogStore.I.current),
     initial: search.name,
     action: 'Enregistrer',
-  });
-  if (name === undefined || !scope.alive) return;
-  await SavedSearchStore.I.rename(search.id, name);
+  }).then((name) => (name === undefined || !scope.alive ? undefined : SavedSearchStore.I.rename(search.id, name)));
 }
+
+function sayRefused(scope: PageScope, kind: 'full' | 'known' | 'signed-out'): null {
+  toast(scope, kind === 'full' ? SAVED_FULL : ALREADY_SAVED, { error: kind === 'full' });
+  return null;
+}
+
+// Written as promise chains rather than async functions: on the phone each async function
+// costs far more bytecode than a chain.
 
 /**
  * « Enregistrer cette recherche »: a guest signs in first; the user names it (its default name
  * proposed), and the first time a search is kept, is asked whether to be told of what is new.
  */
-export async function saveSearch(
+export function saveSearch(
   scope: PageScope,
   criteria: SearchCriteria,
   store: SavedSearchStore = SavedSearchStore.I,
 ): Promise<SavedSearch | null> {
-  if (!(await requireLogin(scope, { reason: SAVE_REASON })) || !scope.alive) return null;
-  await store.load();
-  if (!scope.alive) return null;
-  const refused = store.refusal(criteria);
-  if (refused !== null) {
-    toast(scope, refused.kind === 'full' ? SAVED_FULL : ALREADY_SAVED, { error: refused.kind === 'full' });
-    return null;
-  }
-  const summary = defaultSearchName(criteria, CatalogStore.I.current);
-  const name = await askSearchName(scope, {
-    title: 'Enregistrer cette recherche',
-    summary,
-    initial: summary,
-    action: 'Enregistrer',
-  });
-  if (name === undefined || !scope.alive) return null;
-  const outcome = await store.save(criteria, name);
-  if (outcome.kind !== 'saved') {
-    toast(scope, outcome.kind === 'full' ? SAVED_FULL : ALREADY_SAVED, { error: outcome.kind === 'full' });
-    return null;
-  }
-  if (!scope.alive) return outcome.search;
-  toast(scope, 'Recherche enregistrée dans «\u00a0Mes recherches\u00a0»');
-  if (alertsAvailable && !store.state.alerts.asked) await askAlertConsent(scope, store);
-  return outcome.search;
+  const named = (): Promise<SavedSearch | null> => {
+    const refused = store.refusal(criteria);
+    if (refused !== null) return Promise.resolve(sayRefused(scope, refused.kind));
+    const summary = defaultSearchName(criteria, CatalogStore.I.current);
+    return askSearchName(scope, {
+      title: 'Enregistrer cette recherche',
+      summary,
+      initial: summary,
+      action: 'Enregistrer',
+    })
+      .then((name) => (name === undefined || !scope.alive ? null : store.save(criteria, name)))
+      .then((outcome) => {
+        if (outcome === null) return null;
+        if (outcome.kind !== 'saved') return sayRefused(scope, outcome.kind);
+        if (!scope.alive) return outcome.search;
+        toast(scope, 'Recherche enregistrée dans «\u00a0Mes recherches\u00a0»');
+        const asked = alertsAvailable && !store.state.alerts.asked ? askAlertConsent(scope, store) : Promise.resolve();
+        return asked.then(() => outcome.search);
+      });
+  };
+  return requireLogin(scope, { reason: SAVE_REASON }).then((member) =>
+    !member || !scope.alive ? null : store.load().then(() => (scope.alive ? named() : null)),
+  );
 }
 
 /** The question, put once: a yes turns the notifications on if the phone lets them through. */
-export async function askAlertConsent(scope: PageScope, store: SavedSearchStore = SavedSearchStore.I): Promise<void> {
-  const yes = await inform(scope, {
+export function askAlertConsent(scope: PageScope, store: SavedSearchStore = SavedSearchStore.I): Promise<void> {
+  return inform(scope, {
     title: 'Être prévenu des nouvelles annonces\u00a0?',
     message:
       'Nidalo peut regarder vos recherches enregistrées toutes les quelques heures et vous envoyer une notification quand de nouvelles annonces y correspondent. Vous pourrez l’arrêter à tout moment dans «\u00a0Mes recherches\u00a0».',
     ok: 'Me prévenir',
     dismiss: 'Pas maintenant',
-  });
-  await store.setAlerts({ asked: true });
-  if (yes) await setAlerts(scope, true, store);
+  }).then((yes) => store.setAlerts({ asked: true }).then(() => (yes ? setAlerts(scope, true, store) : undefined)));
 }
 
 /** The switch of « Mes recherches »: on only once the phone lets the notifications through. */
-export async function setAlerts(
-  scope: PageScope,
-  on: boolean,
-  store: SavedSearchStore = SavedSearchStore.I,
-): Promise<void> {
-  if (!on) {
-    await store.setAlerts({ on: false });
-    return;
-  }
-  const allowed = await localNotifications.ask();
-  await store.setAlerts({ asked: true, on: allowed });
-  if (!allowed) toast(scope, ALERTS_BLOCKED, { error: true });
+export function setAlerts(scope: PageScope, on: boolean, store: SavedSearchStore = SavedSearchStore.I): Promise<void> {
+  if (!on) return store.setAlerts({ on: false });
+  return localNotifications.ask().then((allowed) =>
+    store.setAlerts({ asked: true, on: allowed }).then(() => {
+      if (!allowed) toast(scope, ALERTS_BLOCKED, { error: true });
+    }),
+  );
 }
 
 const styles = StyleSheet.create({

@@ -25,7 +25,7 @@ import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 const COUNT_FRESH_MS = 5 * 60_000;
 
 type MenuAction = 'open' | 'rename' | 'delete';
-type RowHandler = (search: SavedSearch, action: MenuAction | 'menu') => void;
+type RowHandler = (search: SavedSearch, action: 'open' | 'menu') => void;
 
 function CountBadge({ count }: { count: SearchCount | undefined }) {
   if (count?.state === 'counting') {
@@ -161,36 +161,37 @@ export function SavedSearchesScreen() {
     if (token !== null) void SavedSearchStore.I.refreshCounts({ maxAgeMs: COUNT_FRESH_MS });
   }, [token]);
 
-  const _refresh = async () => {
+  // Promise chains rather than async functions: lighter in the phone's bytecode.
+  const _refresh = () => {
     setRefreshing(true);
-    await SavedSearchStore.I.refreshCounts();
-    if (scope.alive) setRefreshing(false);
+    void SavedSearchStore.I.refreshCounts().then(() => {
+      if (scope.alive) setRefreshing(false);
+    });
   };
 
   const _open = useCallback(
-    async (search: SavedSearch) => {
-      if ((await SavedSearchStore.I.open(search.id)) && scope.alive) closePage(scope);
-    },
+    (search: SavedSearch) =>
+      SavedSearchStore.I.open(search.id).then((opened) => {
+        if (opened && scope.alive) closePage(scope);
+      }),
     [scope],
   );
 
   const _menu = useCallback(
-    async (search: SavedSearch) => {
-      const action = await showAppSheet<MenuAction>(scope, (close) => <SheetMenu items={MENU} close={close} />);
-      if (action === undefined || !scope.alive) return;
-      if (action === 'open') await _open(search);
-      else if (action === 'rename') await renameSearch(scope, search);
-      else if (await askDelete(scope, search)) await SavedSearchStore.I.remove(search.id);
-    },
+    (search: SavedSearch) =>
+      showAppSheet<MenuAction>(scope, (close) => <SheetMenu items={MENU} close={close} />).then(
+        (action): Promise<unknown> | undefined => {
+          if (action === undefined || !scope.alive) return undefined;
+          if (action === 'open') return _open(search);
+          if (action === 'rename') return renameSearch(scope, search);
+          return askDelete(scope, search).then((yes) => (yes ? SavedSearchStore.I.remove(search.id) : undefined));
+        },
+      ),
     [scope, _open],
   );
 
   const onEvent = useCallback<RowHandler>(
-    (search, action) =>
-      once(async () => {
-        if (action === 'open') await _open(search);
-        else if (action === 'menu') await _menu(search);
-      }),
+    (search, action) => once(() => (action === 'open' ? _open(search) : _menu(search))),
     [once, _open, _menu],
   );
 
@@ -246,7 +247,7 @@ export function SavedSearchesScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void _refresh()}
+            onRefresh={_refresh}
             colors={[palette.teal]}
             tintColor={palette.teal}
           />
