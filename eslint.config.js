@@ -6,20 +6,11 @@ const VECTOR_ICONS = {
   name: '@expo/vector-icons',
   message: "Import the family: '@expo/vector-icons/MaterialIcons' (or the Icon element).",
 };
-const RAW_IMAGE = {
-  name: 'react-native',
-  importNames: ['Image'],
-  message: 'Use NetImage or expo-image through our elements.',
-};
 const RAW_TEXT = {
   name: 'react-native',
   importNames: ['Image', 'Text', 'TextInput'],
   message: 'Screens draw text with AppText and take it with the form fields of elements/; images with NetImage.',
 };
-
-// Screens that still draw raw Text or TextInput. Each is taken off once it uses AppText and the
-// form fields; when the list is empty, this block goes and the rule holds for every screen.
-const RAW_TEXT_LEFT = ['src/screens/profile/profile-screen.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -82,12 +73,6 @@ module.exports = defineConfig([
     ignores: ['src/screens/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RAW_TEXT, VECTOR_ICONS] }],
-    },
-  },
-  {
-    files: RAW_TEXT_LEFT,
-    rules: {
-      'no-restricted-imports': ['error', { paths: [RAW_IMAGE, VECTOR_ICONS] }],
     },
   },
 ]);

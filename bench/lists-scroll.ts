@@ -143,7 +143,7 @@ async function main(): Promise<void> {
       .filter({ visible: true })
       .first()
       .click();
-    await mine.getByTestId('listing-card').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await mine.getByTestId('my-listing-row').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     ok = (await measure(mine, 'my listings', slowdown)) && ok;
     await mine.context().close();
   } finally {

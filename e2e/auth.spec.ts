@@ -5,13 +5,12 @@ import { DEMO_PASSWORD, FIXED_CODE } from './env';
 import { expect, test } from './fixtures';
 import { shot } from './shots';
 
-/** Opens an account page the way a guest does: "Se connecter" on the home header, then the sign-in sheet. */
+/** Opens an account page the way a guest does: "Se connecter" on the home header, then "Créer un compte" there. */
 async function openAccountPage(page: Page, name: 'Login' | 'Register'): Promise<void> {
   await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
-  await page.getByRole('button', { name: name === 'Register' ? 'Créer mon compte' : 'J’ai déjà un compte' }).click();
-  await expect(page.getByText('Rejoignez Nidalo')).toHaveCount(0);
+  await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
+  if (name === 'Register') await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
 }
 
 // The home tab's advertisement pop-up would come up over the account pages these journeys

@@ -249,7 +249,6 @@ test('signing in held back past the time-out keeps what was typed, and the same 
   test.setTimeout(120_000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
   const login = page.getByLabel('E-mail ou téléphone', { exact: true });
   const password = page.getByLabel('Mot de passe', { exact: true });
   await login.fill('aminata.traore@demo.nidalo.ci');

@@ -109,7 +109,6 @@ test('every control a finger aims at is at least 48 high and wide', async ({ pag
   }
 
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
   for (const [name, target] of [
     ['country button', page.getByLabel(/^Choisir le pays, indicatif/)],
     ['password eye', page.getByRole('button', { name: 'Afficher le mot de passe' })],

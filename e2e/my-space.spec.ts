@@ -42,7 +42,7 @@ async function listingsAfter(page: Page, act: () => Promise<unknown>): Promise<L
   return (await replyJson(await reply)).data as Listing[];
 }
 
-const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('listing-card');
+const myCards = (page: Page) => page.getByTestId('my-listings').getByTestId('my-listing-row');
 
 async function chooseAction(page: Page, index: number, action: string, { pictureAs }: { pictureAs?: string } = {}) {
   await myCards(page).nth(index).getByLabel('Actions sur l’annonce').click();
@@ -62,6 +62,14 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   const token = await signIn(request, page, 'ibrahim.ouattara@demo.nidalo.ci');
   await listingsAfter(page, () => openMenuItem(page, /^Mes annonces/));
   await expect(myCards(page).first()).toBeVisible();
+  // Compact rows: at 390 × 844 at least four listings show whole under the chips.
+  await expect(myCards(page).nth(3)).toBeInViewport({ ratio: 1 });
+  // The chips add up to « Toutes ».
+  const chips = (await page.getByRole('button', { name: /^[^(]+ \(\d+\)$/ }).allInnerTexts()).map((t) =>
+    Number(/\((\d+)\)/.exec(t)![1]),
+  );
+  expect(chips.length).toBeGreaterThan(6);
+  expect(chips.slice(1).reduce((a, b) => a + b, 0)).toBe(chips[0]);
   const soldBefore = Number(
     ((await serviceGet(request, token, '/me/listings')).counts as Record<string, number>).vendue ?? 0,
   );
@@ -89,7 +97,7 @@ test('the seller marks a listing sold, pauses and resumes another, deletes a thi
   expect(await statusOf(request, token, paused.id)).toBe('suspendue');
   const every = await listingsAfter(page, () => page.getByRole('button', { name: /^Toutes \(/ }).click());
   const pausedAt = every.findIndex((l) => l.id === paused.id);
-  await expect(myCards(page).nth(pausedAt).getByText('Suspendue')).toBeVisible();
+  await expect(myCards(page).nth(pausedAt).getByText('Suspendue', { exact: true })).toBeVisible();
   await listingsAfter(page, () => chooseAction(page, pausedAt, 'Remettre en ligne'));
   expect(await statusOf(request, token, paused.id)).toBe('publiee');
 
@@ -169,4 +177,52 @@ test('a report prepared with two screenshots is found again after a reload', asy
   await shot(page, 'report-draft-restored');
   await page.setViewportSize({ width: 320, height: 700 });
   await shot(page, 'report-draft-320');
+});
+
+test('a co-acquisition demand sent from the phone is listed under « Mes demandes de co-acquisition » until sign-out', async ({
+  page,
+  request,
+}) => {
+  await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Co-acquisition' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Ma demande de co-acquisition' })).toBeVisible();
+  await page.getByLabel('Ville *').fill('Bouaké');
+  await page
+    .getByRole('button', { name: /^Bouaké, / })
+    .first()
+    .click();
+  await page.getByLabel('Commune / quartier (facultatif)').fill('Commerce');
+  await page.getByRole('button', { name: /^200\sm²$/ }).click();
+  await page.getByRole('button', { name: 'Document souhaité *' }).click();
+  await page.getByRole('button', { name: 'ACD', exact: true }).click();
+  await page.getByLabel('Mon budget personnel * (FCFA)').fill('6000000');
+  const filed = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/coacquisition-requests') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Déposer ma demande', exact: true }).click();
+  expect((await filed).status()).toBe(201);
+  await page.getByRole('button', { name: 'Compris' }).click();
+
+  await page.getByRole('tab', { name: /^Profil/ }).click();
+  await page.getByRole('button', { name: 'Co-acquisition, Mes demandes' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes demandes de co-acquisition' })).toBeVisible();
+  const row = page.getByTestId('sent-demand');
+  await expect(row).toHaveCount(1);
+  const texts = (await row.allInnerTexts()).map((t) => t.replace(/\s/g, ' '));
+  const today = await page.evaluate(() => new Date().getDate());
+  expect(texts[0]).toContain('Bouaké · Commerce');
+  expect(texts[0]).toContain('200 m² · Budget : 6 000 000 FCFA');
+  expect(texts[0]).toMatch(new RegExp(`Envoyée le ${today} `));
+  await shot(page, 'my-coacq-demands');
+
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
+  await expect(page.getByRole('button', { name: 'Co-acquisition, Mes demandes' })).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('coacq_sent_'))))
+    .toEqual([]);
 });

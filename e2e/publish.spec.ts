@@ -185,3 +185,19 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   expect(box && box.x + box.width).toBeLessThanOrEqual(320);
   expect(box?.height).toBeGreaterThanOrEqual(48);
 });
+
+test('a member whose photo and identity are validated is asked only for the photo holding her document', async ({
+  page,
+  request,
+}) => {
+  await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
+  await openPublishTab(page);
+  await expect(
+    page.getByText(/^Pour vendre un bien, envoyez une photo de vous tenant votre pièce d’identité\./),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Vendre un bien' }).click();
+  const sentence = page.getByText(/^Pour vendre, envoyez une photo de vous tenant votre pièce d’identité\./);
+  await expect(sentence).toBeVisible();
+  await expect(page.getByText(/photo de profil dans/)).toHaveCount(0);
+  await shot(page, 'publish-seller-sheet');
+});

@@ -252,13 +252,11 @@ test('a chosen text scale doubles texts and fields in the browser, icons keep th
   await plain.open();
   await plain.tab(/^Accueil/);
   await plain.button('Se connecter').click();
-  await plain.button('J’ai déjà un compte').click();
   await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
   const one = await sizes();
 
   await new Tour(page, VARIANTS[2]).open();
   await plain.button('Se connecter').click();
-  await plain.button('J’ai déjà un compte').click();
   await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
   const two = await sizes();
   expect(two.title).toBeCloseTo(one.title * 2, 1);
@@ -321,7 +319,6 @@ for (const v of VARIANTS) {
       const email = await unconfirmedAccount(request);
       await t.tab(/^Accueil/);
       await t.button('Se connecter').click();
-      await t.button('J’ai déjà un compte').click();
       await page.getByLabel('E-mail ou téléphone', { exact: true }).fill(email);
       await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
       await t.button('Se connecter').click();
@@ -458,11 +455,11 @@ for (const v of VARIANTS) {
       await t.back();
 
       await t.button(/^Mes annonces, \d+$/, false).click();
-      await expect(page.getByTestId('listing-card').filter({ visible: true }).first()).toBeVisible();
+      await expect(page.getByTestId('my-listing-row').filter({ visible: true }).first()).toBeVisible();
       await t.stop('my-listings');
       await page
         .getByTestId('my-listings')
-        .getByTestId('listing-card')
+        .getByTestId('my-listing-row')
         .first()
         .getByLabel('Actions sur l’annonce')
         .click();

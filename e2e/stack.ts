@@ -35,7 +35,10 @@ const TYPES: Record<string, string> = {
 /** Exports the web app into DIST, unless E2E_SKIP_BUILD=1 and an export is there. */
 export function buildWeb(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(DIST, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST, '--clear'], {
+  // E2E_DEV=1: a development build, whose React and react-native-web speak up about misuse;
+  // unminified, so components keep the names the navigation checks.
+  const dev = process.env.E2E_DEV === '1' ? ['--dev', '--no-minify'] : [];
+  execFileSync('npx', ['expo', 'export', '-p', 'web', ...dev, '--output-dir', DIST, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...BUNDLE_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: BUILD_API_URL },

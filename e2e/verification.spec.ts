@@ -58,6 +58,16 @@ async function sendPhoto(page: Page, title: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** The browser tab hidden then shown again, as when the phone's user leaves the app and returns. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 /** The text as shown, whichever spaces (no-break or not) it carries. */
 const spaced = (s: string) => new RegExp(`^${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s')}$`);
 
@@ -104,9 +114,10 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   await expect(page.getByText('En vérification', { exact: true })).toBeVisible();
   await shot(page, 'verification-submitted');
 
-  // The service's team validates the document after a few seconds; the page shows it on reload.
+  // The service's team validates the document after a few seconds; the page reads it again by
+  // itself when the app comes back to the front, with no tap on « Actualiser ».
   await expect(async () => {
-    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await leaveAndComeBack(page);
     await expect(page.getByText('3/3', { exact: true })).toBeVisible({ timeout: 1_500 });
   }).toPass({ timeout: 20_000, intervals: [1_000] });
   await expect(page.getByText('Toutes les annonces vous sont ouvertes.')).toBeVisible();
@@ -161,4 +172,28 @@ test('a guest sees the levels and the way in; a refused identity document says w
   await shot(page, 'verification-rejected-320');
   await rejected.click();
   await expect(page.getByText('Quelle pièce d’identité ?')).toBeVisible();
+});
+
+test('a first load refused with a code shows the error view with « Réessayer », which loads the page', async ({
+  page,
+  request,
+}) => {
+  await useToken(page, await newMember(request));
+  let refusals = 1;
+  await page.route(/\/api\/v1\/me\/profile-level$/, async (route) => {
+    if (refusals-- > 0) {
+      await route.fulfill({
+        status: 429,
+        json: { message: 'Trop de requêtes. Patientez un instant.', code: 'RATE_LIMITED' },
+      });
+    } else {
+      await route.continue();
+    }
+  });
+  await openProfileTab(page);
+  await page.getByRole('button', { name: /^Niveau 1 sur 3/ }).click();
+  await expect(page.getByText('Trop de requêtes. Patientez un instant.')).toBeVisible();
+  await shot(page, 'verification-first-load-refused');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('1/3', { exact: true })).toBeVisible();
 });

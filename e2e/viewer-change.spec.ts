@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD } from './env';
+import { DEMO_PASSWORD, FIXED_CODE } from './env';
 import { expect, test } from './fixtures';
 import { closeHomePopups } from './popup';
 import { shot } from './shots';
@@ -117,11 +117,33 @@ test('a guest signs in from a card and the same list then shows the member’s c
   await shot(page, 'viewer-change-unlocked-toast');
 });
 
+test('a guest who creates an account from a card lands on that listing once the code is confirmed', async ({
+  page,
+}) => {
+  await openExplore(page);
+  const card = openCards(page).first();
+  const title = ((await card.getByTestId('listing-title').textContent()) ?? '').trim();
+  expect(title).not.toBe('');
+  await card.click();
+  await expect(page.getByText('Rejoignez Nidalo')).toBeVisible();
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+  const unique = Date.now() % 100_000_000;
+  await page.getByLabel('Nom et prénom').fill('Yao Ange');
+  await page.getByLabel('Téléphone (WhatsApp)').fill(`05${String(unique).padStart(8, '0')}`);
+  await page.getByLabel('Adresse e-mail').fill(`ange.${unique}@mail.ci`);
+  await page.getByLabel('Mot de passe (8 caractères min.)').fill('premier-mdp');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByLabel('Code à 6 chiffres').pressSequentially(FIXED_CODE);
+  await page.getByRole('button', { name: 'C’est parti' }).click();
+
+  await expect(page.getByTestId('detail-title').filter({ visible: true })).toHaveText(title);
+});
+
 test('a member tapping a confidential card meets the level sheet over the list', async ({ page }) => {
   await openExplore(page);
   await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
   await signIn(page, MEMBER);
 
   // The greeting sits above the bottom bar, which still takes its taps.

@@ -43,6 +43,7 @@ const NAMES = {
   Notifications: true,
   SavedSearches: true,
   ReportUser: true,
+  MyCoacqDemands: true,
 } as const satisfies Record<PageName, true>;
 
 export const ALL_PAGES = Object.keys(NAMES) as PageName[];

@@ -56,6 +56,9 @@ const stages = [
     env: { E2E_SKIP_BUILD: '1', E2E_WORKERS: String(e2eWorkers) },
     after: ['chromium', 'build:e2e'],
   }),
+  // After the release export: both clear the same bundler cache.
+  script('build:e2e-dev', 15, { after: ['deps', 'build:e2e'] }),
+  script('test:e2e-dev', 10, { env: { E2E_SKIP_BUILD: '1' }, after: ['chromium', 'build:e2e-dev'] }),
 ];
 
 console.log(

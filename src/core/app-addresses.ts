@@ -1,4 +1,5 @@
 import type { TabIndex, Transaction } from './nav';
+import { ownValue } from './json';
 
 // Where a link into the app (nidalo://annonces/12, https://nidalo.ci/annonces/12) or a web
 // address of the app leads, and the web address of every page. Pure: no device, no React.
@@ -87,7 +88,7 @@ function parsePath(address: string, { listingsOnly }: { listingsOnly: boolean })
   if (listingsOnly) return { kind: 'tab', tab: 0 };
   const page = PAGE_BY_PATH.get(segments.join('/'));
   if (page) return { kind: 'tab', tab: page.tab };
-  const tab = TAB_PATHS[segments[0] ?? ''];
+  const tab = ownValue(TAB_PATHS, segments[0] ?? '');
   if (tab === undefined || segments.length > 1) return HOME;
   if (tab === 1) return { kind: 'tab', tab, tx: queryValue(query, 'tx') === 'location' ? 'location' : 'vente' };
   return { kind: 'tab', tab };
@@ -149,6 +150,7 @@ const PAGE_ADDRESSES: Record<string, PageAddress> = {
   Notifications: { path: 'profil/notifications', tab: 4, reopen: true },
   SavedSearches: { path: 'profil/mes-recherches', tab: 4, reopen: true },
   ReportUser: { path: 'profil/signalement', tab: 4, reopen: false },
+  MyCoacqDemands: { path: 'profil/co-acquisition', tab: 4, reopen: true },
 };
 
 const PAGE_BY_PATH = new Map(Object.values(PAGE_ADDRESSES).map((p) => [p.path, p]));
@@ -178,11 +180,11 @@ export function pageAddress(stack: readonly StackPage[], index: number, shell: s
     const id = idOf(stack[index - 1]?.name === 'ListingDetail' ? stack[index - 1] : undefined);
     return id === null ? shell : `/annonces/${id}/photos`;
   }
-  const known = PAGE_ADDRESSES[page.name];
+  const known = ownValue(PAGE_ADDRESSES, page.name);
   return known ? `/${known.path}` : shell;
 }
 
 /** Browser Forward opens this page again with its params. */
 export function reopenable(name: string): boolean {
-  return name === 'ListingDetail' || name === 'ListingGallery' || PAGE_ADDRESSES[name]?.reopen === true;
+  return name === 'ListingDetail' || name === 'ListingGallery' || ownValue(PAGE_ADDRESSES, name)?.reopen === true;
 }

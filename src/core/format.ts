@@ -150,6 +150,7 @@ const VOCABULARIES = new Map<string, ReadonlyMap<string, StatusStyle>>([
       ['en_attente', 'En validation', AMBER],
       ['publiee', 'En ligne', TEAL],
       ['rejetee', 'Refusée', RED],
+      // Only the seller pauses a listing: it must not read like a sanction.
       ['suspendue', 'Suspendue', ORANGE],
       ['vendue', 'Vendue', BLUE],
       ['louee', 'Louée', BLUE],

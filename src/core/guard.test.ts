@@ -1,5 +1,16 @@
 import { ApiException } from './api';
-import { accessOf, levelSentence, levelStillLacking, levelTitle, refusalOf, stepsUpTo, type Refusal } from './guard';
+import {
+  accessOf,
+  levelSentence,
+  levelStillLacking,
+  levelTitle,
+  refusalOf,
+  sellerLackOf,
+  sellerSentence,
+  stepsUpTo,
+  type Refusal,
+  type SellerLack,
+} from './guard';
 
 describe('sentences', () => {
   it.each([
@@ -89,5 +100,91 @@ describe('access', () => {
       { key: 'selfie', level: 3 },
     ];
     expect(stepsUpTo(steps, 2).map((s) => s.key)).toEqual(['identity']);
+  });
+});
+
+describe('what a seller still lacks', () => {
+  const records = (over: Partial<Parameters<typeof sellerLackOf>[0]> = {}) => ({
+    hasSellerProfilePhoto: true,
+    hasSellerIdentity: true,
+    hasSellerSelfie: true,
+    steps: [],
+    profileLevel: {},
+    ...over,
+  });
+
+  it.each<[string, Parameters<typeof sellerLackOf>[0], SellerLack]>([
+    ['nothing', records(), { photo: 'ok', identity: 'ok', selfie: 'ok' }],
+    [
+      'a photo, an identity under review and a refused selfie',
+      records({
+        hasSellerProfilePhoto: false,
+        hasSellerIdentity: false,
+        hasSellerSelfie: false,
+        steps: [
+          { key: 'photo', status: 'rejete' },
+          { key: 'identity', status: 'soumis' },
+        ],
+        profileLevel: {
+          documents: [
+            { type: 'cni', status: 'rejete' },
+            { type: 'selfie', status: 'rejete' },
+          ],
+        },
+      }),
+      { photo: 'missing', identity: 'pending', selfie: 'refused' },
+    ],
+    [
+      'a refused identity and no selfie (a refused identity card is not a selfie)',
+      records({
+        hasSellerIdentity: false,
+        hasSellerSelfie: false,
+        steps: [{ key: 'identity', status: 'rejete' }],
+        profileLevel: { documents: [{ type: 'cni', status: 'rejete' }] },
+      }),
+      { photo: 'ok', identity: 'refused', selfie: 'missing' },
+    ],
+  ])('reads %s', (_, given, lack) => {
+    expect(sellerLackOf(given)).toEqual(lack);
+  });
+
+  const ALL: SellerLack = { photo: 'missing', identity: 'missing', selfie: 'missing' };
+  const NOT_FOR_BUYERS = 'Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';
+
+  it.each<[string, SellerLack, 'sheet' | 'notice', string]>([
+    [
+      'everything, on the sheet',
+      ALL,
+      'sheet',
+      `Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Une photo refusée doit être remplacée. ${NOT_FOR_BUYERS}`,
+    ],
+    [
+      'everything, in the notice',
+      ALL,
+      'notice',
+      `Pour vendre un bien, ajoutez votre photo de profil, faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. ${NOT_FOR_BUYERS}`,
+    ],
+    [
+      'only the selfie, to a member whose photo and identity are validated',
+      { photo: 'ok', identity: 'ok', selfie: 'missing' },
+      'sheet',
+      `Pour vendre, envoyez une photo de vous tenant votre pièce d’identité. ${NOT_FOR_BUYERS}`,
+    ],
+    [
+      'an identity under review and a refused selfie',
+      { photo: 'ok', identity: 'pending', selfie: 'refused' },
+      'sheet',
+      `Pour vendre, attendez que votre pièce d’identité, en cours de vérification, soit validée et remplacez la photo refusée de vous tenant cette pièce. ${NOT_FOR_BUYERS}`,
+    ],
+    [
+      'the photo and a refused identity, in the notice',
+      { photo: 'missing', identity: 'refused', selfie: 'ok' },
+      'notice',
+      `Pour vendre un bien, ajoutez votre photo de profil et remplacez votre pièce d’identité refusée. ${NOT_FOR_BUYERS}`,
+    ],
+    // Asked although nothing is known to lack (records not read yet): the whole list.
+    ['nothing known', { photo: 'ok', identity: 'ok', selfie: 'ok' }, 'notice', sellerSentence(ALL, 'notice')],
+  ])('asks for %s', (_, lack, on, sentence) => {
+    expect(sellerSentence(lack, on)).toBe(sentence);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiException } from './api';
-import { isMap, str, toInt, type JsonMap } from './json';
+import { asList, isMap, str, toInt, type JsonMap } from './json';
 
 // What stands before actions that need a signed-in, verified, levelled or funded user: who may
 // go on, and what a refusal asks for. The flows that show the sheets are elements/guard-flows.
@@ -77,4 +77,67 @@ export function levelStillLacking(identityRequired: boolean, required: number, l
 export function levelName(levels: readonly JsonMap[], level: number): string | undefined {
   const record = levels.find((l) => toInt(l.level) === level);
   return record ? str(record.label) : undefined;
+}
+
+/** Where each of the seller's three proofs stands, read from the records the profile shows. */
+export interface SellerLack {
+  readonly photo: 'ok' | 'missing';
+  readonly identity: 'ok' | 'missing' | 'pending' | 'refused';
+  readonly selfie: 'ok' | 'missing' | 'refused';
+}
+
+interface SellerRecords {
+  readonly hasSellerProfilePhoto: boolean;
+  readonly hasSellerIdentity: boolean;
+  readonly hasSellerSelfie: boolean;
+  readonly steps: readonly JsonMap[];
+  readonly profileLevel: JsonMap;
+}
+
+export function sellerLackOf(s: SellerRecords): SellerLack {
+  const step = s.steps.find((st) => st.key === 'identity');
+  const status = str(step?.status);
+  const selfies = asList(s.profileLevel.documents).filter((doc) => doc.type === 'selfie');
+  return {
+    photo: s.hasSellerProfilePhoto ? 'ok' : 'missing',
+    identity: s.hasSellerIdentity
+      ? 'ok'
+      : status === 'soumis'
+        ? 'pending'
+        : status === 'rejete'
+          ? 'refused'
+          : 'missing',
+    selfie: s.hasSellerSelfie ? 'ok' : selfies.some((doc) => doc.status === 'rejete') ? 'refused' : 'missing',
+  };
+}
+
+const NOT_FOR_BUYERS = 'Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';
+
+/** "a", "a et b", "a, b et c". */
+function joined(parts: readonly string[]): string {
+  return parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} et ${parts[parts.length - 1]}`;
+}
+
+/**
+ * What the seller is asked to do, naming only what is missing: on the guard's sheet, or in the
+ * publish tab's notice. With nothing known to be done, the whole list.
+ */
+export function sellerSentence(lack: SellerLack, on: 'sheet' | 'notice'): string {
+  const all = lack.photo === 'ok' && lack.identity === 'ok' && lack.selfie === 'ok';
+  const l: SellerLack = all ? { photo: 'missing', identity: 'missing', selfie: 'missing' } : lack;
+  const asks: string[] = [];
+  if (l.photo === 'missing') {
+    asks.push(on === 'sheet' ? 'ajoutez une photo de profil dans « Mon espace »' : 'ajoutez votre photo de profil');
+  }
+  if (l.identity === 'missing') asks.push('faites valider votre pièce d’identité');
+  if (l.identity === 'pending')
+    asks.push('attendez que votre pièce d’identité, en cours de vérification, soit validée');
+  if (l.identity === 'refused') asks.push('remplacez votre pièce d’identité refusée');
+  const piece = l.identity === 'ok' ? 'votre pièce d’identité' : 'cette pièce';
+  if (l.selfie === 'missing') asks.push(`envoyez une photo de vous tenant ${piece}`);
+  if (l.selfie === 'refused') asks.push(`remplacez la photo refusée de vous tenant ${piece}`);
+  if (on === 'notice') return `Pour vendre un bien, ${joined(asks)}. ${NOT_FOR_BUYERS}`;
+  // The general warning goes with the whole list; a refusal in a shorter one is named already.
+  const whole = l.photo === 'missing' && l.identity === 'missing' && l.selfie === 'missing';
+  return `Pour vendre, ${joined(asks)}.${whole ? ' Une photo refusée doit être remplacée.' : ''} ${NOT_FOR_BUYERS}`;
 }

@@ -121,6 +121,14 @@ export function toMap(value: JsonMap): JsonMap {
   return out;
 }
 
+/**
+ * `table[key]` when the table itself holds the key. A name sent by the service ("constructor",
+ * "toString", "__proto__") must read as unknown, not as a member every object inherits.
+ */
+export function ownValue<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** The document-type label as shown; the lease contract is never offered as a document type. */
 export function visibleDocumentType(label: unknown): string {
   const text = str(label).trim();

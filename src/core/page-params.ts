@@ -88,6 +88,7 @@ export interface PageParams {
   Notifications: Plain;
   SavedSearches: Plain;
   ReportUser: Page<ReportUserParams, undefined>;
+  MyCoacqDemands: Plain;
 }
 
 export type PageName = keyof PageParams;

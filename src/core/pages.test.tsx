@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 
 import { closeTestPage, flush, openTestPage, pressBack, renderWithPages, replaceTestPage } from '../../jest/harness';
 
-import { usePageScope } from './pages';
+import { openPageFlow, usePageScope, type PageScope } from './pages';
+
+const openTestFlow = (scope: PageScope, name: string) =>
+  (openPageFlow as unknown as (s: PageScope, n: string) => Promise<unknown>)(scope, name);
 
 function Picker() {
   const scope = usePageScope();
@@ -65,6 +68,28 @@ describe('pages that return a result', () => {
     await flush();
     expect(result).toBeUndefined();
     expect(await screen.findByText('other')).toBeTruthy();
+  });
+
+  it.each([
+    ['the value of the page that took its place', true, 42],
+    ['undefined when the first page is left by back', false, undefined],
+  ])('answers a flow with %s', async (_, swap, expected) => {
+    const app = await renderWithPages(pages);
+    let result: unknown = 'pending';
+    await act(() => {
+      void openTestFlow(app.scope, 'Picker').then((v) => (result = v));
+    });
+    await screen.findByText('picker');
+    if (swap) {
+      await fireEvent.press(screen.getByText('swap'));
+      await flush();
+      expect(result).toBe('pending');
+      await fireEvent.press(await screen.findByText('other'));
+    } else {
+      await pressBack();
+    }
+    await flush();
+    expect(result).toBe(expected);
   });
 
   it('opens nothing for a scope that is gone', async () => {

@@ -66,9 +66,33 @@ export function openPage<N extends PageName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<ResultOf<N> | undefined> {
-  if (!scope.alive) return Promise.resolve(undefined);
+  return push<ResultOf<N>>(scope, name, params[0])?.promise ?? Promise.resolve(undefined);
+}
+
+// The page that took another's place (replacePage), by the replaced page's id.
+const successors = new Map<string, { id: string; promise: Promise<unknown> }>();
+
+function through(id: string, value: unknown): unknown {
+  const next = successors.get(id);
+  if (!next) return value;
+  successors.delete(id);
+  return next.promise.then((v) => through(next.id, v));
+}
+
+/**
+ * openPage, followed through replacements: resolves once the page and every page that took its
+ * place have closed, with the last one's result. For a flow that hands over from page to page
+ * (sign-in to the code page) and whose opener goes on only at its end.
+ */
+export function openPageFlow<N extends PageName>(scope: PageScope, name: N, ...params: ParamsArg<N>): Promise<unknown> {
+  const opened = push(scope, name, params[0]);
+  return opened ? opened.promise.then((v) => through(opened.id, v)) : Promise.resolve(undefined);
+}
+
+function push<T>(scope: PageScope, name: PageName, params: object | undefined) {
+  if (!scope.alive) return null;
   const source = scope.navigation;
-  if (opening.has(source)) return Promise.resolve(undefined);
+  if (opening.has(source)) return null;
   opening.add(source);
   let offBlur: (() => void) | undefined;
   const release = () => {
@@ -77,10 +101,10 @@ export function openPage<N extends PageName>(
     offBlur = undefined;
   };
   offBlur = source.addListener('blur', release);
-  const { id, promise } = register<ResultOf<N>>();
-  void promise.then(release);
-  source.dispatch(StackActions.push(name, { ...params[0], [PAGE_ID]: id }));
-  return promise;
+  const opened = register<T>();
+  void opened.promise.then(release);
+  source.dispatch(StackActions.push(name, { ...params, [PAGE_ID]: opened.id }));
+  return opened;
 }
 
 /** Closes the calling page; its opener receives `value`. */
@@ -92,14 +116,19 @@ export function closePage<N extends PageName>(scope: PageScope<N>, ...value: Res
   if (scope.navigation.canGoBack()) scope.navigation.goBack();
 }
 
-/** Swaps the calling page for another; the replaced page's opener gets undefined at once. */
+/** Swaps the calling page for another; the replaced page's opener gets undefined at once (openPageFlow's waits on). */
 export function replacePage<N extends PageName>(
   scope: PageScope,
   name: N,
   ...params: ParamsArg<N>
 ): Promise<ResultOf<N> | undefined> {
-  settle(scope.pageId);
   const { id, promise } = register<ResultOf<N>>();
+  const replaced = scope.pageId;
+  if (replaced) {
+    successors.set(replaced, { id, promise });
+    void promise.then(() => successors.delete(replaced));
+  }
+  settle(replaced);
   scope.navigation.dispatch(StackActions.replace(name, { ...params[0], [PAGE_ID]: id }));
   return promise;
 }

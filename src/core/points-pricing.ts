@@ -1,6 +1,6 @@
 // The app rebuilds every offer it shows from its own rate (1 point per 1 000 FCFA) and the
 // standard plan quotas, and flags offers whose service figures disagree, so they are never sold.
-import { str, toNum, type JsonMap } from './json';
+import { ownValue, str, toNum, type JsonMap } from './json';
 
 const FCFA_PER_POINT = 1000;
 
@@ -57,7 +57,7 @@ export const PointsPricing = {
   },
 
   featuredQuota(offer: JsonMap): number | null {
-    const standard = QUOTAS[PointsPricing.planLabel(offer)];
+    const standard = ownValue(QUOTAS, PointsPricing.planLabel(offer));
     return standard ?? PointsPricing._wholeNumber(offer.featured_quota);
   },
 

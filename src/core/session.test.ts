@@ -6,6 +6,7 @@ import { deferred, flush, me, memoryStore, scriptedSession as harness, type Repl
 
 import { ApiException } from './api';
 import type { JsonMap } from './json';
+import { keepSentDemand, readSentDemands } from './sent-demands';
 import { TOKEN_KEY, onViewerChange, useSession } from './session';
 
 describe('user getters', () => {
@@ -232,6 +233,16 @@ describe('changes', () => {
     await session.logout();
     expect(state()).toEqual([null, null, {}, null, {}, null]);
     expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  it('logout wipes the demands this phone kept for the leaving user, and only theirs', async () => {
+    const { session } = harness();
+    await keepSentDemand(7, { city: 'Man', district: '', surface: 150, budget: 1e6 });
+    await keepSentDemand(8, { city: 'Daloa', district: '', surface: 150, budget: 1e6 });
+    Object.assign(session, { token: 'tok', user: { id: 7 } });
+    await session.logout();
+    expect(await readSentDemands(7)).toEqual([]);
+    expect(await readSentDemands(8)).toHaveLength(1);
   });
 
   it('logout signs out in memory even when the store refuses', async () => {

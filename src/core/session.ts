@@ -7,6 +7,7 @@ import type { SecureStore } from '@/platform/secure-store.types';
 import { Api, ApiException } from './api';
 import { asList, asMap, str, toInt, type JsonMap } from './json';
 import { fetchMe, fetchProfileLevel, type Me } from './resources/me';
+import { forgetSentDemands } from './sent-demands';
 import { Listeners, useStore, type Store } from './store';
 
 export const TOKEN_KEY = 'nidalo_token';
@@ -122,6 +123,8 @@ export class Session implements Store<number> {
   }
 
   async logout(): Promise<void> {
+    // What this phone kept of the user's own demands leaves with them.
+    const leaving = toInt(this.user?.id, 0);
     this.profileLevel = {};
     this.token = null;
     this.user = null;
@@ -133,6 +136,7 @@ export class Session implements Store<number> {
       // Signed out in memory all the same.
     }
     this._announce();
+    await forgetSentDemands(leaving).catch(() => undefined);
   }
 
   async refreshSellerVerification(): Promise<void> {

@@ -130,6 +130,23 @@ describe('ReportDraftStore', () => {
     expect(disk.has(first[0])).toBe(false);
   });
 
+  test('save, failed save, save: the screenshots the page shows are still there and saved again', async () => {
+    const { disk, files, state } = memoryDisk({ '/pick/1.jpg': 'one' });
+    const { prefs } = memoryPrefs();
+    const draft = new ReportDraftStore(1, 2, 3, { files, prefs });
+    await draft.save('other', 'Premier brouillon complet.', ['/pick/1.jpg']);
+    disk.delete('/pick/1.jpg');
+    // The page reopens on the draft and keeps showing these copies through every save.
+    const shown = imagesOf((await draft.load())!);
+    await draft.save('other', 'Deuxième version.', shown);
+    state.failCopyAt = 2;
+    await expect(draft.save('other', 'Troisième version.', shown)).rejects.toThrow('disk full');
+    expect(shown.map((p) => disk.get(p))).toEqual(['one']);
+    await draft.save('other', 'Quatrième version.', shown);
+    const stored = imagesOf((await draft.load())!);
+    expect(stored.map((p) => disk.get(p))).toEqual(['one']);
+  });
+
   test.each([
     ['not json', '{reason:'],
     ['not an object', '[1,2]'],

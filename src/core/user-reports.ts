@@ -57,7 +57,8 @@ export function imagesOf(record: JsonMap): string[] {
 /**
  * One draft per reporter, listing and owner. Each save writes its copies into a fresh
  * folder and only then replaces the record, so a failed save leaves the previous draft
- * and its files as they were; folders no record points at are cleared on the next load.
+ * and its files as they were. Older folders are cleared only when a page loads the draft:
+ * until then the open page may still show (and save again from) any of them.
  */
 export class ReportDraftStore {
   readonly targetId: number | null;
@@ -103,8 +104,9 @@ export class ReportDraftStore {
       const record: DraftRecord = { reason, comment, images };
       await this.deps.prefs.set(this.key, JSON.stringify(record));
     } catch (error) {
-      // Half-written copies go, unless the record made it after all.
-      const stored = await this.load().catch(() => null);
+      // Half-written copies go, unless the record made it after all. Nothing else is
+      // cleared here: the page's thumbnails may point at an earlier folder.
+      const stored = await this._read().catch(() => null);
       if (!stored || !imagesOf(stored).some((p) => p.startsWith(`${folder}/`))) {
         await files.removeDir(folder).catch(() => undefined);
       }
@@ -114,17 +116,21 @@ export class ReportDraftStore {
 
   /** The stored record, or null when there is none or it cannot be read. */
   async load(): Promise<JsonMap | null> {
-    const text = await this.deps.prefs.get(this.key);
-    if (text === null) return null;
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isMap(record)) return null;
-    await this._clearUnused(record).catch(() => undefined);
+    const record = await this._read();
+    if (record) await this._clearUnused(record).catch(() => undefined);
     return record;
+  }
+
+  private _read(): Promise<JsonMap | null> {
+    return this.deps.prefs.get(this.key).then((text) => {
+      if (text === null) return null;
+      try {
+        const record: unknown = JSON.parse(text);
+        return isMap(record) ? record : null;
+      } catch {
+        return null;
+      }
+    });
   }
 
   private async _clearUnused(record: JsonMap): Promise<void> {

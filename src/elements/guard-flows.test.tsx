@@ -7,7 +7,7 @@ import { flush, pressBack, renderWithPages, run } from '../../jest/harness';
 import { ApiException } from '@/core/api';
 import { levelSentence } from '@/core/guard';
 import { overlay } from '@/core/overlay';
-import { closePage, usePageScope } from '@/core/pages';
+import { closePage, replacePage, usePageScope } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
@@ -37,6 +37,24 @@ function fakePage(name: string, onSignIn?: () => void) {
   return Page;
 }
 
+// Registration signs in unverified, then hands over to the code page, as the real one does.
+function RegisterThenCode() {
+  const scope = usePageScope();
+  opened.push('Register');
+  return (
+    <Text
+      accessibilityRole="button"
+      onPress={() => {
+        Session.I.token = 't';
+        Session.I.user = { first_name: 'Awa', verified: false, level: 1 };
+        void replacePage(scope, 'Otp', { channel: 'email' });
+      }}
+    >
+      register
+    </Text>
+  );
+}
+
 const verifiedUser = { first_name: 'Awa', verified: true, level: 1, token_balance: 4 };
 
 const pages = {
@@ -44,7 +62,7 @@ const pages = {
     Session.I.token = 't';
     Session.I.user = { ...verifiedUser };
   }),
-  Register: fakePage('Register'),
+  Register: RegisterThenCode,
   Otp: fakePage('Otp', () => {
     Session.I.user = { ...Session.I.user, verified: true };
   }),
@@ -117,6 +135,19 @@ describe('requireLogin', () => {
     expect(r).toEqual({ value: true, done: true });
   });
 
+  it('waits through the code page a new account is handed to, and lets the action go on once verified', async () => {
+    const app = await renderWithPages(pages);
+    const r = await run(() => requireLogin(app.scope));
+    await fireEvent.press(screen.getByText('Créer mon compte'));
+    await fireEvent.press(await screen.findByText('register'));
+    await flush();
+    expect(r.done).toBe(false);
+    await fireEvent.press(await screen.findByText('sign in Otp'));
+    await flush();
+    expect(opened).toEqual(['Register', 'Otp']);
+    expect(r).toEqual({ value: true, done: true });
+  });
+
   it('sends a signed-in user without a verified account to the code page', async () => {
     const app = await renderWithPages(pages);
     signIn({ ...verifiedUser, verified: false });
@@ -184,6 +215,31 @@ describe('requireSellerIdentity', () => {
     await flush();
     expect(r.value).toBe(true);
     expect(overlay.sheets).toHaveLength(0);
+  });
+
+  it('names only what is missing, read again from the service', async () => {
+    const app = await renderWithPages(pages);
+    signIn({
+      ...verifiedUser,
+      level: 3,
+      avatar_url: 'http://x/a.png',
+      profile: {
+        steps: [
+          { key: 'photo', done: true },
+          { key: 'identity', done: true },
+        ],
+      },
+    });
+    const read = jest.spyOn(Session.I, 'refreshSellerVerification').mockImplementation(async () => {
+      Session.I.profileLevel = { documents: [{ type: 'cni', status: 'verifie' }] };
+    });
+    const r = await run(() => requireSellerIdentity(app.scope));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/^Pour vendre, envoyez une photo de vous tenant votre pièce d’identité\./)).toBeTruthy();
+    expect(screen.queryByText(/photo de profil/)).toBeNull();
+    await fireEvent.press(screen.getByText('Plus tard'));
+    await flush();
+    expect(r.value).toBe(false);
   });
 });
 

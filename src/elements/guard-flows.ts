@@ -5,10 +5,12 @@ import {
   OLD_RESTRICTION,
   pointsSentence,
   refusalOf,
+  sellerLackOf,
+  sellerSentence,
   stepsUpTo,
 } from '@/core/guard';
 import { showAppSheet, toast } from '@/core/feedback';
-import { openPage, type PageScope } from '@/core/pages';
+import { openPage, openPageFlow, type PageScope } from '@/core/pages';
 import { CatalogStore, levelName } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 
@@ -23,7 +25,8 @@ export async function requireLogin(scope: PageScope, { reason }: { reason?: stri
   if (access === 'guest') {
     const choice = await showAppSheet(scope, joinSheet(reason));
     if (choice === undefined || !scope.alive) return false;
-    await openPage(scope, choice === 'register' ? 'Register' : 'Login');
+    // Through the code page the sign-in or sign-up may hand over to: the action goes on after it.
+    await openPageFlow(scope, choice === 'register' ? 'Register' : 'Login');
   } else if (access === 'unverified') {
     await openPage(scope, 'Otp', { channel: 'email' });
   }
@@ -49,17 +52,16 @@ export async function showLevelSheet(scope: PageScope, level: number, title: str
 
 export async function requireSellerIdentity(scope: PageScope): Promise<boolean> {
   if (!(await requireLogin(scope)) || !scope.alive) return false;
-  if (Session.I.hasSellerIdentity) {
-    try {
-      await Session.I.refreshSellerVerification();
-    } catch {
-      if (scope.alive) toast(scope, 'Impossible de vérifier les justificatifs du vendeur. Réessayez.', { error: true });
-      return false;
-    }
-    if (!scope.alive) return false;
-    if (Session.I.hasSellerDocuments) return true;
+  // Read even when the identity is still to come: the sheet names the selfie's state too.
+  try {
+    await Session.I.refreshSellerVerification();
+  } catch {
+    if (scope.alive) toast(scope, 'Impossible de vérifier les justificatifs du vendeur. Réessayez.', { error: true });
+    return false;
   }
-  const go = await showAppSheet(scope, sellerSheet());
+  if (!scope.alive) return false;
+  if (Session.I.hasSellerDocuments) return true;
+  const go = await showAppSheet(scope, sellerSheet(sellerSentence(sellerLackOf(Session.I), 'sheet')));
   if (go === true && scope.alive) {
     await openPage(scope, 'Verification');
     await Session.I.refresh();

@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   cover: {
     backgroundSize: 'cover',
-    backgroundPosition: '50% 50%',
+    // The browser's style check takes one value only; « center » centres both ways.
+    backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
   } as unknown as ViewStyle,
 });

@@ -107,7 +107,7 @@ export interface ListingCardProps {
   listing: JsonMap;
   /** Without it a tap opens the listing. */
   onPress?: () => void;
-  /** Under the price row: management buttons, an unlocked contact line. */
+  /** Under the price row, outside the card's own button: an unlocked contact line. */
   footer?: ReactNode;
 }
 
@@ -129,6 +129,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
       onPress={tap}
       onLongPress={onPress ? undefined : () => void cardMenu(scope, listing, tap)}
       accessibilityLabel={spokenLabel(title, where, price, loginRequired ? 'Détails après connexion' : undefined)}
+      after={footer ? <View style={styles.footer}>{footer}</View> : undefined}
       testID="listing-card"
     >
       <View style={styles.photo}>
@@ -181,7 +182,6 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
             <Icon name="arrow-forward" size={20} color={colors.primary} testID="listing-card-arrow" />
           )}
         </View>
-        {footer}
       </View>
     </AppCard>
   );
@@ -274,6 +274,7 @@ const styles = StyleSheet.create({
   price: { fontSize: typeScale.xl, fontWeight: '800', color: colors.primary },
   hint: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   hintText: { flexShrink: 1, fontSize: typeScale.xs, color: colors.textMuted, marginLeft: space[1], fontWeight: '600' },
+  footer: { paddingHorizontal: space[4], paddingBottom: space[4], marginTop: -space[2] },
   tile: { width: TILE_WIDTH },
   tilePhoto: { width: '100%', height: 140 },
   tileBody: { paddingHorizontal: space[3.5], paddingTop: space[3], paddingBottom: space[3.5] },

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const PREF_PREFIXES = [
   'report_draft_',
   'offline_',
+  'coacq_sent_',
   'saved_searches_',
   'recent_searches_',
   'data_saver',

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePageScope, type PageScope } from '@/core/pages';
 import { startSession } from '@/core/app-start';
 import { useReduceMotion } from '@/core/motion';
-import { AppText } from '@/elements/common';
+import { AppText, nativeDriver } from '@/elements/common';
 import { brandGradient, leading, palette, space, typeScale, whiteA } from '@/theme';
 
 const LOGO = require('../../assets/images/nidalo-logo-v2.webp');
@@ -67,7 +67,7 @@ function Dots() {
   useEffect(() => {
     if (still) return;
     const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
     );
     loop.start();
     return () => loop.stop();

@@ -2,7 +2,7 @@ import React, { startTransition, useCallback, useState, type ComponentType } fro
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { usePageScope } from '@/core/pages';
-import { EmptyView } from '@/elements/common';
+import { EmptyView, nativeDriver } from '@/elements/common';
 import { RefusedBaseUrl } from '@/platform/config';
 import { reduceMotion } from '@/core/motion';
 import { colors } from '@/theme';
@@ -44,7 +44,7 @@ export function MainPage({ tabs }: { tabs?: ComponentType<TabPageProps>[] }) {
         return;
       }
       setPhase('fading');
-      Animated.timing(opacity, { toValue: 1, duration: BOOT_FADE_MS, useNativeDriver: true }).start(() =>
+      Animated.timing(opacity, { toValue: 1, duration: BOOT_FADE_MS, useNativeDriver: nativeDriver }).start(() =>
         setPhase('shell'),
       );
     },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav, isSelected, tapButton, useNav, type NavTarget } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
+import { nativeDriver } from '@/elements/common/animation';
 import { AppText } from '@/elements/common/app-text';
 import { MaterialIcon, type IconName } from '@/elements/common/icon';
 import { useToastClearance } from '@/elements/overlay/toast-clearance';
@@ -156,7 +157,7 @@ function BarButton({
   useEffect(() => {
     const to = selected ? 1.12 : 1;
     if (still) scale.setValue(to);
-    else Animated.timing(scale, { toValue: to, duration: 200, useNativeDriver: true }).start();
+    else Animated.timing(scale, { toValue: to, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [selected, scale, still]);
 
   const color = selected ? colors.primary : colors.tabIdle;

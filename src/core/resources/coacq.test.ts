@@ -2,6 +2,10 @@ import * as fc from 'fast-check';
 
 import { scriptedSession } from '../../../jest/scripted-session';
 
+import { prefs } from '@/platform/prefs';
+
+import { readSentDemands } from '../sent-demands';
+
 import { FormatError, MSG_BAD_SUMMARY, decodeDemandZones, fetchDemandZones, submitDemand } from './coacq';
 
 const entry = {
@@ -72,7 +76,58 @@ describe('filing a demand', () => {
       whatsapp: '+2250102030405',
       email: '',
     };
-    await submitDemand(record, 'k-1', api);
+    await submitDemand(record, 'k-1', 0, api);
     expect([sent[0].body, sent[0].headers['Idempotency-Key']]).toEqual([record, 'k-1']);
+  });
+});
+
+describe('a filed demand is kept on the phone for its user', () => {
+  const record = {
+    city: 'Bouaké',
+    location_review_required: false,
+    district: 'Commerce',
+    surface_m2: 250 as const,
+    document_type_id: 1,
+    budget: 8e6,
+    full_name: 'Awa Koné',
+    whatsapp: '+2250102030405',
+    email: 'awa@exemple.ci',
+  };
+
+  beforeEach(() => jest.requireMock('@react-native-async-storage/async-storage').clear());
+
+  it('with town, quarter, surface and budget, and nothing of the contact', async () => {
+    const { api } = scriptedSession({ 'POST /coacquisition-requests': () => ({ body: {} }) });
+    api.token = 'tok';
+    await submitDemand(record, 'k-1', 12, api);
+    expect(await readSentDemands(12)).toEqual([
+      { city: 'Bouaké', district: 'Commerce', surface: 250, budget: 8e6, sentAt: expect.any(Date) },
+    ]);
+    expect(await readSentDemands(13)).toEqual([]);
+    const stored = await jest.requireMock('@react-native-async-storage/async-storage').getItem('coacq_sent_12');
+    expect(stored).not.toMatch(/Awa|0102030405|exemple/);
+  });
+
+  it.each([
+    ['the service refuses it', { status: 422, body: { message: 'Budget trop bas.' } }, false],
+    ['the user signed out while it was sent', { body: {} }, true],
+  ])('not when %s', async (_case, reply, signOut) => {
+    const { api } = scriptedSession({
+      'POST /coacquisition-requests': () => {
+        if (signOut) api.token = null;
+        return reply;
+      },
+    });
+    api.token = 'tok';
+    await submitDemand(record, 'k-1', 12, api).catch(() => undefined);
+    expect(await readSentDemands(12)).toEqual([]);
+  });
+
+  it('a phone that cannot keep it still files it', async () => {
+    const { api } = scriptedSession({ 'POST /coacquisition-requests': () => ({ body: { message: 'ok' } }) });
+    api.token = 'tok';
+    const set = jest.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota'));
+    await expect(submitDemand(record, 'k-1', 12, api)).resolves.toEqual({ message: 'ok' });
+    set.mockRestore();
   });
 });

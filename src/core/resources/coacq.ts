@@ -2,6 +2,7 @@
 import { Api } from '../api';
 import { DemandZone, type Surface } from '../coacq-demands';
 import { asList } from '../json';
+import { keepSentDemand } from '../sent-demands';
 
 const DEMANDS = '/coacquisition-requests';
 const SUMMARY = `${DEMANDS}/summary`;
@@ -53,7 +54,24 @@ export function fetchDemandZones(api: Api = Api.I): Promise<DemandZone[]> {
   });
 }
 
-/** Files a demand; a resend of the same demand with the same key lands once (see `contentKey`). */
-export function submitDemand(record: DemandRecord, idempotencyKey: string, api: Api = Api.I): Promise<unknown> {
-  return api.post(DEMANDS, { ...record }, { headers: { 'Idempotency-Key': idempotencyKey } });
+/**
+ * Files a demand; a resend of the same demand with the same key lands once (see `contentKey`).
+ * Once filed it is kept on the phone for `userId`, unless that user signed out meanwhile;
+ * failing to keep it never fails the filing.
+ */
+export function submitDemand(
+  record: DemandRecord,
+  idempotencyKey: string,
+  userId: number,
+  api: Api = Api.I,
+): Promise<unknown> {
+  const token = api.token;
+  return api.post(DEMANDS, { ...record }, { headers: { 'Idempotency-Key': idempotencyKey } }).then((reply) => {
+    if (api.token !== token) return reply;
+    const kept = { city: record.city, district: record.district, surface: record.surface_m2, budget: record.budget };
+    return keepSentDemand(userId, kept).then(
+      () => reply,
+      () => reply,
+    );
+  });
 }

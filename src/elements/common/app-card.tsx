@@ -17,6 +17,11 @@ export interface AppCardProps {
   background?: string;
   /** Spoken label of a tappable card; without it the content is read. */
   accessibilityLabel?: string;
+  /**
+   * Drawn in the card under the tappable part, outside it: buttons of their own (a contact's
+   * « Signaler ») that a button around them would hide from screen readers and keyboards.
+   */
+  after?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -28,6 +33,7 @@ export function AppCard({
   onLongPress,
   background = palette.white,
   accessibilityLabel,
+  after,
   style,
   testID,
 }: AppCardProps) {
@@ -39,6 +45,9 @@ export function AppCard({
       </View>
     );
   }
+  // Android clips the ripple to the rounded frame around the button; the browser has no
+  // ripple, and one element less per card counts in long lists.
+  const framed = !WEB || after !== undefined;
   const pressable = (
     <Pressable
       testID={testID}
@@ -49,14 +58,19 @@ export function AppCard({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: withAlpha(palette.ink, 20) }}
-      style={WEB ? [shell, registeredStyle({ padding })] : registeredStyle({ padding })}
+      style={framed ? registeredStyle({ padding }) : [shell, registeredStyle({ padding })]}
     >
       {children}
     </Pressable>
   );
-  // Android clips the ripple to the rounded frame around the button; the browser has no
-  // ripple, and one element less per card counts in long lists.
-  return WEB ? pressable : <View style={shell}>{pressable}</View>;
+  return framed ? (
+    <View style={shell}>
+      {pressable}
+      {after}
+    </View>
+  ) : (
+    pressable
+  );
 }
 
 const styles = StyleSheet.create({

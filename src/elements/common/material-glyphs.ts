@@ -86,7 +86,6 @@ export const MATERIAL_GLYPHS = {
   photo: 58384,
   'photo-camera': 58386,
   'photo-library': 58387,
-  pin: 61509,
   place: 58719,
   'play-arrow': 57399,
   public: 59403,

@@ -59,16 +59,12 @@ export function levelSheet(title: string, sentence: string, level: number, remai
   };
 }
 
-export function sellerSheet() {
+export function sellerSheet(sentence: string) {
   return function drawSeller(close: Close<boolean>): ReactNode {
     return (
       <View style={styles.stretch}>
         <Text style={styles.sheetTitle}>Vérifiez votre identité pour vendre</Text>
-        <Text style={styles.sheetText}>
-          {frenchSpaces(
-            'Pour vendre, ajoutez une photo de profil dans « Mon espace », faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Une photo refusée doit être remplacée. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.',
-          )}
-        </Text>
+        <Text style={styles.sheetText}>{frenchSpaces(sentence)}</Text>
         <View style={styles.buttons}>
           <AppButton label="Vérifier mon identité" fullWidth onPress={() => close(true)} />
           <LaterButton onPress={() => close(false)} />

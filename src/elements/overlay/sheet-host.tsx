@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetState } from '@/core/overlay';
 import { useReduceMotion } from '@/core/motion';
+import { nativeDriver } from '@/elements/common/animation';
 import { colors, palette, space } from '@/theme';
 
 import { ToastLayer } from './toast-host';
@@ -55,10 +56,10 @@ function sheetDrag(offset: Animated.Value, dismiss: () => void) {
       if (g.dy > DISMISS_DY || g.vy > 1.2) {
         dismiss();
       } else {
-        Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
+        Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 }).start();
       }
     },
-    onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+    onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start(),
   });
   return {
     handlers: responder.panHandlers,
@@ -89,7 +90,7 @@ function AppSheet({ sheet }: { sheet: SheetState }) {
 
   useEffect(() => {
     if (still) return;
-    Animated.timing(offset, { toValue: 0, duration: 240, useNativeDriver: true }).start();
+    Animated.timing(offset, { toValue: 0, duration: 240, useNativeDriver: nativeDriver }).start();
   }, [offset, still]);
 
   const pan = useMemo(() => sheetDrag(offset, dismiss), [offset, dismiss]);

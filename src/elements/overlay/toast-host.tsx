@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
 import { useReduceMotion } from '@/core/motion';
+import { nativeDriver } from '@/elements/common/animation';
 import { colors, leading, space, typeScale } from '@/theme';
 
 import { useOverlay } from './use-overlay';
@@ -39,7 +40,7 @@ export function ToastLayer({ layer, above = 0 }: { layer: 'root' | 'dialog' | nu
   useEffect(() => {
     if (!shown) return;
     opacity.setValue(still ? 1 : 0);
-    if (!still) Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: true }).start();
+    if (!still) Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: nativeDriver }).start();
   }, [shown, toast?.id, opacity, still]);
 
   if (!shown || !toast) return null;

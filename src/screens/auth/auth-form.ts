@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { asMap, str, type JsonMap } from '@/core/json';
 import type { PageScope } from '@/core/pages';
+import type { SignIn } from '@/core/resources/auth';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 
@@ -34,14 +34,12 @@ export function useAuthForm(scope: PageScope, initialError: string | null = null
 }
 
 /**
- * Signs in with the token of a sign-in or registration reply and gives back its data.
+ * Signs in with the token of a sign-in or registration reply and gives it back.
  * A reply without a token (a proxy's page, a broken service) signs nobody in: it fails,
  * and the form shows the general message.
  */
-export async function signInWith(reply: JsonMap): Promise<JsonMap> {
-  const data = asMap(reply.data);
-  const token = str(data.token);
-  if (token === '') throw new Error('reply without a token');
-  await Session.I.setAuth(token, asMap(data.user));
-  return data;
+export async function signInWith(reply: SignIn): Promise<SignIn> {
+  if (reply.token === '') throw new Error('reply without a token');
+  await Session.I.setAuth(reply.token, reply.user);
+  return reply;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { paste } from '../../../jest/harness';
 
@@ -101,19 +101,23 @@ describe('ForgotPasswordScreen', () => {
     expect(page.settled()).toBe(true);
   });
 
+  // The code is typed in six boxes, as the account's code is.
+  const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`reset-code-box-${i}`));
+  const drawn = () => boxes().map((box) => String(within(box).queryByText(/^\d$/)?.props.children ?? ''));
+
   it.each([
-    ['2468', '2468', '4/6'],
-    ['123 456', '123456', '6/6'],
-    ['Code : 123456', '123456', '6/6'],
-    ['12345678', '123456', '6/6'],
-  ])('keeps the digits of the pasted %j, then the first six', async (pasted, kept, count) => {
+    ['2468', '2468'],
+    ['123 456', '123456'],
+    ['Code : 123456', '123456'],
+    ['12345678', '123456'],
+  ])('keeps the digits of the pasted %j, then the first six, one a box', async (pasted, kept) => {
     const calls = serve({ 'POST /auth/forgot-password': sent, 'POST /auth/reset-password': changed });
     await openAuthPage('ForgotPassword');
     await askCode('brice@mail.ci');
-    expect(screen.getByText('0/6')).toBeTruthy();
+    expect(drawn().join('')).toBe('');
     await paste(screen.getByLabelText('Code à 6 chiffres'), pasted);
     expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe(kept);
-    expect(screen.getByText(count)).toBeTruthy();
+    expect(drawn()).toEqual([...kept.padEnd(6, ' ')].map((c) => (c === ' ' ? '' : c)));
     await reset(pasted, 'nouveau1');
     expect(posts(calls)[1].body.code).toBe(kept);
   });

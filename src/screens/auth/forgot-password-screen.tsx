@@ -1,13 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, usePageScope } from '@/core/pages';
-import { AppButton, Icon, Segmented, type Choice } from '@/elements/common';
-import { PasswordField, TextField, type FieldEntry } from '@/elements/form-fields';
+import { requestPasswordReset, resetPassword } from '@/core/resources/auth';
+import { AppButton, Segmented, type Choice } from '@/elements/common';
+import { OneTimeCodeField, PasswordField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
-import { palette } from '@/theme';
+import { space } from '@/theme';
 
 import { useAuthForm } from './auth-form';
 import { AuthLayout, ErrorNotice, authStyles } from './auth-layout';
@@ -36,14 +36,21 @@ export function ForgotPasswordScreen() {
   const _send = () => {
     if (login.trim().length < 3) return form.refuse('Saisissez votre e-mail ou votre téléphone.');
     return form.run(async () => {
-      await Api.I.post('/auth/forgot-password', { login: compact(login), channel });
+      await requestPasswordReset(compact(login), channel);
       if (scope.alive) setSent(true);
     });
   };
 
+  // The same boxes as the account's code; the whole code typed, the new password is next.
+  const _codeChanged = (text: string) => {
+    const next = codeOf(text);
+    setCode(next);
+    if (next.length === CODE_LENGTH && code.length < CODE_LENGTH) passwordRef.current?.focus();
+  };
+
   const _reset = () =>
     form.run(async () => {
-      await Api.I.post('/auth/reset-password', { login: compact(login), code, password });
+      await resetPassword(compact(login), code, password);
       if (!scope.alive) return;
       toast(scope, 'Mot de passe modifié. Connectez-vous avec le nouveau.');
       closePage(scope);
@@ -74,19 +81,13 @@ export function ForgotPasswordScreen() {
         </>
       ) : (
         <>
-          <TextField
-            label="Code à 6 chiffres"
-            prefix={<Icon name="pin" size={22} color={palette.grey} />}
+          <OneTimeCodeField
             value={code}
-            onChangeText={(text) => setCode(codeOf(text))}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            counter={`${code.length}/${CODE_LENGTH}`}
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
+            onChangeText={_codeChanged}
+            length={CODE_LENGTH}
+            label="Code à 6 chiffres"
+            testID="reset-code"
+            style={styles.code}
           />
           <PasswordField
             ref={passwordRef}
@@ -104,6 +105,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  code: { marginTop: space[1], marginBottom: space[4] },
   // The fields bring 14 of their own.
   beforeButton: { height: 8 },
 });

@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/api';
 import { toast } from '@/core/feedback';
 import { closePage, openPage, replacePage, usePageScope } from '@/core/pages';
+import { signIn } from '@/core/resources/auth';
 import { Session } from '@/core/session';
 import { AppButton, AppText } from '@/elements/common';
 import { PasswordField, type FieldEntry } from '@/elements/form-fields';
@@ -27,9 +27,9 @@ export function LoginScreen() {
     const id = login.trim().replace(/\s/g, '');
     if (id === '' || password === '') return form.refuse(LOGIN_EMPTY);
     return form.run(async () => {
-      const data = await signInWith(await Api.I.post('/auth/login', { login: id, password }));
+      const data = await signInWith(await signIn(id, password));
       if (!scope.alive) return;
-      if (data.needs_verification === true) {
+      if (data.needsVerification) {
         await replacePage(scope, 'Otp', { channel: 'email' });
         return;
       }

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Api, MSG_SERVER } from '@/core/api';
+import { MSG_SERVER } from '@/core/api';
 import { phoneDisplay } from '@/core/format';
 import { toast } from '@/core/feedback';
-import { asMap, str } from '@/core/json';
+import { str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { usePageParams, usePageScope } from '@/core/pages';
+import { resendCode, verifyCode } from '@/core/resources/auth';
 import { Session, useSession } from '@/core/session';
 import { AppButton, AppText } from '@/elements/common';
 import { OneTimeCodeField } from '@/elements/form-fields';
@@ -84,8 +85,7 @@ export function OtpScreen() {
   const _verify = (typed: string) => {
     if (typed.length !== CODE_LENGTH) return form.refuse('Le code contient 6 chiffres.');
     return form.run(async () => {
-      const reply = await Api.I.post('/auth/verify', { code: typed });
-      Session.I.updateUser(asMap(asMap(reply.data).user));
+      Session.I.updateUser(await verifyCode(typed));
       await Session.I.refresh();
       if (!scope.alive) return;
       // A reply that did not confirm the account must not welcome anybody.
@@ -109,7 +109,7 @@ export function OtpScreen() {
     if (resending) return;
     setResending(true);
     try {
-      await Api.I.post('/auth/resend-otp', { channel: to });
+      await resendCode(to);
       if (!scope.alive) return;
       setChannel(to);
       form.setError(null);

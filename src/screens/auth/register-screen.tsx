@@ -1,10 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/api';
-import { str } from '@/core/json';
 import type { Channel } from '@/core/page-params';
 import { replacePage, usePageScope } from '@/core/pages';
+import { register, type Registration } from '@/core/resources/auth';
 import { AppButton, AppText, Icon, Segmented, type Choice } from '@/elements/common';
 import { PasswordField, TextField, type FieldEntry } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
@@ -33,7 +32,7 @@ const CHANNELS: readonly Choice<Channel>[] = [
  * The body to post, or the first message of the checks in their fixed order.
  * The first word of the name is the family name: "Tano Brice" is Tano, Brice.
  */
-export function registration(inputs: RegisterInputs): { error: string } | { body: Record<string, string> } {
+export function registration(inputs: RegisterInputs): { error: string } | { body: Registration } {
   const parts = inputs.name
     .trim()
     .split(/\s+/)
@@ -73,11 +72,9 @@ export function RegisterScreen() {
     const checked = registration({ name, phone, email, password, channel });
     if ('error' in checked) return form.refuse(checked.error);
     return form.run(async () => {
-      const reply = await Api.I.post('/auth/register', checked.body);
-      const data = await signInWith(reply);
+      const data = await signInWith(await register(checked.body));
       if (!scope.alive) return;
-      const sent = data.otp_sent !== false;
-      await replacePage(scope, 'Otp', sent ? { channel } : { channel, error: str(reply.message) });
+      await replacePage(scope, 'Otp', data.codeSent ? { channel } : { channel, error: data.message });
     });
   };
 

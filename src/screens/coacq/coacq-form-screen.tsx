@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
 import { inform, toast } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
-import { str } from '@/core/json';
+import { str, toInt } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { saleDocumentTypes, useCatalog } from '@/core/resources/catalog';
@@ -75,7 +75,7 @@ export function CoacqFormScreen() {
     send(async () => {
       try {
         const record = demandRecord(inputs);
-        await submitDemand(record, contentKey(formId.current, record));
+        await submitDemand(record, contentKey(formId.current, record), toInt(Session.I.user?.id, 0));
         if (scope.alive) void _done(selectedCity !== null);
       } catch (e) {
         await handleError(scope, e, { identityRequired: false });

@@ -11,12 +11,10 @@ import { Session, useSession } from '@/core/session';
 import { Ticker } from '@/elements/news-ticker';
 import { AppText, CountUp, Icon, type IconName } from '@/elements/common';
 import { colors, palette, space, typeScale, whiteA, withAlpha } from '@/theme';
-import { requireLogin } from '@/elements/guard-flows';
 
 const HERO = require('../../../assets/images/home-hero-v1.webp');
 const LOGO = require('../../../assets/images/nidalo-logo-v2.webp');
 
-export const SIGN_IN_REASON = 'Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.';
 export const SEARCH_HINT = 'Rechercher un bien, une ville, un quartier…';
 
 export function greeting(): string {
@@ -120,7 +118,7 @@ function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
         ) : (
           <Pressable
             style={styles.signIn}
-            onPress={() => void requireLogin(scope, { reason: SIGN_IN_REASON })}
+            onPress={() => void openPage(scope, 'Login')}
             accessibilityRole="button"
             accessibilityLabel="Se connecter"
           >

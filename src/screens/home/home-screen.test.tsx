@@ -169,13 +169,12 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('ticker')).toHaveAccessibleName('Rechargez vos points');
   });
 
-  it('"Se connecter" asks for sign-in with its reason', async () => {
+  it('"Se connecter" opens the sign-in page itself, with no sheet before it', async () => {
     await showHome();
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await flush();
-    expect(
-      screen.getByText('Créez votre compte pour publier, contacter les vendeurs et acheter à plusieurs.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Rejoignez Nidalo')).toBeNull();
   });
 
   it('greets a signed-in user by name with the balance, follows the balance without reloading, reloads for a new level', async () => {

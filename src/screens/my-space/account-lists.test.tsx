@@ -230,6 +230,8 @@ describe('contacts', () => {
 
   test('« Signaler » opens the report page with the contact item', async () => {
     await openList('Contacts', async () => ({ data: [contact(9)] }));
+    // Beside the card's own button, not inside it: a button in a button is lost to screen readers.
+    expect(within(screen.getByTestId('listing-card')).queryByRole('button', { name: 'Signaler' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
     await flush();
     expect(screen.getByText(/^page ReportUser/).props.children).toContain('"ref":"NID-40"');

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ago, categoryLabel, fcfa, phoneDisplay, place, surfaceOf } from '@/core/format';
 import { confirm, toast } from '@/core/feedback';
-import { asMap, str, toInt, toNum, type JsonMap } from '@/core/json';
+import { asMap, ownValue, str, toInt, toNum, type JsonMap } from '@/core/json';
 import { openPage, replacePage, usePageScope, type PageScope } from '@/core/pages';
 import {
   fetchContacts,
@@ -265,7 +265,7 @@ const NOTIFICATION_ICONS: Record<string, IconName> = {
 };
 
 export function notificationIcon(type: unknown): IconName {
-  return NOTIFICATION_ICONS[str(type)] ?? 'notifications';
+  return ownValue(NOTIFICATION_ICONS, str(type)) ?? 'notifications';
 }
 
 function NotificationItem({ item }: { item: JsonMap }) {

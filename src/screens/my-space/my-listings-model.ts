@@ -1,12 +1,42 @@
+import { statusOf } from '@/core/format';
 import { str, toInt, type JsonMap } from '@/core/json';
 
-export const STATUS_FILTERS: readonly { key: string; label: string }[] = [
+export interface StatusFilter {
+  key: string;
+  label: string;
+}
+
+export const STATUS_FILTERS: readonly StatusFilter[] = [
   { key: '', label: 'Toutes' },
   { key: 'publiee', label: 'En ligne' },
   { key: 'en_attente', label: 'En validation' },
   { key: 'rejetee', label: 'Refusées' },
   { key: 'vendue', label: 'Vendues' },
+  { key: 'suspendue', label: 'Suspendues' },
 ];
+
+const RARER_FILTERS: readonly StatusFilter[] = [
+  { key: 'louee', label: 'Louées' },
+  { key: 'expiree', label: 'Expirées' },
+  { key: 'brouillon', label: 'Brouillons' },
+];
+
+/**
+ * The chips to show: the usual ones always, then one for every other status that holds
+ * listings (and the chosen one), so the chips add up to « Toutes ».
+ */
+export function statusFilters(counts: JsonMap, selected: string): StatusFilter[] {
+  const out = [...STATUS_FILTERS];
+  const extra = [
+    ...RARER_FILTERS,
+    ...Object.keys(counts).map((key) => ({ key, label: statusOf('listing', key).label })),
+  ];
+  for (const f of extra) {
+    if (f.key === '' || out.some((o) => o.key === f.key)) continue;
+    if (f.key === selected || filterCount(f.key, counts) !== 0) out.push(f);
+  }
+  return out;
+}
 
 /** A chip's count: its status's entry, or for "all" the sum of every entry. */
 export function filterCount(key: string, counts: JsonMap): number {
@@ -14,7 +44,7 @@ export function filterCount(key: string, counts: JsonMap): number {
   return toInt(counts[key], 0);
 }
 
-export function chipLabel(filter: { key: string; label: string }, counts: JsonMap): string {
+export function chipLabel(filter: StatusFilter, counts: JsonMap): string {
   return `${filter.label} (${filterCount(filter.key, counts)})`;
 }
 

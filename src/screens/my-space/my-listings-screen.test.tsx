@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -12,7 +12,7 @@ import { closePage, openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
 import { MY_SPACE_PAGES } from './pages';
-import { STATUS_FILTERS, chipLabel, listingActions } from './my-listings-model';
+import { STATUS_FILTERS, chipLabel, listingActions, statusFilters } from './my-listings-model';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 
@@ -78,13 +78,75 @@ async function openMine(reply: () => Promise<JsonMap>) {
   return app;
 }
 
-const chipTexts = () =>
-  STATUS_FILTERS.map((f) => norm(screen.getByText(new RegExp(`^${f.label} \\(`)).props.children as string));
+const chipTexts = () => screen.getAllByText(/^[^(]+ \(\d+\)$/).map((chip) => norm(chip.props.children as string));
 
-test('chips count each status and all of them together, missing statuses as 0', async () => {
-  await openMine(async () => ({ data: [listing(1, 'publiee')], counts: { publiee: 3, en_attente: '1' } }));
-  expect(chipTexts()).toEqual(['Toutes (4)', 'En ligne (3)', 'En validation (1)', 'Refusées (0)', 'Vendues (0)']);
-  expect(get).toHaveBeenCalledWith('/me/listings', { query: { status: '', limit: 50 } });
+describe('the chips add up to « Toutes »', () => {
+  test.each([
+    [
+      'missing statuses as 0',
+      { publiee: 3, en_attente: '1' },
+      ['Toutes (4)', 'En ligne (3)', 'En validation (1)', 'Refusées (0)', 'Vendues (0)', 'Suspendues (0)'],
+    ],
+    [
+      'a paused, a rented, an expired and a draft listing',
+      { publiee: 1, en_attente: 1, rejetee: 2, suspendue: 1, vendue: 1, louee: 1, expiree: 1, brouillon: 1 },
+      [
+        'Toutes (9)',
+        'En ligne (1)',
+        'En validation (1)',
+        'Refusées (2)',
+        'Vendues (1)',
+        'Suspendues (1)',
+        'Louées (1)',
+        'Expirées (1)',
+        'Brouillons (1)',
+      ],
+    ],
+    [
+      'a status the app does not know',
+      { publiee: 2, archivee: 1 },
+      [
+        'Toutes (3)',
+        'En ligne (2)',
+        'En validation (0)',
+        'Refusées (0)',
+        'Vendues (0)',
+        'Suspendues (0)',
+        'archivee (1)',
+      ],
+    ],
+  ])('%s', async (_case, counts, chips) => {
+    await openMine(async () => ({ data: [listing(1, 'publiee')], counts }));
+    expect(chipTexts()).toEqual(chips);
+    const count = (chip: string) => Number(/\((\d+)\)$/.exec(chip)![1]);
+    expect(chips.slice(1).reduce((sum, chip) => sum + count(chip), 0)).toBe(count(chips[0]));
+  });
+
+  test('the first load asks for every status', async () => {
+    await openMine(async () => ({ data: [], counts: {} }));
+    expect(get).toHaveBeenCalledWith('/me/listings', { query: { status: '', limit: 50 } });
+  });
+
+  test('a rarer chip that is chosen stays when its last listing goes', () => {
+    expect(statusFilters({}, 'louee').map((f) => f.label)).toContain('Louées');
+    expect(statusFilters({}, '').map((f) => f.label)).not.toContain('Louées');
+  });
+});
+
+test('a row is compact: title, kind and place, price, status and views, the actions beside it', async () => {
+  await openMine(async () => ({
+    data: [listing(1, 'suspendue', { transaction_type: 'location', district: 'Cocody', rent_amount: 250000 })],
+    counts: { suspendue: 1 },
+  }));
+  const row = screen.getByRole('button', { name: /^Annonce 1\./ });
+  expect(norm(row.props.accessibilityLabel)).toBe(
+    'Annonce 1. À louer · Cocody, Abidjan. 250 000 FCFA / mois. Suspendue. 10 vues',
+  );
+  expect(within(row).getByText('Suspendue')).toBeTruthy();
+  expect(within(row).getByText('10 vues')).toBeTruthy();
+  // A button inside another is lost to screen readers and keyboards.
+  expect(within(row).queryByLabelText('Actions sur l’annonce')).toBeNull();
+  expect(screen.getByLabelText('Actions sur l’annonce')).toBeTruthy();
 });
 
 test('choosing a chip clears the list and asks for that status only', async () => {

@@ -1,10 +1,10 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api';
-import { confirm, showAppSheet, toast } from '@/core/feedback';
-import { str, toInt, type JsonMap } from '@/core/json';
+import { confirm, toast } from '@/core/feedback';
+import { toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { Nav } from '@/core/nav';
 import { closePage, openPage, usePageScope, type PageScope } from '@/core/pages';
@@ -17,79 +17,16 @@ import {
 } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import {
-  AppText,
-  ChoiceRow,
-  EmptyView,
-  ErrorView,
-  FadeIn,
-  Icon,
-  LoadingView,
-  SheetMenu,
-  StatusPill,
-  simpleAppBar,
-} from '@/elements/common';
-import { ListingCard } from '@/elements/listing-card';
-import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
+import { ChoiceRow, EmptyView, ErrorView, FadeIn, LoadingView, simpleAppBar } from '@/elements/common';
+import { colors, palette, space } from '@/theme';
 
 import { BarButton } from './buttons';
-import { STATUS_FILTERS, chipLabel, listingActions, type ListingActionValue } from './my-listings-model';
+import { MyListingRow } from './my-listing-row';
+import { chipLabel, statusFilters, type ListingActionValue } from './my-listings-model';
 import { handleError } from '@/elements/guard-flows';
 
 const NBSP = '\u00A0';
 const SOLD_MESSAGE = `L’annonce ne sera plus proposée aux acheteurs. Félicitations${NBSP}!`;
-
-export function Manage({ listing, onAction }: { listing: JsonMap; onAction: (value: ListingActionValue) => void }) {
-  const scope = usePageScope();
-  const session = useSession();
-  const status = str(listing.status);
-  const reason = str(listing.rejection_reason).trim();
-  const opening = useOnce();
-  const openMenu = () =>
-    opening(async () => {
-      const actions = listingActions(listing, session.isPremium);
-      const value = await showAppSheet<ListingActionValue>(scope, (close) => (
-        <SheetMenu items={actions} close={close} />
-      ));
-      if (value !== undefined) onAction(value);
-    });
-  return (
-    <View style={styles.manage} testID="manage">
-      <View style={styles.manageRow}>
-        <View>{StatusPill.of('listing', status, 'manage-status')}</View>
-        <View style={styles.views}>
-          <Icon name="visibility" size={16} color={colors.textMuted} />
-          <AppText variant="sm" style={styles.viewsText}>{`${toInt(listing.views_count, 0)} vues`}</AppText>
-        </View>
-        <Pressable
-          onPress={() => void openMenu()}
-          accessibilityRole="button"
-          accessibilityLabel="Actions sur l’annonce"
-          android_ripple={{ color: withAlpha(palette.ink, 30), borderless: true, radius: 22 }}
-          style={styles.more}
-        >
-          <Icon name="more-vert" size={24} color={palette.ink} />
-        </Pressable>
-      </View>
-      {status === 'rejetee' && reason !== '' ? (
-        <View style={styles.refused} testID="manage-refused">
-          <Icon name="error-outline" size={18} color={palette.red} />
-          <AppText
-            variant="sm"
-            style={styles.refusedText}
-          >{`Motif${NBSP}: ${reason}. Modifiez votre annonce ou contactez le support.`}</AppText>
-        </View>
-      ) : null}
-      {status === 'en_attente' ? (
-        <AppText variant="sm" style={styles.pending}>
-          Notre équipe vérifie votre annonce. Vous serez notifié dès sa mise en ligne.
-        </AppText>
-      ) : null}
-    </View>
-  );
-}
-
-/** The management strip under each card: status, views, the actions menu and notes. */
 
 type RowHandler = (listing: JsonMap, value?: ListingActionValue) => void;
 
@@ -97,11 +34,7 @@ type RowHandler = (listing: JsonMap, value?: ListingActionValue) => void;
 const Row = memo(function Row({ item, index, onEvent }: { item: JsonMap; index: number; onEvent: RowHandler }) {
   return (
     <FadeIn index={index} style={styles.item}>
-      <ListingCard
-        listing={item}
-        onPress={() => onEvent(item)}
-        footer={<Manage listing={item} onAction={(value) => onEvent(item, value)} />}
-      />
+      <MyListingRow listing={item} onOpen={() => onEvent(item)} onAction={(value) => onEvent(item, value)} />
     </FadeIn>
   );
 });
@@ -233,7 +166,7 @@ export function MyListingsScreen() {
     [onEvent],
   );
 
-  const choices = STATUS_FILTERS.map((f) => ({ value: f.key, label: chipLabel(f, counts) }));
+  const choices = statusFilters(counts, filter).map((f) => ({ value: f.key, label: chipLabel(f, counts) }));
 
   let body: React.ReactNode;
   if (listings === null) {
@@ -291,26 +224,5 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[1] },
   grow: { flexGrow: 1, justifyContent: 'center' },
   list: { padding: space[4], paddingBottom: space[8] },
-  item: { marginBottom: space[3.5] },
-  manage: {
-    marginTop: space[3],
-    paddingTop: space[2],
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  manageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  views: { flexDirection: 'row', alignItems: 'center', marginLeft: space[2.5], flex: 1 },
-  viewsText: { color: colors.textMuted, marginLeft: space[1] },
-  more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  refused: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: palette.paleRed,
-    borderRadius: 10,
-    padding: space[2.5],
-    marginTop: space[1.5],
-    gap: space[1.5],
-  },
-  refusedText: { flex: 1, lineHeight: typeScale.sm * leading.normal, color: palette.red },
-  pending: { lineHeight: typeScale.sm * leading.normal, color: palette.amber, marginTop: space[1.5] },
+  item: { marginBottom: space[2.5] },
 });

@@ -1,5 +1,6 @@
 import type { PageList } from '@/core/page-params';
 import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, NotificationsScreen } from './account-lists';
+import { MyCoacqDemandsScreen } from './my-coacq-demands-screen';
 import { MyListingsScreen } from './my-listings-screen';
 import { ReportUserScreen } from './report-user-screen';
 import { SavedSearchesScreen } from './saved-searches-screen';
@@ -14,4 +15,5 @@ export const MY_SPACE_PAGES = {
   Notifications: NotificationsScreen,
   SavedSearches: SavedSearchesScreen,
   ReportUser: ReportUserScreen,
+  MyCoacqDemands: MyCoacqDemandsScreen,
 } satisfies PageList;

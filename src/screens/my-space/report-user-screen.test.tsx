@@ -159,6 +159,27 @@ describe('saving', () => {
     expect(overlay.toast).toMatchObject({ message: 'Impossible d’identifier l’annonce concernée.', error: true });
   });
 
+  test('two quick taps save once, and the button waits for the save', async () => {
+    let finish = () => undefined as void;
+    const save = jest
+      .spyOn(ReportDraftStore.prototype, 'save')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openReport();
+    await chooseReason('Comportement abusif');
+    const button = screen.getByRole('button', { name: 'Enregistrer le brouillon' });
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Enregistrer le brouillon' })).toBeBusy();
+    await act(async () => finish());
+    await flush();
+    expect(overlay.toast?.message).toBe('Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
+    expect(screen.getByRole('button', { name: 'Enregistrer le brouillon' })).not.toBeBusy();
+    save.mockRestore();
+  });
+
   test('a failing write says so and keeps what was typed', async () => {
     const set = jest.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota'));
     await openReport();
@@ -200,6 +221,28 @@ describe('restoring', () => {
     await openReport();
     expect(screen.getByRole('button', { name: 'Motif du signalement * : Documents suspects' })).toBeTruthy();
     expect(screen.getByDisplayValue('Titre foncier illisible.')).toBeTruthy();
+    expect(thumbs()).toBe(3);
+  });
+
+  test('save, failed save, save on a restored draft keeps its screenshots', async () => {
+    await saveDraft(3);
+    for (const p of ['/pick/1.png', '/pick/2.jpg', '/pick/3.webp']) disk.delete(p);
+    await openReport();
+    const press = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+      await flush();
+    };
+    await press();
+    const set = jest.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota'));
+    await press();
+    expect(overlay.toast).toMatchObject({ message: 'Le brouillon n’a pas pu être enregistré. Réessayez.' });
+    set.mockRestore();
+    await press();
+    expect(overlay.toast?.message).toBe('Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
+    const stored = JSON.parse((await prefs.get(new ReportDraftStore(12, 345, 67).key))!) as { images: string[] };
+    expect(stored.images.filter((p) => disk.has(p))).toHaveLength(3);
+    await screen.unmount();
+    await openReport();
     expect(thumbs()).toBe(3);
   });
 

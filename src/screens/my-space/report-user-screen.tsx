@@ -6,7 +6,7 @@ import { toast } from '@/core/feedback';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { usePageParams, usePageScope, type PageScope } from '@/core/pages';
 import { Session } from '@/core/session';
-import { useOnce } from '@/core/use-once';
+import { useBusy, useOnce } from '@/core/use-once';
 import {
   REPORT_COMMENT_MAX,
   REPORT_REASONS,
@@ -76,7 +76,7 @@ export function ReportUserScreen() {
   const item = useMemo(() => asMap(given), [given]);
   const store = useMemo(() => ReportDraftStore.forContact(item, Session.I.user), [item]);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const [saving, saveOnce] = useBusy();
   const [reason, setReason] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [attachments, setAttachments] = useState<string[]>([]);
@@ -131,8 +131,9 @@ export function ReportUserScreen() {
     setAttachments(next);
   };
 
-  const _saveOrSend = async () => {
-    if (saving) return;
+  // Checked and started in the same tap, so a second tap of the same frame finds it running.
+  const _saveOrSend = () => {
+    if (saveOnce.running) return;
     const session = Session.I;
     if (!session.token || !session.user || toInt(session.user.id, 0) !== store.reporterId) {
       toast(scope, RELOGIN, { error: true });
@@ -147,15 +148,12 @@ export function ReportUserScreen() {
       toast(scope, 'Impossible d’identifier l’annonce concernée.', { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await store.save(reason ?? '', comment, listRef.current);
-      toast(scope, 'Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
-    } catch {
-      toast(scope, 'Le brouillon n’a pas pu être enregistré. Réessayez.', { error: true });
-    } finally {
-      if (scope.alive) setSaving(false);
-    }
+    saveOnce(() =>
+      store.save(reason ?? '', comment, listRef.current).then(
+        () => toast(scope, 'Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.'),
+        () => toast(scope, 'Le brouillon n’a pas pu être enregistré. Réessayez.', { error: true }),
+      ),
+    );
   };
 
   if (loading) {
@@ -224,7 +222,7 @@ export function ReportUserScreen() {
           label="Enregistrer le brouillon"
           fullWidth
           busy={saving}
-          onPress={() => void _saveOrSend()}
+          onPress={_saveOrSend}
         />
       </ScrollView>
     </SafeAreaView>

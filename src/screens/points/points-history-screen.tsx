@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
 import { dateFr } from '@/core/format';
-import { str, toInt, type JsonMap } from '@/core/json';
+import { ownValue, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
 import { fetchPointsHistory, type PointsHistory } from '@/core/resources/payments';
@@ -27,7 +27,7 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 
 export function movementLook(type: unknown): { label: string; icon: IconName } {
   const text = str(type);
-  return TYPES[text] ?? { label: text, icon: 'storage' };
+  return ownValue(TYPES, text) ?? { label: text, icon: 'storage' };
 }
 
 /**

@@ -6,7 +6,6 @@ import { flush, renderWithPages, useTestParams } from '../../../jest/harness';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonMap } from '@/core/json';
-import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
@@ -18,6 +17,14 @@ import { ProfileScreen } from './profile-screen';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
+const mockForeground = new Set<(front: boolean) => void>();
+jest.mock('@/platform/lifecycle', () => ({
+  isForeground: () => true,
+  onForegroundChange: (fn: (front: boolean) => void) => {
+    mockForeground.add(fn);
+    return () => mockForeground.delete(fn);
+  },
+}));
 jest.mock('@/core/launch', () => ({
   openWhatsApp: jest.fn(async () => true),
   openMail: jest.fn(async () => true),
@@ -49,6 +56,7 @@ const PAGE_NAMES = [
   'Deleted',
   'Notifications',
   'SavedSearches',
+  'MyCoacqDemands',
   'RequestForm',
   'Login',
   'Register',
@@ -212,6 +220,7 @@ describe('ProfileScreen', () => {
       ['Publier une recherche', 'RequestForm {"type":"achat","category":null}'],
       ['Vendre', 'MyListings {}'],
       ['Acheter', 'MyRequests {}'],
+      ['Co-acquisition, Mes demandes', 'MyCoacqDemands {}'],
       ['Membre Standard', 'Points {}'],
       ['Niveau 1 sur 3 · Membre', 'Verification {}'],
       ['Modifier mon profil', 'EditProfile {}'],
@@ -237,17 +246,6 @@ describe('ProfileScreen', () => {
       fireEvent.press(menu('Mes favoris'));
     });
     expect(opened).toEqual(['Favorites {}']);
-  });
-
-  it('switches to the co-acquisition tab instead of opening a page', async () => {
-    signIn();
-    await showProfile();
-    refresh.mockClear();
-    const go = jest.spyOn(Nav.I, 'go');
-    await fireEvent.press(screen.getByRole('button', { name: 'Co-acquisition, Mes demandes' }));
-    expect(go).toHaveBeenCalledWith(3);
-    expect(opened).toEqual([]);
-    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('shows the placeholder without a photo, the initials when the photo fails, and the seller photo note', async () => {
@@ -298,6 +296,63 @@ describe('ProfileScreen', () => {
     await flush();
     expect(screen.getByText('Photo trop lourde.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Envoi de la photo')).toBeNull();
+  });
+
+  it('keeps the rest of my space working while the photo is sent, and drops the photo of a user gone meanwhile', async () => {
+    signIn();
+    jest.mocked(imagePicker.pickImage).mockResolvedValue({
+      uri: 'file:///me.jpg',
+      name: 'me.jpg',
+      type: 'image/jpeg',
+      width: 1,
+      height: 1,
+      size: null,
+    });
+    let finish!: (reply: JsonMap) => void;
+    multipart.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    await showProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+    await fireEvent.press(screen.getByLabelText('Choisir dans la galerie'));
+    await flush();
+    expect(screen.getByLabelText('Envoi de la photo')).toBeOnTheScreen();
+
+    await fireEvent.press(menu('Mes favoris'));
+    expect(opened).toEqual(['Favorites {}']);
+    await fireEvent.press(screen.getByText('page Favorites'));
+    await flush();
+    expect(screen.getByLabelText('Envoi de la photo')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await act(async () => overlay.dialog?.resolve(true));
+    await flush();
+    expect(logout).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish({ data: { user: { avatar_url: 'https://x.ci/me.jpg' } } }));
+    await flush();
+    expect(Session.I.user).toBeNull();
+    expect(screen.queryByText('Photo de profil mise à jour')).toBeNull();
+    expect(screen.getByText('Un profil qui grandit avec vous')).toBeOnTheScreen();
+  });
+
+  it('says the e-mail and offers the points history once each', async () => {
+    signIn();
+    await showProfile();
+    expect(screen.getAllByText('awa@mail.ci')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Historique des points/ })).toHaveLength(1);
+  });
+
+  it.each([
+    ['reads the account again', 'soumis', 1],
+    ['leaves the account alone', 'verifie', 0],
+  ])('%s when the app comes back with a document whose status is %s', async (_, status, reads) => {
+    signIn({ profile: { steps: [{ key: 'identity', status, level: 3 }] } });
+    await showProfile();
+    refresh.mockClear();
+    await act(async () => {
+      for (const fn of [...mockForeground]) fn(false);
+      for (const fn of [...mockForeground]) fn(true);
+    });
+    expect(refresh).toHaveBeenCalledTimes(reads);
   });
 
   it('keeps only the title and the line in the help card without support contacts', async () => {

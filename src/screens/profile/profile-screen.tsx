@@ -1,33 +1,31 @@
 import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateFr } from '@/core/format';
-import { confirm, toast } from '@/core/feedback';
+import { confirm } from '@/core/feedback';
 import { str, toInt, type JsonMap } from '@/core/json';
-import { Nav } from '@/core/nav';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
 import { openPage, usePageScope } from '@/core/pages';
-import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
-import { deleteAccount, uploadAvatar } from '@/core/resources/me';
+import { useCatalog } from '@/core/resources/catalog';
+import { deleteAccount } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { SavedSearchStore, newTotal } from '@/core/saved-searches';
 import { useStore } from '@/core/store';
 import { useOnce } from '@/core/use-once';
+import { useStatusRefresh } from '@/core/use-status-refresh';
+import { AppCard, AppText, Icon, LevelBar, MenuTile, type IconName } from '@/elements/common';
+import { handleError } from '@/elements/guard-flows';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 import { DataSaverSwitch } from '@/elements/data-saver';
-import { AppButton, AppCard, Avatar, Icon, LevelBar, MenuTile, NidaloLogo, type IconName } from '@/elements/common';
-import { brandGradient, colors, palette, whiteA, withAlpha } from '@/theme';
 
 import type { TabPageProps } from '../tab-props';
+import { Guest } from './guest-space';
 import { HelpCard } from './help-card';
-import { onePart, pickOrSay } from './image-upload';
 import { PointsCard } from './points-card';
-import { handleError, requireLogin } from '@/elements/guard-flows';
-
-export const WELCOME_REASON = 'Bienvenue sur Nidalo\u00a0!';
+import { ProfileHeader } from './profile-header';
 
 /** "Mon abonnement : …" and the line under it. */
 export function subscriptionLines(s: Session, unlockCost: number): [string, string] {
@@ -47,7 +45,7 @@ export function subscriptionLines(s: Session, unlockCost: number): [string, stri
 export function ProfileScreen({ active }: TabPageProps) {
   const session = useSession();
   const focused = useIsFocused();
-  if (session.isLogged) return <MySpace />;
+  if (session.isLogged) return <MySpace shown={active && focused} />;
   return (
     <>
       {/* The guest band is dark up to the top edge. */}
@@ -72,29 +70,35 @@ function Tile({
 }) {
   return (
     <View style={styles.tile}>
-      <AppCard onPress={onPress} padding={12} accessibilityLabel={`${title}, ${subtitle}`}>
+      <AppCard onPress={onPress} padding={space[3]} accessibilityLabel={`${title}, ${subtitle}`}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 30) }]}>
           <Icon name={icon} size={22} color={color} />
         </View>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileLine}>{subtitle}</Text>
+        <AppText style={styles.tileTitle}>{title}</AppText>
+        <AppText variant="sm" style={styles.tileLine}>
+          {subtitle}
+        </AppText>
       </AppCard>
     </View>
   );
 }
 
-export function MySpace() {
+/** `shown`: the tab is the one on screen, with no page over it. */
+export function MySpace({ shown = true }: { shown?: boolean }) {
   const scope = usePageScope();
   const s = useSession();
   const catalog = useCatalog();
-  const [uploading, setUploading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  // One page, dialog or picker at a time: a second tap before the first has opened does nothing.
+  // One page or dialog at a time: a second tap before the first has opened does nothing.
   const once = useOnce();
 
   useEffect(() => {
     Session.I.refresh().catch(() => undefined);
   }, []);
+
+  // A document under review moves the level: read the account again until it is checked.
+  const reviewing = s.steps.some((step) => step.status === 'soumis');
+  useStatusRefresh(reviewing, shown, () => void Session.I.refresh().catch(() => undefined));
 
   const _push = <N extends PageName>(name: N, ...params: ParamsArg<N>) =>
     once(async () => {
@@ -107,23 +111,6 @@ export function MySpace() {
     await Session.I.refresh().catch(() => undefined);
     if (scope.alive) setRefreshing(false);
   };
-
-  const _changePhoto = () =>
-    once(async () => {
-      const picked = await pickOrSay(scope, 'Photo de profil');
-      if (!picked || !scope.alive) return;
-      setUploading(true);
-      try {
-        const user = await uploadAvatar(onePart('photo', picked));
-        if (Object.keys(user).length > 0) Session.I.updateUser(user);
-        await Session.I.refresh();
-        toast(scope, 'Photo de profil mise à jour');
-      } catch (error) {
-        await handleError(scope, error);
-      } finally {
-        if (scope.alive) setUploading(false);
-      }
-    });
 
   const _signOut = () =>
     once(async () => {
@@ -153,7 +140,6 @@ export function MySpace() {
 
   const user: JsonMap = s.user ?? {};
   const email = str(user.email);
-  const avatar = str(user.avatar_url).trim();
   const level = s.level;
   const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
@@ -176,11 +162,11 @@ export function MySpace() {
           />
         }
       >
-        <AppCard padding={16} style={styles.block}>
+        <AppCard padding={space[4]} style={styles.block}>
           <View style={styles.accountRow}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
+            <AppText variant="xl" style={styles.cardTitle} accessibilityRole="header">
               Mon compte
-            </Text>
+            </AppText>
             <Pressable
               onPress={_signOut}
               accessibilityRole="button"
@@ -188,64 +174,21 @@ export function MySpace() {
               style={styles.textButton}
             >
               <Icon name="logout" size={20} color={palette.teal} />
-              <Text style={styles.textButtonLabel}>Se déconnecter</Text>
+              <AppText style={styles.textButtonLabel}>Se déconnecter</AppText>
             </Pressable>
           </View>
-          <Text style={styles.email}>{email}</Text>
-          <Text style={styles.muted}>
+          <AppText style={styles.email}>{email}</AppText>
+          <AppText variant="md" style={styles.muted}>
             {user.email_verified === true ? 'Adresse e-mail vérifiée' : 'Téléphone vérifié'}
-          </Text>
+          </AppText>
         </AppCard>
 
-        <View style={styles.headerWrap}>
-          <LinearGradient
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
-            style={styles.band}
-          >
-            <NidaloLogo size={18} />
-            <Icon name="apartment" size={64} color={whiteA(40)} style={styles.bandIcon} />
-            <Pressable
-              onPress={() => _push('EditProfile')}
-              accessibilityRole="button"
-              accessibilityLabel="Modifier mon profil"
-              style={styles.settings}
-            >
-              <Icon name="settings" size={24} color={palette.white} />
-            </Pressable>
-          </LinearGradient>
-          <Pressable
-            onPress={uploading ? undefined : _changePhoto}
-            disabled={uploading}
-            accessibilityRole="button"
-            accessibilityLabel="Changer la photo de profil"
-            accessibilityState={{ busy: uploading, disabled: uploading }}
-            style={styles.photo}
-            testID="profile-photo"
-          >
-            {uploading ? (
-              <View style={[styles.photoCircle, styles.placeholder]}>
-                <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Envoi de la photo" />
-              </View>
-            ) : avatar !== '' ? (
-              <Avatar uri={avatar} name={s.fullName} size={112} testID="profile-avatar" />
-            ) : (
-              <View style={[styles.photoCircle, styles.placeholder]} testID="profile-placeholder">
-                <Icon name="person" size={56} color={palette.teal} />
-              </View>
-            )}
-            <View style={styles.camera}>
-              <Icon name="photo-camera" size={16} color={palette.white} />
-            </View>
-          </Pressable>
-          <Text style={styles.space}>Mon espace</Text>
-          <Text style={styles.name}>{s.fullName.toUpperCase()}</Text>
-          <Text style={styles.muted}>{email}</Text>
-        </View>
+        <ProfileHeader onEdit={() => _push('EditProfile')} />
 
         {!s.hasSellerProfilePhoto ? (
-          <Text style={styles.photoNote}>Photo de profil obligatoire pour vendre un bien.</Text>
+          <AppText variant="md" style={styles.photoNote}>
+            Photo de profil obligatoire pour vendre un bien.
+          </AppText>
         ) : null}
 
         <View style={styles.chipWrap}>
@@ -260,35 +203,44 @@ export function MySpace() {
               size={18}
               color={s.isPremium ? palette.bronze : palette.teal}
             />
-            <Text style={styles.chipLabel}>{s.isPremium ? 'Membre Premium' : 'Membre Standard'}</Text>
+            <AppText style={styles.chipLabel}>{s.isPremium ? 'Membre Premium' : 'Membre Standard'}</AppText>
             <Icon name="chevron-right" size={18} color={palette.grey} />
           </Pressable>
         </View>
 
         <AppCard
           onPress={() => _push('Verification')}
-          padding={16}
+          padding={space[4]}
           style={styles.block}
           accessibilityLabel={`Niveau ${level} sur 3 · ${s.levelLabel}`}
         >
           <View style={styles.accountRow}>
-            <Text style={[styles.cardTitle, styles.shrink]}>{`Niveau ${level} sur 3 · ${s.levelLabel}`}</Text>
+            <AppText
+              variant="xl"
+              style={[styles.cardTitle, styles.shrink]}
+            >{`Niveau ${level} sur 3 · ${s.levelLabel}`}</AppText>
             <View style={styles.rowCenter}>
-              <Text style={styles.action}>{level < 3 ? 'Compléter' : 'Complet'}</Text>
+              <AppText variant="md" style={styles.action}>
+                {level < 3 ? 'Compléter' : 'Complet'}
+              </AppText>
               <Icon name="chevron-right" size={20} color={palette.teal} />
             </View>
           </View>
           <LevelBar level={level} style={styles.bar} />
-          <Text style={styles.muted}>
+          <AppText variant="md" style={styles.muted}>
             {level < 3
               ? 'Ajoutez vos documents (CNI, permis, photo) pour débloquer les annonces confidentielles.'
               : 'Profil vérifié\u00a0: toutes les annonces vous sont accessibles.'}
-          </Text>
+          </AppText>
         </AppCard>
 
-        <AppCard padding={16} style={styles.block} testID="subscription-card">
-          <Text style={styles.cardTitle}>{subTitle}</Text>
-          <Text style={[styles.muted, styles.gap]}>{subLine}</Text>
+        <AppCard padding={space[4]} style={styles.block} testID="subscription-card">
+          <AppText variant="xl" style={styles.cardTitle}>
+            {subTitle}
+          </AppText>
+          <AppText variant="md" style={[styles.muted, styles.gap]}>
+            {subLine}
+          </AppText>
         </AppCard>
 
         <View style={styles.block}>
@@ -315,12 +267,11 @@ export function MySpace() {
             color={palette.teal}
             title="Co-acquisition"
             subtitle="Mes demandes"
-            onPress={() => Nav.I.go(3)}
+            onPress={() => _push('MyCoacqDemands')}
           />
         </View>
 
         <View style={styles.block}>
-          <MenuTile icon="history" title="Historique des points" onPress={() => _push('PointsHistory')} />
           <MenuTile
             icon="list-alt"
             title="Mes annonces"
@@ -368,7 +319,7 @@ export function MySpace() {
             accessibilityLabel="Supprimer mon compte"
             style={styles.textButton}
           >
-            <Text style={styles.danger}>Supprimer mon compte</Text>
+            <AppText style={styles.danger}>Supprimer mon compte</AppText>
           </Pressable>
         </View>
       </ScrollView>
@@ -376,180 +327,45 @@ export function MySpace() {
   );
 }
 
-// ---------------------------------------------------------------------------
-
-function LevelCard({ record }: { record: CatalogLevel }) {
-  return (
-    <AppCard padding={14} style={styles.levelCard}>
-      <View style={styles.rowCenter}>
-        <View style={styles.levelDot}>
-          <Text style={styles.levelNumber}>{record.level}</Text>
-        </View>
-        <View style={styles.levelTexts}>
-          <Text style={styles.levelLabel}>{record.label}</Text>
-          <Text style={styles.muted}>{record.description}</Text>
-        </View>
-      </View>
-    </AppCard>
-  );
-}
-
-export function Guest() {
-  const scope = usePageScope();
-  const { levels } = useCatalog();
-  const asking = useOnce();
-
-  const _join = () => asking(() => requireLogin(scope, { reason: WELCOME_REASON }));
-
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.guestContent} testID="guest-space">
-      <LinearGradient
-        colors={brandGradient.colors}
-        start={brandGradient.start}
-        end={brandGradient.end}
-        style={styles.guestBand}
-      >
-        <SafeAreaView edges={['top']}>
-          <NidaloLogo size={20} style={styles.logo} />
-          <Text style={styles.guestTitle} accessibilityRole="header">
-            Mon espace
-          </Text>
-          <Text style={styles.guestLine}>
-            Créez votre compte en moins d’une minute pour contacter les vendeurs, publier et acheter à plusieurs.
-          </Text>
-          <AppButton label="Créer mon compte" icon="person-add" light fullWidth onPress={_join} style={styles.gap} />
-        </SafeAreaView>
-      </LinearGradient>
-      <View style={styles.side}>
-        <Text style={styles.grow} accessibilityRole="header">
-          Un profil qui grandit avec vous
-        </Text>
-        <Text style={styles.muted}>
-          L’inscription est courte. Chaque information ou document ajouté ensuite débloque plus d’annonces.
-        </Text>
-        <View style={styles.gap}>
-          {levels.map((record, i) => (
-            <LevelCard key={`${record.level}-${i}`} record={record} />
-          ))}
-        </View>
-        <HelpCard />
-      </View>
-    </ScrollView>
-  );
-}
-
-const PHOTO = 112;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
-  block: { marginBottom: 16 },
-  gap: { marginTop: 12 },
-  shrink: { flex: 1, marginRight: 8 },
+  content: { padding: space[5], paddingBottom: space[10] },
+  block: { marginBottom: space[4] },
+  gap: { marginTop: space[3] },
+  shrink: { flex: 1, marginRight: space[2] },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   accountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
-  cardTitle: { fontSize: 17, fontWeight: '800', color: palette.ink },
-  textButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 },
-  textButtonLabel: { marginLeft: 6, fontSize: 15, fontWeight: '700', color: palette.teal },
-  email: { fontSize: 15, color: palette.ink, marginTop: 4 },
-  muted: { fontSize: 14, lineHeight: 20, color: palette.grey },
-  headerWrap: { alignItems: 'center', marginBottom: 12 },
-  band: {
-    alignSelf: 'stretch',
-    height: 130,
-    borderRadius: 22,
-    padding: 16,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  bandIcon: { position: 'absolute', right: 70, bottom: 8 },
-  settings: {
-    marginLeft: 'auto',
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: whiteA(40),
-  },
-  photo: {
-    marginTop: -PHOTO / 2,
-    width: PHOTO,
-    height: PHOTO,
-    borderRadius: PHOTO / 2,
-    borderWidth: 4,
-    borderColor: palette.white,
-    backgroundColor: palette.white,
-  },
-  photoCircle: { width: PHOTO - 8, height: PHOTO - 8, borderRadius: (PHOTO - 8) / 2 },
-  placeholder: { backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center' },
-  camera: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.teal,
-    borderWidth: 2,
-    borderColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  space: {
-    marginTop: 10,
-    fontSize: 13,
-    fontWeight: '700',
-    color: palette.bronze,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-  },
-  name: { fontSize: 22, fontWeight: '800', color: palette.ink, textAlign: 'center', marginTop: 4, letterSpacing: -0.3 },
-  photoNote: { textAlign: 'center', fontSize: 14, color: palette.red, marginBottom: 12 },
-  chipWrap: { alignItems: 'center', marginBottom: 16 },
+  cardTitle: { fontWeight: '800' },
+  textButton: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space[2] },
+  textButtonLabel: { marginLeft: space[1.5], fontWeight: '700', color: palette.teal },
+  email: { marginTop: space[1] },
+  muted: { lineHeight: typeScale.md * leading.normal, color: colors.textMuted },
+  photoNote: { textAlign: 'center', color: palette.red, marginBottom: space[3] },
+  chipWrap: { alignItems: 'center', marginBottom: space[4] },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 24,
     backgroundColor: palette.lightTeal,
   },
   chipPremium: { backgroundColor: palette.bronzePale },
-  chipLabel: { marginHorizontal: 8, fontSize: 15, fontWeight: '700', color: palette.ink },
-  action: { fontSize: 14, fontWeight: '700', color: palette.teal },
-  bar: { marginVertical: 12 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
-  tile: { flexGrow: 1, flexBasis: 96, margin: 5 },
+  chipLabel: { marginHorizontal: space[2], fontWeight: '700' },
+  action: { fontWeight: '700', color: palette.teal },
+  bar: { marginVertical: space[3] },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space[1.5] },
+  tile: { flexGrow: 1, flexBasis: 96, margin: space[1.5] },
   tileIcon: {
     width: 40,
     height: 40,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space[2],
   },
-  tileTitle: { fontSize: 15, fontWeight: '800', color: palette.ink },
-  tileLine: { fontSize: 13, color: palette.grey, marginTop: 2 },
-  deleteWrap: { alignItems: 'center', marginTop: 20 },
-  danger: { fontSize: 15, fontWeight: '700', color: palette.red },
-  guestContent: { paddingBottom: 40 },
-  guestBand: { paddingHorizontal: 20, paddingBottom: 24, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
-  logo: { alignSelf: 'flex-start', marginTop: 16 },
-  guestTitle: { fontSize: 28, fontWeight: '800', color: palette.white, marginTop: 18, letterSpacing: -0.5 },
-  guestLine: { fontSize: 15, lineHeight: 22, color: whiteA(225), marginTop: 8 },
-  side: { padding: 20 },
-  grow: { fontSize: 19, fontWeight: '800', color: palette.ink, marginBottom: 6 },
-  levelCard: { marginBottom: 10 },
-  levelDot: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: palette.lightTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  levelNumber: { fontSize: 16, fontWeight: '800', color: palette.teal },
-  levelTexts: { flex: 1, marginLeft: 12 },
-  levelLabel: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  tileTitle: { fontWeight: '800' },
+  tileLine: { color: colors.textMuted, marginTop: space[0.5] },
+  deleteWrap: { alignItems: 'center', marginTop: space[5] },
+  danger: { fontWeight: '700', color: palette.red },
 });

@@ -13,10 +13,24 @@ import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
 
 import { ringCircumference } from './level-header';
-import { VerificationScreen } from './verification-screen';
+import { VerificationScreen, documentsToList } from './verification-screen';
 
 jest.mock('@/core/motion', () => ({ useReduceMotion: () => true, reduceMotion: () => true }));
 jest.mock('@/platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn(), pickImages: jest.fn() } }));
+// The app's comings and goings, told by the test.
+const mockForeground = new Set<(front: boolean) => void>();
+jest.mock('@/platform/lifecycle', () => ({
+  isForeground: () => true,
+  onForegroundChange: (fn: (front: boolean) => void) => {
+    mockForeground.add(fn);
+    return () => mockForeground.delete(fn);
+  },
+}));
+const comeBack = () =>
+  act(async () => {
+    for (const fn of [...mockForeground]) fn(false);
+    for (const fn of [...mockForeground]) fn(true);
+  });
 
 const picked = { uri: 'file:///doc.jpg', name: 'doc.jpg', type: 'image/jpeg', width: 1200, height: 800, size: null };
 
@@ -304,5 +318,87 @@ describe('VerificationScreen', () => {
     await flush();
     expect(screen.getByText('Service indisponible.')).toBeOnTheScreen();
     expect(screen.getByText('1/3')).toBeOnTheScreen();
+  });
+  it.each([
+    ['a service failure', new ApiException(500, 'Erreur interne du serveur.', 'SERVER_ERROR')],
+    ['too many requests', new ApiException(429, 'Trop de requêtes, patientez.', 'RATE_LIMITED')],
+  ])('shows an error view with « Réessayer » when the first load meets %s', async (_, refusal) => {
+    replyWith(record());
+    get.mockRejectedValueOnce(refusal);
+    await openVerification();
+    expect(screen.getByText(refusal.detail)).toBeOnTheScreen();
+    expect(screen.queryByTestId('verification-scroll')).toBeNull();
+    await fireEvent.press(screen.getByText('Réessayer'));
+    await flush();
+    expect(screen.getByText('1/3')).toBeOnTheScreen();
+  });
+
+  it('reads a document under review again when the app comes back, quietly when that fails', async () => {
+    const sent = {
+      id: 7,
+      type: 'passeport',
+      label: 'Passeport',
+      status: 'soumis',
+      created_at: new Date().toISOString(),
+    };
+    replyWith(record({ steps: [step('identity', { status: 'soumis', level: 3 })], documents: [sent] }));
+    await openVerification();
+    expect(screen.getByLabelText(/^étape identity, En cours de vérification/)).toBeOnTheScreen();
+
+    get.mockRejectedValueOnce(new ApiException(503, 'Service indisponible.'));
+    await comeBack();
+    await flush();
+    expect(overlay.toast).toBeNull();
+    expect(screen.getByLabelText(/^étape identity, En cours de vérification/)).toBeOnTheScreen();
+
+    replyWith(
+      record({
+        level: 3,
+        steps: [step('identity', { done: true, status: 'verifie', level: 3 })],
+        documents: [{ ...sent, status: 'verifie' }],
+      }),
+    );
+    await comeBack();
+    await flush();
+    expect(screen.getByLabelText(/^étape identity, Fait · niveau 3/)).toBeOnTheScreen();
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+
+    // Nothing pending any more: coming back reads nothing.
+    const reads = profileCalls();
+    await comeBack();
+    await flush();
+    expect(profileCalls()).toBe(reads);
+  });
+});
+
+describe('documentsToList', () => {
+  const doc = (id: number, type: string, status: string, day: number): JsonMap => ({
+    id,
+    type,
+    status,
+    created_at: `2027-01-0${day}T10:00:00Z`,
+  });
+
+  it.each<[string, JsonMap[], number[]]>([
+    [
+      'a refused passport once a later card is accepted',
+      [doc(2, 'cni', 'verifie', 3), doc(1, 'passeport', 'rejete', 1)],
+      [2],
+    ],
+    [
+      'a refused card while the later one is under review',
+      [doc(2, 'cni', 'soumis', 3), doc(1, 'cni', 'rejete', 1)],
+      [2, 1],
+    ],
+    ['a refused selfie beside an accepted card', [doc(2, 'cni', 'verifie', 3), doc(1, 'selfie', 'rejete', 1)], [2, 1]],
+    ['a refusal that came after the acceptance', [doc(2, 'cni', 'rejete', 3), doc(1, 'permis', 'verifie', 1)], [2, 1]],
+    ['a refused record of no type, whatever follows', [doc(2, '', 'verifie', 3), doc(1, '', 'rejete', 1)], [2, 1]],
+    [
+      'a refused selfie once a later selfie is accepted',
+      [doc(2, 'selfie', 'verifie', 3), doc(1, 'selfie', 'rejete', 1)],
+      [2],
+    ],
+  ])('keeps or drops %s', (_, documents, kept) => {
+    expect(documentsToList(documents).map((d) => d.id)).toEqual(kept);
   });
 });

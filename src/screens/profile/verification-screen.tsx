@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,12 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api';
 import { ago } from '@/core/format';
 import { showAppSheet, toast } from '@/core/feedback';
-import { asList, str, toInt, type JsonMap } from '@/core/json';
+import { GENERIC_FAILURE, refusalOf } from '@/core/guard';
+import { asList, str, toDate, toInt, type JsonMap } from '@/core/json';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
 import { useCatalog, type CatalogLevel } from '@/core/resources/catalog';
 import { fetchProfileLevel, uploadAvatar, uploadDocument } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
+import { useStatusRefresh } from '@/core/use-status-refresh';
 import {
   AppCard,
   AppText,
@@ -70,6 +73,32 @@ function IdentityChooser({ close }: { close: (key?: IdentityKey) => void }) {
   );
 }
 
+/** Whether the record holds something the team has yet to check. */
+export function underReview(record: JsonMap | null): boolean {
+  if (record === null) return false;
+  return [...asList(record.steps), ...asList(record.documents)].some((item) => item.status === 'soumis');
+}
+
+const IDENTITY_TYPES: readonly unknown[] = IDENTITY_DOCUMENTS.map((d) => d.key);
+const kindOf = (doc: JsonMap) => (IDENTITY_TYPES.includes(doc.type) ? 'identity' : str(doc.type));
+const sentAt = (doc: JsonMap) => toDate(doc.created_at)?.getTime() ?? 0;
+
+/** The documents to list: a refused one goes once a later one of its kind is accepted. */
+export function documentsToList(documents: readonly JsonMap[]): JsonMap[] {
+  return documents.filter(
+    (doc) =>
+      doc.status !== 'rejete' ||
+      !documents.some(
+        (other) =>
+          other !== doc &&
+          other.status === 'verifie' &&
+          kindOf(doc) !== '' &&
+          kindOf(other) === kindOf(doc) &&
+          sentAt(other) >= sentAt(doc),
+      ),
+  );
+}
+
 export function chooseIdentity(scope: PageScope): Promise<IdentityKey | undefined> {
   return showAppSheet<IdentityKey>(scope, (close) => <IdentityChooser close={close} />);
 }
@@ -88,40 +117,48 @@ export function VerificationScreen() {
   // One picker, sheet or upload at a time: a second tap waits for the first to end.
   const acting = useOnce();
 
-  const _load = useCallback(async (): Promise<void> => {
-    const mine = ++requests.current;
-    const token = Session.I.token;
-    let data: JsonMap;
-    try {
-      data = await fetchProfileLevel();
-    } catch (e) {
-      if (!scope.alive || mine !== requests.current) return;
-      // Without anything shown yet, the error view stands in for the toast (and keeps its retry).
-      if (shownRecord.current === null && !(e instanceof ApiException && e.code)) {
-        setError(e instanceof ApiException ? e.detail : 'Une erreur est survenue, réessayez.');
+  /** `quiet`: a reading of its own accord (a status under review), whose failure is not told. */
+  const _load = useCallback(
+    async (quiet = false): Promise<void> => {
+      const mine = ++requests.current;
+      const token = Session.I.token;
+      let data: JsonMap;
+      try {
+        data = await fetchProfileLevel();
+      } catch (e) {
+        if (!scope.alive || mine !== requests.current) return;
+        if (shownRecord.current === null) {
+          // Nothing shown yet: the error view and its retry, whatever the refusal; a refusal that
+          // asks for something (sign-in, code, level) also gets its sheet.
+          setError(e instanceof ApiException ? e.detail : GENERIC_FAILURE);
+          if (refusalOf(e, Session.I.isLogged).kind !== 'say') await handleError(scope, e);
+          return;
+        }
+        if (!quiet) await handleError(scope, e);
         return;
       }
-      await handleError(scope, e);
-      return;
-    }
-    // A record asked for another viewer is nobody's now.
-    if (Session.I.token !== token) return;
-    // Quietly: the seller checks read it, the session's own announcement comes with the refresh.
-    Session.I.profileLevel = data;
-    try {
-      await Session.I.refresh();
-    } catch {
-      // The level record is shown all the same.
-    }
-    if (!scope.alive || mine !== requests.current || Session.I.token !== token) return;
-    shownRecord.current = data;
-    setError(null);
-    setRecord(data);
-  }, [scope]);
+      // A record asked for another viewer is nobody's now.
+      if (Session.I.token !== token) return;
+      // Quietly: the seller checks read it, the session's own announcement comes with the refresh.
+      Session.I.profileLevel = data;
+      try {
+        await Session.I.refresh();
+      } catch {
+        // The level record is shown all the same.
+      }
+      if (!scope.alive || mine !== requests.current || Session.I.token !== token) return;
+      shownRecord.current = data;
+      setError(null);
+      setRecord(data);
+    },
+    [scope],
+  );
 
   useEffect(() => {
     void _load();
   }, [_load]);
+
+  useStatusRefresh(underReview(record), useIsFocused(), () => void _load(true));
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -266,7 +303,7 @@ export function VerificationScreen() {
             onPress={() => once(() => _uploadDocument('selfie', SELFIE_TITLE))}
           />
 
-          <Documents documents={asList(record.documents)} />
+          <Documents documents={documentsToList(asList(record.documents))} />
 
           <AppText variant="xxl" style={styles.heading} accessibilityRole="header">
             Ce que chaque niveau débloque

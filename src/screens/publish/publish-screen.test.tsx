@@ -118,6 +118,15 @@ describe('PublishScreen', () => {
     expect(screen.queryByText(/^Créez votre compte/)).toBeNull();
   });
 
+  it('asks a seller only for what is missing, as read when shown', async () => {
+    jest.spyOn(Api.I, 'get').mockResolvedValue({ data: { documents: [{ type: 'cni', status: 'verifie' }] } });
+    await signIn(SELLER);
+    await show();
+    expect(
+      screen.getByText(/^Pour vendre un bien, envoyez une photo de vous tenant votre pièce d’identité\./),
+    ).toBeOnTheScreen();
+  });
+
   it('drops a document record that arrives for the previous viewer', async () => {
     const answers: ((reply: JsonMap) => void)[] = [];
     jest.spyOn(Api.I, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));

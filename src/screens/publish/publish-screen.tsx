@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { sellerLackOf, sellerSentence } from '@/core/guard';
 import { toInt } from '@/core/json';
 import { openPage, usePageScope } from '@/core/pages';
 import { CatalogStore } from '@/core/resources/catalog';
@@ -15,8 +16,6 @@ import { brandGradient, leading, palette, space, typeScale, withAlpha } from '@/
 import type { Transaction } from './publish-model';
 import { requireLevel, requireSellerIdentity } from '@/elements/guard-flows';
 
-export const SELLER_NOTICE =
-  'Pour vendre un bien, ajoutez votre photo de profil, faites valider votre pièce d’identité et envoyez une photo de vous tenant cette pièce. Ces justificatifs ne sont pas exigés pour acheter ou déposer une demande de co-acquisition.';
 export const GUEST_NOTICE =
   'Créez votre compte gratuitement pour publier\u00A0: quelques informations suffisent pour commencer.';
 
@@ -182,7 +181,7 @@ export function PublishScreen({ asPage = false, active = true }: { asPage?: bool
 
         {logged && !session.hasSellerDocuments ? (
           <Notice
-            text={SELLER_NOTICE}
+            text={sellerSentence(sellerLackOf(session), 'notice')}
             icon="verified-user"
             iconColor={palette.bronze}
             background={palette.bronzePale}
