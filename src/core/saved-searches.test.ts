@@ -361,10 +361,12 @@ describe('what the phone holds', () => {
         { ...good, id: 'c3', seenAt: 'hier' },
         { ...good, id: 'd4', name: '', filters: { city: 'Abidjan', rooms: 'beaucoup', min_price: '12e3' } },
         { ...good, id: 'a1' },
+        { ...good, id: 'constructor' },
+        { ...good, id: 'tostring' },
         'junk',
       ],
     });
-    expect(kept?.searches.map((s) => s.id)).toEqual(['a1', 'd4']);
+    expect(kept?.searches.map((s) => s.id)).toEqual(['a1', 'd4', 'tostring']);
     expect(kept?.searches[1]).toMatchObject({
       name: 'Terrain urbain à vendre · Abidjan',
       criteria: { filters: { city: 'Abidjan' } },

@@ -310,7 +310,8 @@ function moment(value: unknown): number | null {
 
 /** One kept search, or null when it is of no shape this version reads. */
 function readSearch(value: unknown, catalog: Pick<Catalog, 'cities' | 'categories'>): SavedSearch | null {
-  if (!isMap(value) || typeof value.id !== 'string' || !ID.test(value.id)) return null;
+  // An id names the search in lookup tables: never an inherited member such as "constructor".
+  if (!isMap(value) || typeof value.id !== 'string' || !ID.test(value.id) || value.id in Object.prototype) return null;
   const criteria = readCriteria(value.tx, value.category, value.text, value.filters);
   const seenAt = moment(value.seenAt);
   if (criteria === null || seenAt === null) return null;
