@@ -170,7 +170,6 @@ test('a buyer’s contacts and report, then signed out: home, profile, sign-in a
   await t.tab(/^Accueil/);
   await t.stop('home, signed out');
   await t.button('Se connecter').click();
-  await t.button('J’ai déjà un compte').click();
   await expect(page.getByText('Bon retour', { exact: true })).toBeVisible();
   await t.stop('sign-in');
   await t.button('Créer un compte').click();
