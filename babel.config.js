@@ -1,4 +1,7 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: ['./scripts/inline-theme-scales'] };
+  // Jest says it cannot run `import()` (Metro's bundles fetch those scripts apart).
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  const plugins = ['./scripts/inline-theme-scales'];
+  if (noDynamicImport) plugins.push('./scripts/jest-dynamic-import');
+  return { presets: ['babel-preset-expo'], plugins };
 };

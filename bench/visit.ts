@@ -7,7 +7,9 @@
 //   - pictures: each picture's width as delivered over the width it is drawn at on the screen
 //     (box × device pixel ratio, by its fit), and pictures fetched more than once on one screen;
 //   - start: first contentful paint and the longest task until home shows its listings, on a
-//     CPU four times slower and a 1.6 Mbps / 150 ms network (median of the runs).
+//     CPU four times slower and a 1.6 Mbps / 150 ms network (median of the runs);
+//   - explore scrolled through EXPLORE_CARDS cards on the CPU four times slower: the share of
+//     frames over 33 ms (bench/explore-scroll.ts scrolls it through more than 1 000 listings).
 // Needs the system Chromium.
 //
 //   E2E_API_PORT=24001 E2E_WEB_PORT=24002 E2E_DIST=dist-e2e-bench npx tsx bench/visit.ts
@@ -29,6 +31,7 @@ import { startStack, textFor } from '../e2e/stack';
 
 import { blankApp, exportTo } from './blank-app';
 import { figure, printTable, record, type Figure } from './results';
+import { SLOW_FRAME_MS, startFrames, stopFrames } from './scroll-probe';
 
 const BUDGET = {
   homeKb: 500,
@@ -37,6 +40,7 @@ const BUDGET = {
   longestTaskMs: 300,
   pictureRatio: 1.25,
   fetchedTwice: 0,
+  slowFramesPct: 3,
 };
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_SLOWDOWN = 4;
@@ -315,6 +319,18 @@ async function demoToken(): Promise<string> {
   return String(((await res.json()) as { data: { token: unknown } }).data.token);
 }
 
+/** Wheels down the explore list until EXPLORE_CARDS different cards have been shown. */
+async function scrollExplore(page: Page): Promise<void> {
+  const seen = new Set<string>();
+  await page.mouse.move(195, 600);
+  for (let round = 0; seen.size < EXPLORE_CARDS; round++) {
+    for (const text of await visibleCards(page).allTextContents()) seen.add(text.replace(/\s+/g, ' '));
+    if (round > 200) throw new Error(`only ${seen.size} cards shown after scrolling to the end`);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+}
+
 /**
  * One visit with a fresh cache, step by step: home; with a token (a user who signed in before),
  * then explore scrolled through EXPLORE_CARDS cards and the first card on screen opened.
@@ -345,14 +361,7 @@ async function journey(
       await setStep(page, log, 'explore');
       await page.getByRole('tab', { name: 'Acheter', exact: true }).click();
       await visibleCards(page).first().waitFor({ timeout: 30_000 });
-      const seen = new Set<string>();
-      await page.mouse.move(195, 600);
-      for (let round = 0; seen.size < EXPLORE_CARDS; round++) {
-        for (const text of await visibleCards(page).allTextContents()) seen.add(text.replace(/\s+/g, ' '));
-        if (round > 200) throw new Error(`only ${seen.size} cards shown after scrolling to the end`);
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(50);
-      }
+      await scrollExplore(page);
       await log.quiet(page);
       // Measured while explore is on screen, before the listing covers it.
       drawn = (await page.evaluate('window.benchPictures()')) as Drawn[];
@@ -390,6 +399,37 @@ async function blankVisit(browser: Browser, url: string): Promise<Transfer[]> {
   }
 }
 
+/**
+ * A user who signed in before opens explore, lets it settle, then scrolls it through
+ * EXPLORE_CARDS cards on the slow CPU: every frame's interval while scrolling.
+ */
+async function exploreFrames(browser: Browser, url: string, token: string): Promise<number[]> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: `localStorage.setItem('nidalo_token', ${JSON.stringify(token)})` });
+    const page = await context.newPage();
+    await page.addLocatorHandler(page.getByRole('button', { name: 'Fermer la publicité' }), (backdrop) =>
+      backdrop.click({ position: { x: 4, y: 4 } }),
+    );
+    const log = await NetworkLog.attach(page);
+    await page.goto(url);
+    await homeShown(page);
+    await page.getByRole('tab', { name: 'Acheter', exact: true }).click();
+    await visibleCards(page).first().waitFor({ timeout: 30_000 });
+    await log.quiet(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await startFrames(page);
+    await scrollExplore(page);
+    const frames = await stopFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (frames.length < 30) throw new Error(`only ${frames.length} frames seen while scrolling explore`);
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
 interface Start {
   firstPaint: number;
   longestTask: number;
@@ -422,6 +462,16 @@ async function timedStart(browser: Browser, url: string, shown: (page: Page) => 
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A start again when the browser reported no first contentful paint for it (it happens on a
+ * loaded machine); the check after the runs still fails on one that never paints.
+ */
+async function painted(start: () => Promise<Start>): Promise<Start> {
+  let s = await start();
+  for (let retry = 0; retry < 2 && !Number.isFinite(s.firstPaint); retry++) s = await start();
+  return s;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -510,6 +560,9 @@ async function main(): Promise<void> {
     );
     describe(`then explore, ${EXPLORE_CARDS} cards scrolled`, explore);
     describe('then one listing opened', listing);
+    console.log('  largest on the first visit to home:');
+    for (const t of [...home].sort((a, b) => b.bytes - a.bytes).slice(0, 8))
+      console.log(`    ${kb(t.bytes).toFixed(1).padStart(6)} KB  ${t.kind.padEnd(8)} ${t.url}`);
 
     const twice = ['home', 'explore', 'listing'].flatMap((step) =>
       fetchedTwice(transfers.filter((t) => t.step === step)).map((p) => `${step}: ${p}`),
@@ -518,19 +571,26 @@ async function main(): Promise<void> {
     console.log('pictures, delivered over drawn width:');
     const worst = pictureFigures(pictures);
 
+    const frames = await exploreFrames(browser, appUrl, await demoToken());
+    const slowFrames = frames.filter((d) => d > SLOW_FRAME_MS).length;
+    console.log(
+      `explore at ×${CPU_SLOWDOWN} CPU, ${EXPLORE_CARDS} cards scrolled: ${frames.length} frames, ${slowFrames} over ${SLOW_FRAME_MS} ms`,
+    );
+
     const starts: { app: Start[]; blank: Start[] } = { app: [], blank: [] };
+    const launched = browser;
     for (let run = 0; run <= RUNS; run++) {
-      const b = await timedStart(browser, blankUrl, (page) =>
-        page.getByText('Blank', { exact: true }).waitFor({ timeout: 60_000 }),
+      const b = await painted(() =>
+        timedStart(launched, blankUrl, (page) => page.getByText('Blank', { exact: true }).waitFor({ timeout: 60_000 })),
       );
-      const a = await timedStart(browser, appUrl, homeShown);
+      const a = await painted(() => timedStart(launched, appUrl, homeShown));
       // The first run warms the browser itself up; it is not counted.
       if (run === 0) continue;
       starts.blank.push(b);
       starts.app.push(a);
     }
     if ([...starts.app, ...starts.blank].some((x) => !Number.isFinite(x.firstPaint)))
-      throw new Error('a start without a first contentful paint');
+      throw new Error(`a start without a first contentful paint: ${JSON.stringify(starts)}`);
     const at = (xs: Start[], k: keyof Start) => median(xs.map((x) => x[k]));
     const paint = { app: at(starts.app, 'firstPaint'), blank: at(starts.blank, 'firstPaint') };
     const task = { app: at(starts.app, 'longestTask'), blank: at(starts.blank, 'longestTask') };
@@ -566,6 +626,12 @@ async function main(): Promise<void> {
       figure(`visit: first paint / blank (${slow})`, paint.app / paint.blank, 'ratio', BUDGET.firstPaintRatio),
       figure(`visit: blank app longest task at start (${slow})`, task.blank, 'ms'),
       figure(`visit: longest task at start (${slow})`, task.app, 'ms', BUDGET.longestTaskMs),
+      figure(
+        `visit: explore, ${EXPLORE_CARDS} cards scrolled, frames over ${SLOW_FRAME_MS} ms (×${CPU_SLOWDOWN})`,
+        (100 * slowFrames) / frames.length,
+        '%',
+        BUDGET.slowFramesPct,
+      ),
     ];
     printTable(figures);
     failed = !record(figures);

@@ -156,7 +156,7 @@ test('the texts searched come back under the focused field, one removed, then al
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 });
 
-const MEDIA_WIDTHS = [160, 320, 480, 640, 800, 1080];
+const MEDIA_WIDTHS = [40, 49, 61, 76, 95, 118, 147, 183, 228, 285, 356, 444, 554, 692, 864, 1080];
 const madeFor = (pixels: number) => MEDIA_WIDTHS.find((w) => w >= Math.ceil(pixels)) ?? 1080;
 // These journeys draw two device pixels a point.
 const RATIO = 2;

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { IMAGE_TYPES, MAX_INPUT_PIXELS, inspect, reencode, webpCopy } from './images';
 
-// Smaller copies of the public pictures, for lists that draw them small, as WebP. Only these widths
-// are made, so a client cannot fill the disk by asking for every width in turn.
-export const MEDIA_WIDTHS = [160, 320, 480, 640, 800, 1080] as const;
+// Smaller copies of the public pictures, for screens that draw them small, as WebP. Only these widths
+// are made, so a client cannot fill the disk by asking for every width in turn; each is at most a
+// quarter wider than the one below, so a picture never comes much wider than it is drawn.
+export const MEDIA_WIDTHS = [40, 49, 61, 76, 95, 118, 147, 183, 228, 285, 356, 444, 554, 692, 864, 1080] as const;
 
 const RASTER = /\.(png|jpe?g|webp)$/i;
 /** Pictures stored before uploads were cleaned may carry metadata: a clean copy is served instead. */

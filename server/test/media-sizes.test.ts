@@ -32,13 +32,13 @@ describe('pictures at a smaller width', () => {
     assert.equal(full.status, 200);
     assert.equal((await pictureOf(full.body)).width, 800);
     const made = copies();
-    const small = await get(`${cover}?w=320`);
+    const small = await get(`${cover}?w=356`);
     assert.equal(small.status, 200);
     assert.equal(small.type, 'image/webp');
-    assert.deepEqual(await pictureOf(small.body), { width: 320, height: 200, format: 'webp' });
+    assert.deepEqual(await pictureOf(small.body), { width: 356, height: 222, format: 'webp' });
     assert.ok(small.body.length < full.body.length);
     assert.equal(copies(), made + 1);
-    const again = await get(`${cover}?w=320`);
+    const again = await get(`${cover}?w=356`);
     assert.deepEqual(again.body, small.body);
     assert.equal(copies(), made + 1, 'the second ask reads the copy');
   });
@@ -46,7 +46,7 @@ describe('pictures at a smaller width', () => {
   test('a width outside the set, or one as wide as the picture, answers the original and makes nothing', async () => {
     const full = await get(cover);
     const made = copies();
-    for (const w of ['321', '99999', '-1', 'abc', '1e3', '800', '1080']) {
+    for (const w of ['357', '99999', '-1', 'abc', '1e3', '800', '1080']) {
       const r = await get(`${cover}?w=${w}`);
       assert.equal(r.status, 200, w);
       assert.deepEqual(r.body, full.body, w);
@@ -56,11 +56,11 @@ describe('pictures at a smaller width', () => {
 
   test('only pictures under /media: no way out of it, no hidden files, missing ones are not found', async () => {
     for (const p of [
-      '/media/../nidalo.db?w=320',
-      '/media/%2e%2e/nidalo.db?w=320',
-      '/media/..%2fnidalo.db?w=320',
-      '/media/demo/absent.png?w=320',
-      '/media/.hidden.png?w=320',
+      '/media/../nidalo.db?w=356',
+      '/media/%2e%2e/nidalo.db?w=356',
+      '/media/..%2fnidalo.db?w=356',
+      '/media/demo/absent.png?w=356',
+      '/media/.hidden.png?w=356',
     ]) {
       const r = await get(p);
       assert.notEqual(r.status, 200, p);
@@ -72,15 +72,15 @@ describe('pictures at a smaller width', () => {
     const dir = path.join(t.server.settings.dataDir, 'media', 'demo');
     const file = path.join(dir, 'gone-test.png');
     fs.copyFileSync(path.join(t.server.settings.dataDir, 'media', cover.replace(/^\/media\//, '')), file);
-    assert.equal((await get('/media/demo/gone-test.png?w=160')).status, 200);
+    assert.equal((await get('/media/demo/gone-test.png?w=147')).status, 200);
     fs.rmSync(file);
-    assert.equal((await get('/media/demo/gone-test.png?w=160')).status, 404);
+    assert.equal((await get('/media/demo/gone-test.png?w=147')).status, 404);
   });
 
   test('a picture stored over the pixel limit is never decoded: refused at every width, and the service answers on', async () => {
     const dir = path.join(t.server.settings.dataDir, 'media', 'uploads');
     fs.writeFileSync(path.join(dir, 'bombe.png'), pngBomb(20_000, 20_000));
-    for (const w of ['', '?w=160', '?w=1080']) {
+    for (const w of ['', '?w=147', '?w=1080']) {
       const r = await get(`/media/uploads/bombe.png${w}`);
       assert.equal(r.status, 422, w);
       assert.equal(JSON.parse(r.body.toString()).code, 'IMAGE_TOO_LARGE', w);
@@ -93,8 +93,8 @@ describe('pictures at a smaller width', () => {
     fs.writeFileSync(path.join(dir, 'ancienne.jpg'), await jpeg(900, 600, GPS_EXIF));
     for (const [w, format, width] of [
       ['', 'jpeg', 900],
-      ['?w=160', 'webp', 160],
-      ['?w=640', 'webp', 640],
+      ['?w=147', 'webp', 147],
+      ['?w=554', 'webp', 554],
     ] as const) {
       const r = await get(`/media/uploads/ancienne.jpg${w}`);
       assert.equal(r.status, 200, w);
@@ -106,15 +106,19 @@ describe('pictures at a smaller width', () => {
   });
 
   test('widths', () => {
-    assert.deepEqual(['160', '1080', '0', '', '0320', ' 320', undefined].map(mediaWidth), [
-      160,
+    assert.deepEqual(['147', '1080', '0', '', '0356', ' 356', '160', undefined].map(mediaWidth), [
+      147,
       1080,
       null,
       null,
       null,
       null,
       null,
+      null,
     ]);
-    assert.ok(MEDIA_WIDTHS.length <= 8);
+    // Few enough that a picture's copies stay few; close enough that none comes much wider than drawn.
+    assert.ok(MEDIA_WIDTHS.length <= 16);
+    for (let i = 1; i < MEDIA_WIDTHS.length; i++)
+      assert.ok(MEDIA_WIDTHS[i] / MEDIA_WIDTHS[i - 1] <= 1.25, `${MEDIA_WIDTHS[i]}`);
   });
 });

@@ -56,7 +56,7 @@ describe('account deletion', () => {
     assert.equal(urls.length, 3);
     for (const u of urls) assert.equal((await fetch(u)).status, 200, u);
     // Lists ask for smaller copies.
-    for (const u of urls) assert.equal((await fetch(`${u}?w=160`)).status, 200, u);
+    for (const u of urls) assert.equal((await fetch(`${u}?w=147`)).status, 200, u);
     const made = [...kept()].filter((f) => !before.has(f) && /\.(webp|ok)$/.test(f));
     assert.equal(made.length, urls.length * 2, 'a check of each picture as it is, and a copy of it');
     assert.equal((await t.api('DELETE', '/me', { token })).status, 200);

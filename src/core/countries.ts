@@ -71,12 +71,15 @@ let byCode: Map<string, Country> | null = null;
 
 function built(): Entry[] {
   if (entries) return entries;
+  const metadata = phoneMetadata();
+  // Not kept: the list is made once the metadata has come (in the browser, fetched on demand).
+  if (!metadata) return [];
   const list: Entry[] = [];
-  for (const code of getCountries(phoneMetadata)) {
+  for (const code of getCountries(metadata)) {
     const name = (NAME_FIXES[code] ?? str(NAMES[code], code)).replace(/'/g, '’');
     const folded = foldName(name);
     list.push({
-      country: { code, name, callingCode: getCountryCallingCode(code, phoneMetadata), flag: flagEmoji(code) },
+      country: { code, name, callingCode: getCountryCallingCode(code, metadata), flag: flagEmoji(code) },
       folded,
       words: folded.split(' '),
     });

@@ -330,6 +330,14 @@ export function frenchSpaces(text: string): string {
     .replace(/([^\s«])(?=»)/g, `$1${NBSP}`);
 }
 
+const IVORIAN = /^\+225(\d{10})$/;
+
+/** Whether `phoneDisplay` needs the phone metadata for this value: a number, not an Ivorian one. */
+export function phoneNeedsMetadata(value: unknown): boolean {
+  const text = str(value).trim();
+  return /^\+\d{6,15}$/.test(text) && !IVORIAN.test(text);
+}
+
 /**
  * A phone number as people read it: « +225 05 06 07 08 09 » for Côte d’Ivoire, the usual
  * international grouping elsewhere, joined by no-break spaces so it never breaks across
@@ -338,9 +346,18 @@ export function frenchSpaces(text: string): string {
 export function phoneDisplay(value: unknown): string {
   const text = str(value).trim();
   if (!/^\+\d{6,15}$/.test(text)) return text;
-  const number = parse(text);
-  if (!number) return text;
-  // Ivorian numbers are grouped even when the library doubts them: the pairs never mislead.
-  if (!number.valid && !(number.callingCode === '225' && number.nationalNumber.length === 10)) return text;
-  return number.grouped.replace(/ /g, NBSP);
+  // An Ivorian number needs no metadata (in the browser it may not have come yet).
+  const ivorian = IVORIAN.exec(text);
+  const number = ivorian ? null : parse(text);
+  let shown: string;
+  if (ivorian) {
+    shown = `+225 ${ivorian[1].replace(/(\d\d)(?=\d)/g, '$1 ')}`;
+  } else if (!number) {
+    return text;
+  } else if (number.valid) {
+    shown = number.grouped;
+  } else {
+    return text;
+  }
+  return shown.replace(/ /g, NBSP);
 }

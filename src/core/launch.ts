@@ -6,7 +6,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
 import { whatsappBaseUrl } from '@/platform/config';
 import { openTarget } from '@/platform/launcher';
 
-import { phoneMetadata } from './phone-metadata';
+import { loadPhoneMetadata, phoneMetadata } from './phone-metadata';
 import { allowedWebLink } from './url-policy';
 
 export interface Launcher {
@@ -33,9 +33,11 @@ export function telTarget(phone: string): string | null {
 export function whatsAppTarget(phone: string, text?: string): string | null {
   const raw = String(phone ?? '').trim();
   if (raw === '' || raw.length > 32 || !/^[+0-9\s.()-]+$/.test(raw)) return null;
+  const metadata = phoneMetadata();
+  if (!metadata) return null;
   let parsed;
   try {
-    parsed = parsePhoneNumberFromString(raw, 'CI', phoneMetadata);
+    parsed = parsePhoneNumberFromString(raw, 'CI', metadata);
   } catch {
     return null;
   }
@@ -81,7 +83,12 @@ function open(target: string | null): Promise<boolean> {
 
 export const launcher = {
   dial: (phone) => open(telTarget(phone)),
-  openWhatsApp: (phone: string, text?: string) => open(whatsAppTarget(phone, text)),
+  // In the browser the number is checked once the phone metadata has come.
+  openWhatsApp: (phone: string, text?: string) =>
+    loadPhoneMetadata().then(
+      () => open(whatsAppTarget(phone, text)),
+      () => false,
+    ),
   openMail: (address) => open(mailTarget(address)),
   openUrl: (url) => open(urlTarget(url)),
 } satisfies Launcher;

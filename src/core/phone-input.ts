@@ -43,15 +43,18 @@ export function parse(text: string | null | undefined, options: { country?: stri
   if (input === '' || isEmailLike(input)) return null;
   if (input.startsWith('00')) input = '+' + input.slice(2);
   const country = str(options?.country, DEFAULT_REGION);
+  // In the browser the metadata may not have come yet: no number can be told meanwhile.
+  const metadata = phoneMetadata();
+  if (!metadata) return null;
   try {
     let number;
     if (input.startsWith('+')) {
-      number = parsePhoneNumberWithError(input, phoneMetadata);
+      number = parsePhoneNumberWithError(input, metadata);
     } else {
       // Any text may come in; the library's own check tells which are regions.
       const region = country as CountryCode;
-      if (!isSupportedCountry(region, phoneMetadata)) return null;
-      number = parsePhoneNumberWithError(input, region, phoneMetadata);
+      if (!isSupportedCountry(region, metadata)) return null;
+      number = parsePhoneNumberWithError(input, region, metadata);
     }
     const ivorian = ivorianPairs(number.countryCallingCode, number.nationalNumber);
     return {
@@ -89,7 +92,7 @@ export function normalize(
  * region the library cannot tell; null for a code it does not know.
  */
 export function mainRegion(callingCode: string): string | null {
-  return phoneMetadata.country_calling_codes[callingCode]?.[0] ?? null;
+  return phoneMetadata()?.country_calling_codes[callingCode]?.[0] ?? null;
 }
 
 export const PhoneInput = { isEmailLike, parse, normalize, mainRegion } as const;

@@ -30,9 +30,9 @@ afterEach(async () => {
 describe('the data saver', () => {
   it.each([
     // drawn dp, asked width without, with the saver (device pixels, rounded up to a made size)
-    [320, 640, 320],
-    [358, 800, 480],
-    [150, 320, 160],
+    [320, 692, 356],
+    [358, 864, 444],
+    [150, 356, 183],
   ])('asks a picture drawn %i wide at %i, or %i with the saver', async (drawn, full, saved) => {
     await render(<NetImage uri={photo()} drawnWidth={drawn} />);
     expect(screen.getByTestId('net-image').props.source).toEqual([{ uri: `${photo()}?w=${full}` }]);

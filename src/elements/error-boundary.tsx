@@ -3,7 +3,7 @@ import React, { Component, type ComponentType, type ReactNode } from 'react';
 
 import { Nav } from '@/core/nav';
 import { Listeners } from '@/core/store';
-import { RecoveryView } from '@/elements/common';
+import { PictureScreen, RecoveryView } from '@/elements/common';
 
 // A render fault in one page or tab shows a way out instead of a blank screen.
 
@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean; r
   }
 }
 
-/** A page of the stack inside its boundary; going home closes every page. */
+/** A page of the stack inside its boundary, a screen of its own for its pictures; going home closes every page. */
 export function withPageBoundary(name: string, Page: ComponentType): ComponentType {
   function Guarded() {
     const navigation = useNavigation();
@@ -51,22 +51,26 @@ export function withPageBoundary(name: string, Page: ComponentType): ComponentTy
       Nav.I.go(0);
     };
     return (
-      <ErrorBoundary where={name} onHome={home}>
-        <Page />
-      </ErrorBoundary>
+      <PictureScreen>
+        <ErrorBoundary where={name} onHome={home}>
+          <Page />
+        </ErrorBoundary>
+      </PictureScreen>
     );
   }
   Guarded.displayName = `Guarded(${name})`;
   return Guarded;
 }
 
-/** A tab inside its boundary; going home shows the home tab. */
+/** A tab inside its boundary, a screen of its own for its pictures; going home shows the home tab. */
 export function withTabBoundary<P extends object>(name: string, Tab: ComponentType<P>): ComponentType<P> {
   function Guarded(props: P) {
     return (
-      <ErrorBoundary where={name} onHome={() => Nav.I.go(0)}>
-        <Tab {...props} />
-      </ErrorBoundary>
+      <PictureScreen>
+        <ErrorBoundary where={name} onHome={() => Nav.I.go(0)}>
+          <Tab {...props} />
+        </ErrorBoundary>
+      </PictureScreen>
     );
   }
   Guarded.displayName = `Guarded(${name})`;

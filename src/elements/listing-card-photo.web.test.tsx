@@ -1,16 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
-import { CardPhoto, cssUrl, placeholderShade } from './listing-card-photo.web';
+import { CardPhoto, placeholderShade } from './listing-card-photo.web';
 
-function layerImage(): string {
-  const style = StyleSheet.flatten(screen.getByTestId('net-image').props.style) as { backgroundImage?: string };
-  return style.backgroundImage ?? '';
+/** The cover's image element, as the browser gets it. */
+function cover(): { src: string; loading: string; alt: string } {
+  const image = screen.getByTestId('net-image').props.children as React.ReactElement;
+  expect(image.type).toBe('img');
+  return image.props as { src: string; loading: string; alt: string };
 }
 
 describe('the browser’s card cover', () => {
-  it('lays the photo over the category placeholder, asked for at the drawn size', async () => {
+  it('lays the photo over the category placeholder, asked for at the drawn size, fetched as it nears the screen', async () => {
     await render(
       <CardPhoto
         uri="http://127.0.0.1/media/a.jpg"
@@ -21,7 +22,13 @@ describe('the browser’s card cover', () => {
       />,
     );
     expect(screen.getByTestId('net-image-placeholder')).toBeOnTheScreen();
-    expect(layerImage()).toMatch(/^url\("http:\/\/127\.0\.0\.1\/media\/a\.jpg(\?w=\d+)?"\)$/);
+    expect(cover()).toEqual(
+      expect.objectContaining({
+        src: expect.stringMatching(/^http:\/\/127\.0\.0\.1\/media\/a\.jpg(\?w=\d+)?$/),
+        loading: 'lazy',
+        alt: '',
+      }),
+    );
   });
 
   it.each([undefined, '', 'javascript:alert(1)', 'file:///etc/passwd'])(
@@ -34,15 +41,6 @@ describe('the browser’s card cover', () => {
       expect(screen.queryByTestId('net-image')).not.toBeOnTheScreen();
     },
   );
-
-  it.each([
-    ['http://127.0.0.1/a.jpg', 'url("http://127.0.0.1/a.jpg")'],
-    ['http://127.0.0.1/a b.jpg', 'url("http://127.0.0.1/a%20b.jpg")'],
-    ['http://127.0.0.1/a").jpg?x=(1)', 'url("http://127.0.0.1/a%22%29.jpg?x=%281%29")'],
-    ["http://127.0.0.1/a'\\\n.jpg", 'url("http://127.0.0.1/a%27%5C%0A.jpg")'],
-  ])('an address never ends its url(): %p', (address, css) => {
-    expect(cssUrl(address)).toBe(css);
-  });
 
   it('shades the placeholder corner to corner, as the shared gradient does once laid out', () => {
     // 90° plus the angle of the diagonal: 119.36° for a 16:9 box, 135° for a square.

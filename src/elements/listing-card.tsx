@@ -5,7 +5,9 @@ import { showAppSheet } from '@/core/feedback';
 import { priceOf } from '@/core/format';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
+import type { ScreenPictures } from '@/core/media-size';
 import type { PageScope } from '@/core/pages';
+import { allowedImage } from '@/core/url-policy';
 import { AppCard, Icon, NetImage, SheetMenu, StatusPill, registeredStyle, type SheetMenuItem } from '@/elements/common';
 import { colors, palette, space, typeScale, withAlpha } from '@/theme';
 
@@ -98,9 +100,9 @@ function spokenLabel(title: string, where: string, price: string, extra?: string
   return [title, where, price, extra].filter((part) => part && part.trim() !== '').join('. ');
 }
 
-/** A card's photo is never wider than the window: its picture is asked for at that size. */
+/** A card's photo is as wide as the window less the lists' side room: its picture is asked for at that size. */
 function cardPhotoWidth(): number {
-  return Dimensions.get('window').width;
+  return Dimensions.get('window').width - 2 * space[4];
 }
 
 export interface ListingCardProps {
@@ -188,6 +190,19 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
 });
 
 export const TILE_WIDTH = 250;
+
+/**
+ * Tells the screen that these listings' covers will be drawn as tiles, before its cards draw
+ * any of them: a listing shown both ways is then fetched once, at the tile's width.
+ */
+export function reserveTileCovers(pictures: ScreenPictures | null, listings: readonly JsonMap[]): void {
+  if (!pictures) return;
+  const ratio = PixelRatio.get();
+  for (const listing of listings) {
+    const address = allowedImage(str(asMap(listing).cover_url));
+    if (address) pictures.reserve(address, TILE_WIDTH, ratio);
+  }
+}
 
 export const ListingTile = memo(function ListingTile({ listing: given }: { listing: JsonMap }) {
   const scope = useListScope();

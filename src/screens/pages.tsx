@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { PageName } from '@/core/page-params';
@@ -12,9 +11,11 @@ import { MY_SPACE_PAGES } from './my-space/pages';
 import { PROFILE_PAGES } from './profile/pages';
 import { PUBLISH_PAGES } from './publish/pages';
 import { REQUEST_PAGES } from './request/pages';
+import type { PageModule } from './pages.types';
 
 // Every page that can be opened on top of the shell, by the name openPage uses.
-// Each area registers its own pages in its pages.ts.
+// Each area registers its own pages in its pages.ts. (The browser's twin, pages.web.tsx,
+// fetches each area's pages when one first opens.)
 const AREA_PAGES = {
   ...AUTH_PAGES,
   ...LISTING_PAGES,
@@ -29,9 +30,9 @@ const AREA_PAGES = {
 /** Each page inside its own error boundary, so one fault never blanks the app. */
 export const PAGES = Object.fromEntries(
   Object.entries(AREA_PAGES).map(([name, page]) => [name, withPageBoundary(name, page)]),
-) as Record<PageName, ComponentType>;
+) as PageModule['PAGES'];
 
 /** Stack options of pages that do not slide in like the others. */
-export const PAGE_OPTIONS: { [N in PageName]?: NativeStackNavigationOptions } = {
+export const PAGE_OPTIONS: PageModule['PAGE_OPTIONS'] = {
   ListingGallery: { presentation: 'fullScreenModal', animation: 'fade' },
 };

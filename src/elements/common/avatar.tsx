@@ -1,11 +1,14 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { initials } from '@/core/format';
+import { coverWidth, sizedImage } from '@/core/media-size';
 import { allowedImage } from '@/core/url-policy';
 import { palette } from '@/theme';
+
+import { useScreenPictures } from './net-image';
 
 export interface AvatarProps {
   uri?: string | null;
@@ -17,7 +20,7 @@ export interface AvatarProps {
 
 /** A round photo, or the initials when there is none or it does not load. */
 export function Avatar({ uri, name, size = 44, style, testID = 'avatar' }: AvatarProps) {
-  const address = allowedImage(uri) ?? '';
+  const address = sizedImage(allowedImage(uri) ?? '', coverWidth(size, size), PixelRatio.get(), useScreenPictures());
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = address !== '' && failed !== address;
   const round = { width: size, height: size, borderRadius: size / 2 };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Avatar } from './avatar';
-import { NetImage } from './net-image';
+import { NetImage, PictureScreen } from './net-image';
 
 // expo-image decorates the event it is given, so each dispatch needs a fresh one.
 const failure = () => ({ nativeEvent: { error: 'HTTP 404' } });
@@ -52,5 +52,39 @@ describe('Avatar', () => {
     await fireEvent(screen.getByTestId('avatar'), 'error', failure());
     expect(screen.queryByTestId('avatar')).not.toBeOnTheScreen();
     expect(screen.getByText('JK')).toBeOnTheScreen();
+  });
+});
+
+describe('pictures of the service, asked at the size drawn', () => {
+  const photo = 'http://localhost:8787/media/demo/a.png';
+  const asked = (testID: string) => (screen.getByTestId(testID).props.source as { uri: string }[])[0].uri;
+
+  it('asks an avatar at its round box, a photo at its drawn width', async () => {
+    await render(
+      <>
+        <Avatar uri={photo} name="Awa" size={52} />
+        <NetImage uri={`${photo}?v=1`} drawnWidth={358} />
+      </>,
+    );
+    // a sideways photo covering 52 dp is 69 dp wide, 139 px at ×2 → 147; a query of its own is left alone
+    expect(asked('avatar')).toBe(`${photo}?w=147`);
+    expect(asked('net-image')).toBe(`${photo}?v=1`);
+  });
+
+  it('fetches a picture drawn twice on one screen once, and each screen at its own width', async () => {
+    await render(
+      <>
+        <PictureScreen>
+          <NetImage uri={photo} drawnWidth={250} testID="tile" />
+          <NetImage uri={photo} drawnWidth={358} testID="card" />
+        </PictureScreen>
+        <PictureScreen>
+          <NetImage uri={photo} drawnWidth={358} testID="other" />
+        </PictureScreen>
+      </>,
+    );
+    expect(asked('tile')).toBe(`${photo}?w=554`);
+    expect(asked('card')).toBe(`${photo}?w=554`);
+    expect(asked('other')).toBe(`${photo}?w=864`);
   });
 });

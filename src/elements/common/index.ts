@@ -27,7 +27,7 @@ export type { LevelBarProps } from './level-bar';
 export { LocalImage } from './local-image';
 export { MenuTile } from './menu-tile';
 export type { MenuTileProps } from './menu-tile';
-export { CategoryPlaceholder, NetImage } from './net-image';
+export { CategoryPlaceholder, NetImage, PictureScreen, useScreenPictures } from './net-image';
 export type { NetImageProps } from './net-image';
 export { Notice } from './notice';
 export type { NoticeProps } from './notice';

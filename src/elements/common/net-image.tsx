@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useDataSaver } from '@/core/data-saver';
-import { askedWidth, sizedImage } from '@/core/media-size';
+import { ScreenPictures, askedWidth, sizedImage } from '@/core/media-size';
 import { allowedImage } from '@/core/url-policy';
 
 import { categoryLook } from './category';
@@ -21,6 +21,19 @@ export interface NetImageProps {
   testID?: string;
   /** How wide the picture is drawn, in dp: the service's own pictures are then asked for at that size. */
   drawnWidth?: number;
+}
+
+const Pictures = createContext<ScreenPictures | null>(null);
+
+/** The widths the pictures of the screen around are asked at (none outside a screen). */
+export function useScreenPictures(): ScreenPictures | null {
+  return useContext(Pictures);
+}
+
+/** A screen of its own for its pictures: each is fetched at one width however often it is drawn. */
+export function PictureScreen({ children, pictures }: { children: ReactNode; pictures?: ScreenPictures | null }) {
+  const [own] = useState(() => new ScreenPictures());
+  return <Pictures.Provider value={pictures ?? own}>{children}</Pictures.Provider>;
 }
 
 /** The category placeholder on its own, for places that never have a photo. */
@@ -60,7 +73,12 @@ export function NetImage({
   drawnWidth,
 }: NetImageProps) {
   const saver = useDataSaver();
-  const address = sizedImage(allowedImage(uri) ?? '', askedWidth(drawnWidth, saver), PixelRatio.get());
+  const address = sizedImage(
+    allowedImage(uri) ?? '',
+    askedWidth(drawnWidth, saver),
+    PixelRatio.get(),
+    useScreenPictures(),
+  );
   // Keyed on the address so a new photo starts over from the placeholder.
   const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });
   const state = load.address === address ? load.state : 'loading';

@@ -121,6 +121,21 @@ describe('AdVisual', () => {
     expect(screen.queryByTestId('ad-veil')).toBeNull();
   });
 
+  it('asks a picture of the service at the card it covers, taller cards wider', async () => {
+    const asked = () => (screen.getByTestId('ad-photo').props.source as { uri: string }[])[0].uri;
+    const rn = jest.requireActual<typeof import('react-native')>('react-native');
+    jest.spyOn(rn, 'useWindowDimensions').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    const ad = { image_url: 'http://localhost:8787/media/demo/ad-0.png' };
+    // a card of 339 dp: 678 px → 692
+    await render(<AdVisual ad={ad} height={100} />);
+    const short = Number(/\?w=(\d+)$/.exec(asked())?.[1]);
+    await screen.rerender(<AdVisual ad={ad} height={600} />);
+    const tall = Number(/\?w=(\d+)$/.exec(asked())?.[1]);
+    expect(short).toBe(692);
+    expect(tall).toBe(1080);
+    jest.restoreAllMocks();
+  });
+
   it('draws the built-in promotion picture without a veil', async () => {
     await render(<AdVisual ad={{ image_url: 'https://x.ci/media/demo-ad-promo.jpg' }} />);
     expect(screen.getByTestId('ad-visual-promo')).toBeTruthy();

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { str, type JsonMap } from '@/core/json';
+import { coverWidth, sizedImage } from '@/core/media-size';
 import { usePageScope } from '@/core/pages';
-import { AppText, Icon } from '@/elements/common';
+import { AppText, Icon, useScreenPictures } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 import { palette, space, whiteA, withAlpha } from '@/theme';
 
@@ -15,6 +16,7 @@ import {
   AD_SUBTITLE_MAX,
   AD_TITLE_MAX,
   AD_CHIP_GAP,
+  adCardWidth,
   adCarouselHeight,
   adText,
   promoLabel,
@@ -49,10 +51,17 @@ function BigIcon({ name }: { name: 'local-offer' | 'apartment' }) {
   return <Icon name={name} size={120} color={whiteA(51)} style={styles.bigIcon} />;
 }
 
-/** The picture behind a card's texts, filling its box. */
-export function AdVisual({ ad }: { ad: JsonMap }) {
+/** The picture behind a card's texts, filling its box (`height` high, a carousel card wide). */
+export function AdVisual({ ad, height = AD_MIN_HEIGHT }: { ad: JsonMap; height?: number }) {
   const picture = adPicture(ad);
   const [failed, setFailed] = useState<string | null>(null);
+  const drawn = coverWidth(adCardWidth(useWindowDimensions().width), height);
+  const address = sizedImage(
+    picture.kind === 'network' ? picture.uri : '',
+    drawn,
+    PixelRatio.get(),
+    useScreenPictures(),
+  );
 
   if (picture.kind === 'promo') {
     return (
@@ -93,7 +102,7 @@ export function AdVisual({ ad }: { ad: JsonMap }) {
       {broken ? null : (
         <>
           <Image
-            source={{ uri: picture.uri }}
+            source={{ uri: address }}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
@@ -122,7 +131,7 @@ function spoken(ad: JsonMap): string {
 }
 
 /** One advertisement of the carousel, tappable as a whole. */
-function AdCardView({ ad }: { ad: JsonMap }) {
+function AdCardView({ ad, height }: { ad: JsonMap; height?: number }) {
   const scope = usePageScope();
   const badge = str(ad.badge);
   const subtitle = str(ad.subtitle);
@@ -136,7 +145,7 @@ function AdCardView({ ad }: { ad: JsonMap }) {
       accessibilityLabel={spoken(ad)}
       android_ripple={{ color: whiteA(40) }}
     >
-      <AdVisual ad={ad} />
+      <AdVisual ad={ad} height={height} />
       <View style={styles.content}>
         {badge !== '' ? (
           <View style={styles.badge}>

@@ -25,9 +25,14 @@ export const adText = {
   chip: { fontSize: typeScale.md, fontWeight: '800' },
 } as const satisfies Record<string, TextStyle>;
 
-/** The text width inside a card: its share of the carousel, less the gaps and its margins. */
+/** A card's width: its share of the carousel, less the gaps. */
+export function adCardWidth(screenWidth: number): number {
+  return Math.max(1, screenWidth * 0.9 - 2 * space[1.5]);
+}
+
+/** The text width inside a card: the card less its margins. */
 export function adContentWidth(screenWidth: number): number {
-  return Math.max(1, screenWidth * 0.9 - 2 * space[1.5] - 2 * AD_PADDING);
+  return Math.max(1, adCardWidth(screenWidth) - 2 * AD_PADDING);
 }
 
 export function promoLabel(code: string): string {

@@ -13,6 +13,8 @@ import { Session } from '@/core/session';
 
 import { popupsShown } from './ads';
 import { ShellShown } from '../shell-shown';
+import { PictureScreen } from '@/elements/common';
+
 import { FIRST_CARDS, HomeScreen } from './home-screen';
 
 // Entrance and counting animations are not what these tests look at.
@@ -150,6 +152,28 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Location' }));
     await answer(1, homeData({ latest_listings: many(12, 200), featured_listings: many(7, 100) }));
     expect(latest().getAllByTestId('listing-card')).toHaveLength(12);
+  });
+
+  it('fetches a listing shown as a card and as a tile added later once, at the tile’s width', async () => {
+    const cover = 'http://localhost:8787/media/demo/both.png';
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => listing(from + i, `Annonce ${from + i}`));
+    await renderWithPages(pages, () => (
+      <PictureScreen>
+        <HomeScreen active />
+      </PictureScreen>
+    ));
+    await flush();
+    const both = { ...listing(7, 'Villa des deux listes'), cover_url: cover };
+    // First of the cards, last of the tiles: its card is drawn before its tile.
+    await answer(0, homeData({ latest_listings: [both], featured_listings: [...many(FIRST_CARDS + 2, 100), both] }));
+    for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    const asked = screen
+      .getAllByTestId('net-image')
+      .map((image) => (image.props.source as { uri: string }[])[0].uri)
+      .filter((uri) => uri.startsWith(cover));
+    // a 250-wide tile at ×2: 500 px → 554
+    expect(asked).toEqual([`${cover}?w=554`, `${cover}?w=554`]);
   });
 
   it('greets a guest, offers sign-in, shows the built-in advertisements while the first load runs', async () => {

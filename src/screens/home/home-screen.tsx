@@ -9,6 +9,7 @@ import { asList, asMap, str, toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore, keptListing, outOfReach, viewer, type Kept } from '@/core/offline-store';
 import { openPage, usePageScope, type PageScope } from '@/core/pages';
+import type { ScreenPictures } from '@/core/media-size';
 import { fetchHome } from '@/core/resources/home';
 import { Session, onViewerChange } from '@/core/session';
 import { AutoCarousel } from '@/elements/carousel';
@@ -21,11 +22,13 @@ import {
   FadeIn,
   Icon,
   LoadingView,
+  PictureScreen,
   SectionTitle,
   Segmented,
+  useScreenPictures,
   type Choice,
 } from '@/elements/common';
-import { ListingCard, ListingTile } from '@/elements/listing-card';
+import { ListingCard, ListingTile, reserveTileCovers } from '@/elements/listing-card';
 import { ListScopeContext } from '@/elements/open-listing';
 import { OfflineBanner } from '@/elements/offline-banner';
 import { colors, leading, palette, space, typeScale, whiteA } from '@/theme';
@@ -55,6 +58,7 @@ const CARDS_PER_FRAME = 3;
 
 export const REQUEST_REASON = 'Décrivez le bien que vous cherchez : nous vous prévenons dès qu’une offre correspond.';
 const SIDE = space[5];
+const POPUP_PICTURE_HEIGHT = 160;
 
 interface Shown {
   /** The "data" of the last reply kept, and the tab it was asked for. */
@@ -219,6 +223,10 @@ export function HomeScreen({ active }: TabPageProps) {
     };
   }, [shown.data, cap, longest]);
   const inner = width - 2 * SIDE;
+  // The strips' tiles come a few per frame, after the cards may have asked for the same pictures.
+  const pictures = useScreenPictures();
+  reserveTileCovers(pictures, featured);
+  reserveTileCovers(pictures, recent);
 
   return (
     <ListScopeContext.Provider value={scope}>
@@ -314,7 +322,7 @@ function keepForLater(who: string, tab: HomeTab, data: JsonMap): void {
 // The carousel's height waits on its texts' sizes: when they come in, only the carousel is drawn again.
 const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMap[]; running: boolean }) {
   const { height, probe } = useAdCarouselHeight(ads);
-  const renderAd = useCallback((i: number) => <AdCard ad={ads[i]} />, [ads]);
+  const renderAd = useCallback((i: number) => <AdCard ad={ads[i]} height={height} />, [ads, height]);
   return (
     <View style={styles.carousel}>
       <AutoCarousel
@@ -331,6 +339,7 @@ const Carousel = memo(function Carousel({ ads, running }: { ads: readonly JsonMa
 
 function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => void> }) {
   const scope = usePageScope();
+  const pictures = useScreenPictures();
   const [popup, setPopup] = useState<JsonMap | null>(null);
   // Held back while the shell waits under the boot page: it shows once the user can see it.
   const shellShown = useShellShown();
@@ -339,21 +348,26 @@ function Popup({ showRef }: { showRef: React.MutableRefObject<(ad: JsonMap) => v
   }, [showRef]);
   // Before the frame is painted, as when the pop-up was drawn by this screen itself.
   useLayoutEffect(() => {
-    if (popup && shellShown) void showPopup(scope, popup);
-  }, [popup, shellShown, scope]);
+    if (popup && shellShown) void showPopup(scope, popup, pictures);
+  }, [popup, shellShown, scope, pictures]);
   return null;
 }
 
-/** The advertisement's pop-up; its button closes it first, then opens the advertisement. */
-function showPopup(scope: PageScope, ad: JsonMap): Promise<void> {
+/**
+ * The advertisement's pop-up; its button closes it first, then opens the advertisement. Drawn
+ * over the app, its picture still counts as home's: fetched once with the carousel's.
+ */
+function showPopup(scope: PageScope, ad: JsonMap, pictures: ScreenPictures | null): Promise<void> {
   return inform(scope, {
     title: str(ad.title),
     message: str(ad.subtitle),
     ok: str(ad.cta_label) || 'Découvrir',
     banner: (
-      <View style={styles.popupPicture}>
-        <AdVisual ad={ad} />
-      </View>
+      <PictureScreen pictures={pictures}>
+        <View style={styles.popupPicture}>
+          <AdVisual ad={ad} height={POPUP_PICTURE_HEIGHT} />
+        </View>
+      </PictureScreen>
     ),
     dismiss: 'Fermer',
     backdropLabel: 'Fermer la publicité',
@@ -471,7 +485,7 @@ function Latest({
 }
 
 const styles = StyleSheet.create({
-  popupPicture: { height: 160 },
+  popupPicture: { height: POPUP_PICTURE_HEIGHT },
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: space[8] },
   side: { paddingHorizontal: SIDE },

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { phoneDisplay } from '@/core/format';
+import { phoneDisplay, phoneNeedsMetadata } from '@/core/format';
 import type { JsonMap } from '@/core/json';
+import { usePhoneMetadata } from '@/core/phone-metadata';
 import { AppButton, AppCard, AppText, Avatar, ErrorView, Icon } from '@/elements/common';
 import { colors, leading, palette, space, typeScale } from '@/theme';
 
@@ -28,6 +29,8 @@ export interface OwnerCardProps {
 export function OwnerCard(props: OwnerCardProps) {
   const { listing, owner, unlocked, cost, unlocking, pending, error, onRetry, onUnlock, onCall, onWhatsApp } = props;
   const seller = ownerOf(listing);
+  // A number from abroad is grouped once the phone metadata is there (fetched on demand in the browser).
+  usePhoneMetadata(phoneNeedsMetadata(seller.phone));
   const unknown = seller.name === '' && seller.phone === '';
   // Unlocked without a number (a record of the list, a reply without the seller):
   // no call or chat is offered on an empty number.

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useDataSaver } from '@/core/data-saver';
+import { coverWidth } from '@/core/media-size';
 import { CategoryPlaceholder, NetImage, StatusPill } from '@/elements/common';
 import { palette } from '@/theme';
 
@@ -89,7 +90,7 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
                   uri={saver && i !== index ? null : item}
                   category={category}
                   iconSize={72}
-                  drawnWidth={width}
+                  drawnWidth={coverWidth(width, h)}
                 />
               </Pressable>
             )}
