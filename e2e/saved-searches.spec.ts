@@ -161,7 +161,7 @@ const madeFor = (pixels: number) => MEDIA_WIDTHS.find((w) => w >= Math.ceil(pixe
 // These journeys draw two device pixels a point.
 const RATIO = 2;
 
-/** The width the first explore card's picture was asked at (read from the requests), and the width it is drawn at. */
+/** The width the first explore card's picture was asked at (its request, as the page sent it), and the width it is drawn at. */
 async function firstCardPicture(page: Page): Promise<{ asked: number[]; drawn: number }> {
   const requests: URL[] = [];
   const listen = (r: { url(): string }) => {
@@ -174,9 +174,8 @@ async function firstCardPicture(page: Page): Promise<{ asked: number[]; drawn: n
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   const photo = page.getByTestId('listing-card').filter({ visible: true }).first().getByTestId('net-image');
   await expect(photo).toBeVisible();
-  const shown = await photo.evaluate((el) => getComputedStyle(el).backgroundImage);
-  const address = new URL(/url\("?([^")]+)"?\)/.exec(shown)?.[1] ?? '');
-  await expect.poll(() => requests.some((r) => r.pathname === address.pathname)).toBe(true);
+  const address = new URL((await photo.locator('img').getAttribute('src')) ?? '');
+  await expect.poll(() => requests.some((r) => r.href === address.href)).toBe(true);
   page.off('request', listen);
   const drawn =
     (
@@ -188,7 +187,7 @@ async function firstCardPicture(page: Page): Promise<{ asked: number[]; drawn: n
         .boundingBox()
     )?.width ?? 0;
   return {
-    asked: requests.filter((r) => r.pathname === address.pathname).map((r) => Number(r.searchParams.get('w'))),
+    asked: requests.filter((r) => r.href === address.href).map((r) => Number(r.searchParams.get('w'))),
     drawn,
   };
 }
