@@ -79,7 +79,7 @@ test('register by SMS with a local number, verify, sign in again, reset the pass
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
   await expect(page.getByText(`Saisissez le code à 6 chiffres envoyé par SMS au +225 ${local}.`)).toBeVisible();
-  await expect(page.getByText(/^Renvoyer le code dans \d+ s$/)).toBeVisible();
+  await expect(page.getByText(/^Renvoyer le code dans \d+\ss$/)).toBeVisible();
   const code = page.getByLabel('Code à 6 chiffres');
   await expect(code).toBeFocused();
   await code.pressSequentially(FIXED_CODE.slice(0, 3));

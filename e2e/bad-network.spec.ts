@@ -106,7 +106,7 @@ test('explore held back past the time-out says the service is too slow, and reco
   await plots;
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText(TIMEOUT)).toHaveCount(0);
-  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+\sannonces?/);
 });
 
 test('a listing whose page comes back as HTML shows its error view, and « Réessayer » opens it', async ({
@@ -208,7 +208,7 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
     await expect(page.getByRole('button', { name: `${field} : ${choice}` })).toBeVisible();
   };
   await pick('Type de logement *', 'Villa basse');
-  await pick('Type de document', 'ACD');
+  await pick('Type de document *', 'ACD');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByLabel('Ville *').fill('Abidjan');
   await page.getByLabel('Commune / quartier *').fill('Cocody Angré');
@@ -224,7 +224,9 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
 
   await fault(request, { mode: 'drop', path: '/api/v1/listings' });
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(visible(page, UNAVAILABLE)).toBeVisible();
+  await page.getByRole('button', { name: 'Modifier l’annonce' }).click();
   await expect(price).toHaveValue(/^62\s000\s000$/);
   await expect(page.getByLabel('Titre (facultatif)')).toHaveValue('Villa basse à Angré, coupure réseau');
   await expect(page.getByTestId('photo-cell')).toHaveCount(2);
@@ -238,6 +240,7 @@ test('the publish wizard cut off while sending keeps every value and photo, and 
   await fault(request, { mode: 'off' });
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
   expect((await sent).status()).toBe(201);
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
 });

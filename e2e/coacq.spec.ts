@@ -32,7 +32,7 @@ async function openTab(page: Page) {
 }
 
 const marker = (page: Page, town: string, n?: number) =>
-  page.getByRole('button', { name: new RegExp(`^${town}\\s:\\s${n ?? '\\d+'} demandes$`) });
+  page.getByRole('button', { name: new RegExp(`^${town}\\s:\\s${n ?? '\\d+'}\\sdemandes?$`) });
 
 test('the map shows the seeded towns; a marker’s sheet leads to a demand there, and its count rises by one', async ({
   page,
@@ -52,11 +52,12 @@ test('the map shows the seeded towns; a marker’s sheet leads to a demand there
   await shot(page, 'coacq-map');
 
   await marker(page, 'San-Pédro', start).click();
-  await expect(page.getByText(`${start} demandes actives`)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${start}\\sdemandes actives$`))).toBeVisible();
   for (const s of ['150', '200', '250', '300']) {
     const row = page.getByText(new RegExp(`^${s}\\sm²$`));
     await expect(row).toBeVisible();
-    await expect(row.locator('..').getByText(`${pedro?.areas[s] ?? 0} demandes`, { exact: true })).toBeVisible();
+    const n = pedro?.areas[s] ?? 0;
+    await expect(row.locator('..').getByText(new RegExp(`^${n}\\sdemandes?$`))).toBeVisible();
   }
   await shot(page, 'coacq-zone-sheet');
 
@@ -154,3 +155,77 @@ test.describe('at 320 px', () => {
     await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
   });
 });
+
+// What the pointer meets at the centre of each marker's disc: its own disc, or the disc of a
+// town with more demands drawn over it; never a town's name.
+async function discCentres(page: Page) {
+  return page.getByTestId('coacq-map').evaluate((map) =>
+    Array.from(map.querySelectorAll('.nd-marker')).map((disc) => {
+      const r = disc.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const on = hit?.closest('.nd-marker, .nd-marker-name');
+      return {
+        label: disc.getAttribute('aria-label') ?? '',
+        total: Number(disc.textContent),
+        hitName: on?.classList.contains('nd-marker-name') ?? false,
+        hitTotal: Number(on?.textContent ?? NaN),
+      };
+    }),
+  );
+}
+
+for (const v of [
+  { name: '320', query: '' },
+  { name: '320-text2', query: '?textScale=2' },
+]) {
+  test.describe(`the map at ${v.name}`, () => {
+    test.use({ viewport: { width: 320, height: 640 }, reducedMotion: 'reduce' });
+    test('the biggest town is drawn on top and opens; the towns are listed under the map, largest first', async ({
+      page,
+      request,
+    }) => {
+      const zones = (await summary(request)).filter((z) => totalOf(z) > 0);
+      const biggest = zones.reduce((a, b) => (totalOf(b) > totalOf(a) ? b : a));
+      expect(biggest.city).toBe('Abidjan');
+      await signIn(request, page, 'aminata.traore@demo.nidalo.ci');
+      await closeHomePopups(page);
+      await page.goto(`/${v.query}`);
+      await page.getByRole('tab', { name: 'Co-acquisition' }).click({ timeout: 20_000 });
+      const map = page.getByTestId('coacq-map');
+      await expect(marker(page, 'Abidjan', totalOf(biggest))).toBeVisible();
+      await map.scrollIntoViewIfNeeded();
+
+      for (const d of await discCentres(page)) {
+        expect(d.hitName, d.label).toBe(false);
+        expect(d.hitTotal, d.label).toBeGreaterThanOrEqual(d.total);
+      }
+      await shot(page, `coacq-map-${v.name}`);
+      // A plain click: it only lands when Abidjan's marker is the one drawn under the pointer.
+      await marker(page, 'Abidjan', totalOf(biggest)).click();
+      await expect(page.getByRole('button', { name: 'Déposer ma demande à Abidjan' })).toBeVisible();
+      await page.getByRole('button', { name: 'Fermer' }).last().click();
+
+      const heading = page.getByRole('heading', { name: 'Demandes par ville' });
+      await heading.scrollIntoViewIfNeeded();
+      const rows = page.getByRole('button', { name: /^[^:]+, \d+\sdemandes?$/ });
+      const expected = zones
+        .slice()
+        .sort((a, b) => totalOf(b) - totalOf(a))
+        .map((z) => `${z.city}, ${totalOf(z)}`);
+      const shown = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).map((t) =>
+        t.replace(/\s/g, ' ').replace(/ demandes?$/, ''),
+      );
+      // Equal totals may come in either order; the totals themselves go down.
+      expect(shown.slice().sort()).toEqual(expected.slice().sort());
+      const totals = shown.map((t) => Number(t.split(', ')[1]));
+      expect(totals).toEqual(totals.slice().sort((a, b) => b - a));
+      expect(shown[0]).toBe(`Abidjan, ${totalOf(biggest)}`);
+      await rows.last().scrollIntoViewIfNeeded();
+      await shot(page, `coacq-towns-${v.name}`);
+
+      const bouake = zones.find((z) => z.city === 'Bouaké');
+      await page.getByRole('button', { name: new RegExp(`^Bouaké, ${totalOf(bouake)}\\sdemandes?$`) }).click();
+      await expect(page.getByRole('button', { name: 'Déposer ma demande à Bouaké' })).toBeVisible();
+    });
+  });
+}

@@ -96,7 +96,7 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
 
   const bar = page.getByRole('button', { name: `Voir les coordonnées (${cost} pt)` });
   await bar.click();
-  await expect(page.getByText(`Votre solde : ${before} point(s).`, { exact: false })).toBeVisible();
+  await expect(page.getByText(new RegExp(`Votre solde\\s:\\s${before}\\spoints?\\.`))).toBeVisible();
   await page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` }).click();
   await expect(page.getByText('Coordonnées débloquées')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Appeler/ })).toBeVisible();
@@ -107,7 +107,7 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   await page.screenshot({ path: '/tmp/detail-unlocked.png' });
 
   expect(await balanceOf(request, token)).toBe(before - cost);
-  const homeBalance = page.getByRole('button', { name: /^Solde : \d+ pts/ });
+  const homeBalance = page.getByRole('button', { name: /^Solde\s:\s\d+\spoints?\./ });
 
   await page.getByRole('button', { name: /^Écrire sur WhatsApp/ }).click();
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -121,13 +121,15 @@ test('a verified buyer with points unlocks a contact, the balance drops, and Wha
   await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await openCard(page, other, listings[other]);
   await page.getByRole('button', { name: /^Voir les coordonnées \(/ }).click();
-  await expect(page.getByText(`Votre solde : ${before - cost} point(s).`, { exact: false })).toBeVisible();
+  await expect(page.getByText(new RegExp(`Votre solde\\s:\\s${before - cost}\\spoints?\\.`))).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
 
   // And so did the home header's, without reloading anything.
   await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await page.getByRole('tab', { name: 'Accueil' }).click();
-  await expect(homeBalance).toHaveAccessibleName(`Solde : ${before - cost} pts. Acheter des points`);
+  await expect(homeBalance).toHaveAccessibleName(
+    new RegExp(`^Solde\\s:\\s${before - cost}\\spoints?\\. Acheter des points$`),
+  );
 });
 
 test('a buyer without points is offered to buy some, and the contact stays locked', async ({ page, request }) => {
@@ -143,7 +145,7 @@ test('a buyer without points is offered to buy some, and the contact stays locke
   await page.getByRole('button', { name: `Utiliser ${cost} point${cost >= 2 ? 's' : ''}` }).click();
   await expect(page.getByText('Points insuffisants')).toBeVisible();
   await expect(
-    page.getByText(`Il vous faut ${cost} point(s) pour cette action. Votre solde : 0.`, { exact: false }),
+    page.getByText(new RegExp(`Il vous faut ${cost}\\spoints? pour cette action\\. Votre solde\\s:\\s0\\.`)),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Acheter des points' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '/tmp/detail-no-points.png' });

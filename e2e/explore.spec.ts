@@ -8,7 +8,7 @@ import { shot } from './shots';
 
 async function countOf(page: Page): Promise<number> {
   const line = page.getByTestId('explore-count');
-  await expect(line).toHaveText(/^\d+ annonces?/);
+  await expect(line).toHaveText(/^\d+\sannonces?/);
   return Number(/^(\d+)/.exec((await line.textContent()) ?? '')?.[1]);
 }
 

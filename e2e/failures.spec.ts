@@ -63,7 +63,7 @@ test('with the service down and the browser online, explore says the service is 
   await plots;
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText(UNAVAILABLE)).toHaveCount(0);
-  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+\sannonces?/);
 });
 
 test('with the browser offline, the same failure reads as no network', async ({ page, context }) => {

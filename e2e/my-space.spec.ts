@@ -124,7 +124,7 @@ test('opening the notifications marks them read: the profile badge drops to 0', 
   const token = await signIn(request, page, 'marie.nguessan@demo.nidalo.ci');
   await closeHomePopups(page);
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: /^Profil, \d+ notifications? non lues?$/ })).toBeVisible({
+  await expect(page.getByRole('tab', { name: /^Profil, \d+\snotifications? non lues?$/ })).toBeVisible({
     timeout: 20_000,
   });
   await page.getByRole('tab', { name: /^Profil/ }).click();

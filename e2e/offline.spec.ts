@@ -171,7 +171,7 @@ test('explore keeps each search’s results: offline they read « Hors ligne »,
   await banner(page).getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await expect(exploreCards(page).first()).toBeVisible();
-  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+\sannonces?/);
 });
 
 test('sharing from the detail copies the listing’s link, and the home lists it under « Vus récemment »', async ({

@@ -63,8 +63,8 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
 
   // The points page: balance, rule, packs rebuilt from the rate.
   await expect(page.getByText('Point et forfait')).toBeVisible();
-  await expect(page.getByLabel('Solde : 0 points')).toBeVisible();
-  await expect(page.getByText(/^1 contact = \d+\spoints?$/)).toBeVisible();
+  await expect(page.getByLabel(/^Solde\s:\s0\spoint$/)).toBeVisible();
+  await expect(page.getByText(/^1\scontact = \d+\spoints?$/)).toBeVisible();
   const pack = page.getByRole('button', { name: /^10\spts, Essentiel/ });
   await expect(pack).toBeVisible();
   await shot(page, 'points-page');
@@ -99,7 +99,7 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
   await shot(page, 'points-success');
   await page.getByRole('button', { name: 'Super' }).click();
   await expect(done).toHaveCount(0);
-  await expect(page.getByLabel('Solde : 10 points')).toBeVisible();
+  await expect(page.getByLabel(/^Solde\s:\s10\spoints$/)).toBeVisible();
   expect(await balanceOf(request, token)).toBe(10);
 
   // The narrow phone.
@@ -140,8 +140,8 @@ test('a buyer with no points buys a pack by mobile money, then unlocks the conta
     .getByRole('button', { name: /^Historique des points/ })
     .first()
     .click();
-  await expect(page.getByLabel(new RegExp(`^Contact débloqué, -${cost} points`))).toBeVisible();
-  await expect(page.getByLabel(/^Achat de points, \+10 points/)).toBeVisible();
+  await expect(page.getByLabel(new RegExp(`^Contact débloqué, -${cost}\\spoints?`))).toBeVisible();
+  await expect(page.getByLabel(/^Achat de points, \+10\spoints/)).toBeVisible();
   await shot(page, 'points-history');
 });
 

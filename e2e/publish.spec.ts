@@ -78,9 +78,11 @@ test('a verified seller publishes a home for sale with three photos, and the ser
 
   // Step 0: nothing chosen yet is refused with the first message.
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByText('Choisissez un type de document.')).toBeVisible();
+  // Told under the field, not in a toast over the buttons.
+  await expect(page.getByRole('alert')).toHaveText(/Choisissez un type de document\./);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await pick(page, 'Type de logement *', 'Villa basse');
-  await pick(page, 'Type de document', 'ACD');
+  await pick(page, 'Type de document *', 'ACD');
   await shot(page, 'publish-step-0');
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -106,13 +108,40 @@ test('a verified seller publishes a home for sale with three photos, and the ser
   ).setFiles(files.map((buffer, i) => ({ name: `vue-${i + 1}.png`, mimeType: 'image/png', buffer })));
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
   await expect(page.getByText('Principale', { exact: true })).toBeVisible();
+  // The third becomes the main photo: it is sent first.
+  await page.getByRole('button', { name: 'Options de la photo 3' }).click();
+  await page.getByRole('menuitem', { name: 'Photo principale' }).click();
+  const sentOrder = [files[2], files[0], files[1]];
   await page.getByRole('switch', { name: 'Ouvrir à la co-acquisition' }).click();
   await expect(page.getByText('Nombre maximum de co-acquéreurs')).toBeVisible();
   await shot(page, 'publish-step-2');
 
-  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
+  // A last look at the card buyers will see, its main photo first, then the send.
   await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  await expect(page.getByRole('heading', { name: 'Vérifiez votre annonce' })).toBeVisible();
+  await expect(page.getByText('Villa basse 4 pièces à Angré')).toBeVisible();
+  await shot(page, 'publish-review');
+  // On a slow uplink the send shows how much has gone out, and what it carries stays put.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 1500,
+  });
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/listings') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  const progress = page.getByRole('progressbar', { name: /^Envoi de l’annonce/ });
+  await expect(progress).toHaveAccessibleName(/^Envoi de l’annonce\s:\s\d+\s%.+\s(Mo|ko)$/);
+  await expect(page.getByRole('button', { name: 'Modifier l’annonce' })).toBeDisabled();
+  await shot(page, 'publish-upload-progress');
   expect((await sent).status()).toBe(201);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect(page.getByText('Annonce envoyée !')).toBeVisible();
   await expect(page.getByText('Votre annonce sera publiée après validation par notre équipe.')).toBeVisible();
   await shot(page, 'publish-done');
@@ -141,7 +170,7 @@ test('a verified seller publishes a home for sale with three photos, and the ser
       pixels(Buffer.from(await (await request.get(typeof p === 'string' ? p : p.url)).body())),
     ),
   );
-  expect(stored).toEqual(await Promise.all(files.map(pixels)));
+  expect(stored).toEqual(await Promise.all(sentOrder.map(pixels)));
 
   await page.getByRole('button', { name: 'Terminer' }).click();
   await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();
@@ -170,13 +199,22 @@ test('the wizard fits a 320 px screen', async ({ page, request }) => {
   await shot(page, 'publish-tab-320');
   await page.getByRole('button', { name: 'Vendre un bien' }).click();
   await page.getByRole('button', { name: 'Parcelle rurale', exact: true }).click();
-  await pick(page, 'Type de document', 'Certificat foncier');
+  await pick(page, 'Type de document *', 'Certificat foncier');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByLabel('Ville *').fill('Daloa');
   await page.getByLabel('Village / localité *').fill('Gbeuliville');
   await page.getByLabel('Superficie * (ha)').fill('2,5');
   await page.getByRole('button', { name: 'Continuer' }).click();
   const perHa = page.getByLabel('Prix à l’hectare * (FCFA)');
+  // From the bottom of the step, a missing price brings its field back into view, marked.
+  await page.getByRole('button', { name: 'Ajouter une photo' }).scrollIntoViewIfNeeded();
+  await expect(perHa).not.toBeInViewport();
+  await page.getByRole('button', { name: 'Publier mon annonce' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/Indiquez le prix à l’hectare\./);
+  await expect(alert).toBeInViewport();
+  await expect(perHa).toBeInViewport();
+  await shot(page, 'publish-error-320');
   await perHa.click();
   await perHa.pressSequentially('1000000');
   await expect(page.getByText(/^Prix total/)).toHaveText(/Prix total\s:\s2\s500\s000\sFCFA pour 2,5\sha/);

@@ -361,7 +361,7 @@ for (const v of VARIANTS) {
       await t.button('Retour à l’annonce').click();
       await unlock.click();
       await expect(page.getByText(/Votre solde/)).toBeVisible();
-      await t.stop('unlock-dialog', t.button(/^Utiliser \d+ points?$/, false), t.button('Annuler'));
+      await t.stop('unlock-dialog', t.button(/^Utiliser \d+\spoints?$/, false), t.button('Annuler'));
       await t.button('Annuler').click();
       await t.button('Signaler').click();
       await expect(page.getByText('Motif du signalement *', { exact: false }).first()).toBeVisible();
@@ -381,7 +381,7 @@ for (const v of VARIANTS) {
       await t.button('Type de logement *').click();
       await t.stop('publish-picker-sheet');
       await t.button('Villa basse').click();
-      await t.button('Type de document').click();
+      await t.button('Type de document *').click();
       await t.button('ACD').click();
       await t.stop('publish-step-1', t.button('Continuer'));
       await t.button('Continuer').click();
@@ -409,7 +409,7 @@ for (const v of VARIANTS) {
       await expect(page.getByRole('heading', { name: 'Co-acquisition' })).toBeVisible();
       await t.stop('coacq-tab', t.button('Déposer ma demande'));
       await page.getByTestId('coacq-map').scrollIntoViewIfNeeded();
-      await page.getByRole('button', { name: /^San-Pédro\s:\s\d+ demandes?$/ }).click();
+      await page.getByRole('button', { name: /^San-Pédro\s:\s\d+\sdemandes?$/ }).click();
       await expect(t.button('Déposer ma demande à San-Pédro')).toBeVisible();
       await t.stop('coacq-zone-sheet', t.button('Déposer ma demande à San-Pédro'));
       await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();

@@ -104,12 +104,12 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
   await expect(page.getByLabel(/^Ville de résidence, Fait · niveau 2/)).toBeVisible();
   await expect(page.getByText('2/3', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: /^Pièce d'identité/ }).click();
+  await page.getByRole('button', { name: /^Pièce d’identité/ }).click();
   await expect(page.getByText('Quelle pièce d’identité ?')).toBeVisible();
   await page.getByRole('button', { name: 'Passeport', exact: true }).click();
   await sendPhoto(page, 'Passeport');
   await expect(page.getByText(spaced('Document envoyé : vérification sous 24 h'))).toBeVisible();
-  await expect(page.getByLabel(/^Pièce d'identité, En cours de vérification par notre équipe/)).toBeVisible();
+  await expect(page.getByLabel(/^Pièce d’identité, En cours de vérification par notre équipe/)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Mes documents' })).toBeVisible();
   await expect(page.getByText('En vérification', { exact: true })).toBeVisible();
   await shot(page, 'verification-submitted');
@@ -121,7 +121,7 @@ test('a level-1 member sends a photo, a town and an identity document, and reach
     await expect(page.getByText('3/3', { exact: true })).toBeVisible({ timeout: 1_500 });
   }).toPass({ timeout: 20_000, intervals: [1_000] });
   await expect(page.getByText('Toutes les annonces vous sont ouvertes.')).toBeVisible();
-  await expect(page.getByLabel(/^Pièce d'identité, Fait · niveau 3/)).toBeVisible();
+  await expect(page.getByLabel(/^Pièce d’identité, Fait · niveau 3/)).toBeVisible();
   await shot(page, 'verification-level-3');
 
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -164,7 +164,7 @@ test('a guest sees the levels and the way in; a refused identity document says w
   await openProfileTab(page);
   await expect(page.getByTestId('my-space').getByText('SERGE KOUASSI')).toBeVisible();
   await page.getByRole('button', { name: /^Niveau 2 sur 3/ }).click();
-  const rejected = page.getByRole('button', { name: /^Pièce d'identité, Refusé/ });
+  const rejected = page.getByRole('button', { name: /^Pièce d’identité, Refusé/ });
   await expect(rejected).toBeVisible();
   await rejected.scrollIntoViewIfNeeded();
   await shot(page, 'verification-rejected');

@@ -60,7 +60,7 @@ async function openExplore(page: Page) {
   await page.goto('/');
   await page.getByRole('tab', { name: 'Acheter', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByText('Acheter un bien')).toBeVisible();
-  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count')).toHaveText(/^\d+\sannonces?/);
 }
 
 async function signIn(page: Page, login: string) {
@@ -85,7 +85,7 @@ test('a guest signs in from a card and the same list then shows the member’s c
 
   await expect(page.getByText('Acheter un bien')).toBeVisible();
   const line = page.getByTestId('explore-count');
-  await expect(line).toHaveText(/^\d+ annonces?/);
+  await expect(line).toHaveText(/^\d+\sannonces?/);
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).getByTestId('listing-card-arrow').first()).toBeVisible();
   await expect(page.getByText('Détails après connexion').filter({ visible: true })).toHaveCount(0);
@@ -106,7 +106,7 @@ test('a guest signs in from a card and the same list then shows the member’s c
   const unlock = page.getByTestId('owner-unlock');
   await unlock.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await unlock.click();
-  await page.getByRole('button', { name: /^Utiliser \d+ points?$/ }).click();
+  await page.getByRole('button', { name: /^Utiliser \d+\spoints?$/ }).click();
   await expect(toast).toContainText('Coordonnées débloquées');
   const call = page.getByRole('button', { name: /^Appeler/ });
   await expect(call).toBeVisible();

@@ -62,3 +62,35 @@ export function screenA11yFaults(): A11yFault[] {
   }
   return root ? a11yFaults(root) : [];
 }
+
+/** A written part of a text: what `frenchSpaces` would change in it is drawn wrong. */
+export interface TypographyFault {
+  text: string;
+  wanted: string;
+}
+
+export function typographyFaults(root: HostNode, typeset: (text: string) => string): TypographyFault[] {
+  const faults: TypographyFault[] = [];
+  const walk = (node: HostNode | string, inText: boolean) => {
+    if (typeof node === 'string') {
+      if (inText && typeset(node) !== node) faults.push({ text: node, wanted: typeset(node) });
+      return;
+    }
+    for (const child of node.children) walk(child, inText || node.type === 'Text');
+  };
+  walk(root, false);
+  return faults;
+}
+
+/** The typography faults of whatever the current test left rendered. */
+export function screenTypographyFaults(typeset: (text: string) => string): TypographyFault[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { screen } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  let root: HostNode;
+  try {
+    root = screen.root as unknown as HostNode;
+  } catch {
+    return [];
+  }
+  return root ? typographyFaults(root, typeset) : [];
+}

@@ -5,7 +5,7 @@ import { type Ctx, type UserRow, isPremium, mediaUrl } from './context';
 export const IDENTITY_TYPES = ['cni', 'permis', 'passeport'] as const;
 export const DOCUMENT_KINDS = [...IDENTITY_TYPES, 'selfie'] as const;
 export const DOCUMENT_LABELS: Record<string, string> = {
-  cni: "Carte nationale d'identité",
+  cni: 'Carte nationale d’identité',
   permis: 'Permis de conduire',
   passeport: 'Passeport',
   selfie: 'Photo de vous avec la pièce',
@@ -64,7 +64,7 @@ function stepsOf(user: UserRow, docs: DocRow[]): Step[] {
     },
     {
       key: 'identity',
-      label: "Pièce d'identité",
+      label: 'Pièce d’identité',
       level: 3,
       done: !!validated,
       status: latest?.status ?? 'manquant',

@@ -31,7 +31,7 @@ describe('catalog and home', () => {
       'ACD',
       'Titre foncier',
       'ACP',
-      "Lettre d'attribution",
+      'Lettre d’attribution',
       'Attestation villageoise',
       'Certificat foncier',
       'Contrat de bail',

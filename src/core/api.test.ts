@@ -500,6 +500,99 @@ describe('uploads', () => {
   });
 });
 
+describe('uploads with progress', () => {
+  /** Stands in for the platform's XMLHttpRequest: the test plays the upload's events. */
+  class FakeXhr {
+    static last: FakeXhr | null = null;
+    method = '';
+    url = '';
+    headers: Record<string, string> = {};
+    body: unknown;
+    responseType = '';
+    status = 0;
+    response: unknown = null;
+    aborted = false;
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+      onprogress: null,
+    };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, url: string) {
+      [this.method, this.url] = [method, url];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+  }
+  const withXhr = (opts: ApiOptions = {}) =>
+    api({ XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest, online: async () => true, ...opts });
+  const sent = async () => {
+    for (let i = 0; i < 50 && !FakeXhr.last?.body; i++) await new Promise((r) => setTimeout(r, 0));
+    return FakeXhr.last as FakeXhr;
+  };
+
+  beforeEach(() => {
+    FakeXhr.last = null;
+  });
+
+  it('tells the bytes sent of the total as they go, then reads the reply as any other', async () => {
+    const client = withXhr();
+    client.token = 'tok';
+    const told: [number, number][] = [];
+    const call = client.multipart(
+      '/listings',
+      {},
+      { fields: { title: 'Villa' }, onProgress: (a, b) => told.push([a, b]) },
+    );
+    const xhr = await sent();
+    expect([xhr.method, xhr.url, xhr.headers.Authorization, xhr.responseType]).toEqual([
+      'POST',
+      `${origin}/api/v1/listings`,
+      'Bearer tok',
+      'arraybuffer',
+    ]);
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 400, total: 1000 });
+    xhr.upload.onprogress?.({ lengthComputable: false, loaded: 500, total: 0 });
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 1000, total: 1000 });
+    xhr.status = 422;
+    xhr.response = new TextEncoder().encode('{"message":"Indiquez la ville."}').buffer;
+    xhr.onload?.();
+    const e = await failure(call);
+    expect([e.status, e.message]).toEqual([422, 'Indiquez la ville.']);
+    expect(told).toEqual([
+      [400, 1000],
+      [1000, 1000],
+    ]);
+    // No progress asked: the usual fetch.
+    handler = replyWith(201, '{"ok":true}');
+    FakeXhr.last = null;
+    expect(await withXhr().multipart('/listings', {}, { fields: { a: '1' } })).toEqual({ ok: true });
+    expect(FakeXhr.last).toBeNull();
+  });
+
+  it('says the service is unreachable when the upload fails, and gives up at the upload time-out', async () => {
+    const call = withXhr().multipart('/listings', {}, { onProgress: () => undefined });
+    (await sent()).onerror?.();
+    expect((await failure(call)).message).toBe(MSG_UNAVAILABLE);
+    FakeXhr.last = null;
+    const slow = withXhr({ uploadTimeoutMs: 30 }).multipart('/listings', {}, { onProgress: () => undefined });
+    const xhr = await sent();
+    expect((await failure(slow)).message).toBe(MSG_TIMEOUT);
+    expect(xhr.aborted).toBe(true);
+  });
+});
+
 describe('transport failures', () => {
   it('a request still running at the time-out fails with status 0, even if a reply comes later', async () => {
     handler = (s, res) => setTimeout(() => replyWith(200, '{}')(s, res), 300);

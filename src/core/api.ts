@@ -19,7 +19,15 @@ export interface ApiOptions {
   uploadTimeoutMs?: number;
   /** The device's network state: true online, false offline, null unknown. */
   online?: () => Promise<boolean | null>;
+  /**
+   * What sends an upload whose progress is followed (fetch tells none). The platform's own by
+   * default; a client given its own `fetch` keeps to it unless given this too.
+   */
+  XMLHttpRequest?: typeof XMLHttpRequest | null;
 }
+
+/** Bytes of an upload sent so far, of its total. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface MultipartOptions {
   fields?: Record<string, string>;
@@ -29,6 +37,8 @@ export interface MultipartOptions {
    */
   names?: Record<string, string>;
   headers?: Record<string, string>;
+  /** Told as the request's body goes out. */
+  onProgress?: UploadProgress;
 }
 
 export const MSG_NO_NETWORK = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
@@ -201,6 +211,38 @@ function withinDepth(value: unknown, max: number): boolean {
 
 class TooLarge extends Error {}
 
+/** One exchange through XMLHttpRequest, for its upload progress; failures as fetch reports them. */
+function sendWithProgress(
+  Request: typeof XMLHttpRequest,
+  url: string,
+  request: Prepared,
+  signal: AbortSignal,
+  onProgress: UploadProgress,
+): Promise<{ status: number; bytes: ArrayBuffer }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new Request();
+    xhr.open(request.method, url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'arraybuffer';
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onload = () => {
+      const body: unknown = xhr.response;
+      const bytes =
+        typeof body === 'object' && body !== null && typeof (body as ArrayBuffer).byteLength === 'number'
+          ? (body as ArrayBuffer)
+          : new ArrayBuffer(0);
+      if (bytes.byteLength > MAX_REPLY_BYTES) reject(new TooLarge());
+      else resolve({ status: xhr.status, bytes });
+    };
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.onabort = () => reject(new TypeError('Network request failed'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(request.body ?? null);
+  });
+}
+
 interface Body {
   headers?: { get(name: string): string | null } | null;
   body?: {
@@ -272,6 +314,7 @@ export class Api {
   private readonly _timeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _online: () => Promise<boolean | null>;
+  private readonly _Xhr: typeof XMLHttpRequest | null;
 
   constructor(opts: ApiOptions = {}) {
     this._root = `${(opts.baseUrl ?? apiBaseUrl()).replace(/\/+$/, '')}/api/v1`;
@@ -281,6 +324,14 @@ export class Api {
     this._timeoutMs = opts.timeoutMs ?? 25_000;
     this._uploadTimeoutMs = opts.uploadTimeoutMs ?? 120_000;
     this._online = opts.online ?? deviceOnline;
+    this._Xhr =
+      opts.XMLHttpRequest !== undefined
+        ? opts.XMLHttpRequest
+        : opts.fetch
+          ? null
+          : typeof XMLHttpRequest === 'function'
+            ? XMLHttpRequest
+            : null;
   }
 
   get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
@@ -308,7 +359,7 @@ export class Api {
   multipart(
     path: string,
     files: Record<string, string[]>,
-    { fields = {}, names = {}, headers }: MultipartOptions = {},
+    { fields = {}, names = {}, headers, onProgress }: MultipartOptions = {},
   ): Promise<JsonMap> {
     const prepare = async (): Promise<Prepared> => {
       const form = new this._FormData();
@@ -321,7 +372,7 @@ export class Api {
       }
       return { method: 'POST', headers: { ...this._headers({ json: false }), ...headers }, body: form };
     };
-    return this._send(path, this._uri(path), prepare, this._uploadTimeoutMs);
+    return this._send(path, this._uri(path), prepare, this._uploadTimeoutMs, onProgress);
   }
 
   private async _appendFile(form: FormData, field: string, local: string, name: string, type: string): Promise<void> {
@@ -358,6 +409,7 @@ export class Api {
     url: string,
     prepare: () => Promise<Prepared>,
     timeoutMs = this._timeoutMs,
+    onProgress?: UploadProgress,
   ): Promise<JsonMap> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -371,6 +423,8 @@ export class Api {
     const exchange = (async () => {
       const request = await prepare();
       try {
+        if (onProgress && this._Xhr)
+          return await sendWithProgress(this._Xhr, url, request, controller.signal, onProgress);
         const res = await this._fetch(url, { ...request, signal: controller.signal });
         return { status: res.status, bytes: await readBody(res as unknown as Body, MAX_REPLY_BYTES) };
       } catch (error) {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   ago,
+  countOf,
   frenchSpaces,
   phoneDisplay,
   cap,
@@ -66,6 +67,26 @@ describe('numStr', () => {
     [Number.NEGATIVE_INFINITY, '—'],
   ])('numStr(%p) = %j', (value, expected) => {
     expect(numStr(value)).toBe(expected);
+  });
+});
+
+describe('countOf', () => {
+  it.each<[number, string, string | undefined, string]>([
+    [0, 'demande', undefined, '0 demande'],
+    [1, 'demande', undefined, '1 demande'],
+    [1.5, 'point', undefined, '1,5 point'],
+    [2, 'demande', undefined, '2 demandes'],
+    [10, 'point', undefined, '10 points'],
+    [-1, 'point', undefined, '-1 point'],
+    [-3, 'point', undefined, '-3 points'],
+    [12500, 'point', undefined, '12 500 points'],
+    [1, 'mise en avant restante', 'mises en avant restantes', '1 mise en avant restante'],
+    [2, 'mise en avant restante', 'mises en avant restantes', '2 mises en avant restantes'],
+  ])('%p %s (plural %s) → %s', (n, singular, plural, shown) => {
+    const text = countOf(n, singular, plural);
+    expect(text.replace(/\s/g, ' ')).toBe(shown);
+    // The number never parts from its noun, nor its groups from each other.
+    expect(text.split(' ')[0]).toMatch(/^-?\d[\d\u00A0,]*\u00A0\p{L}+$/u);
   });
 });
 
@@ -267,19 +288,24 @@ describe('frenchSpaces', () => {
     [`déjà «${N}juste${N}» !`, `déjà «${N}juste${N}»${N}!`],
     ['double  :', `double${N}:`],
     ['à 10:30, https://nidalo.ci/?q=1', 'à 10:30, https://nidalo.ci/?q=1'],
+    ['Mot de passe (8 caractères min.)', `Mot de passe (8${N}caractères min.)`],
+    ["Pièce d'identité", 'Pièce d’identité'],
+    ["'guillemets' et 2 'x'", "'guillemets' et 2 'x'"],
+    ['+225 07 07 07 07 07', '+225 07 07 07 07 07'],
     ['', ''],
   ])('%j → %j', (text, expected) => {
     expect(frenchSpaces(text)).toBe(expected);
   });
 
-  it('leaves no line able to start with the punctuation, and changes nothing but spaces', () => {
+  it('leaves no line able to start with the punctuation nor a number apart from its word, and changes nothing but spaces and apostrophes', () => {
     fc.assert(
       fc.property(
-        fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1') }),
+        fc.string({ unit: fc.constantFrom('a', ' ', ':', '!', '?', ';', '«', '»', '\u00A0', '\u202F', '1', "'") }),
         (text) => {
           const out = frenchSpaces(text);
-          expect(out.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
-          expect(/[ \u202F][:;!?»]|«[ \u202F]/.test(out)).toBe(false);
+          const bare = (t: string) => t.replace(/[\s]/g, '').replace(/’/g, "'");
+          expect(bare(out)).toBe(bare(text));
+          expect(/[ \u202F][:;!?»]|«[ \u202F]|\d a|a'a/.test(out)).toBe(false);
           expect(frenchSpaces(out)).toBe(out);
         },
       ),

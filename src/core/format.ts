@@ -41,6 +41,17 @@ export function numStr(value: number): string {
   return text.replace('.', ',');
 }
 
+/**
+ * A count and its noun, agreed as French does: singular for 0 and 1 (and anything below 2),
+ * plural from 2; the number grouped by thousands and held to its noun by a no-break space.
+ * The plural defaults to the singular with an « s »; give it when more than the last word
+ * agrees (« mise en avant restante » → « mises en avant restantes »).
+ */
+export function countOf(n: number, singular: string, plural = `${singular}s`): string {
+  const shown = Number.isInteger(n) ? (n < 0 ? '-' : '') + grouped(Math.abs(n)) : numStr(n);
+  return `${shown}${NBSP}${Math.abs(n) >= 2 ? plural : singular}`;
+}
+
 export function priceOf(listing: unknown): string {
   if (str(field(listing, 'transaction_type')) === 'location') {
     const rent = field(listing, 'rent_amount');
@@ -318,16 +329,19 @@ export function ago(value: unknown, now: number = Date.now()): string {
 }
 
 /**
- * French punctuation spacing for text on screen: a no-break space before « : ; ! ? » and
- * inside « », so that no line starts with « : » or « » ». Only spaces already written are
- * replaced, besides the missing ones inside the quotation marks: « 10:30 » and addresses
- * with "?" stay as they are.
+ * French typography for every text on screen, one rule for all: a no-break space before
+ * « : ; ! ? » and inside « », so that no line starts with « : » or « » »; a no-break space
+ * between a number and the word after it (« 8 caractères », « 3 pièces »), so they never part;
+ * ’ for an apostrophe between letters. Only spaces already written are replaced, besides the
+ * missing ones inside the quotation marks: « 10:30 » and addresses with "?" stay as they are.
  */
 export function frenchSpaces(text: string): string {
   return text
     .replace(/[ \u202F]+([:;!?»])/g, `${NBSP}$1`)
     .replace(/«[ \u202F\u00A0]*/g, `«${NBSP}`)
-    .replace(/([^\s«])(?=»)/g, `$1${NBSP}`);
+    .replace(/([^\s«])(?=»)/g, `$1${NBSP}`)
+    .replace(/(\d) (?=\p{L})/gu, `$1${NBSP}`)
+    .replace(/(\p{L})'(?=\p{L})/gu, '$1’');
 }
 
 const IVORIAN = /^\+225(\d{10})$/;

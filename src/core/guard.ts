@@ -1,4 +1,5 @@
 import { ApiException } from './api';
+import { countOf } from './format';
 import { asList, isMap, str, toInt, type JsonMap } from './json';
 
 // What stands before actions that need a signed-in, verified, levelled or funded user: who may
@@ -24,7 +25,7 @@ export function stepsUpTo(steps: readonly JsonMap[], level: number): JsonMap[] {
 }
 
 export function pointsSentence(required: number, balance: number): string {
-  return `Il vous faut ${required} point(s) pour cette action. Votre solde : ${balance}. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`;
+  return `Il vous faut ${countOf(required, 'point')} pour cette action. Votre solde : ${balance}. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`;
 }
 
 export const OLD_RESTRICTION =

@@ -1,4 +1,4 @@
-import { categoryLabel, place, surfaceOf } from './format';
+import { categoryLabel, countOf, place, surfaceOf } from './format';
 import { str, toInt, visibleDocumentType, type JsonMap } from './json';
 
 // How a listing record reads in lists and on its page. Every key is read through the
@@ -21,7 +21,7 @@ export function listingFacts(listing: JsonMap): string[] {
   const surface = surfaceOf(listing);
   if (surface !== '') facts.push(surface);
   const rooms = toInt(listing.rooms, 0);
-  if (rooms > 0) facts.push(`${str(listing.rooms)} pièce${rooms >= 2 ? 's' : ''}`);
+  if (rooms > 0) facts.push(countOf(rooms, 'pièce'));
   const doc = visibleDocumentType(listing.document_type);
   if (doc !== '') facts.push(doc);
   return facts;

@@ -12,8 +12,10 @@ import {
   mercator,
   markerBox,
   parseBoundary,
+  placeMarkers,
   type Ring,
 } from './coacq-demand-map';
+import { DISC, DISC_TARGET, type Box } from './coacq-markers.types';
 
 const square: Ring = [
   [-8, 4.5],
@@ -102,6 +104,69 @@ describe('parseBoundary', () => {
   ])('refuses %s', (_name, json) => expect(() => parseBoundary(json)).toThrow());
 });
 
+// The demo's towns, where they are and how many demands each holds.
+const DEMO: [name: string, lat: number, lon: number, total: number][] = [
+  ['Abidjan', 5.35444, -4.00167, 10],
+  ['Bingerville', 5.35581, -3.88537, 4],
+  ['Grand-Bassam', 5.2118, -3.73884, 3],
+  ['Bouaké', 7.69385, -5.03031, 3],
+  ['Yamoussoukro', 6.82055, -5.27674, 2],
+  ['San-Pédro', 4.74851, -6.6363, 3],
+  ['Korhogo', 9.45803, -5.62961, 1],
+  ['Daloa', 6.87735, -6.45022, 2],
+];
+const demo = (order: typeof DEMO) =>
+  order.map(
+    ([name, lat, lon, total]) =>
+      new DemandZone(new DemandCity(name.toLowerCase(), name, lat, lon), { 150: total, 200: 0, 250: 0, 300: 0 }),
+  );
+const meets = (a: Box, b: Box) =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+const discOf = (left: number, top: number): Box => {
+  const inset = (DISC_TARGET - DISC) / 2;
+  return { left: left + inset, top: top + inset, width: DISC, height: DISC };
+};
+
+describe('placeMarkers', () => {
+  // The map's width on a 320 and a 390 phone, and on a wide window.
+  it.each([288, 358, 600])('at %i px draws the larger total above, and no name over another disc', async (width) => {
+    const rings = await countryBoundary.load();
+    const size = { width, height: width / 0.96 };
+    const projection = new Projection(rings, size);
+    for (const order of [DEMO, DEMO.slice().reverse()]) {
+      const placed = placeMarkers(demo(order), projection);
+      const totals = placed.map((m) => m.zone.total);
+      expect(totals).toEqual(totals.slice().sort((a, b) => a - b));
+      expect(placed[placed.length - 1].zone.city.name).toBe('Abidjan');
+      for (const m of placed) {
+        const { name } = m;
+        expect(name.left).toBeGreaterThanOrEqual(0);
+        expect(name.top).toBeGreaterThanOrEqual(0);
+        expect(name.left + name.width).toBeLessThanOrEqual(width);
+        expect(name.top + name.height).toBeLessThanOrEqual(size.height);
+        for (const other of placed) {
+          if (other !== m)
+            expect([m.zone.city.name, other.zone.city.name, meets(name, discOf(other.left, other.top))]).toEqual([
+              m.zone.city.name,
+              other.zone.city.name,
+              false,
+            ]);
+        }
+      }
+      // Names stay apart where there is room; on the narrowest map the coast's three towns lie
+      // on top of each other and their names may touch.
+      if (width > 300)
+        for (const m of placed) for (const o of placed) if (o !== m) expect(meets(m.name, o.name)).toBe(false);
+    }
+  });
+
+  it('keeps the list order for equal totals: the later one is drawn above', () => {
+    const p = new Projection([square], { width: 390, height: 406 });
+    const zones = [zone('Man', -7.55, 7.41, 2), zone('Man', -7.55, 7.41, 2), zone('Odienné', -7.56, 9.5, 1)];
+    expect(placeMarkers(zones, p).map((m) => m.zone)).toEqual([zones[2], zones[0], zones[1]]);
+  });
+});
+
 async function layOut(width = 390) {
   const area = await screen.findByTestId('coacq-map');
   await fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 300 } } });
@@ -114,14 +179,23 @@ describe('CoacqDemandMap', () => {
     await render(<CoacqDemandMap zones={zones} onSelect={onSelect} />);
     await layOut();
     const buttons = screen.getAllByRole('button');
+    // In drawing order: the larger total above.
     expect(buttons.map((b) => b.props.accessibilityLabel.replace(/\s/g, ' '))).toEqual([
-      'Abidjan : 4 demandes',
       'Korhogo : 2 demandes',
+      'Abidjan : 4 demandes',
       'Korhogo : 6 demandes',
     ]);
-    // Same town twice: the later marker sits on top and is the one a tap reaches.
     await fireEvent.press(screen.getByRole('button', { name: /Korhogo\s:\s6/ }));
-    expect(onSelect).toHaveBeenCalledWith(zones[2]);
+    expect(onSelect).toHaveBeenLastCalledWith(zones[2]);
+    // A town's name opens its zone too, and every name is drawn before (under) every disc.
+    const names = screen.getAllByText(/^(Abidjan|Korhogo)$/, { includeHiddenElements: true });
+    expect(names).toHaveLength(3);
+    await fireEvent.press(names[1]);
+    expect(onSelect).toHaveBeenLastCalledWith(zones[0]);
+    const texts = screen
+      .getAllByText(/^(Abidjan|Korhogo|\d+)$/, { includeHiddenElements: true })
+      .map((t) => String(t.props.children));
+    expect(texts).toEqual(['Korhogo', 'Abidjan', 'Korhogo', '2', '4', '6']);
     expect((await countryBoundary.load()).flat().length).toBeGreaterThan(100);
   });
 

@@ -7,8 +7,17 @@ import { isMap } from '@/core/json';
 
 import { palette, typeScale } from '@/theme';
 
-import { MarkerLayer } from './coacq-markers';
-import { MARKER_HEIGHT, MARKER_WIDTH, markerLabel, type PlacedMarker } from './coacq-markers.types';
+import { MarkerLayer, nameWidth } from './coacq-markers';
+import {
+  DISC,
+  DISC_TARGET,
+  MARKER_HEIGHT,
+  MARKER_WIDTH,
+  NAME_LINE,
+  markerLabel,
+  type Box,
+  type PlacedMarker,
+} from './coacq-markers.types';
 
 export { MARKER_HEIGHT, MARKER_WIDTH, markerLabel };
 
@@ -148,13 +157,109 @@ export const CountryPainter = memo(
     a.projection.size.height === b.projection.size.height,
 );
 
-/** Each zone with its marker's top-left corner and spoken label, in drawing order. */
-export function placeMarkers(zones: readonly DemandZone[], projection: Projection): PlacedMarker[] {
-  return zones.map((zone, i) => {
-    const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
-    const { left, top } = markerBox(px, py, projection.size);
-    return { key: `${zone.city.id}-${i}`, zone, left, top, label: markerLabel(zone) };
+/** Width and height the town's name takes on its band: one line, or two at the marker's width. */
+export function nameSize(name: string): { width: number; height: number } {
+  const text = Math.ceil(nameWidth(name));
+  const lines = text > MARKER_WIDTH - 8 ? 2 : 1;
+  return { width: Math.min(MARKER_WIDTH, text + 8), height: lines * NAME_LINE + 2 };
+}
+
+const shared = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top));
+
+/** The first spot that covers no name already placed, or else the one that covers least of them. */
+function fewestCovered(spots: readonly Box[], taken: readonly Box[]): Box | undefined {
+  let best: Box | undefined;
+  let least = Infinity;
+  for (const spot of spots) {
+    let covered = 0;
+    for (const t of taken) covered += shared(spot, t);
+    if (covered === 0) return spot;
+    if (covered < least) [best, least] = [spot, covered];
+  }
+  return best;
+}
+
+const centre = (b: Box): Point => [b.left + b.width / 2, b.top + b.height / 2];
+const distance = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+/**
+ * Where a name may go around its disc, the first preferred: under, over, right, left, at the
+ * corners, then a line further under or over (for towns drawn on top of each other); each
+ * kept inside.
+ */
+function nameSpots(disc: Box, size: { width: number; height: number }, area: Size): Box[] {
+  const { width, height } = size;
+  const keep = (left: number, top: number): Box => ({
+    left: Math.min(Math.max(left, 0), Math.max(area.width - width, 0)),
+    top: Math.min(Math.max(top, 0), Math.max(area.height - height, 0)),
+    width,
+    height,
   });
+  const midX = disc.left + disc.width / 2 - width / 2;
+  const midY = disc.top + disc.height / 2 - height / 2;
+  const under = disc.top + disc.height;
+  const over = disc.top - height;
+  const spots = [
+    keep(midX, under),
+    keep(midX, over),
+    keep(disc.left + disc.width, midY),
+    keep(disc.left - width, midY),
+  ];
+  for (const shift of [width / 2, -width / 2]) spots.push(keep(midX + shift, under), keep(midX + shift, over));
+  for (let line = 1; line <= 3; line++) {
+    spots.push(keep(midX, under + line * (height + 1)), keep(midX, over - line * (height + 1)));
+  }
+  return spots;
+}
+
+/**
+ * Each zone with its disc and its name placed, in drawing order. The larger total is drawn
+ * above the smaller (equal totals keep the list's order, the later above), so the biggest town
+ * is never hidden and a tap reaches the marker drawn there. Names lie under every disc, and
+ * each goes, biggest town first, to the first spot around its disc that covers no other disc
+ * and no name already placed, nearer its disc than any other; failing that, the one clear of
+ * discs that covers least of them.
+ */
+export function placeMarkers(zones: readonly DemandZone[], projection: Projection): PlacedMarker[] {
+  const inset = (DISC_TARGET - DISC) / 2;
+  const placed = zones.map((zone, i) => {
+    const [px, py] = projection.at(zone.city.longitude, zone.city.latitude);
+    const box = markerBox(px, py, projection.size);
+    const disc: Box = {
+      left: box.left + (MARKER_WIDTH - DISC_TARGET) / 2,
+      top: box.top,
+      width: DISC_TARGET,
+      height: DISC_TARGET,
+    };
+    return { i, zone, disc, drawn: { left: disc.left + inset, top: disc.top + inset, width: DISC, height: DISC } };
+  });
+  // Stable: equal totals keep the list's order.
+  const order = placed.slice().sort((a, b) => a.zone.total - b.zone.total || a.i - b.i);
+  const out: PlacedMarker[] = new Array<PlacedMarker>(order.length);
+  const taken: Box[] = [];
+  for (let k = order.length - 1; k >= 0; k--) {
+    const m = order[k];
+    const spots = nameSpots(m.disc, nameSize(m.zone.city.name), projection.size);
+    const clearOfDiscs = spots.filter((b) => placed.every((o) => o === m || !overlaps(b, o.drawn)));
+    // A name read beside another town's disc would give it the wrong number: keep it nearer
+    // its own disc than any other, save the discs drawn over its own (a town's cluster).
+    const own = centre(m.drawn);
+    const beside = clearOfDiscs.filter((b) => {
+      const c = centre(b);
+      const mine = distance(c, own);
+      return placed.every((o) => o === m || overlaps(o.drawn, m.drawn) || distance(c, centre(o.drawn)) > mine);
+    });
+    const name = fewestCovered(beside, taken) ?? fewestCovered(clearOfDiscs, taken) ?? spots[0];
+    taken.push(name);
+    const { zone, disc } = m;
+    out[k] = { key: `${zone.city.id}-${m.i}`, zone, left: disc.left, top: disc.top, name, label: markerLabel(zone) };
+  }
+  return out;
 }
 
 type Outline = { rings: Ring[] } | { failed: true } | null;

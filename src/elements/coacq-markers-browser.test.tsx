@@ -16,12 +16,14 @@ const { createRoot } = require('react-dom/client') as {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function placed(id: string, name: string, total: number, left = 10, top = 20, i = 0): PlacedMarker {
-  const zone = new DemandZone(new DemandCity(id, name, 5, -5), { 150: total, 200: 0, 250: 0, 300: 0 });
-  return { key: `${id}-${i}`, zone, left, top, label: markerLabel(zone) };
+function placed(id: string, town: string, total: number, left = 10, top = 20, i = 0): PlacedMarker {
+  const zone = new DemandZone(new DemandCity(id, town, 5, -5), { 150: total, 200: 0, 250: 0, 300: 0 });
+  const name = { left: left - 10, top: top + 48, width: 60, height: 16 };
+  return { key: `${id}-${i}`, zone, left, top, name, label: markerLabel(zone) };
 }
 
 const buttons = (host: Element) => Array.from(host.querySelectorAll<HTMLElement>('[role="button"]'));
+const names = (host: Element) => Array.from(host.querySelectorAll<HTMLElement>('.nd-marker-name'));
 const seen = (host: Element) =>
   buttons(host).map((b) => [
     b.getAttribute('aria-label')?.replace(/\s/g, ' '),
@@ -41,23 +43,32 @@ async function mount(markers: PlacedMarker[], onSelect: (zone: DemandZone) => vo
 }
 
 describe('the map’s markers in a browser', () => {
-  it('draws one labelled button per zone, in order, and a tap anywhere on one gives its zone', async () => {
+  it('draws one labelled button per zone, in order, every name under every disc; a tap on either gives its zone', async () => {
     const onSelect = jest.fn();
-    const list = [placed('korhogo', 'Korhogo', 6, 12.5, 40), placed('bouake', 'Bouaké', 3, 100, 80, 1)];
+    const list = [placed('bouake', 'Bouaké', 3, 100, 80), placed('korhogo', 'Korhogo', 6, 12.5, 40, 1)];
     const { host } = await mount(list, onSelect);
     expect(seen(host)).toEqual([
-      ['Korhogo : 6 demandes', '6Korhogo', '12.5px', '40px'],
-      ['Bouaké : 3 demandes', '3Bouaké', '100px', '80px'],
+      ['Bouaké : 3 demandes', '3', '100px', '80px'],
+      ['Korhogo : 6 demandes', '6', '12.5px', '40px'],
     ]);
+    expect(names(host).map((n) => [n.textContent, n.style.left, n.style.top, n.style.width])).toEqual([
+      ['Bouaké', '90px', '128px', '60px'],
+      ['Korhogo', '2.5px', '88px', '60px'],
+    ]);
+    // In the page's order, which is the drawing order: both names, then both discs.
+    const layer = host.querySelector('.nd-markers') as HTMLElement;
+    expect(Array.from(layer.children).map((c) => c.textContent)).toEqual(['Bouaké', 'Korhogo', '3', '6']);
     for (const b of buttons(host)) expect(b.tabIndex).toBe(0);
     // The disc and the name are hidden from readers: the button's label says both.
-    expect(host.querySelectorAll('span[aria-hidden="true"]')).toHaveLength(4);
+    expect(host.querySelectorAll('[aria-hidden="true"]')).toHaveLength(4);
 
-    await act(async () => (host.querySelectorAll('.nd-marker-name')[1] as HTMLElement).click());
-    expect(onSelect).toHaveBeenCalledTimes(1);
-    expect(onSelect.mock.calls[0][0]).toBe(list[1].zone);
-    await act(async () => (host.querySelector('.nd-markers') as HTMLElement).click());
-    expect(onSelect).toHaveBeenCalledTimes(1);
+    await act(async () => names(host)[0].click());
+    expect(onSelect.mock.calls[0][0]).toBe(list[0].zone);
+    await act(async () => (host.querySelectorAll('.nd-marker-disc')[1] as HTMLElement).click());
+    expect(onSelect).toHaveBeenCalledTimes(2);
+    expect(onSelect.mock.calls[1][0]).toBe(list[1].zone);
+    await act(async () => layer.click());
+    expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
   it('answers the keys a button answers: Enter going down, Space coming up, once each', async () => {
@@ -104,9 +115,14 @@ describe('the map’s markers in a browser', () => {
     const d = placed('d', 'Man', 1, 30, 30, 3);
     await render([c, b2, d], later);
     expect(seen(host)).toEqual([
-      ['Daloa : 4 demandes', '4Daloa', '20px', '20px'],
-      ['Bouaké : 5 demandes', '5Bouaké', '15px', '10px'],
-      ['Man : 1 demandes', '1Man', '30px', '30px'],
+      ['Daloa : 4 demandes', '4', '20px', '20px'],
+      ['Bouaké : 5 demandes', '5', '15px', '10px'],
+      ['Man : 1 demande', '1', '30px', '30px'],
+    ]);
+    expect(names(host).map((n) => [n.textContent, n.style.left])).toEqual([
+      ['Daloa', '10px'],
+      ['Bouaké', '5px'],
+      ['Man', '20px'],
     ]);
     expect(buttons(host)[0]).toBe(buttonC);
     expect(buttons(host)[1]).toBe(buttonB);
@@ -119,5 +135,6 @@ describe('the map’s markers in a browser', () => {
 
     await render([]);
     expect(buttons(host)).toHaveLength(0);
+    expect(names(host)).toHaveLength(0);
   });
 });

@@ -13,6 +13,9 @@ import { Session } from '@/core/session';
 
 import { handleError, requireLevel, requireLogin, requireSellerIdentity } from './guard-flows';
 
+/** Matches a displayed text whatever kind of space it is drawn with. */
+const spaced = (t: string) => new RegExp(`^${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s')}$`);
+
 // Fake pages that record that they were opened and can sign the user in.
 const opened: string[] = [];
 function fakePage(name: string, onSignIn?: () => void) {
@@ -257,7 +260,9 @@ describe('handleError', () => {
       );
       expect(
         screen.getByText(
-          `Il vous faut ${n} point(s) pour cette action. Votre solde : 4. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`,
+          spaced(
+            `Il vous faut ${n} point${n >= 2 ? 's' : ''} pour cette action. Votre solde : 4. Rechargez en quelques secondes avec Orange Money, MTN MoMo, Moov ou Wave.`,
+          ),
         ),
       ).toBeTruthy();
       await fireEvent.press(screen.getByLabelText('Fermer'));

@@ -1,5 +1,6 @@
 import React, { forwardRef, useEffect, useRef, useState, type Ref } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { DEFAULT_COUNTRY_CODE, countryByCode, searchCountries, type Country } from '@/core/countries';
 import { showAppSheet } from '@/core/feedback';

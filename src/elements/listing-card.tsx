@@ -1,8 +1,10 @@
+import { Image } from 'expo-image';
 import React, { memo, useState, type ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { showAppSheet } from '@/core/feedback';
-import { priceOf } from '@/core/format';
+import { countOf, priceOf } from '@/core/format';
 import { asMap, str, toInt, type JsonMap } from '@/core/json';
 import { isLocked, listingFacts, listingPlace, listingTitle, requiredLevel, unbrokenPrice } from '@/core/listing-text';
 import type { ScreenPictures } from '@/core/media-size';
@@ -111,10 +113,17 @@ export interface ListingCardProps {
   onPress?: () => void;
   /** Under the price row, outside the card's own button: an unlocked contact line. */
   footer?: ReactNode;
+  /** A photo still on the phone in place of the service's cover: the wizard's preview. */
+  localCover?: string;
 }
 
 /** Drawn again only when its record, tap or footer change: a list redrawing around it leaves it be. */
-export const ListingCard = memo(function ListingCard({ listing: given, onPress, footer }: ListingCardProps) {
+export const ListingCard = memo(function ListingCard({
+  listing: given,
+  onPress,
+  footer,
+  localCover,
+}: ListingCardProps) {
   const scope = useListScope();
   const listing = asMap(given);
   const title = listingTitle(listing);
@@ -135,13 +144,17 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
       testID="listing-card"
     >
       <View style={styles.photo}>
-        <CardPhoto
-          uri={str(listing.cover_url)}
-          category={str(listing.category)}
-          iconSize={48}
-          drawnWidth={cardPhotoWidth()}
-          aspect={PHOTO_ASPECT}
-        />
+        {localCover ? (
+          <Image source={{ uri: localCover }} contentFit="cover" style={{ aspectRatio: PHOTO_ASPECT }} />
+        ) : (
+          <CardPhoto
+            uri={str(listing.cover_url)}
+            category={str(listing.category)}
+            iconSize={48}
+            drawnWidth={cardPhotoWidth()}
+            aspect={PHOTO_ASPECT}
+          />
+        )}
         {isLocked(listing) ? <LockVeil level={requiredLevel(listing)} /> : null}
         <ListingBadges listing={listing} />
         {photos > 1 ? (
@@ -149,7 +162,7 @@ export const ListingCard = memo(function ListingCard({ listing: given, onPress, 
             solid
             icon="photo-library"
             color={palette.deepBlue}
-            label={`${str(listing.photos_count)} photos`}
+            label={countOf(toInt(listing.photos_count, 0), 'photo')}
             style={styles.photoPill}
           />
         ) : null}

@@ -4,12 +4,12 @@ import {
   Easing,
   Platform,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { useReduceMotion } from '@/core/motion';
 import { typeScale } from '@/theme';

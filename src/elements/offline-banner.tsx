@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { offlineBanner, type Kept } from '@/core/offline-store';
 import { Icon } from '@/elements/common';

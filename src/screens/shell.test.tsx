@@ -13,7 +13,7 @@ const renders = [0, 0, 0, 0, 0];
 const pages = [0, 1, 2, 3, 4].map((i) => {
   function Probe({ active }: TabPageProps) {
     renders[i]++;
-    return <Text>{`tab ${i} ${active ? 'shown' : 'hidden'}`}</Text>;
+    return <Text>{`${active ? 'shown' : 'hidden'} tab ${i}`}</Text>;
   }
   return Probe;
 });
@@ -45,17 +45,17 @@ beforeEach(() => {
 describe('Shell', () => {
   it('mounts a page on its first visit, keeps it mounted, and redraws only the two a switch involves', async () => {
     await renderShell();
-    expect(screen.getByText('tab 0 shown')).toBeTruthy();
+    expect(screen.getByText('shown tab 0')).toBeTruthy();
     expect(renders).toEqual([1, 0, 0, 0, 0]);
     expect(screen.queryByText(/tab [1-4]/, { includeHiddenElements: true })).toBeNull();
     await act(() => Nav.I.go(3));
-    expect(screen.getByText('tab 3 shown')).toBeTruthy();
-    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('shown tab 3')).toBeTruthy();
+    expect(screen.getByText('hidden tab 0', { includeHiddenElements: true })).toBeTruthy();
     await act(() => Nav.I.go(0));
     const before = [...renders];
     await act(() => Nav.I.go(3));
     expect(renders.map((n, i) => n - before[i])).toEqual([1, 0, 0, 1, 0]);
-    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('hidden tab 0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(/tab [124]/, { includeHiddenElements: true })).toBeNull();
   });
 
@@ -65,13 +65,13 @@ describe('Shell', () => {
         <Shell pages={pages} shown={false} />
       </SafeAreaProvider>,
     );
-    expect(screen.getByText('tab 0 hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('hidden tab 0', { includeHiddenElements: true })).toBeTruthy();
     await view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <Shell pages={pages} shown />
       </SafeAreaProvider>,
     );
-    expect(screen.getByText('tab 0 shown')).toBeTruthy();
+    expect(screen.getByText('shown tab 0')).toBeTruthy();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import React, { memo, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countOf } from '@/core/format';
 import { Nav, isSelected, tapButton, useNav, type NavTarget } from '@/core/nav';
 import { Session, useSession } from '@/core/session';
 import { nativeDriver } from '@/elements/common/animation';
@@ -162,9 +163,7 @@ function BarButton({
 
   const color = selected ? colors.primary : colors.tabIdle;
   const label =
-    badge > 0
-      ? `${button.label}, ${badge} notification${badge > 1 ? 's' : ''} non lue${badge > 1 ? 's' : ''}`
-      : button.label;
+    badge > 0 ? `${button.label}, ${countOf(badge, 'notification non lue', 'notifications non lues')}` : button.label;
   return (
     <Pressable
       style={styles.button}

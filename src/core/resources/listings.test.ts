@@ -110,7 +110,7 @@ describe('the listings wire', () => {
       { title: 'Villa' },
       ['file:///a.jpg'],
       { 'file:///a.jpg': 'a.jpg' },
-      'k-1',
+      { key: 'k-1' },
       api,
     );
     expect(message).toBe('Annonce envoyée.');

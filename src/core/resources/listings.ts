@@ -2,7 +2,7 @@
 // the member's own listings with what may be done to them. A listing stays the service's map
 // (cards, the offline copies and the detail page's params all carry it as one), copied on
 // every read; the replies around it are typed here.
-import { Api, type Query } from '../api';
+import { Api, type Query, type UploadProgress } from '../api';
 import { asList, asMap, isMap, str, toInt, toIntOrNull, type JsonMap } from '../json';
 import type { LocalEdits } from './local-edits';
 
@@ -112,11 +112,12 @@ export function publishListing(
   fields: Record<string, string>,
   photos: string[],
   names: Record<string, string>,
-  idempotencyKey: string,
+  send: { key: string; onProgress?: UploadProgress },
   api: Api = Api.I,
 ): Promise<string> {
+  const { key, onProgress } = send;
   return api
-    .multipart(LISTINGS, { photos }, { fields, names, headers: { 'Idempotency-Key': idempotencyKey } })
+    .multipart(LISTINGS, { photos }, { fields, names, headers: { 'Idempotency-Key': key }, onProgress })
     .then((reply) => str(reply.message));
 }
 

@@ -3,7 +3,7 @@
 // requests, deletions, notifications). The session reads "/me" through here; nothing here
 // writes the session, which imports this file. A call whose reply says nothing resolves with
 // `unknown`: awaited, never read.
-import { Api } from '../api';
+import { Api, type UploadProgress } from '../api';
 import { asList, asMap, str, toInt, type JsonMap } from '../json';
 import { LIST_LIMIT, restoreListing } from './listings';
 import { restoreRequest } from './requests';
@@ -63,9 +63,14 @@ export function uploadAvatar(photo: Upload, api: Api = Api.I): Promise<JsonMap> 
   return api.multipart(AVATAR, photo.files, { names: photo.names }).then(userOf);
 }
 
-/** Sends an identity document or a selfie, filed under `type`. */
-export function uploadDocument(type: string, document: Upload, api: Api = Api.I): Promise<unknown> {
-  return api.multipart(DOCUMENTS, document.files, { names: document.names, fields: { type } });
+/** Sends an identity document or a selfie, filed under `type`; `onProgress` follows its bytes. */
+export function uploadDocument(
+  type: string,
+  document: Upload & { onProgress?: UploadProgress },
+  api: Api = Api.I,
+): Promise<unknown> {
+  const { files, names, onProgress } = document;
+  return api.multipart(DOCUMENTS, files, { names, fields: { type }, onProgress });
 }
 
 export function deleteAccount(api: Api = Api.I): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from './app-text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette, space, typeScale, withAlpha } from '@/theme';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from './app-text';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette, space, typeScale, withAlpha } from '@/theme';

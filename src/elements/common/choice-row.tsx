@@ -1,5 +1,6 @@
 import React from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { frenchSpaces } from '@/core/format';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette, space, typeScale } from '@/theme';
@@ -62,7 +63,7 @@ function Chip({
             minimumFontScale={0.7}
             style={[styles.label, { color: ink }]}
           >
-            {label}
+            {frenchSpaces(label)}
           </Animated.Text>
         </Animated.View>
       )}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from './app-text';
 
 import { palette, space, typeScale } from '@/theme';
 

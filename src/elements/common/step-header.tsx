@@ -1,5 +1,6 @@
 import React from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TypesetText as Text } from './app-text';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette, space, typeScale } from '@/theme';

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { cap } from '@/core/format';
 import { useCatalog } from '@/core/resources/catalog';

@@ -1,17 +1,11 @@
-import React, { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import React, { useContext, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { Icon, type IconName } from '@/elements/common';
 import { inputDeco, palette, space, typeScale } from '@/theme';
+
+import { FieldErrorContext } from './field-slot';
 
 // The outlined box every field of the forms is drawn in: the label sits in the box
 // while it is empty and unfocused, and rises above the text otherwise.
@@ -51,12 +45,14 @@ export function FieldFrame({
   helper,
   counter,
   trailing,
-  error = false,
+  error: ownError = false,
   enabled = true,
   style,
   onTap,
   children,
 }: FieldFrameProps) {
+  // A field its form marks as the one to fix is drawn so without being told one by one.
+  const error = useContext(FieldErrorContext) || ownError;
   const deco = inputDeco(label, { helper, suffix });
   const tap = onTap && enabled ? onTap : undefined;
   // Only a box that acts is pressable: a picker's own button must keep the press.

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { palette, space, typeScale } from '@/theme';
 

@@ -4,6 +4,8 @@ export type { CityFieldProps } from './city-field';
 export { CommentField } from './comment-field';
 export type { CommentFieldProps } from './comment-field';
 export { FieldFrame, fieldText } from './field-frame';
+export { FieldErrorContext, FieldSlot, useFieldProblem } from './field-slot';
+export type { FieldProblem, FieldSlotProps } from './field-slot';
 export type { FieldFrameProps } from './field-frame';
 export { AmountField, NumberField } from './number-field';
 export type { AmountFieldProps, NumberFieldProps } from './number-field';

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { Icon } from '@/elements/common';
 import { palette, space, typeScale, withAlpha } from '@/theme';
@@ -11,10 +12,12 @@ export interface PhotoGridProps {
   max?: number;
   onAdd: () => void;
   onRemove: (index: number) => void;
+  /** A tap on a photo: its choices (main photo, order). Without it the photos are not buttons. */
+  onChoose?: (index: number) => void;
 }
 
 /** The picked photos in three columns, and a cell to add more while there is room. */
-export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) {
+export function PhotoGrid({ photos, max = 8, onAdd, onRemove, onChoose }: PhotoGridProps) {
   // Two columns at a large text size, so that the cells' words still fit in them.
   const slot = [styles.slot, useWindowDimensions().fontScale > 1.3 && styles.slotWide];
   return (
@@ -28,6 +31,14 @@ export function PhotoGrid({ photos, max = 8, onAdd, onRemove }: PhotoGridProps) 
               style={StyleSheet.absoluteFill}
               accessibilityLabel={`Photo ${i + 1}`}
             />
+            {onChoose ? (
+              <Pressable
+                onPress={() => onChoose(i)}
+                accessibilityRole="button"
+                accessibilityLabel={`Options de la photo ${i + 1}`}
+                style={StyleSheet.absoluteFill}
+              />
+            ) : null}
             {i === 0 ? (
               <View style={styles.main}>
                 <Text style={styles.mainText} maxFontSizeMultiplier={1.5}>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { showAppSheet } from '@/core/feedback';
 import type { PageScope } from '@/core/pages';

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { showAppSheet } from '@/core/feedback';
 import { useSheetScroll } from '@/elements/overlay/sheet-host';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import type { ConfirmState, InfoState } from '@/core/overlay';
 import { colors, leading, palette, space, typeScale } from '@/theme';

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 
 import { frenchSpaces } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { TypesetText as Text } from '@/elements/common/app-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';

@@ -147,7 +147,7 @@ describe('OtpScreen', () => {
     expect(boxes().map((b) => b.digit)).toEqual(['2', '4', '6', '', '', '']);
     expect(boxes().map((b) => b.width)).toEqual([1.2, 1.2, 1.2, 2, 1.2, 1.2]);
     await fireEvent.press(screen.getByLabelText('Valider'));
-    expect(inlineError()).toBe('Le code contient 6 chiffres.');
+    expect(inlineError()?.replace(/\s/g, ' ')).toBe('Le code contient 6 chiffres.');
     expect(posts(calls)).toEqual([]);
   });
 

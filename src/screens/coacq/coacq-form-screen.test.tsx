@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush, pressBack, renderWithPages } from '../../../jest/harness';
 
@@ -180,13 +180,23 @@ describe('CoacqFormScreen', () => {
     expect(screen.queryAllByRole('button', { name: /, Côte d’Ivoire$/ })).toHaveLength(0);
   });
 
-  it('shows the first problem as a toast and sends nothing', async () => {
+  it('shows the first problem under its field, sends nothing, and drops the message once that field is edited', async () => {
     await openForm();
     await fireEvent.changeText(screen.getByLabelText('Ville *'), 'Daloa');
     await fireEvent.press(screen.getByRole('button', { name: 'Déposer ma demande' }));
     await flush();
-    expect(overlay.toast).toMatchObject({ message: 'Choisissez une superficie.', error: true });
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByText('Choisissez une superficie.')).toBeOnTheScreen();
+    expect(overlay.toast).toBeNull();
     expect(post).not.toHaveBeenCalled();
+    // Another field's edit leaves it; the surface's own choice clears it.
+    await fireEvent.changeText(screen.getByLabelText('Nom et prénom *'), 'Awa Koné');
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^200\sm²$/ }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Déposer ma demande' }));
+    await flush();
+    expect(within(screen.getByRole('alert')).getByText('Choisissez un type de document.')).toBeOnTheScreen();
   });
 
   it('keeps every value after a refusal and takes a second send', async () => {

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemandCities, DemandCity, SURFACES } from '@/core/coacq-demands';
-import { inform, toast } from '@/core/feedback';
+import { inform } from '@/core/feedback';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { str, toInt } from '@/core/json';
 import type { TownParam } from '@/core/page-params';
@@ -13,11 +13,11 @@ import { submitDemand } from '@/core/resources/coacq';
 import { Session } from '@/core/session';
 import { useBusy } from '@/core/use-once';
 import { AppButton, AppText, ChoiceRow, Notice, simpleAppBar, type Choice } from '@/elements/common';
-import { FormLabel, IdDropdown, NumberField, TextField } from '@/elements/form-fields';
+import { FieldSlot, FormLabel, IdDropdown, NumberField, TextField, useFieldProblem } from '@/elements/form-fields';
 import { InternationalPhoneField } from '@/elements/international-phone-field';
 import { colors, leading, space, typeScale } from '@/theme';
 
-import { validateDemand, demandRecord, doneMessage, type DemandInputs } from './form-model';
+import { demandProblem, demandRecord, doneMessage, type DemandField, type DemandInputs } from './form-model';
 import { TownField } from './town-field';
 import { handleError } from '@/elements/guard-flows';
 
@@ -53,6 +53,16 @@ export function CoacqFormScreen() {
   const [cities, setCities] = useState<DemandCity[]>([]);
   const [busy, send] = useBusy();
   const formId = useRef(newIdempotencyKey());
+  const scroll = useRef<ScrollView>(null);
+  const fields = useFieldProblem<DemandField>(scroll);
+  // A field's message goes as soon as that field is edited.
+  const edited =
+    <T,>(field: DemandField, set: (value: T) => void) =>
+    (value: T) => {
+      fields.clear(field);
+      set(value);
+    };
+  const slot = (field: DemandField) => ({ error: fields.messageOf(field), onPlaced: fields.placed(field) });
 
   useEffect(() => {
     // Without the index the field still takes a typed town.
@@ -67,9 +77,9 @@ export function CoacqFormScreen() {
   const _submit = () => {
     if (send.running) return;
     const inputs: DemandInputs = { selectedCity, city, district, surface, documentTypeId, budget, name, phone, email };
-    const problem = validateDemand(inputs);
+    const problem = demandProblem(inputs);
     if (problem) {
-      toast(scope, problem, { error: true });
+      fields.show(problem);
       return;
     }
     send(async () => {
@@ -95,24 +105,26 @@ export function CoacqFormScreen() {
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       {simpleAppBar('Ma demande de co-acquisition')}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Notice
             icon="person-outline"
             text="Décrivez votre besoin. Notre équipe étudie chaque demande individuellement."
             style={styles.notice}
           />
-          <TownField
-            text={city}
-            cities={cities}
-            onType={(text) => {
-              setCity(text);
-              setSelectedCity(null);
-            }}
-            onChoose={(town) => {
-              setSelectedCity(town);
-              setCity(town.name);
-            }}
-          />
+          <FieldSlot {...slot('city')}>
+            <TownField
+              text={city}
+              cities={cities}
+              onType={edited('city', (text: string) => {
+                setCity(text);
+                setSelectedCity(null);
+              })}
+              onChoose={edited('city', (town: DemandCity) => {
+                setSelectedCity(town);
+                setCity(town.name);
+              })}
+            />
+          </FieldSlot>
           {showReview ? (
             <AppText variant="sm" style={styles.review}>
               Choisissez une suggestion pour situer la ville. Sinon, notre équipe vérifiera sa localisation.
@@ -125,22 +137,47 @@ export function CoacqFormScreen() {
             autoCapitalize="words"
           />
           <FormLabel>Superficie recherchée *</FormLabel>
-          <ChoiceRow choices={SURFACE_CHOICES} selected={surface} onSelect={setSurface} scroll style={styles.chips} />
-          <IdDropdown
-            label="Document souhaité *"
-            items={documents}
-            value={documentTypeId}
-            onChange={setDocumentTypeId}
-          />
-          <NumberField label="Mon budget personnel *" unit="FCFA" value={budget} onChangeText={setBudget} />
-          <TextField
-            label="Nom et prénom *"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-          />
-          <InternationalPhoneField label="Numéro WhatsApp *" value={phone} onChangeValue={setPhone} />
+          <FieldSlot {...slot('surface')}>
+            <ChoiceRow
+              choices={SURFACE_CHOICES}
+              selected={surface}
+              onSelect={edited('surface', setSurface)}
+              scroll
+              style={styles.chips}
+            />
+          </FieldSlot>
+          <FieldSlot {...slot('documentTypeId')}>
+            <IdDropdown
+              label="Document souhaité *"
+              items={documents}
+              value={documentTypeId}
+              onChange={edited('documentTypeId', setDocumentTypeId)}
+            />
+          </FieldSlot>
+          <FieldSlot {...slot('budget')}>
+            <NumberField
+              label="Mon budget personnel *"
+              unit="FCFA"
+              value={budget}
+              onChangeText={edited('budget', setBudget)}
+            />
+          </FieldSlot>
+          <FieldSlot {...slot('name')}>
+            <TextField
+              label="Nom et prénom *"
+              value={name}
+              onChangeText={edited('name', setName)}
+              autoCapitalize="words"
+              autoComplete="name"
+            />
+          </FieldSlot>
+          <FieldSlot {...slot('phone')}>
+            <InternationalPhoneField
+              label="Numéro WhatsApp *"
+              value={phone}
+              onChangeValue={edited('phone', setPhone)}
+            />
+          </FieldSlot>
           <TextField
             label="Adresse e-mail (facultatif)"
             value={email}

@@ -8,7 +8,7 @@ import { overlay } from '@/core/overlay';
 import { openPage, usePageScope } from '@/core/pages';
 import { Session } from '@/core/session';
 
-import { GUIDE_PAGES } from './coacq-guide-screen';
+import { GUIDE_PAGES, captionOf } from './coacq-guide-screen';
 import { COACQ_PAGES } from './pages';
 
 const mockLifecycle: { listener: ((front: boolean) => void) | null } = { listener: null };
@@ -90,6 +90,22 @@ async function openGuide(form: unknown = undefined) {
 }
 
 describe('CoacqGuideScreen', () => {
+  it('draws each page’s caption under its picture, a paragraph per step, and says which page is shown', async () => {
+    expect(captionOf(GUIDE_PAGES[1].description).map((t) => t.replace(/\s/g, ' '))).toEqual([
+      'Étape 3 : Et si je soumettais ma demande sur l’application Nidalo ? Pourquoi ne pas confier ma recherche à Nidalo ?',
+      'Étape 4 : L’équipe Nidalo étudie chaque demande individuellement.',
+    ]);
+    await openGuide();
+    const hidden = { includeHiddenElements: true };
+    for (const page of GUIDE_PAGES) {
+      for (const step of captionOf(page.description)) expect(screen.getByText(step, hidden)).toBeTruthy();
+    }
+    expect(screen.getByText('Étape 1 sur 4')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    await wait(100);
+    expect(screen.getByText('Étape 2 sur 4')).toBeOnTheScreen();
+  });
+
   it('left alone, shows pages 0, 1, 2, 3, 0 with a 1 s move after each 2 s', async () => {
     await openGuide();
     const seen = [shownPage()];

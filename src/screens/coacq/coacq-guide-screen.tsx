@@ -17,7 +17,7 @@ import { useStore } from '@/core/store';
 import { AppButton, AppText, Icon, simpleAppBar } from '@/elements/common';
 import { onForegroundChange } from '@/platform/lifecycle';
 import { useReduceMotion } from '@/core/motion';
-import { colors, palette, space, withAlpha } from '@/theme';
+import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { Slideshow } from './slideshow';
 import { requireLevel } from '@/elements/guard-flows';
@@ -46,6 +46,11 @@ export const GUIDE_PAGES = [
       'Étape 7\u00A0: Nos documents, notre tranquillité. Chacun reçoit les documents liés à son acquisition. Étape 8\u00A0: Nos projets prennent vie. Ah voisin, tu as commencé\u00A0! Moi, je débute mes travaux dans deux mois.',
   },
 ] as const;
+
+/** A page's caption, one paragraph per step it tells. */
+export function captionOf(description: string): string[] {
+  return description.split(/(?=Étape \d)/).map((step) => step.trim());
+}
 
 const PICTURE_MAX = 600;
 /** Width over height of the guide pictures. */
@@ -141,11 +146,26 @@ export function CoacqGuideScreen() {
                   accessibilityLabel={p.description}
                   style={[styles.picture, { width: Math.min(PICTURE_MAX, Math.max(0, width - 2 * space[4])) }]}
                 />
+                {/* Drawn for the eyes; readers already hear it as the picture's description. */}
+                <View
+                  style={styles.caption}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  {captionOf(p.description).map((step) => (
+                    <AppText key={step} variant="md" style={styles.captionStep}>
+                      {step}
+                    </AppText>
+                  ))}
+                </View>
               </ScrollView>
             ))}
           </Animated.View>
         </View>
       </View>
+      <AppText variant="sm" style={styles.stepOf} accessibilityRole="text">
+        {`Étape ${page + 1} sur ${GUIDE_PAGES.length}`}
+      </AppText>
       <View style={styles.cta}>
         <_RequestButton busy={show.requesting} onPress={() => void _request()} />
       </View>
@@ -189,6 +209,9 @@ const styles = StyleSheet.create({
   track: { flex: 1, flexDirection: 'row' },
   pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[4] },
   picture: { aspectRatio: PICTURE_RATIO, maxWidth: PICTURE_MAX },
+  caption: { alignSelf: 'stretch', maxWidth: PICTURE_MAX, marginTop: space[3], gap: space[2] },
+  captionStep: { lineHeight: typeScale.md * leading.normal, textAlign: 'center' },
+  stepOf: { textAlign: 'center', color: colors.textMuted, fontWeight: '700', paddingTop: space[2] },
   cta: {
     paddingHorizontal: space[3],
     paddingVertical: space[2],

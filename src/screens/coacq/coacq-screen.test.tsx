@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -69,12 +69,32 @@ async function openTab(...replies: (JsonMap | Error | Promise<JsonMap>)[]) {
 const summaryCalls = () => get.mock.calls.filter(([path]) => path === '/coacquisition-requests/summary').length;
 
 describe('CoacqScreen', () => {
-  it('shows a marker per town with demands and no state line', async () => {
-    await openTab({ data: [zone('Abidjan', { '150': 3, '300': 1 }), zone('Daloa', { '200': 2 })] });
-    expect(screen.getAllByRole('button', { name: /demandes$/ }).map((b) => norm(b.props.accessibilityLabel))).toEqual([
-      'Abidjan : 4 demandes',
-      'Daloa : 2 demandes',
+  it('shows a marker per town with demands, the larger above, and the towns listed largest first', async () => {
+    await openTab({
+      data: [zone('Daloa', { '200': 2 }), zone('Abidjan', { '150': 3, '300': 1 }), zone('Man', { '250': 1 })],
+    });
+    const labels = (pattern: RegExp) =>
+      screen.getAllByRole('button', { name: pattern }).map((b) => norm(b.props.accessibilityLabel));
+    expect(labels(/\s:\s/)).toEqual(['Man : 1 demande', 'Daloa : 2 demandes', 'Abidjan : 4 demandes']);
+    expect(labels(/, \d/)).toEqual(['Abidjan, 4 demandes', 'Daloa, 2 demandes', 'Man, 1 demande']);
+    const rows = screen.getAllByRole('button', { name: /, \d/ });
+    // Each row shows the total, then the town.
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/[\p{L}\d]/u)
+          .map((t) => String(t.props.children)),
+      ),
+    ).toEqual([
+      ['4', 'Abidjan'],
+      ['2', 'Daloa'],
+      ['1', 'Man'],
     ]);
+    // A row opens its zone as its marker does.
+    await fireEvent.press(screen.getByRole('button', { name: 'Daloa, 2\u00A0demandes' }));
+    await flush();
+    expect(norm(screen.getByText(/actives?$/).props.children)).toBe('2 demandes actives');
+    expect(screen.getByRole('button', { name: 'Déposer ma demande à Daloa' })).toBeTruthy();
     expect(screen.queryByText('Aucune demande pour le moment')).toBeNull();
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });
@@ -90,12 +110,12 @@ describe('CoacqScreen', () => {
   ])('shows the unavailable state after %s, and "Actualiser" loads again', async (_name, reply) => {
     await openTab(reply, { data: [zone('Man', { '250': 1 })] });
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /demandes$/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /\d\sdemandes?$/ })).toHaveLength(0);
     expect(overlay.toast).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await flush();
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
-    expect(screen.getByRole('button', { name: /Man\s:\s1 demandes/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Man\s:\s1\sdemande$/ })).toBeTruthy();
   });
 
   it('gives up after 15 s and keeps to it when the reply comes later', async () => {
@@ -137,7 +157,7 @@ describe('CoacqScreen', () => {
       ['300', 0],
     ] as const) {
       expect(screen.getByText(`${surface}\u00A0m²`)).toBeTruthy();
-      expect(screen.getAllByText(`${n} demandes`).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(`${n}\u00A0demande${n >= 2 ? 's' : ''}`).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Chaque demande est étudiée individuellement par notre équipe.')).toBeTruthy();
     formResult = true;
@@ -153,7 +173,7 @@ describe('CoacqScreen', () => {
 
   it('"Fermer" on a zone sheet opens nothing; the plain button opens an empty form, and closing it unfiled does not reload', async () => {
     await openTab({ data: [zone('Man', { '300': 1 })] });
-    const man = screen.getByRole('button', { name: /Man\s:\s1 demandes/ });
+    const man = screen.getByRole('button', { name: /Man\s:\s1\sdemande$/ });
     await fireEvent.press(man);
     await fireEvent.press(man);
     await flush();

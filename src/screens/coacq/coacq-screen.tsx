@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DemandCity, DemandZone } from '@/core/coacq-demands';
 import { showAppSheet } from '@/core/feedback';
+import { countOf } from '@/core/format';
 import { openPage, usePageScope } from '@/core/pages';
 import { fetchDemandZones } from '@/core/resources/coacq';
 import { useOnce } from '@/core/use-once';
@@ -76,6 +77,32 @@ const _Header = memo(function _Header({ top, onGuide }: { top: number; onGuide: 
     </LinearGradient>
   );
 });
+
+/** The towns of the map as a list, largest first: the map is never the only way to a zone. */
+function _Towns({ zones, onSelect }: { zones: readonly DemandZone[]; onSelect: (zone: DemandZone) => void }) {
+  // Stable: equal totals keep the order the map draws them in.
+  const byTotal = zones.slice().sort((a, b) => b.total - a.total);
+  return (
+    <View style={styles.towns}>
+      <AppText variant="lg" style={styles.townsTitle} accessibilityRole="header">
+        Demandes par ville
+      </AppText>
+      {byTotal.map((zone, i) => (
+        <Pressable
+          key={`${zone.city.id}-${i}`}
+          onPress={() => onSelect(zone)}
+          accessibilityRole="button"
+          accessibilityLabel={`${zone.city.name}, ${countOf(zone.total, 'demande')}`}
+          style={styles.town}
+        >
+          <AppText style={styles.townTotal}>{zone.total}</AppText>
+          <AppText style={styles.townName}>{zone.city.name}</AppText>
+          <Icon name="chevron-right" size={22} color={colors.textMuted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 /** The co-acquisition tab: the idea in three steps, the guide, the demand form and the map of demands. */
 export function CoacqScreen() {
@@ -191,7 +218,9 @@ export function CoacqScreen() {
           </View>
         ) : zones.length === 0 ? (
           <AppText style={[styles.strong, styles.state]}>Aucune demande pour le moment</AppText>
-        ) : null}
+        ) : (
+          <_Towns zones={zones} onSelect={(zone) => void _select(zone)} />
+        )}
       </View>
     </ScrollView>
   );
@@ -239,4 +268,17 @@ const styles = StyleSheet.create({
     gap: space[1.5],
   },
   retryLabel: { color: palette.teal, fontWeight: '700' },
+  towns: { marginTop: space[4] },
+  townsTitle: { fontWeight: '800', marginBottom: space[1] },
+  town: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: space[2],
+    gap: space[3],
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.line,
+  },
+  townTotal: { minWidth: space[8], color: palette.teal, fontWeight: '800', textAlign: 'right' },
+  townName: { flex: 1, fontWeight: '600' },
 });

@@ -19,16 +19,25 @@ export interface DemandInputs {
 
 export const SUGGESTION_LIMIT = 20;
 
+/** The inputs a check can point at. */
+export type DemandField = 'city' | 'surface' | 'documentTypeId' | 'budget' | 'name' | 'phone';
+
+/** The first problem that applies, in the form's order, with its field, or null. */
+export function demandProblem(inputs: DemandInputs): { field: DemandField; message: string } | null {
+  if (inputs.city.trim() === '') return { field: 'city', message: 'Indiquez la ville.' };
+  if (!SURFACES.includes(inputs.surface as Surface)) return { field: 'surface', message: 'Choisissez une superficie.' };
+  if (inputs.documentTypeId === null) return { field: 'documentTypeId', message: 'Choisissez un type de document.' };
+  const budget = readNum(inputs.budget);
+  if (budget === null || budget <= 0) return { field: 'budget', message: 'Indiquez votre budget personnel.' };
+  if (inputs.name.trim() === '') return { field: 'name', message: 'Indiquez votre nom et prénom.' };
+  if (!/^\+\d{8,15}$/.test(inputs.phone.replace(/[\s.\-()]/g, '')))
+    return { field: 'phone', message: 'Numéro WhatsApp invalide.' };
+  return null;
+}
+
 /** The first message that applies, in the form's order, or null. */
 export function validateDemand(inputs: DemandInputs): string | null {
-  if (inputs.city.trim() === '') return 'Indiquez la ville.';
-  if (!SURFACES.includes(inputs.surface as Surface)) return 'Choisissez une superficie.';
-  if (inputs.documentTypeId === null) return 'Choisissez un type de document.';
-  const budget = readNum(inputs.budget);
-  if (budget === null || budget <= 0) return 'Indiquez votre budget personnel.';
-  if (inputs.name.trim() === '') return 'Indiquez votre nom et prénom.';
-  if (!/^\+\d{8,15}$/.test(inputs.phone.replace(/[\s.\-()]/g, ''))) return 'Numéro WhatsApp invalide.';
-  return null;
+  return demandProblem(inputs)?.message ?? null;
 }
 
 /** The record of valid inputs: an index town travels with its id and position, a typed one is flagged. */

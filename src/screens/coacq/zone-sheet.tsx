@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SURFACES, type DemandZone } from '@/core/coacq-demands';
+import { countOf } from '@/core/format';
 import { AppButton, AppText, Icon } from '@/elements/common';
 import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
@@ -25,11 +26,11 @@ export function ZoneSheet({ zone, close }: { zone: DemandZone; close: (value?: b
           <Icon name="close" size={24} color={palette.ink} />
         </Pressable>
       </View>
-      <AppText style={styles.total}>{`${zone.total} demandes actives`}</AppText>
+      <AppText style={styles.total}>{countOf(zone.total, 'demande active', 'demandes actives')}</AppText>
       {SURFACES.map((s) => (
         <View key={s} style={styles.row}>
           <AppText style={styles.surface}>{`${s}${NBSP}m²`}</AppText>
-          <AppText>{`${zone.counts[s] ?? 0} demandes`}</AppText>
+          <AppText>{countOf(zone.counts[s] ?? 0, 'demande')}</AppText>
         </View>
       ))}
       <AppText variant="sm" style={styles.note}>

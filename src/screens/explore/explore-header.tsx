@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countOf } from '@/core/format';
 import type { Transaction } from '@/core/nav';
 import { AppText, Icon, Segmented, type Choice } from '@/elements/common';
 import { SearchField } from '@/elements/form-fields';
@@ -65,9 +66,7 @@ export function ExploreHeader({
         <Pressable
           onPress={onFilters}
           accessibilityRole="button"
-          accessibilityLabel={
-            filterCount > 0 ? `Filtres, ${filterCount} actif${filterCount > 1 ? 's' : ''}` : 'Filtres'
-          }
+          accessibilityLabel={filterCount > 0 ? `Filtres, ${countOf(filterCount, 'actif')}` : 'Filtres'}
           style={styles.filter}
         >
           <Icon name="tune" size={24} color={palette.white} />

@@ -287,7 +287,8 @@ describe('ExploreScreen', () => {
     ['loaded cards', { items: [{ id: 1 }], total: 67 }, '67 annonces'],
     ['more cards on their way', { loading: true, items: [{ id: 1 }], total: 67 }, '67 annonces'],
   ])('count line for %s', (_, state, line) => {
-    expect(countText({ loading: false, error: null, items: [], total: 0, ...state } as ExploreState)).toBe(line);
+    const text = countText({ loading: false, error: null, items: [], total: 0, ...state } as ExploreState);
+    expect(text.replace(/\s/g, ' ')).toBe(line);
   });
 
   it('a stored city outside the catalog is still sent, with no choice shown in the picker', async () => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { showAppSheet } from '@/core/feedback';
+import { countOf } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
 import type { Transaction } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
@@ -63,7 +64,7 @@ function categoryChoices(tx: Transaction): Choice<Category | null>[] {
 }
 
 export function countLine(total: number): string {
-  return `${total} annonce${total >= 2 ? 's' : ''}`;
+  return countOf(total, 'annonce');
 }
 
 /** Never a count above an empty list: searching, nothing (over an error view), or zero. */

@@ -92,7 +92,12 @@ it('lays the texts out off-screen and uses the sizes they took', async () => {
   await render(<HeightProbe ads={[{ ...full, promo_code: null }]} />);
   const probe = screen.getByTestId('text-probe', { includeHiddenElements: true });
   const texts = within(probe).getAllByText(/.+/, { includeHiddenElements: true });
-  expect(texts.map((t) => t.props.children)).toEqual(['POINTS', full.title, full.subtitle, 'Découvrir les packs']);
+  expect(texts.map((t) => String(t.props.children).replace(/\s/g, ' '))).toEqual([
+    'POINTS',
+    full.title,
+    full.subtitle,
+    'Découvrir les packs',
+  ]);
   // Large text: every line is 60 high and the chip label 150 wide.
   for (const text of texts) await fireEvent(text, 'layout', { nativeEvent: { layout: { width: 150, height: 60 } } });
   // 60 + 8 + 40 + 60 + (60 + 4) + 10 + (60 + 16) + 8

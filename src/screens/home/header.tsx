@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countOf } from '@/core/format';
 import { toInt, type JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { openPage, usePageScope } from '@/core/pages';
@@ -110,7 +111,7 @@ function HeaderView({ stats, tickerTexts, active }: HeaderProps) {
             style={styles.balance}
             onPress={() => void openPage(scope, 'Points')}
             accessibilityRole="button"
-            accessibilityLabel={`Solde : ${session.balance} pts. Acheter des points`}
+            accessibilityLabel={`Solde : ${countOf(session.balance, 'point')}. Acheter des points`}
           >
             <Icon name="monetization-on" size={18} color={palette.orange} />
             <AppText variant="md" style={styles.balanceText}>{`${session.balance} pts`}</AppText>

@@ -216,7 +216,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
     const nudge = within(screen.getByTestId('profile-nudge'));
     expect(nudge.getByText('Profil niveau 1 sur 3 · Membre')).toBeTruthy();
-    expect(nudge.getByText("Prochaine étape : pièce d'identité pour débloquer plus d’annonces.")).toBeTruthy();
+    expect(nudge.getByText('Prochaine étape : pièce d’identité pour débloquer plus d’annonces.')).toBeTruthy();
 
     await act(() => Session.I.setBalance(9));
     expect(screen.getByText('9 pts')).toBeTruthy();
@@ -227,7 +227,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('profile-nudge')).toBeNull();
     expect(calls).toHaveLength(2);
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9 pts/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Solde : 9\spoints\./ }));
     expect(opened).toEqual(['Points {}']);
   });
 

@@ -1,6 +1,6 @@
 // What the detail page reads out of a listing record, kept apart from drawing so the
 // wording and the fallbacks can be checked on their own.
-import { ago, categoryLabel, statusOf, surfaceOf } from '@/core/format';
+import { ago, categoryLabel, countOf, statusOf, surfaceOf } from '@/core/format';
 import { asList, asMap, str, toInt, toNum, visibleDocumentType, type JsonMap } from '@/core/json';
 import { categoryColor, categoryIcon, type IconName } from '@/elements/common';
 import { palette, space } from '@/theme';
@@ -44,7 +44,7 @@ export function unlockCostOf(listing: JsonMap, fallback: number): number {
 
 /** "point" or "points": plural from 2 on. */
 export function points(n: number): string {
-  return `${n} point${n >= 2 ? 's' : ''}`;
+  return countOf(n, 'point');
 }
 
 export interface UnlockWording {
@@ -55,7 +55,7 @@ export interface UnlockWording {
 export function unlockWording(cost: number, balance: number): UnlockWording {
   if (cost < 1) return { message: 'Les coordonnées de ce vendeur sont offertes.', ok: 'Afficher' };
   return {
-    message: `Ce contact vous coûte ${points(cost)}. Votre solde : ${balance} point(s). Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».`,
+    message: `Ce contact vous coûte ${points(cost)}. Votre solde : ${points(balance)}. Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».`,
     ok: `Utiliser ${points(cost)}`,
   };
 }

@@ -17,6 +17,9 @@ import { Session } from '@/core/session';
 import { LOAD_FAILED } from './listing-detail-screen';
 import { LISTING_PAGES } from './pages';
 
+/** Matches a displayed text whatever kind of space it is drawn with. */
+const spaced = (t: string) => new RegExp(`^${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s')}$`);
+
 function fakePage(name: string) {
   function Page() {
     const scope = usePageScope();
@@ -256,32 +259,32 @@ describe('unlocking the contact', () => {
       'one point',
       { unlock_cost: 1 },
       'Voir les coordonnées (1 pt)',
-      'Ce contact vous coûte 1 point. Votre solde : 5 point(s). Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
+      'Ce contact vous coûte 1 point. Votre solde : 5 points. Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
       'Utiliser 1 point',
     ],
     [
       'three points',
       { unlock_cost: 3 },
       'Voir les coordonnées (3 pt)',
-      'Ce contact vous coûte 3 points. Votre solde : 5 point(s). Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
+      'Ce contact vous coûte 3 points. Votre solde : 5 points. Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
       'Utiliser 3 points',
     ],
     [
       'the catalog’s cost when the listing has none',
       { unlock_cost: 'n/a' },
       'Voir les coordonnées (2 pt)',
-      'Ce contact vous coûte 2 points. Votre solde : 5 point(s). Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
+      'Ce contact vous coûte 2 points. Votre solde : 5 points. Une fois débloquées, les coordonnées restent visibles dans « Contacts débloqués ».',
       'Utiliser 2 points',
     ],
   ])('asks first: %s', async (_, extra, bar, message, ok) => {
     await openDetail(undefined, { data: detail(extra) });
     expect(screen.getByText(bar)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('owner-unlock'));
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText(spaced(message))).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Annuler'));
     expect(post).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText(bar));
-    await fireEvent.press(screen.getByLabelText(ok));
+    await fireEvent.press(screen.getByLabelText(spaced(ok)));
     expect(post).toHaveBeenCalledWith('/listings/7/unlock');
   });
 
@@ -333,10 +336,10 @@ describe('unlocking the contact', () => {
     );
     await openDetail(undefined, { data: detail({ unlock_cost: 3 }) });
     await fireEvent.press(screen.getByTestId('detail-unlock'));
-    await fireEvent.press(screen.getByLabelText('Utiliser 3 points'));
+    await fireEvent.press(screen.getByLabelText(/^Utiliser 3\spoints$/));
     await flush();
     expect(screen.getByText('Points insuffisants')).toBeOnTheScreen();
-    expect(screen.getByText(/Il vous faut 3 point\(s\) pour cette action\. Votre solde : 5\./)).toBeOnTheScreen();
+    expect(screen.getByText(/Il vous faut 3\spoints pour cette action\. Votre solde : 5\./)).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Acheter des points'));
     expect(screen.getByText('page Points')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('page Points'));
@@ -423,7 +426,7 @@ describe('replies that land after the user acted', () => {
     post.mockResolvedValue({ data: { token_balance: 4, listing: detail({ contact_unlocked: true, owner }) } });
     await openDetail(card, pending.promise);
     await fireEvent.press(screen.getByTestId('owner-unlock'));
-    await fireEvent.press(screen.getByLabelText('Utiliser 2 points'));
+    await fireEvent.press(screen.getByLabelText(/^Utiliser 2\spoints$/));
     await flush();
     expect(screen.getByText('Coordonnées débloquées')).toBeOnTheScreen();
     await act(async () => pending.resolve({ data: detail() }));

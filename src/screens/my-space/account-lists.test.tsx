@@ -243,7 +243,7 @@ describe('deleted items', () => {
     await openList('Deleted', async () => ({
       data: [{ id: 3, kind: 'annonce', title: 'Villa', ref: 'NID-3', deleted_at: new Date().toISOString() }],
     }));
-    expect(norm(screen.getByText(/^Annonce NID-3/).props.children)).toBe("Annonce NID-3 · supprimée à l'instant");
+    expect(norm(screen.getByText(/^Annonce NID-3/).props.children)).toBe('Annonce NID-3 · supprimée à l’instant');
     get.mockClear();
     await fireEvent.press(screen.getByRole('button', { name: 'Restaurer' }));
     await flush();

@@ -284,7 +284,7 @@ test.each([
   post.mockResolvedValue(reply);
   await chooseAction(0, 'Mettre en première ligne');
   expect(post).toHaveBeenCalledWith('/listings/4/feature');
-  expect(overlay.toast?.message).toBe(message);
+  expect(overlay.toast?.message.replace(/\s/g, ' ')).toBe(message);
 });
 
 test('an empty list offers to publish: the page closes and the publish tab shows', async () => {

@@ -112,7 +112,8 @@ test('picking five screenshots with two attached adds only the first that fits, 
   await fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
   await flush();
   expect(thumbs()).toBe(3);
-  expect(overlay.toast).toMatchObject({ message: 'Chaque capture doit faire au maximum 5 Mo.', error: true });
+  expect(overlay.toast?.error).toBe(true);
+  expect(overlay.toast?.message.replace(/\s/g, ' ')).toBe('Chaque capture doit faire au maximum 5 Mo.');
   expect(screen.queryByRole('button', { name: 'Ajouter' })).toBeNull();
   expect(pick).toHaveBeenLastCalledWith(expect.objectContaining({ maxWidth: 2000, quality: 85 }));
   await fireEvent.press(screen.getByRole('button', { name: 'Retirer la capture 2' }));
@@ -131,7 +132,7 @@ describe('saving', () => {
     if (comment) await fireEvent.changeText(screen.getByLabelText(/^Précisions|^Commentaire/), comment);
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
     await flush();
-    if (message) expect(overlay.toast).toMatchObject({ message, error: true });
+    if (message) expect([overlay.toast?.message.replace(/\s/g, ' '), overlay.toast?.error]).toEqual([message, true]);
     else expect(overlay.toast?.message).toBe('Brouillon enregistré sur cet appareil. Il n’a pas été envoyé.');
   });
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fcfa } from '@/core/format';
-import { str, toBool, toInt, type JsonMap } from '@/core/json';
+import { countOf, fcfa } from '@/core/format';
+import { str, toBool, toInt, toNum, type JsonMap } from '@/core/json';
 import { AppButton, AppCard, AppText, Icon } from '@/elements/common';
 import { colors, leading, palette, space, typeScale } from '@/theme';
 
@@ -17,7 +17,7 @@ export function packTitle(pack: JsonMap): string {
 
 /** What a promotion code adds to a pack, e.g. « +2 pts avec BIENVENUE ». */
 export function promoLine(bonus: number, code: string): string {
-  return `+${bonus}${NB}pt${bonus >= 2 ? 's' : ''} avec ${code}`;
+  return `+${countOf(bonus, 'pt')} avec ${code}`;
 }
 
 interface TileProps {
@@ -71,11 +71,15 @@ export function PackTile({ offer, busy, onBuy, promo }: TileProps & { promo: { b
 /** The pills under a plan; a figure the service left out leaves its pill out too. */
 export function planPills(plan: JsonMap): string[] {
   const pills: string[] = [];
-  if (known(plan.duration_days)) pills.push(`${str(plan.duration_days)}${NB}jours`);
-  pills.push(known(plan.tokens_included) ? `${str(plan.tokens_included)}${NB}points inclus` : OUTDATED_TITLE);
+  if (known(plan.duration_days)) pills.push(countOf(toNum(plan.duration_days) ?? 0, 'jour'));
+  pills.push(
+    known(plan.tokens_included)
+      ? countOf(toNum(plan.tokens_included) ?? 0, 'point inclus', 'points inclus')
+      : OUTDATED_TITLE,
+  );
   if (known(plan.featured_quota)) {
     const quota = toInt(plan.featured_quota, 0);
-    pills.push(`${str(plan.featured_quota)}${NB}annonce${quota === 1 ? '' : 's'} en 1ʳᵉ ligne`);
+    pills.push(`${countOf(quota, 'annonce')} en 1ʳᵉ ligne`);
   }
   if (toBool(plan.can_view_premium)) pills.push('Annonces réservées');
   return pills;

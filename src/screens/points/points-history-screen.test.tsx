@@ -122,7 +122,7 @@ describe('the history of points', () => {
     replies = [{ data: [movement('depense', -1, 'Contact débloqué')], balance: 1 }];
     await openHistory();
     expect(screen.getAllByText('Contact débloqué')).toHaveLength(1);
-    expect(screen.getByLabelText('Contact débloqué, -1 points')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Contact débloqué, -1\u00a0point')).toBeOnTheScreen();
   });
 
   it.each<[unknown, string, string]>([
@@ -140,7 +140,7 @@ describe('the history of points', () => {
   it('shows a balance of 0 and the empty view when the reply has neither', async () => {
     replies = [{ data: [] }];
     await openHistory();
-    expect(shown('Solde actuel : 0 points')).toBeOnTheScreen();
+    expect(shown('Solde actuel : 0 point')).toBeOnTheScreen();
     expect(shown('Aucun mouvement')).toBeOnTheScreen();
     expect(shown('Vos achats et dépenses de points apparaîtront ici.')).toBeOnTheScreen();
   });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, MSG_SERVER } from '@/core/api';
-import { dateFr } from '@/core/format';
+import { countOf, dateFr } from '@/core/format';
 import { ownValue, str, toInt, type JsonMap } from '@/core/json';
 import { useRowKeys } from '@/core/list-keys';
 import { closePage, openPage, usePageScope } from '@/core/pages';
@@ -105,7 +105,7 @@ export function PointsHistoryScreen() {
 
   const header = (
     <View style={styles.balance}>
-      <AppText variant="lg" style={styles.balanceText}>{`Solde actuel${NB}: ${balance}${NB}points`}</AppText>
+      <AppText variant="lg" style={styles.balanceText}>{`Solde actuel${NB}: ${countOf(balance, 'point')}`}</AppText>
       <Pressable
         onPress={() => void _topUp()}
         accessibilityRole="button"
@@ -171,7 +171,9 @@ function MovementCard({ movement }: { movement: JsonMap }) {
     <View
       style={styles.card}
       accessible
-      accessibilityLabel={[label, `${signedAmount(amount)} points`, reason].filter((part) => part !== '').join(', ')}
+      accessibilityLabel={[label, `${amount >= 1 ? '+' : ''}${countOf(amount, 'point')}`, reason]
+        .filter((part) => part !== '')
+        .join(', ')}
     >
       <View style={[styles.badge, { backgroundColor: withAlpha(tint, 30) }]}>
         <Icon name={icon} size={22} color={tint} />

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirm, inform, showAppSheet, toast } from '@/core/feedback';
-import { dateFr } from '@/core/format';
+import { countOf, dateFr } from '@/core/format';
 import { str, type JsonMap } from '@/core/json';
 import { PaymentFlow, offerKey, type PaymentOutcome, type PromoLook } from '@/core/payment-flow';
 import { PointsPricing } from '@/core/points-pricing';
@@ -183,7 +183,7 @@ export function PointsScreen() {
             <AppText
               variant="hero"
               style={styles.balanceValue}
-              accessibilityLabel={`Solde : ${session.balance} points`}
+              accessibilityLabel={`Solde : ${countOf(session.balance, 'point')}`}
             >
               {session.balance}
             </AppText>

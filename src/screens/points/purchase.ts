@@ -1,6 +1,6 @@
 // The words of a purchase, apart from the page that draws it.
-import { fcfa } from '@/core/format';
-import { str, toInt, type JsonMap } from '@/core/json';
+import { countOf, fcfa } from '@/core/format';
+import { str, toInt, toNum, type JsonMap } from '@/core/json';
 import type { Purpose } from '@/core/resources/payments';
 
 export const MSG_OFFER_OUTDATED = 'Cette offre doit être mise à jour sur le serveur avant achat.';
@@ -12,7 +12,7 @@ export const MSG_STILL_PENDING = 'Paiement toujours en attente. Il sera crédit�
 const NB = '\u00a0';
 
 export function unlockCostLine(cost: number): string {
-  return `1 contact = ${cost}${NB}point${cost >= 2 ? 's' : ''}`;
+  return `1 contact = ${countOf(cost, 'point')}`;
 }
 
 /** What is bought; for a pack, the points credited, a promotion code's among them. */
@@ -22,11 +22,11 @@ export function purchaseDescription(
   promo: { bonus: number; code: string } | null = null,
 ): string {
   if (purpose === 'jetons') {
-    if (promo === null || promo.bonus <= 0) return `${str(offer.tokens)}${NB}points`;
-    const total = toInt(offer.tokens, 0) + promo.bonus;
-    return `${total}${NB}points, dont ${promo.bonus} offert${promo.bonus >= 2 ? 's' : ''} par le code ${promo.code},`;
+    const tokens = toInt(offer.tokens, 0);
+    if (promo === null || promo.bonus <= 0) return countOf(tokens, 'point');
+    return `${countOf(tokens + promo.bonus, 'point')}, dont ${countOf(promo.bonus, 'offert')} par le code ${promo.code},`;
   }
-  return `${str(offer.name)} · ${str(offer.tokens_included)}${NB}points inclus`;
+  return `${str(offer.name)} · ${countOf(toNum(offer.tokens_included) ?? 0, 'point inclus', 'points inclus')}`;
 }
 
 export function confirmTitle(offer: JsonMap): string {
@@ -38,5 +38,5 @@ export function confirmMessage(description: string): string {
 }
 
 export function successText(label: unknown, balance: number): string {
-  return `${str(label)} — nouveau solde${NB}: ${balance}${NB}points.`;
+  return `${str(label)} — nouveau solde${NB}: ${countOf(balance, 'point')}.`;
 }

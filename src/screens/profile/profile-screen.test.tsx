@@ -146,7 +146,7 @@ describe('ProfileScreen', () => {
       { featured_remaining: 2 },
       1,
       'Mon abonnement : Premium',
-      /^Actif jusqu’au .+\. Annonces réservées incluses, 2 mise\(s\) en avant restante\(s\)\.$/,
+      /^Actif jusqu’au .+\. Annonces réservées incluses, 2\smises en avant restantes\.$/,
     ],
     [
       'a premium member on a plan',
@@ -154,7 +154,7 @@ describe('ProfileScreen', () => {
       { plan_name: 'Trimestriel' },
       1,
       'Mon abonnement : Trimestriel',
-      /0 mise\(s\) en avant restante\(s\)\.$/,
+      /0\smise en avant restante\.$/,
     ],
     [
       'a standard member at one point',

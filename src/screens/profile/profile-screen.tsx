@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dateFr } from '@/core/format';
+import { countOf, dateFr } from '@/core/format';
 import { confirm } from '@/core/feedback';
 import { str, toInt, type JsonMap } from '@/core/json';
 import type { PageName, ParamsArg, RequestFormParams } from '@/core/page-params';
@@ -35,11 +35,11 @@ export function subscriptionLines(s: Session, unlockCost: number): [string, stri
     const left = toInt(sub.featured_remaining, 0);
     return [
       `Mon abonnement\u00a0: ${plan}`,
-      `Actif jusqu’au ${dateFr(s.user?.premium_until)}. Annonces réservées incluses, ${left} mise(s) en avant restante(s).`,
+      `Actif jusqu’au ${dateFr(s.user?.premium_until)}. Annonces réservées incluses, ${countOf(left, 'mise en avant restante', 'mises en avant restantes')}.`,
     ];
   }
   const cost = unlockCost;
-  return ['Mon abonnement\u00a0: Standard', `Chaque nouveau contact coûte ${cost}\u00a0point${cost >= 2 ? 's' : ''}.`];
+  return ['Mon abonnement\u00a0: Standard', `Chaque nouveau contact coûte ${countOf(cost, 'point')}.`];
 }
 
 export function ProfileScreen({ active }: TabPageProps) {

@@ -40,11 +40,21 @@ export function stepBusy(key: unknown, uploading: string | null): boolean {
 export interface StepTileProps {
   step: JsonMap;
   busy: boolean;
+  /** While busy, the share of the upload sent: the row tells it in place of its former state. */
+  sentShare?: number | null;
   onPress: () => void;
 }
 
-export function StepTile({ step, busy, onPress }: StepTileProps) {
-  const look = stepLook(step);
+/** What a row says while its document goes out, in place of its former state. */
+export function sendingLine(share: number | null | undefined): string {
+  return share === null || share === undefined
+    ? 'Envoi en cours…'
+    : `Envoi en cours\u00A0: ${Math.round(share * 100)}\u00A0%`;
+}
+
+export function StepTile({ step, busy, sentShare, onPress }: StepTileProps) {
+  const stated = stepLook(step);
+  const look = busy ? { ...stated, line: sendingLine(sentShare), color: palette.teal } : stated;
   const label = str(step.label);
   const actionable = stepActionable(step);
   const body = (

@@ -123,6 +123,8 @@ async function chooseGallery(title: string) {
   await flush();
 }
 
+const plain = (t: string) => t.replace(/\s/g, ' ');
+
 describe('VerificationScreen', () => {
   it.each([
     [0, 'Visiteur', ringCircumference, 'Chaque étape validée débloque de nouvelles annonces.', 0],
@@ -186,7 +188,7 @@ describe('VerificationScreen', () => {
     'shows the identity step busy while a « %s » is being sent, then reloads',
     async (key) => {
       const labels: Record<string, string> = {
-        cni: "Carte nationale d'identité",
+        cni: 'Carte nationale d’identité',
         permis: 'Permis de conduire',
         passeport: 'Passeport',
       };
@@ -201,11 +203,18 @@ describe('VerificationScreen', () => {
       expect(multipart).toHaveBeenCalledWith(
         '/me/documents',
         { document: [picked.uri] },
-        { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key } },
+        { names: { [picked.uri]: 'doc.jpg' }, fields: { type: key }, onProgress: expect.any(Function) },
       );
       const identity = screen.getByRole('button', { name: /^étape identity/ });
       expect(identity).toBeDisabled();
       expect(within(identity).getByLabelText('Envoi en cours')).toBeOnTheScreen();
+      // The row tells the send at once, then how much of it has gone out.
+      expect(plain(identity.props.accessibilityLabel)).toMatch(/, Envoi en cours…$/);
+      const { onProgress } = multipart.mock.calls[0][2] as { onProgress: (sent: number, total: number) => void };
+      await act(async () => onProgress(400, 1000));
+      expect(plain(screen.getByRole('button', { name: /^étape identity/ }).props.accessibilityLabel)).toMatch(
+        /, Envoi en cours : 40 %$/,
+      );
       // The other steps stay as they were.
       expect(screen.getByRole('button', { name: /^étape photo/ })).toBeEnabled();
       const before = profileCalls();
@@ -235,7 +244,7 @@ describe('VerificationScreen', () => {
     expect(multipart).toHaveBeenLastCalledWith(
       '/me/documents',
       { document: [picked.uri] },
-      { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' } },
+      { names: { [picked.uri]: 'doc.jpg' }, fields: { type: 'selfie' }, onProgress: expect.any(Function) },
     );
     expect(screen.getByText('Image trop lourde.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Envoyer une photo de vous avec la pièce')).toBeOnTheScreen();

@@ -28,13 +28,13 @@ import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import { LevelHeader } from './level-header';
 import { onePart, pickOrSay } from './image-upload';
-import { StepTile, stepActionable, stepBusy } from './step-tile';
+import { StepTile, sendingLine, stepActionable, stepBusy } from './step-tile';
 import { handleError } from '@/elements/guard-flows';
 
 export type IdentityKey = 'cni' | 'permis' | 'passeport';
 
 export const IDENTITY_DOCUMENTS: readonly { key: IdentityKey; label: string; icon: IconName }[] = [
-  { key: 'cni', label: "Carte nationale d'identité", icon: 'badge' },
+  { key: 'cni', label: 'Carte nationale d’identité', icon: 'badge' },
   { key: 'permis', label: 'Permis de conduire', icon: 'directions-car' },
   { key: 'passeport', label: 'Passeport', icon: 'public' },
 ];
@@ -110,6 +110,8 @@ export function VerificationScreen() {
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState<string | null>(null);
+  // The share of the document sent so far, while one goes out.
+  const [sentShare, setSentShare] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Only the latest reply is shown; an earlier one arriving late would undo a newer state.
   const requests = useRef(0);
@@ -187,7 +189,10 @@ export function VerificationScreen() {
     } catch (e) {
       await handleError(scope, e);
     } finally {
-      if (scope.alive) setUploading(null);
+      if (scope.alive) {
+        setUploading(null);
+        setSentShare(null);
+      }
     }
   };
 
@@ -203,7 +208,11 @@ export function VerificationScreen() {
     _upload(
       type,
       title,
-      (picked) => uploadDocument(type, onePart('document', picked)),
+      (picked) =>
+        uploadDocument(type, {
+          ...onePart('document', picked),
+          onProgress: (sent, total) => scope.alive && total > 0 && setSentShare(sent / total),
+        }),
       'Document envoyé\u00a0: vérification sous 24\u00a0h',
     );
 
@@ -294,12 +303,14 @@ export function VerificationScreen() {
               key={`${str(step.key)}-${i}`}
               step={step}
               busy={stepBusy(step.key, uploading)}
+              sentShare={sentShare}
               onPress={() => _tapStep(step)}
             />
           ))}
 
           <SelfieCard
             busy={uploading === 'selfie'}
+            sentShare={sentShare}
             onPress={() => once(() => _uploadDocument('selfie', SELFIE_TITLE))}
           />
 
@@ -317,7 +328,7 @@ export function VerificationScreen() {
   );
 }
 
-function SelfieCard({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+function SelfieCard({ busy, sentShare, onPress }: { busy: boolean; sentShare: number | null; onPress: () => void }) {
   return (
     <View style={styles.block}>
       <AppCard padding={space[3.5]}>
@@ -328,7 +339,9 @@ function SelfieCard({ busy, onPress }: { busy: boolean; onPress: () => void }) {
           <View style={styles.texts}>
             <AppText style={styles.cardTitle}>{SELFIE_TITLE}</AppText>
             <AppText variant="sm" style={styles.cardLine}>
-              Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.
+              {busy
+                ? sendingLine(sentShare)
+                : 'Obligatoire pour vendre un bien. Non exigé pour acheter ou déposer une demande de co-acquisition.'}
             </AppText>
           </View>
           {busy ? (

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { flush, renderWithPages } from '../../../jest/harness';
 
@@ -11,6 +11,7 @@ import { openPage } from '@/core/pages';
 import { CatalogStore, decodeCatalog } from '@/core/resources/catalog';
 import { Session } from '@/core/session';
 import { imagePicker } from '@/platform/image-picker';
+import { palette } from '@/theme';
 import type { PickedImage } from '@/platform/image-picker.types';
 
 import { PublishFormScreen } from './publish-form-screen';
@@ -107,6 +108,18 @@ const type = async (label: string, text: string) => {
 
 const toastText = () => (overlay.toast ? norm(overlay.toast.message) : null);
 
+/** The message drawn under the field pointed out, or null. */
+const problemShown = () => {
+  const alert = screen.queryByRole('alert');
+  return alert ? norm(String(within(alert).getByText(/\p{L}/u).props.children)) : null;
+};
+
+/** Whether a field's drawn label is in the error colour. */
+const labelMarked = (label: string) =>
+  screen
+    .getAllByText(label, { includeHiddenElements: true })
+    .some((t) => StyleSheet.flatten(t.props.style)?.color === palette.red);
+
 beforeEach(() => {
   Session.I.token = 't';
   Session.I.user = SELLER;
@@ -131,7 +144,7 @@ afterEach(() => {
 
 async function ruralSaleToStep2() {
   await press('Parcelle rurale');
-  await choose('Type de document', 'Certificat foncier');
+  await choose('Type de document *', 'Certificat foncier');
   await press('Continuer');
   await type('Ville *', 'Daloa');
   await type('Village / localité *', 'Gbeuliville');
@@ -157,6 +170,12 @@ describe('PublishFormScreen', () => {
     expect(screen.getAllByTestId('photo-cell')).toHaveLength(2);
 
     await press('Publier mon annonce');
+    // A last look at the card buyers will see; « Modifier » goes back to the form, unsent.
+    expect(screen.getByText('Vérifiez votre annonce')).toBeOnTheScreen();
+    await press('Modifier l’annonce');
+    expect(multipart).not.toHaveBeenCalled();
+    await press('Publier mon annonce');
+    await press('Publier');
     expect(multipart).toHaveBeenCalledTimes(1);
     const [path, files, { fields, names }] = multipart.mock.calls[0];
     expect(path).toBe('/listings');
@@ -171,14 +190,14 @@ describe('PublishFormScreen', () => {
     expect(fields.price).toBeUndefined();
 
     expect(screen.getByText('Merci, elle part en validation.')).toBeOnTheScreen();
-    expect(norm(screen.getByText(/^Annonce envoyée/).props.children.join(''))).toBe('Annonce envoyée !');
+    expect(norm([screen.getByText(/^Annonce envoyée/).props.children].flat().join(''))).toBe('Annonce envoyée !');
     await press('Terminer');
     expect(opener.settled).toBe(true);
   });
 
   it('caps the photos at 8: picking 5 onto 6 adds the first two and hides the add cell', async () => {
     await openWizard('location');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
     await type('Commune / quartier *', 'Cocody');
@@ -193,6 +212,7 @@ describe('PublishFormScreen', () => {
     expect(screen.queryByRole('button', { name: 'Ajouter une photo' })).toBeNull();
     await type('Loyer demandé * (FCFA / mois)', '150000');
     await press('Publier mon annonce');
+    await press('Publier');
     const [, files, { fields }] = multipart.mock.calls[0];
     expect(files.photos.slice(5)).toEqual(['file:///old5.jpg', 'file:///new0.jpg', 'file:///new1.jpg']);
     expect(fields).toMatchObject({
@@ -213,13 +233,13 @@ describe('PublishFormScreen', () => {
     );
     await choose('Nature : Terrain urbain', 'Parcelle rurale');
     expect(screen.getByRole('button', { name: 'Parcelle rurale', selected: true })).toBeOnTheScreen();
-    await choose('Type de document', 'Certificat foncier');
+    await choose('Type de document *', 'Certificat foncier');
     await press('Continuer');
     await type('Ville *', 'Daloa');
     await type('Village / localité *', 'Zaïbo');
     await type('Superficie * (ha)', '0,5');
     await press('Continuer');
-    expect(toastText()).toBe('Minimum : 1 hectare pour une location.');
+    expect(problemShown()).toBe('Minimum : 1 hectare pour une location.');
     expect(screen.getByLabelText('Superficie * (ha)').props.value).toBe('0,5');
     await type('Superficie * (ha)', '3');
     await press('Continuer');
@@ -236,7 +256,11 @@ describe('PublishFormScreen', () => {
     await openWizard('vente');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez un type de document.');
+    expect(problemShown()).toBe('Choisissez un type de document.');
+    // The field at fault is marked, the others not; no toast covers the buttons.
+    expect(labelMarked('Type de document *')).toBe(true);
+    expect(labelMarked('Type de logement *')).toBe(false);
+    expect(toastText()).toBeNull();
     expect(screen.getByRole('button', { name: 'Type de logement * : Appartement' })).toBeOnTheScreen();
     await press('Terrain');
     expect(screen.queryByRole('button', { name: /Appartement/ })).toBeNull();
@@ -245,17 +269,17 @@ describe('PublishFormScreen', () => {
   it('a home without a surface passes step 1; switching co-acquisition on sends the count 4', async () => {
     await openWizard('vente');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez un type de document.');
-    await choose('Type de document', 'ACD');
+    expect(problemShown()).toBe('Choisissez un type de document.');
+    await choose('Type de document *', 'ACD');
     await press('Continuer');
-    expect(toastText()).toBe('Choisissez le type de logement.');
+    expect(problemShown()).toBe('Choisissez le type de logement.');
     await choose('Type de logement *', 'Villa basse');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
     await type('Commune / quartier *', 'Riviera');
     await press('Continuer');
     await press('Publier mon annonce');
-    expect(toastText()).toBe('Indiquez le prix de vente.');
+    expect(problemShown()).toBe('Indiquez le prix de vente.');
     await type('Prix de vente * (FCFA)', '45000000');
     multipart.mockResolvedValueOnce({});
     // The whole row is the switch: a tap on its text turns it on.
@@ -265,6 +289,7 @@ describe('PublishFormScreen', () => {
     expect(row).toBeChecked();
     expect(screen.getByText('Nombre maximum de co-acquéreurs')).toBeOnTheScreen();
     await press('Publier mon annonce');
+    await press('Publier');
     const { fields } = multipart.mock.calls[0][2];
     expect(fields).toMatchObject({
       price: '45000000',
@@ -279,9 +304,13 @@ describe('PublishFormScreen', () => {
 
   it('sends once however often it is tapped, and keeps every value after a time-out', async () => {
     let giveUp!: (error: unknown) => void;
-    multipart.mockReturnValueOnce(new Promise((_, reject) => (giveUp = reject)));
+    let told!: (sent: number, total: number) => void;
+    multipart.mockImplementationOnce((_path, _files, opts: { onProgress: (sent: number, total: number) => void }) => {
+      told = opts.onProgress;
+      return new Promise((_, reject) => (giveUp = reject));
+    });
     await openWizard('vente');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
@@ -291,15 +320,25 @@ describe('PublishFormScreen', () => {
     await type('Prix de vente * (FCFA)', '30000000');
     await type('Titre (facultatif)', 'Appartement F4');
     await press('Publier mon annonce');
-    await fireEvent.press(screen.getByRole('button', { name: 'Publier mon annonce' }));
+    await press('Publier');
+    await fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
     await flush();
     expect(multipart).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Publier mon annonce' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Publier' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Modifier l’annonce' })).toBeDisabled();
+    // The bytes sent of the total, as the upload reports them.
+    await act(async () => told(1_520_000, 3_040_000));
+    expect(norm(screen.getByRole('progressbar').props.accessibilityLabel)).toBe(
+      'Envoi de l’annonce : 50 % · 1,5 sur 3 Mo',
+    );
 
     // The upload gives up after its 120 s.
     await act(async () => giveUp(new ApiException(0, MSG_TIMEOUT)));
     await flush();
     expect(toastText()).toBe(norm(MSG_TIMEOUT));
+    expect(screen.getByRole('button', { name: 'Publier' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await press('Modifier l’annonce');
     expect(screen.getByLabelText('Prix de vente * (FCFA)').props.value).toBe('30 000 000');
     expect(screen.getByLabelText('Titre (facultatif)').props.value).toBe('Appartement F4');
     expect(screen.getByRole('button', { name: 'Publier mon annonce' })).toBeEnabled();
@@ -307,10 +346,44 @@ describe('PublishFormScreen', () => {
     expect(screen.getByLabelText('Commune / quartier *').props.value).toBe('Marcory');
   });
 
+  it('any photo can be made the main one or moved a place, and the review shows the main one on the card', async () => {
+    await openWizard('location');
+    await choose('Type de document *', 'ACD');
+    await press('Continuer');
+    await type('Ville *', 'Abidjan');
+    await type('Commune / quartier *', 'Cocody');
+    await type('Superficie * (m²)', '500');
+    await press('Continuer');
+    pickImages.mockResolvedValueOnce(['a', 'b', 'c'].map((n) => image(`file:///${n}.jpg`, `${n}.jpg`)));
+    await press('Ajouter une photo');
+    const order = () =>
+      screen.getAllByLabelText(/^Photo \d$/).map((p) => String(p.props.source?.uri ?? p.props.source?.[0]?.uri));
+    await press('Options de la photo 3');
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'Photo principale',
+      'Avancer d’une place',
+      'Retirer la photo',
+    ]);
+    const menu = async (name: string) => {
+      await fireEvent.press(screen.getByRole('menuitem', { name }));
+      await flush();
+    };
+    await menu('Photo principale');
+    expect(order()).toEqual(['file:///c.jpg', 'file:///a.jpg', 'file:///b.jpg']);
+    await press('Options de la photo 2');
+    await menu('Reculer d’une place');
+    expect(order()).toEqual(['file:///c.jpg', 'file:///b.jpg', 'file:///a.jpg']);
+    await type('Loyer demandé * (FCFA / mois)', '150000');
+    await press('Publier mon annonce');
+    expect(screen.getByText(/^150\s000\sFCFA/)).toBeOnTheScreen();
+    await press('Publier');
+    expect(multipart.mock.calls[0][1]).toEqual({ photos: ['file:///c.jpg', 'file:///b.jpg', 'file:///a.jpg'] });
+  });
+
   it('a sale whose seller check fails sends nothing and shows the seller sheet', async () => {
     selfie = 'refuse';
     await openWizard('vente');
-    await choose('Type de document', 'ACD');
+    await choose('Type de document *', 'ACD');
     await choose('Type de logement *', 'Appartement');
     await press('Continuer');
     await type('Ville *', 'Abidjan');
@@ -318,6 +391,7 @@ describe('PublishFormScreen', () => {
     await press('Continuer');
     await type('Prix de vente * (FCFA)', '9000000');
     await press('Publier mon annonce');
+    await press('Publier');
     expect(screen.getByText('Vérifiez votre identité pour vendre')).toBeOnTheScreen();
     expect(multipart).not.toHaveBeenCalled();
   });

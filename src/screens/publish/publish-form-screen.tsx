@@ -12,18 +12,30 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { overlay } from '@/core/overlay';
-import { toast } from '@/core/feedback';
+import { showAppSheet, toast } from '@/core/feedback';
+import { numStr } from '@/core/format';
 import { contentKey, newIdempotencyKey } from '@/core/idempotency';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { CatalogStore, rentalDocumentTypes, saleDocumentTypes } from '@/core/resources/catalog';
 import { publishListing } from '@/core/resources/listings';
 import { Session, useSession } from '@/core/session';
 import { useOnce } from '@/core/use-once';
-import { AppButton, AppText, Icon, StepHeader, easeOutCubic, nativeDriver, simpleAppBar } from '@/elements/common';
-import { PICK_MAX_WIDTH, PICK_QUALITY } from '@/elements/form-fields';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  SheetMenu,
+  StepHeader,
+  easeOutCubic,
+  nativeDriver,
+  simpleAppBar,
+  type SheetMenuItem,
+} from '@/elements/common';
+import { ListingCard } from '@/elements/listing-card';
+import { PICK_MAX_WIDTH, PICK_QUALITY, useFieldProblem } from '@/elements/form-fields';
 import { imagePicker } from '@/platform/image-picker';
 import { useReduceMotion } from '@/core/motion';
-import { leading, palette, space, typeScale } from '@/theme';
+import { leading, palette, space, typeScale, withAlpha } from '@/theme';
 
 import {
   MAX_PHOTOS,
@@ -31,8 +43,11 @@ import {
   initialForm,
   isRental,
   listingFields,
+  movePhoto,
+  previewRecord,
+  problemOf,
   uploadName,
-  validate,
+  type ProblemField,
   type PublishForm,
   type Transaction,
 } from './publish-model';
@@ -105,6 +120,64 @@ function _Published({ message, onDone }: { message: string; onDone: () => void }
   );
 }
 
+/** The listing as buyers will see its card: the last look before it is sent. */
+function _Review({ form }: { form: PublishForm }) {
+  return (
+    <View>
+      <AppText variant="title" style={styles.reviewTitle} accessibilityRole="header">
+        Vérifiez votre annonce
+      </AppText>
+      <AppText variant="sm" style={styles.reviewText}>
+        Voici comment les acheteurs verront votre annonce.
+      </AppText>
+      {/* A preview: nothing in it opens anything. */}
+      <View pointerEvents="none" style={styles.reviewCard}>
+        <ListingCard listing={previewRecord(form)} onPress={() => undefined} localCover={form.photos[0]?.uri} />
+      </View>
+    </View>
+  );
+}
+
+/** Both sizes in one unit: Mo with a decimal from 1 Mo of total, else whole ko. */
+function sizes(sent: number, total: number): string {
+  if (total >= 1_000_000)
+    return `${numStr(Math.round(sent / 100_000) / 10)} sur ${numStr(Math.round(total / 100_000) / 10)}\u00A0Mo`;
+  return `${Math.round(sent / 1000)} sur ${Math.max(1, Math.round(total / 1000))}\u00A0ko`;
+}
+
+/** How much of the listing and its photos has gone out. */
+function _Progress({ sent, total }: { sent: number; total: number }) {
+  const share = total > 0 ? Math.min(1, sent / total) : 0;
+  const text = `Envoi de l’annonce\u00A0: ${Math.round(share * 100)}\u00A0% · ${sizes(sent, total)}`;
+  return (
+    <View
+      style={styles.progress}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+    >
+      <AppText variant="sm" style={styles.progressText}>
+        {text}
+      </AppText>
+      <View style={styles.track}>
+        <View style={[styles.fillBar, { width: `${share * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+type PhotoAction = 'main' | 'earlier' | 'later' | 'remove';
+
+function photoActions(index: number, count: number): SheetMenuItem<PhotoAction>[] {
+  const items: SheetMenuItem<PhotoAction>[] = [];
+  if (index > 0) items.push({ value: 'main', label: 'Photo principale' });
+  if (index > 0) items.push({ value: 'earlier', label: 'Avancer d’une place' });
+  if (index < count - 1) items.push({ value: 'later', label: 'Reculer d’une place' });
+  items.push({ value: 'remove', label: 'Retirer la photo', danger: true });
+  return items;
+}
+
 function documentChoicesOf(f: PublishForm) {
   const catalog = CatalogStore.I.current;
   return isRental(f) ? rentalDocumentTypes(catalog, f.category) : saleDocumentTypes(catalog, f.category);
@@ -125,6 +198,8 @@ export function PublishFormScreen() {
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [published, setPublished] = useState<string | null>(null);
+  const [reviewing, setReviewing] = useState(false);
+  const [progress, setProgress] = useState<{ sent: number; total: number } | null>(null);
   const latest = useRef(form);
   useLayoutEffect(() => {
     latest.current = form;
@@ -138,8 +213,17 @@ export function PublishFormScreen() {
 
   const update = (change: (f: PublishForm) => PublishForm) => setForm(change);
   const documentChoices = documentChoicesOf(form);
+  const fields = useFieldProblem<ProblemField>(scroll);
+  // The value the wrong field held when it was pointed out: once edited, its message goes.
+  const faulty = useRef<unknown>(undefined);
+  const { problem, clear } = fields;
+  useEffect(() => {
+    if (problem && form[problem.field] !== faulty.current) clear();
+  }, [form, problem, clear]);
+  const mark = (field: ProblemField) => ({ error: fields.messageOf(field), onPlaced: fields.placed(field) });
 
   const goTo = (next: number) => {
+    fields.clear();
     setStep(next);
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
@@ -164,6 +248,24 @@ export function PublishFormScreen() {
     }
   };
 
+  const _photo = (index: number) => {
+    // The photos are what the send carries: they stay as they are while it runs.
+    if (sending.running || picking.running) return;
+    picking(async () => {
+      const count = latest.current.photos.length;
+      const action = await showAppSheet<PhotoAction>(scope, (close) => (
+        <SheetMenu items={photoActions(index, count)} close={close} />
+      ));
+      if (!scope.alive || action === undefined) return;
+      const to = action === 'main' ? 0 : action === 'earlier' ? index - 1 : index + 1;
+      setForm((f) =>
+        action === 'remove'
+          ? { ...f, photos: f.photos.filter((_, k) => k !== index) }
+          : { ...f, photos: movePhoto(f.photos, index, to) },
+      );
+    });
+  };
+
   const _submit = () => sending(_send);
 
   const _send = async () => {
@@ -175,7 +277,11 @@ export function PublishFormScreen() {
       for (const p of f.photos) names[p.uri] = p.name;
       const fields = listingFields(f);
       const photos = f.photos.map((p) => p.uri);
-      const message = await publishListing(fields, photos, names, contentKey(formId.current, [fields, photos]));
+      const onProgress = (sent: number, total: number) => scope.alive && setProgress({ sent, total });
+      const message = await publishListing(fields, photos, names, {
+        key: contentKey(formId.current, [fields, photos]),
+        onProgress,
+      });
       await Session.I.refresh().catch(() => undefined);
       if (!scope.alive) return;
       clearErrorToast();
@@ -183,7 +289,10 @@ export function PublishFormScreen() {
     } catch (error) {
       await handleError(scope, error);
     } finally {
-      if (scope.alive) setBusy(false);
+      if (scope.alive) {
+        setBusy(false);
+        setProgress(null);
+      }
     }
   };
 
@@ -198,18 +307,24 @@ export function PublishFormScreen() {
   const _next = () => {
     if (sending.running) return;
     const f = latest.current;
-    const message = validate(f, step, documentChoicesOf(f));
-    if (message) {
-      toast(scope, message, { error: true });
+    const wrong = problemOf(f, step, documentChoicesOf(f));
+    if (wrong) {
+      // Marked on the field and scrolled to, not told over the buttons.
+      faulty.current = f[wrong.field];
+      fields.show(wrong);
       return;
     }
-    if (step === 2) void _submit();
-    else goTo(step + 1);
+    if (step < 2) goTo(step + 1);
+    else if (!reviewing) {
+      setReviewing(true);
+      scroll.current?.scrollTo({ y: 0, animated: false });
+    } else void _submit();
   };
 
   if (published !== null) return <_Published message={published} onDone={finish} />;
 
   const last = step === 2;
+  const mainLabel = reviewing ? 'Publier' : last ? 'Publier mon annonce' : 'Continuer';
   // On a narrow screen or with large text the two buttons side by side would cut the main label.
   const stacked = step > 0 && width / fontScale < 380;
   return (
@@ -223,25 +338,38 @@ export function PublishFormScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <StepEntrance step={step}>
-            {step === 0 ? <PropertyStep form={form} update={update} documentChoices={documentChoices} /> : null}
-            {step === 1 ? <LocationStep form={form} update={update} /> : null}
-            {step === 2 ? <PriceStep form={form} update={update} onAddPhotos={() => void _addPhotos()} /> : null}
+          <StepEntrance step={reviewing ? 3 : step}>
+            {reviewing ? <_Review form={form} /> : null}
+            {step === 0 ? (
+              <PropertyStep form={form} update={update} mark={mark} documentChoices={documentChoices} />
+            ) : null}
+            {step === 1 ? <LocationStep form={form} update={update} mark={mark} /> : null}
+            {step === 2 && !reviewing ? (
+              <PriceStep
+                form={form}
+                update={update}
+                mark={mark}
+                onAddPhotos={() => void _addPhotos()}
+                onPhoto={_photo}
+              />
+            ) : null}
           </StepEntrance>
         </ScrollView>
+        {busy && progress ? <_Progress {...progress} /> : null}
         <View style={[styles.bar, stacked && styles.barStacked]}>
           {step > 0 ? (
             <AppButton
-              label="Retour"
-              accessibilityLabel="Retour à l’étape précédente"
+              label={reviewing ? 'Modifier' : 'Retour'}
+              accessibilityLabel={reviewing ? 'Modifier l’annonce' : 'Retour à l’étape précédente'}
               outline
               height={stacked ? 48 : 54}
-              onPress={() => goTo(step - 1)}
+              // What is being sent stays as it is until the send ends.
+              onPress={busy ? undefined : reviewing ? () => setReviewing(false) : () => goTo(step - 1)}
               style={stacked ? styles.backStacked : styles.backButton}
             />
           ) : null}
           <AppButton
-            label={last ? 'Publier mon annonce' : 'Continuer'}
+            label={mainLabel}
             icon={last ? 'send' : 'arrow-forward'}
             busy={busy}
             onPress={_next}
@@ -294,4 +422,12 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   doneButton: { marginTop: space[6] },
+  reviewTitle: { fontWeight: '800' },
+  progress: { paddingHorizontal: space[4], paddingTop: space[3], backgroundColor: palette.white, gap: space[1.5] },
+  progressText: { color: palette.ink, fontWeight: '600' },
+  track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(palette.teal, 40), overflow: 'hidden' },
+  fillBar: { height: 6, borderRadius: 3, backgroundColor: palette.teal },
+  reviewText: { color: palette.grey, marginTop: space[1], marginBottom: space[3] },
+  reviewCard: { marginBottom: space[4] },
+  reviewBack: { marginTop: space[2] },
 });

@@ -2,7 +2,9 @@ import {
   addPhotos,
   initialForm,
   listingFields,
+  movePhoto,
   plainNumber,
+  previewRecord,
   numberProblem,
   totalNotice,
   uploadName,
@@ -193,6 +195,35 @@ it('starts a rental on urban land and a sale on a home, with co-acquisition off 
 describe('photos', () => {
   const ph = (n: number, tag = 'a') =>
     Array.from({ length: n }, (_, i) => ({ uri: `file:///${tag}${i}.jpg`, name: `${tag}${i}.jpg` }));
+
+  it.each<[string, number, number, string[]]>([
+    ['the last made the main one', 3, 0, ['a3', 'a0', 'a1', 'a2']],
+    ['one a place earlier', 2, 1, ['a0', 'a2', 'a1', 'a3']],
+    ['one a place later', 1, 2, ['a0', 'a2', 'a1', 'a3']],
+    ['the first to the end', 0, 3, ['a1', 'a2', 'a3', 'a0']],
+    ['nothing for a place past the end', 3, 4, ['a0', 'a1', 'a2', 'a3']],
+    ['nothing for a photo that is not there', -1, 0, ['a0', 'a1', 'a2', 'a3']],
+  ])('moves %s', (_name, from, to, order) => {
+    const before = ph(4);
+    expect(movePhoto(before, from, to).map((p) => p.name.replace('.jpg', ''))).toEqual(order);
+    expect(before.map((p) => p.name)).toEqual(['a0.jpg', 'a1.jpg', 'a2.jpg', 'a3.jpg']);
+  });
+
+  it('previews the card from what is sent, with the main photo as its cover', () => {
+    const f = form(
+      { category: 'parcelle_rurale', city: 'Daloa', village: 'zaïbo', surfaceHa: '2', rent: '90000', photos: ph(2) },
+      'location',
+    );
+    expect(previewRecord(f)).toMatchObject({
+      transaction_type: 'location',
+      city: 'Daloa',
+      rent_amount: '90000',
+      rent_period: 'an',
+      cover_url: 'file:///a0.jpg',
+      photos_count: 2,
+    });
+    expect(previewRecord(form()).cover_url).toBeUndefined();
+  });
 
   it('keeps 8 when 5 are picked onto 6: the first two picked are added', () => {
     const out = addPhotos(ph(6), ph(5, 'new'));

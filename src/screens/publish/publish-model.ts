@@ -125,32 +125,59 @@ export function totalNotice(f: PublishForm): string | null {
   return `Prix total${NB}: ${fcfa(ha * perHa)} pour ${numStr(ha)}${NB}ha`;
 }
 
-/** The first problem of a step, in the order users fix them, or null. */
-export function validate(f: PublishForm, step: number, documentChoices: readonly JsonMap[]): string | null {
+/** The fields a step's checks can point at. */
+export type ProblemField =
+  | 'documentType'
+  | 'propertyType'
+  | 'city'
+  | 'village'
+  | 'district'
+  | 'surfaceHa'
+  | 'surfaceM2'
+  | 'rent'
+  | 'pricePerHa'
+  | 'price';
+
+export interface StepProblem {
+  field: ProblemField;
+  message: string;
+}
+
+/** The first problem of a step and the field it belongs to, in the order users fix them, or null. */
+export function problemOf(f: PublishForm, step: number, documentChoices: readonly JsonMap[]): StepProblem | null {
+  const at = (field: ProblemField, message: string | null) => (message === null ? null : { field, message });
   const rural = isRural(f);
   if (step === 0) {
     if (f.documentType === null || !documentChoices.some((d) => toInt(d.id) === f.documentType))
-      return 'Choisissez un type de document.';
-    if (f.category === 'logement' && f.propertyType === null) return 'Choisissez le type de logement.';
+      return at('documentType', 'Choisissez un type de document.');
+    if (f.category === 'logement' && f.propertyType === null)
+      return at('propertyType', 'Choisissez le type de logement.');
     return null;
   }
   if (step === 1) {
-    if (f.city.trim() === '') return 'Indiquez la ville.';
-    if (rural && f.village.trim() === '') return 'Indiquez le village ou la localité.';
-    if (!rural && f.district.trim() === '') return 'Indiquez la commune ou le quartier.';
+    if (f.city.trim() === '') return at('city', 'Indiquez la ville.');
+    if (rural && f.village.trim() === '') return at('village', 'Indiquez le village ou la localité.');
+    if (!rural && f.district.trim() === '') return at('district', 'Indiquez la commune ou le quartier.');
     if (rural) {
       const problem = numberProblem(f.surfaceHa, 'Indiquez la superficie en hectares.');
-      if (problem) return problem;
-      if (isRental(f) && (readNum(f.surfaceHa) ?? 0) < 1) return `Minimum${NB}: 1${NB}hectare pour une location.`;
+      if (problem) return at('surfaceHa', problem);
+      if (isRental(f) && (readNum(f.surfaceHa) ?? 0) < 1)
+        return at('surfaceHa', `Minimum${NB}: 1${NB}hectare pour une location.`);
     }
-    if (f.category === 'terrain_urbain') return numberProblem(f.surfaceM2, 'Indiquez la superficie en m².');
+    if (f.category === 'terrain_urbain')
+      return at('surfaceM2', numberProblem(f.surfaceM2, 'Indiquez la superficie en m².'));
     // Optional for a home, but a surface given must still be sendable.
-    if (!rural && (readNum(f.surfaceM2) ?? 0) > Number.MAX_SAFE_INTEGER) return TOO_LARGE;
+    if (!rural && (readNum(f.surfaceM2) ?? 0) > Number.MAX_SAFE_INTEGER) return at('surfaceM2', TOO_LARGE);
     return null;
   }
-  if (isRental(f)) return numberProblem(f.rent, 'Indiquez le loyer demandé.');
-  if (rural) return numberProblem(f.pricePerHa, 'Indiquez le prix à l’hectare.');
-  return numberProblem(f.price, 'Indiquez le prix de vente.');
+  if (isRental(f)) return at('rent', numberProblem(f.rent, 'Indiquez le loyer demandé.'));
+  if (rural) return at('pricePerHa', numberProblem(f.pricePerHa, 'Indiquez le prix à l’hectare.'));
+  return at('price', numberProblem(f.price, 'Indiquez le prix de vente.'));
+}
+
+/** The first problem of a step, in the order users fix them, or null. */
+export function validate(f: PublishForm, step: number, documentChoices: readonly JsonMap[]): string | null {
+  return problemOf(f, step, documentChoices)?.message ?? null;
 }
 
 /** The text fields of the multipart send. */
@@ -190,6 +217,23 @@ export function uploadName(name: string | null | undefined, type: string | null 
   const ext = type === 'image/png' ? 'png' : type === 'image/webp' ? 'webp' : 'jpg';
   const stem = given.replace(/\.[^.]*$/, '');
   return `${stem || `photo-${index + 1}`}.${ext}`;
+}
+
+/** The photos with the one at `from` moved to `to` (0 makes it the main photo); out of range, unchanged. */
+export function movePhoto(photos: readonly FormPhoto[], from: number, to: number): FormPhoto[] {
+  const out = [...photos];
+  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out;
+  const [moved] = out.splice(from, 1);
+  out.splice(to, 0, moved);
+  return out;
+}
+
+/** The listing as its card will show it to buyers, from what the form would send. */
+export function previewRecord(f: PublishForm): JsonMap {
+  const record: JsonMap = { ...listingFields(f), photos_count: f.photos.length };
+  if (f.photos.length > 0) record.cover_url = f.photos[0].uri;
+  if (isRental(f)) record.rent_period = isRural(f) ? 'an' : 'mois';
+  return record;
 }
 
 /** Appends picked photos in order while there is room. */

@@ -9,6 +9,7 @@ import {
   FormLabel,
   IdDropdown,
   NumberField,
+  FieldSlot,
   PhotoGrid,
   PickerField,
   TextField,
@@ -27,6 +28,7 @@ import {
   totalNotice,
   withCategory,
   type Category,
+  type ProblemField,
   type PublishForm,
 } from './publish-model';
 
@@ -35,6 +37,8 @@ export const PLACES_HINT = 'Les lieux saisis sont automatiquement écrits en min
 export interface StepProps {
   form: PublishForm;
   update: (change: (f: PublishForm) => PublishForm) => void;
+  /** What a field's slot needs: its message when it is the one to fix, and where it lies. */
+  mark: (field: ProblemField) => { error: string | null; onPlaced: (y: number) => void };
 }
 
 function Hint({ children }: { children: string }) {
@@ -53,7 +57,12 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-export function PropertyStep({ form, update, documentChoices }: StepProps & { documentChoices: readonly JsonMap[] }) {
+export function PropertyStep({
+  form,
+  update,
+  mark,
+  documentChoices,
+}: StepProps & { documentChoices: readonly JsonMap[] }) {
   const rental = isRental(form);
   const categories = rental ? RENTAL_CATEGORIES : SALE_CATEGORIES;
   const choose = (c: Category) => update((f) => withCategory(f, c));
@@ -70,12 +79,14 @@ export function PropertyStep({ form, update, documentChoices }: StepProps & { do
       ) : null}
       {types.length > 0 ? (
         form.category === 'logement' ? (
-          <IdDropdown
-            label="Type de logement *"
-            items={types}
-            value={form.propertyType}
-            onChange={(id) => update((f) => ({ ...f, propertyType: id }))}
-          />
+          <FieldSlot {...mark('propertyType')}>
+            <IdDropdown
+              label="Type de logement *"
+              items={types}
+              value={form.propertyType}
+              onChange={(id) => update((f) => ({ ...f, propertyType: id }))}
+            />
+          </FieldSlot>
         ) : (
           <IdDropdown
             label="Précision (facultatif)"
@@ -86,12 +97,14 @@ export function PropertyStep({ form, update, documentChoices }: StepProps & { do
           />
         )
       ) : null}
-      <IdDropdown
-        label="Type de document"
-        items={documentChoices}
-        value={form.documentType}
-        onChange={(id) => update((f) => ({ ...f, documentType: id }))}
-      />
+      <FieldSlot {...mark('documentType')}>
+        <IdDropdown
+          label="Type de document *"
+          items={documentChoices}
+          value={form.documentType}
+          onChange={(id) => update((f) => ({ ...f, documentType: id }))}
+        />
+      </FieldSlot>
       <Notice
         text={
           rental
@@ -105,49 +118,59 @@ export function PropertyStep({ form, update, documentChoices }: StepProps & { do
   );
 }
 
-export function LocationStep({ form, update }: StepProps) {
+export function LocationStep({ form, update, mark }: StepProps) {
   const rural = isRural(form);
   return (
     <View>
       <FormLabel>{'Où se trouve le bien\u00A0?'}</FormLabel>
-      <CityField label="Ville *" value={form.city} onChange={(city) => update((f) => ({ ...f, city }))} />
+      <FieldSlot {...mark('city')}>
+        <CityField label="Ville *" value={form.city} onChange={(city) => update((f) => ({ ...f, city }))} />
+      </FieldSlot>
       {rural ? (
-        <TextField
-          label="Village / localité *"
-          icon="holiday-village"
-          autoCapitalize="words"
-          value={form.village}
-          onChangeText={(village) => update((f) => ({ ...f, village }))}
-          style={styles.tight}
-        />
+        <FieldSlot {...mark('village')}>
+          <TextField
+            label="Village / localité *"
+            icon="holiday-village"
+            autoCapitalize="words"
+            value={form.village}
+            onChangeText={(village) => update((f) => ({ ...f, village }))}
+            style={styles.tight}
+          />
+        </FieldSlot>
       ) : (
-        <TextField
-          label="Commune / quartier *"
-          icon="place"
-          autoCapitalize="words"
-          value={form.district}
-          onChangeText={(district) => update((f) => ({ ...f, district }))}
-          style={styles.tight}
-        />
+        <FieldSlot {...mark('district')}>
+          <TextField
+            label="Commune / quartier *"
+            icon="place"
+            autoCapitalize="words"
+            value={form.district}
+            onChangeText={(district) => update((f) => ({ ...f, district }))}
+            style={styles.tight}
+          />
+        </FieldSlot>
       )}
       <Hint>{PLACES_HINT}</Hint>
       <FormLabel>Caractéristiques</FormLabel>
       {rural ? (
-        <NumberField
-          label="Superficie *"
-          unit="ha"
-          decimal
-          helper={`1\u00A0hectare = 10\u00A0000\u00A0m²${isRental(form) ? ' · Minimum\u00A0: 1\u00A0ha' : ''}`}
-          value={form.surfaceHa}
-          onChangeText={(surfaceHa) => update((f) => ({ ...f, surfaceHa }))}
-        />
+        <FieldSlot {...mark('surfaceHa')}>
+          <NumberField
+            label="Superficie *"
+            unit="ha"
+            decimal
+            helper={`1\u00A0hectare = 10\u00A0000\u00A0m²${isRental(form) ? ' · Minimum\u00A0: 1\u00A0ha' : ''}`}
+            value={form.surfaceHa}
+            onChangeText={(surfaceHa) => update((f) => ({ ...f, surfaceHa }))}
+          />
+        </FieldSlot>
       ) : (
-        <NumberField
-          label={form.category === 'terrain_urbain' ? 'Superficie *' : 'Superficie'}
-          unit="m²"
-          value={form.surfaceM2}
-          onChangeText={(surfaceM2) => update((f) => ({ ...f, surfaceM2 }))}
-        />
+        <FieldSlot {...mark('surfaceM2')}>
+          <NumberField
+            label={form.category === 'terrain_urbain' ? 'Superficie *' : 'Superficie'}
+            unit="m²"
+            value={form.surfaceM2}
+            onChangeText={(surfaceM2) => update((f) => ({ ...f, surfaceM2 }))}
+          />
+        </FieldSlot>
       )}
       {form.category === 'logement' ? (
         <View>
@@ -174,7 +197,13 @@ export function LocationStep({ form, update }: StepProps) {
   );
 }
 
-export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhotos: () => void }) {
+export function PriceStep({
+  form,
+  update,
+  mark,
+  onAddPhotos,
+  onPhoto,
+}: StepProps & { onAddPhotos: () => void; onPhoto: (index: number) => void }) {
   const rental = isRental(form);
   const rural = isRural(form);
   const total = !rental && rural ? totalNotice(form) : null;
@@ -182,26 +211,32 @@ export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhot
     <View>
       <FormLabel>Prix</FormLabel>
       {rental ? (
-        <NumberField
-          label="Loyer demandé *"
-          unit={rural ? 'FCFA / an' : 'FCFA / mois'}
-          value={form.rent}
-          onChangeText={(rent) => update((f) => ({ ...f, rent }))}
-        />
+        <FieldSlot {...mark('rent')}>
+          <NumberField
+            label="Loyer demandé *"
+            unit={rural ? 'FCFA / an' : 'FCFA / mois'}
+            value={form.rent}
+            onChangeText={(rent) => update((f) => ({ ...f, rent }))}
+          />
+        </FieldSlot>
       ) : rural ? (
-        <NumberField
-          label="Prix à l’hectare *"
-          unit="FCFA"
-          value={form.pricePerHa}
-          onChangeText={(pricePerHa) => update((f) => ({ ...f, pricePerHa }))}
-        />
+        <FieldSlot {...mark('pricePerHa')}>
+          <NumberField
+            label="Prix à l’hectare *"
+            unit="FCFA"
+            value={form.pricePerHa}
+            onChangeText={(pricePerHa) => update((f) => ({ ...f, pricePerHa }))}
+          />
+        </FieldSlot>
       ) : (
-        <NumberField
-          label="Prix de vente *"
-          unit="FCFA"
-          value={form.price}
-          onChangeText={(price) => update((f) => ({ ...f, price }))}
-        />
+        <FieldSlot {...mark('price')}>
+          <NumberField
+            label="Prix de vente *"
+            unit="FCFA"
+            value={form.price}
+            onChangeText={(price) => update((f) => ({ ...f, price }))}
+          />
+        </FieldSlot>
       )}
       {total ? <Notice text={total} icon="calculate" style={styles.gap} /> : null}
 
@@ -234,6 +269,7 @@ export function PriceStep({ form, update, onAddPhotos }: StepProps & { onAddPhot
         max={MAX_PHOTOS}
         onAdd={onAddPhotos}
         onRemove={(i) => update((f) => ({ ...f, photos: f.photos.filter((_, k) => k !== i) }))}
+        onChoose={onPhoto}
       />
 
       {!rental ? (
