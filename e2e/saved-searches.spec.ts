@@ -74,7 +74,7 @@ test('a saved search tells of a listing published since, on home and in « Mes r
   await page.getByRole('button', { name: 'Terrain urbain', exact: true }).click();
   await searchField(page).fill('Akandjé');
   await searchField(page).press('Enter');
-  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^0 annonce/);
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^0\sannonce/);
 
   await page.getByRole('button', { name: 'Enregistrer cette recherche' }).click();
   const name = page.getByRole('textbox', { name: 'Nom de la recherche' });
@@ -99,7 +99,7 @@ test('a saved search tells of a listing published since, on home and in « Mes r
 
   await row.click();
   await expect(page.getByText('Louer un bien')).toBeVisible();
-  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^1 annonce/);
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^1\sannonce/);
   await expect(searchField(page)).toHaveValue('Akandjé');
 
   await page.getByRole('tab', { name: /^Profil/ }).click();
@@ -127,7 +127,7 @@ test('the texts searched come back under the focused field, one removed, then al
   await searchField(page).fill('');
   await searchField(page).press('Enter');
   await emptied;
-  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+ annonces?/);
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+\sannonces?/);
   await page.getByText('Louer un bien').click();
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 
