@@ -52,10 +52,23 @@ const AREA_PAGES = {
   ...area(() => import('./publish/publish-area').then((m) => m.PUBLISH_PAGES), ['Publish', 'PublishForm']),
   ...area(() => withPhones(import('./coacq/coacq-area')).then((m) => m.COACQ_PAGES), ['CoacqForm', 'CoacqGuide']),
   ...area(() => import('./points/points-pages').then((m) => m.POINTS_PAGES), ['Points', 'PointsHistory']),
-  ...area(() => withPhones(import('./profile/profile-area')).then((m) => m.PROFILE_PAGES), ['Verification', 'EditProfile']),
+  ...area(
+    () => withPhones(import('./profile/profile-area')).then((m) => m.PROFILE_PAGES),
+    ['Verification', 'EditProfile'],
+  ),
   ...area(
     () => import('./my-space/my-space-pages').then((m) => m.MY_SPACE_PAGES),
-    ['MyListings', 'MyRequests', 'Favorites', 'Contacts', 'Deleted', 'Notifications', 'ReportUser', 'MyCoacqDemands'],
+    [
+      'MyListings',
+      'MyRequests',
+      'Favorites',
+      'Contacts',
+      'Deleted',
+      'Notifications',
+      'ReportUser',
+      'MyCoacqDemands',
+      'SavedSearches',
+    ],
   ),
 } satisfies Record<PageName, ComponentType>;
 
