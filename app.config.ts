@@ -42,8 +42,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     adaptiveIcon: { foregroundImage: './assets/images/nidalo-logo-v2.png', backgroundColor: BRAND.navy },
-    // Pictures come from the camera or the photo library; nothing else is asked for.
-    permissions: ['android.permission.CAMERA'],
+    // Pictures come from the camera or the photo library. Saved searches tell of new listings
+    // with a notification (asked for at the first search kept), from a background check that
+    // the system keeps scheduled across restarts of the phone.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -80,6 +86,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: BRAND.sand,
       },
     ],
+    // Local notifications only: no push service is configured.
+    ['expo-notifications', { color: BRAND.teal }],
+    'expo-background-task',
     ['./plugins/with-release-network.js', { cleartext: !release }],
   ],
 });

@@ -41,6 +41,7 @@ const NAMES = {
   Contacts: true,
   Deleted: true,
   Notifications: true,
+  SavedSearches: true,
   ReportUser: true,
   MyCoacqDemands: true,
 } as const satisfies Record<PageName, true>;

@@ -16,6 +16,9 @@ const ALLOWED = new Set([
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.READ_MEDIA_IMAGES',
+  // Saved searches: the notification of new listings, and the background check kept after a restart.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ]);
 const FORBIDDEN = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
 

@@ -18,6 +18,12 @@ describe('links handed to the app', () => {
     ['HTTPS://nidalo.ci/annonces/12/', listing(12)],
     ['https://nidalo.ci/annonces/12?ref=share&x=1', listing(12)],
     ['https://nidalo.ci/annonces/12#haut', listing(12)],
+    // A notification of what is new in a saved search, or in several.
+    ['nidalo://recherches/m7k2x9', { kind: 'search', id: 'm7k2x9' }],
+    ['nidalo://recherches', { kind: 'search', id: null }],
+    ['nidalo://recherches/M7K2X9', home],
+    ['nidalo://recherches/m7k2x9/plus', home],
+    ['nidalo://recherches/%2e%2e', home],
     ['  https://nidalo.ci/annonces/9007199254740991  ', listing(9007199254740991)],
     // Ours, but no listing: the app opens on its shell.
     ['nidalo://', home],

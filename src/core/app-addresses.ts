@@ -9,11 +9,14 @@ export type AppTarget =
   | { kind: 'listing'; id: number; photos: boolean }
   /** An address for a listing whose id can be no listing's. */
   | { kind: 'missing' }
-  | { kind: 'tab'; tab: TabIndex; tx?: Transaction };
+  | { kind: 'tab'; tab: TabIndex; tx?: Transaction }
+  /** A saved search by id (a notification of what is new in it); null: the list of them. */
+  | { kind: 'search'; id: string | null };
 
 const APP_SCHEME = 'nidalo';
 const MAX_LENGTH = 2048;
 const ID = /^[1-9][0-9]{0,15}$/;
+const SEARCH_ID = /^[a-z0-9]{1,24}$/;
 
 /** A listing id from one path segment: digits only, no sign or leading zero, a safe integer. */
 export function listingId(segment: string): number | null {
@@ -76,6 +79,10 @@ function parsePath(address: string, { listingsOnly }: { listingsOnly: boolean })
     const photos = segments.length === 3 && segments[2].toLowerCase() === 'photos';
     if (id === null || segments.length > 3 || (segments.length === 3 && !photos)) return { kind: 'missing' };
     return { kind: 'listing', id, photos };
+  }
+  if (segments[0]?.toLowerCase() === 'recherches' && segments.length <= 2) {
+    const id = segments[1] ?? null;
+    if (id === null || SEARCH_ID.test(id)) return { kind: 'search', id };
   }
   // Any other address of ours opens the app as it is.
   if (listingsOnly) return { kind: 'tab', tab: 0 };
@@ -141,6 +148,7 @@ const PAGE_ADDRESSES: Record<string, PageAddress> = {
   Contacts: { path: 'profil/contacts', tab: 4, reopen: true },
   Deleted: { path: 'profil/corbeille', tab: 4, reopen: true },
   Notifications: { path: 'profil/notifications', tab: 4, reopen: true },
+  SavedSearches: { path: 'profil/mes-recherches', tab: 4, reopen: true },
   ReportUser: { path: 'profil/signalement', tab: 4, reopen: false },
   MyCoacqDemands: { path: 'profil/co-acquisition', tab: 4, reopen: true },
 };

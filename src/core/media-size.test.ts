@@ -1,4 +1,4 @@
-import { MEDIA_WIDTHS, ScreenPictures, coverWidth, mediaWidthFor, sizedImage } from './media-size';
+import { MEDIA_WIDTHS, ScreenPictures, askedWidth, coverWidth, mediaWidthFor, sizedImage } from './media-size';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -65,5 +65,22 @@ describe('pictures asked for at the size drawn', () => {
     expect(ask(home, b, 40)).toBe(`${b}?w=864`);
     // another host's picture is left as it is
     expect(ask(home, `${BASE}/other/c.png`, 250)).toBe(`${BASE}/other/c.png`);
+  });
+});
+
+describe('with the data saver on, pictures are asked for at half the drawn width', () => {
+  it.each<[number | undefined, number, boolean, string]>([
+    // drawn × ratio, halved with the saver, then the next width the service makes
+    [358, 2, false, '?w=864'],
+    [358, 2, true, '?w=444'],
+    [390, 3, false, '?w=1080'],
+    [390, 3, true, '?w=692'],
+    [160, 2, true, '?w=183'],
+    [80, 1, true, '?w=40'],
+    // with no drawn width there is nothing to halve: the address stays as it is
+    [undefined, 2, true, ''],
+  ])('drawn %p at ×%p, saver %p → %s', (drawn, ratio, saver, query) => {
+    const address = `${BASE}/media/demo/a.png`;
+    expect(sizedImage(address, askedWidth(drawn, saver), ratio, null, BASE)).toBe(address + query);
   });
 });

@@ -68,3 +68,8 @@ export function sizedImage(
   const pixels = pixelsOf(drawn, ratio);
   return `${address}?w=${screen ? screen.widthOf(address, pixels) : mediaWidthFor(pixels)}`;
 }
+
+/** The width a picture is asked for: half the width it is drawn at while the data saver is on. */
+export function askedWidth(drawn: number | undefined, dataSaver: boolean): number | undefined {
+  return dataSaver && drawn !== undefined ? drawn / 2 : drawn;
+}

@@ -275,14 +275,22 @@ export class OfflineStore {
    * account). A guest signing in keeps nothing of theirs either: the owner no longer matches.
    */
   watch(session: Pick<Session, 'token' | 'subscribe'>): () => void {
-    let token = session.token;
-    return session.subscribe(() => {
-      if (session.token === token) return;
-      const was = token;
-      token = session.token;
-      if (was) void this.clear();
-    });
+    return onUserLeft(session, () => void this.clear());
   }
+}
+
+/**
+ * Calls `fn` when a signed-in user goes (sign-out, a refused token, another account): every
+ * store of the user's own data on the phone is wiped from here.
+ */
+export function onUserLeft(session: Pick<Session, 'token' | 'subscribe'>, fn: () => void): () => void {
+  let token = session.token;
+  return session.subscribe(() => {
+    if (session.token === token) return;
+    const was = token;
+    token = session.token;
+    if (was) fn();
+  });
 }
 
 OfflineStore.I.watch(Session.I);

@@ -86,6 +86,7 @@ export interface PageParams {
   Contacts: Plain;
   Deleted: Plain;
   Notifications: Plain;
+  SavedSearches: Plain;
   ReportUser: Page<ReportUserParams, undefined>;
   MyCoacqDemands: Plain;
 }

@@ -11,6 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { useDataSaver } from '@/core/data-saver';
 import { useReduceMotion } from '@/core/motion';
 import { Listeners, useStore, type Store } from '@/core/store';
 import { palette, space } from '@/theme';
@@ -250,6 +251,8 @@ export function AutoCarousel({
   const [width, setWidth] = useState<number | null>(null);
   const [pager] = useState(() => new Pager());
   const index = useStore(pager);
+  // The data saver draws, and so loads, only the pages in view.
+  const saver = useDataSaver();
 
   const boxWidth = width ?? window.width;
   const pageWidth = boxWidth * viewportFraction;
@@ -318,7 +321,7 @@ export function AutoCarousel({
                 key={i}
                 style={[styles.page, { width: pageWidth }, attached && { transform: [{ scale: scales[i] }] }]}
               >
-                {whole || Math.abs(i - index) <= 1 ? renderPage(i) : null}
+                {(whole && !saver) || Math.abs(i - index) <= 1 ? renderPage(i) : null}
               </Animated.View>
             ))}
           </Animated.View>

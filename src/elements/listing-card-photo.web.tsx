@@ -1,7 +1,8 @@
 import React from 'react';
 import { PixelRatio, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { sizedImage } from '@/core/media-size';
+import { useDataSaver } from '@/core/data-saver';
+import { askedWidth, sizedImage } from '@/core/media-size';
 import { Icon, categoryLook, registeredStyle, useScreenPictures } from '@/elements/common';
 import { allowedImage } from '@/core/url-policy';
 
@@ -25,7 +26,13 @@ function shadeStyle(color: string, aspect: number): ViewStyle {
 }
 
 export function CardPhoto({ uri, category, iconSize, drawnWidth, aspect }: CardPhotoProps) {
-  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get(), useScreenPictures());
+  const saver = useDataSaver();
+  const address = sizedImage(
+    allowedImage(uri) ?? '',
+    askedWidth(drawnWidth, saver),
+    PixelRatio.get(),
+    useScreenPictures(),
+  );
   const look = categoryLook(category);
   // The frame is the placeholder: its shade and icon, with the photo's layer laid over both.
   return (

@@ -2,7 +2,14 @@
 // used, so nothing secret lands here by mistake: the token lives in secure-store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const PREF_PREFIXES = ['report_draft_', 'offline_', 'coacq_sent_'] as const;
+export const PREF_PREFIXES = [
+  'report_draft_',
+  'offline_',
+  'coacq_sent_',
+  'saved_searches_',
+  'recent_searches_',
+  'data_saver',
+] as const;
 
 export interface Prefs {
   get(key: string): Promise<string | null>;

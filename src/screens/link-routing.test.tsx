@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +10,7 @@ import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
 import { closePage, usePageScope } from '@/core/pages';
+import { SavedSearchStore } from '@/core/saved-searches';
 import { Session } from '@/core/session';
 
 import { openedForListing, useAppLinks } from './link-routing';
@@ -45,6 +47,7 @@ const pages = {
   Register: fakePage('Register'),
   Otp: fakePage('Otp'),
   Points: fakePage('Points'),
+  SavedSearches: fakePage('SavedSearches'),
 };
 const get = jest.spyOn(Api.I, 'get');
 const listing: JsonMap = {
@@ -183,5 +186,58 @@ describe('a link opens the app on a listing', () => {
     expect(get).toHaveBeenCalledWith('/listings/9');
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Terrain à Bingerville');
     expect(Nav.I.tab).toBe(0);
+  });
+});
+
+describe('a tapped notification of new listings', () => {
+  const tapped = (link: string) => ({ notification: { request: { content: { data: { link } } } } });
+
+  async function keptSearch() {
+    signIn();
+    Session.I.user = { ...Session.I.user, id: 5 };
+    const saved = await SavedSearchStore.I.save(
+      { tx: 'location', category: 'terrain_urbain', text: '', filters: { city: 'Bingerville' } },
+      'Terrain Bingerville',
+    );
+    return saved.kind === 'saved' ? saved.search : (undefined as never);
+  }
+
+  afterEach(() => SavedSearchStore.I.clear());
+
+  it('that started the app opens explore on its search, marked seen', async () => {
+    const search = await keptSearch();
+    const request = Nav.I.exploreRequest;
+    (Notifications.getLastNotificationResponseAsync as jest.Mock).mockResolvedValueOnce(
+      tapped(`nidalo://recherches/${search.id}`),
+    );
+    const later = jest.spyOn(Date, 'now').mockReturnValue(search.seenAt + 3_600_000);
+    await start(null);
+    later.mockRestore();
+    expect(Nav.I).toMatchObject({ tab: 1, tx: 'location', exploreRequest: request + 1 });
+    expect(SavedSearchStore.I.takeOpened()).toEqual(search.criteria);
+    expect(SavedSearchStore.I.find(search.id)?.seenAt).toBe(search.seenAt + 3_600_000);
+  });
+
+  it.each([
+    ['for several searches', 'nidalo://recherches'],
+    ['of a search deleted since', 'nidalo://recherches/gone'],
+  ])('%s, tapped while the app runs, opens « Mes recherches »', async (_, link) => {
+    await keptSearch();
+    let onTap: ((response: unknown) => void) | undefined;
+    (Notifications.addNotificationResponseReceivedListener as jest.Mock).mockImplementationOnce((fn) => {
+      onTap = fn;
+      return { remove: jest.fn() };
+    });
+    await start(null);
+    await act(() => onTap?.(tapped(link)));
+    await flush();
+    expect(screen.getByText('page SavedSearches')).toBeOnTheScreen();
+  });
+
+  it('opens nothing once the user has signed out', async () => {
+    (Notifications.getLastNotificationResponseAsync as jest.Mock).mockResolvedValueOnce(tapped('nidalo://recherches'));
+    await start(null);
+    expect(screen.queryByText('page SavedSearches')).toBeNull();
+    expect(screen.getByText('shell')).toBeOnTheScreen();
   });
 });

@@ -8,12 +8,15 @@ import { parseAddress, parseAppLink, tabAddress, type AppTarget } from '@/core/a
 import { toast } from '@/core/feedback';
 import { Nav } from '@/core/nav';
 import { overlay } from '@/core/overlay';
-import type { PageScope } from '@/core/pages';
+import { openPage, type PageScope } from '@/core/pages';
 import { fetchListing } from '@/core/resources/listings';
+import { SavedSearchStore } from '@/core/saved-searches';
+import { Session } from '@/core/session';
 import { openListing } from '@/elements/open-listing';
 import { offerBackPress } from '@/platform/back-press';
 import { shareBaseUrl } from '@/platform/config';
 import { initialLink, onLink } from '@/platform/incoming-links';
+import { localNotifications } from '@/platform/local-notifications';
 import { openedAddress } from '@/platform/web-history';
 
 export const LISTING_NOT_FOUND = 'Annonce introuvable.';
@@ -64,6 +67,12 @@ export async function goTo(scope: PageScope, target: AppTarget | null): Promise<
       return;
     case 'listing':
       await openLinkedListing(scope, target.id);
+      return;
+    case 'search':
+      // Signed out since: nothing of theirs is kept any more.
+      if (Session.I.token === null) return;
+      if (target.id !== null && (await SavedSearchStore.I.open(target.id))) return;
+      if (scope.alive) await openPage(scope, 'SavedSearches');
       return;
   }
 }
@@ -125,13 +134,22 @@ export function useAppLinks(scope: PageScope, booted: boolean): void {
       if (target.kind === 'tab') void goTo(scope, target);
       else waiting.current = Promise.resolve(noteStart(target));
     } else {
-      waiting.current = initialLink().then((url) => noteStart(parseAppLink(url, shareBaseUrl())));
+      // A tapped notification started the app, or a link did.
+      waiting.current = Promise.all([localNotifications.openedLink(), initialLink()]).then(([tapped, url]) =>
+        noteStart(parseAppLink(tapped ?? url, shareBaseUrl())),
+      );
     }
-    return onLink((url) => {
+    const arrived = (url: string) => {
       const target = parseAppLink(url, shareBaseUrl());
       if (ready.current) void goTo(scope, target);
       else waiting.current = Promise.resolve(target);
-    });
+    };
+    const offLinks = onLink(arrived);
+    const offTaps = localNotifications.onOpened(arrived);
+    return () => {
+      offLinks();
+      offTaps();
+    };
     // The shell's scope lasts the whole run.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 

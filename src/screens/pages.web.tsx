@@ -58,7 +58,17 @@ const AREA_PAGES = {
   ),
   ...area(
     () => import('./my-space/my-space-pages').then((m) => m.MY_SPACE_PAGES),
-    ['MyListings', 'MyRequests', 'Favorites', 'Contacts', 'Deleted', 'Notifications', 'ReportUser', 'MyCoacqDemands'],
+    [
+      'MyListings',
+      'MyRequests',
+      'Favorites',
+      'Contacts',
+      'Deleted',
+      'Notifications',
+      'ReportUser',
+      'MyCoacqDemands',
+      'SavedSearches',
+    ],
   ),
 } satisfies Record<PageName, ComponentType>;
 

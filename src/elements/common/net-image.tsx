@@ -4,7 +4,8 @@ import React, { createContext, useContext, useState, type ReactNode } from 'reac
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { ScreenPictures, sizedImage } from '@/core/media-size';
+import { useDataSaver } from '@/core/data-saver';
+import { ScreenPictures, askedWidth, sizedImage } from '@/core/media-size';
 import { allowedImage } from '@/core/url-policy';
 
 import { categoryLook } from './category';
@@ -71,7 +72,13 @@ export function NetImage({
   testID = 'net-image',
   drawnWidth,
 }: NetImageProps) {
-  const address = sizedImage(allowedImage(uri) ?? '', drawnWidth, PixelRatio.get(), useScreenPictures());
+  const saver = useDataSaver();
+  const address = sizedImage(
+    allowedImage(uri) ?? '',
+    askedWidth(drawnWidth, saver),
+    PixelRatio.get(),
+    useScreenPictures(),
+  );
   // Keyed on the address so a new photo starts over from the placeholder.
   const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });
   const state = load.address === address ? load.state : 'loading';

@@ -22,11 +22,23 @@ export interface SearchFieldProps {
   placeholder: string;
   /** Names the entry for assistive technology. */
   label: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A search box on a coloured header: the loupe, the free text, a cross to empty it. */
-export function SearchField({ value, onChangeText, onSubmit, onClear, placeholder, label, style }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  onSubmit,
+  onClear,
+  placeholder,
+  label,
+  onFocus,
+  onBlur,
+  style,
+}: SearchFieldProps) {
   return (
     <View style={[styles.box, style]}>
       <Icon name="search" size={22} color={palette.grey} />
@@ -34,6 +46,8 @@ export function SearchField({ value, onChangeText, onSubmit, onClear, placeholde
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={placeholder}
         placeholderTextColor={palette.grey}
         returnKeyType="search"

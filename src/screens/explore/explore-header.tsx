@@ -22,6 +22,7 @@ export interface ExploreHeaderProps {
   onSearch: (text: string) => void;
   onSubmitSearch: () => void;
   onClearSearch: () => void;
+  onSearchFocus?: (focused: boolean) => void;
   onFilters: () => void;
   /** Only the search row: what comes back over the cards when the header has scrolled away with them. */
   compact?: boolean;
@@ -35,6 +36,7 @@ export function ExploreHeader({
   onSearch,
   onSubmitSearch,
   onClearSearch,
+  onSearchFocus,
   onFilters,
   compact = false,
 }: ExploreHeaderProps) {
@@ -47,6 +49,8 @@ export function ExploreHeader({
         onChangeText={onSearch}
         onSubmit={onSubmitSearch}
         onClear={onClearSearch}
+        onFocus={() => onSearchFocus?.(true)}
+        onBlur={() => onSearchFocus?.(false)}
         placeholder="Ville, quartier, type de bien…"
         label="Rechercher"
         style={styles.search}

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { OfflineStore } from '@/core/offline-store';
 import { Session } from '@/core/session';
+import type { exploreFromCriteria } from '@/core/saved-searches';
 import type { RemovablePrefs } from '@/platform/prefs';
 
 import {
@@ -544,5 +545,70 @@ describe('what narrows the list, in words', () => {
     const state = { ...base, ...change };
     expect(filterChips(state).map((c) => c.label)).toEqual(chips);
     expect(narrowedBy(state)).toEqual([...before, ...chips]);
+  });
+});
+
+describe('with the data saver', () => {
+  it('asks for the next page only once the end of the list is reached', async () => {
+    const { api, calls } = fakeApi();
+    let saver = true;
+    const model = new ExploreModel({ api, nav: new Nav(), dataSaver: () => saver });
+    model.start();
+    calls[0].resolve(page([1, 2], 36, 3));
+    await settle();
+    model.more(1000, 1400); // 400 from the end: enough without the saver, not with it
+    expect(calls).toHaveLength(1);
+    model.more(1290, 1400);
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(page([3], 36, 3));
+    await settle();
+    saver = false;
+    model.more(1000, 1400);
+    expect(calls).toHaveLength(3);
+    model.dispose();
+  });
+});
+
+describe('recent texts and saved searches', () => {
+  it('keeps a text when it is searched with the key or left in the field, never while typed', () => {
+    const searched = jest.fn();
+    const model = new ExploreModel({ api: fakeApi().api, nav: new Nav(), searched });
+    model.start();
+    model.setSearch('Coco');
+    model.setSearch('Cocody');
+    expect(searched).not.toHaveBeenCalled();
+    model.submitSearch();
+    model.noteSearch();
+    expect(searched.mock.calls).toEqual([['Cocody'], ['Cocody']]);
+    model.dispose();
+  });
+
+  it('a saved search opened replaces what was shown; a plain request keeps the text and filters', () => {
+    const { api, calls } = fakeApi();
+    const nav = new Nav();
+    let opened: Parameters<typeof exploreFromCriteria>[0] | null = null;
+    const model = new ExploreModel({ api, nav, opened: () => opened });
+    model.start();
+    model.setSearch('villa');
+    model.applyFilters({ rooms: '3', sort: 'price_asc' });
+    opened = { tx: 'location', category: 'parcelle_rurale', text: 'Dabou', filters: { max_price: '90000' } };
+    nav.openExplore({ tx: 'location' });
+    expect(model.state).toMatchObject({
+      tx: 'location',
+      category: 'parcelle_rurale',
+      search: 'Dabou',
+      filters: { max_price: '90000' },
+      sort: 'recent',
+    });
+    expect(calls[calls.length - 1].query).toMatchObject({ q: 'Dabou', max_price: '90000', sort: 'recent' });
+    opened = null;
+    nav.openExplore({ tx: 'vente' });
+    expect(model.state).toMatchObject({
+      tx: 'vente',
+      category: null,
+      search: 'Dabou',
+      filters: {},
+    });
+    model.dispose();
   });
 });

@@ -3,9 +3,12 @@
 import { ApiException, type Api, type Query } from '@/core/api';
 import { OfflineStore, keptListing, outOfReach, ownerOf, type Kept } from '@/core/offline-store';
 import { cap, categoryLabel, fcfa } from '@/core/format';
+import { DataSaverStore } from '@/core/data-saver';
 import { asList, str, toInt, type JsonMap } from '@/core/json';
 import { Nav, type Transaction } from '@/core/nav';
+import { RecentSearchStore } from '@/core/recent-searches';
 import { searchListings } from '@/core/resources/listings';
+import { SavedSearchStore, exploreFromCriteria, type SearchCriteria } from '@/core/saved-searches';
 import { Session, onViewerChange } from '@/core/session';
 import { Listeners, type Store } from '@/core/store';
 
@@ -21,6 +24,8 @@ export const PAGE_SIZE = 12;
 export const SEARCH_DELAY_MS = 450;
 /** Closer than this to the end of the list, the next page is asked for. */
 export const MORE_DISTANCE = 500;
+/** With the data saver on, the next page waits until the end is reached (the footer's room aside). */
+export const END_DISTANCE = 120;
 
 export interface ExploreState {
   readonly tx: Transaction;
@@ -132,6 +137,11 @@ export interface ExploreModelOptions {
   session?: Session;
   /** Where the first page of each search is kept for a visit without the service. */
   offline?: OfflineStore;
+  /** A saved search just opened, taken once. */
+  opened?: () => SearchCriteria | null;
+  /** A text just searched, for the recent searches. */
+  searched?: (text: string) => void;
+  dataSaver?: () => boolean;
 }
 
 /**
@@ -163,8 +173,22 @@ export class ExploreModel implements Store<ExploreState> {
   private readonly _offline?: OfflineStore;
   /** The price bounds of the transaction not shown, given back when it is shown again. */
   private _pricesAside: Filters = {};
+  private readonly _opened: () => SearchCriteria | null;
+  private readonly _searched: (text: string) => void;
+  private readonly _dataSaver: () => boolean;
 
-  constructor({ api, nav = Nav.I, session, offline }: ExploreModelOptions = {}) {
+  constructor({
+    api,
+    nav = Nav.I,
+    session,
+    offline,
+    opened = () => SavedSearchStore.I.takeOpened(),
+    searched = (text) => void RecentSearchStore.I.add(text),
+    dataSaver = () => DataSaverStore.I.on,
+  }: ExploreModelOptions = {}) {
+    this._opened = opened;
+    this._searched = searched;
+    this._dataSaver = dataSaver;
     this._api = api;
     this._offline = offline;
     this._nav = nav;
@@ -226,9 +250,15 @@ export class ExploreModel implements Store<ExploreState> {
 
   /** The keyboard's search key: no waiting. */
   submitSearch(): void {
+    this.noteSearch();
     clearTimeout(this._timer);
     this._timer = undefined;
     this._reload();
+  }
+
+  /** The text searched stays among the recent ones. */
+  noteSearch(): void {
+    this._searched(this._state.search);
   }
 
   clearSearch(): void {
@@ -280,7 +310,8 @@ export class ExploreModel implements Store<ExploreState> {
   /** Every scroll: within reach of the end, and nothing loading, the next page. */
   more(offset: number, maxExtent: number): void {
     const s = this._state;
-    if (offset > maxExtent - MORE_DISTANCE && !s.loading && s.page < s.pages) {
+    const distance = this._dataSaver() ? END_DISTANCE : MORE_DISTANCE;
+    if (offset > maxExtent - distance && !s.loading && s.page < s.pages) {
       this._set({ page: s.page + 1 });
       void this._fetch();
     }
@@ -320,7 +351,14 @@ export class ExploreModel implements Store<ExploreState> {
 
   private _applyNav(): void {
     this._appliedRequest = this._nav.exploreRequest;
-    this._set({ tx: this._nav.tx, category: null, filters: this._swapPrices(this._nav.tx) });
+    const opened = this._opened();
+    if (opened === null) this._set({ tx: this._nav.tx, category: null, filters: this._swapPrices(this._nav.tx) });
+    else {
+      // A saved search brings its own bounds: none of another transaction waits aside.
+      this._pricesAside = {};
+      const { category, search, filters, sort } = exploreFromCriteria(opened);
+      this._set({ tx: this._nav.tx, category, search, filters, sort });
+    }
   }
 
   private _reload(): void {

@@ -5,6 +5,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import {
   Animated,
   Dimensions,
+  Keyboard,
   Pressable,
   StyleSheet,
   View,
@@ -53,6 +54,8 @@ import {
 } from './explore-model';
 import { FilterChips } from './filter-chips';
 import { FiltersSheet } from './filters-sheet';
+import { RecentSearches, SaveSearchButton } from './kept-searches';
+import { DataSaverNotice } from '@/elements/data-saver';
 import { requireLogin } from '@/elements/guard-flows';
 
 const FAB_HEIGHT = 52;
@@ -397,8 +400,10 @@ const ConnectedTop = memo(function ConnectedTop({
   const s = useStore(model);
   const { filters, tx } = s;
   const chips = useMemo(() => filterChips({ filters, tx }), [filters, tx]);
+  // The recent searches open under the field: the block keeps its place meanwhile.
+  const [typing, setTyping] = useState(false);
   return (
-    <View onLayout={onLayout} testID="explore-top">
+    <View onLayout={typing ? undefined : onLayout} testID="explore-top">
       <ExploreTop
         model={model}
         tx={s.tx}
@@ -409,6 +414,8 @@ const ConnectedTop = memo(function ConnectedTop({
         chips={chips}
         guest={!Session.I.isLogged}
         onFilters={onFilters}
+        typing={typing}
+        onTyping={setTyping}
       />
       {s.kept !== null ? <OfflineBanner kept={s.kept} onRetry={() => model.reload()} style={styles.banner} /> : null}
     </View>
@@ -425,6 +432,8 @@ interface ExploreTopProps {
   chips: readonly FilterChip[];
   guest: boolean;
   onFilters: () => Promise<void>;
+  typing: boolean;
+  onTyping: (typing: boolean) => void;
 }
 
 /** Header, category chips and the count: drawn again only when one of them changes. */
@@ -438,6 +447,8 @@ const ExploreTop = memo(function ExploreTop({
   chips,
   guest,
   onFilters,
+  typing,
+  onTyping,
 }: ExploreTopProps) {
   const choices = useMemo(() => categoryChoices(tx), [tx]);
   const handlers = useMemo(
@@ -448,8 +459,18 @@ const ExploreTop = memo(function ExploreTop({
       onClearSearch: () => model.clearSearch(),
       onCategory: (c: Category | null) => model.setCategory(c),
       onRemoveFilter: (key: FilterChip['key']) => model.removeFilter(key),
+      // Left with a text in it, the field was searched with it.
+      onSearchFocus: (focused: boolean) => {
+        onTyping(focused);
+        if (!focused) model.noteSearch();
+      },
+      onPickRecent: (text: string) => {
+        model.setSearch(text);
+        model.submitSearch();
+        Keyboard.dismiss();
+      },
     }),
-    [model],
+    [model, onTyping],
   );
   return (
     <>
@@ -461,8 +482,10 @@ const ExploreTop = memo(function ExploreTop({
         onSearch={handlers.onSearch}
         onSubmitSearch={handlers.onSubmitSearch}
         onClearSearch={handlers.onClearSearch}
+        onSearchFocus={handlers.onSearchFocus}
         onFilters={() => void onFilters()}
       />
+      {typing ? <RecentSearches typed={search} onPick={handlers.onPickRecent} /> : null}
       <ChoiceRow
         choices={choices}
         selected={category}
@@ -476,6 +499,7 @@ const ExploreTop = memo(function ExploreTop({
         <AppText variant="md" style={styles.count} accessibilityLiveRegion="polite" testID="explore-count">
           {count}
         </AppText>
+        <SaveSearchButton model={model} />
         {guest ? (
           <View style={styles.guest}>
             <Icon name="lock" size={14} color={colors.textMuted} />
@@ -485,6 +509,7 @@ const ExploreTop = memo(function ExploreTop({
           </View>
         ) : null}
       </View>
+      <DataSaverNotice style={styles.saver} />
     </>
   );
 });
@@ -504,6 +529,7 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   count: { fontWeight: '700' },
+  saver: { paddingHorizontal: space[5], marginBottom: space[2] },
   guest: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   guestText: { flexShrink: 1, marginLeft: space[1], fontWeight: '600', color: colors.textMuted },
   // The cards and the views in their place keep off the edges; a top block at the head of the list spans it.

@@ -42,6 +42,7 @@ import { maybePopup, homeAds, openAd, tickerTitles } from './ads';
 import { HomeHeader } from './header';
 import { ProfileNudge } from './profile-nudge';
 import { QuickActions } from './quick-actions';
+import { SearchNews } from './search-news';
 import { requireLogin } from '@/elements/guard-flows';
 
 export type HomeTab = 'tout' | 'vente' | 'location';
@@ -251,6 +252,8 @@ export function HomeScreen({ active }: TabPageProps) {
           {shown.kept !== null ? <OfflineBanner kept={shown.kept} onRetry={_retry} style={styles.banner} /> : null}
 
           <Carousel ads={ads} running={active && focused} />
+
+          <SearchNews />
 
           <Actions width={inner} onAsk={_askRequest} />
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDataSaver } from '@/core/data-saver';
 import { str, toInt } from '@/core/json';
 import { closePage, usePageParams, usePageScope } from '@/core/pages';
 import { AppText, Icon } from '@/elements/common';
@@ -33,6 +34,7 @@ export function ListingGalleryScreen() {
   const [size, setSize] = useState({ width: window.width, height: Math.max(0, window.height - 56) });
   const [index, setIndex] = useState(start);
   const [held, setHeld] = useState(false);
+  const saver = useDataSaver();
   const list = useRef<FlatList<string>>(null);
   const placed = useRef(false);
 
@@ -92,7 +94,8 @@ export function ListingGalleryScreen() {
           initialNumToRender={1}
           renderItem={({ item, index: i }) => (
             <ZoomablePhoto
-              uri={item}
+              // With the data saver, a photo loads when it is shown.
+              uri={saver && i !== index ? '' : item}
               category={category}
               width={size.width}
               height={size.height}

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useDataSaver } from '@/core/data-saver';
 import { coverWidth } from '@/core/media-size';
 import { CategoryPlaceholder, NetImage, StatusPill } from '@/elements/common';
 import { palette } from '@/theme';
@@ -28,6 +29,7 @@ export interface PhotoHeaderProps {
 
 /** The photo pager at the top of the detail, or the category placeholder when there is none. */
 export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, scrollY }: PhotoHeaderProps) {
+  const saver = useDataSaver();
   const h = HEADER_HEIGHT;
   const motion = {
     transform: [
@@ -83,7 +85,13 @@ export function PhotoHeader({ photos, category, width, index, onIndex, onOpen, s
                 accessibilityLabel={`Photo ${i + 1} sur ${photos.length}, agrandir`}
                 testID={`detail-photo-${i}`}
               >
-                <NetImage uri={item} category={category} iconSize={72} drawnWidth={coverWidth(width, h)} />
+                {/* With the data saver, a photo loads when it is shown. */}
+                <NetImage
+                  uri={saver && i !== index ? null : item}
+                  category={category}
+                  iconSize={72}
+                  drawnWidth={coverWidth(width, h)}
+                />
               </Pressable>
             )}
           />

@@ -3,8 +3,9 @@ import { ContactsScreen, DeletedScreen, FavoritesScreen, MyRequestsScreen, Notif
 import { MyCoacqDemandsScreen } from './my-coacq-demands-screen';
 import { MyListingsScreen } from './my-listings-screen';
 import { ReportUserScreen } from './report-user-screen';
+import { SavedSearchesScreen } from './saved-searches-screen';
 
-// My listings, the account lists and reports.
+// My listings, the account lists, saved searches and reports.
 export const MY_SPACE_PAGES = {
   MyListings: MyListingsScreen,
   MyRequests: MyRequestsScreen,
@@ -12,6 +13,7 @@ export const MY_SPACE_PAGES = {
   Contacts: ContactsScreen,
   Deleted: DeletedScreen,
   Notifications: NotificationsScreen,
+  SavedSearches: SavedSearchesScreen,
   ReportUser: ReportUserScreen,
   MyCoacqDemands: MyCoacqDemandsScreen,
 } satisfies PageList;

@@ -12,11 +12,14 @@ import { openPage, usePageScope } from '@/core/pages';
 import { useCatalog } from '@/core/resources/catalog';
 import { deleteAccount } from '@/core/resources/me';
 import { Session, useSession } from '@/core/session';
+import { SavedSearchStore, newTotal } from '@/core/saved-searches';
+import { useStore } from '@/core/store';
 import { useOnce } from '@/core/use-once';
 import { useStatusRefresh } from '@/core/use-status-refresh';
 import { AppCard, AppText, Icon, LevelBar, MenuTile, type IconName } from '@/elements/common';
 import { handleError } from '@/elements/guard-flows';
 import { colors, leading, palette, space, typeScale, withAlpha } from '@/theme';
+import { DataSaverSwitch } from '@/elements/data-saver';
 
 import type { TabPageProps } from '../tab-props';
 import { Guest } from './guest-space';
@@ -141,6 +144,7 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
   const [subTitle, subLine] = subscriptionLines(s, catalog.unlockCost);
   const counts = s.counts;
   const request: RequestFormParams = { type: 'achat', category: null };
+  const newSearchListings = useStore(SavedSearchStore.I, newTotal);
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
@@ -295,6 +299,15 @@ export function MySpace({ shown = true }: { shown?: boolean }) {
             onPress={() => _push('Notifications')}
           />
           <MenuTile icon="manage-search" title="Publier une recherche" onPress={() => _push('RequestForm', request)} />
+          <MenuTile
+            icon="bookmark-border"
+            title="Mes recherches"
+            count={newSearchListings}
+            onPress={() => _push('SavedSearches')}
+          />
+          <AppCard padding={0}>
+            <DataSaverSwitch />
+          </AppCard>
         </View>
 
         <HelpCard />
