@@ -148,9 +148,12 @@ test('the texts searched come back under the focused field, one removed, then al
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);
 
   await searchField(page).fill('');
-  // The search key leaves the field, as on a phone.
+  // The search key leaves the field, as on a phone; the user comes back to it once the list is in.
+  const reloaded = page.waitForResponse((r) => r.url().includes('/api/v1/listings?') && !r.url().includes('q='));
   await searchField(page).press('Enter');
   await expect(searchField(page)).not.toBeFocused();
+  await reloaded;
+  await expect(page.getByTestId('explore-count').filter({ visible: true })).toHaveText(/^\d+\sannonces?/);
   await searchField(page).focus();
   await recent.getByRole('button', { name: 'Effacer les recherches récentes' }).click();
   await expect(page.getByTestId('recent-searches')).toHaveCount(0);

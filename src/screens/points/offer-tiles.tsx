@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { countOf, fcfa } from '@/core/format';
 import { str, toBool, toInt, toNum, type JsonMap } from '@/core/json';
-import { AppButton, AppCard, AppText, Icon } from '@/elements/common';
+import { Amount, AppButton, AppCard, AppText, Icon } from '@/elements/common';
 import { colors, leading, palette, space, typeScale } from '@/theme';
 
 const NB = '\u00a0';
@@ -61,7 +61,7 @@ export function PackTile({ offer, busy, onBuy, promo }: TileProps & { promo: { b
           </AppText>
         </View>
         <View style={styles.priceBadge}>
-          <AppText style={styles.priceText}>{price}</AppText>
+          <Amount style={styles.priceText}>{price}</Amount>
         </View>
       </View>
     </AppCard>
@@ -103,9 +103,9 @@ export function PlanTile({ offer, busy, onBuy, held }: TileProps & { held: strin
         <AppText variant="xxl" style={styles.planName}>
           {str(offer.name)}
         </AppText>
-        <AppText variant="xl" style={styles.planPrice}>
+        <Amount variant="xl" style={styles.planPrice}>
           {fcfa(offer.price)}
-        </AppText>
+        </Amount>
       </View>
       {description !== '' ? (
         <AppText variant="md" style={styles.planDescription}>
